@@ -1,0 +1,22 @@
+export const STORAGE_KEYS = {
+  theme: '@quillora/theme',
+  transactions: '@quillora/transactions',
+  auth: '@quillora/auth',
+  fiscal: '@quillora/fiscal',
+  locale: '@quillora/locale',
+  fixedExpenses: '@quillora/fixed_expenses',
+  savingsGoals: '@quillora/savings_goals',
+  creditCards: '@quillora/credit_cards',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+export const MOCK_USERS_KEY = '@quillora/mock_users';
+export const SECURE_FALLBACK_PREFIX = '@quillora_secure/';
+
+export const AUTH_TOKEN_KEY = 'quillora_auth_token';
+export const AUTH_REFRESH_KEY = 'quillora_auth_refresh';
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const NOTE_MAX_LENGTH = 500;
+export const EMAIL_REGEX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

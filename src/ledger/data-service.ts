@@ -1,0 +1,42 @@
+import { nowIso } from '../core/dates';
+import type { Transaction } from './types';
+
+/** Prefix, creation time in ms, "_", up to five base-36 characters: "tx_1718000000000_k3j9q". */
+export function createRecordId(prefix: string): string {
+  return `${prefix}${Date.now()}_${Math.random().toString(36).slice(2, 7)}`;
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export const dataService = {
+  createTransactionId(): string {
+    return createRecordId('tx_');
+  },
+
+  /** Completes an entry or throws an error whose message is a text key. */
+  validateTransaction(input: Partial<Transaction>): Transaction {
+    const amount = input.amount;
+    if (!input.userId || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+      throw new Error('addTransaction.invalidAmount');
+    }
+    if (!input.categoryId) throw new Error('addTransaction.invalidCategory');
+    const record: Transaction = {
+      id: isMissing(input.id) || input.id === '' ? dataService.createTransactionId() : (input.id as string),
+      userId: input.userId,
+      amount,
+      type: input.type ?? 'expense',
+      categoryId: input.categoryId,
+      date: isMissing(input.date) || input.date === '' ? nowIso() : (input.date as string),
+      note: input.note,
+      deducible: input.deducible ?? false,
+      rfcEmisor: input.rfcEmisor ?? '',
+      metodoPago: input.metodoPago ?? 'cash',
+      fixedExpenseId: input.fixedExpenseId,
+    };
+    if (record.note === undefined) delete record.note;
+    if (record.fixedExpenseId === undefined) delete record.fixedExpenseId;
+    return record;
+  },
+};
