@@ -1,0 +1,75 @@
+export const legal = {
+  updated: 'Última actualización: junio 2026',
+  privacy: {
+    '1': {
+      title: '1. Responsable del tratamiento',
+      body: 'El responsable de tus datos es el desarrollador de Quillora, la app gratuita con la que llevas tus ingresos y gastos. Según cómo esté configurada tu versión, la app funciona en modo local, guardándolo todo solo en tu dispositivo, o con sincronización en un servidor. En modo local tus datos se quedan en tu dispositivo y el desarrollador no tiene acceso a ellos; con sincronización, el desarrollador trata una copia de tus datos para darte el servicio. Para cualquier pregunta sobre privacidad o para ejercer tus derechos, escribe a {{contactEmail}}.',
+    },
+    '2': {
+      title: '2. Datos que recogemos',
+      body: 'Para crear tu cuenta guardamos tu correo electrónico, tu contraseña (protegida como explica la sección 9), tu país de residencia fiscal, tu régimen fiscal y la fecha en que aceptaste estos documentos. Después guardamos lo que tú registras: tus movimientos (monto, tipo, categoría, método de pago, fecha, nota y si es deducible), tus gastos fijos, tus metas de ahorro, tus tarjetas (nombre, saldo y días de corte y de pago; la app nunca te pide el número de la tarjeta) y tus preferencias (nombre visible, idioma, tema y tope de ingresos mensual). Todo se guarda en el almacenamiento de la app en tu dispositivo. En modo local no sale de ahí; con sincronización, se guarda además una copia en el servidor de la app: tus movimientos en una tabla propia y todo lo demás en tu perfil. Los recordatorios de tus tarjetas se programan solo en tu dispositivo, y no recogemos tu ubicación, tus contactos ni datos de analítica.',
+    },
+    '3': {
+      title: '3. Base legal del tratamiento',
+      body: 'Tratamos tus datos porque son necesarios para darte el servicio que pides al crear tu cuenta: guardar tus registros, calcular tus resúmenes y, con sincronización, mantener tu copia en el servidor. También nos basamos en tu consentimiento, que das al marcar la casilla de aceptación en el registro y que queda guardado con su fecha. Puedes retirarlo cuando quieras eliminando tu cuenta. No vendemos tus datos ni los usamos para fines distintos de los que describe esta política.',
+    },
+    '4': {
+      title: '4. Cómo se distribuye la app',
+      body: 'Quillora se distribuye como app para Android y como programa de escritorio para Windows, que se descargan desde la página oficial {{distributionUrl}}, y también tiene una versión para navegador. Todas son el mismo programa y tratan tus datos de la misma forma. Cuando buscas actualizaciones desde Perfil, la app pregunta al servidor del desarrollador si hay una versión nueva; la consulta solo indica tu plataforma (Android, Windows o web) y no lleva datos de tu cuenta, aunque, como cualquier conexión a internet, deja ver la dirección IP de tu dispositivo. Una copia descargada de otra fuente puede estar modificada y no está cubierta por esta política.',
+    },
+    '5': {
+      title: '5. Tus derechos',
+      body: 'Puedes acceder a tus datos, corregirlos, pedir que se borren, oponerte a su tratamiento o limitarlo, y llevarlos a otro servicio. Para borrarlos, elimina tu cuenta desde la pestaña Perfil: tu cuenta y tus registros se borran de tu dispositivo y, con sincronización, también del servidor. Para llevártelos, usa en Perfil la exportación a CSV, que crea un archivo con todos tus movimientos que puedes abrir en cualquier hoja de cálculo. Para cualquier otra solicitud, escribe a {{contactEmail}}; también puedes presentar una reclamación ante la autoridad de protección de datos de tu país.',
+    },
+    '6': {
+      title: '6. Publicidad',
+      body: 'Hoy Quillora no muestra anuncios. La app reserva un espacio en la parte inferior de la mayoría de las pantallas para publicidad que podría añadirse en el futuro y que ayudaría a mantenerla gratuita. Tus datos no se comparten con anunciantes ni se usan para mostrarte publicidad. Si algún día se incorporan anuncios, antes actualizaremos esta política para explicar qué proveedor se usa y qué datos trata, y te pediremos tu consentimiento cuando la ley lo exija.',
+    },
+    '7': {
+      title: '7. Conservación de los datos',
+      body: 'Guardamos tus datos mientras mantengas tu cuenta. Al eliminarla, se borran de tu dispositivo tu cuenta, tus movimientos, tus gastos fijos, tus metas, tus tarjetas y tu sesión, y, con sincronización, el servidor borra tu cuenta, tu perfil y tus movimientos. En el dispositivo solo quedan ajustes generales de la app que no están ligados a tu cuenta, como el idioma, el tema y el tope de ingresos mensual. Los archivos CSV que hayas exportado quedan bajo tu control y no se borran con la cuenta.',
+    },
+    '8': {
+      title: '8. Transferencias internacionales',
+      body: 'En modo local no hay transferencias: tus datos no salen de tu dispositivo. Con sincronización, tu copia se aloja en un servidor que funciona sobre Supabase, un proveedor de infraestructura cuyos centros de datos pueden estar fuera de tu país. En ese caso, la transferencia se apoya en las garantías que ofrece el proveedor, como las cláusulas contractuales tipo. Aun con sincronización, la app guarda en tu dispositivo una copia local de tus datos para poder funcionar sin conexión.',
+    },
+    '9': {
+      title: '9. Seguridad',
+      body: 'Tu contraseña nunca se guarda tal como la escribes: en modo local solo se guarda un hash PBKDF2 con sal, y con sincronización la gestiona el servicio de autenticación del servidor. En Android, la sesión del modo local se guarda en el almacenamiento seguro del dispositivo, y en Windows y en el navegador, en el almacenamiento propio de la app; con sincronización, la sesión se guarda en el almacenamiento de la app y se renueva automáticamente. Las conexiones con el servidor van cifradas (HTTPS) y sus reglas de acceso solo permiten que cada usuario lea y modifique sus propios datos. El resto de tus registros se guarda en el almacenamiento de la app sin cifrado adicional, así que te recomendamos proteger tu dispositivo con bloqueo de pantalla. Ningún sistema es infalible: si detectas un problema de seguridad, escríbenos a {{contactEmail}}.',
+    },
+  },
+  terms: {
+    '1': {
+      title: '1. Aceptación',
+      body: 'Al crear tu cuenta y marcar la casilla de aceptación, aceptas estos Términos de Uso y la Política de Privacidad. Si no estás de acuerdo, no crees una cuenta ni uses la app. Si cambiamos estos términos, actualizaremos la fecha que aparece al principio, y si sigues usando la app después, aceptas la nueva versión.',
+    },
+    '2': {
+      title: '2. Descripción del servicio',
+      body: 'Quillora es una app gratuita para registrar a mano tus ingresos y gastos. Te ayuda a llevar tus gastos fijos mensuales, tus metas de ahorro y tus tarjetas de crédito con recordatorios, te muestra resúmenes y gráficas, compara tus ingresos con un tope de referencia de tu régimen fiscal y te permite exportar tus movimientos en CSV. No se conecta con tu banco ni mueve dinero: solo refleja lo que tú registras. No ofrece asesoría financiera, contable ni fiscal.',
+    },
+    '3': {
+      title: '3. Fuentes de instalación autorizadas',
+      body: 'Descarga Quillora, o abre su versión para navegador, solo desde la página oficial {{distributionUrl}} o desde los enlaces de descarga que esa página indica: allí encontrarás el paquete de instalación para Android y el programa para Windows. Para instalar el paquete en Android, quizá tengas que permitir en los ajustes del teléfono la instalación desde esa fuente. Las copias obtenidas en cualquier otro sitio pueden estar alteradas o contener software malicioso, y no respondemos de ellas. Para actualizar, usa la búsqueda de actualizaciones de la pestaña Perfil, que te lleva a la descarga oficial.',
+    },
+    '4': {
+      title: '4. Uso permitido',
+      body: 'Puedes usar Quillora solo para llevar tus finanzas personales, sin fines comerciales. No puedes ofrecerla como servicio a otras personas, revenderla ni distribuir copias modificadas. Tampoco puedes intentar acceder a datos de otros usuarios, saturar el servidor ni eludir sus medidas de seguridad. Eres responsable de lo que registras y de mantener en secreto tu contraseña.',
+    },
+    '5': {
+      title: '5. Publicidad',
+      body: 'Quillora es gratuita y está previsto que se financie con publicidad. Hoy no muestra anuncios, pero reserva un espacio en la parte inferior de la mayoría de las pantallas para ellos. Si se incorporan anuncios, aparecerán en ese espacio y antes la Política de Privacidad explicará qué datos usan. El contenido de cada anuncio es responsabilidad de su anunciante.',
+    },
+    '6': {
+      title: '6. Limitación de responsabilidad',
+      body: 'Quillora se ofrece tal cual, sin garantías, y sus cifras dependen por completo de los datos que registras. Los topes de ingresos y los porcentajes deducibles de cada régimen fiscal son valores orientativos que pueden estar desactualizados o no ajustarse a tu caso: no son asesoría fiscal ni financiera. Antes de tomar decisiones o presentar declaraciones, consulta a la autoridad fiscal de tu país o a un profesional. En la medida en que la ley lo permita, no respondemos de errores en tus registros, de recordatorios que no lleguen ni de datos perdidos en tu dispositivo; exporta tus movimientos con regularidad para tener una copia.',
+    },
+    '7': {
+      title: '7. Terminación',
+      body: 'Puedes dejar de usar Quillora y eliminar tu cuenta cuando quieras desde la pestaña Perfil; tus datos se borran entonces como explica la Política de Privacidad. Si incumples estos términos, podemos suspender o cerrar tu cuenta en el servidor. Si crees que se trata de un error, escríbenos a {{contactEmail}}.',
+    },
+    '8': {
+      title: '8. Ley aplicable y jurisdicción',
+      body: 'Estos términos se rigen por las leyes del país desde el que el desarrollador ofrece Quillora. Si usas la app como consumidor, conservas siempre la protección que te dan las normas de consumo de tu país de residencia y puedes acudir a sus tribunales. Antes de presentar cualquier reclamación, escríbenos a {{contactEmail}} para intentar resolverla de forma amistosa.',
+    },
+  },
+} as const;
