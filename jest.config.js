@@ -1,4 +1,4 @@
-const expoPreset = require('jest-expo/android/jest-preset');
+const { watchPlugins: _watch, ...expoPreset } = require('jest-expo/android/jest-preset');
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|zustand|@noble/.*))',

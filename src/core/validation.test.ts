@@ -1,0 +1,36 @@
+import { isValidEmail, isValidPassword, sanitizeNote } from './validation';
+
+describe('sanitizeNote', () => {
+  it.each([
+    ['  lunch  ', 'lunch'],
+    ['\n\t ', ''],
+    ['a'.repeat(600), 'a'.repeat(500)],
+    [`  ${'b'.repeat(501)}\n`, 'b'.repeat(500)],
+    ['line one\nline two', 'line one\nline two'],
+  ])('%j', (text, expected) => {
+    expect(sanitizeNote(text)).toBe(expected);
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['  ana@example.com ', true],
+    ['ana@example', false],
+    ['ana @example.com', false],
+    ['ana@@example.com', false],
+    ['@example.com', false],
+    ['ANA@EXAMPLE.MX', true],
+  ])('%j → %s', (text, expected) => {
+    expect(isValidEmail(text)).toBe(expected);
+  });
+});
+
+describe('isValidPassword', () => {
+  it.each([
+    ['1234567', false],
+    ['        ', true],
+    ['12345678', true],
+  ])('%j → %s', (text, expected) => {
+    expect(isValidPassword(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,68 @@
+import { dataService } from './data-service';
+
+describe('validateTransaction', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2024-05-10T15:00:00.000Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no owner', { amount: 10, categoryId: 'exp-food' }, 'addTransaction.invalidAmount'],
+    ['an empty owner', { userId: '', amount: 10, categoryId: 'exp-food' }, 'addTransaction.invalidAmount'],
+    ['zero', { userId: 'u', amount: 0, categoryId: 'exp-food' }, 'addTransaction.invalidAmount'],
+    [
+      'a negative amount',
+      { userId: 'u', amount: -3, categoryId: 'exp-food' },
+      'addTransaction.invalidAmount',
+    ],
+    ['no amount and no category', { userId: 'u' }, 'addTransaction.invalidAmount'],
+    ['NaN', { userId: 'u', amount: Number.NaN, categoryId: 'exp-food' }, 'addTransaction.invalidAmount'],
+    [
+      'an amount as text',
+      { userId: 'u', amount: '5' as unknown as number, categoryId: 'x' },
+      'addTransaction.invalidAmount',
+    ],
+    ['no category', { userId: 'u', amount: 5 }, 'addTransaction.invalidCategory'],
+    ['an empty category', { userId: 'u', amount: 5, categoryId: '' }, 'addTransaction.invalidCategory'],
+  ])('refuses %s', (_label, input, key) => {
+    expect(() => dataService.validateTransaction(input)).toThrow(new Error(key));
+  });
+
+  it('fills the defaults of a bare entry', () => {
+    const record = dataService.validateTransaction({ userId: 'u', amount: 12.345, categoryId: 'exp-food' });
+    expect(record).toEqual({
+      id: expect.stringMatching(/^tx_1715353200000_[0-9a-z]{1,5}$/),
+      userId: 'u',
+      amount: 12.345,
+      type: 'expense',
+      categoryId: 'exp-food',
+      date: '2024-05-10T15:00:00.000Z',
+      deducible: false,
+      rfcEmisor: '',
+      metodoPago: 'cash',
+    });
+    expect(Object.keys(record)).not.toContain('note');
+  });
+
+  it('keeps what the input brings, false and empty values included', () => {
+    const input = {
+      id: 'remote-1',
+      userId: 'u',
+      amount: 3,
+      type: 'income' as const,
+      categoryId: 'exp-food',
+      date: '2024-01-01T00:00:00+00:00',
+      note: '',
+      deducible: false,
+      rfcEmisor: 'XAXX010101000',
+      metodoPago: 'card',
+      fixedExpenseId: 'fx_1',
+    };
+    expect(dataService.validateTransaction(input)).toEqual(input);
+  });
+
+  it('makes distinct ids within one millisecond', () => {
+    const a = dataService.createTransactionId();
+    const b = dataService.createTransactionId();
+    expect(a.split('_')[1]).toBe(b.split('_')[1]);
+    expect(a).not.toBe(b);
+  });
+});

@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { STORAGE_KEYS } from '../core/constants';
+import { createTransactionStore } from '../ledger/transaction-store';
+import { DEFAULT_CATEGORIES } from '../ledger/categories';
+import type { KeyValueStore } from './key-value-store';
+import { keyValueStore } from './key-value-store';
+import { onSaveFailure } from './save-failures';
+import { createThemeStore } from './theme-store';
+
+type Store = { getState(): { _hasHydrated: boolean }; subscribe(listener: () => void): () => void };
+
+function restored(store: Store): Promise<void> {
+  if (store.getState()._hasHydrated) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = store.subscribe(() => {
+      if (store.getState()._hasHydrated) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function unreadableEntries(key: string): Promise<string[]> {
+  const keys = await AsyncStorage.getAllKeys();
+  const aside = keys.filter((k) => k.startsWith(`${key}:unreadable:`));
+  return Promise.all(aside.map(async (k) => (await AsyncStorage.getItem(k)) ?? ''));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('restoring', () => {
+  it('starts from the initial values on a first start and marks itself restored', async () => {
+    const theme = createThemeStore();
+    const ledger = createTransactionStore();
+    await Promise.all([restored(theme), restored(ledger)]);
+    expect(theme.getState().mode).toBe('dark');
+    expect(ledger.getState().transactions).toEqual([]);
+    expect(ledger.getState().categories).toEqual(DEFAULT_CATEGORIES);
+  });
+
+  it('brings back what an earlier run wrote', async () => {
+    const first = createTransactionStore();
+    await restored(first);
+    first.getState().addTransaction({ userId: 'u1', amount: 12.5, categoryId: 'exp-food', note: 'tacos' });
+    const firstTheme = createThemeStore();
+    await restored(firstTheme);
+    firstTheme.getState().toggleMode();
+    await flush();
+
+    const again = createTransactionStore();
+    const againTheme = createThemeStore();
+    await Promise.all([restored(again), restored(againTheme)]);
+    expect(again.getState().transactions).toEqual(first.getState().transactions);
+    expect(againTheme.getState().mode).toBe('light');
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.theme)) ?? '{}').state).toEqual({
+      mode: 'light',
+    });
+  });
+
+  it('keeps a stored category list that differs from the built-in one', async () => {
+    const custom = [{ id: 'exp-pets', icon: 'paw', color: '#000000', type: 'expense' }];
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.transactions,
+      JSON.stringify({ state: { categories: custom }, version: 0 }),
+    );
+    const store = createTransactionStore();
+    await restored(store);
+    expect(store.getState().categories).toEqual(custom);
+    expect(store.getState().transactions).toEqual([]);
+  });
+
+  it.each([
+    ['light', 'dark'],
+    ['dark', 'light'],
+    ['sepia', 'dark'],
+  ])('a stored mode %s toggles to %s', async (stored, toggled) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: stored }, version: 0 }));
+    const theme = createThemeStore();
+    await restored(theme);
+    expect(theme.getState().mode).toBe(stored);
+    theme.getState().toggleMode();
+    expect(theme.getState().mode).toBe(toggled);
+  });
+});
+
+describe('unreadable stored text', () => {
+  it.each([
+    ['truncated JSON', '{"state":{"transactions":[{"id":"tx_1"'],
+    ['not JSON', 'hello'],
+    ['JSON that is not a state', '[1,2,3]'],
+  ])('%s: the store opens, and a change after it leaves the text recoverable', async (_label, text) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.transactions, text);
+    const store = createTransactionStore();
+    await restored(store);
+    expect(store.getState().transactions).toEqual([]);
+
+    store.getState().addTransaction({ userId: 'u1', amount: 1, categoryId: 'exp-food' });
+    await flush();
+    expect(await unreadableEntries(STORAGE_KEYS.transactions)).toEqual([text]);
+    const saved = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.transactions)) ?? '{}');
+    expect(saved.state.transactions).toHaveLength(1);
+  });
+
+  it('keeps aside a field of the wrong shape and restores the rest', async () => {
+    const text = JSON.stringify({ state: { transactions: 'oops', categories: [] }, version: 0 });
+    await AsyncStorage.setItem(STORAGE_KEYS.transactions, text);
+    const store = createTransactionStore();
+    await restored(store);
+    expect(store.getState().transactions).toEqual([]);
+    expect(store.getState().categories).toEqual([]);
+    expect(await unreadableEntries(STORAGE_KEYS.transactions)).toEqual([text]);
+  });
+
+  it('restores an older shape with missing fields over the initial values', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.transactions, JSON.stringify({ state: { transactions: [] } }));
+    const store = createTransactionStore();
+    await restored(store);
+    expect(store.getState().categories).toEqual(DEFAULT_CATEGORIES);
+  });
+
+  it('never writes over a key whose read failed, and reports it', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: 'light' } }));
+    const failing: KeyValueStore = {
+      ...keyValueStore,
+      getItem: () => Promise.reject(new Error('disk I/O')),
+    };
+    const reports: string[] = [];
+    const stop = onSaveFailure((key) => reports.push(key));
+    const theme = createThemeStore(failing);
+    await restored(theme);
+    theme.getState().setMode('dark');
+    await flush();
+    stop();
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.theme)) ?? '{}').state.mode).toBe('light');
+    expect(reports).toContain(STORAGE_KEYS.theme);
+  });
+});
+
+describe('saving', () => {
+  it('reports a failed write and keeps the change in memory', async () => {
+    const full: KeyValueStore = {
+      ...keyValueStore,
+      setItem: () => Promise.reject(new Error('QuotaExceededError')),
+    };
+    const reports: unknown[] = [];
+    const stop = onSaveFailure((_key, error) => reports.push(error));
+    const theme = createThemeStore(full);
+    await restored(theme);
+    theme.getState().toggleMode();
+    await flush();
+    stop();
+    expect(theme.getState().mode).toBe('light');
+    expect(reports.length).toBeGreaterThan(0);
+    expect(console.error).toHaveBeenCalledWith(
+      '[Quillora]',
+      'Could not save state',
+      STORAGE_KEYS.theme,
+      expect.any(Error),
+    );
+  });
+});
