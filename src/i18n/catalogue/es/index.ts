@@ -1,0 +1,5 @@
+import { domain } from './domain';
+import { ui } from './ui';
+
+// The two sources never share a top-level group; were one to, the domain group wins whole.
+export const es = { ...ui, ...domain } as const;
