@@ -1,0 +1,271 @@
+import {
+  getDefaultLocaleForCountry,
+  getLegalSections,
+  hasTranslation,
+  LEGAL_SECTION_IDS,
+  normalizePaymentMethodKey,
+  runtimeKey,
+  SUPPORTED_LOCALES,
+  TERMS_SECTION_IDS,
+  translate,
+  translateAuthError,
+  translateCategory,
+  translateCountryName,
+  translatePaymentMethod,
+  translateRegime,
+  translateTaxAuthority,
+} from './translate';
+import type * as TranslateModule from './translate';
+
+describe('translate lookup', () => {
+  it.each([
+    ['en', 'dashboard.greeting', 'Hello, {{name}}'],
+    ['es', 'dashboard.greeting', 'Hola, {{name}}'],
+    ['en', 'categories.exp-food', 'Food'],
+    ['en', 'countries.MX.name', 'Mexico'],
+    ['es', 'taxRegimes.mx-resico.limitNote', 'Tope anual de ingresos RESICO ($3.5 M MXN) ÷ 12'],
+    // A locale without a tree reads Spanish.
+    ['fr', 'dashboard.greeting', 'Hola, {{name}}'],
+    ['', 'common.cancel', 'Cancelar'],
+    ['constructor', 'common.cancel', 'Cancelar'],
+  ])('%s %s → %s', (locale, key, expected) => {
+    expect(translate(locale, runtimeKey(key))).toBe(expected);
+  });
+
+  it.each([
+    'no.such.key',
+    'auth.errors', // a group, not a text
+    'auth.errors.invalidEmail.more',
+    'common',
+    'common.constructor',
+    'common.__proto__',
+    'legal.privacy.10.title',
+    '',
+  ])('%j falls back to the key itself', (key) => {
+    expect(translate('en', runtimeKey(key))).toBe(key);
+    expect(translate('es', runtimeKey(key))).toBe(key);
+  });
+
+  it('knows which keys name a text', () => {
+    expect(hasTranslation('legal.privacy.3.title')).toBe(true);
+    expect(hasTranslation('categories.exp-food')).toBe(true);
+    expect(hasTranslation('categories.custom-1')).toBe(false);
+    expect(hasTranslation('auth.errors')).toBe(false);
+  });
+});
+
+describe('translate falling back to Spanish for a text English lacks', () => {
+  it('gives the Spanish text', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./catalogue/en', () => ({ en: { dashboard: { greeting: 'Hello, {{name}}' } } }));
+      const isolated = jest.requireActual<typeof TranslateModule>('./translate');
+      expect(isolated.translate('en', 'dashboard.greeting')).toBe('Hello, {{name}}');
+      expect(isolated.translate('en', 'dashboard.monthSummary')).toBe('Resumen del mes');
+      expect(isolated.translate('en', runtimeKey('dashboard.nothing'))).toBe('dashboard.nothing');
+    });
+    jest.dontMock('./catalogue/en');
+  });
+});
+
+describe('placeholders', () => {
+  it.each<[string, string, Record<string, string | number> | undefined, string]>([
+    ['en', 'dashboard.greeting', { name: 'Ana' }, 'Hello, Ana'],
+    ['en', 'dashboard.greeting', undefined, 'Hello, {{name}}'],
+    ['en', 'dashboard.greeting', {}, 'Hello, {{name}}'],
+    ['en', 'dashboard.greeting', { other: 'x' }, 'Hello, {{name}}'],
+    // Filled by name wherever it stands, so word order may differ per language.
+    [
+      'en',
+      'creditCards.alertCutSoon',
+      { name: 'Visa', days: 3, amount: '$10.00' },
+      'Visa closes in 3 days. Balance: $10.00.',
+    ],
+    [
+      'es',
+      'creditCards.alertCutSoon',
+      { name: 'Visa', days: 3, amount: '$10.00' },
+      'En 3 días corta Visa. Saldo: $10.00.',
+    ],
+    [
+      'es',
+      'fixedExpenses.deleteBody',
+      { name: 'Renta' },
+      'Se eliminará «Renta». Los movimientos ya registrados no se borran.',
+    ],
+    ['en', 'savingsGoals.deleteBody', { name: 'Trip' }, '«Trip» will be removed.'],
+    // Twice in one text: both places.
+    [
+      'en',
+      'creditCards.notifications.cutDailyBody',
+      { name: 'Oro', days: 2, amount: '$1' },
+      '2 days until Oro closes. Balance: $1.',
+    ],
+    ['en', 'fiscal.pctOfLimit', { pct: 12.5 }, '12.5% of limit'],
+    ['en', 'fiscal.pctOfLimit', { pct: 0 }, '0% of limit'],
+    // Values are plain text: replacement patterns and regex characters mean nothing.
+    ['en', 'dashboard.greeting', { name: "$& $1 $$ $' .*" }, "Hello, $& $1 $$ $' .*"],
+    ['en', 'dashboard.greeting', { name: '{{name}}' }, 'Hello, {{name}}'],
+    // Unfilled placeholders stay; the key itself is filled when it is the result.
+    ['en', 'no.{{name}}', { name: 'x' }, 'no.x'],
+  ])('%s %s %j', (locale, key, params, expected) => {
+    expect(translate(locale, runtimeKey(key), params)).toBe(expected);
+  });
+
+  it('fills in the order the parameters were given, each on the result of the one before', () => {
+    expect(translate('en', 'fiscal.remaining', { amount: '{{pct}}', pct: 5 })).toBe('5 remaining');
+    expect(translate('en', 'fiscal.remaining', { pct: 5, amount: '{{pct}}' })).toBe('{{pct}} remaining');
+  });
+});
+
+describe('default locale of a country', () => {
+  it.each([
+    ['US', 'en'],
+    ['OTHER', 'en'],
+    ['GB', 'en'],
+    ['PH', 'en'],
+    ['JP', 'en'],
+    ['MX', 'es'],
+    ['BR', 'es'],
+    ['PT', 'es'],
+    ['GT', 'es'],
+    ['us', 'es'],
+    ['', 'es'],
+    [undefined, 'es'],
+    [null, 'es'],
+  ])('%s → %s', (code, locale) => {
+    expect(getDefaultLocaleForCountry(code)).toBe(locale);
+  });
+});
+
+describe('payment methods', () => {
+  it.each([
+    [undefined, 'cash'],
+    [null, 'cash'],
+    ['', 'cash'],
+    ['cash', 'cash'],
+    ['transfer', 'transfer'],
+    ['card', 'card'],
+    ['other', 'other'],
+    ['Efectivo', 'cash'],
+    ['Transferencia', 'transfer'],
+    ['Tarjeta', 'card'],
+    ['Otro', 'other'],
+    ['Cash', 'cash'],
+    ['Bank transfer', 'transfer'],
+    ['Card', 'card'],
+    ['Other', 'other'],
+    ['tarjeta', 'other'],
+    ['Crypto', 'other'],
+    ['constructor', 'other'],
+    [' cash', 'other'],
+  ])('%j normalizes to %s', (value, key) => {
+    expect(normalizePaymentMethodKey(value)).toBe(key);
+  });
+
+  it.each([
+    ['en', 'Tarjeta', 'Card'],
+    ['en', 'transfer', 'Bank transfer'],
+    ['es', undefined, 'Efectivo'],
+    ['es', 'Bank transfer', 'Transferencia'],
+    ['en', 'anything', 'Other'],
+  ])('%s %j → %s', (locale, value, label) => {
+    expect(translatePaymentMethod(locale, value)).toBe(label);
+  });
+});
+
+describe('domain labels', () => {
+  it.each([
+    ['en', 'exp-services', 'Utilities & services'],
+    ['es', 'exp-food', 'Alimentación'],
+    ['en', 'custom-1', 'categories.custom-1'],
+  ])('category %s %s → %s', (locale, id, label) => {
+    expect(translateCategory(locale, id)).toBe(label);
+  });
+
+  it.each([
+    ['en', 'MX', 'Mexico'],
+    ['es', 'MX', 'México'],
+    ['en', 'OTHER', 'Other country'],
+    ['es', 'KR', 'Corea del Sur'],
+  ])('country %s %s → %s', (locale, code, name) => {
+    expect(translateCountryName(locale, code)).toBe(name);
+  });
+
+  it.each([
+    ['en', 'MX', 'SAT'],
+    ['es', 'MX', 'SAT'],
+    ['en', 'GB', 'HMRC'],
+    ['en', 'OTHER', 'Local tax authority'],
+    ['es', 'OTHER', 'Autoridad fiscal local'],
+    ['en', 'ZZ', 'ZZ'],
+    ['es', '', ''],
+  ])('tax authority %s %s → %s', (locale, code, authority) => {
+    expect(translateTaxAuthority(locale, code)).toBe(authority);
+  });
+
+  it('gives the three texts of a regime', () => {
+    expect(translateRegime('en', 'us-w2').limitNote).toBe(
+      'Social Security wage base 2024 ($168,600 annually) ÷ 12',
+    );
+    const regime = translateRegime('es', 'mx-resico');
+    expect(Object.keys(regime)).toEqual(['name', 'description', 'limitNote']);
+    expect(regime.name).not.toBe('taxRegimes.mx-resico.name');
+    expect(regime.description).not.toBe('taxRegimes.mx-resico.description');
+    expect(translateRegime('en', 'xx-none').name).toBe('taxRegimes.xx-none.name');
+  });
+});
+
+describe('legal sections', () => {
+  const settings = { contactEmail: 'help@example.test', distributionUrl: 'https://example.test/$&' };
+
+  it.each([
+    ['privacy', 9],
+    ['terms', 8],
+  ] as const)('%s has %i numbered sections in both languages', (kind, count) => {
+    for (const locale of ['es', 'en']) {
+      const sections = getLegalSections(locale, kind, settings);
+      expect(sections).toHaveLength(count);
+      sections.forEach((section, index) => {
+        expect(section.title.startsWith(`${index + 1}. `)).toBe(true);
+        expect(section.body.length).toBeGreaterThan(0);
+        expect(section.body).not.toMatch(/legal\.|\{\{/);
+      });
+    }
+  });
+
+  it('fills the contact address and the distribution address as plain text', () => {
+    const text = getLegalSections('en', 'privacy', settings)
+      .map((section) => section.body)
+      .join('\n');
+    expect(text).toContain('help@example.test');
+    expect(text).toContain('https://example.test/$&');
+  });
+
+  it('lists the section ids in order', () => {
+    expect(LEGAL_SECTION_IDS).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(TERMS_SECTION_IDS).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+  });
+});
+
+describe('translateAuthError', () => {
+  it.each([
+    ['en', 'auth.errors.invalidEmail', 'Invalid email address.'],
+    ['es', 'auth.errors.invalidCredentials', 'Correo o contraseña incorrectos.'],
+    ['en', 'profile.deleteFailed', 'Could not delete account.'],
+    ['en', 'fixedExpenses.errors.nameRequired', 'Enter a name.'],
+    // Backend sentences come back as written.
+    ['en', 'Invalid login credentials', 'Invalid login credentials'],
+    ['en', 'User already registered.', 'User already registered.'],
+    ['en', 'auth.errors', 'auth.errors'],
+    ['en', '', ''],
+  ])('%s %j → %j', (locale, message, shown) => {
+    expect(translateAuthError(locale, message)).toBe(shown);
+  });
+});
+
+it('offers Spanish first, then English', () => {
+  expect(SUPPORTED_LOCALES).toEqual([
+    { code: 'es', nativeName: 'Español' },
+    { code: 'en', nativeName: 'English' },
+  ]);
+});
