@@ -1,0 +1,92 @@
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+
+import { themeTokens, type ThemeColors } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'destructive';
+
+export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> {
+  title: string;
+  variant?: ButtonVariant;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
+}
+
+const WHITE = '#FFFFFF';
+
+function variantColors(variant: ButtonVariant, colors: Readonly<ThemeColors>) {
+  switch (variant) {
+    case 'secondary':
+      return { background: colors.surfaceSecondary, text: colors.text, border: 'transparent' };
+    case 'outline':
+      return { background: 'transparent', text: colors.text, border: colors.border };
+    case 'destructive':
+      return { background: themeTokens.destructive, text: WHITE, border: 'transparent' };
+    default:
+      return { background: colors.primary, text: WHITE, border: 'transparent' };
+  }
+}
+
+export function Button({
+  title,
+  variant = 'primary',
+  loading = false,
+  disabled,
+  style,
+  ref,
+  ...pressProps
+}: ButtonProps) {
+  const { colors } = useTheme();
+  const palette = variantColors(variant, colors);
+  const inactive = Boolean(disabled) || loading;
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      aria-label={title}
+      aria-disabled={inactive}
+      aria-busy={loading}
+      disabled={inactive}
+      style={({ pressed }) => [
+        styles.base,
+        { backgroundColor: palette.background, borderColor: palette.border },
+        inactive ? styles.inactive : pressed ? styles.pressed : null,
+        style,
+      ]}
+      {...pressProps}
+    >
+      {loading ? (
+        <ActivityIndicator color={palette.text} />
+      ) : (
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: themeTokens.borderRadius,
+    borderWidth: 1,
+    paddingHorizontal: themeTokens.spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: '600' },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+/** The large title at the top of a tab screen (tabs have no header bar). */
+export function ScreenTitle({ children }: { children: string }) {
+  const { colors } = useTheme();
+  return (
+    <Text role="heading" style={[styles.title, { color: colors.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 26,
+    fontWeight: '700',
+    marginTop: themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.md,
+  },
+});
