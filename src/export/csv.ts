@@ -1,0 +1,128 @@
+import { formatCsvDate, getMonthKey } from '../core/dates';
+import { getCountryByCode } from '../fiscal/tax-countries';
+import {
+  hasTranslation,
+  translate,
+  translateCategory,
+  translatePaymentMethod,
+  type TranslationKey,
+} from '../i18n/translate';
+import type { Category, Transaction } from '../ledger/types';
+
+export const CSV_FILE_NAME = 'quillora_export.csv';
+
+const BOM = '\uFEFF';
+const SEPARATOR = ',';
+const LINE_END = '\n';
+const DEFAULT_COUNTRY = 'MX';
+const DEFAULT_CURRENCY = 'MXN';
+
+const COLUMN_KEYS: readonly TranslationKey[] = [
+  'export.columns.date',
+  'export.columns.fiscalMonth',
+  'export.columns.type',
+  'export.columns.category',
+  'export.columns.concept',
+  'export.columns.amount',
+  'export.columns.currency',
+  'export.columns.deductible',
+  'export.columns.taxId',
+  'export.columns.paymentMethod',
+  'export.columns.notes',
+];
+
+/** A category as the store may hold it: custom ones can carry a name of their own. */
+export type ExportCategory = Category & { name?: string };
+
+/**
+ * Quotes a free-text field when it holds the separator, a quote or a line break (CR included,
+ * since spreadsheets and parsers end a row on a bare CR too); inner quotes are doubled.
+ */
+export function quoteCsvField(value: string): string {
+  if (!/[",\n\r]/.test(value)) return value;
+  return `"${value.replace(/"/g, '""')}"`;
+}
+
+/** Two decimals, half up on the decimal reading: 234.5 → "234.50", 1.005 → "1.01". */
+export function formatCsvAmount(amount: number): string {
+  const plain = String(amount);
+  if (!Number.isFinite(amount) || /e/i.test(plain)) return amount.toFixed(2);
+  const cents = Math.round(Number(`${plain}e2`));
+  return (cents / 100).toFixed(2);
+}
+
+/** The currency of the user's country: "ES" → "EUR"; none → the Mexican row; unknown → "MXN". */
+export function currencyForCountry(countryCode?: string | null): string {
+  const code = countryCode == null || countryCode === '' ? DEFAULT_COUNTRY : countryCode;
+  return getCountryByCode(code)?.currency ?? DEFAULT_CURRENCY;
+}
+
+function categoryName(locale: string, categoryId: string, categories: readonly ExportCategory[]): string {
+  if (hasTranslation(`categories.${categoryId}`)) return translateCategory(locale, categoryId);
+  const own = categories.find((category) => category.id === categoryId)?.name;
+  if (typeof own === 'string' && own !== '') return own;
+  return translate(locale, 'analytics.uncategorized');
+}
+
+function instantOf(date: string): number {
+  const time = Date.parse(date);
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/** Latest first; equal instants keep the order they were given in. */
+function byDateDescending(transactions: readonly Transaction[]): Transaction[] {
+  return transactions
+    .map((tx, index) => ({ tx, index, time: instantOf(tx.date) }))
+    .sort((a, b) => (a.time === b.time ? a.index - b.index : a.time > b.time ? -1 : 1))
+    .map((entry) => entry.tx);
+}
+
+function transactionLine(
+  tx: Transaction,
+  locale: string,
+  currency: string,
+  categories: readonly ExportCategory[],
+): string {
+  const category = categoryName(locale, tx.categoryId, categories);
+  const note = typeof tx.note === 'string' ? tx.note : '';
+  const concept = note.trim() === '' ? category : note.trim();
+  const deductible = tx.type === 'expense' && tx.deducible === true;
+  return [
+    formatCsvDate(tx.date),
+    getMonthKey(tx.date),
+    translate(locale, tx.type === 'income' ? 'export.typeIncome' : 'export.typeExpense'),
+    quoteCsvField(category),
+    quoteCsvField(concept),
+    formatCsvAmount(tx.amount),
+    currency,
+    translate(locale, deductible ? 'export.yes' : 'export.no'),
+    quoteCsvField(tx.rfcEmisor ?? ''),
+    quoteCsvField(translatePaymentMethod(locale, tx.metodoPago)),
+    quoteCsvField(note),
+  ].join(SEPARATOR);
+}
+
+/**
+ * The whole export file: BOM, a "# " disclaimer line, the translated header, then one line per
+ * transaction, latest first, separated by LF only. Dates and months are read in local time.
+ */
+export function generateTransactionsCsv(
+  transactions: readonly Transaction[],
+  categories: readonly ExportCategory[],
+  locale: string,
+  countryCode?: string | null,
+): string {
+  const currency = currencyForCountry(countryCode);
+  const header = COLUMN_KEYS.map((key) => translate(locale, key)).join(SEPARATOR);
+  const lines = byDateDescending(transactions).map((tx) => transactionLine(tx, locale, currency, categories));
+  return `${BOM}# ${translate(locale, 'export.disclaimer')}${LINE_END}${header}${LINE_END}${lines.join(LINE_END)}`;
+}
+
+export async function exportDataCSV(
+  transactions: readonly Transaction[],
+  categories: readonly ExportCategory[],
+  locale: string,
+  countryCode?: string | null,
+): Promise<string> {
+  return generateTransactionsCsv(transactions, categories, locale, countryCode);
+}

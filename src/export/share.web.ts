@@ -1,0 +1,21 @@
+export const SHARING_UNAVAILABLE = 'Sharing no disponible en esta plataforma';
+
+export async function shareOrDownloadCsv(text: string, fileName: string): Promise<void> {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    throw new Error(SHARING_UNAVAILABLE);
+  }
+  const blob = new Blob([text], { type: 'text/csv;charset=utf-8;' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoking at once can cancel the download in some browsers; let the click be handled first.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}
