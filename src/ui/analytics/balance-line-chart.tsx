@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { WealthTrendItem } from '../../analytics/types';
+import { formatCurrency } from '../../core/money';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { ChartEmpty } from './chart-empty';
+import {
+  LINE_DOT_SIZE,
+  LINE_PLOT_HEIGHT,
+  LINE_THICKNESS,
+  balanceLinePoints,
+  capitalizeWords,
+  isBalanceTrendEmpty,
+  lineSegments,
+} from './chart-geometry';
+
+// Shown the same in both languages.
+const CURRENT_BALANCE_LABEL = 'Balance acumulado actual';
+
+export interface BalanceLineChartProps {
+  items: readonly WealthTrendItem[];
+  emptyMessage: string;
+}
+
+export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps) {
+  const { colors } = useTheme();
+  const [width, setWidth] = useState(0);
+  if (isBalanceTrendEmpty(items)) return <ChartEmpty message={emptyMessage} />;
+
+  const last = items[items.length - 1]!.balance;
+  const lineColor = last >= 0 ? themeTokens.income : themeTokens.expense;
+  const points =
+    width > 0
+      ? balanceLinePoints(
+          items.map((item) => item.balance),
+          width,
+        )
+      : [];
+  const segments = lineSegments(points);
+  const summary = items
+    .map((item) => `${capitalizeWords(item.label)}: ${formatCurrency(item.balance)}`)
+    .join(', ');
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <View accessible role="img" aria-label={summary}>
+      <View testID="balance-plot" style={styles.plot} onLayout={onLayout}>
+        {segments.map((segment, i) => (
+          <View
+            key={`s${i}`}
+            style={[
+              styles.segment,
+              {
+                left: segment.left,
+                top: segment.top,
+                width: segment.length,
+                backgroundColor: lineColor,
+                transform: [{ rotate: `${segment.angle}rad` }],
+              },
+            ]}
+          />
+        ))}
+        {points.map((point, i) => (
+          <View
+            key={`d${i}`}
+            testID="balance-dot"
+            style={[
+              styles.dot,
+              {
+                left: point.x - LINE_DOT_SIZE / 2,
+                top: point.y - LINE_DOT_SIZE / 2,
+                backgroundColor: lineColor,
+                borderColor: colors.surface,
+              },
+            ]}
+          />
+        ))}
+      </View>
+      <View style={styles.labels}>
+        {items.map((item) => (
+          <Text
+            key={item.key}
+            style={[styles.label, { color: colors.textSecondary }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {capitalizeWords(item.label)}
+          </Text>
+        ))}
+      </View>
+      <View style={[styles.hairline, { backgroundColor: colors.border }]} />
+      <Text style={[styles.caption, { color: colors.textSecondary }]}>{CURRENT_BALANCE_LABEL}</Text>
+      <Text style={[styles.current, { color: lineColor }]}>{formatCurrency(last)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plot: { height: LINE_PLOT_HEIGHT, width: '100%' },
+  segment: { position: 'absolute', height: LINE_THICKNESS, borderRadius: LINE_THICKNESS / 2 },
+  dot: {
+    position: 'absolute',
+    width: LINE_DOT_SIZE,
+    height: LINE_DOT_SIZE,
+    borderRadius: LINE_DOT_SIZE / 2,
+    borderWidth: 2,
+  },
+  labels: { flexDirection: 'row' },
+  label: { flex: 1, textAlign: 'center', fontSize: 9 },
+  hairline: { height: StyleSheet.hairlineWidth, marginVertical: themeTokens.spacing.sm },
+  caption: { textAlign: 'center', fontSize: 13 },
+  current: { textAlign: 'center', fontSize: 24, fontWeight: '700', marginTop: 4 },
+});
