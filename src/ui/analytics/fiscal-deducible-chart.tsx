@@ -1,0 +1,99 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FiscalSummary } from '../../analytics/types';
+import { formatCurrency } from '../../core/money';
+import { useI18n } from '../../i18n/use-i18n';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { ChartEmpty } from './chart-empty';
+import { DEDUCTIBLE_MIN_SEGMENT, splitDeductible } from './fiscal-geometry';
+
+export interface FiscalDeducibleChartProps {
+  summary: FiscalSummary;
+  emptyMessage: string;
+}
+
+export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleChartProps) {
+  const { colors } = useTheme();
+  const { t } = useI18n();
+  if (!(summary.totalExpenses > 0)) return <ChartEmpty message={emptyMessage} />;
+
+  const { deductiblePct, nonDeductiblePct } = splitDeductible(
+    summary.deductiblePercentage,
+    summary.totalExpenses,
+  );
+  const sides = [
+    {
+      key: 'deductible',
+      color: themeTokens.income,
+      pct: deductiblePct,
+      share: summary.deductiblePercentage,
+      boxLabel: t('fiscal.deductible'),
+      legend: t('fiscal.withInvoice'),
+      amount: summary.deductibleExpenses,
+    },
+    {
+      key: 'non-deductible',
+      color: themeTokens.expense,
+      pct: nonDeductiblePct,
+      share: summary.nonDeductiblePercentage,
+      boxLabel: t('fiscal.noInvoice'),
+      legend: t('fiscal.withoutInvoice'),
+      amount: summary.nonDeductibleExpenses,
+    },
+  ];
+  const words = sides
+    .map((side) => `${side.boxLabel} ${side.pct}%, ${side.legend}: ${formatCurrency(side.amount)}`)
+    .join('; ');
+
+  return (
+    <View accessible role="img" aria-label={words}>
+      <View style={styles.boxes}>
+        {sides.map((side) => (
+          <View key={side.key} style={[styles.box, { borderColor: side.color }]}>
+            <Text style={[styles.boxPct, { color: side.color }]}>{side.pct}%</Text>
+            <Text style={[styles.boxLabel, { color: colors.textSecondary }]}>{side.boxLabel}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={[styles.stack, { backgroundColor: colors.border }]}>
+        {sides
+          .filter((side) => side.share > 0)
+          .map((side) => (
+            <View
+              key={side.key}
+              testID={`segment-${side.key}`}
+              style={{
+                width: `${side.share}%`,
+                minWidth: DEDUCTIBLE_MIN_SEGMENT,
+                backgroundColor: side.color,
+              }}
+            />
+          ))}
+      </View>
+      {sides.map((side) => (
+        <View key={side.key} style={styles.legendRow}>
+          <View style={[styles.dot, { backgroundColor: side.color }]} />
+          <View>
+            <Text style={[styles.legendText, { color: colors.textSecondary }]}>{side.legend}</Text>
+            <Text style={[styles.legendAmount, { color: colors.text }]}>{formatCurrency(side.amount)}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const { spacing } = themeTokens;
+
+const styles = StyleSheet.create({
+  boxes: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
+  box: { flex: 1, borderWidth: 3, borderRadius: 12, alignItems: 'center', paddingVertical: spacing.md },
+  boxPct: { fontSize: 28, fontWeight: '700' },
+  boxLabel: { fontSize: 13, marginTop: 2 },
+  stack: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', marginBottom: spacing.md },
+  legendRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.sm },
+  legendText: { fontSize: 13 },
+  legendAmount: { fontSize: 15, fontWeight: '700', marginTop: 2 },
+});

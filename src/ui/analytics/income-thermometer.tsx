@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney, parseAmount } from '../../core/money';
+import { useI18n } from '../../i18n/use-i18n';
+import { Input } from '../kit/input';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { GAUGE_WARNING_COLOR, limitFieldText, readGauge, type GaugeLevel } from './fiscal-geometry';
+
+export interface IncomeThermometerProps {
+  monthlyIncome: number;
+  monthlyLimit: number;
+  regimeName: string;
+  currency: string;
+  limitNote: string;
+  onLimitChange: (amount: number) => void;
+}
+
+const LEVEL_COLORS: Record<GaugeLevel, string> = {
+  ok: themeTokens.income,
+  warning: GAUGE_WARNING_COLOR,
+  over: themeTokens.expense,
+};
+
+export function IncomeThermometer({
+  monthlyIncome,
+  monthlyLimit,
+  regimeName,
+  currency,
+  limitNote,
+  onLimitChange,
+}: IncomeThermometerProps) {
+  const { colors } = useTheme();
+  const { t } = useI18n();
+  const [fieldText, setFieldText] = useState(() => limitFieldText(monthlyLimit));
+  const [shownLimit, setShownLimit] = useState(monthlyLimit);
+  // Set after a typed limit is handed over, so the field shows what was stored (951, not 950.5).
+  const [resync, setResync] = useState(false);
+  if (shownLimit !== monthlyLimit || resync) {
+    setShownLimit(monthlyLimit);
+    setResync(false);
+    setFieldText(limitFieldText(monthlyLimit));
+  }
+
+  const gauge = readGauge(monthlyIncome, monthlyLimit);
+  const gaugeColor = LEVEL_COLORS[gauge.level];
+  const money = (amount: number) => formatMoney(amount, currency);
+
+  const commitLimit = () => {
+    const amount = parseAmount(fieldText);
+    if (amount !== null && amount >= 0) {
+      onLimitChange(amount);
+      setResync(true);
+    } else {
+      setFieldText(limitFieldText(monthlyLimit));
+    }
+  };
+
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('fiscal.incomeMonth')}</Text>
+        <Text style={[styles.income, { color: colors.text }]}>{money(monthlyIncome)}</Text>
+        <Text style={[styles.regime, { color: colors.primary }]}>{regimeName}</Text>
+      </View>
+
+      {gauge.hasLimit ? (
+        <View style={styles.gauge}>
+          <View
+            role="progressbar"
+            aria-label={t('fiscal.pctOfLimit', { pct: gauge.pct })}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.min(gauge.pct, 100)}
+            style={[styles.track, { backgroundColor: colors.border }]}
+          >
+            <View
+              testID="gauge-fill"
+              style={[styles.fill, { width: `${gauge.fill * 100}%`, backgroundColor: gaugeColor }]}
+            />
+          </View>
+          <Text style={[styles.pct, { color: gaugeColor }]}>
+            {t('fiscal.pctOfLimit', { pct: gauge.pct })}
+          </Text>
+          {gauge.level === 'over' ? (
+            <Text style={[styles.status, { color: themeTokens.expense }]}>
+              {t('fiscal.overLimit', { amount: money(gauge.excess), currency })}
+            </Text>
+          ) : (
+            <Text style={[styles.status, { color: colors.textSecondary }]}>
+              {t('fiscal.remaining', { amount: money(gauge.remaining), currency })}
+            </Text>
+          )}
+          {limitNote ? <Text style={[styles.note, { color: colors.textSecondary }]}>{limitNote}</Text> : null}
+        </View>
+      ) : (
+        <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('fiscal.noLimitHint')}</Text>
+      )}
+
+      <Input
+        label={t('fiscal.limitInputLabel')}
+        keyboardType="numeric"
+        inputMode="decimal"
+        placeholder={t('fiscal.limitPlaceholder', { currency })}
+        value={fieldText}
+        onChangeText={setFieldText}
+        onBlur={commitLimit}
+        style={styles.field}
+      />
+      <Text style={[styles.limitHint, { color: colors.textSecondary }]}>
+        {t('fiscal.limitHint', { regime: regimeName })}
+      </Text>
+    </View>
+  );
+}
+
+const { spacing } = themeTokens;
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: spacing.md },
+  caption: { fontSize: 13 },
+  income: { fontSize: 28, fontWeight: '700', marginTop: 4 },
+  regime: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+  gauge: { marginBottom: spacing.md },
+  track: { height: 20, borderRadius: 10, overflow: 'hidden' },
+  fill: { height: 20, borderRadius: 10 },
+  pct: { textAlign: 'center', fontSize: 15, fontWeight: '700', marginTop: spacing.sm },
+  status: { textAlign: 'center', fontSize: 13, marginTop: 4 },
+  note: { textAlign: 'center', fontSize: 11, fontStyle: 'italic', marginTop: spacing.sm },
+  hint: { textAlign: 'center', fontSize: 13, marginBottom: spacing.md },
+  field: { marginBottom: spacing.sm },
+  limitHint: { fontSize: 12, lineHeight: 17 },
+});

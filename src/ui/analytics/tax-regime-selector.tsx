@@ -1,0 +1,210 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../core/money';
+import { TAX_COUNTRIES, resolveUserTaxRegime } from '../../fiscal/tax-countries';
+import { useI18n } from '../../i18n/use-i18n';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+export interface TaxRegimeSelectorProps {
+  countryCode?: string | null;
+  taxRegimeId?: string | null;
+  onSelectRegime: (regimeId: string) => void;
+  onSelectCountry?: (countryCode: string) => void;
+  allowCountryChange?: boolean;
+}
+
+export function TaxRegimeSelector({
+  countryCode,
+  taxRegimeId,
+  onSelectRegime,
+  onSelectCountry,
+  allowCountryChange = false,
+}: TaxRegimeSelectorProps) {
+  const { colors } = useTheme();
+  const { t, countryLabel, regimeLabel } = useI18n();
+  const [expanded, setExpanded] = useState(false);
+  const [countryListOpen, setCountryListOpen] = useState(false);
+
+  const { country, regime } = resolveUserTaxRegime(countryCode, taxRegimeId);
+  const countryTexts = countryLabel(country.code);
+  const current = regimeLabel(regime.id);
+  const reference = (amount: number) => ({
+    amount: formatMoney(amount, country.currency),
+    currency: country.currency,
+  });
+  const canChangeCountry = allowCountryChange && onSelectCountry !== undefined;
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Pressable
+        role="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.header}
+      >
+        <View style={styles.headerText}>
+          <Text style={[styles.title, { color: colors.text }]}>{t('fiscal.regimeTitle')}</Text>
+          <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
+            {countryTexts.name} · {countryTexts.taxAuthority}
+          </Text>
+        </View>
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
+      </Pressable>
+
+      <View style={[styles.currentBox, { backgroundColor: colors.surfaceSecondary }]}>
+        <Text style={[styles.regimeName, { color: colors.primary }]}>{current.name}</Text>
+        <Text style={[styles.description, { color: colors.text }]}>{current.description}</Text>
+        <Text style={[styles.reference, { color: colors.textSecondary }]}>
+          {t('fiscal.currentLimit', reference(regime.monthlyIncomeReference))}
+        </Text>
+        <Text style={[styles.note, { color: colors.textSecondary }]}>{current.limitNote}</Text>
+      </View>
+
+      {expanded ? (
+        <View style={styles.body}>
+          {canChangeCountry ? (
+            <>
+              <Pressable
+                role="button"
+                aria-expanded={countryListOpen}
+                onPress={() => setCountryListOpen((open) => !open)}
+                style={[styles.countryToggle, { borderColor: colors.border }]}
+              >
+                <Text style={[styles.countryToggleText, { color: colors.primary }]}>
+                  {t('fiscal.changeCountry', { country: countryTexts.name })}
+                </Text>
+                <Ionicons
+                  name={countryListOpen ? 'chevron-up' : 'chevron-down'}
+                  size={18}
+                  color={colors.primary}
+                />
+              </Pressable>
+              {countryListOpen ? (
+                <ScrollView
+                  role="radiogroup"
+                  style={[styles.countryList, { borderColor: colors.border }]}
+                  nestedScrollEnabled
+                >
+                  {TAX_COUNTRIES.map((row) => {
+                    const texts = countryLabel(row.code);
+                    const selected = row.code === country.code;
+                    return (
+                      <Pressable
+                        key={row.code}
+                        role="radio"
+                        aria-checked={selected}
+                        onPress={() => {
+                          setCountryListOpen(false);
+                          onSelectCountry?.(row.code);
+                        }}
+                        style={[
+                          styles.countryRow,
+                          selected ? { backgroundColor: colors.surfaceSecondary } : null,
+                        ]}
+                      >
+                        <Text style={[styles.countryName, { color: colors.text }]}>{texts.name}</Text>
+                        <Text style={[styles.countryAuthority, { color: colors.textSecondary }]}>
+                          {texts.taxAuthority}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </ScrollView>
+              ) : null}
+            </>
+          ) : null}
+
+          <Text style={[styles.section, { color: colors.textSecondary }]}>
+            {t('fiscal.regimesFor', { authority: countryTexts.taxAuthority }).toUpperCase()}
+          </Text>
+          <View role="radiogroup">
+            {country.regimes.map((option) => {
+              const texts = regimeLabel(option.id);
+              const selected = option.id === regime.id;
+              return (
+                <Pressable
+                  key={option.id}
+                  role="radio"
+                  aria-checked={selected}
+                  onPress={() => {
+                    setExpanded(false);
+                    onSelectRegime(option.id);
+                  }}
+                  style={[
+                    styles.regimeRow,
+                    { borderColor: colors.border },
+                    selected ? { backgroundColor: colors.surfaceSecondary } : null,
+                  ]}
+                >
+                  <View style={styles.regimeText}>
+                    <Text style={[styles.optionName, { color: selected ? colors.primary : colors.text }]}>
+                      {texts.name}
+                    </Text>
+                    <Text style={[styles.description, { color: colors.textSecondary }]}>
+                      {texts.description}
+                    </Text>
+                    <Text style={[styles.reference, { color: colors.textSecondary }]}>
+                      {t('fiscal.refLimit', reference(option.monthlyIncomeReference))}
+                    </Text>
+                    <Text style={[styles.note, { color: colors.textSecondary }]}>{texts.limitNote}</Text>
+                  </View>
+                  {selected ? <Ionicons name="checkmark-circle" size={22} color={colors.primary} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const { spacing, borderRadius } = themeTokens;
+
+const styles = StyleSheet.create({
+  root: { borderRadius, borderWidth: 1, padding: spacing.md, marginBottom: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  currentBox: { borderRadius: 10, padding: spacing.md, marginTop: spacing.md },
+  regimeName: { fontSize: 15, fontWeight: '700' },
+  description: { fontSize: 13, lineHeight: 18, marginTop: 4 },
+  reference: { fontSize: 13, fontWeight: '600', marginTop: 6 },
+  note: { fontSize: 11, fontStyle: 'italic', marginTop: 4 },
+  body: { marginTop: spacing.md },
+  countryToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 12,
+  },
+  countryToggleText: { fontSize: 14, fontWeight: '600', flex: 1 },
+  countryList: { maxHeight: 320, borderWidth: 1, borderRadius: 10, marginTop: spacing.sm },
+  countryRow: { paddingHorizontal: spacing.md, paddingVertical: 10 },
+  countryName: { fontSize: 14, fontWeight: '600' },
+  countryAuthority: { fontSize: 12, marginTop: 2 },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  regimeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: spacing.sm,
+  },
+  regimeText: { flex: 1, marginRight: spacing.sm },
+  optionName: { fontSize: 14, fontWeight: '700' },
+});
