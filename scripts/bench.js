@@ -1,0 +1,122 @@
+/*
+ * Times the analytics computations over generated ledgers and prints each as a ratio to the floor:
+ * one bare pass over the same array that sums the amounts. Prints figures only; asserts nothing.
+ *
+ *   npm run bench
+ */
+process.env.TZ = process.env.TZ || 'America/Mexico_City';
+
+require('./bench/register-ts');
+
+const { performance } = require('perf_hooks');
+
+const analytics = require('../src/analytics/analytics.ts');
+const { DEFAULT_CATEGORIES } = require('../src/ledger/categories.ts');
+const { generateLedger } = require('./bench/ledger');
+
+const SIZES = [1_000, 10_000, 100_000];
+const PER_FUNCTION_TARGET = 5;
+const ALL_TARGET = 25;
+
+// Results land here so the engine cannot drop a call whose value goes unused.
+let sink = 0;
+function keep(value) {
+  sink += Array.isArray(value) ? value.length : typeof value === 'number' ? value : 1;
+}
+
+function floor(list) {
+  let sum = 0;
+  for (let i = 0; i < list.length; i++) sum += list[i].amount;
+  return sum;
+}
+
+function warm(fn) {
+  const until = performance.now() + 100;
+  let calls = 0;
+  while (performance.now() < until || calls < 20) {
+    keep(fn());
+    calls += 1;
+  }
+  // Calls per sample, so that one sample lasts about 3 ms.
+  return Math.max(1, Math.ceil((3 * calls) / 100));
+}
+
+/** Median time of one call, in ms, over a few samples. */
+function sample(fn, perSample) {
+  const samples = [];
+  for (let s = 0; s < 9; s++) {
+    const start = performance.now();
+    for (let i = 0; i < perSample; i++) keep(fn());
+    samples.push((performance.now() - start) / perSample);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[samples.length >> 1];
+}
+
+/**
+ * Best of several rounds that interleave the floor with every case, so a burst of load on the
+ * machine or a collection weighs on one round rather than on one function.
+ */
+function measureAll(cases, rounds = 7) {
+  const batch = cases.map(([, fn]) => warm(fn));
+  const best = cases.map(() => Infinity);
+  for (let r = 0; r < rounds; r++) {
+    cases.forEach(([, fn], i) => {
+      best[i] = Math.min(best[i], sample(fn, batch[i]));
+    });
+  }
+  return best;
+}
+
+function pad(text, width, right = false) {
+  const value = String(text);
+  return right ? value.padStart(width) : value.padEnd(width);
+}
+
+function run() {
+  console.log(
+    `Analytics over ledgers spread across three years (TZ=${process.env.TZ}, Node ${process.version})`,
+  );
+  const verdicts = [];
+  for (const size of SIZES) {
+    // A restored ledger comes out of JSON, so the bench reads one that did too.
+    const list = JSON.parse(JSON.stringify(generateLedger(size)));
+    const cases = [
+      ['filterUserTransactions', () => analytics.filterUserTransactions(list, 'user_bench')],
+      ['getMonthSummary', () => analytics.getMonthSummary(list)],
+      ['getCategoryBreakdown', () => analytics.getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense')],
+      ['getMonthlyTrend', () => analytics.getMonthlyTrend(list, 6)],
+      ['getWealthTrend', () => analytics.getWealthTrend(list, 12)],
+      ['getFiscalSummary', () => analytics.getFiscalSummary(list)],
+    ];
+    const [floorMs, ...times] = measureAll([['floor', () => floor(list)], ...cases]);
+    console.log(`\n${size.toLocaleString('en-US')} transactions — floor ${floorMs.toFixed(4)} ms`);
+    console.log(`  ${pad('function', 24)}${pad('ms', 10, true)}${pad('× floor', 10, true)}`);
+    let total = 0;
+    cases.forEach(([name], i) => {
+      const ms = times[i];
+      total += ms;
+      const ratio = ms / floorMs;
+      console.log(`  ${pad(name, 24)}${pad(ms.toFixed(4), 10, true)}${pad(ratio.toFixed(2), 10, true)}`);
+      if (size === SIZES[SIZES.length - 1] && ratio > PER_FUNCTION_TARGET) {
+        verdicts.push(`${name} at ${ratio.toFixed(2)}× (target ${PER_FUNCTION_TARGET}×)`);
+      }
+    });
+    const allRatio = total / floorMs;
+    console.log(
+      `  ${pad('all six', 24)}${pad(total.toFixed(4), 10, true)}${pad(allRatio.toFixed(2), 10, true)}`,
+    );
+    if (size === SIZES[SIZES.length - 1] && allRatio > ALL_TARGET) {
+      verdicts.push(`all six at ${allRatio.toFixed(2)}× (target ${ALL_TARGET}×)`);
+    }
+  }
+  const largest = SIZES[SIZES.length - 1].toLocaleString('en-US');
+  console.log(
+    verdicts.length === 0
+      ? `\nAt ${largest}: every function within ${PER_FUNCTION_TARGET}× the floor, all six within ${ALL_TARGET}×.`
+      : `\nAt ${largest}, over target: ${verdicts.join('; ')}.`,
+  );
+  if (sink === -1) console.log('');
+}
+
+run();

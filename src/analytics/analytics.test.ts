@@ -1,0 +1,267 @@
+import dayjs from 'dayjs';
+
+import { getMonthKey, setDateLocale } from '../core/dates';
+import { DEFAULT_CATEGORIES } from '../ledger/categories';
+import type { Transaction } from '../ledger/types';
+import {
+  filterUserTransactions,
+  getCategoryBreakdown,
+  getFiscalSummary,
+  getMonthlyTrend,
+  getMonthSummary,
+  getWealthTrend,
+} from './analytics';
+
+/** Local wall-clock time in the test zone, as stored. */
+function at(year: number, month: number, day: number, hour = 12, minute = 0): string {
+  return new Date(year, month - 1, day, hour, minute).toISOString();
+}
+
+let seq = 0;
+function tx(fields: Partial<Transaction>): Transaction {
+  seq += 1;
+  return {
+    id: `tx_${seq}`,
+    userId: 'u1',
+    amount: 10,
+    type: 'expense',
+    categoryId: 'exp-food',
+    date: at(2025, 3, 10),
+    deducible: false,
+    rfcEmisor: '',
+    metodoPago: 'cash',
+    ...fields,
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 15, 10, 0) });
+  setDateLocale('en');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setDateLocale('es');
+});
+
+describe('empty ledger', () => {
+  it('gives zeros everywhere and the full month windows', () => {
+    expect(getMonthSummary([])).toEqual({ income: 0, expense: 0, balance: 0 });
+    expect(getCategoryBreakdown([], DEFAULT_CATEGORIES, 'expense')).toEqual([]);
+    expect(getMonthlyTrend([]).map((item) => [item.key, item.income, item.expense, item.net])).toEqual([
+      ['2024-10', 0, 0, 0],
+      ['2024-11', 0, 0, 0],
+      ['2024-12', 0, 0, 0],
+      ['2025-01', 0, 0, 0],
+      ['2025-02', 0, 0, 0],
+      ['2025-03', 0, 0, 0],
+    ]);
+    const wealth = getWealthTrend([]);
+    expect(wealth).toHaveLength(12);
+    expect(wealth.every((item) => item.balance === 0)).toBe(true);
+    expect(getFiscalSummary([])).toEqual({
+      monthlyIncome: 0,
+      deductibleExpenses: 0,
+      nonDeductibleExpenses: 0,
+      totalExpenses: 0,
+      remaining: 0,
+      deductiblePercentage: 0,
+      nonDeductiblePercentage: 0,
+    });
+  });
+
+  it.each([0, -2])('gives no trend items for %d months', (months) => {
+    expect(getMonthlyTrend([], months)).toEqual([]);
+    expect(getWealthTrend([], months)).toEqual([]);
+  });
+});
+
+describe('month membership follows the local calendar', () => {
+  // 2025-02-28 23:30 in Mexico City is already March in UTC; 2025-03-01 00:30 local is March.
+  const lateFebruary = tx({ type: 'income', amount: 5, date: at(2025, 2, 28, 23, 30) });
+  const earlyMarch = tx({ type: 'income', amount: 7, date: at(2025, 3, 1, 0, 30) });
+  const lateMarch = tx({ type: 'income', amount: 11, date: at(2025, 3, 31, 23, 59) });
+  const earlyApril = tx({ type: 'income', amount: 13, date: at(2025, 4, 1, 0, 0) });
+  const list = [lateFebruary, earlyMarch, lateMarch, earlyApril];
+
+  it('counts the month from local midnight to local midnight', () => {
+    expect(getMonthSummary(list).income).toBe(18);
+    expect(getFiscalSummary(list).monthlyIncome).toBe(18);
+    const trend = getMonthlyTrend(list, 2);
+    expect(trend.map((item) => [item.key, item.income])).toEqual([
+      ['2025-02', 5],
+      ['2025-03', 18],
+    ]);
+  });
+
+  it('never counts a transaction dated after the current month', () => {
+    const wealth = getWealthTrend(list, 2);
+    expect(wealth.map((item) => [item.key, item.balance])).toEqual([
+      ['2025-02', 5],
+      ['2025-03', 23],
+    ]);
+  });
+
+  it('reads other timestamp forms in local time as well', () => {
+    const forms = [
+      tx({ type: 'income', amount: 1, date: '2025-03-01T05:30:00+00:00' }), // 23:30 on 28 Feb locally
+      tx({ type: 'income', amount: 2, date: '2025-03-01' }), // local midnight
+    ];
+    expect(forms.map((item) => getMonthKey(item.date))).toEqual(['2025-02', '2025-03']);
+    expect(getMonthSummary(forms).income).toBe(2);
+    expect(getMonthlyTrend(forms, 2).map((item) => item.income)).toEqual([1, 2]);
+  });
+
+  it('keeps six consecutive months when called on the 31st', () => {
+    jest.setSystemTime(new Date(2025, 2, 31, 18, 0));
+    expect(getMonthlyTrend([]).map((item) => item.key)).toEqual([
+      '2024-10',
+      '2024-11',
+      '2024-12',
+      '2025-01',
+      '2025-02',
+      '2025-03',
+    ]);
+  });
+});
+
+describe('getMonthSummary and getFiscalSummary', () => {
+  it('split the month into income, deductible and other expenses', () => {
+    const list = [
+      tx({ type: 'income', amount: 1000 }),
+      tx({ amount: 300, deducible: true }),
+      tx({ amount: 100, deducible: false }),
+      tx({ amount: 999, date: at(2025, 2, 10), deducible: true }),
+    ];
+    expect(getMonthSummary(list)).toEqual({ income: 1000, expense: 400, balance: 600 });
+    expect(getFiscalSummary(list)).toEqual({
+      monthlyIncome: 1000,
+      deductibleExpenses: 300,
+      nonDeductibleExpenses: 100,
+      totalExpenses: 400,
+      remaining: 600,
+      deductiblePercentage: 75,
+      nonDeductiblePercentage: 25,
+    });
+  });
+
+  it('counts an expense without the flag as non-deductible and gives 0 % without expenses', () => {
+    const { deducible: _omit, ...noFlag } = tx({ amount: 50 });
+    expect(getFiscalSummary([noFlag as Transaction]).nonDeductibleExpenses).toBe(50);
+    const onlyIncome = getFiscalSummary([tx({ type: 'income', amount: 80 })]);
+    expect(onlyIncome).toMatchObject({ totalExpenses: 0, remaining: 80, deductiblePercentage: 0 });
+    expect(onlyIncome.nonDeductiblePercentage).toBe(0);
+  });
+
+  it('leaves transactions of another type out of both sums', () => {
+    const odd = tx({ type: 'transfer' as Transaction['type'], amount: 40 });
+    expect(getMonthSummary([odd])).toEqual({ income: 0, expense: 0, balance: 0 });
+  });
+});
+
+describe('getCategoryBreakdown', () => {
+  it('groups the month by category, largest first', () => {
+    const list = [
+      tx({ amount: 40, categoryId: 'exp-food' }),
+      tx({ amount: 20, categoryId: 'exp-transport' }),
+      tx({ amount: 40, categoryId: 'exp-food' }),
+      tx({ amount: 500, categoryId: 'exp-food', date: at(2025, 1, 5) }),
+      tx({ amount: 70, categoryId: 'inc-salary', type: 'income' }),
+    ];
+    expect(getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense')).toEqual([
+      { categoryId: 'exp-food', name: 'exp-food', color: '#F97316', amount: 80, percentage: 80 },
+      { categoryId: 'exp-transport', name: 'exp-transport', color: '#EA580C', amount: 20, percentage: 20 },
+    ]);
+    expect(
+      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', false).map((item) => item.amount),
+    ).toEqual([580, 20]);
+  });
+
+  it('keeps first-occurrence order for equal sums and marks unknown categories', () => {
+    const list = [
+      tx({ amount: 30, categoryId: 'exp-mystery' }),
+      tx({ amount: 30, categoryId: 'exp-food' }),
+      tx({ amount: 45, categoryId: 'exp-other' }),
+    ];
+    expect(
+      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense').map((item) => [item.categoryId, item.color]),
+    ).toEqual([
+      ['exp-other', '#C2410C'],
+      ['exp-mystery', '#94A3B8'],
+      ['exp-food', '#F97316'],
+    ]);
+  });
+
+  it('names groups by the name function, then the category name, then the id', () => {
+    const categories = [
+      ...DEFAULT_CATEGORIES,
+      { id: 'exp-pets', icon: 'paw', color: '#123456', type: 'expense' as const, name: 'Pets' },
+    ];
+    const list = [
+      tx({ amount: 3, categoryId: 'exp-pets' }),
+      tx({ amount: 2, categoryId: 'exp-food' }),
+      tx({ amount: 1, categoryId: 'x' }),
+    ];
+    const names = (fn?: (id: string, name?: string) => string | undefined) =>
+      getCategoryBreakdown(list, categories, 'expense', true, fn).map((item) => item.name);
+    expect(names()).toEqual(['Pets', 'exp-food', 'x']);
+    expect(
+      names((id, name) => (id === 'exp-food' ? 'Comida' : id === 'x' ? '' : name && `${name}!`)),
+    ).toEqual(['Pets!', 'Comida', '']);
+  });
+});
+
+describe('trends over a long ledger', () => {
+  const old = tx({ type: 'income', amount: 1000, date: at(2022, 3, 1) });
+  const thisMonthLater = tx({ amount: 30, date: at(2025, 3, 28) });
+  const nextMonth = tx({ type: 'income', amount: 99, date: at(2025, 4, 2) });
+
+  it('leaves old transactions out of the trend but in every wealth item', () => {
+    const list = [old, thisMonthLater, nextMonth];
+    const trend = getMonthlyTrend(list);
+    expect(trend.map((item) => item.net)).toEqual([0, 0, 0, 0, 0, -30]);
+    expect(trend[5]).toMatchObject({ key: '2025-03', label: 'Mar', income: 0, expense: 30 });
+    const wealth = getWealthTrend(list);
+    expect(wealth.slice(0, 11).every((item) => item.balance === 1000)).toBe(true);
+    expect(wealth[11]).toEqual({ key: '2025-03', label: 'Mar 25', balance: 970 });
+    expect(wealth[0]).toMatchObject({ key: '2024-04', label: 'Apr 24' });
+  });
+
+  it('gives the same balances as summing the whole list at each month end', () => {
+    const users = ['u1', 'u2'];
+    const list: Transaction[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const when = dayjs(new Date(2025, 3, 30)).subtract((i * 7919) % (40 * 31 * 24), 'hour');
+      list.push(
+        tx({
+          userId: users[i % 2],
+          type: i % 3 === 0 ? 'income' : 'expense',
+          amount: ((i * 37) % 500) + (i % 100) / 100,
+          date: when.toISOString(),
+        }),
+      );
+    }
+    const reference = (items: Transaction[], months: number) => {
+      const now = dayjs();
+      const result: number[] = [];
+      for (let k = months - 1; k >= 0; k--) {
+        const end = now.subtract(k, 'month').endOf('month');
+        let balance = 0;
+        for (const item of items) {
+          if (!dayjs(item.date).isAfter(end)) balance += item.type === 'income' ? item.amount : -item.amount;
+        }
+        result.push(balance);
+      }
+      return result;
+    };
+    const mine = filterUserTransactions(list, 'u1');
+    expect(mine).toHaveLength(1500);
+    expect(mine.every((item) => item.userId === 'u1')).toBe(true);
+    for (const months of [1, 12, 30]) {
+      const expected = reference(mine, months);
+      const actual = getWealthTrend(mine, months).map((item) => item.balance);
+      expect(actual).toHaveLength(months);
+      actual.forEach((balance, i) => expect(balance).toBeCloseTo(expected[i]!, 6));
+    }
+  });
+});

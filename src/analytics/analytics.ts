@@ -1,0 +1,249 @@
+import dayjs from 'dayjs';
+
+import type { MonthKey } from '../core/dates';
+import type { Transaction, TransactionType } from '../ledger/types';
+import type {
+  CategoryBreakdownItem,
+  CategoryNameFunction,
+  FiscalSummary,
+  MonthlyTrendItem,
+  MonthSummary,
+  NamedCategory,
+  WealthTrendItem,
+} from './types';
+
+export const UNKNOWN_CATEGORY_COLOR = '#94A3B8';
+
+// Stored dates are `toISOString()` texts, whose order as texts is their order in time. Month
+// membership is then two text comparisons against the month's local start and end written the
+// same way, instead of a date parse per transaction.
+const AFTER_EVERYTHING = '~';
+
+function slowPosition(date: unknown): string {
+  const parsed = dayjs(date as string);
+  return parsed.isValid() ? parsed.toISOString() : AFTER_EVERYTHING;
+}
+
+/** The transaction's date as a UTC ISO text; unreadable dates sort after every month. */
+function position(date: unknown): string {
+  return typeof date === 'string' && date.length === 24 && date.charCodeAt(23) === 90
+    ? date
+    : slowPosition(date);
+}
+
+interface MonthWindow {
+  keys: MonthKey[];
+  /** Local midnight of each month's first day. */
+  starts: Date[];
+  /** n + 1 ascending bounds: the start of each month, then the end of the last one. */
+  bounds: string[];
+}
+
+function monthKeyOf(date: Date): MonthKey {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The n calendar months ending with the current one, oldest first. */
+function monthWindow(now: Date, n: number): MonthWindow {
+  const keys: MonthKey[] = [];
+  const starts: Date[] = [];
+  const bounds: string[] = [];
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  // Day 1 exists in every month, so stepping back k months from it never skips one.
+  for (let k = n - 1; k >= -1; k--) {
+    const start = new Date(year, month - k, 1);
+    bounds.push(start.toISOString());
+    if (k < 0) break;
+    starts.push(start);
+    keys.push(monthKeyOf(start));
+  }
+  return { keys, starts, bounds };
+}
+
+/**
+ * For a position at or after bounds[0], the index of its month, or n (the number of months) when
+ * it lies after the window. Ledgers are mostly in date order, so the month of the previous
+ * transaction is tried before searching.
+ */
+class MonthFinder {
+  private last = 0;
+
+  constructor(private readonly bounds: readonly string[]) {}
+
+  indexOf(pos: string): number {
+    const bounds = this.bounds;
+    const last = this.last;
+    if (pos >= bounds[last]! && (last === bounds.length - 1 || pos < bounds[last + 1]!)) return last;
+    let low = 0;
+    let high = bounds.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (pos < bounds[mid]!) high = mid - 1;
+      else low = mid;
+    }
+    this.last = low;
+    return low;
+  }
+}
+
+function currentMonthBounds(): [string, string] {
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), 1);
+  const end = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  return [start.toISOString(), end.toISOString()];
+}
+
+export function filterUserTransactions(transactions: readonly Transaction[], userId: string): Transaction[] {
+  // Counting first lets the result be allocated once instead of grown.
+  let count = 0;
+  for (let i = 0; i < transactions.length; i++) if (transactions[i]!.userId === userId) count++;
+  if (count === transactions.length) return transactions.slice();
+  const result = new Array<Transaction>(count);
+  let next = 0;
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i]!;
+    if (tx.userId === userId) result[next++] = tx;
+  }
+  return result;
+}
+
+export function getMonthSummary(transactions: readonly Transaction[]): MonthSummary {
+  const [start, end] = currentMonthBounds();
+  let income = 0;
+  let expense = 0;
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i]!;
+    const pos = position(tx.date);
+    if (pos < start || pos >= end) continue;
+    if (tx.type === 'income') income += tx.amount;
+    else if (tx.type === 'expense') expense += tx.amount;
+  }
+  return { income, expense, balance: income - expense };
+}
+
+/** Largest group first; equal amounts keep the order in which their categories first occur. */
+export function getCategoryBreakdown(
+  transactions: readonly Transaction[],
+  categories: readonly NamedCategory[],
+  type: TransactionType,
+  currentMonthOnly = true,
+  getName?: CategoryNameFunction,
+): CategoryBreakdownItem[] {
+  const [start, end] = currentMonthOnly ? currentMonthBounds() : ['', AFTER_EVERYTHING];
+  const sums = new Map<string, number>();
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i]!;
+    if (tx.type !== type) continue;
+    if (currentMonthOnly) {
+      const pos = position(tx.date);
+      if (pos < start || pos >= end) continue;
+    }
+    sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + tx.amount);
+  }
+  let total = 0;
+  for (const amount of sums.values()) total += amount;
+  if (total === 0) return [];
+
+  const byId = new Map<string, NamedCategory>();
+  for (const category of categories) if (!byId.has(category.id)) byId.set(category.id, category);
+  const items: CategoryBreakdownItem[] = [];
+  for (const [categoryId, amount] of sums) {
+    const category = byId.get(categoryId);
+    const given = getName?.(categoryId, category?.name);
+    items.push({
+      categoryId,
+      name: given ?? category?.name ?? categoryId,
+      color: category?.color ?? UNKNOWN_CATEGORY_COLOR,
+      amount,
+      percentage: (amount / total) * 100,
+    });
+  }
+  return items.sort((a, b) => b.amount - a.amount);
+}
+
+/** Income and everything else per month, for the n months ending with the current one. */
+export function getMonthlyTrend(transactions: readonly Transaction[], months = 6): MonthlyTrendItem[] {
+  if (months <= 0) return [];
+  const { keys, starts, bounds } = monthWindow(new Date(), months);
+  const income = new Array<number>(keys.length).fill(0);
+  const expense = new Array<number>(keys.length).fill(0);
+  const first = bounds[0]!;
+  const after = keys.length;
+  const finder = new MonthFinder(bounds);
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i]!;
+    const pos = position(tx.date);
+    if (pos < first) continue;
+    const index = finder.indexOf(pos);
+    if (index === after) continue;
+    if (tx.type === 'income') income[index] = income[index]! + tx.amount;
+    else expense[index] = expense[index]! + tx.amount;
+  }
+  return keys.map((key, i) => ({
+    key,
+    label: dayjs(starts[i]).format('MMM'),
+    income: income[i]!,
+    expense: expense[i]!,
+    net: income[i]! - expense[i]!,
+  }));
+}
+
+/**
+ * Running balance at the end of each of the n months ending with the current one; everything
+ * before the window counts in every month. One pass buckets the transactions by month, a second
+ * over the months accumulates the buckets.
+ */
+export function getWealthTrend(transactions: readonly Transaction[], months = 12): WealthTrendItem[] {
+  if (months <= 0) return [];
+  const { keys, starts, bounds } = monthWindow(new Date(), months);
+  const buckets = new Array<number>(keys.length).fill(0);
+  const first = bounds[0]!;
+  const after = keys.length;
+  const finder = new MonthFinder(bounds);
+  let before = 0;
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i]!;
+    const pos = position(tx.date);
+    const signed = tx.type === 'income' ? tx.amount : -tx.amount;
+    // Most of a long ledger lies before the window: one comparison settles those.
+    if (pos < first) {
+      before += signed;
+    } else {
+      const index = finder.indexOf(pos);
+      if (index !== after) buckets[index] = buckets[index]! + signed;
+    }
+  }
+  let balance = before;
+  return keys.map((key, i) => {
+    balance += buckets[i]!;
+    return { key, label: dayjs(starts[i]).format('MMM YY'), balance };
+  });
+}
+
+export function getFiscalSummary(transactions: readonly Transaction[]): FiscalSummary {
+  const [start, end] = currentMonthBounds();
+  let monthlyIncome = 0;
+  let deductibleExpenses = 0;
+  let nonDeductibleExpenses = 0;
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i]!;
+    const pos = position(tx.date);
+    if (pos < start || pos >= end) continue;
+    if (tx.type === 'income') monthlyIncome += tx.amount;
+    else if (tx.type === 'expense') {
+      if (tx.deducible === true) deductibleExpenses += tx.amount;
+      else nonDeductibleExpenses += tx.amount;
+    }
+  }
+  const totalExpenses = deductibleExpenses + nonDeductibleExpenses;
+  return {
+    monthlyIncome,
+    deductibleExpenses,
+    nonDeductibleExpenses,
+    totalExpenses,
+    remaining: monthlyIncome - totalExpenses,
+    deductiblePercentage: totalExpenses > 0 ? (deductibleExpenses / totalExpenses) * 100 : 0,
+    nonDeductiblePercentage: totalExpenses > 0 ? (nonDeductibleExpenses / totalExpenses) * 100 : 0,
+  };
+}
