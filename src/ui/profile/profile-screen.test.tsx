@@ -1,0 +1,366 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { authService } from '../../account/auth-service';
+import { useAuthStore } from '../../account/auth-store';
+import type { User } from '../../account/types';
+import { versionService } from '../../account/version-service';
+import { env } from '../../core/config';
+import { shareOrDownloadCsv } from '../../export/share';
+import { useLocaleStore } from '../../i18n/locale-store';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import { useThemeStore } from '../../store/theme-store';
+import type { TabScreenProps } from '../navigation/types';
+import { ProfileScreen } from './profile-screen';
+
+// Loaded through the ledger's reminders; the real module refuses to load outside a device build.
+jest.mock('expo-notifications', () => ({
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  getAllScheduledNotificationsAsync: jest.fn(async () => []),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(bytes: T) =>
+    jest.requireActual('node:crypto').getRandomValues(bytes),
+}));
+jest.mock('../../export/share', () => ({ shareOrDownloadCsv: jest.fn(async () => undefined) }));
+
+const share = shareOrDownloadCsv as jest.MockedFunction<typeof shareOrDownloadCsv>;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const navigate = jest.fn();
+
+function renderProfile() {
+  const props = {
+    navigation: { navigate },
+    route: { key: 'Profile', name: 'Profile' },
+  } as unknown as TabScreenProps<'Profile'>;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProfileScreen {...props} />
+    </SafeAreaProvider>,
+  );
+}
+
+const ana: User = {
+  id: 'user_1700000000000',
+  email: 'ana.lopez@example.com',
+  displayName: 'ana.lopez',
+  countryCode: 'ES',
+  taxRegimeId: 'es-autonomo',
+  createdAt: '2024-01-01T00:00:00.000Z',
+  acceptedTermsAt: '2024-01-01T00:00:00.000Z',
+  acceptedPrivacyAt: '2024-01-01T00:00:00.000Z',
+};
+
+function signInAs(user: User, visualDisplayNames: Record<string, string> = {}) {
+  useAuthStore.setState({ user, isAuthenticated: true, isLoading: false, visualDisplayNames });
+}
+
+/** The last dialog shown: title, message and its buttons. */
+function lastAlert() {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const [title, message, buttons] = calls[calls.length - 1] as [string, string, AlertButton[] | undefined];
+  return { title, message, buttons: buttons ?? [] };
+}
+
+let alert: jest.SpyInstance;
+let openURL: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useAuthStore.getState().reset();
+  useTransactionStore.getState().reset();
+  useThemeStore.getState().reset();
+  useLocaleStore.getState().setLocale('en', false);
+  share.mockReset().mockResolvedValue(undefined);
+  navigate.mockReset();
+  // React Native's test set-up already stubs both, so they keep calls between tests unless cleared.
+  alert = jest
+    .spyOn(Alert, 'alert')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('display name', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['a chosen name', 'Ana', { [ana.id]: 'Ana' }],
+    ['no chosen name', 'ana.lopez', {}],
+    ['a chosen name equal to the generic "User"', 'ana.lopez', { [ana.id]: 'User' }],
+  ])('with %s the field shows %p', (_case, shown, names) => {
+    signInAs(ana, names);
+    renderProfile();
+    expect(screen.getByLabelText('Display name')).toHaveDisplayValue(shown);
+  });
+
+  it('saves a typed name, normalised, and confirms it', async () => {
+    const user = userEvent.setup();
+    signInAs(ana);
+    renderProfile();
+    const field = screen.getByLabelText('Display name');
+    await user.clear(field);
+    await user.type(field, '  Ana   María ');
+    await user.press(screen.getByRole('button', { name: 'Save name' }));
+
+    expect(useAuthStore.getState().visualDisplayNames).toEqual({ [ana.id]: 'Ana María' });
+    expect(field).toHaveDisplayValue('Ana María');
+    expect(lastAlert()).toMatchObject({
+      title: 'Name updated',
+      message: "You'll see the change on the home screen greeting.",
+    });
+  });
+
+  it('saving an empty name removes the chosen one and shows the account name again', async () => {
+    const user = userEvent.setup();
+    signInAs(ana, { [ana.id]: 'Ana', other: 'Someone' });
+    renderProfile();
+    await user.clear(screen.getByLabelText('Display name'));
+    await user.press(screen.getByRole('button', { name: 'Save name' }));
+
+    expect(useAuthStore.getState().visualDisplayNames).toEqual({ other: 'Someone' });
+    expect(screen.getByLabelText('Display name')).toHaveDisplayValue('ana.lopez');
+  });
+});
+
+describe('preferences', () => {
+  it('a language picked here applies at once and counts as a manual choice', async () => {
+    const user = userEvent.setup();
+    signInAs(ana);
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Language: English' }));
+    await user.press(screen.getByRole('radio', { name: 'Español' }));
+
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'es', localeManuallySet: true });
+    expect(screen.getByRole('button', { name: 'Exportar mis datos (CSV)' })).toBeOnTheScreen();
+    useLocaleStore.getState().applyCountryDefault('US');
+    expect(useLocaleStore.getState().locale).toBe('es');
+  });
+
+  it('the switch follows and flips the theme', () => {
+    signInAs(ana);
+    renderProfile();
+    // The test renderer does not know the Android switch by role; it is found by its label, its state is `on`.
+    const toggle = screen.getByLabelText('Dark theme');
+    expect(toggle).toHaveProp('on', true);
+    fireEvent(toggle, 'valueChange', false);
+    expect(useThemeStore.getState().mode).toBe('light');
+    expect(screen.getByLabelText('Dark theme')).toHaveProp('on', false);
+  });
+});
+
+describe('CSV export', () => {
+  const mine = { userId: ana.id, amount: 12.5, type: 'expense' as const, categoryId: 'exp-food' };
+
+  it("hands over only the signed-in user's transactions, in the current language", async () => {
+    const user = userEvent.setup();
+    signInAs(ana);
+    const store = useTransactionStore.getState();
+    store.addTransaction({ ...mine, note: 'lunch, office' });
+    store.addTransaction({ ...mine, userId: 'user_other', note: 'not mine' });
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Export my data (CSV)' }));
+
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const [text, fileName] = share.mock.calls[0] as [string, string];
+    expect(fileName).toBe('quillora_export.csv');
+    const lines = text.split('\n');
+    expect(lines[1]).toBe(
+      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes',
+    );
+    expect(lines.slice(2)).toHaveLength(1);
+    expect(lines[2]).toContain(',"lunch, office",12.50,EUR,');
+    // On the phone the share sheet is the feedback; no dialog follows.
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('says so when the hand-over fails, and the button can be used again', async () => {
+    const user = userEvent.setup();
+    share.mockRejectedValueOnce(new Error('Sharing no disponible en esta plataforma'));
+    signInAs(ana);
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Export my data (CSV)' }));
+
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not export CSV.' }),
+    );
+    expect(screen.getByRole('button', { name: 'Export my data (CSV)' })).toBeEnabled();
+  });
+});
+
+describe('about', () => {
+  it('shows the version and platform, and the download link opens the distribution address', async () => {
+    const user = userEvent.setup();
+    signInAs(ana);
+    renderProfile();
+    expect(screen.getByText(`Version ${env.appVersion} · android`)).toBeOnTheScreen();
+    await user.press(screen.getByRole('link', { name: 'Download from quillora.app' }));
+    expect(openURL).toHaveBeenCalledWith(env.distributionUrl);
+  });
+
+  it('offers an update and opens its address only when confirmed', async () => {
+    const user = userEvent.setup();
+    jest.spyOn(versionService, 'checkForUpdate').mockResolvedValue({
+      version: '9.0.0',
+      downloadUrl: 'https://cdn.example.test/quillora.apk',
+      updateAvailable: true,
+    });
+    signInAs(ana);
+    renderProfile();
+    await user.press(screen.getByRole('link', { name: 'Check for updates' }));
+
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const dialog = lastAlert();
+    expect(dialog).toMatchObject({ title: 'Update available', message: 'Version 9.0.0 available.' });
+    expect(dialog.buttons.map((button) => button.text)).toEqual(['Cancelar', 'OK']);
+    dialog.buttons[0]?.onPress?.();
+    expect(openURL).not.toHaveBeenCalled();
+    dialog.buttons[1]?.onPress?.();
+    expect(openURL).toHaveBeenCalledWith('https://cdn.example.test/quillora.apk');
+  });
+
+  it('never opens an address that is not https', async () => {
+    const user = userEvent.setup();
+    jest.spyOn(versionService, 'checkForUpdate').mockResolvedValue({
+      version: '9.0.0',
+      downloadUrl: 'javascript:alert(1)',
+      updateAvailable: true,
+    });
+    signInAs(ana);
+    renderProfile();
+    await user.press(screen.getByRole('link', { name: 'Check for updates' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    lastAlert().buttons[1]?.onPress?.();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("without an update says the app's own version is the latest", async () => {
+    const user = userEvent.setup();
+    jest.spyOn(versionService, 'checkForUpdate').mockResolvedValue({
+      version: '0.0.1',
+      downloadUrl: env.distributionUrl,
+      updateAvailable: false,
+    });
+    signInAs(ana);
+    renderProfile();
+    await user.press(screen.getByRole('link', { name: 'Check for updates' }));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Up to date',
+        message: `You have the latest version (${env.appVersion}).`,
+      }),
+    );
+  });
+
+  it.each([
+    ['Privacy Policy', 'PrivacyPolicy'],
+    ['Terms of Service', 'TermsOfService'],
+  ])('the %s link opens its screen', async (name, route) => {
+    const user = userEvent.setup();
+    signInAs(ana);
+    renderProfile();
+    await user.press(screen.getByRole('link', { name }));
+    expect(navigate).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('sign-out and account deletion (local accounts)', () => {
+  const password = 'correct horse 1';
+  let email = '';
+  let run = 0;
+
+  beforeEach(() => {
+    // The local account list outlives a test; each test signs up an address of its own.
+    run += 1;
+    email = `delete.me+${run}@example.com`;
+  });
+
+  async function signUpWithData() {
+    await useAuthStore
+      .getState()
+      .signUp(email, password, { acceptedTerms: true, acceptedPrivacy: true }, 'MX', undefined);
+    const { user } = useAuthStore.getState();
+    if (!user) throw new Error('not signed up');
+    // Signing up in Mexico picks Spanish; these tests read the English texts.
+    useLocaleStore.getState().setLocale('en', true);
+    useTransactionStore
+      .getState()
+      .addTransaction({ userId: user.id, amount: 50, type: 'expense', categoryId: 'exp-food' });
+    useAuthStore.getState().setVisualDisplayName('Delia');
+    return user;
+  }
+
+  it('sign-out leaves the chosen name for the next sign-in but empties the ledger', async () => {
+    const user = userEvent.setup();
+    const account = await signUpWithData();
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
+    expect(useTransactionStore.getState().transactions).toEqual([]);
+    expect(useAuthStore.getState().visualDisplayNames).toEqual({ [account.id]: 'Delia' });
+  });
+
+  it('cancel keeps everything; confirm deletes the account so it can no longer sign in', async () => {
+    const user = userEvent.setup();
+    const account = await signUpWithData();
+    renderProfile();
+
+    await user.press(screen.getByRole('button', { name: 'Delete my account and all my data' }));
+    expect(screen.getByRole('heading', { name: 'Delete account?' })).toBeOnTheScreen();
+    for (const item of [
+      'Your account and profile',
+      'All your transactions',
+      'Custom categories',
+      'Preferences and session tokens',
+    ]) {
+      expect(screen.getByText(`• ${item}`)).toBeOnTheScreen();
+    }
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('heading', { name: 'Delete account?' })).not.toBeOnTheScreen();
+    expect(useAuthStore.getState().user?.id).toBe(account.id);
+    expect(useTransactionStore.getState().transactions).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: 'Delete my account and all my data' }));
+    await user.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    expect(screen.getByRole('button', { name: 'Delete permanently' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false), { timeout: 3000 });
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(useAuthStore.getState().visualDisplayNames).toEqual({});
+    expect(useTransactionStore.getState().transactions).toEqual([]);
+    expect(screen.queryByRole('heading', { name: 'Delete account?' })).not.toBeOnTheScreen();
+    await expect(useAuthStore.getState().signIn(email, password)).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+  });
+
+  it('a failed deletion says so, keeps the dialog open and changes nothing', async () => {
+    const user = userEvent.setup();
+    const account = await signUpWithData();
+    jest.spyOn(authService, 'deleteAccount').mockRejectedValueOnce(new Error('auth.errors.networkError'));
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Delete my account and all my data' }));
+    await user.press(screen.getByRole('button', { name: 'Delete permanently' }));
+
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not delete account.' }),
+    );
+    expect(screen.getByRole('heading', { name: 'Delete account?' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete permanently' })).toBeEnabled();
+    expect(useAuthStore.getState().user?.id).toBe(account.id);
+    expect(useAuthStore.getState().visualDisplayNames).toEqual({ [account.id]: 'Delia' });
+    expect(useTransactionStore.getState().transactions).toHaveLength(1);
+  });
+});
