@@ -68,6 +68,7 @@ export function IncomeThermometer({
       {gauge.hasLimit ? (
         <View style={styles.gauge}>
           <View
+            accessible
             role="progressbar"
             aria-label={t('fiscal.pctOfLimit', { pct: gauge.pct })}
             aria-valuemin={0}
