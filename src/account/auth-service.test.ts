@@ -1,0 +1,56 @@
+import type { AccountService } from './auth-rules';
+import { createAuthService } from './auth-service';
+import { BACKEND_AUTH_MISSING, backendAuth } from './backend-auth';
+import type { LocalAccountService } from './local-accounts';
+
+// Both back ends are injected; the real local accounts are tested on their own.
+jest.mock('./local-accounts', () => ({ localAccounts: {} }));
+
+type Operation = keyof AccountService;
+
+const CALLS: [Operation, unknown[]][] = [
+  ['restoreSession', []],
+  ['signUp', ['a@b.co', 'password1', { acceptedTerms: true, acceptedPrivacy: true }, 'MX', 'mx-resico']],
+  ['signIn', ['a@b.co', 'password1']],
+  ['signInWithGoogle', ['US', undefined]],
+  ['signInWithApple', ['ES', 'es-autonomo']],
+  ['updateUserProfile', ['a@b.co', { countryCode: 'ES', taxRegimeId: 'es-autonomo' }]],
+  ['signOut', []],
+  ['deleteAccount', ['user_1', 'a@b.co']],
+];
+
+function recorder<T extends object>(names: string[]) {
+  const calls: [string, unknown[]][] = [];
+  const target = Object.fromEntries(
+    names.map((name) => [name, async (...args: unknown[]) => void calls.push([name, args])]),
+  ) as unknown as T;
+  return { target, calls };
+}
+
+describe('authService', () => {
+  const operations = CALLS.map(([name]) => name);
+
+  it.each(CALLS)('in mock mode hands %s to the local accounts unchanged', async (operation, args) => {
+    const local = recorder<LocalAccountService>([...operations, 'restoreMockSession']);
+    const backend = recorder<AccountService>(operations);
+    const service = createAuthService({ mockMode: true, local: local.target, backend: backend.target });
+    await (service[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
+    const expected = operation === 'restoreSession' ? 'restoreMockSession' : operation;
+    expect(local.calls).toEqual([[expected, args]]);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it.each(CALLS)('with a backend hands %s to the backend unchanged', async (operation, args) => {
+    const local = recorder<LocalAccountService>([...operations, 'restoreMockSession']);
+    const backend = recorder<AccountService>(operations);
+    const service = createAuthService({ mockMode: false, local: local.target, backend: backend.target });
+    await (service[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
+    expect(backend.calls).toEqual([[operation, args]]);
+    expect(local.calls).toEqual([]);
+  });
+
+  it('refuses plainly while the backend flows are not built in', async () => {
+    await expect(backendAuth.signIn('a@b.co', 'password1')).rejects.toThrow(BACKEND_AUTH_MISSING);
+    await expect(backendAuth.restoreSession()).rejects.toThrow(BACKEND_AUTH_MISSING);
+  });
+});

@@ -1,0 +1,452 @@
+import { getRandomValues } from 'node:crypto';
+
+import { logger } from '../core/logger';
+import type { KeyValueStore } from '../store/key-value-store';
+import { createLocalAccounts, type LocalAccount, type LocalAccountService } from './local-accounts';
+import { createPasswordHasher, nobleEngine } from './password-hash-core';
+import { createTokenStorage, keyValueVault } from './token-storage-core';
+
+// Clearing is injected below; the real stores are the session store's concern.
+jest.mock('../store/user-data', () => ({
+  clearUserLocalData: jest.fn(),
+  USER_DATA_STORAGE_KEYS: [
+    '@quillora/transactions',
+    '@quillora/fixed_expenses',
+    '@quillora/savings_goals',
+    '@quillora/credit_cards',
+  ],
+}));
+
+const NOW = new Date('2025-03-14T15:09:26.000Z');
+const USERS_KEY = '@quillora/mock_users';
+const TOKEN_KEY = '@quillora_secure/quillora_auth_token';
+const REFRESH_KEY = '@quillora_secure/quillora_auth_refresh';
+const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
+const PASSWORD = 'correct horse';
+
+const fill = (bytes: Uint8Array) => void getRandomValues(bytes);
+// Few iterations keep the suite fast; the count itself is covered by the hashing tests.
+const hasher = createPasswordHasher(fill, nobleEngine(1000));
+
+interface Device {
+  entries: Map<string, string>;
+  kv: KeyValueStore;
+  failing: { read?: string; write?: string };
+  clearLocalData: jest.Mock;
+  /** A new run of the app on the same device: nothing in memory, same storage. */
+  start: (passwords?: typeof hasher) => LocalAccountService;
+}
+
+function device(initial: Record<string, string> = {}): Device {
+  const entries = new Map(Object.entries(initial));
+  const failing: Device['failing'] = {};
+  const kv: KeyValueStore = {
+    getItem: async (key) => {
+      if (failing.read === key) throw new Error('disk read error');
+      return entries.get(key) ?? null;
+    },
+    setItem: async (key, value) => {
+      if (failing.write && key.startsWith(failing.write)) throw new Error('disk full');
+      entries.set(key, value);
+    },
+    removeItem: async (key) => void entries.delete(key),
+    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
+    getAllKeys: async () => [...entries.keys()],
+  };
+  const clearLocalData = jest.fn();
+  const tokens = createTokenStorage(keyValueVault(kv));
+  return {
+    entries,
+    kv,
+    failing,
+    clearLocalData,
+    start: (passwords = hasher) => createLocalAccounts({ storage: kv, tokens, passwords, clearLocalData }),
+  };
+}
+
+/** Runs an operation past its built-in wait on the fake clock. */
+async function settle<T>(operation: Promise<T>): Promise<T> {
+  const outcome = operation.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await jest.advanceTimersByTimeAsync(1000);
+  const result = await outcome;
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+function storedList(d: Device): [string, LocalAccount][] {
+  return JSON.parse(d.entries.get(USERS_KEY) ?? '[]');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('sign-up', () => {
+  it.each([
+    [
+      'no consent at all, every field wrong',
+      { acceptedTerms: false, acceptedPrivacy: false },
+      'mx',
+      'nope',
+      '1',
+      'auth.errors.termsRequired',
+    ],
+    [
+      'terms without privacy',
+      { acceptedTerms: true, acceptedPrivacy: false },
+      'XX',
+      'nope',
+      '1',
+      'auth.errors.termsRequired',
+    ],
+    ['a lower-case country code', CONSENTS, 'mx', 'nope', '1', 'auth.errors.invalidCountry'],
+    ['an unknown country', CONSENTS, 'XX', 'a@b', '1', 'auth.errors.invalidCountry'],
+    ['an address without a domain dot', CONSENTS, 'MX', 'ana@mail', '1', 'auth.errors.invalidEmail'],
+    ['a seven-character password', CONSENTS, 'MX', 'ana@mail.com', '1234567', 'auth.errors.passwordMin'],
+    [
+      'a taken address in other capitals',
+      CONSENTS,
+      'MX',
+      ' Taken@Mail.com ',
+      PASSWORD,
+      'auth.errors.emailTaken',
+    ],
+  ])('reports %s first', async (_case, consents, country, email, password, key) => {
+    const d = device();
+    await settle(d.start().signUp('taken@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const before = d.entries.get(USERS_KEY);
+    await d.kv.multiRemove([TOKEN_KEY, REFRESH_KEY]);
+
+    await expect(settle(d.start().signUp(email, password, consents, country))).rejects.toThrow(key);
+    expect(d.entries.get(USERS_KEY)).toBe(before);
+    expect(d.entries.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('stores the address trimmed and in lower case and signs it in', async () => {
+    const d = device();
+    const user = await settle(
+      d.start().signUp('  Ana.Perez@Mail.COM ', PASSWORD, CONSENTS, 'MX', 'mx-sueldos'),
+    );
+    const createdAt = new Date(NOW.getTime() + 400).toISOString();
+    expect(user).toEqual({
+      id: `user_${NOW.getTime() + 400}`,
+      email: 'ana.perez@mail.com',
+      displayName: 'ana.perez',
+      countryCode: 'MX',
+      taxRegimeId: 'mx-sueldos',
+      createdAt,
+      acceptedTermsAt: createdAt,
+      acceptedPrivacyAt: createdAt,
+    });
+    expect(storedList(d)).toEqual([['ana.perez@mail.com', { passwordHash: expect.any(String), user }]]);
+    expect(d.entries.get(TOKEN_KEY)).toBe(`mock_token_${user.id}`);
+    expect(d.entries.get(REFRESH_KEY)).toBe(`refresh_mock_token_${user.id}`);
+    await expect(settle(d.start().signIn('ANA.perez@mail.com  ', PASSWORD))).resolves.toEqual(user);
+  });
+
+  it('keeps only a salted hash of the password', async () => {
+    const d = device();
+    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const [[, entry]] = storedList(d) as [[string, LocalAccount]];
+    expect(entry.passwordHash).toMatch(/^pbkdf2-sha256\$1000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(d.entries.get(USERS_KEY)).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['MX', 'mx-sueldos', 'mx-sueldos'],
+    ['US', 'mx-sueldos', 'us-sole-proprietor'],
+    ['ES', '', 'es-autonomo'],
+    ['MX', undefined, 'mx-resico'],
+  ])('in %s with regime %p keeps %s', async (country, regime, expected) => {
+    const user = await settle(device().start().signUp('ana@mail.com', PASSWORD, CONSENTS, country, regime));
+    expect(user.taxRegimeId).toBe(expected);
+  });
+
+  it('leaves no account behind when the session cannot be stored', async () => {
+    const d = device();
+    d.failing.write = TOKEN_KEY;
+    await expect(settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow(
+      'disk full',
+    );
+    d.failing.write = undefined;
+    expect(d.entries.has(USERS_KEY)).toBe(false);
+    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+  });
+
+  it('does not report success when the account list cannot be saved', async () => {
+    const d = device();
+    d.failing.write = USERS_KEY;
+    await expect(settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow(
+      'disk full',
+    );
+    expect(d.entries.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('sign-in', () => {
+  async function withAccount() {
+    const d = device();
+    const user = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    await d.kv.multiRemove([TOKEN_KEY, REFRESH_KEY]);
+    return { d, user };
+  }
+
+  it.each([
+    ['a wrong password', 'ana@mail.com', 'correct horsE'],
+    ['an address never registered', 'bob@mail.com', PASSWORD],
+  ])('with %s fails with invalidCredentials and starts no session', async (_case, email, password) => {
+    const { d } = await withAccount();
+    await expect(settle(d.start().signIn(email, password))).rejects.toThrow('auth.errors.invalidCredentials');
+    expect(d.entries.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('checks the address before anything else', async () => {
+    const { d } = await withAccount();
+    await expect(settle(d.start().signIn('ana', PASSWORD))).rejects.toThrow('auth.errors.invalidEmail');
+  });
+
+  it('signs in an account hashed with an older, lower count and upgrades its hash', async () => {
+    const { d, user } = await withAccount();
+    const olderHash = await createPasswordHasher(fill, nobleEngine(300)).hash(PASSWORD);
+    d.entries.set(USERS_KEY, JSON.stringify([['ana@mail.com', { passwordHash: olderHash, user }]]));
+
+    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).resolves.toEqual(user);
+    const [[, entry]] = storedList(d) as [[string, LocalAccount]];
+    expect(entry.passwordHash).toMatch(/^pbkdf2-sha256\$1000\$/);
+    expect(entry.user).toEqual(user);
+    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).resolves.toEqual(user);
+  });
+});
+
+describe('sessions across restarts', () => {
+  it('restores the account named by the stored token until sign-out', async () => {
+    const d = device();
+    const user = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+
+    const nextRun = d.start();
+    await expect(nextRun.restoreMockSession()).resolves.toEqual(user);
+    await nextRun.signOut();
+    expect(d.entries.has(TOKEN_KEY) || d.entries.has(REFRESH_KEY)).toBe(false);
+    await expect(d.start().restoreMockSession()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['an id that only occurs inside the token', (id: string) => `mock_token_${id}9`],
+    ['a token with something before it', (id: string) => `xmock_token_${id}`],
+    ['an unknown prefix', (id: string) => `token_${id}`],
+  ])('does not accept %s', async (_case, token) => {
+    const d = device();
+    const user = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    d.entries.set(TOKEN_KEY, token(user.id));
+    await expect(d.start().restoreMockSession()).resolves.toBeNull();
+  });
+});
+
+describe('provider sign-ins', () => {
+  it('create a new account at each call that no password opens', async () => {
+    const d = device();
+    const service = d.start();
+    const first = await settle(service.signInWithGoogle('US', 'us-llc'));
+    expect(d.entries.get(TOKEN_KEY)).toBe(`mock_google_${first.id}`);
+    const second = await settle(service.signInWithGoogle('US'));
+    const apple = await settle(service.signInWithApple('ES', 'mx-sueldos'));
+
+    expect(first.email).toBe(`google.user.${NOW.getTime() + 600}@gmail.com`);
+    expect(second.email).toBe(`google.user.${NOW.getTime() + 1600}@gmail.com`);
+    expect(second.id).not.toBe(first.id);
+    expect(apple).toMatchObject({
+      email: `apple.user.${NOW.getTime() + 2600}@icloud.com`,
+      taxRegimeId: 'es-autonomo',
+    });
+    expect(d.entries.get(TOKEN_KEY)).toBe(`mock_apple_${apple.id}`);
+    expect(storedList(d).map(([, entry]) => entry.passwordHash)).toEqual([
+      '__oauth__',
+      '__oauth__',
+      '__oauth__',
+    ]);
+    await expect(d.start().restoreMockSession()).resolves.toEqual(apple);
+
+    await expect(settle(d.start().signIn(first.email, '__oauth__'))).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+  });
+
+  it('refuse an unknown country', async () => {
+    await expect(settle(device().start().signInWithApple('OTHERS'))).rejects.toThrow(
+      'auth.errors.invalidCountry',
+    );
+  });
+});
+
+describe('a damaged account list', () => {
+  const ASIDE_PREFIX = `${USERS_KEY}:unreadable:`;
+
+  function asideEntries(d: Device) {
+    return [...d.entries].filter(([key]) => key.startsWith(ASIDE_PREFIX)).map(([, value]) => value);
+  }
+
+  it('that is not JSON still lets a new account be made, and its text is kept aside', async () => {
+    const d = device({ [USERS_KEY]: '[["old@mail.com",{"passwordHash":"pbkdf2' });
+    const user = await settle(d.start().signUp('new@mail.com', PASSWORD, CONSENTS, 'MX'));
+    expect(asideEntries(d)).toEqual(['[["old@mail.com",{"passwordHash":"pbkdf2']);
+    expect(storedList(d).map(([email]) => email)).toEqual(['new@mail.com']);
+    await expect(d.start().restoreMockSession()).resolves.toEqual(user);
+  });
+
+  it('keeps every readable account when only some entries are damaged', async () => {
+    const d = device();
+    const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const damaged = JSON.stringify([...storedList(d), ['bob@mail.com', { user: 'broken' }], 42]);
+    d.entries.set(USERS_KEY, damaged);
+
+    const run = d.start();
+    await settle(run.signUp('cleo@mail.com', PASSWORD, CONSENTS, 'MX'));
+    expect(asideEntries(d)).toEqual([damaged]);
+    expect(storedList(d).map(([email]) => email)).toEqual(['ana@mail.com', 'cleo@mail.com']);
+    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).resolves.toEqual(ana);
+  });
+
+  it('that cannot be read is never written over', async () => {
+    const d = device();
+    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const intact = d.entries.get(USERS_KEY);
+    d.failing.read = USERS_KEY;
+
+    const run = d.start();
+    await expect(settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow();
+    expect(d.entries.get(USERS_KEY)).toBe(intact);
+
+    // Once the storage answers again, the same run sees the old account and adds the new one.
+    d.failing.read = undefined;
+    await settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'));
+    expect(storedList(d).map(([email]) => email)).toEqual(['ana@mail.com', 'bob@mail.com']);
+  });
+
+  it('is left alone when its text cannot be copied aside', async () => {
+    const d = device({ [USERS_KEY]: 'garbage' });
+    d.failing.write = ASIDE_PREFIX;
+    await expect(settle(d.start().signUp('new@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow(
+      'disk full',
+    );
+    expect(d.entries.get(USERS_KEY)).toBe('garbage');
+  });
+});
+
+describe('profile update and deletion', () => {
+  it('updates the tax fields of the account found by its normalised address', async () => {
+    const d = device();
+    const user = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const changes = { countryCode: 'ES', taxRegimeId: 'es-autonomo' };
+    await expect(d.start().updateUserProfile(' ANA@mail.com', changes)).resolves.toEqual({
+      ...user,
+      ...changes,
+    });
+    expect(storedList(d)[0]![1].user).toEqual({ ...user, ...changes });
+    await expect(d.start().updateUserProfile('nobody@mail.com', changes)).resolves.toBeNull();
+  });
+
+  it('removes the account, its session and the user data, and leaves the other accounts usable', async () => {
+    const d = device({ '@quillora/theme': '{"state":{"mode":"light"}}', '@quillora/locale': '{"state":{}}' });
+    await settle(d.start().signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    for (const key of [
+      '@quillora/auth',
+      '@quillora/transactions',
+      '@quillora/fixed_expenses',
+      '@quillora/savings_goals',
+      '@quillora/credit_cards',
+    ]) {
+      d.entries.set(key, '{}');
+    }
+
+    await settle(d.start().deleteAccount(ana.id, 'Ana@Mail.com'));
+    expect(storedList(d).map(([email]) => email)).toEqual(['bob@mail.com']);
+    expect(d.clearLocalData).toHaveBeenCalledTimes(1);
+    expect([...d.entries.keys()].sort()).toEqual([
+      '@quillora/locale',
+      '@quillora/mock_users',
+      '@quillora/theme',
+    ]);
+    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+    await expect(settle(d.start().signIn('bob@mail.com', PASSWORD))).resolves.toMatchObject({
+      email: 'bob@mail.com',
+    });
+  });
+
+  it('does not remove an entry that belongs to another id', async () => {
+    const d = device();
+    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    await settle(d.start().deleteAccount('user_1', 'ana@mail.com'));
+    expect(storedList(d).map(([email]) => email)).toEqual(['ana@mail.com']);
+  });
+});
+
+describe('logging', () => {
+  it('redacts credential fields in secure lines', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logger.secure('check', {
+      password: 'p1',
+      newPassword: 'p2',
+      accessTOKEN: 't',
+      Authorization: 'a',
+      clientSecret: 's',
+      email: 'e@x.io',
+    });
+    expect(log).toHaveBeenCalledWith('[Quillora]', 'check', {
+      password: '[REDACTED]',
+      newPassword: '[REDACTED]',
+      accessTOKEN: '[REDACTED]',
+      Authorization: '[REDACTED]',
+      clientSecret: '[REDACTED]',
+      email: 'e@x.io',
+    });
+  });
+
+  it('never writes a password, hash or token, whatever happens', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
+    }
+    const d = device({ [USERS_KEY]: '["pbkdf2-sha256$1000$c2FsdHNhbHRzYWx0c2FsdA==$leaked' });
+    const service = d.start();
+    const user = await settle(service.signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    await expect(settle(service.signIn('ana@mail.com', 'wrong password'))).rejects.toThrow();
+    await settle(service.signIn('ana@mail.com', PASSWORD));
+    await settle(service.signInWithGoogle('MX'));
+    await service.restoreMockSession();
+    await settle(service.deleteAccount(user.id, user.email));
+
+    const text = JSON.stringify(lines);
+    expect(text).toContain('Sesión mock iniciada');
+    expect(lines).toContainEqual([
+      '[Quillora]',
+      'Sesión mock iniciada',
+      { email: 'ana@mail.com', userId: user.id },
+    ]);
+    for (const secret of [
+      PASSWORD,
+      'wrong password',
+      'pbkdf2',
+      'leaked',
+      'mock_token_',
+      'mock_google_',
+      'refresh_',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});
