@@ -1,0 +1,450 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import { getRandomValues } from 'node:crypto';
+
+import { useFiscalStore } from '../fiscal/fiscal-store';
+import { useLocaleStore } from '../i18n/locale-store';
+import { useTransactionStore } from '../ledger/transaction-store';
+import type { Transaction } from '../ledger/types';
+import { useCreditCardStore } from '../planning/credit-card-store';
+import { useFixedExpenseStore } from '../planning/fixed-expense-store';
+import { cancelAllCardReminders } from '../planning/notification-service';
+import { useSavingsGoalStore } from '../planning/savings-goal-store';
+import type { CreditCard, FixedExpense, SavingsGoal } from '../planning/types';
+import { keyValueStore } from '../store/key-value-store';
+import { useThemeStore } from '../store/theme-store';
+import type { AccountService } from './auth-rules';
+import { createAuthService } from './auth-service';
+import { createAuthStore, migrateUser, useAuthStore, useDisplayName } from './auth-store';
+import { createLocalAccounts } from './local-accounts';
+import { createPasswordHasher, nobleEngine } from './password-hash-core';
+import { syncService } from './sync-service';
+import { createTokenStorage, keyValueVault } from './token-storage-core';
+import type { User } from './types';
+
+jest.mock('../planning/notification-service', () => ({
+  cancelAllCardReminders: jest.fn(() => Promise.resolve()),
+  notificationService: {},
+}));
+
+const NOW = new Date('2025-03-14T15:09:26.000Z');
+const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
+const PASSWORD = 'correct horse';
+const hasher = createPasswordHasher((bytes) => void getRandomValues(bytes), nobleEngine(1000));
+const tokens = createTokenStorage(keyValueVault(keyValueStore));
+
+type Store = ReturnType<typeof createAuthStore>;
+
+/** One start of the app over the shared device storage: fresh memory, fresh services. */
+function startApp(wrap: (service: AccountService) => AccountService = (s) => s) {
+  const local = createLocalAccounts({ storage: keyValueStore, tokens, passwords: hasher });
+  const service = wrap(createAuthService({ mockMode: true, local }));
+  return createAuthStore({ storage: keyValueStore, service });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !check(); i++) await jest.advanceTimersByTimeAsync(20);
+  expect(check()).toBe(true);
+}
+
+async function started(wrap?: (service: AccountService) => AccountService): Promise<Store> {
+  const store = startApp(wrap);
+  await until(() => store.getState()._hasHydrated && !store.getState().isLoading);
+  return store;
+}
+
+/** Runs an action past the account service's built-in wait on the fake clock. */
+async function settle<T>(operation: Promise<T>): Promise<T> {
+  const outcome = operation.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await jest.advanceTimersByTimeAsync(1000);
+  const result = await outcome;
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+async function signedUp(store: Store, email = 'ana@mail.com', country = 'MX'): Promise<User> {
+  await settle(store.getState().signUp(email, PASSWORD, CONSENTS, country));
+  return store.getState().user!;
+}
+
+function seedUserData(userId: string): void {
+  useTransactionStore.setState({ transactions: [{ id: 'tx_1', userId } as Transaction] });
+  useFixedExpenseStore.setState({ items: [{ id: 'fx_1', userId } as FixedExpense] });
+  useSavingsGoalStore.setState({ goals: [{ id: 'sg_1', userId } as SavingsGoal] });
+  useCreditCardStore.setState({ cards: [{ id: 'cc_1', userId } as CreditCard] });
+}
+
+function userDataCounts(): number[] {
+  return [
+    useTransactionStore.getState().transactions.length,
+    useFixedExpenseStore.getState().items.length,
+    useSavingsGoalStore.getState().goals.length,
+    useCreditCardStore.getState().cards.length,
+  ];
+}
+
+async function storedAuth(): Promise<Record<string, unknown>> {
+  return JSON.parse((await AsyncStorage.getItem('@quillora/auth')) ?? '{}').state;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  for (const store of [useTransactionStore, useFixedExpenseStore, useSavingsGoalStore, useCreditCardStore]) {
+    store.getState().reset();
+  }
+  useThemeStore.getState().reset();
+  useLocaleStore.getState().reset();
+  useFiscalStore.getState().reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.mocked(cancelAllCardReminders).mockClear();
+});
+
+describe('start-up', () => {
+  it('with nothing stored ends signed out', async () => {
+    const store = await started();
+    expect(store.getState()).toMatchObject({ user: null, isAuthenticated: false, isLoading: false });
+  });
+
+  it('restores the signed-in user after a restart, and saves only the persisted fields', async () => {
+    const user = await signedUp(await started());
+    expect(Object.keys(await storedAuth()).sort()).toEqual(['isAuthenticated', 'user', 'visualDisplayNames']);
+
+    const nextStart = startApp();
+    expect(nextStart.getState().isLoading).toBe(true);
+    await until(() => !nextStart.getState().isLoading);
+    expect(nextStart.getState()).toMatchObject({ user, isAuthenticated: true });
+  });
+
+  it('signs out a saved user whose session is gone', async () => {
+    await signedUp(await started());
+    await tokens.clearTokens();
+    const nextStart = await started();
+    expect(nextStart.getState()).toMatchObject({ user: null, isAuthenticated: false });
+  });
+
+  it('never stays loading when the restore fails', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await started((service) => ({
+      ...service,
+      restoreSession: () => Promise.reject(new Error('boom')),
+    }));
+    expect(store.getState()).toMatchObject({ user: null, isAuthenticated: false, isLoading: false });
+    expect(error).toHaveBeenCalledWith('[Quillora]', 'Auth init failed', expect.any(Error));
+  });
+
+  it('gives a restored user of an older version the tax fields it lacks', async () => {
+    const user = await signedUp(await started(), 'ana@mail.com', 'US');
+    const list = JSON.parse((await AsyncStorage.getItem('@quillora/mock_users'))!);
+    delete list[0][1].user.taxRegimeId;
+    await AsyncStorage.setItem('@quillora/mock_users', JSON.stringify(list));
+
+    const nextStart = await started();
+    expect(nextStart.getState().user).toEqual({ ...user, taxRegimeId: 'us-sole-proprietor' });
+  });
+});
+
+describe('migrateUser', () => {
+  const base: User = {
+    id: 'user_1',
+    email: 'a@b.co',
+    countryCode: 'ES',
+    taxRegimeId: 'es-autonomo',
+    createdAt: NOW.toISOString(),
+    acceptedTermsAt: NOW.toISOString(),
+    acceptedPrivacyAt: NOW.toISOString(),
+  };
+
+  it.each([
+    ['without a regime', { ...base, taxRegimeId: '' }, 'ES', 'es-autonomo'],
+    ['without both', { ...base, countryCode: '', taxRegimeId: '' }, 'MX', 'mx-resico'],
+    ['complete', base, 'ES', 'es-autonomo'],
+  ])('fills a user %s', (_case, user, countryCode, taxRegimeId) => {
+    expect(migrateUser(user)).toEqual({ ...base, countryCode, taxRegimeId });
+  });
+
+  it('leaves no user as none', () => {
+    expect(migrateUser(null)).toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  it('lets the language follow the country unless it was picked by hand', async () => {
+    await signedUp(await started(), 'ana@mail.com', 'US');
+    expect(useLocaleStore.getState().locale).toBe('en');
+
+    useLocaleStore.getState().setLocale('en');
+    await signedUp(await started(), 'bob@mail.com', 'MX');
+    expect(useLocaleStore.getState().locale).toBe('en');
+  });
+
+  it.each([
+    ['wrong password', 'ana@mail.com', 'wrong password', 'auth.errors.invalidCredentials'],
+    ['bad address', 'ana', PASSWORD, 'auth.errors.invalidEmail'],
+  ])('with a %s leaves the store as it was', async (_case, email, password, key) => {
+    const first = await started();
+    await signedUp(first);
+    await settle(first.getState().signOut());
+
+    const store = await started();
+    const before = store.getState();
+    await expect(settle(store.getState().signIn(email, password))).rejects.toThrow(key);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('queues the "Sync incomplete" alert, in the language after the country default, when the pull failed', async () => {
+    const pull = jest.spyOn(syncService, 'consumePullFailed').mockReturnValueOnce(true);
+    const store = await started();
+    await signedUp(store, 'ana@mail.com', 'US');
+    expect(store.getState().pendingAlert).toEqual({
+      title: 'Sync incomplete',
+      message:
+        "You're signed in, but we couldn't download all your data. Check your connection and try reopening the app.",
+    });
+    expect(await storedAuth()).not.toHaveProperty('pendingAlert');
+    store.getState().dismissPendingAlert();
+    expect(store.getState().pendingAlert).toBeNull();
+
+    await settle(store.getState().signOut());
+    await settle(store.getState().signIn('ana@mail.com', PASSWORD));
+    expect(pull).toHaveBeenCalledTimes(2);
+    expect(store.getState().pendingAlert).toBeNull();
+  });
+
+  it('never checks the pull after a provider sign-in', async () => {
+    const pull = jest.spyOn(syncService, 'consumePullFailed').mockReturnValue(true);
+    const store = await started();
+    await settle(store.getState().signInWithGoogle('MX'));
+    await settle(store.getState().signInWithApple('US'));
+    expect(store.getState()).toMatchObject({ isAuthenticated: true, pendingAlert: null });
+    expect(pull).not.toHaveBeenCalled();
+    expect(useLocaleStore.getState().locale).toBe('en');
+  });
+});
+
+describe('signing out and deleting the account', () => {
+  async function signedInWithData() {
+    const store = await started();
+    const user = await signedUp(store);
+    store.getState().setVisualDisplayName('Anita');
+    seedUserData(user.id);
+    useThemeStore.getState().setMode('light');
+    useLocaleStore.getState().setLocale('en');
+    useFiscalStore.getState().setMonthlyIncomeLimit(5000);
+    return { store, user };
+  }
+
+  function expectDevicePreferencesKept(): void {
+    expect(useThemeStore.getState().mode).toBe('light');
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: true });
+    expect(useFiscalStore.getState().monthlyIncomeLimit).toBe(5000);
+  }
+
+  it('sign-out empties the user data and tokens, keeps preferences and the chosen name', async () => {
+    const { store, user } = await signedInWithData();
+    await settle(store.getState().signOut());
+
+    expect(store.getState()).toMatchObject({ user: null, isAuthenticated: false });
+    expect(userDataCounts()).toEqual([0, 0, 0, 0]);
+    expect(cancelAllCardReminders).toHaveBeenCalledTimes(1);
+    await expect(tokens.getToken()).resolves.toBeNull();
+    await expect(tokens.getRefreshToken()).resolves.toBeNull();
+    expectDevicePreferencesKept();
+    expect(store.getState().visualDisplayNames).toEqual({ [user.id]: 'Anita' });
+
+    await settle(store.getState().signIn('ana@mail.com', PASSWORD));
+    expect(store.getState().getVisualDisplayName()).toBe('Anita');
+  });
+
+  it('a failed sign-out keeps the user signed in with all data', async () => {
+    const store = await started((service) => ({
+      ...service,
+      signOut: () => Promise.reject(new Error('offline')),
+    }));
+    const user = await signedUp(store);
+    seedUserData(user.id);
+    await expect(store.getState().signOut()).rejects.toThrow('offline');
+    expect(store.getState()).toMatchObject({ user, isAuthenticated: true });
+    expect(userDataCounts()).toEqual([1, 1, 1, 1]);
+  });
+
+  it('deletion removes the account, its name, data and tokens, and keeps the other names', async () => {
+    const { store, user } = await signedInWithData();
+    const others = { user_other: 'Bob' };
+    store.setState({ visualDisplayNames: { ...store.getState().visualDisplayNames, ...others } });
+
+    await settle(store.getState().deleteAccount());
+    expect(store.getState()).toMatchObject({
+      user: null,
+      isAuthenticated: false,
+      visualDisplayNames: others,
+    });
+    expect(userDataCounts()).toEqual([0, 0, 0, 0]);
+    expect(cancelAllCardReminders).toHaveBeenCalledTimes(1);
+    await expect(tokens.getToken()).resolves.toBeNull();
+    expectDevicePreferencesKept();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await storedAuth()).toMatchObject({ user: null, visualDisplayNames: others });
+
+    await expect(settle(store.getState().signIn(user.email, PASSWORD))).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+  });
+
+  it('a failed deletion changes nothing', async () => {
+    const store = await started((service) => ({
+      ...service,
+      deleteAccount: () => Promise.reject(new Error('profile.deleteFailed')),
+    }));
+    const user = await signedUp(store);
+    store.getState().setVisualDisplayName('Anita');
+    seedUserData(user.id);
+    await expect(settle(store.getState().deleteAccount())).rejects.toThrow('profile.deleteFailed');
+    expect(store.getState()).toMatchObject({
+      user,
+      isAuthenticated: true,
+      visualDisplayNames: { [user.id]: 'Anita' },
+    });
+    expect(userDataCounts()).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('updateTaxProfile', () => {
+  it('changes the user at once, then keeps the saved account in step', async () => {
+    const push = jest.spyOn(syncService, 'pushTaxProfile');
+    const store = await started();
+    const user = await signedUp(store);
+    store.getState().updateTaxProfile('ES', 'es-autonomo');
+    expect(store.getState().user).toEqual({ ...user, countryCode: 'ES', taxRegimeId: 'es-autonomo' });
+    expect(push).toHaveBeenCalledWith(user.id, 'ES', 'es-autonomo');
+    expect(useLocaleStore.getState().locale).toBe('es');
+
+    await jest.advanceTimersByTimeAsync(0);
+    const nextStart = await started();
+    expect(nextStart.getState().user).toMatchObject({ countryCode: 'ES', taxRegimeId: 'es-autonomo' });
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    const update = jest.fn();
+    const store = await started((service) => ({ ...service, updateUserProfile: update }));
+    store.getState().updateTaxProfile('ES', 'es-autonomo');
+    expect(store.getState().user).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('ignores an answer overtaken by a newer change or by a sign-out', async () => {
+    const answers: ((user: User | null) => void)[] = [];
+    const store = await started((service) => ({
+      ...service,
+      updateUserProfile: () => new Promise<User | null>((resolve) => answers.push(resolve)),
+    }));
+    const user = await signedUp(store);
+    store.getState().updateTaxProfile('ES', 'es-autonomo');
+    store.getState().updateTaxProfile('US', 'us-llc');
+    answers[1]!({ ...user, countryCode: 'US', taxRegimeId: 'us-llc' });
+    answers[0]!({ ...user, countryCode: 'ES', taxRegimeId: 'es-autonomo' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().user).toMatchObject({ countryCode: 'US', taxRegimeId: 'us-llc' });
+
+    store.getState().updateTaxProfile('MX', 'mx-resico');
+    await settle(store.getState().signOut());
+    answers[2]!({ ...user, countryCode: 'MX', taxRegimeId: 'mx-resico' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().user).toBeNull();
+  });
+
+  it('keeps the local change when the background write fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await started((service) => ({
+      ...service,
+      updateUserProfile: () => Promise.reject(new Error('offline')),
+    }));
+    await signedUp(store);
+    store.getState().updateTaxProfile('ES', 'es-autonomo');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().user).toMatchObject({ countryCode: 'ES' });
+    expect(warn).toHaveBeenCalledWith('[Quillora]', 'No se pudo persistir perfil fiscal', expect.any(Error));
+  });
+});
+
+describe('visual display names', () => {
+  it.each([
+    ['  Ana   María  ', 'Ana María'],
+    ['\tAna\n\n María\t', 'Ana María'],
+    [`${'a'.repeat(39)}  b`, `${'a'.repeat(39)} `],
+    [`${'😀'.repeat(41)}`, '😀'.repeat(40)],
+  ])('stores %p as %p', async (input, expected) => {
+    const prefs = jest.spyOn(syncService, 'schedulePrefsPush');
+    const store = await started();
+    const user = await signedUp(store);
+    store.getState().setVisualDisplayName(input);
+    expect(store.getState().visualDisplayNames).toEqual({ [user.id]: expected });
+    expect(store.getState().getVisualDisplayName()).toBe(expected);
+    expect(prefs).toHaveBeenCalledWith(user.id);
+  });
+
+  it('removes the entry for a name of blanks only, falling back to the account name', async () => {
+    const store = await started();
+    await signedUp(store);
+    store.getState().setVisualDisplayName('Ana');
+    store.getState().setVisualDisplayName(' \t ');
+    expect(store.getState().visualDisplayNames).toEqual({});
+    expect(store.getState().getVisualDisplayName()).toBe('ana');
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    const store = await started();
+    store.getState().setVisualDisplayName('Ana');
+    expect(store.getState().visualDisplayNames).toEqual({});
+    expect(store.getState().getVisualDisplayName()).toBeUndefined();
+  });
+});
+
+describe('useDisplayName', () => {
+  const user: User = {
+    id: 'user_7',
+    email: 'ana@mail.com',
+    displayName: 'ana',
+    countryCode: 'MX',
+    taxRegimeId: 'mx-resico',
+    createdAt: NOW.toISOString(),
+    acceptedTermsAt: NOW.toISOString(),
+    acceptedPrivacyAt: NOW.toISOString(),
+  };
+
+  it('prefers the chosen name, then the account name, then "User" in the current language', async () => {
+    await until(() => !useAuthStore.getState().isLoading);
+    jest.useRealTimers();
+    const { result } = renderHook(() => useDisplayName());
+    expect(result.current).toBe('Usuario');
+
+    act(() => {
+      useAuthStore.setState({ user: { ...user, displayName: undefined } });
+    });
+    expect(result.current).toBe('Usuario');
+    act(() => {
+      useLocaleStore.getState().setLocale('en');
+    });
+    expect(result.current).toBe('User');
+    act(() => {
+      useAuthStore.setState({ user });
+    });
+    expect(result.current).toBe('ana');
+    act(() => {
+      useAuthStore.setState({ visualDisplayNames: { [user.id]: 'Anita', user_9: 'Bob' } });
+    });
+    expect(result.current).toBe('Anita');
+    act(() => {
+      useAuthStore.getState().reset();
+    });
+    expect(result.current).toBe('User');
+  });
+});

@@ -1,0 +1,227 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { STORAGE_KEYS } from '../core/constants';
+import { logger } from '../core/logger';
+import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../fiscal/tax-countries';
+import { useLocaleStore } from '../i18n/locale-store';
+import { translate } from '../i18n/translate';
+import { cancelAllCardReminders } from '../planning/notification-service';
+import type { KeyValueStore } from '../store/key-value-store';
+import { persistOptions, type HydrationFields } from '../store/persisted';
+import { clearUserLocalData } from '../store/user-data';
+import { authService } from './auth-service';
+import type { AccountService, Consents } from './auth-rules';
+import { syncService } from './sync-service';
+import type { User } from './types';
+
+export const VISUAL_DISPLAY_NAME_MAX_LENGTH = 40;
+
+/** A message the shell shows once in a dialog, then dismisses. */
+export interface PendingAlert {
+  title: string;
+  message: string;
+}
+
+export interface AuthState extends HydrationFields {
+  user: User | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  /** User id → the name the app greets that user with. */
+  visualDisplayNames: Record<string, string>;
+  /** Set when a sign-in could not download all of the user's data. Not saved. */
+  pendingAlert: PendingAlert | null;
+  initialize: () => Promise<void>;
+  signUp: (
+    email: string,
+    password: string,
+    consents: Consents,
+    countryCode: string,
+    taxRegimeId?: string | null,
+  ) => Promise<void>;
+  signIn: (email: string, password: string) => Promise<void>;
+  signInWithGoogle: (countryCode: string, taxRegimeId?: string | null) => Promise<void>;
+  signInWithApple: (countryCode: string, taxRegimeId?: string | null) => Promise<void>;
+  updateTaxProfile: (countryCode: string, taxRegimeId: string) => void;
+  setVisualDisplayName: (name: string) => void;
+  getVisualDisplayName: () => string | undefined;
+  signOut: () => Promise<void>;
+  deleteAccount: () => Promise<void>;
+  dismissPendingAlert: () => void;
+}
+
+/** Fills the tax fields that users saved by older versions may lack. */
+export function migrateUser(user: User | null | undefined): User | null {
+  if (!user) return null;
+  if (user.countryCode && user.taxRegimeId) return user;
+  const countryCode = user.countryCode || getDefaultCountryCode();
+  const taxRegimeId = user.taxRegimeId || getDefaultRegimeForCountry(countryCode).id;
+  return { ...user, countryCode, taxRegimeId };
+}
+
+/** Trims, joins runs of blanks into one space and keeps the first 40 characters. */
+export function normalizeVisualDisplayName(name: string): string {
+  const joined = name.trim().replace(/\s+/g, ' ');
+  // Counted by code point so an emoji is never cut in half.
+  return Array.from(joined).slice(0, VISUAL_DISPLAY_NAME_MAX_LENGTH).join('');
+}
+
+export interface AuthStoreDeps {
+  storage?: KeyValueStore;
+  service?: AccountService;
+}
+
+export function createAuthStore(deps: AuthStoreDeps = {}) {
+  const service = deps.service ?? authService;
+  // Only the latest tax-profile write may replace the user; older answers may arrive late.
+  let taxProfileRequest = 0;
+
+  return create<AuthState>()(
+    persist(
+      (set, get) => {
+        function afterSignIn(user: User, checkPull: boolean): void {
+          if (user.countryCode) useLocaleStore.getState().applyCountryDefault(user.countryCode);
+          if (!checkPull || !syncService.consumePullFailed()) return;
+          const { locale } = useLocaleStore.getState();
+          set({
+            pendingAlert: {
+              title: translate(locale, 'sync.pullFailedTitle'),
+              message: translate(locale, 'sync.pullFailedBody'),
+            },
+          });
+        }
+
+        function signedIn(user: User, checkPull: boolean): void {
+          set({ user, isAuthenticated: true, isLoading: false });
+          afterSignIn(user, checkPull);
+        }
+
+        return {
+          user: null,
+          isAuthenticated: false,
+          isLoading: true,
+          visualDisplayNames: {},
+          pendingAlert: null,
+          _hasHydrated: false,
+
+          initialize: async () => {
+            try {
+              const user = migrateUser(await service.restoreSession());
+              if (user) {
+                signedIn(user, true);
+                return;
+              }
+            } catch (error) {
+              logger.error('Auth init failed', error);
+            }
+            set({ user: null, isAuthenticated: false, isLoading: false });
+          },
+
+          signUp: async (email, password, consents, countryCode, taxRegimeId) => {
+            const user = await service.signUp(email, password, consents, countryCode, taxRegimeId);
+            signedIn(user, true);
+          },
+
+          signIn: async (email, password) => {
+            const user = migrateUser(await service.signIn(email, password));
+            if (user) signedIn(user, true);
+          },
+
+          signInWithGoogle: async (countryCode, taxRegimeId) => {
+            signedIn(await service.signInWithGoogle(countryCode, taxRegimeId), false);
+          },
+
+          signInWithApple: async (countryCode, taxRegimeId) => {
+            signedIn(await service.signInWithApple(countryCode, taxRegimeId), false);
+          },
+
+          updateTaxProfile: (countryCode, taxRegimeId) => {
+            const current = get().user;
+            if (!current) return;
+            set({ user: { ...current, countryCode, taxRegimeId } });
+            const request = ++taxProfileRequest;
+            service.updateUserProfile(current.email, { countryCode, taxRegimeId }).then(
+              (updated) => {
+                if (!updated || request !== taxProfileRequest) return;
+                // A sign-out or another sign-in in the meantime keeps its own user.
+                if (get().user?.id === updated.id) set({ user: updated });
+              },
+              (error: unknown) => logger.warn('No se pudo persistir perfil fiscal', error),
+            );
+            syncService.pushTaxProfile(current.id, countryCode, taxRegimeId);
+          },
+
+          setVisualDisplayName: (name) => {
+            const user = get().user;
+            if (!user) return;
+            const normalized = normalizeVisualDisplayName(name);
+            const { [user.id]: _previous, ...others } = get().visualDisplayNames;
+            set({ visualDisplayNames: normalized === '' ? others : { ...others, [user.id]: normalized } });
+            syncService.schedulePrefsPush(user.id);
+          },
+
+          getVisualDisplayName: () => {
+            const { user, visualDisplayNames } = get();
+            if (!user) return undefined;
+            return visualDisplayNames[user.id] ?? user.displayName;
+          },
+
+          signOut: async () => {
+            await service.signOut();
+            clearUserLocalData();
+            // The signed-out user's card reminders must not fire for whoever uses the device next.
+            void cancelAllCardReminders();
+            set({ user: null, isAuthenticated: false, pendingAlert: null });
+          },
+
+          deleteAccount: async () => {
+            const user = get().user;
+            if (!user) return;
+            await service.deleteAccount(user.id, user.email);
+            const { [user.id]: _removed, ...others } = get().visualDisplayNames;
+            clearUserLocalData();
+            void cancelAllCardReminders();
+            set({ user: null, isAuthenticated: false, visualDisplayNames: others, pendingAlert: null });
+          },
+
+          dismissPendingAlert: () => set({ pendingAlert: null }),
+          setHasHydrated: (value) => set({ _hasHydrated: value }),
+          reset: () =>
+            set({
+              user: null,
+              isAuthenticated: false,
+              isLoading: false,
+              visualDisplayNames: {},
+              pendingAlert: null,
+            }),
+        };
+      },
+      persistOptions<AuthState>({
+        key: STORAGE_KEYS.auth,
+        storage: deps.storage,
+        partialize: (state) => ({
+          user: state.user,
+          isAuthenticated: state.isAuthenticated,
+          visualDisplayNames: state.visualDisplayNames,
+        }),
+        // Runs once the store is marked restored: the mechanism does that right after this step.
+        onRestored: (state) => {
+          Promise.resolve()
+            .then(() => state.initialize())
+            .catch((error: unknown) => logger.error('Auth init failed', error));
+        },
+      }),
+    ),
+  );
+}
+
+export const useAuthStore = createAuthStore();
+
+/** The name screens greet the user with: the chosen one, else the account's, else "User". */
+export function useDisplayName(): string {
+  const name = useAuthStore((s) =>
+    s.user ? (s.visualDisplayNames[s.user.id] ?? s.user.displayName) : undefined,
+  );
+  const locale = useLocaleStore((s) => s.locale);
+  return name || translate(locale, 'common.user');
+}
