@@ -1,0 +1,57 @@
+import { getCurrentMonthKey, nowIso } from '../core/dates';
+import { sanitizeNote } from '../core/validation';
+import { createRecordId } from '../ledger/data-service';
+import type { FixedExpense } from './types';
+
+export function isPositiveAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** Planning names: cut like a note, then trimmed again since the cut can end on a space. */
+export function cleanName(value: unknown): string {
+  return typeof value === 'string' ? sanitizeNote(value).trim() : '';
+}
+
+function chargeDay(value: unknown): number {
+  if (typeof value !== 'number' || Number.isNaN(value)) return 1;
+  return Math.min(28, Math.max(1, value));
+}
+
+export const fixedExpenseService = {
+  createId(): string {
+    return createRecordId('fx_');
+  },
+
+  /** Completes an entry or throws an error whose message is a text key; changes nothing. */
+  validate(input: Partial<FixedExpense>): FixedExpense {
+    if (!input.userId) throw new Error('fixedExpenses.errors.userRequired');
+    const name = cleanName(input.name);
+    if (!name) throw new Error('fixedExpenses.errors.nameRequired');
+    if (!isPositiveAmount(input.amount)) throw new Error('fixedExpenses.errors.invalidAmount');
+    if (!input.categoryId) throw new Error('fixedExpenses.errors.invalidCategory');
+    const record: FixedExpense = {
+      id: input.id || fixedExpenseService.createId(),
+      userId: input.userId,
+      name,
+      amount: input.amount,
+      categoryId: input.categoryId,
+      dayOfMonth: chargeDay(input.dayOfMonth),
+      deducible: input.deducible ?? false,
+      metodoPago: input.metodoPago ?? 'cash',
+      active: input.active ?? true,
+      createdAt: input.createdAt || nowIso(),
+    };
+    if (input.lastGeneratedMonth != null) record.lastGeneratedMonth = input.lastGeneratedMonth;
+    return record;
+  },
+
+  shouldGenerateThisMonth(fixedExpense: FixedExpense): boolean {
+    return fixedExpense.active === true && fixedExpense.lastGeneratedMonth !== getCurrentMonthKey();
+  },
+};
+
+export function getActiveFixedExpenseTotal(list: readonly FixedExpense[]): number {
+  let total = 0;
+  for (const item of list) if (item.active) total += item.amount;
+  return total;
+}
