@@ -38,7 +38,9 @@ export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): Persist
 
   async function keepAside(key: string, raw: string, reason: unknown): Promise<void> {
     const aside = unreadableKey(key);
-    logger.warn('Stored state unreadable, kept aside', key, aside, reason);
+    // The parser's message may quote the stored text; only its kind goes to the log.
+    const kind = reason instanceof Error ? reason.name : String(reason);
+    logger.warn('Stored state unreadable, kept aside', key, aside, kind);
     try {
       await kv.setItem(aside, raw);
     } catch (error) {
