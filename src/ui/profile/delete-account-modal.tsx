@@ -38,15 +38,11 @@ export function DeleteAccountModal({
       visible={visible}
       animationType="fade"
       onRequestClose={cancel}
+      // In a browser the modal itself is the dialog; its name is the title below.
       aria-labelledby="delete-account-title"
     >
       <View style={styles.backdrop}>
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={t('deleteModal.title')}
-          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-        >
+        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Text nativeID="delete-account-title" role="heading" style={[styles.title, { color: colors.text }]}>
             {t('deleteModal.title')}
           </Text>

@@ -1,0 +1,142 @@
+// The profile tab in a real browser: the CSV download in both languages and the account deletion.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { describe, it } from 'node:test';
+
+// Not a React hook, whatever its name: the harness's per-file set-up.
+import { button, expectVisible, field, readDialog, signUpInSpanish, useApp as setUpApp } from './harness.mjs';
+
+const app = setUpApp();
+const PASSWORD = `Prof-${Date.now().toString(36)}-pw`;
+
+const ES_HEADER =
+  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas';
+const EN_HEADER =
+  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes';
+
+async function openProfile(page) {
+  await button(page, 'Perfil').or(button(page, 'Profile')).click();
+  await expectVisible(page.getByRole('heading', { name: /^(Perfil|Profile)$/ }).filter({ visible: true }));
+}
+
+async function addExpense(page, { amount, note }) {
+  await button(page, 'Agregar ingreso o gasto').click();
+  await expectVisible(field(page, 'Monto'), 'Entry form not shown');
+  await field(page, 'Monto').fill(amount);
+  await page.getByRole('radio', { name: 'Alimentación', exact: true }).filter({ visible: true }).click();
+  await field(page, 'Nota (opcional)').fill(note);
+  await button(page, 'Guardar movimiento').click();
+  await field(page, 'Monto').waitFor({ state: 'hidden' });
+}
+
+/** Presses the export button and gives the downloaded file's name and raw bytes. */
+async function exportCsv(page, label) {
+  const [download] = await Promise.all([page.waitForEvent('download'), button(page, label).click()]);
+  const bytes = await readFile(await download.path());
+  return { name: download.suggestedFilename(), bytes, text: bytes.toString('utf8') };
+}
+
+async function closeDialog(page, expectedTitle) {
+  const shown = await readDialog(page);
+  assert.equal(shown.title, expectedTitle);
+  await button(page, 'OK').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return shown;
+}
+
+describe('profile', () => {
+  it('downloads quillora_export.csv in the current language', async () => {
+    const { page } = await app.open();
+    await signUpInSpanish(page, { email: 'export@example.com', password: PASSWORD });
+    await addExpense(page, { amount: '234.5', note: 'Comida, "equipo"' });
+    await openProfile(page);
+
+    let file = await exportCsv(page, 'Exportar mis datos (CSV)');
+    assert.equal(file.name, 'quillora_export.csv');
+    assert.deepEqual([...file.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'no byte-order mark');
+    assert.ok(!file.text.includes('\r'), 'carriage return in the file');
+    let lines = file.text.slice(1).split('\n');
+    assert.match(lines[0], /^# Herramienta de registro manual;/);
+    assert.equal(lines[1], ES_HEADER);
+    assert.equal(lines.length, 3);
+    assert.match(
+      lines[2],
+      /^\d\d\/\d\d\/\d{4},\d{4}-\d\d,Gasto,Alimentación,"Comida, ""equipo""",234\.50,MXN,No,,Efectivo,"Comida, ""equipo"""$/,
+    );
+    const shown = await closeDialog(page, 'Exportado');
+    assert.match(shown.text, /Archivo CSV descargado\./);
+
+    await page.getByRole('button', { name: 'Idioma: Español' }).click();
+    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await openProfile(page);
+    file = await exportCsv(page, 'Export my data (CSV)');
+    lines = file.text.slice(1).split('\n');
+    assert.equal(file.name, 'quillora_export.csv');
+    assert.equal(
+      lines[0],
+      '# Manual record-keeping tool; does not replace accounting advice or tax filings.',
+    );
+    assert.equal(lines[1], EN_HEADER);
+    assert.match(lines[2], /,Expense,Food,.*,234\.50,MXN,No,,Cash,/);
+    await closeDialog(page, 'Exported');
+  });
+
+  it('cancelling the deletion keeps the account and its data', async () => {
+    const { page } = await app.open();
+    await signUpInSpanish(page, { email: 'keep.me@example.com', password: PASSWORD });
+    await addExpense(page, { amount: '10', note: 'se queda' });
+    await openProfile(page);
+
+    await button(page, 'Eliminar mi cuenta y todos mis datos').click();
+    const shown = await readDialog(page);
+    assert.equal(shown.title, '¿Eliminar cuenta?');
+    assert.match(shown.text, /• Todos tus movimientos/);
+    await button(page, 'Cancelar').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // Escape is the browser's back action for the dialog.
+    await button(page, 'Eliminar mi cuenta y todos mis datos').click();
+    await readDialog(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await openProfile(page);
+    await expectVisible(
+      page.getByText('keep.me@example.com', { exact: true }),
+      'signed out after cancelling',
+    );
+    const file = await exportCsv(page, 'Exportar mis datos (CSV)');
+    assert.match(file.text, /,10\.00,MXN,No,,Efectivo,se queda$/);
+  });
+
+  it('confirming the deletion returns to Welcome and the account can no longer sign in', async () => {
+    const { page } = await app.open();
+    await signUpInSpanish(page, { email: 'gone@example.com', password: PASSWORD });
+    await openProfile(page);
+
+    await button(page, 'Eliminar mi cuenta y todos mis datos').click();
+    await readDialog(page);
+    await button(page, 'Eliminar definitivamente').click();
+
+    await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome not shown after deletion');
+    await page.reload();
+    await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'session came back after deletion');
+
+    await button(page, 'Iniciar sesión').click();
+    await field(page, 'Correo electrónico').fill('gone@example.com');
+    await field(page, 'Contraseña').fill(PASSWORD);
+    await button(page, 'Iniciar sesión').click();
+    const refused = await readDialog(page);
+    assert.equal(refused.title, 'Error');
+    assert.match(refused.text, /Correo o contraseña incorrectos\./);
+    await button(page, 'OK').click();
+  });
+
+  it('raised no page errors', () => {
+    assert.deepEqual(
+      app.allLogLines().filter((line) => line.startsWith('[pageerror]')),
+      [],
+    );
+  });
+});
