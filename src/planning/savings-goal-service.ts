@@ -1,0 +1,117 @@
+import dayjs from 'dayjs';
+
+import { getMonthlyTrend } from '../analytics/analytics';
+import { nowIso } from '../core/dates';
+import { createRecordId } from '../ledger/data-service';
+import type { Transaction } from '../ledger/types';
+import { cleanName, isPositiveAmount } from './fixed-expense-service';
+import {
+  CONTRIBUTION_PERIODS,
+  type ContributionPeriod,
+  type PlanEstimate,
+  type SavingsGoal,
+  type SavingsProjection,
+} from './types';
+
+function floorAtZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function isContributionPeriod(value: unknown): value is ContributionPeriod {
+  return (CONTRIBUTION_PERIODS as readonly unknown[]).includes(value);
+}
+
+export const savingsGoalService = {
+  createId(): string {
+    return createRecordId('sg_');
+  },
+
+  /** Completes an entry or throws an error whose message is a text key; changes nothing. */
+  validate(input: Partial<SavingsGoal>): SavingsGoal {
+    const name = cleanName(input.name);
+    if (!name) throw new Error('savingsGoals.errors.nameRequired');
+    const targetAmount = input.targetAmount;
+    if (!isPositiveAmount(targetAmount)) throw new Error('savingsGoals.errors.invalidTarget');
+    const savedAmount = floorAtZero(input.savedAmount);
+    if (savedAmount > targetAmount) throw new Error('savingsGoals.errors.savedExceedsTarget');
+    const goal: SavingsGoal = {
+      id: input.id || savingsGoalService.createId(),
+      userId: input.userId ?? '',
+      name,
+      targetAmount,
+      savedAmount,
+      contributionAmount: floorAtZero(input.contributionAmount),
+      // Unknown periods are kept as given; the projection then makes no plan estimate.
+      contributionPeriod: input.contributionPeriod ?? 'monthly',
+      createdAt: input.createdAt || nowIso(),
+    };
+    if (savedAmount >= targetAmount) goal.completedAt = input.completedAt || nowIso();
+    return goal;
+  },
+};
+
+/** Monthly equivalent of a contribution: (100, "weekly") → 433.33…; null for an unknown period. */
+export function toMonthlyEquivalent(amount: number, period: string): number | null {
+  switch (period) {
+    case 'weekly':
+      return (amount * 52) / 12;
+    case 'biweekly':
+      return (amount * 26) / 12;
+    case 'monthly':
+      return amount;
+    default:
+      return null;
+  }
+}
+
+/** Average monthly net of the last `months` calendar months, the current one included. */
+export function getAverageMonthlySavings(transactions: readonly Transaction[], months = 3): number {
+  const trend = getMonthlyTrend(transactions, months);
+  if (trend.length === 0) return 0;
+  let sum = 0;
+  for (const item of trend) sum += item.net;
+  return sum / trend.length;
+}
+
+function planEstimate(goal: SavingsGoal, remaining: number, now: dayjs.Dayjs): PlanEstimate | null {
+  const period = goal.contributionPeriod;
+  if (!(goal.contributionAmount > 0) || !isContributionPeriod(period)) return null;
+  const periodsNeeded = Math.ceil(remaining / goal.contributionAmount);
+  // Days and months are added on the local calendar, so the local time of day stays put.
+  const date =
+    period === 'weekly'
+      ? now.add(periodsNeeded * 7, 'day')
+      : period === 'biweekly'
+        ? now.add(periodsNeeded * 14, 'day')
+        : now.add(periodsNeeded, 'month');
+  return {
+    periodsNeeded,
+    period,
+    estimatedDate: date.toISOString(),
+    contributionAmount: goal.contributionAmount,
+  };
+}
+
+export function projectSavingsGoal(
+  goal: SavingsGoal,
+  transactions: readonly Transaction[],
+): SavingsProjection {
+  const remaining = Math.max(goal.targetAmount - goal.savedAmount, 0);
+  const progressPct = goal.targetAmount > 0 ? Math.min((goal.savedAmount / goal.targetAmount) * 100, 100) : 0;
+  if (!(remaining > 0)) {
+    return { remaining: 0, progressPct: 100, isComplete: true, fromPlan: null, fromHistory: null };
+  }
+  const now = dayjs();
+  const fromPlan = planEstimate(goal, remaining, now);
+  const monthlyAverage = getAverageMonthlySavings(transactions, 3);
+  let fromHistory: SavingsProjection['fromHistory'] = null;
+  if (monthlyAverage > 0) {
+    const monthsNeeded = Math.ceil(remaining / monthlyAverage);
+    fromHistory = {
+      monthlyAverage,
+      monthsNeeded,
+      estimatedDate: now.add(monthsNeeded, 'month').toISOString(),
+    };
+  }
+  return { remaining, progressPct, isComplete: false, fromPlan, fromHistory };
+}
