@@ -1,5 +1,6 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import testingLibrary from 'eslint-plugin-testing-library';
+import globals from 'globals';
 
 const PURE_DIRS = [
   'src/core/**',
@@ -58,5 +59,11 @@ export default [
   {
     files: ['**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
+  },
+  {
+    // Node-side code: test harnesses, scripts and the backend stand-in hold no React components.
+    files: ['e2e/**', 'scripts/**', 'backend/**', 'integration/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ];

@@ -1,12 +1,14 @@
+import type * as Platform from './platform';
+
 describe('getCurrentPlatform', () => {
   afterEach(() => {
     delete (globalThis as { quilloraDesktop?: unknown }).quilloraDesktop;
   });
 
   function load() {
-    let platform!: typeof import('./platform');
+    let platform!: typeof Platform;
     jest.isolateModules(() => {
-      platform = require('./platform');
+      platform = jest.requireActual<typeof Platform>('./platform');
     });
     return platform;
   }
