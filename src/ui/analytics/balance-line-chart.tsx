@@ -13,6 +13,7 @@ import {
   balanceLinePoints,
   capitalizeWords,
   isBalanceTrendEmpty,
+  lineLabelFontSize,
   lineSegments,
 } from './chart-geometry';
 
@@ -39,6 +40,8 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
         )
       : [];
   const segments = lineSegments(points);
+  const labels = items.map((item) => capitalizeWords(item.label));
+  const labelSize = lineLabelFontSize(width, labels);
   const summary = items
     .map((item) => `${capitalizeWords(item.label)}: ${formatCurrency(item.balance)}`)
     .join(', ');
@@ -80,14 +83,14 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
         ))}
       </View>
       <View style={styles.labels}>
-        {items.map((item) => (
+        {items.map((item, i) => (
           <Text
             key={item.key}
-            style={[styles.label, { color: colors.textSecondary }]}
+            style={[styles.label, { color: colors.textSecondary, fontSize: labelSize }]}
             numberOfLines={1}
             adjustsFontSizeToFit
           >
-            {capitalizeWords(item.label)}
+            {labels[i]}
           </Text>
         ))}
       </View>
@@ -109,7 +112,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   labels: { flexDirection: 'row' },
-  label: { flex: 1, textAlign: 'center', fontSize: 9 },
+  label: { flex: 1, textAlign: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, marginVertical: themeTokens.spacing.sm },
   caption: { textAlign: 'center', fontSize: 13 },
   current: { textAlign: 'center', fontSize: 24, fontWeight: '700', marginTop: 4 },

@@ -3,6 +3,7 @@ import {
   capitalizeFirst,
   capitalizeWords,
   categoryFillPercent,
+  lineLabelFontSize,
   incomeExpenseBars,
   isBalanceTrendEmpty,
   isMonthlyTrendEmpty,
@@ -164,6 +165,17 @@ describe('balance line', () => {
 });
 
 describe('month labels', () => {
+  const twelve = Array<string>(12).fill('May 25');
+
+  it.each([
+    { name: 'before the plot is measured', width: 0, labels: twelve, size: 9 },
+    { name: 'twelve on a phone', width: 324, labels: twelve, size: 324 / 12 / (6 * 0.58) },
+    { name: 'twelve on a wide window, capped', width: 688, labels: twelve, size: 10 },
+    { name: 'twelve on a very narrow plot, floored', width: 120, labels: twelve, size: 7 },
+  ])('type size $name', ({ width, labels, size }) => {
+    expect(lineLabelFontSize(width, labels)).toBeCloseTo(size);
+  });
+
   it.each([
     ['ene 25', 'Ene 25'],
     ['sept 24', 'Sept 24'],

@@ -114,6 +114,22 @@ export function lineSegments(points: readonly LinePoint[]): LineSegment[] {
   return segments;
 }
 
+const LABEL_MAX_FONT = 10;
+const LABEL_MIN_FONT = 7;
+// Rough width of one character of these labels ("May 25") in ems.
+const LABEL_CHAR_EM = 0.58;
+
+/**
+ * Type size at which the longest month label fits its cell on one line, since a browser cannot
+ * shrink text to fit by itself: twelve labels on a 324-wide phone plot get about 7.8.
+ */
+export function lineLabelFontSize(plotWidth: number, labels: readonly string[]): number {
+  const longest = labels.reduce((top, label) => Math.max(top, label.length), 0);
+  if (plotWidth <= 0 || longest === 0) return 9;
+  const fitting = plotWidth / labels.length / (longest * LABEL_CHAR_EM);
+  return Math.min(LABEL_MAX_FONT, Math.max(LABEL_MIN_FONT, fitting));
+}
+
 /** "ene 25" → "Ene 25". */
 export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
