@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themeTokens, type ThemeColors } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const ALERT_TINT = `${themeTokens.expense}18`;
+
+export function FigureCard({
+  label,
+  value,
+  color,
+  large = false,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  large?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      role="group"
+      aria-label={label}
+      style={[styles.card, large ? styles.balanceCard : styles.figureCard, cardColors(colors)]}
+    >
+      <Text style={[styles.figureLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <Text
+        style={[large ? styles.balance : styles.figure, { color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function CardReminder({ title, line, onPress }: { title: string; line: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        styles.row,
+        { backgroundColor: ALERT_TINT, borderColor: themeTokens.expense },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Ionicons name="notifications" size={22} color={themeTokens.expense} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.rowLine, { color: colors.text }]}>{line}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+export function PlanningCard({
+  icon,
+  iconColor,
+  title,
+  line,
+  hint,
+  hintColor,
+  onPress,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  line: string;
+  hint?: string;
+  hintColor?: string;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.row, cardColors(colors), pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.iconSquare, { backgroundColor: colors.surfaceSecondary }]}>
+        <Ionicons name={icon} size={22} color={iconColor} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.rowLine, { color: colors.textSecondary }]}>{line}</Text>
+        {hint ? <Text style={[styles.hint, { color: hintColor ?? colors.primary }]}>{hint}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+function cardColors(colors: Readonly<ThemeColors>) {
+  return { backgroundColor: colors.surface, borderColor: colors.border };
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: themeTokens.borderRadius,
+    borderWidth: 1,
+    padding: themeTokens.spacing.md,
+    marginBottom: themeTokens.spacing.md - 4,
+  },
+  balanceCard: { paddingVertical: themeTokens.spacing.lg - 4 },
+  figureCard: { flex: 1 },
+  figureLabel: { fontSize: 14, marginBottom: themeTokens.spacing.xs },
+  balance: { fontSize: 34, fontWeight: '800' },
+  figure: { fontSize: 20, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: themeTokens.spacing.md - 4 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 16, fontWeight: '600' },
+  rowLine: { fontSize: 13, lineHeight: 18, marginTop: 2 },
+  hint: { fontSize: 12, fontWeight: '600', marginTop: 4 },
+  iconSquare: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

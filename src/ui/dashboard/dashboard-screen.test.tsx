@@ -1,0 +1,305 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import type * as Zustand from 'zustand';
+
+import { useAuthStore } from '../../account/auth-store';
+import type { User } from '../../account/types';
+import { useLocaleStore } from '../../i18n/locale-store';
+import { DEFAULT_CATEGORIES } from '../../ledger/categories';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import { useCreditCardStore } from '../../planning/credit-card-store';
+import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
+import { useThemeStore } from '../../store/theme-store';
+import type { TabScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { DashboardScreen } from './dashboard-screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The icon font loads in the background and would redraw the icons after each test has ended.
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+
+// Nothing here removes a card, so the device's reminder scheduler is never reached.
+jest.mock('../../planning/notification-service', () => ({ notificationService: {} }));
+
+// The real session store starts the account service on restore; the screen only reads the user.
+jest.mock('../../account/auth-store', () => {
+  const { create } = jest.requireActual<typeof Zustand>('zustand');
+  const useAuthStore = create<{ user: User | null }>()(() => ({ user: null }));
+  const useDisplayName = () => useAuthStore((state) => state.user?.displayName ?? 'User');
+  return { useAuthStore, useDisplayName };
+});
+
+// 08:00 local on 10 March: a card date of the 10th is still "today" until 09:00.
+const NOW = new Date('2025-03-10T08:00:00-06:00');
+const THIS_MONTH = '2025-03-05T18:00:00.000Z';
+
+const USER: User = {
+  id: 'user_1',
+  email: 'ana@example.com',
+  displayName: 'Ana',
+  countryCode: 'MX',
+  taxRegimeId: 'mx-resico',
+  createdAt: '2025-01-01T00:00:00.000Z',
+  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
+  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
+};
+
+let seq = 0;
+const nextId = (prefix: string) => `${prefix}${++seq}`;
+
+function tx(fields: Partial<Transaction> & Pick<Transaction, 'amount' | 'type'>): Transaction {
+  return {
+    id: nextId('tx_'),
+    userId: USER.id,
+    categoryId: fields.type === 'income' ? 'inc-salary' : 'exp-food',
+    date: THIS_MONTH,
+    deducible: false,
+    rfcEmisor: '',
+    metodoPago: 'cash',
+    ...fields,
+  };
+}
+
+function fixed(fields: Partial<FixedExpense> = {}): FixedExpense {
+  return {
+    id: nextId('fx_'),
+    userId: USER.id,
+    name: 'Rent',
+    amount: 1000,
+    categoryId: 'exp-services',
+    dayOfMonth: 5,
+    deducible: false,
+    metodoPago: 'cash',
+    active: true,
+    createdAt: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+function goal(fields: Partial<SavingsGoal> = {}): SavingsGoal {
+  return {
+    id: nextId('sg_'),
+    userId: USER.id,
+    name: 'Trip',
+    targetAmount: 1000,
+    savedAmount: 100,
+    contributionAmount: 100,
+    contributionPeriod: 'monthly',
+    createdAt: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+function card(fields: Partial<CreditCard> = {}): CreditCard {
+  return {
+    id: nextId('cc_'),
+    userId: USER.id,
+    name: 'Visa',
+    balanceDue: 1000,
+    // Far from 10 March, so no alert unless a test asks for one.
+    cutDayOfMonth: 25,
+    dueDayOfMonth: 26,
+    active: true,
+    createdAt: '2025-01-01T00:00:00.000Z',
+    notificationIds: [],
+    ...fields,
+  };
+}
+
+const navigate = jest.fn();
+
+function setUp({
+  user = USER,
+  transactions = [],
+  fixedExpenses = [],
+  goals = [],
+  cards = [],
+  locale = 'en',
+}: {
+  user?: User | null;
+  transactions?: Transaction[];
+  fixedExpenses?: FixedExpense[];
+  goals?: SavingsGoal[];
+  cards?: CreditCard[];
+  locale?: 'es' | 'en';
+} = {}) {
+  useAuthStore.setState({ user });
+  useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
+  useFixedExpenseStore.setState({ items: fixedExpenses });
+  useSavingsGoalStore.setState({ goals });
+  useCreditCardStore.setState({ cards });
+  useLocaleStore.setState({ locale });
+  const props = { navigation: { navigate }, route: { key: 'Dashboard', name: 'Dashboard' } };
+  render(<DashboardScreen {...(props as unknown as TabScreenProps<'Dashboard'>)} />);
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+/** The amount shown on the figure card with that label. */
+function figure(label: string) {
+  let card = screen.getByText(label).parent;
+  while (card && typeof card.type !== 'string') card = card.parent;
+  return within(card!).getByText(/\$/);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  navigate.mockReset();
+  useThemeStore.setState({ mode: 'dark' });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  useLocaleStore.getState().reset();
+  useTransactionStore.getState().reset();
+  useFixedExpenseStore.getState().reset();
+  useSavingsGoalStore.getState().reset();
+  useCreditCardStore.getState().reset();
+});
+
+describe('month figures', () => {
+  it('greets the user and shows zeros in the income colour for an empty month', () => {
+    setUp({ transactions: [tx({ amount: 500, type: 'income', date: '2025-02-10T18:00:00.000Z' })] });
+    expect(screen.getByText('Hello, Ana')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Monthly summary' })).toBeOnTheScreen();
+    expect(figure('Balance')).toHaveTextContent('$0.00');
+    expect(figure('Balance')).toHaveStyle({ color: themeTokens.income });
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(figure('Expenses')).toHaveTextContent('$0.00');
+  });
+
+  it("sums only the signed-in user's transactions of the local month", () => {
+    setUp({
+      transactions: [
+        tx({ amount: 1000, type: 'income' }),
+        tx({ amount: 250.5, type: 'expense' }),
+        tx({ amount: 9000, type: 'income', userId: 'user_other' }),
+        tx({ amount: 40, type: 'expense', userId: 'user_other' }),
+        // 1 March 03:00 UTC is still 28 February in Mexico City.
+        tx({ amount: 77, type: 'income', date: '2025-03-01T03:00:00.000Z' }),
+        tx({ amount: 300, type: 'expense', date: '2025-04-01T06:00:00.000Z' }),
+      ],
+    });
+    expect(figure('Balance')).toHaveTextContent('$749.50');
+    expect(figure('Income')).toHaveTextContent('$1,000.00');
+    expect(figure('Expenses')).toHaveTextContent('$250.50');
+  });
+
+  it('shows a negative balance in the expense colour', () => {
+    setUp({ transactions: [tx({ amount: 100, type: 'income' }), tx({ amount: 350, type: 'expense' })] });
+    expect(figure('Balance')).toHaveTextContent('-$250.00');
+    expect(figure('Balance')).toHaveStyle({ color: themeTokens.expense });
+  });
+
+  it('shows nothing of anyone when no user is signed in', () => {
+    setUp({ user: null, transactions: [tx({ amount: 100, type: 'income' })], fixedExpenses: [fixed()] });
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(screen.getByText('Set up recurring payments')).toBeOnTheScreen();
+  });
+
+  it('recomputes on a change of the ledger, not on the clock passing into a new month', () => {
+    jest.setSystemTime(new Date('2025-03-31T23:00:00-06:00'));
+    setUp({ transactions: [tx({ amount: 100, type: 'income' })] });
+    expect(figure('Income')).toHaveTextContent('$100.00');
+
+    jest.setSystemTime(new Date('2025-04-01T00:30:00-06:00'));
+    // Braces: the persisted store's setState returns its save promise, which act would await.
+    act(() => {
+      useThemeStore.setState({ mode: 'light' });
+    });
+    expect(screen.getByText('Hello, Ana')).toHaveStyle({ color: '#64748B' });
+    expect(figure('Income')).toHaveTextContent('$100.00');
+
+    act(() => {
+      useTransactionStore
+        .getState()
+        .addTransaction({ userId: USER.id, amount: 20, type: 'income', categoryId: 'inc-other' });
+    });
+    expect(figure('Income')).toHaveTextContent('$20.00');
+  });
+});
+
+describe('card reminder', () => {
+  it('shows the nearest alert and how many more, and opens the cards', async () => {
+    const user = setUp({
+      cards: [
+        card({ name: 'Oro', cutDayOfMonth: 13, balanceDue: 2500 }),
+        card({ name: 'Azul', dueDayOfMonth: 10, balanceDue: 1500 }),
+        card({ name: 'Paused', cutDayOfMonth: 10, active: false }),
+        card({ name: 'Theirs', cutDayOfMonth: 10, userId: 'user_other' }),
+      ],
+    });
+    const reminder = screen.getByRole('button', { name: /Card reminder/ });
+    expect(
+      within(reminder).getByText('Azul payment is due today. Balance: $1,500.00. (+1 more)'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('You have pending reminders')).toHaveStyle({ color: themeTokens.expense });
+
+    await user.press(reminder);
+    expect(navigate).toHaveBeenCalledWith('CreditCards');
+  });
+
+  it('is absent while no active card of the user has a date within the week', () => {
+    setUp({ cards: [card(), card({ cutDayOfMonth: 10, active: false })] });
+    expect(screen.queryByText('Card reminder')).not.toBeOnTheScreen();
+    expect(screen.queryByText('You have pending reminders')).not.toBeOnTheScreen();
+  });
+
+  it('speaks Spanish', () => {
+    setUp({ locale: 'es', cards: [card({ name: 'Oro', cutDayOfMonth: 13, balanceDue: 2500 })] });
+    expect(screen.getByText('Recordatorio de tarjeta')).toBeOnTheScreen();
+    expect(screen.getByText('En 3 días corta Oro. Saldo: $2,500.00.')).toBeOnTheScreen();
+    expect(screen.getByText('Tienes recordatorios pendientes')).toBeOnTheScreen();
+  });
+});
+
+describe('planning cards', () => {
+  it('invite the user to start when nothing is active or open', () => {
+    setUp({
+      fixedExpenses: [fixed({ active: false }), fixed({ userId: 'user_other' })],
+      goals: [goal({ savedAmount: 1000, completedAt: '2025-03-01T00:00:00.000Z' })],
+      cards: [card({ active: false, balanceDue: 700 })],
+    });
+    expect(screen.getByText('Set up recurring payments')).toBeOnTheScreen();
+    expect(screen.getByText('Create your first goal')).toBeOnTheScreen();
+    expect(screen.getByText('Tap to see projections')).toBeOnTheScreen();
+    expect(screen.getByText('Add your cards and dates')).toBeOnTheScreen();
+  });
+
+  it("count the user's active records and total their amounts", () => {
+    setUp({
+      fixedExpenses: [
+        fixed({ amount: 1000 }),
+        fixed({ amount: 499.9 }),
+        fixed({ amount: 300, active: false }),
+        fixed({ amount: 50, userId: 'user_other' }),
+      ],
+      goals: [
+        goal(),
+        goal({ savedAmount: 1000, completedAt: '2025-03-01T00:00:00.000Z' }),
+        goal({ userId: 'x' }),
+      ],
+      cards: [card({ balanceDue: 3000 }), card({ balanceDue: 800, active: false })],
+    });
+    expect(screen.getByText('2 active · $1,499.90/mo')).toBeOnTheScreen();
+    expect(screen.getByText('1 active')).toBeOnTheScreen();
+    expect(screen.getByText('1 active · $3,000.00 due')).toBeOnTheScreen();
+    expect(screen.queryByText('You have pending reminders')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Fixed expenses', 'FixedExpenses'],
+    ['Savings goals', 'SavingsGoals'],
+    ['Credit cards', 'CreditCards'],
+  ])('"%s" opens %s', async (title, route) => {
+    const user = setUp();
+    await user.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
+    expect(navigate).toHaveBeenCalledWith(route);
+  });
+});
