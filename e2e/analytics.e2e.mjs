@@ -3,17 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-// Renamed on import: the hooks lint rule takes any use… name for a React hook.
-import {
-  button,
-  expectVisible,
-  field,
-  screenshot,
-  signUpInSpanish,
-  useApp as registerApp,
-} from './harness.mjs';
+import { button, expectVisible, field, screenshot, signUpInSpanish, useApp } from './harness.mjs';
 
-const app = registerApp();
+const app = useApp();
 const PASSWORD = `Chart-${Date.now().toString(36)}-pw`;
 
 async function record(page, { type, amount, category, deductible = false }) {
