@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isWeb } from '../../core/platform';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 
@@ -22,6 +23,9 @@ export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: I
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? themeTokens.destructive : focused ? colors.primary : colors.border;
+  // In a browser the focus ring takes the field's own colour instead of the browser's default.
+  const ring =
+    isWeb && focused ? { outlineColor: borderColor, outlineStyle: 'solid' as const, outlineWidth: 1 } : null;
   return (
     <View style={[styles.container, style]}>
       {label ? <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text> : null}
@@ -41,6 +45,7 @@ export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: I
           styles.field,
           fieldProps.multiline ? styles.multiline : null,
           { backgroundColor: colors.surface, borderColor, color: colors.text },
+          ring,
         ]}
         {...fieldProps}
       />
@@ -63,8 +68,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    // The browser's own focus ring would sit on top of the themed border.
-    outlineWidth: 0,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   error: { color: themeTokens.destructive, fontSize: 12, marginTop: 4 },
