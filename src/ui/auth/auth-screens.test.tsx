@@ -1,0 +1,225 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '../../account/auth-store';
+import { useLocaleStore } from '../../i18n/locale-store';
+import type { AuthScreenProps } from '../navigation/types';
+import { LoginScreen } from './login-screen';
+import { RegisterScreen } from './register-screen';
+
+jest.mock('expo-notifications', () => ({
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  getAllScheduledNotificationsAsync: jest.fn(async () => []),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(bytes: T) =>
+    jest.requireActual('node:crypto').getRandomValues(bytes),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const navigate = jest.fn();
+const signUp = jest.fn<Promise<void>, unknown[]>();
+const signIn = jest.fn<Promise<void>, unknown[]>();
+
+function screenProps<Route extends 'Login' | 'Register'>(name: Route) {
+  return { navigation: { navigate }, route: { key: name, name } } as unknown as AuthScreenProps<Route>;
+}
+
+function renderWithInsets(element: React.ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+}
+
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useAuthStore.getState().reset();
+  useAuthStore.setState({ signUp, signIn });
+  signUp.mockReset().mockResolvedValue(undefined);
+  signIn.mockReset().mockResolvedValue(undefined);
+  navigate.mockReset();
+  // Spanish is the language an untouched Mexican sign-up form keeps.
+  useLocaleStore.getState().setLocale('es', false);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('sign-up form', () => {
+  const submit = () => screen.getByRole('button', { name: 'Registrarse' });
+
+  async function fill(values: { email?: string; password?: string; confirmation?: string; tick?: boolean }) {
+    const user = userEvent.setup();
+    if (values.email !== undefined)
+      await user.type(screen.getByLabelText('Correo electrónico'), values.email);
+    if (values.password !== undefined)
+      await user.type(screen.getByLabelText('Contraseña (mín. 8 caracteres)'), values.password);
+    if (values.confirmation !== undefined)
+      await user.type(screen.getByLabelText('Confirmar contraseña'), values.confirmation);
+    if (values.tick) await user.press(screen.getByRole('checkbox'));
+    return user;
+  }
+
+  it.each([
+    [
+      'all rules met',
+      true,
+      { email: 'ana@example.com', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true },
+    ],
+    [
+      '7-character password',
+      false,
+      { email: 'ana@example.com', password: 'abcdefg', confirmation: 'abcdefg', tick: true },
+    ],
+    [
+      'confirmation differing in case',
+      false,
+      { email: 'a@b.co', password: 'abcdefgh', confirmation: 'ABCDEFGH', tick: true },
+    ],
+    [
+      'box not ticked',
+      false,
+      { email: 'ana@example.com', password: 'abcdefgh', confirmation: 'abcdefgh', tick: false },
+    ],
+    ['empty e-mail', false, { password: 'abcdefgh', confirmation: 'abcdefgh', tick: true }],
+    [
+      'e-mail of blanks only',
+      true,
+      { email: '   ', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true },
+    ],
+  ])('with %s the button is enabled: %p', async (_case, enabled, values) => {
+    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    await fill(values);
+    if (enabled) expect(submit()).toBeEnabled();
+    else expect(submit()).toBeDisabled();
+  });
+
+  it('signs up with the typed values, one box for both consents and the chosen country', async () => {
+    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
+    await user.press(screen.getByRole('radio', { name: 'Argentina, AFIP' }));
+    await fill({ email: ' Ana@Example.com ', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true });
+    await user.press(submit());
+
+    expect(signUp).toHaveBeenCalledWith(
+      ' Ana@Example.com ',
+      'abcdefgh',
+      { acceptedTerms: true, acceptedPrivacy: true },
+      'AR',
+    );
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text key', new Error('auth.errors.emailTaken'), 'Este correo ya está registrado.'],
+    ['a backend sentence', new Error('Database unavailable.'), 'Database unavailable.'],
+    ['no message', new Error(''), 'No se pudo registrar'],
+  ])(
+    'a failure carrying %s ends in one error alert and keeps the entries',
+    async (_case, failure, message) => {
+      signUp.mockRejectedValueOnce(failure);
+      renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+      const user = await fill({
+        email: 'ana@example.com',
+        password: 'abcdefgh',
+        confirmation: 'abcdefgh',
+        tick: true,
+      });
+      await user.press(submit());
+
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('ana@example.com');
+      expect(submit()).toBeEnabled();
+    },
+  );
+
+  it('opening it while English was not picked by hand switches to Spanish for Mexico', () => {
+    useLocaleStore.getState().setLocale('en', false);
+    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'es', localeManuallySet: false });
+  });
+
+  it('a country with another default language switches the language unless it was picked by hand', async () => {
+    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    const user = userEvent.setup();
+    expect(screen.getByText('Se sugiere según tu país. Puedes cambiarlo cuando quieras.')).toBeOnTheScreen();
+
+    // Picking the language in use only marks it as chosen: the hint goes, the form stays.
+    await user.type(screen.getByLabelText('Correo electrónico'), 'ana@example.com');
+    await user.press(screen.getByRole('button', { name: 'Idioma: Español' }));
+    await user.press(screen.getByRole('radio', { name: 'Español' }));
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'es', localeManuallySet: true });
+    expect(screen.queryByText('Se sugiere según tu país. Puedes cambiarlo cuando quieras.')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
+    await user.press(screen.getByRole('radio', { name: 'Estados Unidos, IRS' }));
+    expect(useLocaleStore.getState().locale).toBe('es');
+    expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('ana@example.com');
+  });
+
+  it('with the language not picked by hand, "OTHER" switches to English', async () => {
+    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
+    expect(screen.getAllByRole('radio')).toHaveLength(27);
+    await user.press(screen.getByRole('radio', { name: 'Otro país, Autoridad fiscal local' }));
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });
+  });
+
+  it('the consent links open the two legal screens', async () => {
+    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('link', { name: 'Términos de Uso' }));
+    await user.press(screen.getByRole('link', { name: 'Política de Privacidad' }));
+    expect(navigate.mock.calls).toEqual([['TermsOfService'], ['PrivacyPolicy']]);
+  });
+});
+
+describe('sign-in form', () => {
+  it('sends the entries as typed, without checking them first', async () => {
+    renderWithInsets(<LoginScreen {...screenProps('Login')} />);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Correo electrónico'), ' not-an-address ');
+    await user.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    expect(signIn).toHaveBeenCalledWith(' not-an-address ', '');
+  });
+
+  it.each([
+    ['es', 'Correo o contraseña incorrectos.', new Error('auth.errors.invalidCredentials')],
+    ['en', 'Incorrect email or password.', new Error('auth.errors.invalidCredentials')],
+    ['en', 'Could not sign in', new Error('')],
+  ] as const)('in %s a refused sign-in shows %p', async (locale, message, failure) => {
+    useLocaleStore.getState().setLocale(locale);
+    signIn.mockRejectedValueOnce(failure);
+    renderWithInsets(<LoginScreen {...screenProps('Login')} />);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText(locale === 'es' ? 'Contraseña' : 'Password'), 'wrong-password');
+    await user.press(screen.getByRole('button', { name: locale === 'es' ? 'Iniciar sesión' : 'Sign in' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message));
+  });
+
+  it('is busy while the sign-in runs and ignores further presses', async () => {
+    let finish: () => void = () => undefined;
+    signIn.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderWithInsets(<LoginScreen {...screenProps('Login')} />);
+    const user = userEvent.setup();
+    const button = screen.getByRole('button', { name: 'Iniciar sesión' });
+    await user.press(button);
+    expect(button).toBeDisabled();
+    await user.press(button);
+    expect(signIn).toHaveBeenCalledTimes(1);
+    finish();
+    await waitFor(() => expect(button).toBeEnabled());
+  });
+});

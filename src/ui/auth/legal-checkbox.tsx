@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../../i18n/use-i18n';
+import { LinkText } from '../kit/link-text';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+export interface LegalCheckboxProps {
+  checked: boolean;
+  onToggle: () => void;
+  onTermsPress: () => void;
+  onPrivacyPress: () => void;
+}
+
+export function LegalCheckbox({ checked, onToggle, onTermsPress, onPrivacyPress }: LegalCheckboxProps) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const sentence = `${t('auth.legalAccept')} ${t('auth.termsOfUse')} ${t('auth.and')} ${t('auth.privacyPolicy')}`;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={sentence}
+        onPress={onToggle}
+        hitSlop={12}
+        style={[
+          styles.box,
+          checked
+            ? { backgroundColor: colors.primary, borderColor: colors.primary }
+            : { backgroundColor: colors.surface, borderColor: colors.textSecondary },
+        ]}
+      >
+        {checked ? <Text style={styles.tick}>✓</Text> : null}
+      </Pressable>
+      <Text style={[styles.sentence, { color: colors.text }]}>
+        {t('auth.legalAccept')}{' '}
+        <LinkText onPress={onTermsPress} style={styles.link}>
+          {t('auth.termsOfUse')}
+        </LinkText>{' '}
+        {t('auth.and')}{' '}
+        <LinkText onPress={onPrivacyPress} style={styles.link}>
+          {t('auth.privacyPolicy')}
+        </LinkText>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: themeTokens.spacing.md - 4,
+    marginVertical: themeTokens.spacing.sm,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 1,
+  },
+  tick: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  sentence: { flex: 1, fontSize: 14, lineHeight: 22 },
+  link: { fontSize: 14, lineHeight: 22 },
+});

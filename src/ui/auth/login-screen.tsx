@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useAuthStore } from '../../account/auth-store';
+import { useI18n } from '../../i18n/use-i18n';
+import { Button } from '../kit/button';
+import { showAlert } from '../kit/dialogs';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
+import type { AuthScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { AuthFooter } from './auth-footer';
+import { errorMessageOf } from './error-message';
+
+export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const { t, authError } = useI18n();
+  const signIn = useAuthStore((state) => state.signIn);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      // The service trims and checks the address; nothing is judged here first.
+      await signIn(email, password);
+    } catch (error) {
+      const message = errorMessageOf(error);
+      showAlert(t('common.error'), message ? authError(message) : t('auth.loginFailed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <FormScreenLayout showBanner={false} contentStyle={styles.content}>
+      <Input
+        label={t('auth.email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        inputMode="email"
+      />
+      <Input
+        label={t('auth.password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={() => void submit()}
+      />
+      <Button title={t('auth.login')} loading={busy} onPress={() => void submit()} style={styles.button} />
+      <AuthFooter
+        prompt={t('auth.noAccount')}
+        link={t('auth.signUpLink')}
+        onPress={() => navigation.navigate('Register')}
+      />
+    </FormScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: themeTokens.spacing.lg },
+  button: { marginTop: themeTokens.spacing.sm },
+});

@@ -1,0 +1,45 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../../i18n/use-i18n';
+import { Button } from '../kit/button';
+import { FinancialDisclaimer } from '../kit/financial-disclaimer';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import type { AuthScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+const logo = require('../../../assets/logo.png') as number;
+
+export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  return (
+    <FormScreenLayout showBanner={false} contentStyle={styles.content}>
+      <View style={styles.hero}>
+        <Image source={logo} style={styles.icon} role="img" aria-label="Quillora" />
+        <Text role="heading" style={[styles.logo, { color: colors.primary }]}>
+          Quillora
+        </Text>
+        <Text style={[styles.tagline, { color: colors.textSecondary }]}>{t('auth.tagline')}</Text>
+      </View>
+      <FinancialDisclaimer />
+      <View style={styles.actions}>
+        <Button title={t('auth.login')} onPress={() => navigation.navigate('Login')} />
+        <Button
+          title={t('auth.createAccount')}
+          variant="outline"
+          onPress={() => navigation.navigate('Register')}
+        />
+      </View>
+    </FormScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'center', paddingVertical: themeTokens.spacing.xl },
+  hero: { alignItems: 'center', marginBottom: themeTokens.spacing.md },
+  icon: { width: 96, height: 96, borderRadius: 22, marginBottom: themeTokens.spacing.lg },
+  logo: { fontSize: 40, fontWeight: '800', letterSpacing: -0.5, marginBottom: themeTokens.spacing.sm },
+  tagline: { fontSize: 16, lineHeight: 23, textAlign: 'center', maxWidth: 320 },
+  actions: { gap: themeTokens.spacing.md - 4, marginTop: themeTokens.spacing.sm },
+});

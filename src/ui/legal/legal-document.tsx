@@ -1,0 +1,41 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LegalDocumentKind } from '../../i18n/translate';
+import { useI18n } from '../../i18n/use-i18n';
+import { centredColumn } from '../kit/layout-width';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+export function LegalDocument({ kind }: { kind: LegalDocumentKind }) {
+  const { t, legalSections } = useI18n();
+  const { colors } = useTheme();
+  return (
+    <SafeAreaView edges={['left', 'right']} style={[styles.root, { backgroundColor: colors.background }]}>
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={[styles.content, centredColumn ? styles.centred : null]}
+      >
+        <Text style={[styles.updated, { color: colors.textSecondary }]}>{t('legal.updated')}</Text>
+        {legalSections(kind).map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              {section.title}
+            </Text>
+            <Text style={[styles.body, { color: colors.textSecondary }]}>{section.body}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: themeTokens.spacing.md + 4, paddingBottom: themeTokens.spacing.xl },
+  centred: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  updated: { fontSize: 12, marginBottom: themeTokens.spacing.lg },
+  section: { marginBottom: themeTokens.spacing.lg },
+  title: { fontSize: 16, fontWeight: '700', marginBottom: themeTokens.spacing.sm },
+  body: { fontSize: 14, lineHeight: 22 },
+});

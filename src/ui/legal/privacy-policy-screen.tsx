@@ -1,0 +1,5 @@
+import { LegalDocument } from './legal-document';
+
+export function PrivacyPolicyScreen() {
+  return <LegalDocument kind="privacy" />;
+}

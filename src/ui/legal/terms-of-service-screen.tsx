@@ -1,0 +1,5 @@
+import { LegalDocument } from './legal-document';
+
+export function TermsOfServiceScreen() {
+  return <LegalDocument kind="terms" />;
+}
