@@ -1,22 +1,81 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useTransactionStore } from '../ledger/transaction-store';
-import { useThemeStore } from '../store/theme-store';
+import { useAuthStore } from '../account/auth-store';
+import { assertSecureUrls } from '../core/config';
+import { logger } from '../core/logger';
+import { useLocaleStore } from '../i18n/locale-store';
+import { onSaveFailure } from '../store/save-failures';
+import { DialogHost } from './kit/dialog-host';
+import { showAlert } from './kit/dialogs';
+import { RootNavigator } from './navigation/root-navigator';
+import { useStoresRestored } from './startup-gate';
+import { buildNavigationTheme } from './theme/navigation-theme';
+import { useTheme } from './theme/use-theme';
 
-export function App() {
-  const themeReady = useThemeStore((s) => s._hasHydrated);
-  const ledgerReady = useTransactionStore((s) => s._hasHydrated);
-  const ready = themeReady && ledgerReady;
-  return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      {ready ? <Text style={styles.title}>Quillora</Text> : <ActivityIndicator color="#22C55E" />}
-    </View>
-  );
+// The app hides the splash screen itself, once the navigation has drawn its first screen.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function hideSplash(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B1120' },
-  title: { color: '#F8FAFC', fontSize: 28, fontWeight: '700' },
+let secureUrlsChecked = false;
+
+function checkSecureUrlsOnce(): void {
+  if (secureUrlsChecked) return;
+  secureUrlsChecked = true;
+  try {
+    assertSecureUrls();
+  } catch (error) {
+    // Logged, never fatal: the app still starts.
+    logger.error('Insecure configuration', error);
+  }
+}
+
+let saveFailureShown = false;
+
+// Said once per run: after that, every change keeps failing the same way.
+onSaveFailure(() => {
+  if (saveFailureShown) return;
+  saveFailureShown = true;
+  const { t } = useLocaleStore.getState();
+  showAlert(t('common.saveFailedTitle'), t('common.saveFailedBody'));
 });
+
+/** Shows the one message the session store leaves for the user (an incomplete sync). */
+function usePendingAlert(): void {
+  const pending = useAuthStore((state) => state.pendingAlert);
+  useEffect(() => {
+    if (!pending) return;
+    showAlert(pending.title, pending.message);
+    useAuthStore.getState().dismissPendingAlert();
+  }, [pending]);
+}
+
+export function App() {
+  useEffect(checkSecureUrlsOnce, []);
+  usePendingAlert();
+  const restored = useStoresRestored();
+  const { mode, colors } = useTheme();
+  const locale = useLocaleStore((state) => state.locale);
+  const navigationTheme = useMemo(() => buildNavigationTheme(mode, colors), [mode, colors]);
+
+  return (
+    <SafeAreaProvider>
+      {restored ? (
+        <>
+          {/* Keyed by language: a new language starts every flow again from its first screen. */}
+          <NavigationContainer key={locale} theme={navigationTheme} onReady={hideSplash}>
+            <RootNavigator />
+          </NavigationContainer>
+          <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+        </>
+      ) : null}
+      <DialogHost />
+    </SafeAreaProvider>
+  );
+}

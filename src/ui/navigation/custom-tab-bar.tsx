@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '../../i18n/use-i18n';
+import { centredColumn } from '../kit/layout-width';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { TAB_ROUTES, type TabRoute } from './tab-routes';
+
+const ROW_HEIGHT = 58;
+const ADD_RAISE = 20;
+
+export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const focusedName = state.routes[state.index]?.name;
+
+  const renderTab = (tab: TabRoute) => {
+    const route = state.routes.find((candidate) => candidate.name === tab.name);
+    const focused = focusedName === tab.name;
+    const tint = focused ? colors.primary : colors.textSecondary;
+    const label = t(tab.labelKey);
+    return (
+      <Pressable
+        key={tab.name}
+        role="button"
+        aria-label={label}
+        aria-selected={focused}
+        style={styles.slot}
+        onPress={() => {
+          if (!route) return;
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        }}
+      >
+        <Ionicons name={tab.icon} size={22} color={tint} />
+        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const [first, second, third, fourth] = TAB_ROUTES;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colors.tabBar, borderTopColor: colors.border, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View style={[styles.row, centredColumn ? styles.centred : null]}>
+        {first ? renderTab(first) : null}
+        {second ? renderTab(second) : null}
+        <View style={styles.slot}>
+          <Pressable
+            role="button"
+            aria-label={t('tabs.addTransaction')}
+            onPress={() => navigation.navigate('AddTransaction')}
+            style={({ pressed }) => [
+              styles.add,
+              { backgroundColor: colors.primary, shadowColor: colors.primary },
+              pressed ? styles.addPressed : null,
+            ]}
+          >
+            <Ionicons name="add" size={28} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        {third ? renderTab(third) : null}
+        {fourth ? renderTab(fourth) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', height: ROW_HEIGHT, alignItems: 'stretch' },
+  centred: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, overflow: 'visible' },
+  label: { fontSize: 10, fontWeight: '500' },
+  add: {
+    width: themeTokens.fabSize,
+    height: themeTokens.fabSize,
+    borderRadius: themeTokens.fabSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -ADD_RAISE * 2,
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  addPressed: { opacity: 0.85 },
+});

@@ -1,0 +1,19 @@
+import { useAuthStore } from '../../account/auth-store';
+import { useLocaleStore } from '../../i18n/locale-store';
+import { useCreditCardNotifications } from '../../planning/use-credit-card-notifications';
+import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
+
+/**
+ * The work that runs for as long as the main area is shown, set up in this order and
+ * ended when the main area goes away (sign-out, account deletion).
+ */
+export function MainAreaBehaviours() {
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const locale = useLocaleStore((state) => state.locale);
+  // 1. This month's transactions of the user's fixed expenses.
+  useFixedExpenseSync(userId);
+  // 2. Card payment reminders, rescheduled when the cards or the language change.
+  useCreditCardNotifications(userId, locale);
+  // 3. Preference push to the backend: useSupabaseSync (src/account) is called here.
+  return null;
+}

@@ -1,0 +1,93 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useI18n } from '../../i18n/use-i18n';
+import { PrivacyPolicyScreen } from '../legal/privacy-policy-screen';
+import { TermsOfServiceScreen } from '../legal/terms-of-service-screen';
+import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
+import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
+import { AddSavingsGoalScreen } from '../planning/add-savings-goal-screen';
+import { CreditCardsScreen } from '../planning/credit-cards-screen';
+import { FixedExpensesScreen } from '../planning/fixed-expenses-screen';
+import { SavingsGoalsScreen } from '../planning/savings-goals-screen';
+import { useTheme } from '../theme/use-theme';
+import { AddTransactionScreen } from '../transactions/add-transaction-screen';
+import { MainAreaBehaviours } from './main-area-behaviours';
+import { MainTabs } from './main-tabs';
+import type { MainStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+export function MainNavigator() {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  return (
+    <>
+      <MainAreaBehaviours />
+      <Stack.Navigator
+        initialRouteName="Tabs"
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.background },
+          headerTintColor: colors.text,
+          headerTitleStyle: { fontWeight: '600' },
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="AddTransaction"
+          component={AddTransactionScreen}
+          options={{ title: t('addTransaction.title'), presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="FixedExpenses"
+          component={FixedExpensesScreen}
+          options={{ title: t('fixedExpenses.title') }}
+        />
+        <Stack.Screen
+          name="AddFixedExpense"
+          component={AddFixedExpenseScreen}
+          options={({ route }) => ({
+            title: route.params?.id ? t('fixedExpenses.editTitle') : t('fixedExpenses.addTitle'),
+            presentation: 'modal',
+          })}
+        />
+        <Stack.Screen
+          name="SavingsGoals"
+          component={SavingsGoalsScreen}
+          options={{ title: t('savingsGoals.title') }}
+        />
+        <Stack.Screen
+          name="AddSavingsGoal"
+          component={AddSavingsGoalScreen}
+          options={({ route }) => ({
+            title: route.params?.id ? t('savingsGoals.editTitle') : t('savingsGoals.addTitle'),
+            presentation: 'modal',
+          })}
+        />
+        <Stack.Screen
+          name="CreditCards"
+          component={CreditCardsScreen}
+          options={{ title: t('creditCards.title') }}
+        />
+        <Stack.Screen
+          name="AddCreditCard"
+          component={AddCreditCardScreen}
+          options={({ route }) => ({
+            title: route.params?.id ? t('creditCards.editTitle') : t('creditCards.addTitle'),
+            presentation: 'modal',
+          })}
+        />
+        <Stack.Screen
+          name="PrivacyPolicy"
+          component={PrivacyPolicyScreen}
+          options={{ title: t('profile.privacyPolicy') }}
+        />
+        <Stack.Screen
+          name="TermsOfService"
+          component={TermsOfServiceScreen}
+          options={{ title: t('profile.termsOfService') }}
+        />
+      </Stack.Navigator>
+    </>
+  );
+}

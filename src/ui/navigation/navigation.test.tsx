@@ -1,0 +1,186 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '../../account/auth-store';
+import type { User } from '../../account/types';
+import { useLocaleStore } from '../../i18n/locale-store';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import { RootNavigator } from './root-navigator';
+import type { RootParamList } from './types';
+
+jest.mock('expo-notifications', () => ({
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getAllScheduledNotificationsAsync: jest.fn(async () => []),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(bytes: T) =>
+    jest.requireActual('node:crypto').getRandomValues(bytes),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ana: User = {
+  id: 'user_1700000000000',
+  email: 'ana@example.com',
+  displayName: 'ana',
+  countryCode: 'MX',
+  taxRegimeId: 'mx-resico',
+  createdAt: '2024-01-01T00:00:00.000Z',
+  acceptedTermsAt: '2024-01-01T00:00:00.000Z',
+  acceptedPrivacyAt: '2024-01-01T00:00:00.000Z',
+};
+
+const navigation = createNavigationContainerRef<RootParamList>();
+
+function renderApp() {
+  // The container is keyed by language in the app; the same is done here.
+  function Shell() {
+    const locale = useLocaleStore((state) => state.locale);
+    return (
+      <NavigationContainer key={locale} ref={navigation}>
+        <RootNavigator />
+      </NavigationContainer>
+    );
+  }
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Shell />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useAuthStore.getState().reset();
+  useTransactionStore.getState().reset();
+  useLocaleStore.getState().setLocale('en');
+});
+
+describe('root navigation', () => {
+  it('shows only a progress indicator while the session is being restored', () => {
+    useAuthStore.setState({ isLoading: true });
+    renderApp();
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => {
+      useAuthStore.setState({ isLoading: false });
+    });
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeOnTheScreen();
+  });
+
+  it('swaps the flows on sign-in and sign-out with no way back', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.press(screen.getByRole('button', { name: 'Create account' }));
+    expect(screen.getByText('Country of tax residence')).toBeOnTheScreen();
+
+    act(() => {
+      useAuthStore.setState({ user: ana, isAuthenticated: true });
+    });
+    expect(await screen.findByText('Hello, ana')).toBeOnTheScreen();
+
+    act(() => {
+      useAuthStore.setState({ user: null, isAuthenticated: false });
+    });
+    // The sign-in flow starts again at Welcome, not on the sign-up form it had open.
+    expect(await screen.findByRole('button', { name: 'Create account' })).toBeOnTheScreen();
+    expect(screen.queryByText('Country of tax residence')).toBeNull();
+  });
+
+  it('a change of language restarts the main area on the Home tab', async () => {
+    const user = userEvent.setup();
+    useAuthStore.setState({ user: ana, isAuthenticated: true, isLoading: false });
+    renderApp();
+    await user.press(screen.getByRole('button', { name: 'Charts' }));
+    act(() => {
+      useLocaleStore.getState().setLocale('es');
+    });
+    expect(await screen.findByText('Hola, ana')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Inicio' })).toBeSelected();
+  });
+});
+
+describe('tab bar', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ user: ana, isAuthenticated: true, isLoading: false });
+  });
+
+  it('labels follow the language and the add button is a 56-unit circle', () => {
+    renderApp();
+    for (const label of ['Home', 'Transactions', 'Charts', 'Profile']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    const add = screen.getByRole('button', { name: 'Add income or expense' });
+    expect(StyleSheet.flatten(add.props.style)).toMatchObject({ width: 56, height: 56, borderRadius: 28 });
+  });
+
+  it.each(['Home', 'Transactions', 'Charts', 'Profile'])(
+    'the add button opens the entry from %s and going back returns there',
+    async (tab) => {
+      const user = userEvent.setup();
+      renderApp();
+      await user.press(screen.getByRole('button', { name: tab }));
+      expect(screen.getByRole('button', { name: tab })).toBeSelected();
+
+      await user.press(screen.getByRole('button', { name: 'Add income or expense' }));
+      expect(await screen.findByRole('button', { name: 'Save transaction' })).toBeOnTheScreen();
+      expect(navigation.getCurrentRoute()?.name).toBe('AddTransaction');
+      expect(navigation.getCurrentOptions()).toMatchObject({
+        title: 'New transaction',
+        presentation: 'modal',
+      });
+
+      act(() => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).not.toBe('AddTransaction');
+      expect(await screen.findByRole('button', { name: tab })).toBeSelected();
+      expect(screen.queryByRole('button', { name: 'Save transaction' })).toBeNull();
+    },
+  );
+});
+
+describe('header titles', () => {
+  it.each([
+    ['FixedExpenses', undefined, 'Fixed expenses'],
+    ['AddFixedExpense', undefined, 'New fixed expense'],
+    ['AddFixedExpense', { id: 'fx_1' }, 'Edit fixed expense'],
+    ['SavingsGoals', undefined, 'Savings goals'],
+    ['AddSavingsGoal', undefined, 'New goal'],
+    ['AddSavingsGoal', { id: 'sg_1' }, 'Edit goal'],
+    ['CreditCards', undefined, 'Credit cards'],
+    ['AddCreditCard', undefined, 'New card'],
+    ['AddCreditCard', { id: 'cc_1' }, 'Edit card'],
+    ['PrivacyPolicy', undefined, 'Privacy Policy'],
+    ['TermsOfService', undefined, 'Terms of Service'],
+  ] as const)('main stack: %s with %p is titled %p', (route, params, title) => {
+    useAuthStore.setState({ user: ana, isAuthenticated: true, isLoading: false });
+    renderApp();
+    act(() => navigation.navigate('Main', { screen: route, params } as never));
+    expect(navigation.getCurrentRoute()?.name).toBe(route);
+    expect(navigation.getCurrentOptions()).toMatchObject({ title });
+  });
+
+  it.each([
+    ['Login', 'Sign in'],
+    ['Register', 'Create account'],
+    ['PrivacyPolicy', 'Privacy Policy'],
+    ['TermsOfService', 'Terms of Service'],
+  ] as const)('sign-in flow: %s is titled %p', (route, title) => {
+    useAuthStore.setState({ isLoading: false });
+    renderApp();
+    act(() => navigation.navigate('Auth', { screen: route } as never));
+    expect(navigation.getCurrentRoute()?.name).toBe(route);
+    expect(navigation.getCurrentOptions()).toMatchObject({ title });
+  });
+});

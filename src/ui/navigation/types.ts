@@ -1,0 +1,55 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type AuthStackParamList = {
+  Welcome: undefined;
+  Login: undefined;
+  Register: undefined;
+  PrivacyPolicy: undefined;
+  TermsOfService: undefined;
+};
+
+export type MainTabParamList = {
+  Dashboard: undefined;
+  Transactions: undefined;
+  Analytics: undefined;
+  Profile: undefined;
+};
+
+export type MainStackParamList = {
+  Tabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  AddTransaction: undefined;
+  FixedExpenses: undefined;
+  AddFixedExpense: { id?: string } | undefined;
+  SavingsGoals: undefined;
+  AddSavingsGoal: { id?: string } | undefined;
+  CreditCards: undefined;
+  AddCreditCard: { id?: string } | undefined;
+  PrivacyPolicy: undefined;
+  TermsOfService: undefined;
+};
+
+export type RootParamList = {
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+};
+
+export type AuthScreenProps<Route extends keyof AuthStackParamList> = NativeStackScreenProps<
+  AuthStackParamList,
+  Route
+>;
+
+export type MainScreenProps<Route extends keyof MainStackParamList> = NativeStackScreenProps<
+  MainStackParamList,
+  Route
+>;
+
+/** A tab screen can also reach every route of the main stack around it. */
+export type TabScreenProps<Route extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, Route>,
+  NativeStackScreenProps<MainStackParamList>
+>;
+
+/** Routes that exist in both stacks: the legal screens. */
+export type SharedRoute = keyof AuthStackParamList & keyof MainStackParamList;

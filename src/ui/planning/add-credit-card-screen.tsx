@@ -1,0 +1,106 @@
+import { useMemo } from 'react';
+
+import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeNote } from '../../core/validation';
+import { useI18n } from '../../i18n/use-i18n';
+import { useCreditCardStore } from '../../planning/credit-card-store';
+import type { CreditCard } from '../../planning/types';
+import { Button } from '../kit/button';
+import { showAlert } from '../kit/dialogs';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
+import type { MainScreenProps } from '../navigation/types';
+import { amountText, alertSaveFailure, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { DayPicker, planningStyles } from './planning-parts';
+
+interface Fields {
+  name: string;
+  balance: string;
+  cutDayOfMonth: number;
+  dueDayOfMonth: number;
+}
+
+const EMPTY: Fields = { name: '', balance: '', cutDayOfMonth: 1, dueDayOfMonth: 15 };
+
+function fieldsOf(card: CreditCard): Fields {
+  return {
+    name: card.name,
+    balance: amountText(card.balanceDue),
+    cutDayOfMonth: card.cutDayOfMonth,
+    dueDayOfMonth: card.dueDayOfMonth,
+  };
+}
+
+export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddCreditCard'>) {
+  const { t, authError } = useI18n();
+  const userId = useSignedInUserId();
+  const id = route.params?.id;
+  const card = useCreditCardStore((state) => (id ? state.cards.find((item) => item.id === id) : undefined));
+  const addCard = useCreditCardStore((state) => state.addCard);
+  const updateCard = useCreditCardStore((state) => state.updateCard);
+
+  // Only the fields shown: reminder identifiers written in the background leave the typing alone.
+  const fromCard = useMemo(() => (card ? fieldsOf(card) : null), [card]);
+  const [fields, update] = useRecordFields(EMPTY, fromCard);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+    update((current) => ({ ...current, [key]: value }));
+
+  const save = () => {
+    if (!userId) return;
+    const balanceDue = parseAmount(fields.balance);
+    if (balanceDue === null || balanceDue < 0) {
+      showAlert(t('common.error'), t('creditCards.errors.invalidBalance'));
+      return;
+    }
+    const changes = {
+      name: sanitizeNote(fields.name),
+      balanceDue,
+      cutDayOfMonth: fields.cutDayOfMonth,
+      dueDayOfMonth: fields.dueDayOfMonth,
+    };
+    try {
+      if (card) updateCard(card.id, changes);
+      else addCard({ userId, ...changes, active: true });
+    } catch (error) {
+      alertSaveFailure(error, t, authError, 'creditCards.errors.saveFailed');
+      return;
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <FormScreenLayout>
+      <Input
+        label={t('creditCards.name')}
+        placeholder={t('creditCards.namePlaceholder')}
+        value={fields.name}
+        onChangeText={(text) => set('name', text)}
+      />
+      <Input
+        label={t('creditCards.balanceDue')}
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        value={fields.balance}
+        onChangeText={(text) => set('balance', sanitizeAmountInput(text))}
+      />
+      <DayPicker
+        label={t('creditCards.cutDayLabel')}
+        hint={t('creditCards.cutDayHint')}
+        value={fields.cutDayOfMonth}
+        onChange={(day) => set('cutDayOfMonth', day)}
+      />
+      <DayPicker
+        label={t('creditCards.dueDayLabel')}
+        hint={t('creditCards.dueDayHint')}
+        value={fields.dueDayOfMonth}
+        onChange={(day) => set('dueDayOfMonth', day)}
+      />
+      <Button
+        title={card ? t('creditCards.save') : t('creditCards.create')}
+        onPress={save}
+        style={planningStyles.saveButton}
+      />
+    </FormScreenLayout>
+  );
+}

@@ -1,0 +1,156 @@
+import { useMemo } from 'react';
+import { View } from 'react-native';
+
+import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeNote } from '../../core/validation';
+import { useI18n } from '../../i18n/use-i18n';
+import { PAYMENT_METHODS } from '../../ledger/categories';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import type { FixedExpense } from '../../planning/types';
+import { Button } from '../kit/button';
+import { showAlert } from '../kit/dialogs';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
+import type { MainScreenProps } from '../navigation/types';
+import { amountText, alertSaveFailure, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { CheckRow, Chip, ChipGroup, DayPicker, FieldLabel, planningStyles } from './planning-parts';
+
+interface Fields {
+  name: string;
+  amount: string;
+  /** The category the user tapped; until then the first expense category is the chosen one. */
+  categoryId: string | null;
+  dayOfMonth: number;
+  deducible: boolean;
+  metodoPago: string;
+}
+
+const EMPTY: Fields = {
+  name: '',
+  amount: '',
+  categoryId: null,
+  dayOfMonth: 1,
+  deducible: false,
+  metodoPago: PAYMENT_METHODS[0],
+};
+
+function fieldsOf(record: FixedExpense): Fields {
+  return {
+    name: record.name,
+    amount: amountText(record.amount),
+    categoryId: record.categoryId,
+    dayOfMonth: record.dayOfMonth,
+    deducible: record.deducible ?? false,
+    metodoPago: record.metodoPago || PAYMENT_METHODS[0],
+  };
+}
+
+export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'AddFixedExpense'>) {
+  const { t, categoryLabel, paymentLabel, authError } = useI18n();
+  const userId = useSignedInUserId();
+  const id = route.params?.id;
+  const record = useFixedExpenseStore((state) =>
+    id ? state.items.find((item) => item.id === id) : undefined,
+  );
+  const addFixedExpense = useFixedExpenseStore((state) => state.addFixedExpense);
+  const updateFixedExpense = useFixedExpenseStore((state) => state.updateFixedExpense);
+  const allCategories = useTransactionStore((state) => state.categories);
+  const categories = useMemo(
+    () => allCategories.filter((category) => category.type === 'expense'),
+    [allCategories],
+  );
+
+  const fromRecord = useMemo(() => (record ? fieldsOf(record) : null), [record]);
+  const [fields, update] = useRecordFields(EMPTY, fromRecord);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+    update((current) => ({ ...current, [key]: value }));
+  const categoryId = fields.categoryId ?? categories[0]?.id;
+
+  const save = () => {
+    if (!userId) return;
+    const amount = parseAmount(fields.amount);
+    if (amount === null || amount <= 0) {
+      showAlert(t('common.error'), t('fixedExpenses.errors.invalidAmount'));
+      return;
+    }
+    const changes = {
+      name: sanitizeNote(fields.name),
+      amount,
+      categoryId,
+      dayOfMonth: fields.dayOfMonth,
+      deducible: fields.deducible,
+      metodoPago: fields.metodoPago,
+    };
+    try {
+      if (record) updateFixedExpense(record.id, changes);
+      else addFixedExpense({ userId, ...changes, active: true });
+    } catch (error) {
+      alertSaveFailure(error, t, authError, 'fixedExpenses.errors.saveFailed');
+      return;
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <FormScreenLayout>
+      <Input
+        label={t('fixedExpenses.name')}
+        placeholder={t('fixedExpenses.namePlaceholder')}
+        value={fields.name}
+        onChangeText={(text) => set('name', text)}
+      />
+      <Input
+        label={t('addTransaction.amount')}
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        value={fields.amount}
+        onChangeText={(text) => set('amount', sanitizeAmountInput(text))}
+      />
+      <View style={planningStyles.block}>
+        <FieldLabel>{t('addTransaction.category')}</FieldLabel>
+        <ChipGroup label={t('addTransaction.category')}>
+          {categories.map((category) => (
+            <Chip
+              key={category.id}
+              label={categoryLabel(category.id)}
+              selected={category.id === categoryId}
+              selectedColor={category.color}
+              onPress={() => set('categoryId', category.id)}
+            />
+          ))}
+        </ChipGroup>
+      </View>
+      <DayPicker
+        label={t('fixedExpenses.chargeDay')}
+        hint={t('fixedExpenses.chargeDayHint')}
+        value={fields.dayOfMonth}
+        onChange={(day) => set('dayOfMonth', day)}
+      />
+      <CheckRow
+        label={t('addTransaction.deductible')}
+        checked={fields.deducible}
+        onToggle={() => set('deducible', !fields.deducible)}
+      />
+      <View style={planningStyles.block}>
+        <FieldLabel>{t('addTransaction.paymentMethod')}</FieldLabel>
+        <ChipGroup label={t('addTransaction.paymentMethod')}>
+          {PAYMENT_METHODS.map((method) => (
+            <Chip
+              key={method}
+              label={paymentLabel(method)}
+              selected={method === fields.metodoPago}
+              onPress={() => set('metodoPago', method)}
+            />
+          ))}
+        </ChipGroup>
+      </View>
+      <Button
+        title={record ? t('fixedExpenses.save') : t('fixedExpenses.create')}
+        onPress={save}
+        style={planningStyles.saveButton}
+      />
+    </FormScreenLayout>
+  );
+}

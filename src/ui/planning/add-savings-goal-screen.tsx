@@ -1,0 +1,129 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeNote } from '../../core/validation';
+import { useI18n } from '../../i18n/use-i18n';
+import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
+import { Button } from '../kit/button';
+import { showAlert } from '../kit/dialogs';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
+import type { MainScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { amountText, alertSaveFailure, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { Chip, ChipGroup, FieldLabel, Hint, planningStyles } from './planning-parts';
+import { PERIOD_KEYS } from './planning-texts';
+
+interface Fields {
+  name: string;
+  target: string;
+  saved: string;
+  contribution: string;
+  period: ContributionPeriod;
+}
+
+const EMPTY: Fields = { name: '', target: '', saved: '0', contribution: '', period: 'monthly' };
+
+function fieldsOf(goal: SavingsGoal): Fields {
+  return {
+    name: goal.name,
+    target: amountText(goal.targetAmount),
+    saved: amountText(goal.savedAmount),
+    contribution: amountText(goal.contributionAmount),
+    period: goal.contributionPeriod,
+  };
+}
+
+export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'AddSavingsGoal'>) {
+  const { t, authError } = useI18n();
+  const { colors } = useTheme();
+  const userId = useSignedInUserId();
+  const id = route.params?.id;
+  const goal = useSavingsGoalStore((state) => (id ? state.goals.find((item) => item.id === id) : undefined));
+  const addGoal = useSavingsGoalStore((state) => state.addGoal);
+  const updateGoal = useSavingsGoalStore((state) => state.updateGoal);
+
+  const fromGoal = useMemo(() => (goal ? fieldsOf(goal) : null), [goal]);
+  const [fields, update] = useRecordFields(EMPTY, fromGoal);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+    update((current) => ({ ...current, [key]: value }));
+  const amountField = (key: 'target' | 'saved' | 'contribution') => ({
+    placeholder: '0.00',
+    keyboardType: 'decimal-pad' as const,
+    inputMode: 'decimal' as const,
+    value: fields[key],
+    onChangeText: (text: string) => set(key, sanitizeAmountInput(text)),
+  });
+
+  const save = () => {
+    if (!userId) return;
+    const targetAmount = parseAmount(fields.target);
+    if (targetAmount === null || targetAmount <= 0) {
+      showAlert(t('common.error'), t('savingsGoals.errors.invalidTarget'));
+      return;
+    }
+    const changes = {
+      name: sanitizeNote(fields.name),
+      targetAmount,
+      savedAmount: parseAmount(fields.saved) ?? 0,
+      contributionAmount: parseAmount(fields.contribution) ?? 0,
+      contributionPeriod: fields.period,
+    };
+    try {
+      if (goal) updateGoal(goal.id, changes);
+      else addGoal({ userId, ...changes });
+    } catch (error) {
+      alertSaveFailure(error, t, authError, 'savingsGoals.errors.saveFailed');
+      return;
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <FormScreenLayout>
+      <Input
+        label={t('savingsGoals.name')}
+        placeholder={t('savingsGoals.namePlaceholder')}
+        value={fields.name}
+        onChangeText={(text) => set('name', text)}
+      />
+      <Input label={t('savingsGoals.targetAmount')} {...amountField('target')} />
+      <Input label={t('savingsGoals.savedAmount')} {...amountField('saved')} />
+      <Text role="heading" aria-level={2} style={[styles.section, { color: colors.text }]}>
+        {t('savingsGoals.contributionSection')}
+      </Text>
+      <Input label={t('savingsGoals.contributionAmount')} {...amountField('contribution')} />
+      <View style={planningStyles.block}>
+        <FieldLabel>{t('savingsGoals.frequency')}</FieldLabel>
+        <ChipGroup label={t('savingsGoals.frequency')}>
+          {CONTRIBUTION_PERIODS.map((period) => (
+            <Chip
+              key={period}
+              label={t(PERIOD_KEYS[period])}
+              selected={period === fields.period}
+              onPress={() => set('period', period)}
+            />
+          ))}
+        </ChipGroup>
+        <Hint>{t('savingsGoals.frequencyHint')}</Hint>
+      </View>
+      <Button
+        title={goal ? t('savingsGoals.save') : t('savingsGoals.create')}
+        onPress={save}
+        style={planningStyles.saveButton}
+      />
+    </FormScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: 16,
+    fontWeight: '600',
+    marginTop: themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.md,
+  },
+});

@@ -1,0 +1,153 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency } from '../../core/money';
+import { useI18n } from '../../i18n/use-i18n';
+import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
+import { useCreditCardStore } from '../../planning/credit-card-store';
+import type { CreditCard, CreditCardAlert } from '../../planning/types';
+import { showConfirm } from '../kit/dialogs';
+import { EmptyState } from '../kit/empty-state';
+import { ScreenLayout } from '../kit/screen-layout';
+import type { MainScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { actionName, useOwnRecords } from './planning-hooks';
+import {
+  ActiveRow,
+  ListHeader,
+  planningStyles,
+  PressableArea,
+  RecordCard,
+  SummaryBox,
+} from './planning-parts';
+import { creditCardAlertText } from './planning-texts';
+
+const { spacing } = themeTokens;
+
+export function CreditCardsScreen({ navigation }: MainScreenProps<'CreditCards'>) {
+  const { t } = useI18n();
+  const cards = useCreditCardStore((state) => state.cards);
+  const toggleActive = useCreditCardStore((state) => state.toggleActive);
+  const removeCard = useCreditCardStore((state) => state.removeCard);
+  const mine = useOwnRecords(cards);
+  // Worked out afresh, at the current time, whenever the user's cards change; not on a timer.
+  const alerts = useMemo(() => getCreditCardAlerts(mine, new Date()), [mine]);
+  const total = useMemo(() => getActiveCreditCardTotal(mine), [mine]);
+
+  const confirmDelete = (card: CreditCard) =>
+    showConfirm(t('creditCards.deleteTitle'), t('creditCards.deleteBody', { name: card.name }), () =>
+      removeCard(card.id),
+    );
+
+  return (
+    <ScreenLayout>
+      <ListHeader
+        title={t('creditCards.title')}
+        subtitle={t('creditCards.subtitle')}
+        addLabel={t('creditCards.add')}
+        onAdd={() => navigation.navigate('AddCreditCard')}
+      />
+      {alerts.map((alert) => (
+        <AlertBanner key={`${alert.cardId}-${alert.event}`} alert={alert} />
+      ))}
+      <SummaryBox label={t('creditCards.totalDue')} amount={total} />
+      {mine.length === 0 ? (
+        <EmptyState icon="card-outline" message={t('creditCards.empty')} />
+      ) : (
+        mine.map((card) => (
+          <CardTile
+            key={card.id}
+            card={card}
+            onEdit={() => navigation.navigate('AddCreditCard', { id: card.id })}
+            onToggle={() => toggleActive(card.id)}
+            onDelete={() => confirmDelete(card)}
+          />
+        ))
+      )}
+    </ScreenLayout>
+  );
+}
+
+function AlertBanner({ alert }: { alert: CreditCardAlert }) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const today = alert.type === 'today';
+  return (
+    <View
+      role={today ? 'alert' : 'status'}
+      style={[
+        styles.banner,
+        today
+          ? { backgroundColor: `${themeTokens.expense}18`, borderColor: themeTokens.expense }
+          : { backgroundColor: colors.surfaceSecondary, borderColor: colors.surfaceSecondary },
+      ]}
+    >
+      <Ionicons
+        name={today ? 'warning' : 'notifications-outline'}
+        size={20}
+        color={today ? themeTokens.expense : colors.primary}
+      />
+      <Text style={[styles.bannerText, { color: colors.text }]}>{creditCardAlertText(alert, t)}</Text>
+    </View>
+  );
+}
+
+function CardTile({
+  card,
+  onEdit,
+  onToggle,
+  onDelete,
+}: {
+  card: CreditCard;
+  onEdit: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const days = `${t('creditCards.cutDay', { day: card.cutDayOfMonth })} · ${t('creditCards.dueDay', {
+    day: card.dueDayOfMonth,
+  })}`;
+  return (
+    <RecordCard label={card.name}>
+      <PressableArea onPress={onEdit}>
+        <View style={planningStyles.nameRow}>
+          <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
+            {card.name}
+          </Text>
+          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>
+            {formatCurrency(card.balanceDue)}
+          </Text>
+        </View>
+        <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{days}</Text>
+        {card.active ? null : (
+          <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>
+            {t('creditCards.paused')}
+          </Text>
+        )}
+      </PressableArea>
+      <ActiveRow
+        label={t('creditCards.active')}
+        active={card.active}
+        onToggle={onToggle}
+        deleteLabel={actionName(t('creditCards.deleteTitle'))}
+        onDelete={onDelete}
+      />
+    </RecordCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 4,
+    borderWidth: 1,
+    borderRadius: themeTokens.borderRadius,
+    padding: spacing.md - 4,
+    marginBottom: spacing.sm + 2,
+  },
+  bannerText: { flex: 1, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,355 @@
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+
+import type * as Zustand from 'zustand';
+
+import type { User } from '../../account/types';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import type { FixedExpense } from '../../planning/types';
+import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
+import { AddFixedExpenseScreen } from './add-fixed-expense-screen';
+import { FixedExpensesScreen } from './fixed-expenses-screen';
+import {
+  alertCalls,
+  answerLastDialog,
+  lastAlert,
+  navigation,
+  OTHER_USER_ID,
+  renderScreen,
+  resetAll,
+  USER,
+} from './planning-test-support';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The real session store starts the account service on restore; the screens only read the user.
+jest.mock('../../account/auth-store', () => {
+  const { create } = jest.requireActual<typeof Zustand>('zustand');
+  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
+});
+
+// 10:00 local on 15 March 2025.
+const NOW = new Date('2025-03-15T10:00:00-06:00');
+
+let seq = 0;
+function fixed(fields: Partial<FixedExpense> = {}): FixedExpense {
+  seq += 1;
+  return {
+    id: `fx_${seq}`,
+    userId: USER.id,
+    name: 'Rent',
+    amount: 1000,
+    categoryId: 'exp-services',
+    dayOfMonth: 5,
+    deducible: false,
+    metodoPago: 'transfer',
+    active: true,
+    createdAt: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+function seed(...items: FixedExpense[]) {
+  useFixedExpenseStore.setState({ items });
+}
+
+function setup() {
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  resetAll();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('new fixed expense form', () => {
+  it.each([
+    ['an empty amount', ''],
+    ['zero', '0'],
+    ['a lone full stop', '.'],
+  ])('refuses %s with "Enter a valid amount." and stays', async (_case, typed) => {
+    const user = setup();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), 'Rent');
+    if (typed) await user.type(screen.getByLabelText('Amount'), typed);
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a valid amount.' });
+    expect(useFixedExpenseStore.getState().items).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps only digits and full stops in the amount field', async () => {
+    const user = setup();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Amount'), '12a,5');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('125');
+  });
+
+  it('refuses a name of spaces with "Enter a name." and changes nothing', async () => {
+    const user = setup();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), '   ');
+    await user.type(screen.getByLabelText('Amount'), '100');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a name.' });
+    expect(useFixedExpenseStore.getState().items).toEqual([]);
+  });
+
+  it('refuses to save without any expense category', async () => {
+    const user = setup();
+    useTransactionStore.setState({
+      categories: useTransactionStore.getState().getCategoriesByType('income'),
+    });
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), 'Gym');
+    await user.type(screen.getByLabelText('Amount'), '300');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+
+    expect(lastAlert().message).toBe('Select a category.');
+    expect(useFixedExpenseStore.getState().items).toEqual([]);
+  });
+
+  it('saves the defaults: first expense category, day 1, not deductible, cash, active', async () => {
+    const user = setup();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    expect(screen.getByRole('radio', { name: 'Food' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Cash' })).toBeChecked();
+    await user.type(screen.getByLabelText('Name'), '  Netflix  ');
+    await user.type(screen.getByLabelText('Amount'), '199.999');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+
+    expect(alertCalls()).toEqual([]);
+    expect(useFixedExpenseStore.getState().items).toEqual([
+      expect.objectContaining({
+        userId: USER.id,
+        name: 'Netflix',
+        amount: 200,
+        categoryId: 'exp-food',
+        dayOfMonth: 1,
+        deducible: false,
+        metodoPago: 'cash',
+        active: true,
+      }),
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves what the user picked', async () => {
+    const user = setup();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), 'Internet');
+    await user.type(screen.getByLabelText('Amount'), '549.9');
+    await user.press(screen.getByRole('radio', { name: 'Utilities & services' }));
+    await user.press(
+      within(screen.getByRole('radiogroup', { name: 'Charge day' })).getByRole('radio', { name: '28' }),
+    );
+    await user.press(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' }));
+    await user.press(screen.getByRole('radio', { name: 'Card' }));
+
+    expect(screen.getByRole('radio', { name: 'Food' })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+
+    expect(useFixedExpenseStore.getState().items[0]).toMatchObject({
+      amount: 549.9,
+      categoryId: 'exp-services',
+      dayOfMonth: 28,
+      deducible: true,
+      metodoPago: 'card',
+    });
+  });
+
+  it('does nothing without a signed-in user', async () => {
+    const user = setup();
+    resetAll({ user: null });
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), 'Rent');
+    await user.type(screen.getByLabelText('Amount'), '100');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+
+    expect(alertCalls()).toEqual([]);
+    expect(useFixedExpenseStore.getState().items).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('editing a fixed expense', () => {
+  it("shows the record's values and saves the changes without touching its state or month mark", async () => {
+    const user = setup();
+    const paused = fixed({ active: false, lastGeneratedMonth: '2025-03', deducible: true, amount: 1234.5 });
+    seed(paused);
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: paused.id });
+
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Rent');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('1234.5');
+    expect(screen.getByRole('radio', { name: 'Utilities & services' })).toBeChecked();
+    expect(
+      within(screen.getByRole('radiogroup', { name: 'Charge day' })).getByRole('radio', { name: '5' }),
+    ).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bank transfer' })).toBeChecked();
+
+    await user.clear(screen.getByLabelText('Amount'));
+    await user.type(screen.getByLabelText('Amount'), '1300');
+    await user.press(screen.getByRole('button', { name: 'Save changes' }));
+
+    expect(useFixedExpenseStore.getState().items).toEqual([
+      { ...paused, amount: 1300, active: false, lastGeneratedMonth: '2025-03' },
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what the user typed when only the month mark of the record changes', async () => {
+    const user = setup();
+    const rent = fixed();
+    seed(rent);
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: rent.id });
+    await user.clear(screen.getByLabelText('Name'));
+    await user.type(screen.getByLabelText('Name'), 'Flat');
+    act(() => useFixedExpenseStore.getState().markGenerated(rent.id, '2025-03'));
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Flat');
+  });
+
+  it('creates a new record when the id is no longer in the store', async () => {
+    const user = setup();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: 'fx_gone' });
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
+    await user.type(screen.getByLabelText('Name'), 'Water');
+    await user.type(screen.getByLabelText('Amount'), '90');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+    expect(useFixedExpenseStore.getState().items).toEqual([
+      expect.objectContaining({ name: 'Water', amount: 90 }),
+    ]);
+  });
+});
+
+describe('fixed expense list', () => {
+  it("lists the user's records with their lines and totals only the active ones", () => {
+    seed(
+      fixed({ name: 'Gym', amount: 450, categoryId: 'exp-gone', metodoPago: '', dayOfMonth: 3 }),
+      fixed({ name: 'Rent', amount: 1000.5, active: false }),
+      fixed({ name: 'Not mine', userId: OTHER_USER_ID, amount: 99 }),
+    );
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+
+    expect(screen.getByText('Monthly committed total')).toBeOnTheScreen();
+    expect(screen.getByText('$450.00')).toBeOnTheScreen();
+    expect(screen.queryByText('Not mine')).toBeNull();
+
+    const gym = screen.getByRole('group', { name: 'Gym' });
+    expect(within(gym).getByText('— · Day 3 of each month · Cash')).toBeOnTheScreen();
+    expect(within(gym).queryByText('Paused')).toBeNull();
+    const rent = screen.getByRole('group', { name: 'Rent' });
+    expect(within(rent).getByText('$1,000.50')).toBeOnTheScreen();
+    expect(
+      within(rent).getByText('Utilities & services · Day 5 of each month · Bank transfer'),
+    ).toBeOnTheScreen();
+    expect(within(rent).getByText('Paused')).toBeOnTheScreen();
+  });
+
+  it('shows the empty text and a zero total without records', () => {
+    seed(fixed({ userId: OTHER_USER_ID }));
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+    expect(screen.getByText(/^No fixed expenses yet\./)).toBeOnTheScreen();
+    expect(screen.getByText('$0.00')).toBeOnTheScreen();
+  });
+
+  it('opens the form for a new record and for a tapped one', async () => {
+    const user = setup();
+    const rent = fixed();
+    seed(rent);
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+    await user.press(screen.getByRole('button', { name: 'Add fixed expense' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddFixedExpense');
+    await user.press(screen.getByText('Rent'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddFixedExpense', { id: rent.id });
+  });
+
+  it('deletes only after "OK", and the generated transactions stay', async () => {
+    const user = setup();
+    const rent = fixed();
+    seed(rent);
+    useTransactionStore
+      .getState()
+      .addTransaction({
+        userId: USER.id,
+        amount: 1000,
+        type: 'expense',
+        categoryId: 'exp-services',
+        fixedExpenseId: rent.id,
+      });
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+
+    await user.press(screen.getByRole('button', { name: 'Delete fixed expense' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'Delete fixed expense?',
+      message: '«Rent» will be removed. Already recorded transactions are kept.',
+    });
+    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['Cancelar', 'OK']);
+    act(() => answerLastDialog('Cancelar'));
+    expect(useFixedExpenseStore.getState().items).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: 'Delete fixed expense' }));
+    act(() => answerLastDialog('OK'));
+    expect(useFixedExpenseStore.getState().items).toEqual([]);
+    expect(screen.getByText(/^No fixed expenses yet\./)).toBeOnTheScreen();
+    expect(useTransactionStore.getState().transactions).toHaveLength(1);
+  });
+
+  it('shows the Spanish texts', () => {
+    resetAll({ locale: 'es' });
+    seed(fixed({ active: false }));
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+    expect(screen.getByText('Servicios · Día 5 de cada mes · Transferencia')).toBeOnTheScreen();
+    expect(screen.getByText('Pausado')).toBeOnTheScreen();
+  });
+});
+
+describe('pausing and resuming with the monthly generation running', () => {
+  function Generation() {
+    useFixedExpenseSync(USER.id);
+    return null;
+  }
+
+  beforeEach(() => {
+    useFixedExpenseStore.setState({ _hasHydrated: true });
+    useTransactionStore.setState({ _hasHydrated: true });
+  });
+
+  const generated = () => useTransactionStore.getState().transactions.filter((tx) => tx.fixedExpenseId);
+
+  it('books the month once, whatever the switch does afterwards', () => {
+    seed(fixed({ dayOfMonth: 28 }));
+    renderScreen(FixedExpensesScreen, 'FixedExpenses', undefined, <Generation />);
+    expect(generated()).toHaveLength(1);
+    expect(generated()[0]!.date).toBe(new Date('2025-03-28T00:00:00-06:00').toISOString());
+
+    const toggle = screen.getByLabelText('Active');
+    expect(toggle).toHaveProp('on', true);
+    fireEvent(toggle, 'valueChange', false);
+    expect(screen.getByText('Paused')).toBeOnTheScreen();
+    expect(screen.getByText('$0.00')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Active'), 'valueChange', true);
+    expect(screen.queryByText('Paused')).toBeNull();
+    expect(generated()).toHaveLength(1);
+  });
+
+  it('resuming a paused record that has not booked this month books it at once', () => {
+    seed(fixed({ active: false, lastGeneratedMonth: '2025-02' }));
+    renderScreen(FixedExpensesScreen, 'FixedExpenses', undefined, <Generation />);
+    expect(generated()).toHaveLength(0);
+    fireEvent(screen.getByLabelText('Active'), 'valueChange', true);
+    expect(generated()).toHaveLength(1);
+    expect(useFixedExpenseStore.getState().items[0]!.lastGeneratedMonth).toBe('2025-03');
+  });
+});

@@ -1,0 +1,117 @@
+import { useMemo } from 'react';
+import { Text, View } from 'react-native';
+
+import { formatCurrency } from '../../core/money';
+import { useI18n } from '../../i18n/use-i18n';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
+import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import type { FixedExpense } from '../../planning/types';
+import { showConfirm } from '../kit/dialogs';
+import { EmptyState } from '../kit/empty-state';
+import { ScreenLayout } from '../kit/screen-layout';
+import type { MainScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { actionName, useOwnRecords } from './planning-hooks';
+import {
+  ActiveRow,
+  ListHeader,
+  planningStyles,
+  PressableArea,
+  RecordCard,
+  SummaryBox,
+} from './planning-parts';
+
+const UNKNOWN_CATEGORY = '—';
+
+export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpenses'>) {
+  const { t } = useI18n();
+  const items = useFixedExpenseStore((state) => state.items);
+  const toggleActive = useFixedExpenseStore((state) => state.toggleActive);
+  const removeFixedExpense = useFixedExpenseStore((state) => state.removeFixedExpense);
+  const categories = useTransactionStore((state) => state.categories);
+  const mine = useOwnRecords(items);
+  const total = useMemo(() => getActiveFixedExpenseTotal(mine), [mine]);
+  const knownCategories = useMemo(() => new Set(categories.map((category) => category.id)), [categories]);
+
+  const confirmDelete = (item: FixedExpense) =>
+    showConfirm(t('fixedExpenses.deleteTitle'), t('fixedExpenses.deleteBody', { name: item.name }), () =>
+      removeFixedExpense(item.id),
+    );
+
+  return (
+    <ScreenLayout>
+      <ListHeader
+        title={t('fixedExpenses.title')}
+        subtitle={t('fixedExpenses.subtitle')}
+        addLabel={t('fixedExpenses.add')}
+        onAdd={() => navigation.navigate('AddFixedExpense')}
+      />
+      <SummaryBox label={t('fixedExpenses.monthlyTotal')} amount={total} />
+      {mine.length === 0 ? (
+        <EmptyState icon="repeat" message={t('fixedExpenses.empty')} />
+      ) : (
+        mine.map((item) => (
+          <FixedExpenseCard
+            key={item.id}
+            item={item}
+            categoryKnown={knownCategories.has(item.categoryId)}
+            onEdit={() => navigation.navigate('AddFixedExpense', { id: item.id })}
+            onToggle={() => toggleActive(item.id)}
+            onDelete={() => confirmDelete(item)}
+          />
+        ))
+      )}
+    </ScreenLayout>
+  );
+}
+
+function FixedExpenseCard({
+  item,
+  categoryKnown,
+  onEdit,
+  onToggle,
+  onDelete,
+}: {
+  item: FixedExpense;
+  categoryKnown: boolean;
+  onEdit: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  const { t, categoryLabel, paymentLabel } = useI18n();
+  const { colors } = useTheme();
+  const details = [
+    categoryKnown ? categoryLabel(item.categoryId) : UNKNOWN_CATEGORY,
+    t('fixedExpenses.dayOfMonth', { day: item.dayOfMonth }),
+    paymentLabel(item.metodoPago || 'cash'),
+  ].join(' · ');
+  return (
+    <RecordCard label={item.name}>
+      <PressableArea onPress={onEdit}>
+        <View style={planningStyles.nameRow}>
+          <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
+            {item.name}
+          </Text>
+          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>
+            {formatCurrency(item.amount)}
+          </Text>
+        </View>
+        <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{details}</Text>
+        {item.active ? null : (
+          <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>
+            {t('fixedExpenses.paused')}
+          </Text>
+        )}
+      </PressableArea>
+      <ActiveRow
+        label={t('fixedExpenses.active')}
+        active={item.active}
+        onToggle={onToggle}
+        deleteLabel={actionName(t('fixedExpenses.deleteTitle'))}
+        onDelete={onDelete}
+      />
+    </RecordCard>
+  );
+}

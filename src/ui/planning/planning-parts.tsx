@@ -1,0 +1,348 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { formatCurrency } from '../../core/money';
+import { Button } from '../kit/button';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const WHITE = '#FFFFFF';
+const { spacing, borderRadius } = themeTokens;
+
+/** Title, one line of explanation and the button that opens the form for a new record. */
+export function ListHeader({
+  title,
+  subtitle,
+  addLabel,
+  onAdd,
+}: {
+  title: string;
+  subtitle: string;
+  addLabel: string;
+  onAdd: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.header}>
+      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
+      <Button title={addLabel} onPress={onAdd} />
+    </View>
+  );
+}
+
+export function SummaryBox({ label, amount }: { label: string; amount: number }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.card, styles.summary, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <Text style={[styles.summaryAmount, { color: themeTokens.expense }]}>{formatCurrency(amount)}</Text>
+    </View>
+  );
+}
+
+/** The bordered card that holds one record; its label names it for assistive technology. */
+export function RecordCard({ label, children }: { label: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      role="group"
+      aria-label={label}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function PressableArea({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => (pressed ? styles.pressed : null)}>
+      {children}
+    </Pressable>
+  );
+}
+
+export function IconButton({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
+    >
+      <Ionicons name={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+/** The row under a record: the active switch on the left, the delete button on the right. */
+export function ActiveRow({
+  label,
+  active,
+  onToggle,
+  deleteLabel,
+  onDelete,
+  children,
+}: {
+  label: string;
+  active: boolean;
+  onToggle: () => void;
+  deleteLabel: string;
+  onDelete: () => void;
+  children?: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.actions, { borderTopColor: colors.border }]}>
+      <View style={styles.switchRow}>
+        <Text style={[styles.switchLabel, { color: colors.text }]}>{label}</Text>
+        <Switch
+          aria-label={label}
+          value={active}
+          onValueChange={onToggle}
+          trackColor={{ false: colors.border, true: colors.primary }}
+          thumbColor={WHITE}
+        />
+      </View>
+      {children}
+      <IconButton icon="trash-outline" color={themeTokens.expense} label={deleteLabel} onPress={onDelete} />
+    </View>
+  );
+}
+
+export function FieldLabel({ children }: { children: string }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.fieldLabel, { color: colors.textSecondary }]}>{children}</Text>;
+}
+
+export function Hint({ children }: { children: string }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.hint, { color: colors.textSecondary }]}>{children}</Text>;
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  const { colors } = useTheme();
+  return (
+    <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+/** A choice among several: one chip per option, announced as radio buttons of a labelled group. */
+export function ChipGroup({
+  label,
+  round = false,
+  style,
+  children,
+}: {
+  label: string;
+  round?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={[styles.chips, round ? styles.roundChips : null, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function Chip({
+  label,
+  selected,
+  selectedColor,
+  round = false,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  /** Fill of the chosen chip; the primary colour unless the option has its own. */
+  selectedColor?: string;
+  round?: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const fill = selectedColor ?? colors.primary;
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        round ? styles.roundChip : styles.chip,
+        selected
+          ? { backgroundColor: fill, borderColor: fill }
+          : { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text
+        style={[
+          round ? styles.roundChipText : styles.chipText,
+          { color: selected ? WHITE : colors.text },
+          selected ? styles.chipTextSelected : null,
+        ]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const DAYS_OF_MONTH: readonly number[] = Array.from({ length: 28 }, (_, i) => i + 1);
+
+/** The 28 round chips of a day of the month (every month has them), with a hint under them. */
+export function DayPicker({
+  label,
+  hint,
+  value,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: number;
+  onChange: (day: number) => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <FieldLabel>{label}</FieldLabel>
+      <ChipGroup label={label} round>
+        {DAYS_OF_MONTH.map((day) => (
+          <Chip key={day} round label={String(day)} selected={day === value} onPress={() => onChange(day)} />
+        ))}
+      </ChipGroup>
+      <Hint>{hint}</Hint>
+    </View>
+  );
+}
+
+export function CheckRow({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      onPress={onToggle}
+      style={styles.checkRow}
+    >
+      <View
+        style={[
+          styles.checkBox,
+          checked
+            ? { backgroundColor: themeTokens.income, borderColor: themeTokens.income }
+            : { borderColor: colors.border, backgroundColor: colors.surface },
+        ]}
+      >
+        {checked ? <Text style={styles.checkMark}>✓</Text> : null}
+      </View>
+      <Text style={[styles.checkText, { color: colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const planningStyles = StyleSheet.create({
+  name: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
+  amount: { fontSize: 17, fontWeight: '700' },
+  nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
+  line: { fontSize: 13, marginTop: spacing.xs },
+  paused: { fontSize: 13, fontWeight: '600', marginTop: spacing.xs },
+  saveButton: { marginTop: spacing.sm },
+  block: { marginBottom: spacing.md },
+});
+
+const styles = StyleSheet.create({
+  header: { marginBottom: spacing.md, gap: spacing.sm },
+  title: { fontSize: 24, fontWeight: '700', marginTop: spacing.xs },
+  subtitle: { fontSize: 14, lineHeight: 20, marginBottom: spacing.xs },
+  card: {
+    borderWidth: 1,
+    borderRadius,
+    padding: spacing.md,
+    marginBottom: spacing.md - 4,
+  },
+  summary: { alignItems: 'flex-start' },
+  summaryLabel: { fontSize: 13, marginBottom: spacing.xs },
+  summaryAmount: { fontSize: 26, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  iconButton: { padding: spacing.xs },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.md - 4,
+    paddingTop: spacing.md - 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  switchLabel: { fontSize: 14 },
+  fieldLabel: { fontSize: 14, marginBottom: spacing.sm },
+  hint: { fontSize: 12, lineHeight: 17, marginTop: spacing.xs },
+  sectionTitle: { fontSize: 18, fontWeight: '700', marginTop: spacing.md, marginBottom: spacing.sm },
+  block: { marginBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  roundChips: { gap: 6 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+  },
+  chipText: { fontSize: 14 },
+  chipTextSelected: { fontWeight: '600' },
+  roundChip: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundChipText: { fontSize: 14 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4, marginBottom: spacing.md },
+  checkBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkMark: { color: WHITE, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  checkText: { fontSize: 15, flexShrink: 1 },
+});

@@ -1,0 +1,31 @@
+import { formatCurrency } from '../../core/money';
+import type { TranslationKey, TranslationParams } from '../../i18n/translate';
+import type { ContributionPeriod, CreditCardAlert } from '../../planning/types';
+
+type Translate = (key: TranslationKey, params?: TranslationParams) => string;
+
+export const PERIOD_KEYS = {
+  weekly: 'savingsGoals.period.weekly',
+  biweekly: 'savingsGoals.period.biweekly',
+  monthly: 'savingsGoals.period.monthly',
+} as const satisfies Record<ContributionPeriod, TranslationKey>;
+
+export const DURATION_KEYS = {
+  weekly: 'savingsGoals.duration.weekly',
+  biweekly: 'savingsGoals.duration.biweekly',
+  monthly: 'savingsGoals.duration.monthly',
+} as const satisfies Record<ContributionPeriod, TranslationKey>;
+
+const ALERT_KEYS = {
+  today: { cut: 'creditCards.alertCutToday', due: 'creditCards.alertDueToday' },
+  soon: { cut: 'creditCards.alertCutSoon', due: 'creditCards.alertDueSoon' },
+} as const satisfies Record<CreditCardAlert['type'], Record<CreditCardAlert['event'], TranslationKey>>;
+
+/** "Gold closes in 3 days. Balance: $1,200.00." */
+export function creditCardAlertText(alert: CreditCardAlert, t: Translate): string {
+  return t(ALERT_KEYS[alert.type][alert.event], {
+    name: alert.cardName,
+    amount: formatCurrency(alert.balanceDue),
+    days: alert.daysLeft,
+  });
+}
