@@ -1,0 +1,441 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
+import { isKnownApiKey, resolveCaller, type BackendKeys } from './api-keys';
+import { asDatabaseError, type Database, type Queryable } from './database';
+import {
+  bearerToken,
+  empty,
+  header,
+  isRecord,
+  json,
+  parseJsonBody,
+  type ApiRequest,
+  type ApiResponse,
+} from './http';
+import { signJwt, type JwtClaims } from './jwt';
+import { hashPassword, verifyPassword } from './passwords';
+
+export interface AuthOptions {
+  db: Database;
+  keys: BackendKeys;
+  /** Sign-up leaves the address unconfirmed and starts no session. */
+  requireEmailConfirmation: boolean;
+  accessTokenSeconds: number;
+  issuer: () => string;
+  now: () => number;
+}
+
+const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
+// A refresh token that was just rotated still works this long, for two tabs refreshing at once.
+const REUSE_INTERVAL_MS = 10_000;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 1024;
+const EMAIL_MAX = 255;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  confirmation_sent_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  created_at: Date;
+  updated_at: Date;
+}
+
+const USER_COLUMNS =
+  'id, aud, role, email, encrypted_password, email_confirmed_at, confirmation_sent_at, last_sign_in_at, ' +
+  'raw_app_meta_data, raw_user_meta_data, created_at, updated_at';
+
+function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): ApiResponse {
+  return json(status, { code, message, ...extra }, API_VERSION);
+}
+
+function ok(value: unknown): ApiResponse {
+  return json(200, value, API_VERSION);
+}
+
+function iso(value: Date | null): string | null {
+  return value ? value.toISOString() : null;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function userJson(row: UserRow): Record<string, unknown> {
+  const identityData = { email: row.email, email_verified: row.email_confirmed_at !== null, sub: row.id };
+  return {
+    id: row.id,
+    aud: row.aud,
+    role: row.role,
+    email: row.email,
+    email_confirmed_at: iso(row.email_confirmed_at),
+    phone: '',
+    confirmation_sent_at: iso(row.confirmation_sent_at) ?? undefined,
+    confirmed_at: iso(row.email_confirmed_at) ?? undefined,
+    last_sign_in_at: iso(row.last_sign_in_at) ?? undefined,
+    app_metadata: row.raw_app_meta_data,
+    user_metadata: row.raw_user_meta_data,
+    identities: [
+      {
+        identity_id: row.id,
+        id: row.id,
+        user_id: row.id,
+        identity_data: identityData,
+        provider: 'email',
+        last_sign_in_at: iso(row.last_sign_in_at) ?? iso(row.created_at),
+        created_at: iso(row.created_at),
+        updated_at: iso(row.updated_at),
+        email: row.email,
+      },
+    ],
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+    is_anonymous: false,
+  };
+}
+
+function validEmail(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= EMAIL_MAX && EMAIL_PATTERN.test(value);
+}
+
+export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Promise<ApiResponse> {
+  const { db, keys } = options;
+  const nowSeconds = () => Math.floor(options.now() / 1000);
+
+  async function findUserById(q: Queryable, id: string): Promise<UserRow | null> {
+    const { rows } = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+    return rows[0] ?? null;
+  }
+
+  async function findUserByEmail(q: Queryable, email: string): Promise<UserRow | null> {
+    const { rows } = await q.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users where lower(email) = $1`,
+      [email],
+    );
+    return rows[0] ?? null;
+  }
+
+  function accessToken(user: UserRow, sessionId: string): { token: string; expiresAt: number } {
+    const iat = nowSeconds();
+    const exp = iat + options.accessTokenSeconds;
+    const claims: JwtClaims = {
+      aud: 'authenticated',
+      exp,
+      iat,
+      iss: options.issuer(),
+      sub: user.id,
+      email: user.email ?? '',
+      phone: '',
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'password', timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    return { token: signJwt(claims, keys.jwtSecret), expiresAt: exp };
+  }
+
+  async function issueRefreshToken(q: Queryable, sessionId: string): Promise<string> {
+    const token = randomBytes(24).toString('base64url');
+    await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+      hashToken(token),
+      sessionId,
+    ]);
+    return token;
+  }
+
+  function sessionJson(user: UserRow, sessionId: string, refreshToken: string): Record<string, unknown> {
+    const access = accessToken(user, sessionId);
+    return {
+      access_token: access.token,
+      token_type: 'bearer',
+      expires_in: options.accessTokenSeconds,
+      expires_at: access.expiresAt,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  async function startSession(user: UserRow): Promise<Record<string, unknown>> {
+    return db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ id: string }>(
+        'insert into auth.sessions (user_id) values ($1) returning id',
+        [user.id],
+      );
+      const sessionId = rows[0]!.id;
+      const refreshToken = await issueRefreshToken(tx, sessionId);
+      const { rows: updated } = await tx.query<UserRow>(
+        `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
+        [user.id],
+      );
+      return sessionJson(updated[0] ?? user, sessionId, refreshToken);
+    });
+  }
+
+  async function signUp(request: ApiRequest): Promise<ApiResponse> {
+    const body = parseJsonBody(request);
+    if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    const { email, password, data } = body;
+    if (email === undefined || email === '') {
+      return authError(400, 'validation_failed', 'To signup, please provide your email');
+    }
+    if (!validEmail(email)) {
+      return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    }
+    if (typeof password !== 'string' || password === '') {
+      return authError(400, 'validation_failed', 'Signup requires a valid password');
+    }
+    if (password.length < PASSWORD_MIN) {
+      return authError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN} characters.`, {
+        weak_password: { reasons: ['length'] },
+      });
+    }
+    if (password.length > PASSWORD_MAX) {
+      return authError(422, 'validation_failed', `Password cannot be longer than ${PASSWORD_MAX} characters`);
+    }
+    if (data !== undefined && data !== null && !isRecord(data)) {
+      return authError(400, 'validation_failed', 'User metadata must be an object');
+    }
+    const address = email.toLowerCase();
+
+    const taken = async (): Promise<ApiResponse> => {
+      if (!options.requireEmailConfirmation)
+        return authError(422, 'user_already_exists', 'User already registered');
+      // With confirmation on, an existing address looks like a fresh sign-up without identities,
+      // so the answer does not tell who has an account.
+      const at = new Date(options.now()).toISOString();
+      return ok({
+        id: randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: address,
+        phone: '',
+        confirmation_sent_at: at,
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: {},
+        identities: [],
+        created_at: at,
+        updated_at: at,
+        is_anonymous: false,
+      });
+    };
+
+    if (await findUserByEmail(db, address)) return taken();
+
+    const passwordHash = await hashPassword(password);
+    let user: UserRow;
+    try {
+      const { rows } = await db.query<UserRow>(
+        `insert into auth.users (id, email, encrypted_password, email_confirmed_at, confirmation_sent_at,
+           raw_app_meta_data, raw_user_meta_data)
+         values ($1, $2, $3, case when $4 then now() end, case when not $4 then now() end, $5::jsonb, $6::jsonb)
+         returning ${USER_COLUMNS}`,
+        [
+          randomUUID(),
+          address,
+          passwordHash,
+          !options.requireEmailConfirmation,
+          JSON.stringify({ provider: 'email', providers: ['email'] }),
+          JSON.stringify(data ?? {}),
+        ],
+      );
+      user = rows[0]!;
+    } catch (error) {
+      if (asDatabaseError(error)?.code === '23505') return taken();
+      throw error;
+    }
+    if (options.requireEmailConfirmation) return ok(userJson(user));
+    return ok(await startSession(user));
+  }
+
+  async function passwordGrant(request: ApiRequest): Promise<ApiResponse> {
+    const body = parseJsonBody(request);
+    if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    const { email, password } = body;
+    if (typeof email !== 'string' || email === '' || typeof password !== 'string') {
+      return authError(400, 'validation_failed', 'missing email or phone');
+    }
+    const user = validEmail(email) ? await findUserByEmail(db, email.toLowerCase()) : null;
+    const matches =
+      (await verifyPassword(password, user?.encrypted_password ?? null)) && password.length <= PASSWORD_MAX;
+    if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (user.email_confirmed_at === null) return authError(400, 'email_not_confirmed', 'Email not confirmed');
+    return ok(await startSession(user));
+  }
+
+  async function refreshGrant(request: ApiRequest): Promise<ApiResponse> {
+    const body = parseJsonBody(request);
+    const token = isRecord(body) ? body.refresh_token : undefined;
+    if (typeof token !== 'string' || token === '') {
+      return authError(400, 'validation_failed', 'refresh_token required');
+    }
+    const outcome = await db.transaction(async (tx) => {
+      const { rows } = await tx.query<{
+        id: string;
+        session_id: string;
+        revoked_at: Date | null;
+        user_id: string;
+      }>(
+        `select t.id, t.session_id, t.revoked_at, s.user_id
+           from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+          where t.token_hash = $1
+          for update of t`,
+        [hashToken(token)],
+      );
+      const found = rows[0];
+      if (!found) return { error: 'not_found' as const };
+      if (found.revoked_at !== null) {
+        if (options.now() - found.revoked_at.getTime() > REUSE_INTERVAL_MS) {
+          // A replayed old token ends the whole session.
+          await tx.query('delete from auth.sessions where id = $1', [found.session_id]);
+          return { error: 'reused' as const };
+        }
+      } else {
+        await tx.query('update auth.refresh_tokens set revoked_at = now() where id = $1', [found.id]);
+      }
+      const user = await findUserById(tx, found.user_id);
+      if (!user) return { error: 'not_found' as const };
+      const next = await issueRefreshToken(tx, found.session_id);
+      return { session: sessionJson(user, found.session_id, next) };
+    });
+    if ('session' in outcome) return ok(outcome.session);
+    if (outcome.error === 'reused') {
+      return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+
+  /** The signed-in user behind the bearer token, or the refusal to send. */
+  async function currentUser(
+    request: ApiRequest,
+  ): Promise<{ user: UserRow; sessionId: string } | { refusal: ApiResponse }> {
+    const token = bearerToken(request);
+    if (!token) {
+      return { refusal: authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token') };
+    }
+    const caller = resolveCaller(keys, token, nowSeconds());
+    if (!caller.ok || caller.role !== 'authenticated') {
+      const reason = caller.ok
+        ? ''
+        : caller.failure === 'expired'
+          ? ', token has invalid claims: token is expired'
+          : '';
+      return {
+        refusal: authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature${reason}`),
+      };
+    }
+    const sessionId = caller.claims.session_id;
+    const sub = caller.claims.sub!;
+    if (typeof sessionId !== 'string' || !UUID_PATTERN.test(sessionId) || !UUID_PATTERN.test(sub)) {
+      return { refusal: authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature') };
+    }
+    const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+      sessionId,
+      sub,
+    ]);
+    if (rows.length === 0) {
+      return {
+        refusal: authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+      };
+    }
+    const user = await findUserById(db, sub);
+    if (!user)
+      return { refusal: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist') };
+    return { user, sessionId };
+  }
+
+  async function getUser(request: ApiRequest): Promise<ApiResponse> {
+    const found = await currentUser(request);
+    return 'refusal' in found ? found.refusal : ok(userJson(found.user));
+  }
+
+  async function logout(request: ApiRequest): Promise<ApiResponse> {
+    const scope = request.url.searchParams.get('scope') ?? 'global';
+    if (!['global', 'local', 'others'].includes(scope)) {
+      return authError(400, 'validation_failed', 'Unsupported logout scope');
+    }
+    const found = await currentUser(request);
+    if ('refusal' in found) return found.refusal;
+    const { user, sessionId } = found;
+    if (scope === 'global') await db.query('delete from auth.sessions where user_id = $1', [user.id]);
+    else if (scope === 'local') await db.query('delete from auth.sessions where id = $1', [sessionId]);
+    else await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+    return empty(204, API_VERSION);
+  }
+
+  async function admin(request: ApiRequest, id: string): Promise<ApiResponse> {
+    const token = bearerToken(request);
+    const caller = token ? resolveCaller(keys, token, nowSeconds()) : null;
+    if (!caller?.ok || caller.role !== 'service_role') return authError(403, 'not_admin', 'User not allowed');
+    if (!UUID_PATTERN.test(id)) return authError(404, 'user_not_found', 'User not found');
+
+    if (request.method === 'GET') {
+      const user = await findUserById(db, id);
+      return user ? ok(userJson(user)) : authError(404, 'user_not_found', 'User not found');
+    }
+    if (request.method === 'DELETE') {
+      const { rows } = await db.query('delete from auth.users where id = $1 returning id', [id]);
+      return rows.length > 0 ? ok({}) : authError(404, 'user_not_found', 'User not found');
+    }
+    if (request.method === 'PUT') {
+      const body = parseJsonBody(request);
+      if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+      if (body.user_metadata !== undefined && !isRecord(body.user_metadata)) {
+        return authError(400, 'validation_failed', 'user_metadata must be an object');
+      }
+      const { rows } = await db.query<UserRow>(
+        `update auth.users set
+           email_confirmed_at = case when $2 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+           raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
+           updated_at = now()
+         where id = $1 returning ${USER_COLUMNS}`,
+        [
+          id,
+          body.email_confirm === true,
+          body.user_metadata === undefined ? null : JSON.stringify(body.user_metadata),
+        ],
+      );
+      return rows[0] ? ok(userJson(rows[0])) : authError(404, 'user_not_found', 'User not found');
+    }
+    return authError(405, 'method_not_allowed', 'Method not allowed');
+  }
+
+  return async function handleAuth(request: ApiRequest): Promise<ApiResponse> {
+    if (!isKnownApiKey(keys, header(request, 'apikey'))) {
+      return json(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
+    }
+    const path = request.url.pathname.replace(/^\/auth\/v1/, '').replace(/\/+$/, '');
+    const route = `${request.method} ${path}`;
+    if (route === 'GET /health') return ok({ name: 'GoTrue', description: 'local stand-in' });
+    if (route === 'POST /signup') return signUp(request);
+    if (route === 'POST /token') {
+      const grant = request.url.searchParams.get('grant_type');
+      if (grant === 'password') return passwordGrant(request);
+      if (grant === 'refresh_token') return refreshGrant(request);
+      return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    }
+    if (route === 'GET /user') return getUser(request);
+    if (route === 'POST /logout') return logout(request);
+    const adminMatch = /^\/admin\/users\/([^/]+)$/.exec(path);
+    if (adminMatch) return admin(request, decodeURIComponent(adminMatch[1]!));
+    return authError(404, 'not_found', 'Not found');
+  };
+}

@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+
+import { Client } from 'pg';
+
+import type { Database } from './database';
+import { createPgDatabase } from './pg-database';
+import { applySchema, schemaFingerprint } from './schema';
+import { startBackend, type BackendOptions, type RunningBackend } from './server';
+
+/** Set by scripts/with-postgres.sh; without it the database tests are skipped. */
+export const TEST_PG_URL = process.env.QUILLORA_TEST_PG_URL ?? '';
+
+const SKIP_REASON = 'skipped: QUILLORA_TEST_PG_URL is not set (run through scripts/with-postgres.sh)';
+
+export const describeWithPostgres: (name: string, body: () => void) => void = TEST_PG_URL
+  ? (name, body) => describe(name, body)
+  : (name, body) => describe.skip(`${name} [${SKIP_REASON}]`, body);
+
+// Any constant will do; it only has to be the same in every test worker.
+const TEMPLATE_LOCK = 72_551_903;
+
+function databaseUrl(name: string): string {
+  const url = new URL(TEST_PG_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function withMaintenance<T>(work: (client: Client) => Promise<T>): Promise<T> {
+  const client = new Client({ connectionString: TEST_PG_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Makes the migrated template once per schema version; workers wait for whoever builds it. */
+async function ensureTemplate(client: Client): Promise<string> {
+  const template = `quillora_tmpl_${schemaFingerprint()}`;
+  await client.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+  try {
+    const { rows } = await client.query('select 1 from pg_database where datname = $1', [template]);
+    if (rows.length === 0) {
+      const building = `${template}_build_${randomBytes(4).toString('hex')}`;
+      await client.query(`create database "${building}"`);
+      const db = createPgDatabase(databaseUrl(building), { max: 1 });
+      try {
+        await applySchema(db);
+      } finally {
+        await db.close();
+      }
+      await client.query(`alter database "${building}" rename to "${template}"`);
+    }
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+  }
+  return template;
+}
+
+export interface TestDatabase {
+  name: string;
+  url: string;
+  db: Database;
+  drop(): Promise<void>;
+}
+
+/** A fresh, fully migrated database copied from the template. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const name = `quillora_t_${randomBytes(6).toString('hex')}`;
+  await withMaintenance(async (client) => {
+    const template = await ensureTemplate(client);
+    // Copies of one template are made one at a time: a copy fails while another is reading it.
+    await client.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    try {
+      await client.query(`create database "${name}" template "${template}"`);
+    } finally {
+      await client.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+    }
+  });
+  const url = databaseUrl(name);
+  const db = createPgDatabase(url);
+  return {
+    name,
+    url,
+    db,
+    async drop() {
+      await db.close();
+      await withMaintenance((client) => client.query(`drop database if exists "${name}" with (force)`));
+    },
+  };
+}
+
+export interface TestBackend extends RunningBackend {
+  /** Direct access as the database owner, for arranging and checking rows behind the API. */
+  db: Database;
+  stop(): Promise<void>;
+}
+
+export async function startTestBackend(options: Omit<BackendOptions, 'db'> = {}): Promise<TestBackend> {
+  const database = await createTestDatabase();
+  const backend = await startBackend({ ...options, db: database.db });
+  return {
+    ...backend,
+    db: database.db,
+    async stop() {
+      await backend.close();
+      await database.drop();
+    },
+  };
+}
