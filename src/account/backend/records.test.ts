@@ -1,0 +1,300 @@
+import type { Transaction } from '../../ledger/types';
+import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
+import {
+  buildModulesRow,
+  buildPrefsRow,
+  mapCreditCardFromRow,
+  mapProfileToUser,
+  mapTransactionRow,
+  mapTransactionToRow,
+  readModulesDocument,
+  type ProfileRow,
+  type TransactionRow,
+  type WritableTransaction,
+} from './records';
+
+const USER = 'b1c2d3e4-0000-4000-8000-000000000001';
+
+const baseTransaction: Transaction = {
+  id: 'tx_1700000000000_abcde',
+  userId: USER,
+  amount: 250.75,
+  type: 'expense',
+  categoryId: 'exp-food',
+  date: '2026-04-05T06:07:08.009Z',
+  deducible: true,
+  rfcEmisor: 'XAXX010101000',
+  metodoPago: 'card',
+};
+
+const baseRow: TransactionRow = {
+  id: 'tx_1700000000000_abcde',
+  user_id: USER,
+  amount: 250.75,
+  type: 'expense',
+  category_id: 'exp-food',
+  occurred_at: '2026-04-05T06:07:08.009+00:00',
+  note: null,
+  deducible: false,
+  rfc_emisor: null,
+  metodo_pago: 'transfer',
+  fixed_expense_id: null,
+};
+
+const fixedExpense: FixedExpense = {
+  id: 'fx_1',
+  userId: USER,
+  name: 'Rent',
+  amount: 9000,
+  categoryId: 'exp-services',
+  dayOfMonth: 5,
+  deducible: false,
+  metodoPago: 'transfer',
+  active: true,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+
+const goal: SavingsGoal = {
+  id: 'sg_1',
+  userId: USER,
+  name: 'Trip',
+  targetAmount: 20000,
+  savedAmount: 1500,
+  contributionAmount: 500,
+  contributionPeriod: 'biweekly',
+  createdAt: '2026-01-02T00:00:00.000Z',
+};
+
+const card: CreditCard = {
+  id: 'cc_1',
+  userId: USER,
+  name: 'Visa',
+  balanceDue: 3200.4,
+  cutDayOfMonth: 20,
+  dueDayOfMonth: 5,
+  active: false,
+  createdAt: '2026-01-03T00:00:00.000Z',
+  notificationIds: ['notif-cut', 'notif-due'],
+};
+
+describe('mapTransactionToRow', () => {
+  it('writes every column from the record', () => {
+    expect(mapTransactionToRow({ ...baseTransaction, note: 'lunch', fixedExpenseId: 'fx_1' })).toEqual({
+      id: baseTransaction.id,
+      user_id: USER,
+      amount: 250.75,
+      type: 'expense',
+      category_id: 'exp-food',
+      occurred_at: '2026-04-05T06:07:08.009Z',
+      note: 'lunch',
+      deducible: true,
+      rfc_emisor: 'XAXX010101000',
+      metodo_pago: 'card',
+      fixed_expense_id: 'fx_1',
+    });
+  });
+
+  const { note: _n, deducible: _d, rfcEmisor: _r, metodoPago: _m, ...bare } = baseTransaction;
+
+  it.each<[string, WritableTransaction, Partial<TransactionRow>]>([
+    [
+      'absent optional fields',
+      bare,
+      { note: null, deducible: false, rfc_emisor: null, metodo_pago: 'cash', fixed_expense_id: null },
+    ],
+    [
+      'null optional fields',
+      { ...bare, note: null, deducible: null, rfcEmisor: null, metodoPago: null, fixedExpenseId: null },
+      { note: null, deducible: false, rfc_emisor: null, metodo_pago: 'cash', fixed_expense_id: null },
+    ],
+    [
+      'empty texts and a false flag, which are values',
+      { ...bare, note: '', deducible: false, rfcEmisor: '', metodoPago: '' },
+      { note: '', deducible: false, rfc_emisor: '', metodo_pago: '' },
+    ],
+  ])('fills the defaults for %s', (_case, input, expected) => {
+    expect(mapTransactionToRow(input)).toEqual(expect.objectContaining(expected));
+  });
+});
+
+describe('mapTransactionRow', () => {
+  it('reads a row without note, issuer tax id or fixed expense as a record without those fields', () => {
+    expect(mapTransactionRow(baseRow)).toEqual({
+      id: baseRow.id,
+      userId: USER,
+      amount: 250.75,
+      type: 'expense',
+      categoryId: 'exp-food',
+      date: '2026-04-05T06:07:08.009+00:00',
+      deducible: false,
+      metodoPago: 'transfer',
+    });
+  });
+
+  it('keeps the optional fields that hold values, empty texts included', () => {
+    const read = mapTransactionRow({ ...baseRow, note: '', rfc_emisor: '', fixed_expense_id: 'fx_9' });
+    expect(read).toEqual(expect.objectContaining({ note: '', rfcEmisor: '', fixedExpenseId: 'fx_9' }));
+  });
+
+  it.each([
+    ['1234.50', 1234.5],
+    ['0.10', 0.1],
+    ['1000', 1000],
+    [99.99, 99.99],
+  ])('reads the amount %p as %p', (amount, expected) => {
+    expect(mapTransactionRow({ ...baseRow, amount }).amount).toBe(expected);
+  });
+
+  it('survives the round trip through the row', () => {
+    const { rfcEmisor: _r, ...withoutIssuer } = baseTransaction;
+    const local = { ...withoutIssuer, note: 'taxi' };
+    expect(mapTransactionRow(mapTransactionToRow(local))).toEqual(local);
+  });
+});
+
+describe('modules document', () => {
+  it('carries the planning records without their owner or reminder ids, members in order f, g, c', () => {
+    const later = { ...fixedExpense, id: 'fx_2', lastGeneratedMonth: '2026-03' };
+    const document = buildModulesRow([fixedExpense, later], [goal], [card]);
+
+    expect(Object.keys(document)).toEqual(['f', 'g', 'c']);
+    expect(document.f.map((item) => item.id)).toEqual(['fx_1', 'fx_2']);
+    expect(document.f[0]).not.toHaveProperty('userId');
+    expect(document.f[1]).toEqual(expect.objectContaining({ lastGeneratedMonth: '2026-03' }));
+    expect(document.c[0]).toEqual({
+      id: 'cc_1',
+      name: 'Visa',
+      balanceDue: 3200.4,
+      cutDayOfMonth: 20,
+      dueDayOfMonth: 5,
+      active: false,
+      createdAt: '2026-01-03T00:00:00.000Z',
+    });
+  });
+
+  it('leaves fields without a value out of the JSON instead of writing null', () => {
+    const json = JSON.stringify(buildModulesRow([fixedExpense], [{ ...goal, completedAt: undefined }], []));
+    expect(json).not.toContain('lastGeneratedMonth');
+    expect(json).not.toContain('completedAt');
+    expect(json).not.toContain('null');
+  });
+
+  it('reads elements back as records of the signed-in user; cards come without reminders', () => {
+    const completed = { ...goal, completedAt: '2026-02-01T00:00:00.000Z' };
+    const document = JSON.parse(JSON.stringify(buildModulesRow([fixedExpense], [completed], [card])));
+    expect(readModulesDocument('other-user', document)).toEqual({
+      fixedExpenses: [{ ...fixedExpense, userId: 'other-user' }],
+      savingsGoals: [{ ...completed, userId: 'other-user' }],
+      creditCards: [{ ...card, userId: 'other-user', notificationIds: [] }],
+    });
+  });
+
+  it('drops a null field that another client wrote', () => {
+    const read = mapCreditCardFromRow(USER, {
+      ...buildModulesRow([], [], [card]).c[0]!,
+      name: null as never,
+    });
+    expect(read).not.toHaveProperty('name');
+  });
+
+  it.each([
+    ['no document', null],
+    ['a document that is no object', 'modules'],
+    ['a document without members', {}],
+    ['members that are no lists', { f: {}, g: 'x', c: null }],
+  ])('reads %s as three empty lists', (_case, document) => {
+    expect(readModulesDocument(USER, document)).toEqual({
+      fixedExpenses: [],
+      savingsGoals: [],
+      creditCards: [],
+    });
+  });
+
+  it('reads a missing member as an empty list and keeps the others', () => {
+    const read = readModulesDocument(USER, { g: [goal] });
+    expect(read.fixedExpenses).toEqual([]);
+    expect(read.savingsGoals).toHaveLength(1);
+    expect(read.creditCards).toEqual([]);
+  });
+});
+
+describe('buildPrefsRow', () => {
+  it('writes every key, in order, when every value is set', () => {
+    const prefs = buildPrefsRow({
+      visualDisplayName: 'Ana',
+      locale: 'en',
+      localeManuallySet: true,
+      theme: 'light',
+      monthlyIncomeLimit: 25000,
+      limitManuallySet: true,
+    });
+    expect(JSON.stringify(prefs)).toBe(
+      '{"vdn":"Ana","loc":"en","locM":true,"thm":"light","mil":25000,"lms":true}',
+    );
+  });
+
+  it.each([
+    [
+      'flags not set by hand',
+      {
+        locale: 'es',
+        localeManuallySet: false,
+        theme: 'dark',
+        monthlyIncomeLimit: 0,
+        limitManuallySet: false,
+      },
+      { loc: 'es', thm: 'dark', mil: 0 },
+    ],
+    [
+      'no display name at all',
+      { visualDisplayName: null, locale: 'es', theme: 'dark', monthlyIncomeLimit: 0 },
+      { loc: 'es', thm: 'dark', mil: 0 },
+    ],
+    [
+      'an empty display name',
+      { visualDisplayName: '', locale: 'es', theme: 'dark', monthlyIncomeLimit: 10 },
+      { loc: 'es', thm: 'dark', mil: 10 },
+    ],
+    ['an undefined limit', { locale: 'en', theme: 'light' }, { loc: 'en', thm: 'light' }],
+  ])('leaves keys out for %s', (_case, input, expected) => {
+    expect(buildPrefsRow(input)).toEqual(expected);
+  });
+});
+
+describe('mapProfileToUser', () => {
+  const row: ProfileRow = {
+    id: USER,
+    country_code: 'CO',
+    tax_regime_id: 'co-simple',
+    accepted_terms_at: '2026-01-01T10:00:00.000+00:00',
+    accepted_privacy_at: '2026-01-01T10:00:01.000+00:00',
+    modules: null,
+    prefs: null,
+  };
+
+  it('builds the user, dated by the terms acceptance', () => {
+    expect(mapProfileToUser(row, 'ana.maria@example.com')).toEqual({
+      id: USER,
+      email: 'ana.maria@example.com',
+      displayName: 'ana.maria',
+      countryCode: 'CO',
+      taxRegimeId: 'co-simple',
+      createdAt: '2026-01-01T10:00:00.000+00:00',
+      acceptedTermsAt: '2026-01-01T10:00:00.000+00:00',
+      acceptedPrivacyAt: '2026-01-01T10:00:01.000+00:00',
+    });
+  });
+
+  it.each([
+    ['', ''],
+    ['no-at-sign', 'no-at-sign'],
+    ['a@b@example.com', 'a'],
+    ['@example.com', ''],
+  ])('takes the display name of %p as %p', (email, displayName) => {
+    expect(mapProfileToUser(row, email)).toEqual(expect.objectContaining({ email, displayName }));
+  });
+
+  it('gives an empty regime for a profile that has none, for the session to fill', () => {
+    expect(mapProfileToUser({ ...row, tax_regime_id: null }, 'a@b.c').taxRegimeId).toBe('');
+  });
+});

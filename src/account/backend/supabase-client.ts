@@ -1,0 +1,55 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { env, MOCK_MODE } from '../../core/config';
+import { keyValueStore } from '../../store/key-value-store';
+import type { ProfileRow, TransactionRow } from './records';
+
+type ProfileUpdate = Partial<Pick<ProfileRow, 'country_code' | 'tax_regime_id' | 'modules' | 'prefs'>>;
+
+/** The backend tables as the app may use them: profiles are read and updated, never inserted. */
+export type BackendDatabase = {
+  public: {
+    Tables: {
+      profiles: { Row: ProfileRow; Insert: never; Update: ProfileUpdate; Relationships: [] };
+      transactions: {
+        Row: TransactionRow;
+        Insert: TransactionRow;
+        Update: Partial<TransactionRow>;
+        Relationships: [];
+      };
+    };
+    Views: Record<never, never>;
+    Functions: Record<never, never>;
+    Enums: Record<never, never>;
+    CompositeTypes: Record<never, never>;
+  };
+};
+
+export type BackendClient = SupabaseClient<BackendDatabase>;
+
+let client: BackendClient | null = null;
+
+/** The one backend client of this run, made at first use; none in mock mode or without settings. */
+export function getSupabaseClient(): BackendClient | null {
+  if (MOCK_MODE) return null;
+  if (client) return client;
+  if (env.supabaseUrl === '' || env.supabasePublishableKey === '') return null;
+  client = createClient<BackendDatabase>(env.supabaseUrl, env.supabasePublishableKey, {
+    auth: {
+      // The session (access and refresh tokens) lives in the key-value store across restarts.
+      storage: keyValueStore,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+  return client;
+}
+
+/** Forgets the client (after an account deletion); the next call makes a new one. */
+export function resetSupabaseClient(): void {
+  const previous = client;
+  client = null;
+  // A forgotten client must not go on refreshing a session in the background.
+  previous?.auth.stopAutoRefresh().catch(() => undefined);
+}
