@@ -165,10 +165,15 @@ describeWithPostgres("a user and another user's rows", () => {
   });
 
   it('refuses filters on an insert', async () => {
-    const response = await rawFetch(backend, `/rest/v1/transactions?user_id=eq.${a.id}`, a.session.access_token, {
-      method: 'POST',
-      body: JSON.stringify(row(a.id, 'tx_filtered')),
-    });
+    const response = await rawFetch(
+      backend,
+      `/rest/v1/transactions?user_id=eq.${a.id}`,
+      a.session.access_token,
+      {
+        method: 'POST',
+        body: JSON.stringify(row(a.id, 'tx_filtered')),
+      },
+    );
     expect(response.status).toBe(400);
   });
 
