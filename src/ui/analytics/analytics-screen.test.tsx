@@ -219,6 +219,20 @@ describe('fiscal view', () => {
     expect(limitField()).toHaveDisplayValue('14050');
   });
 
+  it('leaves the limit alone when the user signs out', async () => {
+    await openFiscal({ user: { ...USER, countryCode: 'US', taxRegimeId: 'us-w2' } });
+    expect(fiscal().monthlyIncomeLimit).toBe(14050);
+    act(() => useAuthStore.setState({ user: null }));
+    expect(fiscal()).toEqual({ monthlyIncomeLimit: 14050, limitManuallySet: false });
+  });
+
+  it('follows a regime that changes from elsewhere while no limit was typed', async () => {
+    await openFiscal({ user: { ...USER, countryCode: 'US', taxRegimeId: 'us-w2' } });
+    act(() => useAuthStore.getState().updateTaxProfile('US', 'us-s-corp'));
+    expect(fiscal().monthlyIncomeLimit).toBe(41667);
+    expect(limitField()).toHaveDisplayValue('41667');
+  });
+
   it('keeps a typed limit when the screen opens', async () => {
     await openFiscal({ limit: 500, limitManuallySet: true });
     expect(fiscal()).toEqual({ monthlyIncomeLimit: 500, limitManuallySet: true });

@@ -114,9 +114,11 @@ export function AnalyticsScreen() {
 
   // Regime rows are constants, so the effect runs again only when the regime itself changes;
   // it also runs once the stored limit has been restored, which would otherwise overwrite it.
+  // Without a user (the moment of a sign-out) the fallback regime must not replace the limit.
+  const signedIn = userId !== undefined;
   useEffect(() => {
-    applyRegimeDefaults(regime);
-  }, [applyRegimeDefaults, regime, fiscalHydrated]);
+    if (signedIn) applyRegimeDefaults(regime);
+  }, [applyRegimeDefaults, regime, fiscalHydrated, signedIn]);
 
   const onSelectRegime = useCallback((regimeId: string) => pickRegime(currentPickContext(), regimeId), []);
   const onSelectCountry = useCallback((code: string) => pickCountry(currentPickContext(), code), []);

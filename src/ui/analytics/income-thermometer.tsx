@@ -37,7 +37,7 @@ export function IncomeThermometer({
   const [shownLimit, setShownLimit] = useState(monthlyLimit);
   // Set after a typed limit is handed over, so the field shows what was stored (951, not 950.5).
   const [resync, setResync] = useState(false);
-  if (shownLimit !== monthlyLimit || resync) {
+  if (!Object.is(shownLimit, monthlyLimit) || resync) {
     setShownLimit(monthlyLimit);
     setResync(false);
     setFieldText(limitFieldText(monthlyLimit));
