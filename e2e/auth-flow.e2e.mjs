@@ -1,0 +1,210 @@
+// The signed-out flow in a real browser: first start, sign-up, session restore, sign-out,
+// sign-in failures, language changes and the legal screens.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  backButton,
+  button,
+  expectDisabled,
+  expectVisible,
+  field,
+  readDialog,
+  signUpInSpanish,
+  useApp,
+} from './harness.mjs';
+
+const app = useApp();
+
+// Distinct per run so a leaked value is unmistakable in the logs.
+const PASSWORD = `Quill-${Date.now().toString(36)}-pw`;
+
+async function expectWelcome(page, { signIn, createAccount }) {
+  await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome screen not shown');
+  await expectVisible(button(page, signIn));
+  await expectVisible(button(page, createAccount));
+}
+
+async function expectDashboard(page, name) {
+  await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }), 'Dashboard greeting not shown');
+  assert.equal(await button(page, 'Inicio').getAttribute('aria-selected'), 'true', 'Home tab is not focused');
+}
+
+describe('signed-out flow', () => {
+  it('starts on Welcome with an empty device', async () => {
+    const { page } = await app.open();
+    await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
+    await expectVisible(page.getByText('Esta app es una herramienta de registro manual', { exact: false }));
+  });
+
+  it('signs up under the form rules, keeps the session over a reload and signs out', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    const submit = button(page, 'Registrarse');
+    await expectVisible(submit);
+    await expectDisabled(submit, true);
+
+    await expectVisible(page.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
+    await page.getByRole('button', { name: /^País de residencia fiscal:/ }).click();
+    assert.equal(await page.getByRole('radio').count(), 27);
+    await page.getByRole('radio', { name: 'Argentina, AFIP', exact: true }).click();
+    await expectVisible(page.getByRole('button', { name: 'País de residencia fiscal: Argentina (AFIP)' }));
+
+    await field(page, 'Correo electrónico').fill('  Ana.Lopez@Example.com ');
+    await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD.slice(0, 7));
+    await field(page, 'Confirmar contraseña').fill(PASSWORD.slice(0, 7));
+    await page.getByRole('checkbox').click();
+    assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
+    await expectDisabled(submit, true); // seven characters
+
+    await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD);
+    await field(page, 'Confirmar contraseña').fill(PASSWORD.toUpperCase());
+    await expectDisabled(submit, true); // differs in letter case only
+
+    await field(page, 'Confirmar contraseña').fill(PASSWORD);
+    await expectDisabled(submit, false);
+    await page.getByRole('checkbox').click();
+    await expectDisabled(submit, true); // consent withdrawn
+    await page.getByRole('checkbox').click();
+
+    await submit.click();
+    await expectDashboard(page, 'ana.lopez');
+
+    await page.reload();
+    await expectDashboard(page, 'ana.lopez');
+
+    await button(page, 'Perfil').click();
+    await expectVisible(
+      page.getByText('ana.lopez@example.com', { exact: true }),
+      'Stored e-mail not normalised',
+    );
+    await button(page, 'Cerrar sesión').click();
+    await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
+
+    await page.reload();
+    await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
+  });
+
+  it('refuses a wrong password in a keyboard-operable dialog, then signs in', async () => {
+    const { page } = await app.open();
+    await signUpInSpanish(page, { email: 'bruno@example.com', password: PASSWORD });
+    await expectDashboard(page, 'bruno');
+    await button(page, 'Perfil').click();
+    await button(page, 'Cerrar sesión').click();
+
+    await button(page, 'Iniciar sesión').click();
+    await field(page, 'Correo electrónico').fill('bruno@example.com');
+    await field(page, 'Contraseña').fill(`${PASSWORD}-wrong`);
+    await button(page, 'Iniciar sesión').click();
+
+    let shown = await readDialog(page);
+    assert.equal(shown.title, 'Error');
+    assert.match(shown.text, /Correo o contraseña incorrectos\./);
+    assert.equal(await shown.dialog.getAttribute('aria-modal'), 'true');
+    const labelledBy = await shown.dialog.getAttribute('aria-labelledby');
+    assert.equal(await page.locator(`[id="${labelledBy}"]`).innerText(), 'Error');
+    // Focus is inside the dialog, on its button, and Escape closes it.
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'OK');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // Enter in the password field sends the form again; Enter on the dialog closes it.
+    await field(page, 'Contraseña').press('Enter');
+    shown = await readDialog(page);
+    assert.match(shown.text, /Correo o contraseña incorrectos\./);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(
+      await field(page, 'Correo electrónico').inputValue(),
+      'bruno@example.com',
+      'entries were lost',
+    );
+
+    await field(page, 'Contraseña').fill(PASSWORD);
+    await button(page, 'Iniciar sesión').click();
+    await expectDashboard(page, 'bruno');
+  });
+
+  it('changing the language on the sign-up screen returns to Welcome in that language', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    await expectVisible(page.getByText('Se sugiere según tu país. Puedes cambiarlo cuando quieras.'));
+    await field(page, 'Correo electrónico').fill('carla@example.com');
+    await page.getByRole('button', { name: 'Idioma: Español' }).click();
+    await page.getByRole('radio', { name: 'English', exact: true }).click();
+
+    await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
+    await button(page, 'Create account').click();
+    await expectVisible(field(page, 'Email'));
+    assert.equal(await field(page, 'Email').inputValue(), '', 'the form should start empty');
+    // Picked by hand: no hint, and a Spanish-speaking country no longer changes the language.
+    assert.equal(await page.getByText('Suggested based on your country.', { exact: false }).count(), 0);
+    await page.getByRole('button', { name: /^Country of tax residence:/ }).click();
+    await page.getByRole('radio', { name: 'Spain, AEAT', exact: true }).click();
+    await expectVisible(page.getByRole('button', { name: 'Country of tax residence: Spain (AEAT)' }));
+
+    // The English message of a refused sign-in.
+    await page.getByRole('link', { name: 'Sign in' }).filter({ visible: true }).click();
+    await field(page, 'Email').fill('nobody@example.com');
+    await field(page, 'Password').fill(PASSWORD);
+    await button(page, 'Sign in').click();
+    const shown = await readDialog(page);
+    assert.match(shown.text, /Incorrect email or password\./);
+    await button(page, 'OK').click();
+  });
+
+  it('a country whose language differs switches the language while it was not picked by hand', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    await page.getByRole('button', { name: /^País de residencia fiscal:/ }).click();
+    await page.getByRole('radio', { name: 'Otro país, Autoridad fiscal local', exact: true }).click();
+    await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
+    // Opening the form again starts at Mexico, whose language is Spanish.
+    await button(page, 'Create account').click();
+    await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
+  });
+
+  it('opens the legal screens from the consent box and comes back to the form as it was', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    await field(page, 'Correo electrónico').fill('dora@example.com');
+    await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD);
+    await page.getByRole('checkbox').click();
+
+    for (const [link, title, sections] of [
+      ['Términos de Uso', 'Términos del Servicio', 8],
+      ['Política de Privacidad', 'Política de Privacidad', 9],
+    ]) {
+      await page.getByRole('link', { name: link, exact: true }).click();
+      const sectionTitles = page.getByRole('heading', { name: /^\d+\. / }).filter({ visible: true });
+      await expectVisible(sectionTitles.first(), `${title} not shown`);
+      assert.equal(await sectionTitles.count(), sections);
+      await expectVisible(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }));
+      await backButton(page).click();
+      await expectVisible(field(page, 'Correo electrónico'));
+      assert.equal(await field(page, 'Correo electrónico').inputValue(), 'dora@example.com');
+      assert.equal(await field(page, 'Contraseña (mín. 8 caracteres)').inputValue(), PASSWORD);
+      assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
+    }
+  });
+
+  it('never writes a password, token or hash to the browser console', () => {
+    const lines = app.allLogLines();
+    // The sign-in log line went through the capture, so a leak would have been seen.
+    assert.ok(
+      lines.some((line) => line.includes('Sesión mock iniciada')),
+      'browser console was not captured',
+    );
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('[pageerror]')),
+      [],
+    );
+    const leaks = lines.filter(
+      (line) =>
+        line.includes(PASSWORD) ||
+        line.includes(PASSWORD.toUpperCase()) ||
+        /mock_(token|google|apple)_|refresh_mock|pbkdf2|\$[A-Za-z0-9+/=]{16,}\$/i.test(line),
+    );
+    assert.deepEqual(leaks, []);
+  });
+});
