@@ -22,9 +22,9 @@ export function FigureCard({
 }) {
   const { colors } = useTheme();
   return (
+    // One stop for a screen reader: the label and its amount are read together.
     <View
-      role="group"
-      aria-label={label}
+      accessible
       style={[styles.card, large ? styles.balanceCard : styles.figureCard, cardColors(colors)]}
     >
       <Text style={[styles.figureLabel, { color: colors.textSecondary }]}>{label}</Text>

@@ -1,0 +1,208 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuthStore } from '../../account/auth-store';
+import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeNote } from '../../core/validation';
+import { useI18n } from '../../i18n/use-i18n';
+import { PAYMENT_METHODS, type PaymentMethod } from '../../ledger/categories';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import type { TransactionType } from '../../ledger/types';
+import { Button } from '../kit/button';
+import { showAlert } from '../kit/dialogs';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
+import type { MainScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { ChoiceChip } from './choice-chip';
+
+const WHITE = '#FFFFFF';
+const TYPES: readonly TransactionType[] = ['expense', 'income'];
+
+export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransaction'>) {
+  const { t, categoryLabel, paymentLabel, authError } = useI18n();
+  const { colors } = useTheme();
+  const categories = useTransactionStore((state) => state.categories);
+
+  const [type, setType] = useState<TransactionType>('expense');
+  const [amountText, setAmountText] = useState('');
+  const [chosenCategory, setChosenCategory] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const [deductible, setDeductible] = useState(false);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0]);
+  // The screen closes after a save; a second press before it has gone must not save twice.
+  const saved = useRef(false);
+
+  const typeCategories = categories.filter((category) => category.type === type);
+  const effectiveCategory = chosenCategory ?? typeCategories[0]?.id;
+
+  const chooseType = (next: TransactionType) => {
+    setType(next);
+    setChosenCategory(null);
+    setDeductible(false);
+  };
+
+  const save = () => {
+    const user = useAuthStore.getState().user;
+    if (!user || saved.current) return;
+    const amount = parseAmount(amountText);
+    if (amount === null || amount <= 0) {
+      showAlert(t('common.error'), t('addTransaction.invalidAmount'));
+      return;
+    }
+    try {
+      useTransactionStore.getState().addTransaction({
+        userId: user.id,
+        amount,
+        type,
+        categoryId: effectiveCategory,
+        note: sanitizeNote(note),
+        deducible: type === 'expense' && deductible,
+        metodoPago: paymentMethod,
+      });
+    } catch (error) {
+      showAlert(t('common.error'), authError(error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    saved.current = true;
+    navigation.goBack();
+  };
+
+  return (
+    <FormScreenLayout>
+      <View style={styles.typeRow}>
+        {TYPES.map((option) => {
+          const selected = option === type;
+          const fill = option === 'expense' ? themeTokens.expense : themeTokens.income;
+          const label = t(option === 'expense' ? 'addTransaction.expense' : 'addTransaction.income');
+          return (
+            <Pressable
+              key={option}
+              role="button"
+              aria-label={label}
+              aria-selected={selected}
+              onPress={() => chooseType(option)}
+              style={({ pressed }) => [
+                styles.typeButton,
+                selected
+                  ? { backgroundColor: fill, borderColor: fill }
+                  : { backgroundColor: colors.surface, borderColor: colors.border },
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <Text style={[styles.typeText, { color: selected ? WHITE : colors.text }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Input
+        label={t('addTransaction.amount')}
+        value={amountText}
+        onChangeText={(text) => setAmountText(sanitizeAmountInput(text))}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        placeholder="0.00"
+      />
+
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
+      <View role="radiogroup" aria-label={t('addTransaction.category')} style={styles.chips}>
+        {typeCategories.map((category) => (
+          <ChoiceChip
+            key={category.id}
+            label={categoryLabel(category.id)}
+            selected={category.id === effectiveCategory}
+            fill={category.color}
+            onPress={() => setChosenCategory(category.id)}
+          />
+        ))}
+      </View>
+
+      <Input label={t('addTransaction.note')} value={note} onChangeText={setNote} multiline />
+
+      {type === 'expense' ? (
+        <Pressable
+          role="checkbox"
+          aria-checked={deductible}
+          onPress={() => setDeductible((value) => !value)}
+          style={styles.checkRow}
+        >
+          <View
+            style={[
+              styles.box,
+              deductible
+                ? { backgroundColor: themeTokens.income, borderColor: themeTokens.income }
+                : { borderColor: colors.border },
+            ]}
+          >
+            {deductible ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.checkText, { color: colors.text }]}>{t('addTransaction.deductible')}</Text>
+        </Pressable>
+      ) : null}
+
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.paymentMethod')}</Text>
+      <View role="radiogroup" aria-label={t('addTransaction.paymentMethod')} style={styles.chips}>
+        {PAYMENT_METHODS.map((method) => (
+          <ChoiceChip
+            key={method}
+            label={paymentLabel(method)}
+            selected={method === paymentMethod}
+            fill={colors.primary}
+            onPress={() => setPaymentMethod(method)}
+          />
+        ))}
+      </View>
+
+      <Button
+        title={t('addTransaction.saveTransaction')}
+        variant="primary"
+        onPress={save}
+        style={styles.save}
+      />
+    </FormScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  typeRow: {
+    flexDirection: 'row',
+    gap: themeTokens.spacing.md - 4,
+    marginBottom: themeTokens.spacing.lg - 4,
+  },
+  typeButton: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: themeTokens.borderRadius,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  typeText: { fontSize: 16, fontWeight: '600' },
+  label: { fontSize: 14, marginBottom: themeTokens.spacing.sm },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.lg - 4,
+  },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.md - 4,
+    marginBottom: themeTokens.spacing.lg - 4,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { color: WHITE, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  checkText: { fontSize: 15, flex: 1 },
+  save: { marginTop: themeTokens.spacing.sm },
+  pressed: { opacity: 0.85 },
+});

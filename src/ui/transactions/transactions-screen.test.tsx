@@ -1,0 +1,151 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import type * as Zustand from 'zustand';
+
+import { useAuthStore } from '../../account/auth-store';
+import type { User } from '../../account/types';
+import { useLocaleStore } from '../../i18n/locale-store';
+import { DEFAULT_CATEGORIES } from '../../ledger/categories';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import { useThemeStore } from '../../store/theme-store';
+import { themeTokens } from '../theme/palettes';
+import { TransactionsScreen } from './transactions-screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('../../account/auth-store', () => {
+  const { create } = jest.requireActual<typeof Zustand>('zustand');
+  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
+});
+
+const USER: User = {
+  id: 'user_1',
+  email: 'ana@example.com',
+  countryCode: 'MX',
+  taxRegimeId: 'mx-resico',
+  createdAt: '2025-01-01T00:00:00.000Z',
+  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
+  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
+};
+
+let seq = 0;
+function tx(fields: Partial<Transaction> = {}): Transaction {
+  seq += 1;
+  return {
+    id: `tx_${seq}`,
+    userId: USER.id,
+    amount: 100,
+    type: 'expense',
+    categoryId: 'exp-food',
+    date: '2025-03-05T18:00:00.000Z',
+    deducible: false,
+    rfcEmisor: '',
+    metodoPago: 'cash',
+    ...fields,
+  };
+}
+
+function setUp({
+  user = USER,
+  transactions = [],
+  locale = 'en',
+}: { user?: User | null; transactions?: Transaction[]; locale?: 'es' | 'en' } = {}) {
+  useAuthStore.setState({ user });
+  useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
+  useLocaleStore.setState({ locale });
+  render(<TransactionsScreen />);
+}
+
+const rows = () => screen.queryAllByRole('listitem');
+
+beforeEach(() => {
+  useThemeStore.setState({ mode: 'dark' });
+});
+
+afterEach(() => {
+  useLocaleStore.getState().reset();
+  useTransactionStore.getState().reset();
+});
+
+describe('transactions list', () => {
+  it.each([
+    ['no transactions', USER, []],
+    ["only another user's", USER, [tx({ userId: 'user_other' })]],
+    ['no one signed in', null, [tx()]],
+  ])('with %s shows the empty text', (_case, user, transactions) => {
+    setUp({ user, transactions });
+    expect(screen.getByRole('heading', { name: 'Transactions' })).toBeOnTheScreen();
+    expect(screen.getByText('No transactions yet. Tap + to add one.')).toBeOnTheScreen();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it("lists the user's transactions in the order they were added, whatever their dates", () => {
+    setUp({
+      transactions: [
+        tx({ categoryId: 'exp-transport', amount: 45.5, date: '2025-03-02T18:00:00.000Z' }),
+        tx({ userId: 'user_other', categoryId: 'inc-other' }),
+        tx({
+          categoryId: 'exp-services',
+          amount: 1200,
+          date: '2025-03-28T06:00:00.000Z',
+          note: 'Rent',
+          fixedExpenseId: 'fx_1',
+        }),
+        tx({ type: 'income', categoryId: 'inc-salary', amount: 15000, date: '2025-03-01T18:00:00.000Z' }),
+      ],
+    });
+    const [first, second, third] = rows();
+    expect(rows()).toHaveLength(3);
+    expect(within(first!).getByText('Transport')).toBeOnTheScreen();
+    expect(within(first!).getByText('2 mar 2025')).toBeOnTheScreen();
+    expect(within(first!).getByText('-$45.50')).toHaveStyle({ color: themeTokens.expense });
+    expect(within(first!).queryByText('Fixed expense')).not.toBeOnTheScreen();
+
+    expect(within(second!).getByText('Utilities & services')).toBeOnTheScreen();
+    expect(within(second!).getByText('Rent')).toBeOnTheScreen();
+    expect(within(second!).getByText('Fixed expense')).toBeOnTheScreen();
+    expect(within(second!).getByText('-$1,200.00')).toBeOnTheScreen();
+
+    expect(within(third!).getByText('Salary')).toBeOnTheScreen();
+    expect(within(third!).getByText('+$15,000.00')).toHaveStyle({ color: themeTokens.income });
+  });
+
+  it('names an unknown category "—" and shows no note line for an empty note', () => {
+    setUp({ transactions: [tx({ categoryId: 'exp-gone', note: '' })] });
+    const [only] = rows();
+    expect(within(only!).getByText('—')).toBeOnTheScreen();
+    // Category, date and amount: nothing else.
+    expect(within(only!).getAllByText(/./)).toHaveLength(3);
+  });
+
+  it('speaks Spanish', () => {
+    setUp({ locale: 'es', transactions: [tx({ categoryId: 'exp-services', fixedExpenseId: 'fx_1' })] });
+    expect(screen.getByRole('heading', { name: 'Movimientos' })).toBeOnTheScreen();
+    expect(screen.getByText('Servicios')).toBeOnTheScreen();
+    expect(screen.getByText('Gasto fijo')).toBeOnTheScreen();
+  });
+
+  it('shows a transaction added while the screen is open at the top', () => {
+    setUp({ transactions: [tx({ categoryId: 'exp-food' })] });
+    act(() => {
+      useTransactionStore
+        .getState()
+        .addTransaction({ userId: USER.id, amount: 9, type: 'income', categoryId: 'inc-freelance' });
+    });
+    expect(within(rows()[0]!).getByText('Freelance')).toBeOnTheScreen();
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('draws only a first screenful of a 10,000-row ledger', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => tx({ amount: i + 1 }));
+    setUp({ transactions: many });
+    const drawn = rows().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
+    expect(within(rows()[0]!).getByText('-$1.00')).toBeOnTheScreen();
+  });
+});

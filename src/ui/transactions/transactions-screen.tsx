@@ -1,0 +1,98 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+
+import { useAuthStore } from '../../account/auth-store';
+import { filterUserTransactions } from '../../analytics/analytics';
+import { useI18n } from '../../i18n/use-i18n';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import { ScreenLayout } from '../kit/screen-layout';
+import { ScreenTitle } from '../kit/screen-title';
+import { themeTokens } from '../theme/palettes';
+import { useTheme } from '../theme/use-theme';
+import { buildListLayout } from './row-layout';
+import { TransactionRow } from './transaction-row';
+
+const NONE: readonly Transaction[] = [];
+const UNKNOWN_CATEGORY = '—';
+
+// A phone screen shows about eight rows; the rest follow in small batches after the first paint.
+const FIRST_BATCH = 10;
+const LATER_BATCH = 10;
+const WINDOW_SCREENS = 9;
+
+export function TransactionsScreen() {
+  const { t, locale, categoryLabel } = useI18n();
+  const { colors } = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const userId = useAuthStore((state) => state.user?.id);
+  const transactions = useTransactionStore((state) => state.transactions);
+  const categories = useTransactionStore((state) => state.categories);
+
+  // Store order (newest added first), never sorted by date.
+  const rows = useMemo(
+    () => (userId ? filterUserTransactions(transactions, userId) : NONE),
+    [transactions, userId],
+  );
+  const layout = useMemo(() => buildListLayout(rows, fontScale), [rows, fontScale]);
+  const categoryNames = useMemo(
+    () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),
+    [categories, categoryLabel],
+  );
+  const badgeText = t('fixedExpenses.badge');
+
+  const renderItem = useCallback<ListRenderItem<Transaction>>(
+    ({ item }) => (
+      <TransactionRow
+        transaction={item}
+        categoryName={categoryNames.get(item.categoryId) ?? UNKNOWN_CATEGORY}
+        badgeText={badgeText}
+        colors={colors}
+        fontScale={fontScale}
+        locale={locale}
+      />
+    ),
+    [categoryNames, badgeText, colors, fontScale, locale],
+  );
+  const keyExtractor = useCallback((_item: Transaction, index: number) => layout.keys[index]!, [layout]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Transaction> | null | undefined, index: number) => ({
+      index,
+      offset: layout.offsets[index] ?? 0,
+      length: layout.lengths[index] ?? 0,
+    }),
+    [layout],
+  );
+
+  return (
+    <ScreenLayout scrollable={false}>
+      <ScreenTitle>{t('transactions.title')}</ScreenTitle>
+      <FlatList
+        role={rows.length > 0 ? 'list' : undefined}
+        style={styles.list}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
+        initialNumToRender={FIRST_BATCH}
+        maxToRenderPerBatch={LATER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        showsVerticalScrollIndicator={false}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('transactions.empty')}</Text>
+          </View>
+        }
+      />
+    </ScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: themeTokens.spacing.sm },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: themeTokens.spacing.lg },
+  emptyText: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 300 },
+});
