@@ -1,6 +1,5 @@
 // Runs a TypeScript entry point of the stand-in under plain Node: `node backend/run.js [file.ts] [args]`.
 // Each .ts file is transpiled in memory (no type check; `npm run typecheck` does that).
-/* global __dirname */
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');

@@ -70,10 +70,11 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   const name = `quillora_t_${randomBytes(6).toString('hex')}`;
   await withMaintenance(async (client) => {
     const template = await ensureTemplate(client);
-    // Copies of one template are made one at a time: a copy fails while another is reading it.
+    // One copy at a time (a copy fails while another reads the template); FILE_COPY (PostgreSQL 15+)
+    // beats the default WAL copy for a database this small.
     await client.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
     try {
-      await client.query(`create database "${name}" template "${template}"`);
+      await client.query(`create database "${name}" template "${template}" strategy = file_copy`);
     } finally {
       await client.query('select pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
