@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appClient, PASSWORD, signUpMetadata } from '../integration/clients';
+import { appClient, PASSWORD, sampleRow, signUpMetadata } from '../integration/clients';
 import type { RunningBackend } from './server';
 
 // `npm run backend` on PGlite, run as a developer runs it: its own process, keys in a private file.
@@ -46,19 +46,7 @@ describe('the stand-in started from the command line', () => {
     });
     expect(error).toBeNull();
     const id = data.user!.id;
-    const row = {
-      id: 'tx_cli',
-      user_id: id,
-      amount: 12.5,
-      type: 'income' as const,
-      category_id: 'inc-salary',
-      occurred_at: '2026-01-01T00:00:00.000Z',
-      note: null,
-      deducible: false,
-      rfc_emisor: null,
-      metodo_pago: 'cash',
-      fixed_expense_id: null,
-    };
+    const row = sampleRow(id, 'tx_cli', { amount: 12.5 });
     expect((await client.from('transactions').upsert(row, { onConflict: 'id' })).error).toBeNull();
     const foreign = await client
       .from('transactions')

@@ -1,23 +1,10 @@
-import { mapTransactionToRow } from '../src/account/backend/records';
 import { signJwt } from '../backend/jwt';
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { rawFetch, signedInUser } from './clients';
+import { rawFetch, sampleRow, signedInUser } from './clients';
 
 type User = Awaited<ReturnType<typeof signedInUser>>;
 
-function row(userId: string, id: string) {
-  return mapTransactionToRow({
-    id,
-    userId,
-    amount: 50,
-    type: 'expense',
-    categoryId: 'exp-food',
-    date: '2026-02-03T04:05:06.007Z',
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-  });
-}
+const row = (userId: string, id: string) => sampleRow(userId, id);
 
 describeWithPostgres("a user and another user's rows", () => {
   let backend: TestBackend;

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { mapTransactionToRow, type TransactionRow } from '../src/account/backend/records';
 import type { BackendDatabase } from '../src/account/backend/supabase-client';
 import type { RunningBackend } from '../backend/server';
 
@@ -78,4 +79,26 @@ export function rawFetch(backend: RunningBackend, path: string, token: string, i
       ...init.headers,
     },
   });
+}
+
+/** A transactions row as the app writes it. */
+export function sampleRow(
+  userId: string,
+  id: string,
+  overrides: Partial<TransactionRow> = {},
+): TransactionRow {
+  return {
+    ...mapTransactionToRow({
+      id,
+      userId,
+      amount: 50,
+      type: 'expense',
+      categoryId: 'exp-food',
+      date: '2026-02-03T04:05:06.007Z',
+      deducible: false,
+      rfcEmisor: '',
+      metodoPago: 'cash',
+    }),
+    ...overrides,
+  };
 }

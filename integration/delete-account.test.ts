@@ -1,8 +1,7 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { mapTransactionToRow } from '../src/account/backend/records';
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { appClient, PASSWORD, rawFetch, signedInUser } from './clients';
+import { appClient, PASSWORD, rawFetch, sampleRow, signedInUser } from './clients';
 
 describeWithPostgres('the delete-account function', () => {
   let backend: TestBackend;
@@ -13,20 +12,9 @@ describeWithPostgres('the delete-account function', () => {
   afterAll(() => backend.stop());
 
   async function addTransaction(user: Awaited<ReturnType<typeof signedInUser>>, id: string) {
-    const { error } = await user.client.from('transactions').upsert(
-      mapTransactionToRow({
-        id,
-        userId: user.id,
-        amount: 10,
-        type: 'income',
-        categoryId: 'inc-salary',
-        date: '2026-01-01T00:00:00.000Z',
-        deducible: false,
-        rfcEmisor: '',
-        metodoPago: 'cash',
-      }),
-      { onConflict: 'id' },
-    );
+    const { error } = await user.client
+      .from('transactions')
+      .upsert(sampleRow(user.id, id), { onConflict: 'id' });
     if (error) throw new Error(error.message);
   }
 
