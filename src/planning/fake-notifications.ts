@@ -24,6 +24,7 @@ function createFakeNotifications() {
     handlers: [] as unknown[],
     status: 'granted' as string,
     answer: 'granted' as string,
+    /** Scheduler functions throw UnavailabilityError, as in the browser build. */
     unavailable: false,
     failSchedule: null as ((request: FakeRequest) => boolean) | null,
     failCancel: null as ((id: string) => boolean) | null,
@@ -69,19 +70,17 @@ function createFakeNotifications() {
       return release;
     },
 
+    // Like the browser build: presentation and permissions work, only the scheduler is missing.
     setNotificationHandler(handler: unknown): void {
-      check();
       state.handlers.push(handler);
     },
 
     async getPermissionsAsync(): Promise<{ status: string }> {
-      check();
       state.calls.push(['permissions']);
       return { status: state.status };
     },
 
     async requestPermissionsAsync(): Promise<{ status: string }> {
-      check();
       state.calls.push(['request']);
       state.status = state.answer;
       return { status: state.answer };

@@ -165,7 +165,7 @@ describe('rescheduleCreditCardReminders', () => {
         { id: 'cc_1', notificationIds: ['n-old'] },
         { id: 'cc_2', notificationIds: [] },
       ]);
-      expect(fake.state.calls).toEqual([['permissions'], ['request']]);
+      expect(fake.state.calls).toEqual([['getAll'], ['permissions'], ['request']]);
       expect([...fake.state.pending.keys()]).toEqual(['n-old']);
     });
 
@@ -185,6 +185,8 @@ describe('rescheduleCreditCardReminders', () => {
       notificationService.cancelCardNotifications(card({ notificationIds: ['n9'] })),
     ).resolves.toBe(undefined);
     await expect(cancelAllCardReminders()).resolves.toBe(undefined);
+    // Nothing could be scheduled, so the browser is never asked for permission.
+    expect(fake.state.calls.some(([kind]) => kind === 'request' || kind === 'permissions')).toBe(false);
     expect(console.warn).not.toHaveBeenCalled();
   });
 

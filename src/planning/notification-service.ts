@@ -75,15 +75,24 @@ async function cancelIds(ids: readonly string[]): Promise<void> {
   );
 }
 
-/** Every pending card reminder of this app that `keep` does not name. */
-async function cancelCardRemindersExcept(keep: ReadonlySet<string>): Promise<void> {
-  let pending: Notifications.NotificationRequest[];
+const UNAVAILABLE = 'unavailable';
+
+/** What the scheduler holds; null when it could not say. */
+async function readPending(): Promise<Notifications.NotificationRequest[] | typeof UNAVAILABLE | null> {
   try {
-    pending = await Notifications.getAllScheduledNotificationsAsync();
+    return await Notifications.getAllScheduledNotificationsAsync();
   } catch (error) {
-    report('No se pudieron leer recordatorios', error);
-    return;
+    if (isUnavailable(error)) return UNAVAILABLE;
+    logger.warn('No se pudieron leer recordatorios', error);
+    return null;
   }
+}
+
+/** Every pending card reminder of this app that `keep` does not name. */
+async function cancelCardRemindersExcept(
+  pending: readonly Notifications.NotificationRequest[],
+  keep: ReadonlySet<string>,
+): Promise<void> {
   const strays = pending
     .filter((request) => isCardReminderData(request.content.data) && !keep.has(request.identifier))
     .map((request) => request.identifier);
@@ -167,14 +176,18 @@ export const notificationService = {
     translate: ReminderTranslate,
   ): Promise<CardNotificationIds[]> {
     return exclusive(async () => {
+      const none = () => cards.map((card) => ({ id: card.id, notificationIds: [] }));
+      // Probing the scheduler first keeps a browser from asking for a permission it cannot use.
+      const pending = await readPending();
+      if (pending === UNAVAILABLE) return none();
       const permission = await permissionState();
-      if (permission === 'unavailable') return cards.map((card) => ({ id: card.id, notificationIds: [] }));
+      if (permission === 'unavailable') return none();
       if (permission === 'refused') {
         return cards.map((card) => ({ id: card.id, notificationIds: [...(card.notificationIds ?? [])] }));
       }
       const stored = cards.flatMap((card) => card.notificationIds ?? []);
       // Everything old goes before anything new is made, so the pending count never exceeds the plan.
-      await cancelCardRemindersExcept(new Set(stored));
+      if (pending) await cancelCardRemindersExcept(pending, new Set(stored));
       await cancelIds(stored);
       const plans = planCardReminders(cards, new Date());
       const result: CardNotificationIds[] = [];
@@ -200,5 +213,8 @@ export const notificationService = {
  * deletion, after the card list has been cleared; never fails.
  */
 export function cancelAllCardReminders(): Promise<void> {
-  return exclusive(() => cancelCardRemindersExcept(new Set()));
+  return exclusive(async () => {
+    const pending = await readPending();
+    if (pending && pending !== UNAVAILABLE) await cancelCardRemindersExcept(pending, new Set());
+  });
 }
