@@ -14,7 +14,11 @@ const SKIP_REASON = 'skipped: QUILLORA_TEST_PG_URL is not set (run through scrip
 
 export const describeWithPostgres: (name: string, body: () => void) => void = TEST_PG_URL
   ? (name, body) => describe(name, body)
-  : (name, body) => describe.skip(`${name} [${SKIP_REASON}]`, body);
+  : (name, body) => {
+      // Jest lists nothing of a suite whose tests are all skipped; say why here.
+      console.warn(`${name}: ${SKIP_REASON}`);
+      describe.skip(name, body);
+    };
 
 // Any constant will do; it only has to be the same in every test worker.
 const TEMPLATE_LOCK = 72_551_903;
