@@ -76,6 +76,7 @@ function AlertBanner({ alert }: { alert: CreditCardAlert }) {
   const today = alert.type === 'today';
   return (
     <View
+      accessible
       role={today ? 'alert' : 'status'}
       style={[
         styles.banner,

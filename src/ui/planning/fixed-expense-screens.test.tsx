@@ -26,6 +26,9 @@ jest.mock(
 );
 
 // The real session store starts the account service on restore; the screens only read the user.
+// Icons load their font in the background; they are left to the browser screenshots.
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+
 jest.mock('../../account/auth-store', () => {
   const { create } = jest.requireActual<typeof Zustand>('zustand');
   return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
@@ -150,9 +153,7 @@ describe('new fixed expense form', () => {
     await user.type(screen.getByLabelText('Name'), 'Internet');
     await user.type(screen.getByLabelText('Amount'), '549.9');
     await user.press(screen.getByRole('radio', { name: 'Utilities & services' }));
-    await user.press(
-      within(screen.getByRole('radiogroup', { name: 'Charge day' })).getByRole('radio', { name: '28' }),
-    );
+    await user.press(within(screen.getByLabelText('Charge day')).getByRole('radio', { name: '28' }));
     await user.press(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' }));
     await user.press(screen.getByRole('radio', { name: 'Card' }));
 
@@ -193,9 +194,7 @@ describe('editing a fixed expense', () => {
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('Rent');
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('1234.5');
     expect(screen.getByRole('radio', { name: 'Utilities & services' })).toBeChecked();
-    expect(
-      within(screen.getByRole('radiogroup', { name: 'Charge day' })).getByRole('radio', { name: '5' }),
-    ).toBeChecked();
+    expect(within(screen.getByLabelText('Charge day')).getByRole('radio', { name: '5' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Bank transfer' })).toBeChecked();
 
@@ -220,6 +219,19 @@ describe('editing a fixed expense', () => {
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('Flat');
   });
 
+  it('takes the values of a record that arrives after the form opened, and of its later edits', () => {
+    const rent = fixed({ name: 'Rent', amount: 800 });
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: rent.id });
+    expect(screen.getByRole('button', { name: 'Create fixed expense' })).toBeOnTheScreen();
+
+    act(() => seed(rent));
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Rent');
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeOnTheScreen();
+
+    act(() => useFixedExpenseStore.getState().updateFixedExpense(rent.id, { amount: 850 }));
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('850');
+  });
+
   it('creates a new record when the id is no longer in the store', async () => {
     const user = setup();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: 'fx_gone' });
@@ -242,14 +254,13 @@ describe('fixed expense list', () => {
     );
     renderScreen(FixedExpensesScreen, 'FixedExpenses');
 
-    expect(screen.getByText('Monthly committed total')).toBeOnTheScreen();
-    expect(screen.getByText('$450.00')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Monthly committed total')).getByText('$450.00')).toBeOnTheScreen();
     expect(screen.queryByText('Not mine')).toBeNull();
 
-    const gym = screen.getByRole('group', { name: 'Gym' });
+    const gym = screen.getByLabelText('Gym');
     expect(within(gym).getByText('— · Day 3 of each month · Cash')).toBeOnTheScreen();
     expect(within(gym).queryByText('Paused')).toBeNull();
-    const rent = screen.getByRole('group', { name: 'Rent' });
+    const rent = screen.getByLabelText('Rent');
     expect(within(rent).getByText('$1,000.50')).toBeOnTheScreen();
     expect(
       within(rent).getByText('Utilities & services · Day 5 of each month · Bank transfer'),
@@ -279,15 +290,13 @@ describe('fixed expense list', () => {
     const user = setup();
     const rent = fixed();
     seed(rent);
-    useTransactionStore
-      .getState()
-      .addTransaction({
-        userId: USER.id,
-        amount: 1000,
-        type: 'expense',
-        categoryId: 'exp-services',
-        fixedExpenseId: rent.id,
-      });
+    useTransactionStore.getState().addTransaction({
+      userId: USER.id,
+      amount: 1000,
+      type: 'expense',
+      categoryId: 'exp-services',
+      fixedExpenseId: rent.id,
+    });
     renderScreen(FixedExpensesScreen, 'FixedExpenses');
 
     await user.press(screen.getByRole('button', { name: 'Delete fixed expense' }));

@@ -40,6 +40,8 @@ export function SummaryBox({ label, amount }: { label: string; amount: number })
   const { colors } = useTheme();
   return (
     <View
+      role="group"
+      aria-label={label}
       style={[styles.card, styles.summary, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</Text>

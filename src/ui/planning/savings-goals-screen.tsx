@@ -204,7 +204,6 @@ function GoalCard({
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
-          aria-label={goal.name}
           style={[styles.track, { backgroundColor: colors.surfaceSecondary }]}
         >
           <View style={[styles.fill, { width: `${projection.progressPct}%`, backgroundColor: barColor }]} />

@@ -1,0 +1,300 @@
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import type * as Zustand from 'zustand';
+
+import type { User } from '../../account/types';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import type { SavingsGoal } from '../../planning/types';
+import { AddSavingsGoalScreen } from './add-savings-goal-screen';
+import {
+  alertCalls,
+  answerLastDialog,
+  lastAlert,
+  navigation,
+  OTHER_USER_ID,
+  renderScreen,
+  resetAll,
+  USER,
+} from './planning-test-support';
+import { SavingsGoalsScreen } from './savings-goals-screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Icons load their font in the background; they are left to the browser screenshots.
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+
+jest.mock('../../account/auth-store', () => {
+  const { create } = jest.requireActual<typeof Zustand>('zustand');
+  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
+});
+
+// 10:00 local on 15 March 2025.
+const NOW = new Date('2025-03-15T10:00:00-06:00');
+
+let seq = 0;
+function goal(fields: Partial<SavingsGoal> = {}): SavingsGoal {
+  seq += 1;
+  return {
+    id: `sg_${seq}`,
+    userId: USER.id,
+    name: 'Vacation',
+    targetAmount: 1000,
+    savedAmount: 250,
+    contributionAmount: 0,
+    contributionPeriod: 'monthly',
+    createdAt: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+function income(amount: number, date: string, userId = USER.id): Transaction {
+  seq += 1;
+  return {
+    id: `tx_${seq}`,
+    userId,
+    amount,
+    type: 'income',
+    categoryId: 'inc-salary',
+    date,
+    deducible: false,
+    rfcEmisor: '',
+    metodoPago: 'cash',
+  };
+}
+
+function seed(...goals: SavingsGoal[]) {
+  useSavingsGoalStore.setState({ goals });
+}
+
+function setup() {
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  resetAll();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('goal form', () => {
+  it.each([
+    ['an empty target', ''],
+    ['a zero target', '0'],
+  ])('refuses %s with "Enter a valid target amount."', async (_case, typed) => {
+    const user = setup();
+    renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
+    await user.type(screen.getByLabelText('Goal name'), 'Vacation');
+    if (typed) await user.type(screen.getByLabelText('Target amount'), typed);
+    await user.press(screen.getByRole('button', { name: 'Create goal' }));
+
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a valid target amount.' });
+    expect(useSavingsGoalStore.getState().goals).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name of spaces', '  ', '100', '0', 'Enter a goal name.'],
+    ['a saved amount above the target', 'Car', '100', '150', 'Saved amount cannot exceed the target.'],
+  ])("shows the store's refusal of %s and changes nothing", async (_case, name, target, saved, message) => {
+    const user = setup();
+    renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
+    await user.type(screen.getByLabelText('Goal name'), name);
+    await user.type(screen.getByLabelText('Target amount'), target);
+    await user.clear(screen.getByLabelText('Already saved'));
+    await user.type(screen.getByLabelText('Already saved'), saved);
+    await user.press(screen.getByRole('button', { name: 'Create goal' }));
+
+    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    expect(useSavingsGoalStore.getState().goals).toEqual([]);
+  });
+
+  it('creates a goal; an emptied "Already saved" counts as 0', async () => {
+    const user = setup();
+    renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
+    expect(screen.getByLabelText('Already saved')).toHaveDisplayValue('0');
+    expect(screen.getByRole('radio', { name: 'every month' })).toBeChecked();
+
+    await user.type(screen.getByLabelText('Goal name'), 'Emergency fund');
+    await user.type(screen.getByLabelText('Target amount'), '5,000');
+    await user.clear(screen.getByLabelText('Already saved'));
+    await user.type(screen.getByLabelText('Amount per contribution'), '250');
+    await user.press(screen.getByRole('radio', { name: 'every two weeks' }));
+    await user.press(screen.getByRole('button', { name: 'Create goal' }));
+
+    expect(alertCalls()).toEqual([]);
+    expect(useSavingsGoalStore.getState().goals).toEqual([
+      expect.objectContaining({
+        userId: USER.id,
+        name: 'Emergency fund',
+        targetAmount: 5000,
+        savedAmount: 0,
+        contributionAmount: 250,
+        contributionPeriod: 'biweekly',
+      }),
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('edits a goal from its values; reaching the target completes it', async () => {
+    const user = setup();
+    const vacation = goal({ contributionAmount: 100, contributionPeriod: 'weekly' });
+    seed(vacation);
+    renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal', { id: vacation.id });
+
+    expect(screen.getByLabelText('Goal name')).toHaveDisplayValue('Vacation');
+    expect(screen.getByLabelText('Target amount')).toHaveDisplayValue('1000');
+    expect(screen.getByLabelText('Already saved')).toHaveDisplayValue('250');
+    expect(screen.getByLabelText('Amount per contribution')).toHaveDisplayValue('100');
+    expect(screen.getByRole('radio', { name: 'every week' })).toBeChecked();
+
+    await user.clear(screen.getByLabelText('Already saved'));
+    await user.type(screen.getByLabelText('Already saved'), '1000');
+    await user.press(screen.getByRole('button', { name: 'Save changes' }));
+
+    const [saved] = useSavingsGoalStore.getState().goals;
+    expect(saved).toMatchObject({ id: vacation.id, savedAmount: 1000, contributionPeriod: 'weekly' });
+    expect(saved!.completedAt).toEqual(expect.any(String));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('goal list', () => {
+  it('shows progress and both projections of an open goal', () => {
+    // Nets of January, February and March: 600, 600, 0 → 400 a month.
+    useTransactionStore.setState({
+      transactions: [
+        income(600, '2025-01-10T18:00:00.000Z'),
+        income(600, '2025-02-10T18:00:00.000Z'),
+        income(5000, '2025-03-10T18:00:00.000Z', OTHER_USER_ID),
+      ],
+    });
+    seed(
+      goal({ targetAmount: 1000, savedAmount: 125, contributionAmount: 300, contributionPeriod: 'weekly' }),
+    );
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+
+    expect(screen.getByText('$125.00 / $1,000.00')).toBeOnTheScreen();
+    expect(screen.getByText('13%')).toBeOnTheScreen();
+    expect(
+      screen.getByText("If you save $300.00 every week, you'll get there in 3 weeks (around 5 Apr 2025)."),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "At your current pace ($400.00/mo net balance), you'd reach it in 3 months (around 15 Jun 2025).",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Log savings' })).toBeOnTheScreen();
+    expect(screen.queryByText('Goal reached!')).toBeNull();
+  });
+
+  it('without a plan or a positive pace shows the texts that ask for them', () => {
+    seed(goal({ savedAmount: 333.3 }));
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    expect(screen.getByText('33%')).toBeOnTheScreen();
+    expect(screen.getByText("Set how much and how often you'll save to see a projection.")).toBeOnTheScreen();
+    expect(screen.getByText(/^Not enough history yet\./)).toBeOnTheScreen();
+  });
+
+  it('lists reached goals under "Completed", with the badge and neither projections nor log button', () => {
+    seed(goal({ name: 'Open' }), goal({ name: 'Done', savedAmount: 1000, completedAt: NOW.toISOString() }));
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+
+    const names = screen.getAllByText(/^(Open|Done|Completed)$/).map((node) => node.props.children);
+    expect(names).toEqual(['Open', 'Completed', 'Done']);
+    const done = screen.getByLabelText('Done');
+    expect(within(done).getByText('Goal reached!')).toBeOnTheScreen();
+    expect(within(done).getByText('100%')).toBeOnTheScreen();
+    expect(within(done).queryByRole('button', { name: 'Log savings' })).toBeNull();
+    expect(within(done).queryByText(/projection|pace/)).toBeNull();
+  });
+
+  it('shows the empty text with no goals of the user', () => {
+    seed(goal({ userId: OTHER_USER_ID }));
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    expect(screen.getByText(/^No goals yet\./)).toBeOnTheScreen();
+    expect(screen.queryByText('Vacation')).toBeNull();
+  });
+
+  it('a contribution past the target completes the goal and moves it to "Completed"', async () => {
+    const user = setup();
+    seed(goal({ savedAmount: 800 }));
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    expect(screen.queryByText('How much did you save toward this goal?')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Log savings' }));
+    expect(screen.getByText('How much did you save toward this goal?')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Log' }));
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a valid amount.' });
+    expect(screen.getByText('How much did you save toward this goal?')).toBeOnTheScreen();
+
+    await user.type(screen.getByLabelText('Amount per contribution'), '3a00');
+    expect(screen.getByLabelText('Amount per contribution')).toHaveDisplayValue('300');
+    await user.press(screen.getByRole('button', { name: 'Log' }));
+
+    const [saved] = useSavingsGoalStore.getState().goals;
+    expect(saved).toMatchObject({ savedAmount: 1000, completedAt: expect.any(String) });
+    expect(screen.queryByText('How much did you save toward this goal?')).toBeNull();
+    expect(screen.getByText('Completed')).toBeOnTheScreen();
+    expect(screen.getByText('Goal reached!')).toBeOnTheScreen();
+    expect(screen.getByText('$1,000.00 / $1,000.00')).toBeOnTheScreen();
+    expect(useTransactionStore.getState().transactions).toEqual([]);
+  });
+
+  it('"Cancel" closes the box and logs nothing; a new pick starts empty', async () => {
+    const user = setup();
+    seed(goal());
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    await user.press(screen.getByRole('button', { name: 'Log savings' }));
+    await user.type(screen.getByLabelText('Amount per contribution'), '50');
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByLabelText('Amount per contribution')).toBeNull();
+    expect(useSavingsGoalStore.getState().goals[0]!.savedAmount).toBe(250);
+
+    await user.press(screen.getByRole('button', { name: 'Log savings' }));
+    expect(screen.getByLabelText('Amount per contribution')).toHaveDisplayValue('');
+  });
+
+  it('deletes a goal after "OK" only', async () => {
+    const user = setup();
+    seed(goal());
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    await user.press(screen.getByRole('button', { name: 'Delete goal' }));
+    expect(lastAlert()).toMatchObject({ title: 'Delete goal?', message: '«Vacation» will be removed.' });
+    act(() => answerLastDialog('Cancelar'));
+    expect(useSavingsGoalStore.getState().goals).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: 'Delete goal' }));
+    act(() => answerLastDialog('OK'));
+    expect(useSavingsGoalStore.getState().goals).toEqual([]);
+    expect(screen.getByText(/^No goals yet\./)).toBeOnTheScreen();
+  });
+
+  it('opens the form for a new goal and for a tapped one', async () => {
+    const user = setup();
+    const vacation = goal();
+    seed(vacation);
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    await user.press(screen.getByRole('button', { name: 'New savings goal' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddSavingsGoal');
+    await user.press(screen.getByText('Vacation'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddSavingsGoal', { id: vacation.id });
+  });
+
+  it('shows the projection in Spanish', () => {
+    resetAll({ locale: 'es' });
+    seed(goal({ savedAmount: 0, contributionAmount: 500, contributionPeriod: 'biweekly' }));
+    renderScreen(SavingsGoalsScreen, 'SavingsGoals');
+    expect(
+      screen.getByText('Si ahorras $500.00 cada quincena, llegarás en 2 quincenas (aprox. 12 abr 2025).'),
+    ).toBeOnTheScreen();
+  });
+});
