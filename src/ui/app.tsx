@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../account/auth-store';
 import { assertSecureUrls } from '../core/config';
@@ -65,7 +65,8 @@ export function App() {
   const navigationTheme = useMemo(() => buildNavigationTheme(mode, colors), [mode, colors]);
 
   return (
-    <SafeAreaProvider>
+    // Known insets from the first frame, so nothing jumps once they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {restored ? (
         <>
           {/* Keyed by language: a new language starts every flow again from its first screen. */}
