@@ -11,7 +11,7 @@ export interface Transaction {
   date: Timestamp;
   note?: string;
   deducible: boolean;
-  rfcEmisor: string;
+  rfcEmisor?: string;
   metodoPago: string;
   fixedExpenseId?: string;
 }
