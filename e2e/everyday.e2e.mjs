@@ -1,0 +1,271 @@
+// A newcomer's first day with the ledger in a real browser: sign up, record an expense and an
+// income, find both on the dashboard and in the list, and keep them over a reload.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { button, expectVisible, field, readDialog, screenshot, signUpInSpanish, useApp } from './harness.mjs';
+
+const app = useApp();
+const PASSWORD = `Day-${Date.now().toString(36)}-pw`;
+
+const visible = (locator) => locator.filter({ visible: true });
+
+/** The amount on the dashboard card with that label. */
+async function figure(page, label) {
+  const card = visible(page.getByText(label, { exact: true })).locator('..');
+  return (await card.innerText()).replace(label, '').trim();
+}
+
+async function expectFigures(page, figures) {
+  await expectVisible(visible(page.getByRole('heading', { name: 'Resumen del mes' })), 'Dashboard not shown');
+  for (const [label, amount] of Object.entries(figures)) {
+    assert.equal(await figure(page, label), amount, `${label} on the dashboard`);
+  }
+}
+
+async function openEntry(page) {
+  await button(page, 'Agregar ingreso o gasto').click();
+  await expectVisible(visible(field(page, 'Monto')), 'Entry screen not shown');
+}
+
+async function listRows(page) {
+  const rows = visible(page.getByRole('listitem'));
+  await expectVisible(rows.first(), 'No transaction rows');
+  return rows.allInnerTexts();
+}
+
+function storedTransactions(page) {
+  return page.evaluate(
+    () => JSON.parse(window.localStorage.getItem('@quillora/transactions')).state.transactions,
+  );
+}
+
+for (const theme of ['dark', 'light']) {
+  describe(`everyday screens, ${theme} theme`, () => {
+    it("a newcomer's day: an expense and an income, on the dashboard, in the list, after a reload", async () => {
+      const { page } = await app.open({ theme });
+      const name = `dia.${theme}`;
+      await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
+      await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }), 'Dashboard greeting not shown');
+      await expectFigures(page, { Balance: '$0.00', Ingresos: '$0.00', Gastos: '$0.00' });
+      await screenshot(page, `${theme}-20-dashboard-empty`);
+
+      await button(page, 'Movimientos').click();
+      await expectVisible(visible(page.getByText('Sin movimientos aún. Toca + para agregar uno.')));
+      await screenshot(page, `${theme}-21-transactions-empty`);
+      await button(page, 'Inicio').click();
+
+      // An expense typed the way people write thousands.
+      await openEntry(page);
+      await screenshot(page, `${theme}-22-entry-new`);
+      await visible(button(page, 'Guardar movimiento')).click();
+      const invalid = await readDialog(page);
+      assert.equal(invalid.title, 'Error');
+      assert.match(invalid.text, /Ingresa un monto válido\./);
+      await screenshot(page, `${theme}-23-entry-invalid-amount`);
+      await button(page, 'OK').click();
+
+      const amount = visible(field(page, 'Monto'));
+      await amount.pressSequentially('1,234.5');
+      assert.equal(await amount.inputValue(), '1234.5');
+      await visible(page.getByRole('radio', { name: 'Transporte', exact: true })).click();
+      await visible(field(page, 'Nota (opcional)')).fill('Gasolina de la semana');
+      await visible(page.getByRole('checkbox', { name: 'Gasto deducible (con factura)' })).click();
+      await visible(page.getByRole('radio', { name: 'Tarjeta', exact: true })).click();
+      await screenshot(page, `${theme}-24-entry-expense-filled`);
+      await visible(button(page, 'Guardar movimiento')).click();
+      await expectFigures(page, { Balance: '-$1,234.50', Ingresos: '$0.00', Gastos: '$1,234.50' });
+
+      await openEntry(page);
+      await visible(button(page, 'Ingreso')).click();
+      await expectVisible(visible(page.getByRole('radio', { name: 'Salario', exact: true })));
+      assert.equal(await visible(page.getByRole('checkbox')).count(), 0, 'income shows no deductible box');
+      await visible(field(page, 'Monto')).fill('20000');
+      await screenshot(page, `${theme}-25-entry-income-filled`);
+      await visible(button(page, 'Guardar movimiento')).click();
+
+      // Back on the tab the entry was opened from.
+      await expectFigures(page, { Balance: '$18,765.50', Ingresos: '$20,000.00', Gastos: '$1,234.50' });
+      await screenshot(page, `${theme}-26-dashboard-with-month`);
+
+      const stored = await storedTransactions(page);
+      assert.equal(stored.length, 2);
+      assert.deepEqual(
+        stored.map(({ type, amount: value, categoryId, note, deducible, metodoPago }) => ({
+          type,
+          amount: value,
+          categoryId,
+          note,
+          deducible,
+          metodoPago,
+        })),
+        [
+          {
+            type: 'income',
+            amount: 20000,
+            categoryId: 'inc-salary',
+            note: '',
+            deducible: false,
+            metodoPago: 'cash',
+          },
+          {
+            type: 'expense',
+            amount: 1234.5,
+            categoryId: 'exp-transport',
+            note: 'Gasolina de la semana',
+            deducible: true,
+            metodoPago: 'card',
+          },
+        ],
+      );
+
+      await button(page, 'Movimientos').click();
+      const rows = await listRows(page);
+      assert.equal(rows.length, 2);
+      assert.match(rows[0], /Salario[\s\S]*\+\$20,000\.00/);
+      assert.match(rows[1], /Transporte[\s\S]*Gasolina de la semana[\s\S]*-\$1,234\.50/);
+      await screenshot(page, `${theme}-27-transactions`);
+
+      await page.reload();
+      await expectFigures(page, { Balance: '$18,765.50', Ingresos: '$20,000.00', Gastos: '$1,234.50' });
+      await button(page, 'Movimientos').click();
+      assert.deepEqual(await listRows(page), rows, 'list changed over the reload');
+      assert.deepEqual(await storedTransactions(page), stored, 'stored ledger changed over the reload');
+
+      const errors = app.allLogLines().filter((line) => line.startsWith('[pageerror]'));
+      assert.deepEqual(errors, []);
+    });
+
+    it('shows the card reminder and the planning figures restored from the device', async () => {
+      const { page } = await app.open({ theme });
+      const name = `tarjeta.${theme}`;
+      await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
+      await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }));
+
+      // Records as the planning screens would have left them: a card closing in three days, a
+      // second one due in five, one paused fixed expense and one active, an open and a completed goal.
+      await page.evaluate(() => {
+        const userId = JSON.parse(window.localStorage.getItem('@quillora/auth')).state.user.id;
+        const now = new Date();
+        // Stored days run 1-28; a date on the 29th-31st becomes the 1st, which still lies within
+        // the week and no nearer than the day asked for.
+        const day = (days) => {
+          const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days).getDate();
+          return date > 28 ? 1 : date;
+        };
+        const createdAt = now.toISOString();
+        const card = (id, cardName, balanceDue, cutDayOfMonth, dueDayOfMonth) => ({
+          id,
+          userId,
+          name: cardName,
+          balanceDue,
+          cutDayOfMonth,
+          dueDayOfMonth,
+          active: true,
+          createdAt,
+          notificationIds: [],
+        });
+        const save = (key, state) => window.localStorage.setItem(key, JSON.stringify({ state, version: 0 }));
+        save('@quillora/credit_cards', {
+          cards: [card('cc_1_a', 'Oro', 4200, day(3), day(20)), card('cc_2_b', 'Azul', 800, day(21), day(5))],
+        });
+        const fixed = (id, fixedName, amount, active) => ({
+          id,
+          userId,
+          name: fixedName,
+          amount,
+          categoryId: 'exp-services',
+          dayOfMonth: 1,
+          deducible: false,
+          metodoPago: 'cash',
+          active,
+          createdAt,
+          lastGeneratedMonth: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+        });
+        save('@quillora/fixed_expenses', {
+          items: [fixed('fx_1_a', 'Renta', 8500, true), fixed('fx_2_b', 'Gym', 600, false)],
+        });
+        const goal = (id, goalName, savedAmount, completedAt) => ({
+          id,
+          userId,
+          name: goalName,
+          targetAmount: 10000,
+          savedAmount,
+          contributionAmount: 500,
+          contributionPeriod: 'monthly',
+          createdAt,
+          ...(completedAt ? { completedAt } : {}),
+        });
+        // The rent's transaction of this month, as the monthly generation books it.
+        save('@quillora/transactions', {
+          transactions: [
+            {
+              id: 'tx_1_a',
+              userId,
+              amount: 8500,
+              type: 'expense',
+              categoryId: 'exp-services',
+              date: new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
+              note: 'Renta',
+              deducible: false,
+              rfcEmisor: '',
+              metodoPago: 'cash',
+              fixedExpenseId: 'fx_1_a',
+            },
+          ],
+        });
+        save('@quillora/savings_goals', {
+          goals: [goal('sg_1_a', 'Viaje', 2500), goal('sg_2_b', 'Laptop', 10000, createdAt)],
+        });
+      });
+      await page.reload();
+
+      const reminder = visible(page.getByRole('button', { name: /Recordatorio de tarjeta/ }));
+      await expectVisible(reminder, 'Card reminder not shown');
+      const line = await reminder.innerText();
+      assert.match(line, /En \d días corta Oro\. Saldo: \$4,200\.00\. \(\+1 más\)/);
+      await expectVisible(visible(page.getByText('1 activos · $8,500.00/mes', { exact: true })));
+      await expectVisible(visible(page.getByText('1 activas', { exact: true })));
+      await expectVisible(visible(page.getByText('2 activas · $5,000.00 pendiente', { exact: true })));
+      await expectVisible(visible(page.getByText('Tienes recordatorios pendientes', { exact: true })));
+      await screenshot(page, `${theme}-28-dashboard-card-reminder`);
+      assert.equal(await figure(page, 'Gastos'), '$8,500.00');
+
+      await button(page, 'Movimientos').click();
+      const [generated] = await listRows(page);
+      assert.match(generated, /Servicios[\s\S]*Renta[\s\S]*Gasto fijo[\s\S]*-\$8,500\.00/);
+      await screenshot(page, `${theme}-29-transactions-fixed-badge`);
+      await button(page, 'Inicio').click();
+
+      await reminder.click();
+      await expectVisible(
+        visible(page.getByRole('heading', { name: 'Tarjetas de crédito' })).first(),
+        'Cards screen not opened',
+      );
+      assert.equal(await visible(page.getByText('Resumen del mes')).count(), 0, 'dashboard still showing');
+    });
+  });
+}
+
+it('keeps the figures in English', async () => {
+  const { page } = await app.open({ theme: 'dark' });
+  await signUpInSpanish(page, { email: 'english.day@example.com', password: PASSWORD });
+  await expectVisible(page.getByText('Hola, english.day', { exact: true }));
+  await page.evaluate(() =>
+    window.localStorage.setItem(
+      '@quillora/locale',
+      JSON.stringify({ state: { locale: 'en', localeManuallySet: true }, version: 0 }),
+    ),
+  );
+  await page.reload();
+  await expectVisible(visible(page.getByRole('heading', { name: 'Monthly summary' })));
+  await button(page, 'Add income or expense').click();
+  await visible(field(page, 'Amount')).fill('99.99');
+  await visible(button(page, 'Save transaction')).click();
+  assert.equal(await figure(page, 'Expenses'), '$99.99');
+  await screenshot(page, 'en-30-dashboard');
+  await button(page, 'Transactions').click();
+  const rows = await listRows(page);
+  assert.match(rows[0], /Food[\s\S]*-\$99\.99/);
+  await screenshot(page, 'en-31-transactions');
+});
