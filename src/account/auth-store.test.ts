@@ -36,10 +36,10 @@ const tokens = createTokenStorage(keyValueVault(keyValueStore));
 type Store = ReturnType<typeof createAuthStore>;
 
 /** One start of the app over the shared device storage: fresh memory, fresh services. */
-function startApp(wrap: (service: AccountService) => AccountService = (s) => s) {
+function startApp(wrap: (service: AccountService) => AccountService = (s) => s, localAccounts = true) {
   const local = createLocalAccounts({ storage: keyValueStore, tokens, passwords: hasher });
   const service = wrap(createAuthService({ mockMode: true, local }));
-  return createAuthStore({ storage: keyValueStore, service });
+  return createAuthStore({ storage: keyValueStore, service, localAccounts });
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -47,8 +47,8 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-async function started(wrap?: (service: AccountService) => AccountService): Promise<Store> {
-  const store = startApp(wrap);
+async function started(wrap?: (service: AccountService) => AccountService, localAccounts = true): Promise<Store> {
+  const store = startApp(wrap, localAccounts);
   await until(() => store.getState()._hasHydrated && !store.getState().isLoading);
   return store;
 }
@@ -231,8 +231,9 @@ describe('signing in', () => {
 });
 
 describe('signing out and deleting the account', () => {
-  async function signedInWithData() {
-    const store = await started();
+  // Behind a backend the device copy is only a cache: the next sign-in pulls it back.
+  async function signedInWithData(localAccounts = false) {
+    const store = await started(undefined, localAccounts);
     const user = await signedUp(store);
     store.getState().setVisualDisplayName('Anita');
     seedUserData(user.id);
@@ -248,7 +249,23 @@ describe('signing out and deleting the account', () => {
     expect(useFiscalStore.getState().monthlyIncomeLimit).toBe(5000);
   }
 
-  it('sign-out empties the user data and tokens, keeps preferences and the chosen name', async () => {
+  it('local accounts keep their records across sign-out; deletion takes only its own', async () => {
+    const { store, user } = await signedInWithData(true);
+    useTransactionStore.setState((state) => ({
+      transactions: [...state.transactions, { id: 'tx_other', userId: 'user_other' } as Transaction],
+    }));
+    await settle(store.getState().signOut());
+    expect(store.getState()).toMatchObject({ user: null, isAuthenticated: false });
+    expect(userDataCounts()).toEqual([2, 1, 1, 1]);
+    expect(cancelAllCardReminders).toHaveBeenCalledTimes(1);
+
+    await settle(store.getState().signIn(user.email, PASSWORD));
+    await settle(store.getState().deleteAccount());
+    expect(userDataCounts()).toEqual([1, 0, 0, 0]);
+    expect(useTransactionStore.getState().transactions[0]?.userId).toBe('user_other');
+  });
+
+  it('with a backend, sign-out empties the user data and tokens, keeps preferences and the chosen name', async () => {
     const { store, user } = await signedInWithData();
     await settle(store.getState().signOut());
 

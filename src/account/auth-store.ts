@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
+import { MOCK_MODE } from '../core/config';
 import { STORAGE_KEYS } from '../core/constants';
 import { logger } from '../core/logger';
 import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../fiscal/tax-countries';
@@ -9,7 +10,7 @@ import { translate } from '../i18n/translate';
 import { cancelAllCardReminders } from '../planning/notification-service';
 import type { KeyValueStore } from '../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../store/persisted';
-import { clearUserLocalData } from '../store/user-data';
+import { clearUserLocalData, removeUserLocalData } from '../store/user-data';
 import { authService } from './auth-service';
 import type { AccountService, Consents } from './auth-rules';
 import { syncService } from './sync-service';
@@ -69,10 +70,16 @@ export function normalizeVisualDisplayName(name: string): string {
 export interface AuthStoreDeps {
   storage?: KeyValueStore;
   service?: AccountService;
+  /**
+   * Local accounts keep their data only on this device: signing out must not erase it, and
+   * deleting one account must not erase the others'. With a backend, sign-in pulls it back.
+   */
+  localAccounts?: boolean;
 }
 
 export function createAuthStore(deps: AuthStoreDeps = {}) {
   const service = deps.service ?? authService;
+  const localAccounts = deps.localAccounts ?? MOCK_MODE;
   // Only the latest tax-profile write may replace the user; older answers may arrive late.
   let taxProfileRequest = 0;
 
@@ -168,7 +175,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
 
           signOut: async () => {
             await service.signOut();
-            clearUserLocalData();
+            if (!localAccounts) clearUserLocalData();
             // The signed-out user's card reminders must not fire for whoever uses the device next.
             void cancelAllCardReminders();
             set({ user: null, isAuthenticated: false, pendingAlert: null });
@@ -179,7 +186,8 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
             if (!user) return;
             await service.deleteAccount(user.id, user.email);
             const { [user.id]: _removed, ...others } = get().visualDisplayNames;
-            clearUserLocalData();
+            if (localAccounts) removeUserLocalData(user.id);
+            else clearUserLocalData();
             void cancelAllCardReminders();
             set({ user: null, isAuthenticated: false, visualDisplayNames: others, pendingAlert: null });
           },

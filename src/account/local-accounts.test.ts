@@ -7,15 +7,7 @@ import { createPasswordHasher, nobleEngine } from './password-hash-core';
 import { createTokenStorage, keyValueVault } from './token-storage-core';
 
 // Clearing is injected below; the real stores are the session store's concern.
-jest.mock('../store/user-data', () => ({
-  clearUserLocalData: jest.fn(),
-  USER_DATA_STORAGE_KEYS: [
-    '@quillora/transactions',
-    '@quillora/fixed_expenses',
-    '@quillora/savings_goals',
-    '@quillora/credit_cards',
-  ],
-}));
+jest.mock('../store/user-data', () => ({ removeUserLocalData: jest.fn() }));
 
 const NOW = new Date('2025-03-14T15:09:26.000Z');
 const USERS_KEY = '@quillora/mock_users';
@@ -32,7 +24,7 @@ interface Device {
   entries: Map<string, string>;
   kv: KeyValueStore;
   failing: { read?: string; write?: string };
-  clearLocalData: jest.Mock;
+  removeLocalData: jest.Mock;
   /** A new run of the app on the same device: nothing in memory, same storage. */
   start: (passwords?: typeof hasher) => LocalAccountService;
 }
@@ -53,14 +45,14 @@ function device(initial: Record<string, string> = {}): Device {
     multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
     getAllKeys: async () => [...entries.keys()],
   };
-  const clearLocalData = jest.fn();
+  const removeLocalData = jest.fn();
   const tokens = createTokenStorage(keyValueVault(kv));
   return {
     entries,
     kv,
     failing,
-    clearLocalData,
-    start: (passwords = hasher) => createLocalAccounts({ storage: kv, tokens, passwords, clearLocalData }),
+    removeLocalData,
+    start: (passwords = hasher) => createLocalAccounts({ storage: kv, tokens, passwords, removeLocalData }),
   };
 }
 
@@ -357,7 +349,7 @@ describe('profile update and deletion', () => {
     await expect(d.start().updateUserProfile('nobody@mail.com', changes)).resolves.toBeNull();
   });
 
-  it('removes the account, its session and the user data, and leaves the other accounts usable', async () => {
+  it('removes the account, its session and its own records, and leaves the other accounts usable', async () => {
     const d = device({ '@quillora/theme': '{"state":{"mode":"light"}}', '@quillora/locale': '{"state":{}}' });
     await settle(d.start().signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'));
     const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
@@ -373,11 +365,16 @@ describe('profile update and deletion', () => {
 
     await settle(d.start().deleteAccount(ana.id, 'Ana@Mail.com'));
     expect(storedList(d).map(([email]) => email)).toEqual(['bob@mail.com']);
-    expect(d.clearLocalData).toHaveBeenCalledTimes(1);
+    expect(d.removeLocalData).toHaveBeenCalledWith(ana.id);
+    // The lists keep the other accounts' records; the stores rewrite them without Ana's.
     expect([...d.entries.keys()].sort()).toEqual([
+      '@quillora/credit_cards',
+      '@quillora/fixed_expenses',
       '@quillora/locale',
       '@quillora/mock_users',
+      '@quillora/savings_goals',
       '@quillora/theme',
+      '@quillora/transactions',
     ]);
     await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).rejects.toThrow(
       'auth.errors.invalidCredentials',

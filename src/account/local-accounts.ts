@@ -5,7 +5,7 @@ import { isValidEmail, isValidPassword } from '../core/validation';
 import { getCountryByCode } from '../fiscal/tax-countries';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
 import { unreadableKey } from '../store/persisted';
-import { clearUserLocalData, USER_DATA_STORAGE_KEYS } from '../store/user-data';
+import { removeUserLocalData } from '../store/user-data';
 import {
   AUTH_ERRORS,
   type Consents,
@@ -45,8 +45,8 @@ export interface LocalAccountDeps {
   storage?: KeyValueStore;
   tokens?: TokenStorage;
   passwords?: PasswordHasher;
-  /** Empties the ledger and planning stores. */
-  clearLocalData?: () => void;
+  /** Takes the deleted account's records out of the ledger and planning stores. */
+  removeLocalData?: (userId: string) => void;
 }
 
 export const MOCK_DELAYS = { password: 400, provider: 600, deletion: 500 } as const;
@@ -88,7 +88,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
   const kv = deps.storage ?? keyValueStore;
   const tokens = deps.tokens ?? tokenStorage;
   const passwords = deps.passwords ?? passwordHasher;
-  const clearLocalData = deps.clearLocalData ?? clearUserLocalData;
+  const removeLocalData = deps.removeLocalData ?? removeUserLocalData;
 
   const accounts = new Map<string, LocalAccount>();
   let loading: Promise<void> | null = null;
@@ -275,8 +275,9 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
         await save();
       }
       await tokens.clearTokens();
-      clearLocalData();
-      await kv.multiRemove([STORAGE_KEYS.auth, ...USER_DATA_STORAGE_KEYS]);
+      // The lists hold every local account's records; only the deleted account's go.
+      removeLocalData(userId);
+      await kv.removeItem(STORAGE_KEYS.auth);
       logger.info('Cuenta mock eliminada', userId);
     },
   };

@@ -300,14 +300,15 @@ describe('sign-out and account deletion (local accounts)', () => {
     return user;
   }
 
-  it('sign-out leaves the chosen name for the next sign-in but empties the ledger', async () => {
+  it('sign-out leaves the chosen name and the local ledger for the next sign-in', async () => {
     const user = userEvent.setup();
     const account = await signUpWithData();
     renderProfile();
     await user.press(screen.getByRole('button', { name: 'Sign out' }));
 
     await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
-    expect(useTransactionStore.getState().transactions).toEqual([]);
+    // A local account has no other copy of its records.
+    expect(useTransactionStore.getState().transactions.map((tx) => tx.userId)).toEqual([account.id]);
     expect(useAuthStore.getState().visualDisplayNames).toEqual({ [account.id]: 'Delia' });
   });
 
