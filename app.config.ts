@@ -25,15 +25,16 @@ const config: ExpoConfig = {
   slug: 'quillora',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'quillora',
   android: {
     package: 'app.quillora',
     permissions: ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quillora' },
+  web: { bundler: 'metro', output: 'single', name: 'Quillora', favicon: './assets/favicon.png' },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#0B1120' }],
+    ['expo-splash-screen', { backgroundColor: '#0F172A', image: './assets/logo.png', imageWidth: 160 }],
     'expo-secure-store',
     'expo-notifications',
   ],
