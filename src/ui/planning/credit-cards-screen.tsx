@@ -82,7 +82,7 @@ function AlertBanner({ alert }: { alert: CreditCardAlert }) {
         styles.banner,
         today
           ? { backgroundColor: `${themeTokens.expense}18`, borderColor: themeTokens.expense }
-          : { backgroundColor: colors.surfaceSecondary, borderColor: colors.surfaceSecondary },
+          : { backgroundColor: colors.surfaceSecondary, borderColor: colors.border },
       ]}
     >
       <Ionicons

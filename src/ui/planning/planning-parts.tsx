@@ -10,6 +10,8 @@ import { useTheme } from '../theme/use-theme';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const WHITE = '#FFFFFF';
+// The browser build paints a switched-on thumb teal unless told otherwise; the prop is web-only.
+const WEB_SWITCH_THUMB = { activeThumbColor: WHITE } as object;
 const { spacing, borderRadius } = themeTokens;
 
 /** Title, one line of explanation and the button that opens the form for a new record. */
@@ -121,8 +123,9 @@ export function ActiveRow({
           aria-label={label}
           value={active}
           onValueChange={onToggle}
-          trackColor={{ false: colors.border, true: colors.primary }}
+          trackColor={{ false: `${colors.textSecondary}55`, true: colors.primary }}
           thumbColor={WHITE}
+          {...WEB_SWITCH_THUMB}
         />
       </View>
       {children}
@@ -236,7 +239,9 @@ export function DayPicker({
       <FieldLabel>{label}</FieldLabel>
       <ChipGroup label={label} round>
         {DAYS_OF_MONTH.map((day) => (
-          <Chip key={day} round label={String(day)} selected={day === value} onPress={() => onChange(day)} />
+          <View key={day} style={styles.dayCell}>
+            <Chip round label={String(day)} selected={day === value} onPress={() => onChange(day)} />
+          </View>
         ))}
       </ChipGroup>
       <Hint>{hint}</Hint>
@@ -318,7 +323,9 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '700', marginTop: spacing.md, marginBottom: spacing.sm },
   block: { marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  roundChips: { gap: 6 },
+  // Seven to a row, like the weeks of a calendar, whatever the width.
+  roundChips: { gap: 0, rowGap: 6 },
+  dayCell: { width: `${100 / 7}%`, alignItems: 'center' },
   chip: {
     borderWidth: 1,
     borderRadius: 20,
