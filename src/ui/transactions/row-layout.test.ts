@@ -1,5 +1,5 @@
 import type { Transaction } from '../../ledger/types';
-import { buildListLayout, rowCardHeight, ROW_GAP } from './row-layout';
+import { ListLayout, rowCardHeight, rowKey, ROW_GAP } from './row-layout';
 
 function row(id: string, fields: Partial<Transaction> = {}): Transaction {
   return {
@@ -16,14 +16,15 @@ function row(id: string, fields: Partial<Transaction> = {}): Transaction {
   };
 }
 
+const PLAIN = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
+const NOTED = rowCardHeight({ note: true, badge: false }, 1) + ROW_GAP;
+const BADGED = rowCardHeight({ note: false, badge: true }, 1) + ROW_GAP;
+
 describe('rowCardHeight', () => {
   it('grows by one line for a note and by the badge block for a generated entry', () => {
-    const plain = rowCardHeight({ note: false, badge: false }, 1);
-    const noted = rowCardHeight({ note: true, badge: false }, 1);
-    const badged = rowCardHeight({ note: false, badge: true }, 1);
-    expect(noted).toBeGreaterThan(plain);
-    expect(badged).toBeGreaterThan(plain);
-    expect(rowCardHeight({ note: true, badge: true }, 1)).toBe(noted + badged - plain);
+    expect(NOTED).toBeGreaterThan(PLAIN);
+    expect(BADGED).toBeGreaterThan(PLAIN);
+    expect(rowCardHeight({ note: true, badge: true }, 1) + ROW_GAP).toBe(NOTED + BADGED - PLAIN);
   });
 
   it('scales the text lines with the system font size, not the padding', () => {
@@ -34,32 +35,55 @@ describe('rowCardHeight', () => {
   });
 });
 
-describe('buildListLayout', () => {
+describe('ListLayout', () => {
+  const rows = [
+    row('a'),
+    row('b', { note: 'lunch' }),
+    row('c', { fixedExpenseId: 'fx_1' }),
+    row('d', { note: '' }),
+    row('e'),
+  ];
+
   it('lays rows end to end, each with its own height and the gap', () => {
-    const rows = [row('a'), row('b', { note: 'lunch' }), row('c', { fixedExpenseId: 'fx_1' }), row('d')];
-    const { offsets, lengths } = buildListLayout(rows, 1);
-    expect(Array.from(lengths)).toEqual([
-      rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP,
-      rowCardHeight({ note: true, badge: false }, 1) + ROW_GAP,
-      rowCardHeight({ note: false, badge: true }, 1) + ROW_GAP,
-      rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP,
+    const layout = new ListLayout(rows, 1);
+    expect(rows.map((_, i) => layout.lengthAt(i))).toEqual([PLAIN, NOTED, BADGED, PLAIN, PLAIN]);
+    expect(rows.map((_, i) => layout.offsetAt(i))).toEqual([
+      0,
+      PLAIN,
+      PLAIN + NOTED,
+      PLAIN + NOTED + BADGED,
+      2 * PLAIN + NOTED + BADGED,
     ]);
-    expect(offsets[0]).toBe(0);
-    for (let i = 1; i < rows.length; i++) expect(offsets[i]).toBeCloseTo(offsets[i - 1]! + lengths[i - 1]!);
+    expect(layout.totalLength).toBe(3 * PLAIN + NOTED + BADGED);
   });
 
-  it('treats an empty note as no note', () => {
-    const { lengths } = buildListLayout([row('a', { note: '' }), row('b')], 1);
-    expect(lengths[0]).toBe(lengths[1]);
+  it.each([
+    ['in order', [0, 1, 2, 3, 4]],
+    ['from the end first', [4, 3, 0, 2, 1]],
+    ['far down first', [3, 1, 4, 0, 2]],
+  ])('gives the same positions when asked %s', (_case, order) => {
+    const reference = new ListLayout(rows, 1.3);
+    const expected = rows.map((_, i) => reference.itemLayout(i));
+    const layout = new ListLayout(rows, 1.3);
+    for (const index of order) expect(layout.itemLayout(index)).toEqual(expected[index]);
   });
 
-  it('gives repeated ids distinct keys and keeps the older rows’ keys when a copy is added on top', () => {
-    const before = buildListLayout([row('x'), row('y'), row('x')], 1).keys;
-    expect(new Set(before).size).toBe(3);
-    expect(before[2]).toBe('x');
+  it('handles an empty list', () => {
+    const layout = new ListLayout([], 1);
+    expect(layout.totalLength).toBe(0);
+    expect(layout.itemLayout(0)).toEqual({ index: 0, offset: 0, length: 0 });
+  });
+});
 
-    const after = buildListLayout([row('x'), row('x'), row('y'), row('x')], 1).keys;
-    expect(new Set(after).size).toBe(4);
-    expect(after.slice(1)).toEqual(before);
+describe('rowKey', () => {
+  it('tells repeated ids apart and keeps the shown rows’ keys when a row is added on top', () => {
+    const before = [row('x'), row('y'), row('x')];
+    const keys = before.map((item, i) => rowKey(item, i, before.length));
+    expect(new Set(keys).size).toBe(3);
+
+    const after = [row('x'), ...before];
+    const keysAfter = after.map((item, i) => rowKey(item, i, after.length));
+    expect(new Set(keysAfter).size).toBe(4);
+    expect(keysAfter.slice(1)).toEqual(keys);
   });
 });

@@ -14,7 +14,9 @@ export interface RowParts {
   badge: boolean;
 }
 
-export function rowParts(transaction: Pick<Transaction, 'note' | 'fixedExpenseId'>): RowParts {
+type RowFields = Pick<Transaction, 'note' | 'fixedExpenseId'>;
+
+export function rowParts(transaction: RowFields): RowParts {
   return { note: Boolean(transaction.note), badge: Boolean(transaction.fixedExpenseId) };
 }
 
@@ -27,44 +29,71 @@ export function rowCardHeight(parts: RowParts, fontScale: number): number {
   return height;
 }
 
-export interface ListLayout {
-  /** Offset of each row from the top of the list. */
-  offsets: Float64Array;
-  /** Length of each row, the gap below it included. */
-  lengths: Float64Array;
-  /** Row keys: the id, with the later copies of a repeated id told apart. */
-  keys: string[];
+/** Index into the four row shapes: bit 0 for the note line, bit 1 for the badge. */
+function shapeOf(row: RowFields): number {
+  return (row.note ? 1 : 0) | (row.fixedExpenseId ? 2 : 0);
+}
+
+export interface ItemLayout {
+  index: number;
+  offset: number;
+  length: number;
 }
 
 /**
- * One pass over the rows. A repeated id (the ledger accepts one) would otherwise give two rows the
- * same key; the oldest copy keeps the bare id, so adding at the head never renames older rows.
+ * Row positions for the list, worked out as far as they are asked for: opening a long list
+ * costs one light counting pass (the list needs its full height), and the offsets of rows far
+ * down are only summed once the user scrolls there.
  */
-export function buildListLayout(rows: readonly Transaction[], fontScale: number): ListLayout {
-  const n = rows.length;
-  const offsets = new Float64Array(n);
-  const lengths = new Float64Array(n);
-  const keys = new Array<string>(n);
-  const seen = new Map<string, number>();
-  for (let i = n - 1; i >= 0; i--) {
-    const id = rows[i]!.id;
-    const copies = seen.get(id) ?? 0;
-    seen.set(id, copies + 1);
-    keys[i] = copies === 0 ? id : `${id}#${copies}`;
+export class ListLayout {
+  /** Length of a row of each shape, the gap below it included. */
+  private readonly lengths: readonly number[];
+  private readonly offsets: Float64Array;
+  private known = 0;
+  readonly totalLength: number;
+
+  constructor(
+    private readonly rows: readonly RowFields[],
+    fontScale: number,
+  ) {
+    this.lengths = [0, 1, 2, 3].map(
+      (shape) => rowCardHeight({ note: (shape & 1) !== 0, badge: (shape & 2) !== 0 }, fontScale) + ROW_GAP,
+    );
+    const counts = [0, 0, 0, 0];
+    for (let i = 0; i < rows.length; i++) counts[shapeOf(rows[i]!)]!++;
+    this.totalLength = counts.reduce((sum, count, shape) => sum + count * this.lengths[shape]!, 0);
+    this.offsets = new Float64Array(rows.length);
   }
-  const heights = new Map<string, number>();
-  let offset = 0;
-  for (let i = 0; i < n; i++) {
-    const parts = rowParts(rows[i]!);
-    const shape = `${parts.note ? 1 : 0}${parts.badge ? 1 : 0}`;
-    let height = heights.get(shape);
-    if (height === undefined) {
-      height = rowCardHeight(parts, fontScale) + ROW_GAP;
-      heights.set(shape, height);
+
+  lengthAt(index: number): number {
+    const row = this.rows[index];
+    return row ? this.lengths[shapeOf(row)]! : 0;
+  }
+
+  offsetAt(index: number): number {
+    if (index <= 0 || index >= this.rows.length) return index <= 0 ? 0 : this.totalLength;
+    if (index === this.rows.length - 1) return this.totalLength - this.lengthAt(index);
+    if (index >= this.known) {
+      let offset = this.known === 0 ? 0 : this.offsets[this.known - 1]! + this.lengthAt(this.known - 1);
+      for (let i = this.known; i <= index; i++) {
+        this.offsets[i] = offset;
+        offset += this.lengthAt(i);
+      }
+      this.known = index + 1;
     }
-    offsets[i] = offset;
-    lengths[i] = height;
-    offset += height;
+    return this.offsets[index]!;
   }
-  return { offsets, lengths, keys };
+
+  itemLayout(index: number): ItemLayout {
+    return { index, offset: this.offsetAt(index), length: this.lengthAt(index) };
+  }
+}
+
+/**
+ * A row's key: its id and its place counted from the oldest row. Ids may repeat (the ledger
+ * accepts a second record with an existing id), places never do, and adding at the head leaves
+ * the keys of the rows already shown as they were.
+ */
+export function rowKey(row: Pick<Transaction, 'id'>, index: number, count: number): string {
+  return `${row.id}@${count - index}`;
 }

@@ -13,6 +13,7 @@ import {
   ROW_PADDING,
   rowCardHeight,
   rowParts,
+  type RowParts,
 } from './row-layout';
 
 export interface TransactionRowProps {
@@ -25,6 +26,40 @@ export interface TransactionRowProps {
   locale: string;
 }
 
+// Registered styles are resolved once; fresh style objects would be worked through on every row.
+const themedStyles = new WeakMap<Readonly<ThemeColors>, ReturnType<typeof createThemedStyles>>();
+
+function createThemedStyles(colors: Readonly<ThemeColors>) {
+  return StyleSheet.create({
+    card: { backgroundColor: colors.surface, borderColor: colors.border },
+    main: { color: colors.text },
+    secondary: { color: colors.textSecondary },
+    badge: { backgroundColor: `${colors.primary}1F` },
+    badgeText: { color: colors.primary },
+  });
+}
+
+function stylesFor(colors: Readonly<ThemeColors>) {
+  let styles = themedStyles.get(colors);
+  if (!styles) {
+    styles = createThemedStyles(colors);
+    themedStyles.set(colors, styles);
+  }
+  return styles;
+}
+
+const heightStyles = new Map<string, { height: number }>();
+
+function heightStyle(parts: RowParts, fontScale: number) {
+  const id = `${parts.note ? 1 : 0}${parts.badge ? 1 : 0}:${fontScale}`;
+  let style = heightStyles.get(id);
+  if (!style) {
+    style = StyleSheet.create({ row: { height: rowCardHeight(parts, fontScale) } }).row;
+    heightStyles.set(id, style);
+  }
+  return style;
+}
+
 export const TransactionRow = memo(function TransactionRow({
   transaction,
   categoryName,
@@ -34,43 +69,30 @@ export const TransactionRow = memo(function TransactionRow({
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
+  const themed = stylesFor(colors);
   return (
-    <View
-      accessible
-      role="listitem"
-      style={[
-        styles.card,
-        {
-          height: rowCardHeight(parts, fontScale),
-          backgroundColor: colors.surface,
-          borderColor: colors.border,
-        },
-      ]}
-    >
+    <View accessible role="listitem" style={[styles.card, themed.card, heightStyle(parts, fontScale)]}>
       <View style={styles.left}>
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.name, themed.main]} numberOfLines={1}>
           {categoryName}
         </Text>
-        <Text style={[styles.date, { color: colors.textSecondary }]} numberOfLines={1}>
+        <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
           {formatDisplayDate(transaction.date)}
         </Text>
         {parts.note ? (
-          <Text style={[styles.note, { color: colors.textSecondary }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.note, themed.secondary]} numberOfLines={1} ellipsizeMode="tail">
             {transaction.note}
           </Text>
         ) : null}
         {parts.badge ? (
-          <View style={[styles.badge, { backgroundColor: `${colors.primary}1F` }]}>
-            <Text style={[styles.badgeText, { color: colors.primary }]} numberOfLines={1}>
+          <View style={[styles.badge, themed.badge]}>
+            <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
               {badgeText}
             </Text>
           </View>
         ) : null}
       </View>
-      <Text
-        style={[styles.amount, { color: income ? themeTokens.income : themeTokens.expense }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.amount, income ? styles.income : styles.expense]} numberOfLines={1}>
         {`${income ? '+' : '-'}${formatCurrency(transaction.amount)}`}
       </Text>
     </View>
@@ -101,4 +123,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 11, lineHeight: LINE.badge, fontWeight: '600' },
   amount: { fontSize: 16, lineHeight: LINE.name, fontWeight: '700' },
+  income: { color: themeTokens.income },
+  expense: { color: themeTokens.expense },
 });

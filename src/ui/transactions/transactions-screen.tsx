@@ -10,21 +10,24 @@ import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { buildListLayout } from './row-layout';
+import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { TransactionRow } from './transaction-row';
 
 const NONE: readonly Transaction[] = [];
 const UNKNOWN_CATEGORY = '—';
 
-// A phone screen shows about eight rows; the rest follow in small batches after the first paint.
-const FIRST_BATCH = 10;
+// The first paint holds about one screenful; the rest follow in small batches after it. The title,
+// the ad strip and the tab bar take about this much of the window's height.
+const AROUND_LIST = 190;
+const SMALLEST_ROW = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
 const LATER_BATCH = 10;
 const WINDOW_SCREENS = 9;
 
 export function TransactionsScreen() {
   const { t, locale, categoryLabel } = useI18n();
   const { colors } = useTheme();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
+  const firstBatch = Math.max(4, Math.ceil((height - AROUND_LIST) / SMALLEST_ROW));
   const userId = useAuthStore((state) => state.user?.id);
   const transactions = useTransactionStore((state) => state.transactions);
   const categories = useTransactionStore((state) => state.categories);
@@ -34,7 +37,7 @@ export function TransactionsScreen() {
     () => (userId ? filterUserTransactions(transactions, userId) : NONE),
     [transactions, userId],
   );
-  const layout = useMemo(() => buildListLayout(rows, fontScale), [rows, fontScale]);
+  const layout = useMemo(() => new ListLayout(rows, fontScale), [rows, fontScale]);
   const categoryNames = useMemo(
     () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),
     [categories, categoryLabel],
@@ -54,13 +57,12 @@ export function TransactionsScreen() {
     ),
     [categoryNames, badgeText, colors, fontScale, locale],
   );
-  const keyExtractor = useCallback((_item: Transaction, index: number) => layout.keys[index]!, [layout]);
+  const keyExtractor = useCallback(
+    (item: Transaction, index: number) => rowKey(item, index, rows.length),
+    [rows.length],
+  );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Transaction> | null | undefined, index: number) => ({
-      index,
-      offset: layout.offsets[index] ?? 0,
-      length: layout.lengths[index] ?? 0,
-    }),
+    (_data: ArrayLike<Transaction> | null | undefined, index: number) => layout.itemLayout(index),
     [layout],
   );
 
@@ -75,7 +77,7 @@ export function TransactionsScreen() {
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
-        initialNumToRender={FIRST_BATCH}
+        initialNumToRender={firstBatch}
         maxToRenderPerBatch={LATER_BATCH}
         windowSize={WINDOW_SCREENS}
         showsVerticalScrollIndicator={false}

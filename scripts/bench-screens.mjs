@@ -1,0 +1,230 @@
+/*
+ * Times two screens of the web build in headless Chromium, with 10,000 stored transactions
+ * against an empty ledger, and prints each as a ratio to the empty case:
+ *   - page load to the dashboard drawn (the restored session goes straight to it);
+ *   - pressing the transactions tab to its first rows (or its empty text) drawn.
+ * Prints figures only; asserts nothing.
+ *
+ *   node scripts/bench-screens.mjs            builds the web export into a temporary folder
+ *   BENCH_DIST=dist node scripts/bench-screens.mjs   uses an export that is already there
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from '../e2e/browser.mjs';
+import { startStaticServer } from '../e2e/static-server.mjs';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const LEDGER_SIZE = 10_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const TARGETS = { dashboard: 1.5, list: 2 };
+const PASSWORD = 'Bench-screens-pw-1';
+
+function buildExport() {
+  if (process.env.BENCH_DIST) return { dir: resolve(repoRoot, process.env.BENCH_DIST), cleanup: () => {} };
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
+  process.stdout.write('Building the web export… ');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  process.stdout.write('done\n');
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A reproducible ledger: most rows the user's own, over the year up to now, a few of them generated. */
+function generateTransactions(userId, count, now = new Date()) {
+  const categories = {
+    income: ['inc-salary', 'inc-freelance', 'inc-other'],
+    expense: ['exp-food', 'exp-transport', 'exp-services', 'exp-entertainment', 'exp-other'],
+  };
+  const span = 365 * 24 * 60 * 60 * 1000;
+  let seed = 4242;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const list = [];
+  for (let i = 0; i < count; i++) {
+    const type = random() < 0.25 ? 'income' : 'expense';
+    const pool = categories[type];
+    const generated = type === 'expense' && random() < 0.1;
+    list.push({
+      id: `tx_${1_700_000_000_000 + i}_${i.toString(36)}`,
+      userId: random() < 0.97 ? userId : 'user_other',
+      amount: Math.round(random() * 500000) / 100,
+      type,
+      categoryId: pool[Math.floor(random() * pool.length)],
+      date: new Date(now.getTime() - Math.floor(random() * span)).toISOString(),
+      note: random() < 0.4 ? `Nota ${i}` : '',
+      deducible: type === 'expense' && random() < 0.3,
+      rfcEmisor: '',
+      metodoPago: ['cash', 'transfer', 'card', 'other'][Math.floor(random() * 4)],
+      ...(generated ? { fixedExpenseId: `fx_${i % 7}` } : {}),
+    });
+  }
+  return list;
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Signs a local account up once and gives back everything it left in storage. */
+async function signedInStorage(browser, url) {
+  const { context, page } = await newPage(browser);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
+  await page.getByLabel('Correo electrónico', { exact: true }).fill('bench@example.com');
+  await page.getByLabel('Contraseña (mín. 8 caracteres)', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirmar contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Registrarse', exact: true }).click();
+  await page.getByText('Hola, bench', { exact: true }).waitFor({ timeout: 30_000 });
+  // Let the debounced and fire-and-forget saves land.
+  await page.waitForTimeout(1500);
+  const entries = await page.evaluate(() => {
+    const all = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i);
+      all[key] = window.localStorage.getItem(key);
+    }
+    return all;
+  });
+  await context.close();
+  const userId = JSON.parse(entries['@quillora/auth']).state.user.id;
+  delete entries['@quillora/transactions'];
+  return { entries, userId };
+}
+
+// Runs in the page before any of its scripts: restores the storage and notes when the dashboard
+// heading, and later the list's first row or empty text, reach a frame. Only the nodes each
+// change adds are looked at, so the probe costs the same whatever else the page holds.
+function pageProbe({ entries, listEmptyText, dashboardHeading }) {
+  window.localStorage.clear();
+  for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  const marks = {};
+  window.__benchMarks = marks;
+  const whenAdded = (name, test) => {
+    const observer = new MutationObserver((records) => {
+      if (marks[name] !== undefined) return;
+      const found = records.some((record) =>
+        Array.from(record.addedNodes).some((node) => node.nodeType === Node.ELEMENT_NODE && test(node)),
+      );
+      if (!found) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        marks[name] = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+  whenAdded('dashboard', (node) => node.textContent.includes(dashboardHeading));
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (marks.pressed !== undefined) return;
+      marks.pressed = performance.now();
+      whenAdded(
+        'list',
+        (node) =>
+          node.matches('[role="listitem"]') ||
+          node.querySelector('[role="listitem"]') !== null ||
+          node.textContent.includes(listEmptyText),
+      );
+    },
+    true,
+  );
+}
+
+async function measureOnce(browser, url, entries) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.addInitScript(pageProbe, {
+      entries,
+      dashboardHeading: 'Resumen del mes',
+      listEmptyText: 'Sin movimientos aún. Toca + para agregar uno.',
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchMarks?.dashboard !== undefined, null, { timeout: 60_000 });
+    // The start-up work after the first frame (background behaviours, saves) is not the tab's.
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'Movimientos', exact: true }).click();
+    await page.waitForFunction(() => window.__benchMarks?.list !== undefined, null, { timeout: 60_000 });
+    const marks = await page.evaluate(() => window.__benchMarks);
+    return { dashboard: marks.dashboard, list: marks.list - marks.pressed };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const build = buildExport();
+  if (!existsSync(join(build.dir, 'index.html'))) throw new Error(`No web export in ${build.dir}`);
+  const server = await startStaticServer(build.dir);
+  const browser = await launchBrowser();
+  try {
+    const { entries, userId } = await signedInStorage(browser, server.url);
+    const ledger = JSON.stringify({
+      state: { transactions: generateTransactions(userId, LEDGER_SIZE) },
+      version: 0,
+    });
+    const cases = {
+      empty: {
+        ...entries,
+        '@quillora/transactions': JSON.stringify({ state: { transactions: [] }, version: 0 }),
+      },
+      full: { ...entries, '@quillora/transactions': ledger },
+    };
+    // One unmeasured pass each, then rounds that alternate the order so drift hits both alike.
+    await measureOnce(browser, server.url, cases.empty);
+    await measureOnce(browser, server.url, cases.full);
+    const samples = { empty: [], full: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? ['full', 'empty'] : ['empty', 'full'];
+      for (const name of order) samples[name].push(await measureOnce(browser, server.url, cases[name]));
+    }
+
+    const rows = [
+      ['dashboard drawn after page load', 'dashboard'],
+      ['first rows drawn after the tab press', 'list'],
+    ];
+    console.log(`\nScreens, median of ${ROUNDS} page loads each (ms), ${LEDGER_SIZE} transactions vs. none`);
+    console.log(
+      `${'measure'.padEnd(40)}${'empty'.padStart(9)}${'10,000'.padStart(9)}${'ratio'.padStart(8)}  target`,
+    );
+    for (const [label, key] of rows) {
+      const empty = median(samples.empty.map((sample) => sample[key]));
+      const full = median(samples.full.map((sample) => sample[key]));
+      const ratio = full / empty;
+      console.log(
+        `${label.padEnd(40)}${empty.toFixed(1).padStart(9)}${full.toFixed(1).padStart(9)}${ratio.toFixed(2).padStart(7)}×  < ${TARGETS[key]}× ${ratio < TARGETS[key] ? 'met' : 'MISSED'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    build.cleanup();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
