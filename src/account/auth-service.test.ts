@@ -1,6 +1,6 @@
 import type { AccountService } from './auth-rules';
 import { createAuthService } from './auth-service';
-import { BACKEND_AUTH_MISSING, backendAuth } from './backend-auth';
+import { backendAuth } from './backend-auth';
 import type { LocalAccountService } from './local-accounts';
 
 // Both back ends are injected; the real local accounts are tested on their own.
@@ -49,8 +49,8 @@ describe('authService', () => {
     expect(local.calls).toEqual([]);
   });
 
-  it('refuses plainly while the backend flows are not built in', async () => {
-    await expect(backendAuth.signIn('a@b.co', 'password1')).rejects.toThrow(BACKEND_AUTH_MISSING);
-    await expect(backendAuth.restoreSession()).rejects.toThrow(BACKEND_AUTH_MISSING);
+  it('without a backend client gives no session and refuses a sign-in with the network error', async () => {
+    await expect(backendAuth.restoreSession()).resolves.toBeNull();
+    await expect(backendAuth.signIn('a@b.co', 'password1')).rejects.toThrow('auth.errors.networkError');
   });
 });

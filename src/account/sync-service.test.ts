@@ -7,10 +7,15 @@ describe('syncService in mock mode', () => {
     jest.restoreAllMocks();
   });
 
-  it('does nothing at all, even with a backend installed', () => {
+  it('does nothing at all, even with a backend installed', async () => {
     jest.useFakeTimers();
     const spies = ['log', 'warn', 'error'].map((level) => jest.spyOn(console, level as 'log'));
     const backend: SyncBackend = {
+      isEnabled: jest.fn(() => true),
+      pullUserData: jest.fn(),
+      applyProfile: jest.fn(),
+      pushModules: jest.fn(),
+      pushPrefs: jest.fn(),
       upsertTransaction: jest.fn(),
       deleteTransaction: jest.fn(),
       scheduleModulesPush: jest.fn(),
@@ -35,6 +40,9 @@ describe('syncService in mock mode', () => {
     syncService.scheduleModulesPush('u');
     syncService.schedulePrefsPush('u');
     syncService.pushTaxProfile('u', 'MX', 'mx-resico');
+    await expect(syncService.pullUserData('u', 'a@b.co')).resolves.toBeNull();
+    await syncService.pushModules('u');
+    await syncService.pushPrefs('u');
     expect(syncService.isEnabled()).toBe(false);
     expect(syncService.consumePullFailed()).toBe(false);
     expect(jest.getTimerCount()).toBe(0);

@@ -1,17 +1,25 @@
 import { MOCK_MODE } from '../core/config';
 import type { Transaction } from '../ledger/types';
+import type { ProfileRow } from './backend/records';
+import type { User } from './types';
 
 /**
  * What the backend mirror does behind the hooks. Installed at start only when a backend is
  * configured, so in mock mode every hook stays a no-op and no backend code is reached.
  */
 export interface SyncBackend {
+  /** True while a backend client can be had. */
+  isEnabled(): boolean;
   upsertTransaction(transaction: Transaction): Promise<void>;
   deleteTransaction(id: string): Promise<void>;
   scheduleModulesPush(userId: string): void;
   schedulePrefsPush(userId: string): void;
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;
   consumePullFailed(): boolean;
+  pullUserData(userId: string, email: string): Promise<User | null>;
+  applyProfile(row: ProfileRow, email: string): User;
+  pushModules(userId: string): Promise<void>;
+  pushPrefs(userId: string): Promise<void>;
 }
 
 let backend: SyncBackend | null = null;
@@ -21,7 +29,12 @@ export function installSyncBackend(next: SyncBackend | null): void {
 }
 
 function enabledBackend(): SyncBackend | null {
-  return !MOCK_MODE && backend !== null ? backend : null;
+  if (MOCK_MODE || backend === null) return null;
+  try {
+    return backend.isEnabled() ? backend : null;
+  } catch {
+    return null;
+  }
 }
 
 // Hooks return at once and never throw towards the store that called them.
@@ -66,5 +79,25 @@ export const syncService = {
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): void {
     const target = enabledBackend();
     if (target) detach(() => target.pushTaxProfile(userId, countryCode, taxRegimeId));
+  },
+
+  /** Overwrites the local stores with the backend's copy; the profile's user, or none. */
+  async pullUserData(userId: string, email: string): Promise<User | null> {
+    const target = enabledBackend();
+    if (!target) return null;
+    return target.pullUserData(userId, email);
+  },
+  /** Only reachable through a pull; without a backend there is nothing to apply. */
+  applyProfile(row: ProfileRow, email: string): User | null {
+    const target = enabledBackend();
+    return target ? target.applyProfile(row, email) : null;
+  },
+  async pushModules(userId: string): Promise<void> {
+    const target = enabledBackend();
+    if (target) await target.pushModules(userId).catch(() => undefined);
+  },
+  async pushPrefs(userId: string): Promise<void> {
+    const target = enabledBackend();
+    if (target) await target.pushPrefs(userId).catch(() => undefined);
   },
 };

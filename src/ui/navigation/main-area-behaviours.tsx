@@ -1,4 +1,5 @@
 import { useAuthStore } from '../../account/auth-store';
+import { useSupabaseSync } from '../../account/backend/use-supabase-sync';
 import { useLocaleStore } from '../../i18n/locale-store';
 import { useCreditCardNotifications } from '../../planning/use-credit-card-notifications';
 import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
@@ -14,6 +15,7 @@ export function MainAreaBehaviours() {
   useFixedExpenseSync(userId);
   // 2. Card payment reminders, rescheduled when the cards or the language change.
   useCreditCardNotifications(userId, locale);
-  // 3. Preference push to the backend: useSupabaseSync (src/account) is called here.
+  // 3. Preference changes pushed to the backend (nothing in mock mode).
+  useSupabaseSync();
   return null;
 }

@@ -1,0 +1,292 @@
+// The app's own modules run as one "device" against the backend stand-in: the real stores, the
+// real sync service and the real backend client, over an in-memory key-value store. A restart
+// is a fresh load of the modules over the same storage.
+//
+// Test files using this must register these module stand-ins (jest.mock is per file):
+//   jest.mock('expo-constants', () => require('./app-device').expoConstantsStandIn());
+//   jest.mock('react-native', () => require('./app-device').reactNativeStandIn());
+//   jest.mock('expo-notifications', () => require('./app-device').notificationsStandIn());
+//   jest.mock('../src/store/key-value-store', () => require('./app-device').keyValueStandIn());
+import type React from 'react';
+import WebSocket from 'ws';
+
+import type * as AuthStoreModule from '../src/account/auth-store';
+import type * as SupabaseClientModule from '../src/account/backend/supabase-client';
+import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
+import type * as SyncServiceModule from '../src/account/sync-service';
+import type * as FiscalStoreModule from '../src/fiscal/fiscal-store';
+import type * as LocaleStoreModule from '../src/i18n/locale-store';
+import type * as TransactionStoreModule from '../src/ledger/transaction-store';
+import type * as CreditCardStoreModule from '../src/planning/credit-card-store';
+import type * as FixedExpenseStoreModule from '../src/planning/fixed-expense-store';
+import type * as SavingsGoalStoreModule from '../src/planning/savings-goal-store';
+import type { KeyValueStore } from '../src/store/key-value-store';
+import type * as ThemeStoreModule from '../src/store/theme-store';
+import type { RunningBackend } from '../backend/server';
+
+// Node 20 has no WebSocket of its own; the client's realtime part insists on one at creation.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+export interface DeviceSettings {
+  url: string;
+  publishableKey: string;
+  storage: Map<string, string>;
+}
+
+interface SharedState {
+  booting: DeviceSettings | null;
+  sent: SentRequest[];
+  inFlight: number;
+  offline: boolean;
+  fetchWrapped: boolean;
+}
+
+// A device's modules load in a registry of their own, where this file runs again: what must be
+// one per test file lives on the global object.
+const shared: SharedState = ((globalThis as { __quilloraAppDevice?: SharedState }).__quilloraAppDevice ??= {
+  booting: null,
+  sent: [],
+  inFlight: 0,
+  offline: false,
+  fetchWrapped: false,
+});
+
+function settings(): DeviceSettings {
+  if (!shared.booting) throw new Error('no device is booting');
+  return shared.booting;
+}
+
+export function expoConstantsStandIn() {
+  const { url, publishableKey } = settings();
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: { version: '1.0.0', extra: { supabaseUrl: url, supabasePublishableKey: publishableKey } },
+    },
+  };
+}
+
+export function reactNativeStandIn() {
+  return {
+    Platform: { OS: 'web', select: (options: Record<string, unknown>) => options.web ?? options.default },
+    AppState: { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) },
+  };
+}
+
+export function notificationsStandIn() {
+  const none = async () => [];
+  return {
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: () => undefined,
+    getPermissionsAsync: async () => ({ status: 'denied' }),
+    requestPermissionsAsync: async () => ({ status: 'denied' }),
+    getAllScheduledNotificationsAsync: none,
+    scheduleNotificationAsync: async () => 'id',
+    cancelScheduledNotificationAsync: async () => undefined,
+    cancelAllScheduledNotificationsAsync: async () => undefined,
+  };
+}
+
+export function keyValueStandIn(): { keyValueStore: KeyValueStore } {
+  const { storage } = settings();
+  return {
+    keyValueStore: {
+      getItem: async (key) => storage.get(key) ?? null,
+      setItem: async (key, value) => {
+        storage.set(key, value);
+      },
+      removeItem: async (key) => {
+        storage.delete(key);
+      },
+      multiRemove: async (keys) => {
+        for (const key of keys) storage.delete(key);
+      },
+      getAllKeys: async () => [...storage.keys()],
+    },
+  };
+}
+
+/** One request the app sent to the backend. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: string | undefined;
+  at: number;
+}
+
+// Installed before any client is made: the client keeps the fetch it finds at creation.
+if (!shared.fetchWrapped) {
+  shared.fetchWrapped = true;
+  const originalFetch = globalThis.fetch;
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    shared.sent.push({
+      method,
+      path: url.pathname + url.search,
+      body: typeof init?.body === 'string' ? init.body : undefined,
+      at: Date.now(),
+    });
+    if (shared.offline) throw new TypeError('fetch failed');
+    shared.inFlight += 1;
+    try {
+      return await originalFetch(input, init);
+    } finally {
+      shared.inFlight -= 1;
+    }
+  };
+}
+
+export const network = {
+  requests: (): readonly SentRequest[] => shared.sent,
+  clear(): void {
+    shared.sent.length = 0;
+  },
+  /** Every request fails as it would with no connection. */
+  setOffline(offline: boolean): void {
+    shared.offline = offline;
+  },
+  /** The profile writes of one kind: PATCH of `profiles` whose body sets that column. */
+  profileWrites(
+    column: 'modules' | 'prefs' | 'country_code',
+  ): { at: number; body: Record<string, unknown> }[] {
+    return shared.sent
+      .filter((request) => request.method === 'PATCH' && request.path.startsWith('/rest/v1/profiles'))
+      .map((request) => ({
+        at: request.at,
+        body: JSON.parse(request.body ?? '{}') as Record<string, unknown>,
+      }))
+      .filter((write) => column in write.body);
+  },
+};
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+/** Waits out the pending delayed pushes and every request in flight. */
+export async function settle(): Promise<void> {
+  await sleep(900);
+  await until(() => shared.inFlight === 0, 'requests in flight');
+}
+
+// The same registry as `require` inside jest.isolateModules; none of these paths is mocked.
+const load = <T extends object = object>(path: string): T => jest.requireActual<T>(path);
+
+interface TestRenderer {
+  create(element: React.ReactElement): { unmount(): void };
+  act(work: () => void): void;
+}
+
+export interface Device {
+  storage: Map<string, string>;
+  auth: typeof AuthStoreModule.useAuthStore;
+  transactions: typeof TransactionStoreModule.useTransactionStore;
+  fixedExpenses: typeof FixedExpenseStoreModule.useFixedExpenseStore;
+  savingsGoals: typeof SavingsGoalStoreModule.useSavingsGoalStore;
+  creditCards: typeof CreditCardStoreModule.useCreditCardStore;
+  theme: typeof ThemeStoreModule.useThemeStore;
+  locale: typeof LocaleStoreModule.useLocaleStore;
+  fiscal: typeof FiscalStoreModule.useFiscalStore;
+  syncService: typeof SyncServiceModule.syncService;
+  client: () => ReturnType<typeof SupabaseClientModule.getSupabaseClient>;
+  /** Shows the main area's preference watcher, as the signed-in app does. */
+  showMainArea(): void;
+  /** Ends this run of the app (the storage stays, as on a phone). */
+  shutdown(): void;
+}
+
+/** Loads the app on a device with this storage and waits for its start-up restore to finish. */
+export async function bootDevice(
+  backend: RunningBackend,
+  storage = new Map<string, string>(),
+): Promise<Device> {
+  shared.booting = { url: backend.url, publishableKey: backend.keys.publishableKey, storage };
+  let device!: Device;
+  jest.isolateModules(() => {
+    // As the app entry does: the backend goes behind the hooks before anything starts.
+    load('../src/account/backend/install');
+    const react = load<typeof React>('react');
+    const renderer = load<TestRenderer>('react-test-renderer');
+    const { useSupabaseSync } = load<typeof WatcherModule>('../src/account/backend/use-supabase-sync');
+    const { getSupabaseClient } = load<typeof SupabaseClientModule>('../src/account/backend/supabase-client');
+    let shown: { unmount(): void } | null = null;
+    device = {
+      storage,
+      auth: load<typeof AuthStoreModule>('../src/account/auth-store').useAuthStore,
+      transactions: load<typeof TransactionStoreModule>('../src/ledger/transaction-store')
+        .useTransactionStore,
+      fixedExpenses: load<typeof FixedExpenseStoreModule>('../src/planning/fixed-expense-store')
+        .useFixedExpenseStore,
+      savingsGoals: load<typeof SavingsGoalStoreModule>('../src/planning/savings-goal-store')
+        .useSavingsGoalStore,
+      creditCards: load<typeof CreditCardStoreModule>('../src/planning/credit-card-store').useCreditCardStore,
+      theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
+      locale: load<typeof LocaleStoreModule>('../src/i18n/locale-store').useLocaleStore,
+      fiscal: load<typeof FiscalStoreModule>('../src/fiscal/fiscal-store').useFiscalStore,
+      syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
+      client: getSupabaseClient,
+      showMainArea() {
+        function Watcher() {
+          useSupabaseSync();
+          return null;
+        }
+        renderer.act(() => {
+          shown = renderer.create(react.createElement(Watcher));
+        });
+      },
+      shutdown() {
+        if (shown) renderer.act(() => shown?.unmount());
+        shown = null;
+        getSupabaseClient()
+          ?.auth.stopAutoRefresh()
+          .catch(() => undefined);
+      },
+    };
+  });
+  shared.booting = null;
+  const stores = [
+    device.auth,
+    device.transactions,
+    device.fixedExpenses,
+    device.savingsGoals,
+    device.creditCards,
+    device.theme,
+    device.locale,
+    device.fiscal,
+  ];
+  await until(
+    () => stores.every((store) => store.getState()._hasHydrated) && !device.auth.getState().isLoading,
+    'the start-up restore',
+  );
+  return device;
+}
+
+/** What a console spy caught, as one text per call. */
+export function loggedLines(spies: jest.SpyInstance[]): string[] {
+  return spies.flatMap((spy) =>
+    spy.mock.calls.map((args: unknown[]) =>
+      args
+        .map((value) => (typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))))
+        .join(' '),
+    ),
+  );
+}
+
+/** The backend session the client keeps in the device's storage, if any. */
+export function storedSession(
+  storage: Map<string, string>,
+): { access_token: string; refresh_token: string } | null {
+  for (const [key, value] of storage) {
+    if (key.startsWith('sb-') && key.endsWith('-auth-token')) return JSON.parse(value);
+  }
+  return null;
+}

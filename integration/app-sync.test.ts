@@ -1,0 +1,281 @@
+// The mirror of a user's data, from the app's stores through the real client to the stand-in.
+import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
+import type { Transaction } from '../src/ledger/types';
+import type { FixedExpense } from '../src/planning/types';
+import {
+  bootDevice,
+  loggedLines,
+  network,
+  settle,
+  sleep,
+  storedSession,
+  until,
+  type Device,
+} from './app-device';
+import { PASSWORD, uniqueEmail } from './clients';
+
+jest.mock('expo-constants', () => jest.requireActual('./app-device').expoConstantsStandIn());
+jest.mock('react-native', () => jest.requireActual('./app-device').reactNativeStandIn());
+jest.mock('expo-notifications', () => jest.requireActual('./app-device').notificationsStandIn());
+jest.mock('../src/store/key-value-store', () => jest.requireActual('./app-device').keyValueStandIn());
+
+const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
+const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+let consoleSpies: jest.SpyInstance[] = [];
+const devices: Device[] = [];
+
+beforeEach(() => {
+  consoleSpies = LEVELS.map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
+  network.clear();
+  network.setOffline(false);
+});
+
+afterEach(async () => {
+  network.setOffline(false);
+  await settle();
+  for (const device of devices.splice(0)) device.shutdown();
+  jest.restoreAllMocks();
+});
+
+async function boot(backend: TestBackend, storage?: Map<string, string>): Promise<Device> {
+  const device = await bootDevice(backend, storage);
+  devices.push(device);
+  return device;
+}
+
+/** A device whose user has just signed up, with the main area (and its watcher) shown. */
+async function signedUpDevice(backend: TestBackend, name: string) {
+  const device = await boot(backend);
+  const email = uniqueEmail(name);
+  await device.auth.getState().signUp(email, PASSWORD, CONSENTS, 'MX');
+  device.showMainArea();
+  await settle();
+  network.clear();
+  return { device, email, userId: device.auth.getState().user!.id };
+}
+
+function warnings(): string[] {
+  return loggedLines(consoleSpies.slice(2, 3));
+}
+
+function localTransaction(userId: string, id: string, amount: number): Transaction {
+  return {
+    id,
+    userId,
+    amount,
+    type: 'expense',
+    categoryId: 'exp-food',
+    date: '2026-01-15T18:00:00.000Z',
+    deducible: false,
+    metodoPago: 'cash',
+  };
+}
+
+function fixedExpense(userId: string, name: string): Partial<FixedExpense> {
+  return { userId, name, amount: 450, categoryId: 'exp-services', dayOfMonth: 10 };
+}
+
+describeWithPostgres('synchronisation of the app with the backend', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.stop());
+
+  it("replaces a device's lists with the backend's copy at sign-in", async () => {
+    const { device: first, email, userId } = await signedUpDevice(backend, 'pull');
+    const typed = first.transactions.getState().addTransaction({
+      userId,
+      amount: 1234.5,
+      type: 'expense',
+      categoryId: 'exp-transport',
+      note: 'Gasolina',
+      deducible: true,
+      metodoPago: 'card',
+    });
+    first.transactions
+      .getState()
+      .addTransaction({ userId, amount: 20000, type: 'income', categoryId: 'inc-salary' });
+    first.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
+    first.savingsGoals.getState().addGoal({
+      userId,
+      name: 'Bike',
+      targetAmount: 8000,
+      contributionAmount: 500,
+      contributionPeriod: 'monthly',
+    });
+    first.theme.getState().setMode('light');
+    first.locale.getState().setLocale('en', true);
+    first.auth.getState().setVisualDisplayName('  Ana   María ');
+    await settle();
+
+    // Another device holds older data of its own, which the backend copy replaces whole.
+    const second = await boot(backend);
+    second.transactions.setState({ transactions: [localTransaction('someone-else', 'tx_stale', 3)] });
+    second.fixedExpenses.setState({
+      items: [{ ...(fixedExpense(userId, 'Old') as FixedExpense), id: 'fx_old' }],
+    });
+    network.clear();
+    await second.auth.getState().signIn(email, PASSWORD);
+
+    const pulled = second.transactions.getState().transactions;
+    expect(pulled.map((tx) => tx.amount).sort((a, b) => a - b)).toEqual([1234.5, 20000]);
+    const again = pulled.find((tx) => tx.id === typed.id)!;
+    expect(again).toEqual({ ...typed, date: expect.any(String) });
+    expect(Date.parse(again.date)).toBe(Date.parse(typed.date));
+    expect(second.fixedExpenses.getState().items.map((item) => item.name)).toEqual(['Rent']);
+    expect(second.savingsGoals.getState().goals).toEqual(first.savingsGoals.getState().goals);
+    expect(second.theme.getState().mode).toBe('light');
+    expect(second.locale.getState()).toEqual(
+      expect.objectContaining({ locale: 'en', localeManuallySet: true }),
+    );
+    expect(second.auth.getState().getVisualDisplayName()).toBe('Ana María');
+    expect(second.auth.getState().pendingAlert).toBeNull();
+
+    // Nothing goes back because of the replacement itself (the pulled display name re-sends prefs only).
+    await settle();
+    const writes = network.requests().filter((r) => r.method !== 'GET' && r.path.startsWith('/rest/'));
+    expect(writes.filter((r) => r.path.startsWith('/rest/v1/transactions'))).toEqual([]);
+    expect(network.profileWrites('modules')).toEqual([]);
+  });
+
+  it('sends three fixed expenses added within 800 ms as one modules push, after the last one', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'burst');
+    const store = device.fixedExpenses.getState();
+    store.addFixedExpense(fixedExpense(userId, 'Rent'));
+    await sleep(250);
+    store.addFixedExpense(fixedExpense(userId, 'Phone'));
+    await sleep(250);
+    store.addFixedExpense(fixedExpense(userId, 'Gym'));
+    const third = Date.now();
+
+    await settle();
+    await sleep(300);
+    const pushes = network.profileWrites('modules');
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]!.at - third).toBeGreaterThanOrEqual(790);
+    const { rows } = await backend.db.query<{ modules: { f: { name: string; userId?: string }[] } }>(
+      'select modules from public.profiles where id = $1',
+      [userId],
+    );
+    expect(rows[0]!.modules.f.map((item) => item.name)).toEqual(['Gym', 'Phone', 'Rent']);
+    expect(rows[0]!.modules.f[0]).not.toHaveProperty('userId');
+  });
+
+  it('sends a theme toggled twice within 800 ms as one prefs push with the last mode', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'theme');
+    expect(device.theme.getState().mode).toBe('dark');
+    device.theme.getState().toggleMode();
+    await sleep(100);
+    device.theme.getState().toggleMode();
+
+    await settle();
+    const pushes = network.profileWrites('prefs');
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]!.body.prefs).toEqual(expect.objectContaining({ thm: 'dark' }));
+    const { rows } = await backend.db.query<{ prefs: Record<string, unknown> }>(
+      'select prefs from public.profiles where id = $1',
+      [userId],
+    );
+    expect(rows[0]!.prefs).toEqual({ vdn: expect.any(String), loc: 'es', thm: 'dark', mil: 0 });
+  });
+
+  it('keeps the local transactions and says so once when the transactions query fails', async () => {
+    const { device: first, email, userId } = await signedUpDevice(backend, 'partial');
+    first.transactions
+      .getState()
+      .addTransaction({ userId, amount: 99, type: 'expense', categoryId: 'exp-food' });
+    first.theme.getState().setMode('light');
+    await settle();
+
+    const second = await boot(backend);
+    const local = [localTransaction(userId, 'tx_local', 7)];
+    second.transactions.setState({ transactions: local });
+    await backend.db.query('revoke select on table public.transactions from authenticated');
+    try {
+      await second.auth.getState().signIn(email, PASSWORD);
+    } finally {
+      await backend.db.query('grant select on table public.transactions to authenticated');
+    }
+
+    expect(second.auth.getState().isAuthenticated).toBe(true);
+    expect(second.transactions.getState().transactions).toEqual(local);
+    expect(second.theme.getState().mode).toBe('light');
+    expect(second.auth.getState().pendingAlert).toEqual({
+      title: 'Sincronización incompleta',
+      message: expect.stringContaining('no pudimos descargar'),
+    });
+    expect(warnings()).toContainEqual(expect.stringContaining('Sync: error al cargar transacciones'));
+    second.auth.getState().dismissPendingAlert();
+
+    // The next start pulls without trouble and says nothing more.
+    second.shutdown();
+    const restarted = await boot(backend, second.storage);
+    expect(restarted.auth.getState().isAuthenticated).toBe(true);
+    expect(restarted.auth.getState().pendingAlert).toBeNull();
+    expect(restarted.transactions.getState().transactions.map((tx) => tx.amount)).toEqual([99]);
+  });
+
+  it('keeps every change on the device when a push fails, and only logs the failure', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'offline');
+    network.setOffline(true);
+
+    const tx = device.transactions.getState().addTransaction({
+      userId,
+      amount: 40,
+      type: 'expense',
+      categoryId: 'exp-food',
+    });
+    device.transactions.getState().removeTransaction('tx_unknown');
+    device.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
+    device.theme.getState().setMode('light');
+    device.auth.getState().updateTaxProfile('CO', 'co-simple');
+    await settle();
+    await until(() => warnings().length >= 5, 'the five warnings');
+
+    expect(device.transactions.getState().transactions).toEqual([tx]);
+    expect(device.fixedExpenses.getState().items).toHaveLength(1);
+    expect(device.auth.getState().user).toEqual(
+      expect.objectContaining({ countryCode: 'CO', taxRegimeId: 'co-simple' }),
+    );
+    const logged = warnings();
+    for (const message of [
+      'Sync: upsert transacción',
+      'Sync: delete transacción',
+      'Sync: push modules',
+      'Sync: push prefs',
+      'Sync: push perfil fiscal',
+    ]) {
+      expect(logged).toContainEqual(expect.stringMatching(new RegExp(`^\\[Quillora\\] ${message} `)));
+    }
+
+    const session = storedSession(device.storage)!;
+    const printed = loggedLines(consoleSpies).join('\n');
+    for (const secret of [
+      session.access_token,
+      session.refresh_token,
+      backend.keys.publishableKey,
+      PASSWORD,
+    ]) {
+      expect(printed).not.toContain(secret);
+    }
+  });
+
+  it('pushes a pulled display name back with the preferences, 800 ms later', async () => {
+    const { device: first, email } = await signedUpDevice(backend, 'echo');
+    first.auth.getState().setVisualDisplayName('Lupita');
+    await settle();
+
+    const second = await boot(backend);
+    network.clear();
+    await second.auth.getState().signIn(email, PASSWORD);
+    const signedInAt = Date.now();
+    await settle();
+    const pushes = network.profileWrites('prefs');
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]!.at - signedInAt).toBeGreaterThanOrEqual(700);
+    expect(pushes[0]!.body.prefs).toEqual(expect.objectContaining({ vdn: 'Lupita' }));
+  });
+});

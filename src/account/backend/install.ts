@@ -1,0 +1,39 @@
+import { MOCK_MODE } from '../../core/config';
+import { useFiscalStore } from '../../fiscal/fiscal-store';
+import { useLocaleStore } from '../../i18n/locale-store';
+import { useTransactionStore } from '../../ledger/transaction-store';
+import { useCreditCardStore } from '../../planning/credit-card-store';
+import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { useThemeStore } from '../../store/theme-store';
+import { useAuthStore } from '../auth-store';
+import { installSyncBackend } from '../sync-service';
+import { followAppState } from './app-state-refresh';
+import { createBackendSync, type SyncStores } from './sync-backend';
+import { getSupabaseClient } from './supabase-client';
+
+export function appSyncStores(): SyncStores {
+  return {
+    session: useAuthStore,
+    locale: useLocaleStore,
+    theme: useThemeStore,
+    fiscal: useFiscalStore,
+    transactions: useTransactionStore,
+    fixedExpenses: useFixedExpenseStore,
+    savingsGoals: useSavingsGoalStore,
+    creditCards: useCreditCardStore,
+  };
+}
+
+let installed = false;
+
+/** Puts the backend mirror behind the sync hooks; called once at start when a backend is configured. */
+export function installBackend(): void {
+  if (installed) return;
+  installed = true;
+  installSyncBackend(createBackendSync({ getClient: getSupabaseClient, stores: appSyncStores() }));
+  followAppState(getSupabaseClient);
+}
+
+// Imported by the app entry: in mock mode nothing is installed and every hook stays a no-op.
+if (!MOCK_MODE) installBackend();

@@ -1,0 +1,240 @@
+import type { StoreApi } from 'zustand';
+
+import { logger as appLogger } from '../../core/logger';
+import type { FiscalState } from '../../fiscal/fiscal-store';
+import type { Locale } from '../../i18n/translate';
+import type { LocaleState } from '../../i18n/locale-store';
+import type { TransactionState } from '../../ledger/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import type { CreditCardState } from '../../planning/credit-card-store';
+import type { FixedExpenseState } from '../../planning/fixed-expense-store';
+import type { SavingsGoalState } from '../../planning/savings-goal-store';
+import type { ThemeState } from '../../store/theme-store';
+import type { SyncBackend } from '../sync-service';
+import type { User } from '../types';
+import {
+  buildModulesRow,
+  buildPrefsRow,
+  mapProfileToUser,
+  mapTransactionRow,
+  mapTransactionToRow,
+  readModulesDocument,
+  type PrefsDocument,
+  type ProfileRow,
+} from './records';
+import type { BackendClient } from './supabase-client';
+
+export const PUSH_DELAY_MS = 800;
+
+/** The session store as the synchronisation uses it: its user and the visual display name. */
+export interface SyncSessionState {
+  user: User | null;
+  setVisualDisplayName: (name: string) => void;
+  getVisualDisplayName: () => string | undefined;
+}
+
+/** Every store a pull writes into and a push reads from. */
+export interface SyncStores {
+  session: StoreApi<SyncSessionState>;
+  locale: StoreApi<LocaleState>;
+  theme: StoreApi<ThemeState>;
+  fiscal: StoreApi<FiscalState>;
+  transactions: StoreApi<TransactionState>;
+  fixedExpenses: StoreApi<FixedExpenseState>;
+  savingsGoals: StoreApi<SavingsGoalState>;
+  creditCards: StoreApi<CreditCardState>;
+}
+
+export interface BackendSyncDeps {
+  getClient: () => BackendClient | null;
+  stores: SyncStores;
+  logger?: Pick<typeof appLogger, 'warn'>;
+  delayMs?: number;
+}
+
+/** Only the message of a failure is logged: error objects may carry request details. */
+function messageOf(error: unknown): string {
+  if (error !== null && typeof error === 'object' && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function prefsOf(row: ProfileRow): PrefsDocument {
+  const prefs: unknown = row.prefs;
+  return prefs !== null && typeof prefs === 'object' && !Array.isArray(prefs) ? (prefs as PrefsDocument) : {};
+}
+
+/** The mirror of the signed-in user's data on the hosted backend, behind the sync hooks. */
+export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
+  const { getClient, stores } = deps;
+  const log = deps.logger ?? appLogger;
+  const delay = deps.delayMs ?? PUSH_DELAY_MS;
+  let modulesTimer: ReturnType<typeof setTimeout> | null = null;
+  let prefsTimer: ReturnType<typeof setTimeout> | null = null;
+  let pullFailed = false;
+
+  /** Runs one backend write; a failure is only logged, with its fixed message. */
+  async function write(
+    message: string,
+    work: (client: BackendClient) => PromiseLike<{ error: unknown }>,
+  ): Promise<void> {
+    const client = getClient();
+    if (!client) return;
+    try {
+      const { error } = await work(client);
+      if (error) log.warn(message, messageOf(error));
+    } catch (error) {
+      log.warn(message, messageOf(error));
+    }
+  }
+
+  function applyProfile(row: ProfileRow, email: string): User {
+    const user = mapProfileToUser(row, email);
+    stores.session.setState({ user });
+
+    const prefs = prefsOf(row);
+    if (nonEmptyText(prefs.vdn)) stores.session.getState().setVisualDisplayName(prefs.vdn);
+    // Another device may speak a language this one lacks; translation falls back on its own.
+    if (nonEmptyText(prefs.loc)) stores.locale.getState().setLocale(prefs.loc as Locale, prefs.locM === true);
+    if (prefs.thm === 'dark' || prefs.thm === 'light') stores.theme.getState().setMode(prefs.thm);
+    if ('mil' in prefs || prefs.lms === true) {
+      const current = stores.fiscal.getState().monthlyIncomeLimit;
+      const mil = prefs.mil;
+      stores.fiscal.setState({
+        monthlyIncomeLimit: typeof mil === 'number' && Number.isFinite(mil) ? mil : current,
+        limitManuallySet: prefs.lms === true,
+      });
+    }
+
+    // Written straight into the lists: replacing them with the backend's copy pushes nothing back.
+    const modules = readModulesDocument(user.id, row.modules);
+    stores.fixedExpenses.setState({ items: modules.fixedExpenses });
+    stores.savingsGoals.setState({ goals: modules.savingsGoals });
+    stores.creditCards.setState({ cards: modules.creditCards });
+    return user;
+  }
+
+  async function pullUserData(userId: string, email: string): Promise<User | null> {
+    const client = getClient();
+    if (!client) return null;
+    const failed = (message: string, error: unknown) => {
+      log.warn(message, messageOf(error));
+      pullFailed = true;
+    };
+    const [profile, transactions] = await Promise.all([
+      client
+        .from('profiles')
+        .select('*')
+        .eq('id', userId)
+        .maybeSingle()
+        .then(
+          (reply) => reply,
+          (error: unknown) => ({ data: null, error }),
+        ),
+      client
+        .from('transactions')
+        .select('*')
+        .eq('user_id', userId)
+        .order('occurred_at', { ascending: false })
+        .then(
+          (reply) => reply,
+          (error: unknown) => ({ data: null, error }),
+        ),
+    ]);
+
+    if (profile.error) failed('Sync: error al cargar perfil', profile.error);
+    if (transactions.error) failed('Sync: error al cargar transacciones', transactions.error);
+
+    const row = profile.error ? null : profile.data;
+    const user = row ? applyProfile(row, email) : null;
+    if (!transactions.error && Array.isArray(transactions.data)) {
+      const own = transactions.data
+        .map(mapTransactionRow)
+        .filter((transaction) => transaction.userId === userId) as Transaction[];
+      stores.transactions.setState({ transactions: own });
+    }
+    return user;
+  }
+
+  async function pushModules(userId: string): Promise<void> {
+    await write('Sync: push modules', (client) => {
+      const mine = <T extends { userId: string }>(list: readonly T[]) =>
+        list.filter((record) => record.userId === userId);
+      const modules = buildModulesRow(
+        mine(stores.fixedExpenses.getState().items),
+        mine(stores.savingsGoals.getState().goals),
+        mine(stores.creditCards.getState().cards),
+      );
+      return client.from('profiles').update({ modules }).eq('id', userId);
+    });
+  }
+
+  async function pushPrefs(userId: string): Promise<void> {
+    await write('Sync: push prefs', (client) => {
+      const { locale, localeManuallySet } = stores.locale.getState();
+      const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
+      const prefs = buildPrefsRow({
+        visualDisplayName: stores.session.getState().getVisualDisplayName(),
+        locale,
+        localeManuallySet,
+        theme: stores.theme.getState().mode,
+        monthlyIncomeLimit,
+        limitManuallySet,
+      });
+      return client.from('profiles').update({ prefs }).eq('id', userId);
+    });
+  }
+
+  return {
+    isEnabled: () => getClient() !== null,
+
+    consumePullFailed() {
+      const value = pullFailed;
+      pullFailed = false;
+      return value;
+    },
+
+    upsertTransaction: (transaction) =>
+      write('Sync: upsert transacción', (client) =>
+        client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
+      ),
+
+    deleteTransaction: (id) =>
+      write('Sync: delete transacción', (client) => client.from('transactions').delete().eq('id', id)),
+
+    pushTaxProfile: (userId, countryCode, taxRegimeId) =>
+      write('Sync: push perfil fiscal', (client) =>
+        client
+          .from('profiles')
+          .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
+          .eq('id', userId),
+      ),
+
+    // A burst of changes sends one push, after the last one, for the user of the last call.
+    scheduleModulesPush(userId) {
+      if (modulesTimer !== null) clearTimeout(modulesTimer);
+      modulesTimer = setTimeout(() => {
+        modulesTimer = null;
+        void pushModules(userId);
+      }, delay);
+    },
+
+    schedulePrefsPush(userId) {
+      if (prefsTimer !== null) clearTimeout(prefsTimer);
+      prefsTimer = setTimeout(() => {
+        prefsTimer = null;
+        void pushPrefs(userId);
+      }, delay);
+    },
+
+    pullUserData,
+    applyProfile,
+    pushModules,
+    pushPrefs,
+  };
+}
