@@ -7,11 +7,6 @@ import { useLocaleStore } from '../i18n/locale-store';
 import { reportSaveFailure } from '../store/save-failures';
 import { App } from './app';
 
-jest.mock('expo-notifications', () => ({}));
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(bytes: T) =>
-    jest.requireActual('node:crypto').getRandomValues(bytes),
-}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

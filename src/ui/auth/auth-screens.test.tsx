@@ -9,17 +9,6 @@ import type { AuthScreenProps } from '../navigation/types';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 
-jest.mock('expo-notifications', () => ({
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(bytes: T) =>
-    jest.requireActual('node:crypto').getRandomValues(bytes),
-}));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -25,9 +25,6 @@ jest.mock(
 // The icon font loads in the background and would redraw the icons after each test has ended.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-// Nothing here removes a card, so the device's reminder scheduler is never reached.
-jest.mock('../../planning/notification-service', () => ({ notificationService: {} }));
-
 // The real session store starts the account service on restore; the screen only reads the user.
 jest.mock('../../account/auth-store', () => {
   const { create } = jest.requireActual<typeof Zustand>('zustand');

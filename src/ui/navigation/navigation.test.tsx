@@ -11,22 +11,6 @@ import { useTransactionStore } from '../../ledger/transaction-store';
 import { RootNavigator } from './root-navigator';
 import type { RootParamList } from './types';
 
-jest.mock('expo-notifications', () => ({
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  setNotificationHandler: jest.fn(),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(bytes: T) =>
-    jest.requireActual('node:crypto').getRandomValues(bytes),
-}));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -32,11 +32,6 @@ jest.mock('../../account/auth-store', () => {
   return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
 });
 
-// The real module refuses to load outside a device build.
-jest.mock('expo-notifications', () => ({
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-}));
-
 // 10:00 local on 10 March 2025.
 const NOW = new Date('2025-03-10T10:00:00-06:00');
 

@@ -15,17 +15,6 @@ import { useThemeStore } from '../../store/theme-store';
 import type { TabScreenProps } from '../navigation/types';
 import { ProfileScreen } from './profile-screen';
 
-// Loaded through the ledger's reminders; the real module refuses to load outside a device build.
-jest.mock('expo-notifications', () => ({
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-  getAllScheduledNotificationsAsync: jest.fn(async () => []),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint8Array>(bytes: T) =>
-    jest.requireActual('node:crypto').getRandomValues(bytes),
-}));
 jest.mock('../../export/share', () => ({ shareOrDownloadCsv: jest.fn(async () => undefined) }));
 
 const share = shareOrDownloadCsv as jest.MockedFunction<typeof shareOrDownloadCsv>;
