@@ -1,0 +1,412 @@
+import { createStore } from 'zustand/vanilla';
+
+import { createFiscalStore } from '../../fiscal/fiscal-store';
+import { createLocaleStore } from '../../i18n/locale-store';
+import { createTransactionStore } from '../../ledger/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import { createCreditCardStore } from '../../planning/credit-card-store';
+import { createFixedExpenseStore } from '../../planning/fixed-expense-store';
+import { createSavingsGoalStore } from '../../planning/savings-goal-store';
+import type { CreditCard, FixedExpense } from '../../planning/types';
+import type { KeyValueStore } from '../../store/key-value-store';
+import { createThemeStore } from '../../store/theme-store';
+import type { User } from '../types';
+import { fakeBackend, type FakeBackend } from './fake-backend';
+import type { ProfileRow, TransactionRow } from './records';
+import { createBackendSync, type SyncSessionState, type SyncStores } from './sync-backend';
+
+function memoryKeyValue(): KeyValueStore {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
+    getAllKeys: async () => [...entries.keys()],
+  };
+}
+
+function sessionStore() {
+  return createStore<SyncSessionState & { names: Record<string, string> }>()((set, get) => ({
+    user: null,
+    names: {},
+    setVisualDisplayName: (name) => {
+      const id = get().user?.id;
+      if (id) set({ names: { ...get().names, [id]: name.trim() } });
+    },
+    getVisualDisplayName: () => {
+      const { user, names } = get();
+      return user ? (names[user.id] ?? user.displayName) : undefined;
+    },
+  }));
+}
+
+function makeStores() {
+  const kv = memoryKeyValue();
+  return {
+    session: sessionStore(),
+    locale: createLocaleStore(kv),
+    theme: createThemeStore(kv),
+    fiscal: createFiscalStore(kv),
+    transactions: createTransactionStore(kv),
+    fixedExpenses: createFixedExpenseStore(kv),
+    savingsGoals: createSavingsGoalStore(kv),
+    creditCards: createCreditCardStore(kv),
+  } satisfies SyncStores;
+}
+
+const ROW: ProfileRow = {
+  id: 'u1',
+  country_code: 'US',
+  tax_regime_id: 'us-1099',
+  accepted_terms_at: '2026-01-02T03:04:05.000+00:00',
+  accepted_privacy_at: '2026-01-02T03:04:06.000+00:00',
+  modules: null,
+  prefs: null,
+};
+
+const FIXED: FixedExpense = {
+  id: 'fx_1',
+  userId: 'u1',
+  name: 'Rent',
+  amount: 900,
+  categoryId: 'exp-services',
+  dayOfMonth: 3,
+  deducible: false,
+  metodoPago: 'transfer',
+  active: true,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+
+const CARD: CreditCard = {
+  id: 'cc_1',
+  userId: 'u1',
+  name: 'Visa',
+  balanceDue: 300,
+  cutDayOfMonth: 10,
+  dueDayOfMonth: 25,
+  active: true,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  notificationIds: ['n1', 'n2'],
+};
+
+function txRow(id: string, userId = 'u1', amount: number | string = '12.50'): TransactionRow {
+  return {
+    id,
+    user_id: userId,
+    amount,
+    type: 'expense',
+    category_id: 'exp-food',
+    occurred_at: '2026-02-03T04:05:06.007+00:00',
+    note: null,
+    deducible: false,
+    rfc_emisor: null,
+    metodo_pago: 'cash',
+    fixed_expense_id: null,
+  };
+}
+
+let backend: FakeBackend;
+let stores: ReturnType<typeof makeStores>;
+let warn: jest.Mock;
+
+function sync(client: FakeBackend['client'] | null = backend.client) {
+  return createBackendSync({ getClient: () => client, stores, logger: { warn } });
+}
+
+beforeEach(() => {
+  backend = fakeBackend();
+  stores = makeStores();
+  warn = jest.fn();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('applyProfile', () => {
+  it('sets the user and leaves language, theme and limit alone without a preferences document', () => {
+    stores.locale.getState().setLocale('en', true);
+    stores.theme.getState().setMode('light');
+    stores.fiscal.getState().setMonthlyIncomeLimit(5000);
+    stores.fixedExpenses.setState({ items: [FIXED] });
+    stores.creditCards.setState({ cards: [CARD] });
+
+    const user = sync().applyProfile(ROW, 'ana@example.com');
+
+    expect(user).toEqual<User>({
+      id: 'u1',
+      email: 'ana@example.com',
+      displayName: 'ana',
+      countryCode: 'US',
+      taxRegimeId: 'us-1099',
+      createdAt: ROW.accepted_terms_at,
+      acceptedTermsAt: ROW.accepted_terms_at,
+      acceptedPrivacyAt: ROW.accepted_privacy_at,
+    });
+    expect(stores.session.getState().user).toEqual(user);
+    expect(stores.locale.getState()).toEqual(
+      expect.objectContaining({ locale: 'en', localeManuallySet: true }),
+    );
+    expect(stores.theme.getState().mode).toBe('light');
+    expect(stores.fiscal.getState()).toEqual(
+      expect.objectContaining({ monthlyIncomeLimit: 5000, limitManuallySet: true }),
+    );
+    // No modules document: the planning lists are emptied.
+    expect(stores.fixedExpenses.getState().items).toEqual([]);
+    expect(stores.creditCards.getState().cards).toEqual([]);
+  });
+
+  it.each([
+    ['a language without the manual flag', { loc: 'en' }, { locale: 'en', localeManuallySet: false }],
+    ['a language picked by hand', { loc: 'en', locM: true }, { locale: 'en', localeManuallySet: true }],
+  ] as const)('takes %s', (_case, prefs, expected) => {
+    sync().applyProfile({ ...ROW, prefs }, 'ana@example.com');
+    expect(stores.locale.getState()).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each([
+    ['a known theme', { thm: 'light' }, 'light'],
+    ['an unknown theme, ignored', { thm: 'sepia' }, 'dark'],
+  ])('takes %s', (_case, prefs, mode) => {
+    sync().applyProfile({ ...ROW, prefs }, 'ana@example.com');
+    expect(stores.theme.getState().mode).toBe(mode);
+  });
+
+  it.each([
+    ['a limit', { mil: 12000 }, { monthlyIncomeLimit: 12000, limitManuallySet: false }],
+    ['a limit set by hand', { mil: 12000, lms: true }, { monthlyIncomeLimit: 12000, limitManuallySet: true }],
+    ['only the manual flag', { lms: true }, { monthlyIncomeLimit: 700, limitManuallySet: true }],
+    ['a null limit', { mil: null }, { monthlyIncomeLimit: 700, limitManuallySet: false }],
+  ] as const)('takes %s in one change', (_case, prefs, expected) => {
+    stores.fiscal.setState({ monthlyIncomeLimit: 700, limitManuallySet: true });
+    const changes = jest.fn();
+    stores.fiscal.subscribe(changes);
+    sync().applyProfile({ ...ROW, prefs }, 'ana@example.com');
+    expect(stores.fiscal.getState()).toEqual(expect.objectContaining(expected));
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('feeds the display name through the session store and owns the pulled planning records', () => {
+    const { userId: _owner, notificationIds: _ids, ...cardElement } = CARD;
+    const { userId: _fxOwner, ...fixedElement } = FIXED;
+    sync().applyProfile(
+      { ...ROW, prefs: { vdn: ' Ana ' }, modules: { f: [fixedElement], g: [], c: [cardElement] } },
+      'ana@example.com',
+    );
+    expect(stores.session.getState().getVisualDisplayName()).toBe('Ana');
+    expect(stores.fixedExpenses.getState().items).toEqual([FIXED]);
+    expect(stores.creditCards.getState().cards).toEqual([{ ...CARD, notificationIds: [] }]);
+  });
+});
+
+describe('pullUserData', () => {
+  const local: Transaction = {
+    id: 'tx_local',
+    userId: 'u1',
+    amount: 3,
+    type: 'income',
+    categoryId: 'inc-other',
+    date: '2026-01-01T00:00:00.000Z',
+    deducible: false,
+    metodoPago: 'cash',
+  };
+
+  it("asks for the user's rows, newest first, and keeps only the user's own transactions", async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    backend.on('GET', '/rest/v1/transactions', {
+      status: 200,
+      body: [txRow('tx_2'), txRow('tx_foreign', 'u2'), txRow('tx_1', 'u1', 7)],
+    });
+    stores.transactions.setState({ transactions: [local] });
+    const service = sync();
+
+    const user = await service.pullUserData('u1', 'ana@example.com');
+
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /rest/v1/profiles?select=*&id=eq.u1',
+      'GET /rest/v1/transactions?select=*&user_id=eq.u1&order=occurred_at.desc',
+    ]);
+    expect(user?.id).toBe('u1');
+    expect(stores.transactions.getState().transactions.map((tx) => [tx.id, tx.amount])).toEqual([
+      ['tx_2', 12.5],
+      ['tx_1', 7],
+    ]);
+    expect(service.consumePullFailed()).toBe(false);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('gives no user and still replaces the transactions when the account has no profile row', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
+    stores.transactions.setState({ transactions: [local] });
+    expect(await sync().pullUserData('u1', 'ana@example.com')).toBeNull();
+    expect(stores.transactions.getState().transactions).toEqual([]);
+    expect(stores.session.getState().user).toBeNull();
+  });
+
+  it('leaves the profile side alone when its query fails, and reports the failure once', async () => {
+    backend.on('GET', '/rest/v1/profiles', {
+      status: 500,
+      body: { code: 'XX000', details: null, hint: null, message: 'boom' },
+    });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1')] });
+    stores.theme.getState().setMode('light');
+    const service = sync();
+
+    expect(await service.pullUserData('u1', 'ana@example.com')).toBeNull();
+
+    expect(stores.theme.getState().mode).toBe('light');
+    expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual(['tx_1']);
+    expect(warn).toHaveBeenCalledWith('Sync: error al cargar perfil', 'boom');
+    expect(service.consumePullFailed()).toBe(true);
+    expect(service.consumePullFailed()).toBe(false);
+  });
+
+  it('keeps the flag set across a later pull that works, until it is read', async () => {
+    const failure = { status: 500, body: { code: 'XX000', details: null, hint: null, message: 'down' } };
+    backend.on('GET', '/rest/v1/profiles', failure);
+    backend.on('GET', '/rest/v1/transactions', failure);
+    const service = sync();
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(warn.mock.calls).toEqual([
+      ['Sync: error al cargar perfil', 'down'],
+      ['Sync: error al cargar transacciones', 'down'],
+    ]);
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(service.consumePullFailed()).toBe(true);
+  });
+
+  it('does nothing without a client', async () => {
+    const service = sync(null);
+    stores.transactions.setState({ transactions: [local] });
+    expect(service.isEnabled()).toBe(false);
+    expect(await service.pullUserData('u1', 'ana@example.com')).toBeNull();
+    expect(stores.transactions.getState().transactions).toEqual([local]);
+  });
+});
+
+describe('pushes', () => {
+  beforeEach(() => {
+    backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
+    backend.on('POST', '/rest/v1/transactions', { status: 201 });
+    backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
+  });
+
+  it("sends only the user's planning records, once, for the user of the last call", async () => {
+    jest.useFakeTimers();
+    stores.fixedExpenses.setState({ items: [FIXED, { ...FIXED, id: 'fx_2', userId: 'u2' }] });
+    stores.creditCards.setState({ cards: [CARD] });
+    const service = sync();
+
+    service.scheduleModulesPush('u2');
+    await jest.advanceTimersByTimeAsync(799);
+    service.scheduleModulesPush('u1');
+    await jest.advanceTimersByTimeAsync(799);
+    expect(backend.requests).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0]).toEqual({
+      method: 'PATCH',
+      path: '/rest/v1/profiles?id=eq.u1',
+      body: {
+        modules: {
+          f: [expect.not.objectContaining({ userId: expect.anything() })],
+          g: [],
+          c: [expect.not.objectContaining({ notificationIds: expect.anything() })],
+        },
+      },
+    });
+  });
+
+  it('builds the preferences from the values current when the timer fires', async () => {
+    jest.useFakeTimers();
+    stores.session.setState({ user: { ...ROW_USER } });
+    const service = sync();
+    service.schedulePrefsPush('u1');
+    stores.theme.getState().setMode('light');
+    stores.fiscal.getState().setMonthlyIncomeLimit(9000);
+    await jest.advanceTimersByTimeAsync(800);
+    expect(backend.requests.map((r) => r.body)).toEqual([
+      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true } },
+    ]);
+  });
+
+  it('writes single transactions and the tax profile at once', async () => {
+    const service = sync();
+    await service.upsertTransaction({
+      id: 'tx_1',
+      userId: 'u1',
+      amount: 5,
+      type: 'expense',
+      categoryId: 'exp-food',
+      date: '2026-02-03T04:05:06.007Z',
+      deducible: false,
+      metodoPago: 'cash',
+    });
+    await service.deleteTransaction('tx_1');
+    await service.pushTaxProfile('u1', 'CO', 'co-simple');
+    expect(backend.writes()).toEqual([
+      'POST /rest/v1/transactions?on_conflict=id',
+      'DELETE /rest/v1/transactions?id=eq.tx_1',
+      'PATCH /rest/v1/profiles?id=eq.u1',
+    ]);
+    expect(backend.requests[0]!.body).toEqual(
+      expect.objectContaining({ note: null, fixed_expense_id: null }),
+    );
+    expect(backend.requests[2]!.body).toEqual({ country_code: 'CO', tax_regime_id: 'co-simple' });
+  });
+
+  it.each([
+    ['upsertTransaction', 'Sync: upsert transacción'],
+    ['deleteTransaction', 'Sync: delete transacción'],
+    ['pushTaxProfile', 'Sync: push perfil fiscal'],
+    ['pushModules', 'Sync: push modules'],
+    ['pushPrefs', 'Sync: push prefs'],
+  ] as const)('%s only logs a refusal, with its message', async (operation, message) => {
+    backend.on('PATCH', '/rest/v1/profiles', {
+      status: 403,
+      body: { code: '42501', details: null, hint: null, message: 'permission denied' },
+    });
+    backend.on('POST', '/rest/v1/transactions', {
+      status: 403,
+      body: { code: '42501', details: null, hint: null, message: 'permission denied' },
+    });
+    backend.on('DELETE', '/rest/v1/transactions', {
+      status: 403,
+      body: { code: '42501', details: null, hint: null, message: 'permission denied' },
+    });
+    const service = sync();
+    const calls = {
+      upsertTransaction: () =>
+        service.upsertTransaction({
+          id: 'tx_1',
+          userId: 'u1',
+          amount: 5,
+          type: 'expense',
+          categoryId: 'exp-food',
+          date: '2026-02-03T04:05:06.007Z',
+          deducible: false,
+          metodoPago: 'cash',
+        }),
+      deleteTransaction: () => service.deleteTransaction('tx_1'),
+      pushTaxProfile: () => service.pushTaxProfile('u1', 'MX', 'mx-resico'),
+      pushModules: () => service.pushModules('u1'),
+      pushPrefs: () => service.pushPrefs('u1'),
+    };
+    await expect(calls[operation]()).resolves.toBeUndefined();
+    expect(warn.mock.calls).toEqual([[message, 'permission denied']]);
+  });
+});
+
+const ROW_USER: User = {
+  id: 'u1',
+  email: 'ana@example.com',
+  displayName: 'ana',
+  countryCode: 'MX',
+  taxRegimeId: 'mx-resico',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  acceptedTermsAt: '2026-01-01T00:00:00.000Z',
+  acceptedPrivacyAt: '2026-01-01T00:00:00.000Z',
+};
