@@ -1,0 +1,214 @@
+// One account on two devices, with the backend on: a transaction added on one shows on the other
+// after its next sign-in. The web build is exported on its own, pointed at a backend stand-in on
+// loopback, into a temporary folder (the shared dist/ stays a mock-mode build).
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, openApp } from './browser.mjs';
+import { button, expectVisible, field, screenshot, signUpInSpanish } from './harness.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = `Two-${Date.now().toString(36)}-pw`;
+const EMAIL = `dos.equipos.${Date.now().toString(36)}@example.com`;
+const NOTE = `Comida con Bruno ${Date.now().toString(36)}`;
+
+const visible = (locator) => locator.filter({ visible: true });
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs a command to its end; its output is kept for the failure message only. */
+async function run(command, args, options) {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const [code] = await once(child, 'close');
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`);
+}
+
+/** The stand-in on a free loopback port; resolves once it listens and has written its keys. */
+async function startStandIn(workDir) {
+  const port = await freePort();
+  const keysFile = join(workDir, 'keys.json');
+  const child = spawn(process.execPath, ['backend/run.js', '--port', String(port), '--keys-file', keysFile], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines = [];
+  const collect = (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean));
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const deadline = Date.now() + 120_000;
+  while (!lines.some((line) => line.startsWith('Keys file:')) || !existsSync(keysFile)) {
+    if (child.exitCode !== null) throw new Error(`backend stand-in exited:\n${lines.join('\n')}`);
+    if (Date.now() > deadline) throw new Error(`backend stand-in did not start:\n${lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const keys = JSON.parse(readFileSync(keysFile, 'utf8'));
+  return {
+    url: keys.url,
+    keys,
+    lines,
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    },
+  };
+}
+
+/** Rows of a table as the service role sees them (behind the app's back, for waiting only). */
+async function backendRows(standIn, path) {
+  const { secretKey } = standIn.keys;
+  const response = await fetch(`${standIn.url}/rest/v1/${path}`, {
+    headers: { apikey: secretKey, Authorization: `Bearer ${secretKey}` },
+  });
+  assert.equal(response.status, 200, `reading ${path}`);
+  return response.json();
+}
+
+async function waitFor(check, what, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function expectDashboard(page, name) {
+  await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }), 'Dashboard greeting not shown');
+}
+
+async function signIn(page) {
+  await button(page, 'Iniciar sesión').click();
+  await field(page, 'Correo electrónico').fill(EMAIL);
+  await field(page, 'Contraseña').fill(PASSWORD);
+  await button(page, 'Iniciar sesión').click();
+}
+
+async function signOut(page) {
+  await button(page, 'Perfil').click();
+  await button(page, 'Cerrar sesión').click();
+  await expectVisible(button(page, 'Crear cuenta'), 'Welcome screen not shown after sign-out');
+}
+
+async function listTexts(page) {
+  await button(page, 'Movimientos').click();
+  return visible(page.getByRole('listitem')).allInnerTexts();
+}
+
+describe('one account on two devices', () => {
+  let workDir;
+  let standIn;
+  let server;
+  let browser;
+  const contexts = [];
+  const logs = [];
+
+  before(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'quillora-two-devices-'));
+    standIn = await startStandIn(workDir);
+    const distDir = join(workDir, 'dist');
+    mkdirSync(join(workDir, 'tmp'));
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        // Its own transform cache: the settings are baked into cached modules, and the shared
+        // cache must keep serving the mock-mode build.
+        TMPDIR: join(workDir, 'tmp'),
+        QUILLORA_SUPABASE_URL: standIn.url,
+        QUILLORA_SUPABASE_PUBLISHABLE_KEY: standIn.keys.publishableKey,
+      },
+    });
+    server = await startStaticServer(distDir);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+    await standIn?.stop();
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  async function device() {
+    const opened = await openApp(browser, server.url);
+    contexts.push(opened.context);
+    logs.push(opened.log);
+    return opened.page;
+  }
+
+  it('shows a transaction added on one device on the other after its next sign-in', async () => {
+    const name = EMAIL.split('@')[0];
+    const phone = await device();
+    const tablet = await device();
+
+    await signUpInSpanish(phone, { email: EMAIL, password: PASSWORD });
+    await expectDashboard(phone, name);
+    await signIn(tablet);
+    await expectDashboard(tablet, name);
+    assert.deepEqual(await listTexts(tablet), [], 'the new account has no transactions yet');
+
+    await button(phone, 'Agregar ingreso o gasto').click();
+    await visible(field(phone, 'Monto')).pressSequentially('321.5');
+    await visible(phone.getByRole('radio', { name: 'Alimentación', exact: true })).click();
+    await visible(field(phone, 'Nota (opcional)')).fill(NOTE);
+    await visible(button(phone, 'Guardar movimiento')).click();
+    const phoneRows = await listTexts(phone);
+    assert.equal(phoneRows.length, 1);
+    assert.match(phoneRows[0], new RegExp(`${NOTE}[\\s\\S]*-\\$321\\.50`));
+    await waitFor(
+      async () => (await backendRows(standIn, 'transactions?select=note')).some((row) => row.note === NOTE),
+      'the transaction to reach the backend',
+    );
+
+    // The tablet still shows its own copy until it signs in again.
+    assert.deepEqual(await listTexts(tablet), []);
+    await signOut(tablet);
+    await signIn(tablet);
+    await expectDashboard(tablet, name);
+    const tabletRows = await listTexts(tablet);
+    assert.deepEqual(tabletRows, phoneRows);
+    await screenshot(tablet, 'two-devices-second-after-sign-in');
+
+    const printed = logs.flat().join('\n');
+    assert.doesNotMatch(printed, /\[pageerror\]/);
+    for (const page of [phone, tablet]) {
+      const session = await page.evaluate(() => {
+        const key = Object.keys(window.localStorage).find(
+          (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
+        );
+        return key ? JSON.parse(window.localStorage.getItem(key)) : null;
+      });
+      assert.ok(session?.access_token, 'the backend session is kept in the page storage');
+      for (const secret of [
+        session.access_token,
+        session.refresh_token,
+        standIn.keys.publishableKey,
+        PASSWORD,
+      ]) {
+        assert.ok(!printed.includes(secret), 'a secret reached the page log');
+      }
+    }
+  });
+});
