@@ -263,6 +263,32 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     }
   });
 
+  it('starts offline on the local data, signed in, and says the download failed', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'plane');
+    device.transactions
+      .getState()
+      .addTransaction({ userId, amount: 15, type: 'expense', categoryId: 'exp-food' });
+    await settle();
+    device.shutdown();
+
+    network.setOffline(true);
+    network.clear();
+    const restarted = await boot(backend, device.storage);
+
+    expect(restarted.auth.getState()).toEqual(expect.objectContaining({ isAuthenticated: true }));
+    expect(restarted.auth.getState().user?.id).toBe(userId);
+    expect(restarted.transactions.getState().transactions.map((tx) => tx.amount)).toEqual([15]);
+    expect(restarted.auth.getState().pendingAlert?.title).toBe('Sincronización incompleta');
+    // Each read tried once (the session user's profile, then the pull's two): no retry rounds
+    // for the loading indicator to wait out.
+    const reads = network.requests().filter((r) => r.method === 'GET' && r.path.startsWith('/rest/'));
+    expect(reads.map((r) => r.path.split('?')[0])).toEqual([
+      '/rest/v1/profiles',
+      '/rest/v1/profiles',
+      '/rest/v1/transactions',
+    ]);
+  });
+
   it('pushes a pulled display name back with the preferences, 800 ms later', async () => {
     const { device: first, email } = await signedUpDevice(backend, 'echo');
     first.auth.getState().setVisualDisplayName('Lupita');

@@ -49,7 +49,9 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
         .from('profiles')
         .select('*')
         .eq('id', sessionUser.id)
-        .maybeSingle();
+        .maybeSingle()
+        // Offline, the start-up must not wait out retry rounds: the pull fails just as fast.
+        .retry(false);
       if (!error && data) return mapProfileToUser(data, email);
     } catch {
       // counts as no row

@@ -261,6 +261,21 @@ describe('pullUserData', () => {
     expect(service.consumePullFailed()).toBe(false);
   });
 
+  it('goes on with the transactions when the profile cannot be applied', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [{ ...ROW, prefs: { vdn: 'Ana' } }] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1')] });
+    stores.session.setState({
+      setVisualDisplayName: () => {
+        throw new Error('broken');
+      },
+    });
+    const service = sync();
+    expect(await service.pullUserData('u1', 'ana@example.com')).toBeNull();
+    expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual(['tx_1']);
+    expect(warn).toHaveBeenCalledWith('Sync: error al cargar perfil', 'broken');
+    expect(service.consumePullFailed()).toBe(true);
+  });
+
   it('keeps the flag set across a later pull that works, until it is read', async () => {
     const failure = { status: 500, body: { code: 'XX000', details: null, hint: null, message: 'down' } };
     backend.on('GET', '/rest/v1/profiles', failure);

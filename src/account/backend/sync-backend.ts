@@ -126,12 +126,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       log.warn(message, messageOf(error));
       pullFailed = true;
     };
+    // No retry rounds: offline, the sign-in goes on at once with the data already on the device.
     const [profile, transactions] = await Promise.all([
       client
         .from('profiles')
         .select('*')
         .eq('id', userId)
         .maybeSingle()
+        .retry(false)
         .then(
           (reply) => reply,
           (error: unknown) => ({ data: null, error }),
@@ -141,6 +143,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         .select('*')
         .eq('user_id', userId)
         .order('occurred_at', { ascending: false })
+        .retry(false)
         .then(
           (reply) => reply,
           (error: unknown) => ({ data: null, error }),
@@ -150,8 +153,16 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     if (profile.error) failed('Sync: error al cargar perfil', profile.error);
     if (transactions.error) failed('Sync: error al cargar transacciones', transactions.error);
 
+    let user: User | null = null;
     const row = profile.error ? null : profile.data;
-    const user = row ? applyProfile(row, email) : null;
+    if (row) {
+      try {
+        user = applyProfile(row, email);
+      } catch (error) {
+        // A row this device cannot read must not lock the user out; the sign-in goes on.
+        failed('Sync: error al cargar perfil', error);
+      }
+    }
     if (!transactions.error && Array.isArray(transactions.data)) {
       const own = transactions.data
         .map(mapTransactionRow)
