@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-
-import type * as Zustand from 'zustand';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
@@ -9,44 +7,15 @@ import { useLocaleStore } from '../../i18n/locale-store';
 import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { useThemeStore } from '../../store/theme-store';
+import { installFakeClock, renderWithInsets, resetStores, setupUser, USER } from '../test-support';
 import { themeTokens } from '../theme/palettes';
 import { AnalyticsScreen } from './analytics-screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-// The real session store talks to the account service; the screen only needs the user and the update.
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  const useAuthStore = create<{
-    user: User | null;
-    updateTaxProfile: (countryCode: string, taxRegimeId: string) => void;
-  }>()((set, get) => ({
-    user: null,
-    updateTaxProfile: (countryCode, taxRegimeId) => {
-      const user = get().user;
-      if (user) set({ user: { ...user, countryCode, taxRegimeId } });
-    },
-  }));
-  return { useAuthStore };
-});
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 const NOW = new Date('2025-06-15T12:00:00-06:00');
 const THIS_MONTH = '2025-06-10T18:00:00.000Z';
 const LONG_AGO = '2024-06-10T18:00:00.000Z';
-
-const USER: User = {
-  id: 'user_1',
-  email: 'ana@example.com',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2025-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
-};
 
 let seq = 0;
 function tx(fields: Partial<Transaction> & Pick<Transaction, 'amount' | 'type' | 'categoryId'>): Transaction {
@@ -81,8 +50,8 @@ function setUp({
   useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
   useLocaleStore.setState({ locale, localeManuallySet });
   useFiscalStore.setState({ monthlyIncomeLimit: limit, limitManuallySet });
-  const user$ = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  render(<AnalyticsScreen />);
+  const user$ = setupUser();
+  renderWithInsets(<AnalyticsScreen />);
   return user$;
 }
 
@@ -92,15 +61,10 @@ const fiscal = () => {
   return { monthlyIncomeLimit, limitManuallySet };
 };
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  useThemeStore.setState({ mode: 'dark' });
-});
+installFakeClock(NOW);
 
-afterEach(() => {
-  jest.useRealTimers();
-  useLocaleStore.getState().reset();
-  useTransactionStore.getState().reset();
+beforeEach(() => {
+  resetStores();
 });
 
 type Element = ReturnType<typeof screen.getByRole>;

@@ -1,42 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import { useLocaleStore } from '../../i18n/locale-store';
-import type { AuthScreenProps } from '../navigation/types';
+import { navigation, renderScreen, resetDevice, stubAlerts } from '../test-support';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const navigate = jest.fn();
+const { navigate } = navigation;
 const signUp = jest.fn<Promise<void>, unknown[]>();
 const signIn = jest.fn<Promise<void>, unknown[]>();
-
-function screenProps<Route extends 'Login' | 'Register'>(name: Route) {
-  return { navigation: { navigate }, route: { key: name, name } } as unknown as AuthScreenProps<Route>;
-}
-
-function renderWithInsets(element: React.ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
-}
 
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  useAuthStore.getState().reset();
+  await resetDevice();
   useAuthStore.setState({ signUp, signIn });
   signUp.mockReset().mockResolvedValue(undefined);
   signIn.mockReset().mockResolvedValue(undefined);
   navigate.mockReset();
   // Spanish is the language an untouched Mexican sign-up form keeps.
   useLocaleStore.getState().setLocale('es', false);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alert = stubAlerts();
 });
 
 afterEach(() => {
@@ -86,14 +70,14 @@ describe('sign-up form', () => {
       { email: '   ', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true },
     ],
   ])('with %s the button is enabled: %p', async (_case, enabled, values) => {
-    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    renderScreen(RegisterScreen, 'Register');
     await fill(values);
     if (enabled) expect(submit()).toBeEnabled();
     else expect(submit()).toBeDisabled();
   });
 
   it('signs up with the typed values, one box for both consents and the chosen country', async () => {
-    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    renderScreen(RegisterScreen, 'Register');
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
     await user.press(screen.getByRole('radio', { name: 'Argentina, AFIP' }));
@@ -117,7 +101,7 @@ describe('sign-up form', () => {
     'a failure carrying %s ends in one error alert and keeps the entries',
     async (_case, failure, message) => {
       signUp.mockRejectedValueOnce(failure);
-      renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+      renderScreen(RegisterScreen, 'Register');
       const user = await fill({
         email: 'ana@example.com',
         password: 'abcdefgh',
@@ -135,12 +119,12 @@ describe('sign-up form', () => {
 
   it('opening it while English was not picked by hand switches to Spanish for Mexico', () => {
     useLocaleStore.getState().setLocale('en', false);
-    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    renderScreen(RegisterScreen, 'Register');
     expect(useLocaleStore.getState()).toMatchObject({ locale: 'es', localeManuallySet: false });
   });
 
   it('a country with another default language switches the language unless it was picked by hand', async () => {
-    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    renderScreen(RegisterScreen, 'Register');
     const user = userEvent.setup();
     expect(screen.getByText('Se sugiere según tu país. Puedes cambiarlo cuando quieras.')).toBeOnTheScreen();
 
@@ -158,7 +142,7 @@ describe('sign-up form', () => {
   });
 
   it('with the language not picked by hand, "OTHER" switches to English', async () => {
-    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    renderScreen(RegisterScreen, 'Register');
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
     expect(screen.getAllByRole('radio')).toHaveLength(27);
@@ -167,7 +151,7 @@ describe('sign-up form', () => {
   });
 
   it('the consent links open the two legal screens', async () => {
-    renderWithInsets(<RegisterScreen {...screenProps('Register')} />);
+    renderScreen(RegisterScreen, 'Register');
     const user = userEvent.setup();
     await user.press(screen.getByRole('link', { name: 'Términos de Uso' }));
     await user.press(screen.getByRole('link', { name: 'Política de Privacidad' }));
@@ -177,7 +161,7 @@ describe('sign-up form', () => {
 
 describe('sign-in form', () => {
   it('sends the entries as typed, without checking them first', async () => {
-    renderWithInsets(<LoginScreen {...screenProps('Login')} />);
+    renderScreen(LoginScreen, 'Login');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Correo electrónico'), ' not-an-address ');
     await user.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
@@ -191,7 +175,7 @@ describe('sign-in form', () => {
   ] as const)('in %s a refused sign-in shows %p', async (locale, message, failure) => {
     useLocaleStore.getState().setLocale(locale);
     signIn.mockRejectedValueOnce(failure);
-    renderWithInsets(<LoginScreen {...screenProps('Login')} />);
+    renderScreen(LoginScreen, 'Login');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText(locale === 'es' ? 'Contraseña' : 'Password'), 'wrong-password');
     await user.press(screen.getByRole('button', { name: locale === 'es' ? 'Iniciar sesión' : 'Sign in' }));
@@ -201,7 +185,7 @@ describe('sign-in form', () => {
   it('is busy while the sign-in runs and ignores further presses', async () => {
     let finish: () => void = () => undefined;
     signIn.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    renderWithInsets(<LoginScreen {...screenProps('Login')} />);
+    renderScreen(LoginScreen, 'Login');
     const user = userEvent.setup();
     const button = screen.getByRole('button', { name: 'Iniciar sesión' });
     await user.press(button);

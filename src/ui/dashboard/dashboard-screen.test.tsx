@@ -1,6 +1,4 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-
-import type * as Zustand from 'zustand';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
@@ -13,40 +11,18 @@ import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/savings-goal-store';
 import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
 import { useThemeStore } from '../../store/theme-store';
-import type { TabScreenProps } from '../navigation/types';
+import { installFakeClock, navigation, renderScreen, resetStores, setupUser, USER } from '../test-support';
 import { themeTokens } from '../theme/palettes';
 import { DashboardScreen } from './dashboard-screen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 // The icon font loads in the background and would redraw the icons after each test has ended.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-// The real session store starts the account service on restore; the screen only reads the user.
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  const useAuthStore = create<{ user: User | null }>()(() => ({ user: null }));
-  const useDisplayName = () => useAuthStore((state) => state.user?.displayName ?? 'User');
-  return { useAuthStore, useDisplayName };
-});
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 // 08:00 local on 10 March: a card date of the 10th is still "today" until 09:00.
 const NOW = new Date('2025-03-10T08:00:00-06:00');
 const THIS_MONTH = '2025-03-05T18:00:00.000Z';
-
-const USER: User = {
-  id: 'user_1',
-  email: 'ana@example.com',
-  displayName: 'Ana',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2025-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
-};
 
 let seq = 0;
 const nextId = (prefix: string) => `${prefix}${++seq}`;
@@ -110,7 +86,7 @@ function card(fields: Partial<CreditCard> = {}): CreditCard {
   };
 }
 
-const navigate = jest.fn();
+const { navigate } = navigation;
 
 function setUp({
   user = USER,
@@ -133,9 +109,8 @@ function setUp({
   useSavingsGoalStore.setState({ goals });
   useCreditCardStore.setState({ cards });
   useLocaleStore.setState({ locale });
-  const props = { navigation: { navigate }, route: { key: 'Dashboard', name: 'Dashboard' } };
-  render(<DashboardScreen {...(props as unknown as TabScreenProps<'Dashboard'>)} />);
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  renderScreen(DashboardScreen, 'Dashboard');
+  return setupUser();
 }
 
 /** The amount shown on the figure card with that label. */
@@ -145,19 +120,11 @@ function figure(label: string) {
   return within(card!).getByText(/\$/);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  navigate.mockReset();
-  useThemeStore.setState({ mode: 'dark' });
-});
+installFakeClock(NOW);
 
-afterEach(() => {
-  jest.useRealTimers();
-  useLocaleStore.getState().reset();
-  useTransactionStore.getState().reset();
-  useFixedExpenseStore.getState().reset();
-  useSavingsGoalStore.getState().reset();
-  useCreditCardStore.getState().reset();
+beforeEach(() => {
+  resetStores();
+  navigate.mockReset();
 });
 
 describe('month figures', () => {

@@ -1,20 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { useLocaleStore } from '../../i18n/locale-store';
-import { useTransactionStore } from '../../ledger/transaction-store';
 import { RootNavigator } from './root-navigator';
 import type { RootParamList } from './types';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { renderWithInsets, resetDevice } from '../test-support';
 
 const ana: User = {
   id: 'user_1700000000000',
@@ -39,17 +32,11 @@ function renderApp() {
       </NavigationContainer>
     );
   }
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Shell />
-    </SafeAreaProvider>,
-  );
+  return renderWithInsets(<Shell />);
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  useAuthStore.getState().reset();
-  useTransactionStore.getState().reset();
+  await resetDevice();
   useLocaleStore.getState().setLocale('en');
 });
 

@@ -1,9 +1,6 @@
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import type * as Zustand from 'zustand';
-
-import type { User } from '../../account/types';
 import { useCreditCardStore } from '../../planning/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import { AddCreditCardScreen } from './add-credit-card-screen';
@@ -11,26 +8,20 @@ import { CreditCardsScreen } from './credit-cards-screen';
 import {
   alertCalls,
   answerLastDialog,
+  installFakeClock,
   lastAlert,
   navigation,
   OTHER_USER_ID,
   renderScreen,
   resetAll,
+  setupUser,
   USER,
-} from './planning-test-support';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+} from '../test-support';
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
-});
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 // 10:00 local on 10 March 2025.
 const NOW = new Date('2025-03-10T10:00:00-06:00');
@@ -56,27 +47,23 @@ function seed(...cards: CreditCard[]) {
   useCreditCardStore.setState({ cards });
 }
 
-function setup() {
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-}
-
 const dayChip = (group: string, day: number) =>
   within(screen.getByLabelText(group)).getByRole('radio', { name: String(day) });
 
+installFakeClock(NOW);
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
   resetAll();
   (Notifications.cancelScheduledNotificationAsync as jest.Mock).mockClear();
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('card form', () => {
   it('creates an active card with close day 1 and due day 15 unless others are picked', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddCreditCardScreen, 'AddCreditCard');
     expect(dayChip('Statement close day', 1)).toBeChecked();
     expect(dayChip('Payment due day', 15)).toBeChecked();
@@ -104,7 +91,7 @@ describe('card form', () => {
     ['a lone full stop', 'Gold', '.', 'Enter a valid balance.'],
     ['an empty name', '', '100', 'Enter the card name.'],
   ])('refuses %s and stays', async (_case, name, balance, message) => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddCreditCardScreen, 'AddCreditCard');
     if (name) await user.type(screen.getByLabelText('Card name'), name);
     if (balance) await user.type(screen.getByLabelText('Balance due'), balance);
@@ -116,7 +103,7 @@ describe('card form', () => {
   });
 
   it('accepts a balance of 0 and the picked days', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddCreditCardScreen, 'AddCreditCard');
     await user.type(screen.getByLabelText('Card name'), 'Debit');
     await user.type(screen.getByLabelText('Balance due'), '0');
@@ -133,7 +120,7 @@ describe('card form', () => {
   });
 
   it('edits a card from its values and keeps its state and reminders', async () => {
-    const user = setup();
+    const user = setupUser();
     const paused = card({ active: false, balanceDue: 99.5, notificationIds: ['n1'] });
     seed(paused);
     renderScreen(AddCreditCardScreen, 'AddCreditCard', { id: paused.id });
@@ -150,7 +137,7 @@ describe('card form', () => {
   });
 
   it('keeps what the user typed when only the reminder identifiers change', async () => {
-    const user = setup();
+    const user = setupUser();
     const gold = card();
     seed(gold);
     renderScreen(AddCreditCardScreen, 'AddCreditCard', { id: gold.id });
@@ -216,7 +203,7 @@ describe('card list', () => {
   });
 
   it('deletes a card and cancels its reminders after "OK" only', async () => {
-    const user = setup();
+    const user = setupUser();
     seed(card({ notificationIds: ['n1', 'n2'] }));
     renderScreen(CreditCardsScreen, 'CreditCards');
 
@@ -238,7 +225,7 @@ describe('card list', () => {
   });
 
   it('opens the form for a new card and for a tapped one', async () => {
-    const user = setup();
+    const user = setupUser();
     const gold = card();
     seed(gold);
     renderScreen(CreditCardsScreen, 'CreditCards');

@@ -1,8 +1,5 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type * as Zustand from 'zustand';
-
-import type { User } from '../../account/types';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
@@ -12,27 +9,20 @@ import { FixedExpensesScreen } from './fixed-expenses-screen';
 import {
   alertCalls,
   answerLastDialog,
+  installFakeClock,
   lastAlert,
   navigation,
   OTHER_USER_ID,
   renderScreen,
   resetAll,
+  setupUser,
   USER,
-} from './planning-test-support';
+} from '../test-support';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-// The real session store starts the account service on restore; the screens only read the user.
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
-});
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 // 10:00 local on 15 March 2025.
 const NOW = new Date('2025-03-15T10:00:00-06:00');
@@ -59,17 +49,13 @@ function seed(...items: FixedExpense[]) {
   useFixedExpenseStore.setState({ items });
 }
 
-function setup() {
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-}
+installFakeClock(NOW);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
   resetAll();
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -79,7 +65,7 @@ describe('new fixed expense form', () => {
     ['zero', '0'],
     ['a lone full stop', '.'],
   ])('refuses %s with "Enter a valid amount." and stays', async (_case, typed) => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), 'Rent');
     if (typed) await user.type(screen.getByLabelText('Amount'), typed);
@@ -91,14 +77,14 @@ describe('new fixed expense form', () => {
   });
 
   it('keeps only digits and full stops in the amount field', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Amount'), '12a,5');
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('125');
   });
 
   it('refuses a name of spaces with "Enter a name." and changes nothing', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), '   ');
     await user.type(screen.getByLabelText('Amount'), '100');
@@ -109,7 +95,7 @@ describe('new fixed expense form', () => {
   });
 
   it('refuses to save without any expense category', async () => {
-    const user = setup();
+    const user = setupUser();
     useTransactionStore.setState({
       categories: useTransactionStore.getState().getCategoriesByType('income'),
     });
@@ -123,7 +109,7 @@ describe('new fixed expense form', () => {
   });
 
   it('saves the defaults: first expense category, day 1, not deductible, cash, active', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     expect(screen.getByRole('radio', { name: 'Food' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Cash' })).toBeChecked();
@@ -148,7 +134,7 @@ describe('new fixed expense form', () => {
   });
 
   it('saves what the user picked', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), 'Internet');
     await user.type(screen.getByLabelText('Amount'), '549.9');
@@ -171,7 +157,7 @@ describe('new fixed expense form', () => {
   });
 
   it('does nothing without a signed-in user', async () => {
-    const user = setup();
+    const user = setupUser();
     resetAll({ user: null });
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), 'Rent');
@@ -186,7 +172,7 @@ describe('new fixed expense form', () => {
 
 describe('editing a fixed expense', () => {
   it("shows the record's values and saves the changes without touching its state or month mark", async () => {
-    const user = setup();
+    const user = setupUser();
     const paused = fixed({ active: false, lastGeneratedMonth: '2025-03', deducible: true, amount: 1234.5 });
     seed(paused);
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: paused.id });
@@ -209,7 +195,7 @@ describe('editing a fixed expense', () => {
   });
 
   it('keeps what the user typed when only the month mark of the record changes', async () => {
-    const user = setup();
+    const user = setupUser();
     const rent = fixed();
     seed(rent);
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: rent.id });
@@ -233,7 +219,7 @@ describe('editing a fixed expense', () => {
   });
 
   it('creates a new record when the id is no longer in the store', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: 'fx_gone' });
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
     await user.type(screen.getByLabelText('Name'), 'Water');
@@ -276,7 +262,7 @@ describe('fixed expense list', () => {
   });
 
   it('opens the form for a new record and for a tapped one', async () => {
-    const user = setup();
+    const user = setupUser();
     const rent = fixed();
     seed(rent);
     renderScreen(FixedExpensesScreen, 'FixedExpenses');
@@ -287,7 +273,7 @@ describe('fixed expense list', () => {
   });
 
   it('deletes only after "OK", and the generated transactions stay', async () => {
-    const user = setup();
+    const user = setupUser();
     const rent = fixed();
     seed(rent);
     useTransactionStore.getState().addTransaction({

@@ -1,8 +1,5 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import type * as Zustand from 'zustand';
-
-import type { User } from '../../account/types';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { useSavingsGoalStore } from '../../planning/savings-goal-store';
@@ -11,27 +8,21 @@ import { AddSavingsGoalScreen } from './add-savings-goal-screen';
 import {
   alertCalls,
   answerLastDialog,
+  installFakeClock,
   lastAlert,
   navigation,
   OTHER_USER_ID,
   renderScreen,
   resetAll,
+  setupUser,
   USER,
-} from './planning-test-support';
+} from '../test-support';
 import { SavingsGoalsScreen } from './savings-goals-screen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
-});
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 // 10:00 local on 15 March 2025.
 const NOW = new Date('2025-03-15T10:00:00-06:00');
@@ -71,17 +62,13 @@ function seed(...goals: SavingsGoal[]) {
   useSavingsGoalStore.setState({ goals });
 }
 
-function setup() {
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-}
+installFakeClock(NOW);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
   resetAll();
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -90,7 +77,7 @@ describe('goal form', () => {
     ['an empty target', ''],
     ['a zero target', '0'],
   ])('refuses %s with "Enter a valid target amount."', async (_case, typed) => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
     await user.type(screen.getByLabelText('Goal name'), 'Vacation');
     if (typed) await user.type(screen.getByLabelText('Target amount'), typed);
@@ -105,7 +92,7 @@ describe('goal form', () => {
     ['a name of spaces', '  ', '100', '0', 'Enter a goal name.'],
     ['a saved amount above the target', 'Car', '100', '150', 'Saved amount cannot exceed the target.'],
   ])("shows the store's refusal of %s and changes nothing", async (_case, name, target, saved, message) => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
     await user.type(screen.getByLabelText('Goal name'), name);
     await user.type(screen.getByLabelText('Target amount'), target);
@@ -118,7 +105,7 @@ describe('goal form', () => {
   });
 
   it('creates a goal; an emptied "Already saved" counts as 0', async () => {
-    const user = setup();
+    const user = setupUser();
     renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
     expect(screen.getByLabelText('Already saved')).toHaveDisplayValue('0');
     expect(screen.getByRole('radio', { name: 'every month' })).toBeChecked();
@@ -145,7 +132,7 @@ describe('goal form', () => {
   });
 
   it('edits a goal from its values; reaching the target completes it', async () => {
-    const user = setup();
+    const user = setupUser();
     const vacation = goal({ contributionAmount: 100, contributionPeriod: 'weekly' });
     seed(vacation);
     renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal', { id: vacation.id });
@@ -225,7 +212,7 @@ describe('goal list', () => {
   });
 
   it('a contribution past the target completes the goal and moves it to "Completed"', async () => {
-    const user = setup();
+    const user = setupUser();
     seed(goal({ savedAmount: 800 }));
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');
     expect(screen.queryByText('How much did you save toward this goal?')).toBeNull();
@@ -250,7 +237,7 @@ describe('goal list', () => {
   });
 
   it('"Cancel" closes the box and logs nothing; a new pick starts empty', async () => {
-    const user = setup();
+    const user = setupUser();
     seed(goal());
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');
     await user.press(screen.getByRole('button', { name: 'Log savings' }));
@@ -264,7 +251,7 @@ describe('goal list', () => {
   });
 
   it('deletes a goal after "OK" only', async () => {
-    const user = setup();
+    const user = setupUser();
     seed(goal());
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');
     await user.press(screen.getByRole('button', { name: 'Delete goal' }));
@@ -279,7 +266,7 @@ describe('goal list', () => {
   });
 
   it('opens the form for a new goal and for a tapped one', async () => {
-    const user = setup();
+    const user = setupUser();
     const vacation = goal();
     seed(vacation);
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');

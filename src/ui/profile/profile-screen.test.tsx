@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { authService } from '../../account/auth-service';
 import { useAuthStore } from '../../account/auth-store';
@@ -12,28 +10,16 @@ import { shareOrDownloadCsv } from '../../export/share';
 import { useLocaleStore } from '../../i18n/locale-store';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import { useThemeStore } from '../../store/theme-store';
-import type { TabScreenProps } from '../navigation/types';
+import { lastAlert, navigation, renderScreen, resetDevice, stubAlerts } from '../test-support';
 import { ProfileScreen } from './profile-screen';
 
 jest.mock('../../export/share', () => ({ shareOrDownloadCsv: jest.fn(async () => undefined) }));
 
 const share = shareOrDownloadCsv as jest.MockedFunction<typeof shareOrDownloadCsv>;
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const navigate = jest.fn();
+const { navigate } = navigation;
 
 function renderProfile() {
-  const props = {
-    navigation: { navigate },
-    route: { key: 'Profile', name: 'Profile' },
-  } as unknown as TabScreenProps<'Profile'>;
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ProfileScreen {...props} />
-    </SafeAreaProvider>,
-  );
+  return renderScreen(ProfileScreen, 'Profile');
 }
 
 const ana: User = {
@@ -51,29 +37,16 @@ function signInAs(user: User, visualDisplayNames: Record<string, string> = {}) {
   useAuthStore.setState({ user, isAuthenticated: true, isLoading: false, visualDisplayNames });
 }
 
-/** The last dialog shown: title, message and its buttons. */
-function lastAlert() {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const [title, message, buttons] = calls[calls.length - 1] as [string, string, AlertButton[] | undefined];
-  return { title, message, buttons: buttons ?? [] };
-}
-
 let alert: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  useAuthStore.getState().reset();
-  useTransactionStore.getState().reset();
-  useThemeStore.getState().reset();
+  await resetDevice();
   useLocaleStore.getState().setLocale('en', false);
   share.mockReset().mockResolvedValue(undefined);
   navigate.mockReset();
-  // React Native's test set-up already stubs both, so they keep calls between tests unless cleared.
-  alert = jest
-    .spyOn(Alert, 'alert')
-    .mockClear()
-    .mockImplementation(() => undefined);
+  alert = stubAlerts();
+  // Already a stub in React Native's test set-up, so its calls outlive a test unless cleared.
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 

@@ -1,49 +1,32 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { Alert } from 'react-native';
-
-import type * as Zustand from 'zustand';
+import { screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { useLocaleStore } from '../../i18n/locale-store';
-import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/transaction-store';
-import { useThemeStore } from '../../store/theme-store';
-import type { MainScreenProps } from '../navigation/types';
+import {
+  installFakeClock,
+  navigation,
+  renderScreen,
+  resetStores,
+  setupUser,
+  stubAlerts,
+  USER,
+} from '../test-support';
 import { AddTransactionScreen } from './add-transaction-screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
-});
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 const NOW = new Date('2025-03-10T12:00:00-06:00');
 
-const USER: User = {
-  id: 'user_1',
-  email: 'ana@example.com',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2025-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
-};
-
-const goBack = jest.fn();
-const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const { goBack } = navigation;
+let alert: jest.SpyInstance;
 
 function setUp({ user = USER, locale = 'en' }: { user?: User | null; locale?: 'es' | 'en' } = {}) {
   useAuthStore.setState({ user });
-  useTransactionStore.setState({ transactions: [], categories: [...DEFAULT_CATEGORIES] });
   useLocaleStore.setState({ locale });
-  const props = { navigation: { goBack }, route: { key: 'AddTransaction', name: 'AddTransaction' } };
-  render(<AddTransactionScreen {...(props as unknown as MainScreenProps<'AddTransaction'>)} />);
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  renderScreen(AddTransactionScreen, 'AddTransaction');
+  return setupUser();
 }
 
 const saved = () => useTransactionStore.getState().transactions;
@@ -51,17 +34,12 @@ const amountField = () => screen.getByLabelText('Amount');
 const save = (user: ReturnType<typeof setUp>) =>
   user.press(screen.getByRole('button', { name: 'Save transaction' }));
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  goBack.mockReset();
-  alert.mockClear();
-  useThemeStore.setState({ mode: 'dark' });
-});
+installFakeClock(NOW);
 
-afterEach(() => {
-  jest.useRealTimers();
-  useLocaleStore.getState().reset();
-  useTransactionStore.getState().reset();
+beforeEach(() => {
+  resetStores();
+  goBack.mockReset();
+  alert = stubAlerts();
 });
 
 describe('amount', () => {

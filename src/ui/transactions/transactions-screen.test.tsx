@@ -1,6 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
-
-import type * as Zustand from 'zustand';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
@@ -8,29 +6,11 @@ import { useLocaleStore } from '../../i18n/locale-store';
 import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { useThemeStore } from '../../store/theme-store';
+import { resetStores, renderWithInsets, USER } from '../test-support';
 import { themeTokens } from '../theme/palettes';
 import { TransactionsScreen } from './transactions-screen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('../../account/auth-store', () => {
-  const { create } = jest.requireActual<typeof Zustand>('zustand');
-  return { useAuthStore: create<{ user: User | null }>()(() => ({ user: null })) };
-});
-
-const USER: User = {
-  id: 'user_1',
-  email: 'ana@example.com',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2025-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
-};
+jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
 
 let seq = 0;
 function tx(fields: Partial<Transaction> = {}): Transaction {
@@ -57,18 +37,13 @@ function setUp({
   useAuthStore.setState({ user });
   useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
   useLocaleStore.setState({ locale });
-  render(<TransactionsScreen />);
+  renderWithInsets(<TransactionsScreen />);
 }
 
 const rows = () => screen.queryAllByRole('listitem');
 
 beforeEach(() => {
-  useThemeStore.setState({ mode: 'dark' });
-});
-
-afterEach(() => {
-  useLocaleStore.getState().reset();
-  useTransactionStore.getState().reset();
+  resetStores();
 });
 
 describe('transactions list', () => {

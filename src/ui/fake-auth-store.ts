@@ -1,0 +1,22 @@
+// Stand-in for the session store in screen tests (not a test file itself). The real store starts the
+// account service as soon as it is restored; screens only read the user and change its tax profile.
+// Install it with:
+//   jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+import { create } from 'zustand';
+
+import type { User } from '../account/types';
+
+interface FakeAuthState {
+  user: User | null;
+  updateTaxProfile: (countryCode: string, taxRegimeId: string) => void;
+}
+
+export const useAuthStore = create<FakeAuthState>()((set, get) => ({
+  user: null,
+  updateTaxProfile: (countryCode, taxRegimeId) => {
+    const user = get().user;
+    if (user) set({ user: { ...user, countryCode, taxRegimeId } });
+  },
+}));
+
+export const useDisplayName = () => useAuthStore((state) => state.user?.displayName ?? 'User');
