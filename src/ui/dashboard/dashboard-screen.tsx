@@ -8,7 +8,7 @@ import { ScreenTitle } from '../kit/screen-title';
 import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { cardReminderLine } from './card-alert-text';
+import { cardReminderLine } from '../planning/planning-texts';
 import { CardReminder, FigureCard, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
 

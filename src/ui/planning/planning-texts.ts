@@ -29,3 +29,13 @@ export function creditCardAlertText(alert: CreditCardAlert, t: Translate): strin
     days: alert.daysLeft,
   });
 }
+
+/** The dashboard's reminder line: the nearest alert, then how many more there are. */
+export function cardReminderLine(alerts: readonly CreditCardAlert[], t: Translate): string {
+  const first = alerts[0];
+  if (!first) return '';
+  const line = creditCardAlertText(first, t);
+  return alerts.length > 1
+    ? `${line} ${t('creditCards.dashboardAlertMore', { count: alerts.length - 1 })}`
+    : line;
+}

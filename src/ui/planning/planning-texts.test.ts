@@ -1,6 +1,6 @@
 import { translate, type TranslationKey, type TranslationParams } from '../../i18n/translate';
 import type { CreditCardAlert } from '../../planning/types';
-import { cardReminderLine } from './card-alert-text';
+import { cardReminderLine } from './planning-texts';
 
 function alert(
   type: CreditCardAlert['type'],
