@@ -7,6 +7,7 @@ import { WelcomeScreen } from '../auth/welcome-screen';
 import { PrivacyPolicyScreen } from '../legal/privacy-policy-screen';
 import { TermsOfServiceScreen } from '../legal/terms-of-service-screen';
 import { useTheme } from '../theme/use-theme';
+import { stackScreenOptions } from './stack-options';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -17,13 +18,7 @@ export function AuthStack() {
   return (
     <Stack.Navigator
       initialRouteName="Welcome"
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.background },
-        headerTintColor: colors.text,
-        headerTitleStyle: { fontWeight: '600' },
-        headerShadowVisible: false,
-        contentStyle: { backgroundColor: colors.background },
-      }}
+      screenOptions={{ ...stackScreenOptions(colors), headerShadowVisible: false }}
     >
       <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: t('auth.login') }} />

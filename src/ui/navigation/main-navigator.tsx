@@ -13,6 +13,7 @@ import { useTheme } from '../theme/use-theme';
 import { AddTransactionScreen } from '../transactions/add-transaction-screen';
 import { MainAreaBehaviours } from './main-area-behaviours';
 import { MainTabs } from './main-tabs';
+import { recordFormOptions, stackScreenOptions } from './stack-options';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -23,15 +24,7 @@ export function MainNavigator() {
   return (
     <>
       <MainAreaBehaviours />
-      <Stack.Navigator
-        initialRouteName="Tabs"
-        screenOptions={{
-          headerStyle: { backgroundColor: colors.background },
-          headerTintColor: colors.text,
-          headerTitleStyle: { fontWeight: '600' },
-          contentStyle: { backgroundColor: colors.background },
-        }}
-      >
+      <Stack.Navigator initialRouteName="Tabs" screenOptions={stackScreenOptions(colors)}>
         <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
         <Stack.Screen
           name="AddTransaction"
@@ -46,10 +39,7 @@ export function MainNavigator() {
         <Stack.Screen
           name="AddFixedExpense"
           component={AddFixedExpenseScreen}
-          options={({ route }) => ({
-            title: route.params?.id ? t('fixedExpenses.editTitle') : t('fixedExpenses.addTitle'),
-            presentation: 'modal',
-          })}
+          options={recordFormOptions(t, 'fixedExpenses.addTitle', 'fixedExpenses.editTitle')}
         />
         <Stack.Screen
           name="SavingsGoals"
@@ -59,10 +49,7 @@ export function MainNavigator() {
         <Stack.Screen
           name="AddSavingsGoal"
           component={AddSavingsGoalScreen}
-          options={({ route }) => ({
-            title: route.params?.id ? t('savingsGoals.editTitle') : t('savingsGoals.addTitle'),
-            presentation: 'modal',
-          })}
+          options={recordFormOptions(t, 'savingsGoals.addTitle', 'savingsGoals.editTitle')}
         />
         <Stack.Screen
           name="CreditCards"
@@ -72,10 +59,7 @@ export function MainNavigator() {
         <Stack.Screen
           name="AddCreditCard"
           component={AddCreditCardScreen}
-          options={({ route }) => ({
-            title: route.params?.id ? t('creditCards.editTitle') : t('creditCards.addTitle'),
-            presentation: 'modal',
-          })}
+          options={recordFormOptions(t, 'creditCards.addTitle', 'creditCards.editTitle')}
         />
         <Stack.Screen
           name="PrivacyPolicy"

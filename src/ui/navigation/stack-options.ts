@@ -1,0 +1,26 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import type { TranslationKey } from '../../i18n/translate';
+import type { ThemeColors } from '../theme/palettes';
+
+/** Headers and pages of both stacks in the theme's colours. */
+export function stackScreenOptions(colors: Readonly<ThemeColors>): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: colors.background },
+    headerTintColor: colors.text,
+    headerTitleStyle: { fontWeight: '600' },
+    contentStyle: { backgroundColor: colors.background },
+  };
+}
+
+/** A record's form, shown as a modal and titled for editing when its route names a record. */
+export function recordFormOptions(
+  t: (key: TranslationKey) => string,
+  addTitle: TranslationKey,
+  editTitle: TranslationKey,
+) {
+  return ({ route }: { route: { params?: { id?: string } } }): NativeStackNavigationOptions => ({
+    title: route.params?.id ? t(editTitle) : t(addTitle),
+    presentation: 'modal',
+  });
+}
