@@ -27,7 +27,7 @@ function buildExport() {
   if (process.env.BENCH_DIST) return { dir: resolve(repoRoot, process.env.BENCH_DIST), cleanup: () => {} };
   const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
   process.stdout.write('Building the web export… ');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
