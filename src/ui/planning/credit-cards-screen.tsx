@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/use-i18n';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
 import { useCreditCardStore } from '../../planning/credit-card-store';
@@ -14,14 +13,7 @@ import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 import { actionName, useOwnRecords } from './planning-hooks';
-import {
-  ActiveRow,
-  ListHeader,
-  planningStyles,
-  PressableArea,
-  RecordCard,
-  SummaryBox,
-} from './planning-parts';
+import { ListHeader, SummaryBox, SwitchableRecordCard } from './planning-parts';
 import { creditCardAlertText } from './planning-texts';
 
 const { spacing } = themeTokens;
@@ -107,36 +99,22 @@ function CardTile({
   onDelete: () => void;
 }) {
   const { t } = useI18n();
-  const { colors } = useTheme();
   const days = `${t('creditCards.cutDay', { day: card.cutDayOfMonth })} · ${t('creditCards.dueDay', {
     day: card.dueDayOfMonth,
   })}`;
   return (
-    <RecordCard label={card.name}>
-      <PressableArea onPress={onEdit}>
-        <View style={planningStyles.nameRow}>
-          <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
-            {card.name}
-          </Text>
-          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>
-            {formatCurrency(card.balanceDue)}
-          </Text>
-        </View>
-        <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{days}</Text>
-        {card.active ? null : (
-          <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>
-            {t('creditCards.paused')}
-          </Text>
-        )}
-      </PressableArea>
-      <ActiveRow
-        label={t('creditCards.active')}
-        active={card.active}
-        onToggle={onToggle}
-        deleteLabel={actionName(t('creditCards.deleteTitle'))}
-        onDelete={onDelete}
-      />
-    </RecordCard>
+    <SwitchableRecordCard
+      name={card.name}
+      amount={card.balanceDue}
+      details={days}
+      active={card.active}
+      pausedLabel={t('creditCards.paused')}
+      activeLabel={t('creditCards.active')}
+      deleteLabel={actionName(t('creditCards.deleteTitle'))}
+      onEdit={onEdit}
+      onToggle={onToggle}
+      onDelete={onDelete}
+    />
   );
 }
 

@@ -1,7 +1,5 @@
 import { useMemo } from 'react';
-import { Text, View } from 'react-native';
 
-import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/use-i18n';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
@@ -11,17 +9,8 @@ import { showConfirm } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';
 import { ScreenLayout } from '../kit/screen-layout';
 import type { MainScreenProps } from '../navigation/types';
-import { themeTokens } from '../theme/palettes';
-import { useTheme } from '../theme/use-theme';
 import { actionName, useOwnRecords } from './planning-hooks';
-import {
-  ActiveRow,
-  ListHeader,
-  planningStyles,
-  PressableArea,
-  RecordCard,
-  SummaryBox,
-} from './planning-parts';
+import { ListHeader, SummaryBox, SwitchableRecordCard } from './planning-parts';
 
 const UNKNOWN_CATEGORY = '—';
 
@@ -81,37 +70,23 @@ function FixedExpenseCard({
   onDelete: () => void;
 }) {
   const { t, categoryLabel, paymentLabel } = useI18n();
-  const { colors } = useTheme();
   const details = [
     categoryKnown ? categoryLabel(item.categoryId) : UNKNOWN_CATEGORY,
     t('fixedExpenses.dayOfMonth', { day: item.dayOfMonth }),
     paymentLabel(item.metodoPago || 'cash'),
   ].join(' · ');
   return (
-    <RecordCard label={item.name}>
-      <PressableArea onPress={onEdit}>
-        <View style={planningStyles.nameRow}>
-          <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
-            {item.name}
-          </Text>
-          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>
-            {formatCurrency(item.amount)}
-          </Text>
-        </View>
-        <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{details}</Text>
-        {item.active ? null : (
-          <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>
-            {t('fixedExpenses.paused')}
-          </Text>
-        )}
-      </PressableArea>
-      <ActiveRow
-        label={t('fixedExpenses.active')}
-        active={item.active}
-        onToggle={onToggle}
-        deleteLabel={actionName(t('fixedExpenses.deleteTitle'))}
-        onDelete={onDelete}
-      />
-    </RecordCard>
+    <SwitchableRecordCard
+      name={item.name}
+      amount={item.amount}
+      details={details}
+      active={item.active}
+      pausedLabel={t('fixedExpenses.paused')}
+      activeLabel={t('fixedExpenses.active')}
+      deleteLabel={actionName(t('fixedExpenses.deleteTitle'))}
+      onEdit={onEdit}
+      onToggle={onToggle}
+      onDelete={onDelete}
+    />
   );
 }

@@ -99,20 +99,18 @@ export function IconButton({
 }
 
 /** The row under a record: the active switch on the left, the delete button on the right. */
-export function ActiveRow({
+function ActiveRow({
   label,
   active,
   onToggle,
   deleteLabel,
   onDelete,
-  children,
 }: {
   label: string;
   active: boolean;
   onToggle: () => void;
   deleteLabel: string;
   onDelete: () => void;
-  children?: ReactNode;
 }) {
   const { colors } = useTheme();
   return (
@@ -128,9 +126,60 @@ export function ActiveRow({
           {...WEB_SWITCH_THUMB}
         />
       </View>
-      {children}
       <IconButton icon="trash-outline" color={themeTokens.expense} label={deleteLabel} onPress={onDelete} />
     </View>
+  );
+}
+
+/** A record that can be paused: name and amount, one line of details, then the switch and delete. */
+export function SwitchableRecordCard({
+  name,
+  amount,
+  details,
+  active,
+  pausedLabel,
+  activeLabel,
+  deleteLabel,
+  onEdit,
+  onToggle,
+  onDelete,
+}: {
+  name: string;
+  amount: number;
+  details: string;
+  active: boolean;
+  pausedLabel: string;
+  activeLabel: string;
+  deleteLabel: string;
+  onEdit: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <RecordCard label={name}>
+      <PressableArea onPress={onEdit}>
+        <View style={planningStyles.nameRow}>
+          <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>
+            {formatCurrency(amount)}
+          </Text>
+        </View>
+        <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{details}</Text>
+        {active ? null : (
+          <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>{pausedLabel}</Text>
+        )}
+      </PressableArea>
+      <ActiveRow
+        label={activeLabel}
+        active={active}
+        onToggle={onToggle}
+        deleteLabel={deleteLabel}
+        onDelete={onDelete}
+      />
+    </RecordCard>
   );
 }
 
