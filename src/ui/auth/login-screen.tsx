@@ -4,13 +4,12 @@ import { StyleSheet } from 'react-native';
 import { useAuthStore } from '../../account/auth-store';
 import { useI18n } from '../../i18n/use-i18n';
 import { Button } from '../kit/button';
-import { showAlert } from '../kit/dialogs';
+import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { AuthFooter } from './auth-footer';
-import { errorMessageOf } from './error-message';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { t, authError } = useI18n();
@@ -26,8 +25,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       // The service trims and checks the address; nothing is judged here first.
       await signIn(email, password);
     } catch (error) {
-      const message = errorMessageOf(error);
-      showAlert(t('common.error'), message ? authError(message) : t('auth.loginFailed'));
+      alertFailure(error, t, authError, 'auth.loginFailed');
     } finally {
       setBusy(false);
     }

@@ -6,13 +6,13 @@ import { getDefaultCountryCode } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/use-i18n';
 import { Button } from '../kit/button';
 import { showAlert } from '../kit/dialogs';
+import { alertFailure } from '../kit/failure-alert';
 import { FinancialDisclaimer } from '../kit/financial-disclaimer';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { AuthScreenProps } from '../navigation/types';
 import { AuthFooter } from './auth-footer';
 import { CountryPicker } from './country-picker';
-import { errorMessageOf } from './error-message';
 import { LanguagePicker } from './language-picker';
 import { LegalCheckbox } from './legal-checkbox';
 
@@ -71,8 +71,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         country,
       );
     } catch (error) {
-      const message = errorMessageOf(error);
-      showAlert(t('common.error'), message ? authError(message) : t('auth.registerFailed'));
+      alertFailure(error, t, authError, 'auth.registerFailed');
     } finally {
       setBusy(false);
     }

@@ -7,10 +7,11 @@ import { useCreditCardStore } from '../../planning/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import { Button } from '../kit/button';
 import { showAlert } from '../kit/dialogs';
+import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
-import { amountText, alertSaveFailure, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
 import { DayPicker, planningStyles } from './planning-parts';
 
 interface Fields {
@@ -62,7 +63,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
       if (card) updateCard(card.id, changes);
       else addCard({ userId, ...changes, active: true });
     } catch (error) {
-      alertSaveFailure(error, t, authError, 'creditCards.errors.saveFailed');
+      alertFailure(error, t, authError, 'creditCards.errors.saveFailed');
       return;
     }
     navigation.goBack();

@@ -10,10 +10,11 @@ import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { Button } from '../kit/button';
 import { showAlert } from '../kit/dialogs';
+import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
-import { amountText, alertSaveFailure, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
 import { CheckRow, Chip, ChipGroup, DayPicker, FieldLabel, planningStyles } from './planning-parts';
 
 interface Fields {
@@ -86,7 +87,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       if (record) updateFixedExpense(record.id, changes);
       else addFixedExpense({ userId, ...changes, active: true });
     } catch (error) {
-      alertSaveFailure(error, t, authError, 'fixedExpenses.errors.saveFailed');
+      alertFailure(error, t, authError, 'fixedExpenses.errors.saveFailed');
       return;
     }
     navigation.goBack();

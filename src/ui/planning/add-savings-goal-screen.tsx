@@ -8,12 +8,13 @@ import { useSavingsGoalStore } from '../../planning/savings-goal-store';
 import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
 import { Button } from '../kit/button';
 import { showAlert } from '../kit/dialogs';
+import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { amountText, alertSaveFailure, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
 import { Chip, ChipGroup, FieldLabel, Hint, planningStyles } from './planning-parts';
 import { PERIOD_KEYS } from './planning-texts';
 
@@ -76,7 +77,7 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
       if (goal) updateGoal(goal.id, changes);
       else addGoal({ userId, ...changes });
     } catch (error) {
-      alertSaveFailure(error, t, authError, 'savingsGoals.errors.saveFailed');
+      alertFailure(error, t, authError, 'savingsGoals.errors.saveFailed');
       return;
     }
     navigation.goBack();

@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
 
 import { useAuthStore } from '../../account/auth-store';
-import type { TextKey } from '../../i18n/translate';
-import { showAlert } from '../kit/dialogs';
 
 const NONE: readonly never[] = [];
 
@@ -37,20 +35,6 @@ export function useRecordFields<F>(
 /** A plain decimal for an amount field: 1234.5 → "1234.5". */
 export function amountText(amount: number | undefined): string {
   return typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '';
-}
-
-/**
- * Shows why a store refused a record: a text-key message in the current language, any other
- * message as it came, and the screen's own text when there is none.
- */
-export function alertSaveFailure(
-  error: unknown,
-  t: (key: TextKey) => string,
-  authError: (message: string) => string,
-  fallback: TextKey,
-): void {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  showAlert(t('common.error'), message ? authError(message) : t(fallback));
 }
 
 /** "¿Eliminar meta?" → "Eliminar meta": an icon button named after the dialog it opens. */
