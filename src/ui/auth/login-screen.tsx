@@ -6,10 +6,10 @@ import { useI18n } from '../../i18n/use-i18n';
 import { Button } from '../kit/button';
 import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
-import { Input } from '../kit/input';
 import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { AuthFooter } from './auth-footer';
+import { EmailField, PasswordField } from './credential-fields';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { t, authError } = useI18n();
@@ -33,25 +33,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
   return (
     <FormScreenLayout showBanner={false} contentStyle={styles.content}>
-      <Input
-        label={t('auth.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        inputMode="email"
-      />
-      <Input
+      <EmailField label={t('auth.email')} value={email} onChangeText={setEmail} />
+      <PasswordField
         label={t('auth.password')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         onSubmitEditing={() => void submit()}
       />
       <Button title={t('auth.login')} loading={busy} onPress={() => void submit()} style={styles.button} />

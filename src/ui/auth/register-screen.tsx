@@ -9,10 +9,10 @@ import { showAlert } from '../kit/dialogs';
 import { alertFailure } from '../kit/failure-alert';
 import { FinancialDisclaimer } from '../kit/financial-disclaimer';
 import { FormScreenLayout } from '../kit/form-screen-layout';
-import { Input } from '../kit/input';
 import type { AuthScreenProps } from '../navigation/types';
 import { AuthFooter } from './auth-footer';
 import { CountryPicker } from './country-picker';
+import { EmailField, PasswordField } from './credential-fields';
 import { LanguagePicker } from './language-picker';
 import { LegalCheckbox } from './legal-checkbox';
 
@@ -81,34 +81,13 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     <FormScreenLayout showBanner={false}>
       <CountryPicker value={country} onChange={setCountry} />
       <LanguagePicker value={locale} onChange={setLocale} showHint={!localeManuallySet} />
-      <Input
-        label={t('auth.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        inputMode="email"
-      />
-      <Input
-        label={t('auth.passwordMin')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <Input
+      <EmailField label={t('auth.email')} value={email} onChangeText={setEmail} />
+      <PasswordField isNew label={t('auth.passwordMin')} value={password} onChangeText={setPassword} />
+      <PasswordField
+        isNew
         label={t('auth.confirmPassword')}
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       <LegalCheckbox
         checked={termsAccepted}
