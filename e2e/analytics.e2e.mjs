@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { button, expectVisible, field, screenshot, signUpInSpanish, useApp } from './harness.mjs';
+import {
+  button,
+  expectVisible,
+  field,
+  screenshot,
+  signUpInSpanish,
+  useApp,
+  visibleText,
+} from './harness.mjs';
 
 const app = useApp();
 const PASSWORD = `Chart-${Date.now().toString(36)}-pw`;
@@ -44,10 +52,6 @@ async function monthBalance(page) {
   const label = visibleText(page, 'Balance del mes');
   await expectVisible(label, 'Monthly balance not shown');
   return label.locator('xpath=following-sibling::*[1]').innerText();
-}
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 describe('charts tab', () => {

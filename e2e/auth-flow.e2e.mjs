@@ -6,11 +6,13 @@ import { describe, it } from 'node:test';
 import {
   backButton,
   button,
+  dialogClosed,
   expectDisabled,
   expectVisible,
   field,
   readDialog,
   signUpInSpanish,
+  switchToEnglish,
   useApp,
 } from './harness.mjs';
 
@@ -106,14 +108,14 @@ describe('signed-out flow', () => {
     // Focus is inside the dialog, on its button, and Escape closes it.
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'OK');
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await dialogClosed(page);
 
     // Enter in the password field sends the form again; Enter on the dialog closes it.
     await field(page, 'Contraseña').press('Enter');
     shown = await readDialog(page);
     assert.match(shown.text, /Correo o contraseña incorrectos\./);
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await dialogClosed(page);
     assert.equal(
       await field(page, 'Correo electrónico').inputValue(),
       'bruno@example.com',
@@ -130,8 +132,7 @@ describe('signed-out flow', () => {
     await button(page, 'Crear cuenta').click();
     await expectVisible(page.getByText('Se sugiere según tu país. Puedes cambiarlo cuando quieras.'));
     await field(page, 'Correo electrónico').fill('carla@example.com');
-    await page.getByRole('button', { name: 'Idioma: Español' }).click();
-    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await switchToEnglish(page);
 
     await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
     await button(page, 'Create account').click();

@@ -3,12 +3,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { button, expectVisible, field, readDialog, screenshot, signUpInSpanish, useApp } from './harness.mjs';
+import {
+  button,
+  expectVisible,
+  field,
+  readDialog,
+  screenshot,
+  signUpInSpanish,
+  useApp,
+  visible,
+} from './harness.mjs';
 
 const app = useApp();
 const PASSWORD = `Day-${Date.now().toString(36)}-pw`;
-
-const visible = (locator) => locator.filter({ visible: true });
 
 /** The amount on the dashboard card with that label. */
 async function figure(page, label) {

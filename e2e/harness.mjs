@@ -42,12 +42,21 @@ export function useApp() {
 }
 
 // Screens under the top one stay in the page, hidden; only what the user sees counts.
+export function visible(locator) {
+  return locator.filter({ visible: true });
+}
+
 export function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  return visible(page.getByRole('button', { name, exact: true }));
 }
 
 export function field(page, label) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+  return visible(page.getByLabel(label, { exact: true }));
+}
+
+/** Text on screen: the whole text of an element for a string, any match for a pattern. */
+export function visibleText(page, value) {
+  return visible(page.getByText(value, { exact: typeof value === 'string' }));
 }
 
 /** The header's back arrow, named after the screen it returns to. */
@@ -72,6 +81,30 @@ export async function readDialog(page) {
   await expectVisible(dialog, 'No dialog shown');
   const title = await dialog.getByRole('heading').innerText();
   return { dialog, title, text: await dialog.innerText() };
+}
+
+/** The dialog on screen has that title and its text includes the message. */
+export async function expectDialog(page, title, message = '') {
+  const shown = await readDialog(page);
+  assert.equal(shown.title, title);
+  assert.ok(shown.text.includes(message), `dialog says "${shown.text}", expected "${message}"`);
+  return shown;
+}
+
+export async function dialogClosed(page) {
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Answers the dialog on screen with one of its buttons and waits until it has gone. */
+export async function dismissDialog(page, answer = 'OK') {
+  await button(page, answer).click();
+  await dialogClosed(page);
+}
+
+/** On a screen with the language picker, switches from Spanish to English. */
+export async function switchToEnglish(page) {
+  await page.getByRole('button', { name: 'Idioma: Español' }).click();
+  await page.getByRole('radio', { name: 'English', exact: true }).click();
 }
 
 export async function screenshot(page, name) {

@@ -7,12 +7,16 @@ import { describe, it } from 'node:test';
 import {
   backButton,
   button,
+  dismissDialog,
+  expectDialog,
   expectVisible,
   field,
-  readDialog,
   screenshot,
   signUpInSpanish,
+  switchToEnglish,
   useApp,
+  visible,
+  visibleText,
 } from './harness.mjs';
 
 const app = useApp();
@@ -160,9 +164,6 @@ const TEXTS = {
   },
 };
 
-const visible = (locator) => locator.filter({ visible: true });
-const text = (page, value) => visible(page.getByText(value, { exact: typeof value === 'string' }));
-
 /** The card of one record on a list screen, named after the record. */
 const recordCard = (page, name) => visible(page.getByRole('group', { name, exact: true }));
 
@@ -171,18 +172,6 @@ const dayChip = (page, group, day) =>
     name: String(day),
     exact: true,
   });
-
-async function expectDialog(page, title, message) {
-  const shown = await readDialog(page);
-  assert.equal(shown.title, title);
-  assert.ok(shown.text.includes(message), `dialog says "${shown.text}", expected "${message}"`);
-  return shown;
-}
-
-async function dismissDialog(page, answer = 'OK') {
-  await button(page, answer).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
 
 function stored(page) {
   return page.evaluate(() => {
@@ -194,6 +183,17 @@ function stored(page) {
       cards: read('@quillora/credit_cards')?.cards ?? [],
     };
   });
+}
+
+/** Signs up in Spanish as `name`, then switches to English from the profile when `lang` asks. */
+async function signUp(page, name, lang) {
+  await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
+  await expectVisible(visibleText(page, `Hola, ${name}`), 'Dashboard not shown');
+  if (lang === 'en') {
+    await button(page, 'Perfil').click();
+    await switchToEnglish(page);
+    await expectVisible(visibleText(page, `Hello, ${name}`), 'English dashboard not shown');
+  }
 }
 
 /** Back through the stack (at most two screens deep) to the Home tab. */
@@ -210,7 +210,7 @@ async function goHome(page, L) {
 /** Opens a planning list from its dashboard card. */
 async function openFromDashboard(page, L, title, heading) {
   await goHome(page, L);
-  await text(page, title).first().click();
+  await visibleText(page, title).first().click();
   await expectVisible(
     visible(page.getByRole('button', { name: heading, exact: true })),
     `${title} not opened`,
@@ -230,18 +230,11 @@ for (const { theme, lang } of [
       await context.clock.install({ time: NOW });
       await page.reload();
       const name = `plan.${theme}`;
-      await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
-      await expectVisible(text(page, `Hola, ${name}`), 'Dashboard not shown');
-      if (lang === 'en') {
-        await button(page, 'Perfil').click();
-        await page.getByRole('button', { name: 'Idioma: Español' }).click();
-        await page.getByRole('radio', { name: 'English', exact: true }).click();
-        await expectVisible(text(page, `Hello, ${name}`), 'English dashboard not shown');
-      }
+      await signUp(page, name, lang);
 
       // A fixed expense for the end of the month.
       await openFromDashboard(page, L, L.fixed.card, L.fixed.add);
-      await expectVisible(text(page, L.fixed.empty));
+      await expectVisible(visibleText(page, L.fixed.empty));
       await shot(page, '40-fixed-empty');
       await button(page, L.fixed.add).click();
       await expectVisible(visible(field(page, L.fixed.name)), 'Fixed expense form not shown');
@@ -318,7 +311,7 @@ for (const { theme, lang } of [
 
       // A savings goal completed by one contribution.
       await openFromDashboard(page, L, L.goals.card, L.goals.add);
-      await expectVisible(text(page, L.goals.empty));
+      await expectVisible(visibleText(page, L.goals.empty));
       await shot(page, '50-goals-empty');
       await button(page, L.goals.add).click();
       await expectVisible(visible(field(page, L.goals.name)), 'Goal form not shown');
@@ -343,7 +336,7 @@ for (const { theme, lang } of [
       await shot(page, '53-goals-open');
 
       await trip.getByRole('button', { name: L.goals.log, exact: true }).click();
-      await expectVisible(text(page, L.goals.prompt), 'Contribution box not shown');
+      await expectVisible(visibleText(page, L.goals.prompt), 'Contribution box not shown');
       await button(page, L.goals.logButton).click();
       await expectDialog(page, L.error, L.goals.invalidContribution);
       await dismissDialog(page);
@@ -359,7 +352,7 @@ for (const { theme, lang } of [
         await recordCard(page, L.goals.trip).getByRole('button', { name: L.goals.log }).count(),
         0,
       );
-      assert.equal(await text(page, L.goals.prompt).count(), 0, 'contribution box still open');
+      assert.equal(await visibleText(page, L.goals.prompt).count(), 0, 'contribution box still open');
       await shot(page, '55-goals-completed');
       saved = await stored(page);
       assert.equal(saved.goals[0].savedAmount, 10000);
@@ -367,7 +360,7 @@ for (const { theme, lang } of [
 
       // A card whose statement closes in three days.
       await openFromDashboard(page, L, L.cards.card, L.cards.add);
-      await expectVisible(text(page, L.cards.empty));
+      await expectVisible(visibleText(page, L.cards.empty));
       await shot(page, '60-cards-empty');
       await button(page, L.cards.add).click();
       await expectVisible(visible(field(page, L.cards.name)), 'Card form not shown');
@@ -414,12 +407,12 @@ for (const { theme, lang } of [
       await expectVisible(recordCard(page, L.cards.gold));
       await recordCard(page, L.cards.gold).getByRole('button', { name: L.cards.delete, exact: true }).click();
       await dismissDialog(page, 'OK');
-      await expectVisible(text(page, L.cards.empty), 'Card still listed');
+      await expectVisible(visibleText(page, L.cards.empty), 'Card still listed');
       await goHome(page, L);
       assert.equal(await reminder.count(), 0, 'dashboard still reminds of a deleted card');
 
       await page.reload();
-      await expectVisible(text(page, L.fixed.card));
+      await expectVisible(visibleText(page, L.fixed.card));
       const last = await stored(page);
       assert.equal(last.cards.length, 0);
       assert.equal(last.fixed.length, 1);
@@ -435,14 +428,7 @@ for (const { theme, lang } of [
       await context.clock.install({ time: EARLY });
       await page.reload();
       const name = `hoy.${theme}`;
-      await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
-      await expectVisible(text(page, `Hola, ${name}`), 'Dashboard not shown');
-      if (lang === 'en') {
-        await button(page, 'Perfil').click();
-        await page.getByRole('button', { name: 'Idioma: Español' }).click();
-        await page.getByRole('radio', { name: 'English', exact: true }).click();
-        await expectVisible(text(page, `Hello, ${name}`), 'English dashboard not shown');
-      }
+      await signUp(page, name, lang);
       await openFromDashboard(page, L, L.cards.card, L.cards.add);
       for (const [cardName, balance, cut, due] of [
         [L.cards.gold, '2500.50', 12, 10],

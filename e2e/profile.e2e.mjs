@@ -4,7 +4,18 @@ import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 
 // Not a React hook, whatever its name: the harness's per-file set-up.
-import { button, expectVisible, field, readDialog, signUpInSpanish, useApp as setUpApp } from './harness.mjs';
+import {
+  button,
+  dialogClosed,
+  dismissDialog,
+  expectDialog,
+  expectVisible,
+  field,
+  readDialog,
+  signUpInSpanish,
+  switchToEnglish,
+  useApp as setUpApp,
+} from './harness.mjs';
 
 const app = setUpApp();
 const PASSWORD = `Prof-${Date.now().toString(36)}-pw`;
@@ -37,10 +48,8 @@ async function exportCsv(page, label) {
 }
 
 async function closeDialog(page, expectedTitle) {
-  const shown = await readDialog(page);
-  assert.equal(shown.title, expectedTitle);
-  await button(page, 'OK').click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const shown = await expectDialog(page, expectedTitle);
+  await dismissDialog(page);
   return shown;
 }
 
@@ -66,8 +75,7 @@ describe('profile', () => {
     const shown = await closeDialog(page, 'Exportado');
     assert.match(shown.text, /Archivo CSV descargado\./);
 
-    await page.getByRole('button', { name: 'Idioma: Español' }).click();
-    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await switchToEnglish(page);
     await openProfile(page);
     file = await exportCsv(page, 'Export my data (CSV)');
     lines = file.text.slice(1).split('\n');
@@ -91,14 +99,13 @@ describe('profile', () => {
     const shown = await readDialog(page);
     assert.equal(shown.title, '¿Eliminar cuenta?');
     assert.match(shown.text, /• Todos tus movimientos/);
-    await button(page, 'Cancelar').click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await dismissDialog(page, 'Cancelar');
 
     // Escape is the browser's back action for the dialog.
     await button(page, 'Eliminar mi cuenta y todos mis datos').click();
     await readDialog(page);
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await dialogClosed(page);
 
     await page.reload();
     await openProfile(page);
