@@ -1,17 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import { Button } from '../kit/button';
+import { ThemedSwitch } from '../kit/themed-switch';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const WHITE = '#FFFFFF';
-// The browser build paints a switched-on thumb teal unless told otherwise; the prop is web-only.
-const WEB_SWITCH_THUMB = { activeThumbColor: WHITE } as object;
 const { spacing, borderRadius } = themeTokens;
 
 /** Title, one line of explanation and the button that opens the form for a new record. */
@@ -117,14 +116,7 @@ function ActiveRow({
     <View style={[styles.actions, { borderTopColor: colors.border }]}>
       <View style={styles.switchRow}>
         <Text style={[styles.switchLabel, { color: colors.text }]}>{label}</Text>
-        <Switch
-          aria-label={label}
-          value={active}
-          onValueChange={onToggle}
-          trackColor={{ false: `${colors.textSecondary}55`, true: colors.primary }}
-          thumbColor={WHITE}
-          {...WEB_SWITCH_THUMB}
-        />
+        <ThemedSwitch label={label} value={active} onValueChange={onToggle} />
       </View>
       <IconButton icon="trash-outline" color={themeTokens.expense} label={deleteLabel} onPress={onDelete} />
     </View>

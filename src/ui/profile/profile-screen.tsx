@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore, useDisplayName } from '../../account/auth-store';
 import { versionService } from '../../account/version-service';
@@ -17,6 +17,7 @@ import { Input } from '../kit/input';
 import { LinkText } from '../kit/link-text';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
+import { ThemedSwitch } from '../kit/themed-switch';
 import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
@@ -168,12 +169,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         <LanguagePicker value={locale} onChange={setLocale} />
         <View style={styles.row}>
           <Text style={[styles.rowText, { color: colors.text }]}>{t('profile.darkTheme')}</Text>
-          <Switch
-            aria-label={t('profile.darkTheme')}
-            value={mode === 'dark'}
-            onValueChange={toggleMode}
-            trackColor={{ false: colors.border, true: colors.primary }}
-          />
+          <ThemedSwitch label={t('profile.darkTheme')} value={mode === 'dark'} onValueChange={toggleMode} />
         </View>
       </Section>
 

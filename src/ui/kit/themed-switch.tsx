@@ -1,0 +1,30 @@
+import { Switch } from 'react-native';
+
+import { useTheme } from '../theme/use-theme';
+
+const WHITE = '#FFFFFF';
+// The browser build paints a switched-on thumb teal unless told otherwise; the prop is web-only.
+const WEB_SWITCH_THUMB = { activeThumbColor: WHITE } as object;
+
+/** An on/off switch in the theme's colours, named by its label for assistive technology. */
+export function ThemedSwitch({
+  label,
+  value,
+  onValueChange,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Switch
+      aria-label={label}
+      value={value}
+      onValueChange={onValueChange}
+      trackColor={{ false: `${colors.textSecondary}55`, true: colors.primary }}
+      thumbColor={WHITE}
+      {...WEB_SWITCH_THUMB}
+    />
+  );
+}
