@@ -265,3 +265,29 @@ describe('trends over a long ledger', () => {
     }
   });
 });
+
+describe('dates in other ISO forms', () => {
+  // 1 March 2025 01:00 local (07:00 UTC) belongs to March; written every way a backend might.
+  it.each([
+    ['2025-03-01T07:00:00.000Z'],
+    ['2025-03-01 07:00:00.000Z'],
+    ['2025-03-01t07:00:00.000Z'],
+    ['2025-03-01T07:00:00+00:00'],
+    ['2025-03-01T01:00:00.000-06:00'],
+  ])('%s counts in the month getMonthKey gives it', (date) => {
+    const list = [tx({ type: 'income', amount: 5, date })];
+    expect(getMonthKey(date)).toBe('2025-03');
+    expect(getMonthSummary(list).income).toBe(5);
+    expect(getMonthlyTrend(list).find((item) => item.key === '2025-03')?.income).toBe(5);
+  });
+
+  it('never shows a balance of minus zero from floating-point leftovers', () => {
+    const list = [
+      tx({ type: 'income', amount: 0.1, date: at(2025, 3, 2) }),
+      tx({ type: 'income', amount: 0.2, date: at(2024, 1, 2) }),
+      tx({ type: 'expense', amount: 0.3, date: at(2024, 1, 3) }),
+    ];
+    const last = getWealthTrend(list).at(-1)!;
+    expect(Object.is(last.balance, 0)).toBe(true);
+  });
+});

@@ -24,11 +24,23 @@ function slowPosition(date: unknown): string {
   return parsed.isValid() ? parsed.toISOString() : AFTER_EVERYTHING;
 }
 
+/** True for the exact `toISOString()` form, "YYYY-MM-DDTHH:mm:ss.sssZ". */
+function isCanonicalIso(date: string): boolean {
+  return (
+    date.length === 24 &&
+    date.charCodeAt(23) === 90 && // Z
+    date.charCodeAt(10) === 84 && // T
+    date.charCodeAt(4) === 45 &&
+    date.charCodeAt(7) === 45 &&
+    date.charCodeAt(13) === 58 &&
+    date.charCodeAt(16) === 58 &&
+    date.charCodeAt(19) === 46
+  );
+}
+
 /** The transaction's date as a UTC ISO text; unreadable dates sort after every month. */
 function position(date: unknown): string {
-  return typeof date === 'string' && date.length === 24 && date.charCodeAt(23) === 90
-    ? date
-    : slowPosition(date);
+  return typeof date === 'string' && isCanonicalIso(date) ? date : slowPosition(date);
 }
 
 interface MonthWindow {
@@ -217,7 +229,9 @@ export function getWealthTrend(transactions: readonly Transaction[], months = 12
   let balance = before;
   return keys.map((key, i) => {
     balance += buckets[i]!;
-    return { key, label: dayjs(starts[i]).format('MMM YY'), balance };
+    // Summed in another order than a month-by-month walk, the last bits may differ; amounts are
+    // cents, so the balance is too (and a -0 must not show as "-$0.00").
+    return { key, label: dayjs(starts[i]).format('MMM YY'), balance: Math.round(balance * 100) / 100 || 0 };
   });
 }
 

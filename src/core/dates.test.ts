@@ -47,6 +47,7 @@ describe('dates in a zone six hours behind UTC', () => {
     [-3, '2025-01', '2025-01-01T06:00:00.000Z'],
     [12, null, '2024-02-12T06:00:00.000Z'],
     [12, '', '2024-02-12T06:00:00.000Z'],
+    [12, 'garbage', '2024-02-12T06:00:00.000Z'],
   ])('fixed expense day %d of %p falls on %s', (day, monthKey, expected) => {
     expect(getFixedExpenseDateForMonth(day, monthKey)).toBe(expected);
   });

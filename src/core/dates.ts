@@ -44,7 +44,9 @@ export function formatCsvDate(timestamp: Timestamp): string {
 
 /** Local midnight of the day in that month, held to 1–28: (31, "2024-02") → the 28th. */
 export function getFixedExpenseDateForMonth(dayOfMonth: number, monthKey?: MonthKey | null): Timestamp {
-  const base = monthKey ? dayjs(`${monthKey}-01`) : dayjs().startOf('month');
+  // Anything but "YYYY-MM" would be read by the platform's date parser into some other month.
+  const base =
+    monthKey && /^\d{4}-\d{2}$/.test(monthKey) ? dayjs(`${monthKey}-01`) : dayjs().startOf('month');
   const day = Math.min(28, Math.max(1, Math.trunc(dayOfMonth) || 1));
   return base.date(day).startOf('day').toISOString();
 }

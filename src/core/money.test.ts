@@ -18,8 +18,9 @@ describe('formatMoney', () => {
     expect(plain(formatMoney(amount, currency))).toBe(expected);
   });
 
-  it('formats a currency outside the table with the Mexican conventions', () => {
+  it('formats a currency outside the table with the Mexican conventions and its own decimals', () => {
     expect(plain(formatMoney(1234.5, 'CHF'))).toBe('CHF 1,234.50');
+    expect(plain(formatMoney(1.2345, 'BHD'))).toBe('BHD 1.235');
   });
 
   it('falls back to a plain number and the code when the currency is refused', () => {

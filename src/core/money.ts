@@ -34,7 +34,8 @@ function currencyFormatter(locale: string, currency: string): Intl.NumberFormat 
   const id = `${locale}|${currency}`;
   let formatter = formatters.get(id);
   if (!formatter) {
-    const digits = ZERO_DECIMAL.has(currency) ? 0 : 2;
+    // The table's currencies get their minor units pinned; any other keeps what CLDR says.
+    const digits = currency in CURRENCY_LOCALES ? (ZERO_DECIMAL.has(currency) ? 0 : 2) : undefined;
     formatter = new Intl.NumberFormat(locale, {
       style: 'currency',
       currency,

@@ -18,10 +18,13 @@ export const dataService = {
   /** Completes an entry or throws an error whose message is a text key. */
   validateTransaction(input: Partial<Transaction>): Transaction {
     const amount = input.amount;
+    // An infinite amount would be stored as null by JSON, so it is refused like any unusable one.
     if (!input.userId || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
       throw new Error('addTransaction.invalidAmount');
     }
     if (!input.categoryId) throw new Error('addTransaction.invalidCategory');
+    // An empty id or date would leave a record nothing can find or place, so they get defaults
+    // like missing ones; every other empty or false value is kept as given.
     const record: Transaction = {
       id: isMissing(input.id) || input.id === '' ? dataService.createTransactionId() : (input.id as string),
       userId: input.userId,

@@ -10,15 +10,13 @@ describe('useTransactionStore', () => {
     const older = store
       .getState()
       .addTransaction({ userId: 'u', amount: 1, categoryId: 'exp-food', date: '2030-01-01T00:00:00.000Z' });
-    const newer = store
-      .getState()
-      .addTransaction({
-        userId: 'u',
-        amount: 2,
-        categoryId: 'inc-salary',
-        type: 'income',
-        date: '2020-01-01T00:00:00.000Z',
-      });
+    const newer = store.getState().addTransaction({
+      userId: 'u',
+      amount: 2,
+      categoryId: 'inc-salary',
+      type: 'income',
+      date: '2020-01-01T00:00:00.000Z',
+    });
     expect(store.getState().transactions.map((tx) => tx.id)).toEqual([newer.id, older.id]);
     expect(upsert).toHaveBeenNthCalledWith(2, newer);
   });
