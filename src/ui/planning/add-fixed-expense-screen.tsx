@@ -9,13 +9,14 @@ import { useTransactionStore } from '../../ledger/transaction-store';
 import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { Button } from '../kit/button';
+import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { showAlert } from '../kit/dialogs';
 import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
 import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
-import { CheckRow, Chip, ChipGroup, DayPicker, FieldLabel, planningStyles } from './planning-parts';
+import { DayPicker, FieldLabel, planningStyles } from './planning-parts';
 
 interface Fields {
   name: string;

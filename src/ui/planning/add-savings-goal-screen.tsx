@@ -7,6 +7,7 @@ import { useI18n } from '../../i18n/use-i18n';
 import { useSavingsGoalStore } from '../../planning/savings-goal-store';
 import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
 import { Button } from '../kit/button';
+import { Chip, ChipGroup } from '../kit/choice-controls';
 import { showAlert } from '../kit/dialogs';
 import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
@@ -15,7 +16,7 @@ import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
-import { Chip, ChipGroup, FieldLabel, Hint, planningStyles } from './planning-parts';
+import { FieldLabel, Hint, planningStyles } from './planning-parts';
 import { PERIOD_KEYS } from './planning-texts';
 
 interface Fields {

@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import { Button } from '../kit/button';
+import { Chip, ChipGroup } from '../kit/choice-controls';
 import { ThemedSwitch } from '../kit/themed-switch';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const WHITE = '#FFFFFF';
 const { spacing, borderRadius } = themeTokens;
 
 /** Title, one line of explanation and the button that opens the form for a new record. */
@@ -194,73 +194,6 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
-/** A choice among several: one chip per option, announced as radio buttons of a labelled group. */
-export function ChipGroup({
-  label,
-  round = false,
-  style,
-  children,
-}: {
-  label: string;
-  round?: boolean;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  return (
-    <View
-      role="radiogroup"
-      aria-label={label}
-      style={[styles.chips, round ? styles.roundChips : null, style]}
-    >
-      {children}
-    </View>
-  );
-}
-
-export function Chip({
-  label,
-  selected,
-  selectedColor,
-  round = false,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  /** Fill of the chosen chip; the primary colour unless the option has its own. */
-  selectedColor?: string;
-  round?: boolean;
-  onPress: () => void;
-}) {
-  const { colors } = useTheme();
-  const fill = selectedColor ?? colors.primary;
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        round ? styles.roundChip : styles.chip,
-        selected
-          ? { backgroundColor: fill, borderColor: fill }
-          : { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Text
-        style={[
-          round ? styles.roundChipText : styles.chipText,
-          { color: selected ? WHITE : colors.text },
-          selected ? styles.chipTextSelected : null,
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 export const DAYS_OF_MONTH: readonly number[] = Array.from({ length: 28 }, (_, i) => i + 1);
 
 /** The 28 round chips of a day of the month (every month has them), with a hint under them. */
@@ -287,39 +220,6 @@ export function DayPicker({
       </ChipGroup>
       <Hint>{hint}</Hint>
     </View>
-  );
-}
-
-export function CheckRow({
-  label,
-  checked,
-  onToggle,
-}: {
-  label: string;
-  checked: boolean;
-  onToggle: () => void;
-}) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      onPress={onToggle}
-      style={styles.checkRow}
-    >
-      <View
-        style={[
-          styles.checkBox,
-          checked
-            ? { backgroundColor: themeTokens.income, borderColor: themeTokens.income }
-            : { borderColor: colors.border, backgroundColor: colors.surface },
-        ]}
-      >
-        {checked ? <Text style={styles.checkMark}>✓</Text> : null}
-      </View>
-      <Text style={[styles.checkText, { color: colors.text }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -363,36 +263,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, lineHeight: 17, marginTop: spacing.xs },
   sectionTitle: { fontSize: 18, fontWeight: '700', marginTop: spacing.md, marginBottom: spacing.sm },
   block: { marginBottom: spacing.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Seven to a row, like the weeks of a calendar, whatever the width.
-  roundChips: { gap: 0, rowGap: 6 },
   dayCell: { width: `${100 / 7}%`, alignItems: 'center' },
-  chip: {
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: spacing.sm,
-  },
-  chipText: { fontSize: 14 },
-  chipTextSelected: { fontWeight: '600' },
-  roundChip: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundChipText: { fontSize: 14 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4, marginBottom: spacing.md },
-  checkBox: {
-    width: 24,
-    height: 24,
-    borderRadius: 6,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkMark: { color: WHITE, fontSize: 15, fontWeight: '700', lineHeight: 18 },
-  checkText: { fontSize: 15, flexShrink: 1 },
 });

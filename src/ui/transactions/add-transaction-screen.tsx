@@ -9,13 +9,13 @@ import { PAYMENT_METHODS, type PaymentMethod } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/transaction-store';
 import type { TransactionType } from '../../ledger/types';
 import { Button } from '../kit/button';
+import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { showAlert } from '../kit/dialogs';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { ChoiceChip } from './choice-chip';
 
 const WHITE = '#FFFFFF';
 const TYPES: readonly TransactionType[] = ['expense', 'income'];
@@ -107,53 +107,39 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
       />
 
       <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
-      <View role="radiogroup" aria-label={t('addTransaction.category')} style={styles.chips}>
+      <ChipGroup label={t('addTransaction.category')} style={styles.chips}>
         {typeCategories.map((category) => (
-          <ChoiceChip
+          <Chip
             key={category.id}
             label={categoryLabel(category.id)}
             selected={category.id === effectiveCategory}
-            fill={category.color}
+            selectedColor={category.color}
             onPress={() => setChosenCategory(category.id)}
           />
         ))}
-      </View>
+      </ChipGroup>
 
       <Input label={t('addTransaction.note')} value={note} onChangeText={setNote} multiline />
 
       {type === 'expense' ? (
-        <Pressable
-          role="checkbox"
-          aria-checked={deductible}
-          onPress={() => setDeductible((value) => !value)}
-          style={styles.checkRow}
-        >
-          <View
-            style={[
-              styles.box,
-              deductible
-                ? { backgroundColor: themeTokens.income, borderColor: themeTokens.income }
-                : { borderColor: colors.border },
-            ]}
-          >
-            {deductible ? <Text style={styles.tick}>✓</Text> : null}
-          </View>
-          <Text style={[styles.checkText, { color: colors.text }]}>{t('addTransaction.deductible')}</Text>
-        </Pressable>
+        <CheckRow
+          label={t('addTransaction.deductible')}
+          checked={deductible}
+          onToggle={() => setDeductible((value) => !value)}
+        />
       ) : null}
 
       <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.paymentMethod')}</Text>
-      <View role="radiogroup" aria-label={t('addTransaction.paymentMethod')} style={styles.chips}>
+      <ChipGroup label={t('addTransaction.paymentMethod')} style={styles.chips}>
         {PAYMENT_METHODS.map((method) => (
-          <ChoiceChip
+          <Chip
             key={method}
             label={paymentLabel(method)}
             selected={method === paymentMethod}
-            fill={colors.primary}
             onPress={() => setPaymentMethod(method)}
           />
         ))}
-      </View>
+      </ChipGroup>
 
       <Button
         title={t('addTransaction.saveTransaction')}
@@ -181,28 +167,7 @@ const styles = StyleSheet.create({
   },
   typeText: { fontSize: 16, fontWeight: '600' },
   label: { fontSize: 14, marginBottom: themeTokens.spacing.sm },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: themeTokens.spacing.sm,
-    marginBottom: themeTokens.spacing.lg - 4,
-  },
-  checkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: themeTokens.spacing.md - 4,
-    marginBottom: themeTokens.spacing.lg - 4,
-  },
-  box: {
-    width: 24,
-    height: 24,
-    borderRadius: 6,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tick: { color: WHITE, fontSize: 15, fontWeight: '700', lineHeight: 18 },
-  checkText: { fontSize: 15, flex: 1 },
+  chips: { marginBottom: themeTokens.spacing.lg - 4 },
   save: { marginTop: themeTokens.spacing.sm },
   pressed: { opacity: 0.85 },
 });
