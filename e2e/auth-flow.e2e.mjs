@@ -189,6 +189,36 @@ describe('signed-out flow', () => {
     }
   });
 
+  it('on the keyboard, Space ticks the consent box and picks a country or a language, as Enter does', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    const consent = page.getByRole('checkbox');
+    await expectVisible(consent, 'Sign-up form not shown');
+    await consent.focus();
+    for (const [key, checked] of [
+      ['Space', 'true'],
+      ['Space', 'false'],
+      ['Enter', 'true'],
+    ]) {
+      await page.keyboard.press(key);
+      assert.equal(await consent.getAttribute('aria-checked'), checked, `after ${key}`);
+    }
+
+    await page.getByRole('button', { name: /^País de residencia fiscal:/ }).click();
+    await page.getByRole('radio', { name: 'Argentina, AFIP', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await expectVisible(
+      page.getByRole('button', { name: 'País de residencia fiscal: Argentina (AFIP)' }),
+      'Space did not pick the country',
+    );
+    assert.equal(await page.getByRole('radio').count(), 0, 'country list still open');
+
+    await page.getByRole('button', { name: 'Idioma: Español' }).click();
+    await page.getByRole('radio', { name: 'English', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
+  });
+
   it('never writes a password, token or hash to the browser console', () => {
     const lines = app.allLogLines();
     // The sign-in log line went through the capture, so a leak would have been seen.

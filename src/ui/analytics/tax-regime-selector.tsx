@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../core/money';
 import { TAX_COUNTRIES, resolveUserTaxRegime } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/use-i18n';
+import { ChoicePressable } from '../kit/choice-pressable';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 
@@ -92,7 +93,7 @@ export function TaxRegimeSelector({
                     const texts = countryLabel(row.code);
                     const selected = row.code === country.code;
                     return (
-                      <Pressable
+                      <ChoicePressable
                         key={row.code}
                         role="radio"
                         aria-checked={selected}
@@ -109,7 +110,7 @@ export function TaxRegimeSelector({
                         <Text style={[styles.countryAuthority, { color: colors.textSecondary }]}>
                           {texts.taxAuthority}
                         </Text>
-                      </Pressable>
+                      </ChoicePressable>
                     );
                   })}
                 </ScrollView>
@@ -125,7 +126,7 @@ export function TaxRegimeSelector({
               const texts = regimeLabel(option.id);
               const selected = option.id === regime.id;
               return (
-                <Pressable
+                <ChoicePressable
                   key={option.id}
                   role="radio"
                   aria-checked={selected}
@@ -152,7 +153,7 @@ export function TaxRegimeSelector({
                     <Text style={[styles.note, { color: colors.textSecondary }]}>{texts.limitNote}</Text>
                   </View>
                   {selected ? <Ionicons name="checkmark-circle" size={22} color={colors.primary} /> : null}
-                </Pressable>
+                </ChoicePressable>
               );
             })}
           </View>

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/use-i18n';
+import { ChoicePressable } from '../kit/choice-pressable';
 import { LinkText } from '../kit/link-text';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
@@ -18,7 +19,7 @@ export function LegalCheckbox({ checked, onToggle, onTermsPress, onPrivacyPress 
   const sentence = `${t('auth.legalAccept')} ${t('auth.termsOfUse')} ${t('auth.and')} ${t('auth.privacyPolicy')}`;
   return (
     <View style={styles.row}>
-      <Pressable
+      <ChoicePressable
         role="checkbox"
         aria-checked={checked}
         aria-label={sentence}
@@ -32,7 +33,7 @@ export function LegalCheckbox({ checked, onToggle, onTermsPress, onPrivacyPress 
         ]}
       >
         {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </Pressable>
+      </ChoicePressable>
       <Text style={[styles.sentence, { color: colors.text }]}>
         {t('auth.legalAccept')}{' '}
         <LinkText onPress={onTermsPress} style={styles.link}>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ChoicePressable } from '../kit/choice-pressable';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 
@@ -66,7 +67,7 @@ export function SelectField({
             {options.map((option, index) => {
               const isSelected = option.value === selected;
               return (
-                <Pressable
+                <ChoicePressable
                   key={option.value}
                   role="radio"
                   aria-checked={isSelected}
@@ -93,7 +94,7 @@ export function SelectField({
                     ) : null}
                   </View>
                   {isSelected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
-                </Pressable>
+                </ChoicePressable>
               );
             })}
           </ScrollView>

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
+import { ChoicePressable } from './choice-pressable';
 
 const WHITE = '#FFFFFF';
 const { spacing } = themeTokens;
@@ -47,7 +48,7 @@ export function Chip({
   const { colors } = useTheme();
   const fill = selectedColor ?? colors.primary;
   return (
-    <Pressable
+    <ChoicePressable
       role="radio"
       aria-checked={selected}
       aria-label={label}
@@ -70,7 +71,7 @@ export function Chip({
       >
         {label}
       </Text>
-    </Pressable>
+    </ChoicePressable>
   );
 }
 
@@ -86,7 +87,7 @@ export function CheckRow({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <ChoicePressable
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
@@ -104,7 +105,7 @@ export function CheckRow({
         {checked ? <Text style={styles.checkMark}>✓</Text> : null}
       </View>
       <Text style={[styles.checkText, { color: colors.text }]}>{label}</Text>
-    </Pressable>
+    </ChoicePressable>
   );
 }
 
