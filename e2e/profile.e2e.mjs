@@ -140,6 +140,19 @@ describe('profile', () => {
     await button(page, 'OK').click();
   });
 
+  it('draws the switched-on theme switch with a white thumb, not the browser default teal', async () => {
+    const { page } = await app.open({ theme: 'dark' });
+    await signUpInSpanish(page, { email: 'switch@example.com', password: PASSWORD });
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Tema oscuro' }).filter({ visible: true });
+    assert.equal(await toggle.isChecked(), true);
+    const fills = await toggle.evaluate((input) =>
+      [...input.parentElement.querySelectorAll('*')].map((node) => getComputedStyle(node).backgroundColor),
+    );
+    assert.ok(fills.includes('rgb(255, 255, 255)'), `no white thumb among ${fills.join(', ')}`);
+    assert.ok(!fills.includes('rgb(0, 150, 136)'), 'thumb painted teal');
+  });
+
   it('raised no page errors', () => {
     assert.deepEqual(
       app.allLogLines().filter((line) => line.startsWith('[pageerror]')),
