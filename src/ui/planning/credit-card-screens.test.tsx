@@ -3,8 +3,6 @@ import * as Notifications from 'expo-notifications';
 
 import { useCreditCardStore } from '../../planning/credit-card-store';
 import type { CreditCard } from '../../planning/types';
-import { AddCreditCardScreen } from './add-credit-card-screen';
-import { CreditCardsScreen } from './credit-cards-screen';
 import {
   alertCalls,
   answerLastDialog,
@@ -17,6 +15,8 @@ import {
   setupUser,
   USER,
 } from '../test-support';
+import { AddCreditCardScreen } from './add-credit-card-screen';
+import { CreditCardsScreen } from './credit-cards-screen';
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));

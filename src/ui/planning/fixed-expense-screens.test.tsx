@@ -4,8 +4,6 @@ import { useTransactionStore } from '../../ledger/transaction-store';
 import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
-import { AddFixedExpenseScreen } from './add-fixed-expense-screen';
-import { FixedExpensesScreen } from './fixed-expenses-screen';
 import {
   alertCalls,
   answerLastDialog,
@@ -18,6 +16,8 @@ import {
   setupUser,
   USER,
 } from '../test-support';
+import { AddFixedExpenseScreen } from './add-fixed-expense-screen';
+import { FixedExpensesScreen } from './fixed-expenses-screen';
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));

@@ -4,7 +4,6 @@ import { useTransactionStore } from '../../ledger/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { useSavingsGoalStore } from '../../planning/savings-goal-store';
 import type { SavingsGoal } from '../../planning/types';
-import { AddSavingsGoalScreen } from './add-savings-goal-screen';
 import {
   alertCalls,
   answerLastDialog,
@@ -17,6 +16,7 @@ import {
   setupUser,
   USER,
 } from '../test-support';
+import { AddSavingsGoalScreen } from './add-savings-goal-screen';
 import { SavingsGoalsScreen } from './savings-goals-screen';
 
 // Icons load their font in the background; they are left to the browser screenshots.
