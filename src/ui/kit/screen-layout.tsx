@@ -28,7 +28,13 @@ export function ScreenLayout({
       style={[styles.root, { backgroundColor: colors.background }]}
     >
       {scrollable ? (
-        <ScrollView style={styles.fill} contentContainerStyle={content} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={content}
+          showsVerticalScrollIndicator={false}
+          // A tap on a button while the keyboard is up must reach the button, not only close it.
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       ) : (

@@ -11,7 +11,7 @@ import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
-import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { amountText, useCloseOnce, useRecordFields, useSignedInUserId } from './planning-hooks';
 import { DayPicker, planningStyles } from './planning-parts';
 
 interface Fields {
@@ -46,7 +46,9 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
 
+  const once = useCloseOnce(() => navigation.goBack());
   const save = () => {
+    if (once.closed()) return;
     if (!userId) return;
     const balanceDue = parseAmount(fields.balance);
     if (balanceDue === null || balanceDue < 0) {
@@ -66,7 +68,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
       alertFailure(error, t, authError, 'creditCards.errors.saveFailed');
       return;
     }
-    navigation.goBack();
+    once.close();
   };
 
   return (

@@ -15,7 +15,7 @@ import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
-import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { amountText, useCloseOnce, useRecordFields, useSignedInUserId } from './planning-hooks';
 import { DayPicker, FieldLabel, planningStyles } from './planning-parts';
 
 interface Fields {
@@ -69,7 +69,9 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
     update((current) => ({ ...current, [key]: value }));
   const categoryId = fields.categoryId ?? categories[0]?.id;
 
+  const once = useCloseOnce(() => navigation.goBack());
   const save = () => {
+    if (once.closed()) return;
     if (!userId) return;
     const amount = parseAmount(fields.amount);
     if (amount === null || amount <= 0) {
@@ -91,7 +93,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       alertFailure(error, t, authError, 'fixedExpenses.errors.saveFailed');
       return;
     }
-    navigation.goBack();
+    once.close();
   };
 
   return (

@@ -15,7 +15,7 @@ import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { amountText, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { amountText, useCloseOnce, useRecordFields, useSignedInUserId } from './planning-hooks';
 import { FieldLabel, Hint, planningStyles } from './planning-parts';
 import { PERIOD_KEYS } from './planning-texts';
 
@@ -60,7 +60,9 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
     onChangeText: (text: string) => set(key, sanitizeAmountInput(text)),
   });
 
+  const once = useCloseOnce(() => navigation.goBack());
   const save = () => {
+    if (once.closed()) return;
     if (!userId) return;
     const targetAmount = parseAmount(fields.target);
     if (targetAmount === null || targetAmount <= 0) {
@@ -81,7 +83,7 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
       alertFailure(error, t, authError, 'savingsGoals.errors.saveFailed');
       return;
     }
-    navigation.goBack();
+    once.close();
   };
 
   return (

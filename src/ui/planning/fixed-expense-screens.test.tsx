@@ -133,6 +133,18 @@ describe('new fixed expense form', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('saves once when the button is pressed again while the form closes', async () => {
+    const user = setupUser();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), 'Gym');
+    await user.type(screen.getByLabelText('Amount'), '300');
+    const create = screen.getByRole('button', { name: 'Create fixed expense' });
+    await user.press(create);
+    await user.press(create);
+    expect(useFixedExpenseStore.getState().items).toHaveLength(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('saves what the user picked', async () => {
     const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');

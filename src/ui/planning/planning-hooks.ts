@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { useAuthStore } from '../../account/auth-store';
 
@@ -40,4 +40,19 @@ export function amountText(amount: number | undefined): string {
 /** "¿Eliminar meta?" → "Eliminar meta": an icon button named after the dialog it opens. */
 export function actionName(question: string): string {
   return question.replace(/^¿/, '').replace(/\?$/, '');
+}
+
+/**
+ * Closes a form once: on the phone the modal stays on screen while it slides away, and a second
+ * press in that time must not save the record again.
+ */
+export function useCloseOnce(close: () => void): { closed: () => boolean; close: () => void } {
+  const done = useRef(false);
+  return {
+    closed: () => done.current,
+    close: () => {
+      done.current = true;
+      close();
+    },
+  };
 }
