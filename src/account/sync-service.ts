@@ -70,7 +70,8 @@ export const syncService = {
   },
   scheduleModulesPush(userId: string): void {
     const target = enabledBackend();
-    if (target) detach(() => target.scheduleModulesPush(userId));
+    // A record without an owner belongs to no profile document.
+    if (target && userId) detach(() => target.scheduleModulesPush(userId));
   },
   schedulePrefsPush(userId: string): void {
     const target = enabledBackend();

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 
+import { useAuthStore } from '../account/auth-store';
 import { logger } from '../core/logger';
+import { useLocaleStore } from '../i18n/locale-store';
 import { translate } from '../i18n/translate';
 import { useCreditCardStore } from './credit-card-store';
 import { notificationService, type ReminderTranslate } from './notification-service';
@@ -15,7 +17,11 @@ function sameIds(stored: readonly string[] | undefined, next: readonly string[])
  * Keeps the signed-in user's card reminders in step with their cards and the language, while the
  * main area is shown. Only the latest run of a still-mounted hook stores its identifiers.
  */
-export function useCreditCardNotifications(userId: string | null | undefined, locale: string): void {
+export function useCreditCardNotifications(forUserId?: string | null, forLocale?: string): void {
+  const sessionUserId = useAuthStore((s) => s.user?.id ?? null);
+  const currentLocale = useLocaleStore((s) => s.locale);
+  const userId = forUserId === undefined ? sessionUserId : forUserId;
+  const locale = forLocale ?? currentLocale;
   const hydrated = useCreditCardStore((s) => s._hasHydrated);
   const cards = useCreditCardStore((s) => s.cards);
   const cardKey = useMemo(

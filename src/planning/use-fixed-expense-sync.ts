@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { useAuthStore } from '../account/auth-store';
 import { getCurrentMonthKey, getFixedExpenseDateForMonth } from '../core/dates';
 import { logger } from '../core/logger';
 import { useTransactionStore } from '../ledger/transaction-store';
@@ -38,8 +39,13 @@ export function generateDueFixedExpenses(userId: string): void {
   }
 }
 
-/** Monthly generation of fixed-expense transactions while the main area is shown. */
-export function useFixedExpenseSync(userId: string | null | undefined): void {
+/**
+ * Monthly generation of fixed-expense transactions while the main area is shown, for the
+ * signed-in user (or the given one).
+ */
+export function useFixedExpenseSync(forUserId?: string | null): void {
+  const sessionUserId = useAuthStore((s) => s.user?.id ?? null);
+  const userId = forUserId === undefined ? sessionUserId : forUserId;
   const items = useFixedExpenseStore((s) => s.items);
   const fixedReady = useFixedExpenseStore((s) => s._hasHydrated);
   const ledgerReady = useTransactionStore((s) => s._hasHydrated);

@@ -1,6 +1,4 @@
-import { useAuthStore } from '../../account/auth-store';
 import { useSupabaseSync } from '../../account/backend/use-supabase-sync';
-import { useLocaleStore } from '../../i18n/locale-store';
 import { useCreditCardNotifications } from '../../planning/use-credit-card-notifications';
 import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
 
@@ -9,12 +7,10 @@ import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
  * ended when the main area goes away (sign-out, account deletion).
  */
 export function MainAreaBehaviours() {
-  const userId = useAuthStore((state) => state.user?.id ?? null);
-  const locale = useLocaleStore((state) => state.locale);
   // 1. This month's transactions of the user's fixed expenses.
-  useFixedExpenseSync(userId);
+  useFixedExpenseSync();
   // 2. Card payment reminders, rescheduled when the cards or the language change.
-  useCreditCardNotifications(userId, locale);
+  useCreditCardNotifications();
   // 3. Preference changes pushed to the backend (nothing in mock mode).
   useSupabaseSync();
   return null;
