@@ -8,7 +8,7 @@ jest.mock('@supabase/supabase-js', () => ({
   createClient: (url: string, key: string, options: unknown) => mockCreateClient(url, key, options),
 }));
 
-const kvSentinel = { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() };
+const sessionSentinel = { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() };
 
 function load(config: { MOCK_MODE: boolean; supabaseUrl: string; supabasePublishableKey: string }) {
   let loaded!: typeof ClientModule;
@@ -17,7 +17,7 @@ function load(config: { MOCK_MODE: boolean; supabaseUrl: string; supabasePublish
       MOCK_MODE: config.MOCK_MODE,
       env: { supabaseUrl: config.supabaseUrl, supabasePublishableKey: config.supabasePublishableKey },
     }));
-    jest.doMock('../../store/key-value-store', () => ({ keyValueStore: kvSentinel }));
+    jest.doMock('./session-storage', () => ({ authSessionStorage: sessionSentinel }));
     loaded = jest.requireActual('./supabase-client');
   });
   return loaded;
@@ -32,7 +32,7 @@ describe('getSupabaseClient', () => {
     expect(mockCreateClient).not.toHaveBeenCalled();
   });
 
-  it('makes one client at first use, with the session kept in the key-value store', () => {
+  it('makes one client at first use, with the session kept in the session storage', () => {
     const { getSupabaseClient } = load({
       MOCK_MODE: false,
       supabaseUrl: 'https://project.example.co',
@@ -43,7 +43,12 @@ describe('getSupabaseClient', () => {
     expect(getSupabaseClient()).toBe(first);
     expect(mockCreateClient).toHaveBeenCalledTimes(1);
     expect(mockCreateClient).toHaveBeenCalledWith('https://project.example.co', 'sb_publishable_test', {
-      auth: { storage: kvSentinel, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+      auth: {
+        storage: sessionSentinel,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+      },
     });
   });
 

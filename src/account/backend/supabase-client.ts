@@ -1,8 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { env, MOCK_MODE } from '../../core/config';
-import { keyValueStore } from '../../store/key-value-store';
 import type { ProfileRow, TransactionRow } from './records';
+import { authSessionStorage } from './session-storage';
 
 type ProfileUpdate = Partial<Pick<ProfileRow, 'country_code' | 'tax_regime_id' | 'modules' | 'prefs'>>;
 
@@ -36,8 +36,8 @@ export function getSupabaseClient(): BackendClient | null {
   if (env.supabaseUrl === '' || env.supabasePublishableKey === '') return null;
   client = createClient<BackendDatabase>(env.supabaseUrl, env.supabasePublishableKey, {
     auth: {
-      // The session (access and refresh tokens) lives in the key-value store across restarts.
-      storage: keyValueStore,
+      // The session (access and refresh tokens) survives restarts: the secure store on the phone.
+      storage: authSessionStorage,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,
