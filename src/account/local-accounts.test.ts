@@ -384,6 +384,22 @@ describe('profile update and deletion', () => {
     });
   });
 
+  it('keeps the account when the shortened list cannot be saved', async () => {
+    const d = device();
+    const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const bob = await settle(d.start().signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const run = d.start();
+    d.failing.write = USERS_KEY;
+    await expect(settle(run.deleteAccount(ana.id, ana.email))).rejects.toThrow('disk full');
+    d.failing.write = undefined;
+
+    expect(d.removeLocalData).not.toHaveBeenCalled();
+    await expect(settle(run.signIn('ana@mail.com', PASSWORD))).resolves.toEqual(ana);
+    // A later save of another account must not carry the failed deletion with it.
+    await run.updateUserProfile(bob.email, { countryCode: 'ES', taxRegimeId: 'es-autonomo' });
+    expect(storedList(d).map(([email]) => email).sort()).toEqual(['ana@mail.com', 'bob@mail.com']);
+  });
+
   it('does not remove an entry that belongs to another id', async () => {
     const d = device();
     await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));

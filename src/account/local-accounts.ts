@@ -270,9 +270,16 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
       await load();
       const normalized = normalizeEmail(email);
       // Only the signed-in account's own entry goes, never one that merely shares the address key.
-      if (accounts.get(normalized)?.user.id === userId) {
+      const entry = accounts.get(normalized);
+      if (entry?.user.id === userId) {
         accounts.delete(normalized);
-        await save();
+        try {
+          await save();
+        } catch (error) {
+          // Still stored, so still usable: the next save must not write the deletion after all.
+          accounts.set(normalized, entry);
+          throw error;
+        }
       }
       await tokens.clearTokens();
       // The lists hold every local account's records; only the deleted account's go.
