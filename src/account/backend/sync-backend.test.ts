@@ -110,8 +110,21 @@ let backend: FakeBackend;
 let stores: ReturnType<typeof makeStores>;
 let warn: jest.Mock;
 
-function sync(client: FakeBackend['client'] | null = backend.client) {
-  return createBackendSync({ getClient: () => client, stores, logger: { warn } });
+function sync(client: FakeBackend['client'] | null = backend.client, pageSize?: number) {
+  return createBackendSync({ getClient: () => client, stores, logger: { warn }, pageSize });
+}
+
+/** Answers the transactions read page by page from `rows`, failing the pages listed in `failing`. */
+function pagedTransactions(rows: TransactionRow[], failing: number[] = []) {
+  backend.on('GET', '/rest/v1/transactions', (request) => {
+    const query = new URLSearchParams(request.path.split('?')[1]);
+    const offset = Number(query.get('offset') ?? 0);
+    const limit = Number(query.get('limit') ?? rows.length);
+    if (failing.includes(offset)) {
+      return { status: 500, body: { code: 'XX000', details: null, hint: null, message: 'page lost' } };
+    }
+    return { status: 200, body: rows.slice(offset, offset + limit) };
+  });
 }
 
 beforeEach(() => {
@@ -223,7 +236,7 @@ describe('pullUserData', () => {
 
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /rest/v1/profiles?select=*&id=eq.u1',
-      'GET /rest/v1/transactions?select=*&user_id=eq.u1&order=occurred_at.desc',
+      'GET /rest/v1/transactions?select=*&user_id=eq.u1&order=occurred_at.desc,id.desc&offset=0&limit=500',
     ]);
     expect(user?.id).toBe('u1');
     expect(stores.transactions.getState().transactions.map((tx) => [tx.id, tx.amount])).toEqual([
@@ -289,6 +302,55 @@ describe('pullUserData', () => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
     await service.pullUserData('u1', 'ana@example.com');
+    expect(service.consumePullFailed()).toBe(true);
+  });
+
+  it('reads every page, in a stable order, until a short page', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    pagedTransactions(['tx_5', 'tx_4', 'tx_3', 'tx_2', 'tx_1'].map((id) => txRow(id)));
+    const service = sync(backend.client, 2);
+
+    await service.pullUserData('u1', 'ana@example.com');
+
+    expect(
+      backend.requests.filter((r) => r.path.startsWith('/rest/v1/transactions')).map((r) => r.path),
+    ).toEqual(
+      [0, 2, 4].map(
+        (offset) =>
+          `/rest/v1/transactions?select=*&user_id=eq.u1&order=occurred_at.desc,id.desc&offset=${offset}&limit=2`,
+      ),
+    );
+    expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual([
+      'tx_5',
+      'tx_4',
+      'tx_3',
+      'tx_2',
+      'tx_1',
+    ]);
+    expect(service.consumePullFailed()).toBe(false);
+  });
+
+  it('asks once more after a full last page and stops on the empty one', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    pagedTransactions(['tx_4', 'tx_3', 'tx_2', 'tx_1'].map((id) => txRow(id)));
+    await sync(backend.client, 2).pullUserData('u1', 'ana@example.com');
+    expect(backend.requests.filter((r) => r.path.startsWith('/rest/v1/transactions'))).toHaveLength(3);
+    expect(stores.transactions.getState().transactions).toHaveLength(4);
+  });
+
+  it('keeps the local list and reports the failure when a later page fails', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    pagedTransactions(
+      ['tx_5', 'tx_4', 'tx_3', 'tx_2', 'tx_1'].map((id) => txRow(id)),
+      [2],
+    );
+    stores.transactions.setState({ transactions: [local] });
+    const service = sync(backend.client, 2);
+
+    expect((await service.pullUserData('u1', 'ana@example.com'))?.id).toBe('u1');
+
+    expect(stores.transactions.getState().transactions).toEqual([local]);
+    expect(warn.mock.calls).toEqual([['Sync: error al cargar transacciones', 'page lost']]);
     expect(service.consumePullFailed()).toBe(true);
   });
 

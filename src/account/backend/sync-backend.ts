@@ -21,10 +21,13 @@ import {
   readModulesDocument,
   type PrefsDocument,
   type ProfileRow,
+  type TransactionRow,
 } from './records';
 import type { BackendClient } from './supabase-client';
 
 export const PUSH_DELAY_MS = 800;
+/** Rows asked for per transactions request; the backend caps a reply at 1,000 rows anyway. */
+export const PULL_PAGE_SIZE = 500;
 
 /** The session store as the synchronisation uses it: its user and the visual display name. */
 export interface SyncSessionState {
@@ -50,6 +53,7 @@ export interface BackendSyncDeps {
   stores: SyncStores;
   logger?: Pick<typeof appLogger, 'warn'>;
   delayMs?: number;
+  pageSize?: number;
 }
 
 /** Only the message of a failure is logged: error objects may carry request details. */
@@ -74,6 +78,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const { getClient, stores } = deps;
   const log = deps.logger ?? appLogger;
   const delay = deps.delayMs ?? PUSH_DELAY_MS;
+  const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
   let modulesTimer: ReturnType<typeof setTimeout> | null = null;
   let prefsTimer: ReturnType<typeof setTimeout> | null = null;
   let pullFailed = false;
@@ -119,6 +124,36 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     return user;
   }
 
+  /**
+   * Every transaction row of the user, page by page: the backend silently cuts a reply at its row
+   * cap. A failed page fails the whole read, so a partial list never replaces the local one.
+   */
+  async function pullTransactionRows(
+    client: BackendClient,
+    userId: string,
+  ): Promise<{ data: TransactionRow[] | null; error: unknown }> {
+    const rows: TransactionRow[] = [];
+    for (let from = 0; ; from += pageSize) {
+      const reply = await client
+        .from('transactions')
+        .select('*')
+        .eq('user_id', userId)
+        // The id breaks ties between equal dates, so pages neither skip nor repeat rows.
+        .order('occurred_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, from + pageSize - 1)
+        .retry(false)
+        .then(
+          (page) => page,
+          (error: unknown) => ({ data: null, error }),
+        );
+      if (reply.error) return { data: null, error: reply.error };
+      if (!Array.isArray(reply.data)) return { data: null, error: new Error('unexpected reply') };
+      rows.push(...reply.data);
+      if (reply.data.length < pageSize) return { data: rows, error: null };
+    }
+  }
+
   async function pullUserData(userId: string, email: string): Promise<User | null> {
     const client = getClient();
     if (!client) return null;
@@ -138,16 +173,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
           (reply) => reply,
           (error: unknown) => ({ data: null, error }),
         ),
-      client
-        .from('transactions')
-        .select('*')
-        .eq('user_id', userId)
-        .order('occurred_at', { ascending: false })
-        .retry(false)
-        .then(
-          (reply) => reply,
-          (error: unknown) => ({ data: null, error }),
-        ),
+      pullTransactionRows(client, userId),
     ]);
 
     if (profile.error) failed('Sync: error al cargar perfil', profile.error);
