@@ -12,6 +12,7 @@ export const AUTH_ERRORS = {
   confirmEmail: 'auth.errors.confirmEmail',
   networkError: 'auth.errors.networkError',
   oauthUnavailable: 'auth.errors.oauthUnavailable',
+  storageUnavailable: 'auth.errors.storageUnavailable',
   deleteFailed: 'profile.deleteFailed',
 } as const;
 

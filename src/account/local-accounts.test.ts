@@ -317,13 +317,54 @@ describe('a damaged account list', () => {
     d.failing.read = USERS_KEY;
 
     const run = d.start();
-    await expect(settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow();
+    await expect(settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow(
+      'auth.errors.storageUnavailable',
+    );
     expect(d.entries.get(USERS_KEY)).toBe(intact);
 
     // Once the storage answers again, the same run sees the old account and adds the new one.
     d.failing.read = undefined;
     await settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'));
     expect(storedList(d).map(([email]) => email)).toEqual(['ana@mail.com', 'bob@mail.com']);
+  });
+
+  it.each([
+    [
+      'a sign-up without consent',
+      (s: LocalAccountService) =>
+        s.signUp('b@mail.com', PASSWORD, { acceptedTerms: false, acceptedPrivacy: true }, 'MX'),
+      'auth.errors.termsRequired',
+    ],
+    [
+      'a sign-up with a short password',
+      (s: LocalAccountService) => s.signUp('b@mail.com', '1234567', CONSENTS, 'MX'),
+      'auth.errors.passwordMin',
+    ],
+    [
+      'a sign-in with a bad address',
+      (s: LocalAccountService) => s.signIn('bob', PASSWORD),
+      'auth.errors.invalidEmail',
+    ],
+    [
+      'a sign-in with a well-formed address',
+      (s: LocalAccountService) => s.signIn('bob@mail.com', PASSWORD),
+      'auth.errors.storageUnavailable',
+    ],
+    [
+      'a provider sign-in in an unknown country',
+      (s: LocalAccountService) => s.signInWithGoogle('XX'),
+      'auth.errors.invalidCountry',
+    ],
+    [
+      'a provider sign-in',
+      (s: LocalAccountService) => s.signInWithApple('MX'),
+      'auth.errors.storageUnavailable',
+    ],
+  ])('that cannot be read still lets %s report its own input first', async (_case, operation, key) => {
+    const d = device();
+    d.failing.read = USERS_KEY;
+    await expect(settle(operation(d.start()))).rejects.toThrow(key);
+    expect(d.entries.has(TOKEN_KEY)).toBe(false);
   });
 
   it('is left alone when its text cannot be copied aside', async () => {
@@ -397,7 +438,11 @@ describe('profile update and deletion', () => {
     await expect(settle(run.signIn('ana@mail.com', PASSWORD))).resolves.toEqual(ana);
     // A later save of another account must not carry the failed deletion with it.
     await run.updateUserProfile(bob.email, { countryCode: 'ES', taxRegimeId: 'es-autonomo' });
-    expect(storedList(d).map(([email]) => email).sort()).toEqual(['ana@mail.com', 'bob@mail.com']);
+    expect(
+      storedList(d)
+        .map(([email]) => email)
+        .sort(),
+    ).toEqual(['ana@mail.com', 'bob@mail.com']);
   });
 
   it('does not remove an entry that belongs to another id', async () => {

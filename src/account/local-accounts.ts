@@ -133,7 +133,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
       loading = null;
     });
     await loading;
-    if (!loaded) throw new Error('Local accounts unavailable');
+    if (!loaded) fail(AUTH_ERRORS.storageUnavailable);
   }
 
   async function save(): Promise<void> {
@@ -185,8 +185,8 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
     taxRegimeId?: string | null,
   ): Promise<User> {
     await delay(MOCK_DELAYS.provider);
-    await load();
     if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
+    await load();
     const { prefix, domain } = PROVIDERS[provider];
     const email = `${prefix}${Date.now()}@${domain}`;
     const user = newUser(email, countryCode, taxRegimeId);
@@ -208,11 +208,11 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
 
     async signUp(email, password, consents, countryCode, taxRegimeId) {
       await delay(MOCK_DELAYS.password);
-      await load();
       if (!consents.acceptedTerms || !consents.acceptedPrivacy) fail(AUTH_ERRORS.termsRequired);
       if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
       if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
       if (!isValidPassword(password)) fail(AUTH_ERRORS.passwordMin);
+      await load();
       const normalized = normalizeEmail(email);
       if (accounts.has(normalized)) fail(AUTH_ERRORS.emailTaken);
       const passwordHash = await passwords.hash(password);
@@ -224,8 +224,8 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
 
     async signIn(email, password) {
       await delay(MOCK_DELAYS.password);
-      await load();
       if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
+      await load();
       const normalized = normalizeEmail(email);
       const entry = accounts.get(normalized);
       if (!entry || !(await passwords.verify(password, entry.passwordHash))) {

@@ -47,6 +47,7 @@ const INTERFACE_KEYS: Record<string, readonly string[]> = {
     'errors.confirmEmail',
     'errors.networkError',
     'errors.oauthUnavailable',
+    'errors.storageUnavailable',
     'legalAccept',
     'termsOfUse',
     'and',
@@ -658,6 +659,11 @@ const FIXED_TEXTS: readonly [string, string, string][] = [
     'common.saveFailedBody',
     'Your latest changes could not be saved on this device. Free up some space and try again.',
     'No se pudieron guardar tus últimos cambios en este dispositivo. Libera espacio e inténtalo de nuevo.',
+  ],
+  [
+    'auth.errors.storageUnavailable',
+    'Your accounts on this device could not be read. Restart the app and try again.',
+    'No pudimos leer las cuentas de este dispositivo. Reinicia la app e inténtalo de nuevo.',
   ],
 ];
 

@@ -46,6 +46,7 @@ export const ui: CatalogueShape<typeof esUi> = {
       confirmEmail: 'Check your email to confirm your account before signing in.',
       networkError: 'Could not connect to the server. Check your connection.',
       oauthUnavailable: 'Google/Apple sign-in coming soon. Use email and password for now.',
+      storageUnavailable: 'Your accounts on this device could not be read. Restart the app and try again.',
     },
     legalAccept: 'I accept the',
     termsOfUse: 'Terms of Use',

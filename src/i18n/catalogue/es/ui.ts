@@ -44,6 +44,8 @@ export const ui = {
       confirmEmail: 'Revisa tu correo para confirmar la cuenta antes de entrar.',
       networkError: 'No se pudo conectar con el servidor. Revisa tu conexión.',
       oauthUnavailable: 'Inicio con Google/Apple estará disponible pronto. Usa correo y contraseña.',
+      storageUnavailable:
+        'No pudimos leer las cuentas de este dispositivo. Reinicia la app e inténtalo de nuevo.',
     },
     legalAccept: 'Acepto los',
     termsOfUse: 'Términos de Uso',
