@@ -294,7 +294,12 @@ describe('mapProfileToUser', () => {
     expect(mapProfileToUser(row, email)).toEqual(expect.objectContaining({ email, displayName }));
   });
 
-  it('gives an empty regime for a profile that has none, for the session to fill', () => {
-    expect(mapProfileToUser({ ...row, tax_regime_id: null }, 'a@b.c').taxRegimeId).toBe('');
+  it.each([
+    ['no regime', 'CO', null, 'CO', 'co-simple'],
+    ['no country', null, 'mx-sueldos', 'MX', 'mx-sueldos'],
+    ['neither', null, null, 'MX', 'mx-resico'],
+  ])('fills a profile with %s from the defaults', (_case, country, regime, countryCode, taxRegimeId) => {
+    const user = mapProfileToUser({ ...row, country_code: country, tax_regime_id: regime }, 'a@b.c');
+    expect(user).toEqual(expect.objectContaining({ countryCode, taxRegimeId }));
   });
 });

@@ -1,3 +1,4 @@
+import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../../fiscal/tax-countries';
 import type { Transaction, TransactionType } from '../../ledger/types';
 import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
 import type { User } from '../types';
@@ -137,12 +138,14 @@ function localPart(email: string): string {
 }
 
 export function mapProfileToUser(row: ProfileRow, email: string): User {
+  // A profile made before the tax fields existed has them empty: the same defaults as a new user.
+  const countryCode = row.country_code || getDefaultCountryCode();
   return {
     id: row.id,
     email,
     displayName: localPart(email),
-    countryCode: row.country_code ?? '',
-    taxRegimeId: row.tax_regime_id ?? '',
+    countryCode,
+    taxRegimeId: row.tax_regime_id || getDefaultRegimeForCountry(countryCode).id,
     // The profile keeps no creation time of its own.
     createdAt: row.accepted_terms_at,
     acceptedTermsAt: row.accepted_terms_at,
