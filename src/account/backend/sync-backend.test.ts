@@ -354,6 +354,32 @@ describe('pullUserData', () => {
     expect(service.consumePullFailed()).toBe(true);
   });
 
+  it('keeps the local list and goes on when a pulled row cannot be read', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1'), null] });
+    stores.transactions.setState({ transactions: [local] });
+    const service = sync();
+
+    await expect(service.pullUserData('u1', 'ana@example.com')).resolves.toBeNull();
+
+    expect(stores.transactions.getState().transactions).toEqual([local]);
+    expect(warn.mock.calls).toEqual([['Sync: error al cargar transacciones', expect.any(String)]]);
+    expect(service.consumePullFailed()).toBe(true);
+  });
+
+  it('goes on when the client itself cannot be had', async () => {
+    const service = createBackendSync({
+      getClient: () => {
+        throw new Error('no storage');
+      },
+      stores,
+      logger: { warn },
+    });
+    await expect(service.pullUserData('u1', 'ana@example.com')).resolves.toBeNull();
+    expect(warn.mock.calls).toEqual([['Sync: error al cargar perfil', 'no storage']]);
+    expect(service.consumePullFailed()).toBe(true);
+  });
+
   it('does nothing without a client', async () => {
     const service = sync(null);
     stores.transactions.setState({ transactions: [local] });

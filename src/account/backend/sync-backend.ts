@@ -29,6 +29,9 @@ export const PUSH_DELAY_MS = 800;
 /** Rows asked for per transactions request; the backend caps a reply at 1,000 rows anyway. */
 export const PULL_PAGE_SIZE = 500;
 
+const PROFILE_FAILED = 'Sync: error al cargar perfil';
+const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
+
 /** The session store as the synchronisation uses it: its user and the visual display name. */
 export interface SyncSessionState {
   user: User | null;
@@ -155,47 +158,56 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   }
 
   async function pullUserData(userId: string, email: string): Promise<User | null> {
-    const client = getClient();
-    if (!client) return null;
     const failed = (message: string, error: unknown) => {
       log.warn(message, messageOf(error));
       pullFailed = true;
     };
-    // No retry rounds: offline, the sign-in goes on at once with the data already on the device.
-    const [profile, transactions] = await Promise.all([
-      client
-        .from('profiles')
-        .select('*')
-        .eq('id', userId)
-        .maybeSingle()
-        .retry(false)
-        .then(
-          (reply) => reply,
-          (error: unknown) => ({ data: null, error }),
-        ),
-      pullTransactionRows(client, userId),
-    ]);
+    // Whatever goes wrong in here, the sign-in or restore goes on with the data on the device.
+    let stage = PROFILE_FAILED;
+    try {
+      const client = getClient();
+      if (!client) return null;
+      // No retry rounds: offline, the sign-in goes on at once with the data already on the device.
+      const [profile, transactions] = await Promise.all([
+        client
+          .from('profiles')
+          .select('*')
+          .eq('id', userId)
+          .maybeSingle()
+          .retry(false)
+          .then(
+            (reply) => reply,
+            (error: unknown) => ({ data: null, error }),
+          ),
+        pullTransactionRows(client, userId),
+      ]);
 
-    if (profile.error) failed('Sync: error al cargar perfil', profile.error);
-    if (transactions.error) failed('Sync: error al cargar transacciones', transactions.error);
+      if (profile.error) failed(PROFILE_FAILED, profile.error);
+      if (transactions.error) failed(TRANSACTIONS_FAILED, transactions.error);
 
-    let user: User | null = null;
-    const row = profile.error ? null : profile.data;
-    if (row) {
-      try {
-        user = applyProfile(row, email);
-      } catch (error) {
-        // A row this device cannot read must not lock the user out; the sign-in goes on.
-        failed('Sync: error al cargar perfil', error);
+      let user: User | null = null;
+      const row = profile.error ? null : profile.data;
+      if (row) {
+        try {
+          user = applyProfile(row, email);
+        } catch (error) {
+          // A row this device cannot read must not lock the user out; the sign-in goes on.
+          failed(PROFILE_FAILED, error);
+        }
       }
+      stage = TRANSACTIONS_FAILED;
+      if (!transactions.error && Array.isArray(transactions.data)) {
+        // Mapped in full before the store is touched: one unreadable row keeps the local list.
+        const own = transactions.data
+          .map(mapTransactionRow)
+          .filter((transaction) => transaction.userId === userId) as Transaction[];
+        stores.transactions.setState({ transactions: own });
+      }
+      return user;
+    } catch (error) {
+      failed(stage, error);
+      return null;
     }
-    if (!transactions.error && Array.isArray(transactions.data)) {
-      const own = transactions.data
-        .map(mapTransactionRow)
-        .filter((transaction) => transaction.userId === userId) as Transaction[];
-      stores.transactions.setState({ transactions: own });
-    }
-    return user;
   }
 
   async function pushModules(userId: string): Promise<void> {
