@@ -43,14 +43,42 @@ export function splitIntoChunks(value: string, maxBytes = MAX_CHUNK_BYTES): stri
   return chunks;
 }
 
-const countName = (safeKey: string) => `${safeKey}.n`;
-const chunkName = (safeKey: string, index: number) => `${safeKey}.${index}`;
+const pointerName = (safeKey: string) => `${safeKey}.n`;
 
-function parseCount(raw: string | null): number | null {
-  if (raw === null || !/^\d{1,3}$/.test(raw)) return null;
+/**
+ * Where a value's chunks are: `gen` null is the layout of earlier builds (`<key>.<i>`, pointer
+ * holding the count alone); otherwise `<key>.g<gen>.<i>`, pointer holding `gen:count`.
+ */
+interface Layout {
+  gen: number | null;
+  count: number;
+}
+
+const MAX_GENERATION = 999_999_999;
+
+function chunkName(safeKey: string, gen: number | null, index: number): string {
+  return gen === null ? `${safeKey}.${index}` : `${safeKey}.g${gen}.${index}`;
+}
+
+function parseCount(raw: string): number | null {
   const count = Number(raw);
   return count <= MAX_CHUNKS ? count : null;
 }
+
+function parsePointer(raw: string | null): Layout | null {
+  if (raw === null) return null;
+  if (/^\d{1,3}$/.test(raw)) {
+    const count = parseCount(raw);
+    return count === null ? null : { gen: null, count };
+  }
+  const match = /^(\d{1,9}):(\d{1,3})$/.exec(raw);
+  if (!match) return null;
+  const count = parseCount(match[2]!);
+  return count === null ? null : { gen: Number(match[1]), count };
+}
+
+const nextGeneration = (layout: Layout | null) =>
+  layout?.gen == null || layout.gen >= MAX_GENERATION ? 1 : layout.gen + 1;
 
 async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -61,7 +89,10 @@ async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /**
- * Keeps each value in the secure vault as `<safeKey>.n` (the chunk count) and `<safeKey>.0..n-1`.
+ * Keeps each value in the secure vault as chunks of one generation, `<safeKey>.g<gen>.0..n-1`, and
+ * a pointer `<safeKey>.n` holding `gen:n`. A write puts its chunks under a new generation and moves
+ * the pointer last, so a write cut off at any point leaves the previous value whole. Values kept by
+ * earlier builds (a bare count, chunks `<safeKey>.0..n-1`) are still read.
  * A value still in `legacy` (the plain key-value store of earlier versions) moves over on first read.
  * Reads never throw: anything missing or damaged reads as no session. Writes throw, so the client
  * learns the session was not kept; removal is best effort.
@@ -79,24 +110,22 @@ export function createChunkedSessionStorage(vault: TokenVault, legacy: SessionSt
     return result;
   }
 
-  const readCount = (safeKey: string) =>
-    quietly(async () => parseCount(await vault.get(countName(safeKey))), null);
+  const readPointer = (safeKey: string) =>
+    quietly(async () => parsePointer(await vault.get(pointerName(safeKey))), null);
 
-  // Removes chunks from `from` on: all below the old count, then any left by an interrupted write.
-  async function removeChunks(safeKey: string, from: number, knownCount: number): Promise<void> {
+  // Removes a generation's chunks from `from` on: all below `knownCount`, then any left past it.
+  async function removeChunks(safeKey: string, gen: number | null, from: number, knownCount: number) {
     for (let index = from; index < MAX_CHUNKS; index++) {
-      const name = chunkName(safeKey, index);
+      const name = chunkName(safeKey, gen, index);
       if (index >= knownCount && (await quietly(() => vault.get(name), null)) === null) return;
       await quietly(() => vault.remove(name), undefined);
     }
   }
 
-  async function readSecure(safeKey: string): Promise<string | null> {
-    const count = await readCount(safeKey);
-    if (count === null) return null;
+  async function readSecure(safeKey: string, { gen, count }: Layout): Promise<string | null> {
     const parts: string[] = [];
     for (let index = 0; index < count; index++) {
-      const part = await quietly(() => vault.get(chunkName(safeKey, index)), null);
+      const part = await quietly(() => vault.get(chunkName(safeKey, gen, index)), null);
       if (part === null) return null;
       parts.push(part);
     }
@@ -104,20 +133,26 @@ export function createChunkedSessionStorage(vault: TokenVault, legacy: SessionSt
   }
 
   async function writeSecure(safeKey: string, value: string): Promise<void> {
-    const oldCount = (await readCount(safeKey)) ?? 0;
+    const old = await readPointer(safeKey);
     const chunks = splitIntoChunks(value);
     if (chunks.length > MAX_CHUNKS) throw new Error('Session too large for the secure store');
-    for (const [index, chunk] of chunks.entries()) await vault.set(chunkName(safeKey, index), chunk);
-    // The count goes last: until it is written, a reader still sees a complete set of chunks.
-    await vault.set(countName(safeKey), String(chunks.length));
-    await removeChunks(safeKey, chunks.length, oldCount);
+    const gen = nextGeneration(old);
+    for (const [index, chunk] of chunks.entries()) await vault.set(chunkName(safeKey, gen, index), chunk);
+    // The pointer goes last: until it is written, readers follow it to the previous, complete set.
+    await vault.set(pointerName(safeKey), `${gen}:${chunks.length}`);
+    // Strays of an earlier write under this generation that never got the pointer.
+    await removeChunks(safeKey, gen, chunks.length, 0);
+    if (old) await removeChunks(safeKey, old.gen, 0, old.count);
+    // The previous generation, if a cut-off write left it behind after moving the pointer.
+    if (old?.gen != null && old.gen > 1) await removeChunks(safeKey, old.gen - 1, 0, 0);
   }
 
   return {
     getItem: (key) => {
       const safeKey = safeSecureKey(key);
       return serial(safeKey, async () => {
-        if ((await readCount(safeKey)) !== null) return readSecure(safeKey);
+        const layout = await readPointer(safeKey);
+        if (layout !== null) return readSecure(safeKey, layout);
         const plain = await quietly(() => legacy.getItem(key), null);
         if (plain === null) return null;
         try {
@@ -140,9 +175,9 @@ export function createChunkedSessionStorage(vault: TokenVault, legacy: SessionSt
     removeItem: (key) => {
       const safeKey = safeSecureKey(key);
       return serial(safeKey, async () => {
-        const count = (await readCount(safeKey)) ?? 0;
-        await quietly(() => vault.remove(countName(safeKey)), undefined);
-        await removeChunks(safeKey, 0, count);
+        const layout = await readPointer(safeKey);
+        await quietly(() => vault.remove(pointerName(safeKey)), undefined);
+        if (layout) await removeChunks(safeKey, layout.gen, 0, layout.count);
         await quietly(() => legacy.removeItem(key), undefined);
       });
     },

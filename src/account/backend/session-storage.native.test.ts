@@ -64,10 +64,11 @@ describe('chunked secure session storage', () => {
     const value = sessionJson(6000);
     await storage.setItem(KEY, value);
 
-    const count = Number(secure.get(`${KEY}.n`));
+    const [gen, count] = secure.get(`${KEY}.n`)!.split(':').map(Number) as [number, number];
+    expect(gen).toBe(1);
     expect(count).toBeGreaterThan(3);
     expect([...secure.keys()].sort()).toEqual(
-      [`${KEY}.n`, ...Array.from({ length: count }, (_, i) => `${KEY}.${i}`)].sort(),
+      [`${KEY}.n`, ...Array.from({ length: count }, (_, i) => `${KEY}.g1.${i}`)].sort(),
     );
     for (const chunk of secure.values()) {
       expect(Buffer.byteLength(chunk, 'utf8')).toBeLessThanOrEqual(MAX_CHUNK_BYTES);
@@ -83,22 +84,61 @@ describe('chunked secure session storage', () => {
     expect(chunks.every((chunk) => chunk === '🧾'.repeat(chunk.length / 2))).toBe(true);
   });
 
-  it('drops the chunks of a longer earlier value, and strays of an interrupted write', async () => {
+  it('drops the chunks of the earlier value, and strays of interrupted writes', async () => {
     const { secure, storage } = setup();
     await storage.setItem(KEY, sessionJson(6000));
-    const oldCount = Number(secure.get(`${KEY}.n`));
-    // A write cut off after its chunks but before its count leaves chunks past the count.
-    secure.set(`${KEY}.${oldCount}`, 'stray');
+    // A write cut off before its pointer leaves chunks of the next generation behind.
+    secure.set(`${KEY}.g2.0`, 'stray');
+    secure.set(`${KEY}.g2.1`, 'stray');
+    await expect(storage.getItem(KEY)).resolves.toBe(sessionJson(6000));
 
     await storage.setItem(KEY, 'short');
-    expect(Object.fromEntries(secure)).toEqual({ [`${KEY}.n`]: '1', [`${KEY}.0`]: 'short' });
-    await expect(storage.getItem(KEY)).resolves.toBe('short');
+    expect(Object.fromEntries(secure)).toEqual({ [`${KEY}.n`]: '2:1', [`${KEY}.g2.0`]: 'short' });
+    // One cut off after its pointer leaves the generation before behind.
+    secure.set(`${KEY}.g1.0`, 'stray');
+    await storage.setItem(KEY, 'shorter');
+    expect(Object.fromEntries(secure)).toEqual({ [`${KEY}.n`]: '3:1', [`${KEY}.g3.0`]: 'shorter' });
+  });
+
+  it('reads a session kept in the layout of earlier builds and leaves nothing of it on the next write', async () => {
+    const { secure, storage } = setup();
+    secure.set(`${KEY}.n`, '2');
+    secure.set(`${KEY}.0`, '{"access_token":');
+    secure.set(`${KEY}.1`, '"t"}');
+    await expect(storage.getItem(KEY)).resolves.toBe('{"access_token":"t"}');
+
+    await storage.setItem(KEY, 'fresh');
+    expect(Object.fromEntries(secure)).toEqual({ [`${KEY}.n`]: '1:1', [`${KEY}.g1.0`]: 'fresh' });
+    await storage.removeItem(KEY);
+    expect(secure.size).toBe(0);
+  });
+
+  it('keeps the earlier session whole when a write stops part-way', async () => {
+    const secure = new Map<string, string>();
+    const fail: Partial<Record<keyof TokenVault, boolean>> = {};
+    const vault = memoryVault(secure, fail);
+    const storage = createChunkedSessionStorage(vault, memoryKv());
+    const first = sessionJson(6000, 'a');
+    await storage.setItem(KEY, first);
+
+    // The app dies after two chunks of the next session: nothing else reaches the store.
+    let writes = 0;
+    const set = vault.set;
+    vault.set = async (name, value) => {
+      if (++writes > 2) throw new Error('killed');
+      await set(name, value);
+    };
+    await expect(storage.setItem(KEY, sessionJson(6000, 'b'))).rejects.toThrow('killed');
+    await expect(createChunkedSessionStorage(memoryVault(secure), memoryKv()).getItem(KEY)).resolves.toBe(
+      first,
+    );
   });
 
   it.each([
-    ['a chunk is missing', (s: Map<string, string>) => s.delete(`${KEY}.1`)],
+    ['a chunk is missing', (s: Map<string, string>) => s.delete(`${KEY}.g1.1`)],
     ['the count is damaged', (s: Map<string, string>) => s.set(`${KEY}.n`, 'two')],
-    ['the count is absurd', (s: Map<string, string>) => s.set(`${KEY}.n`, '999')],
+    ['the count is absurd', (s: Map<string, string>) => s.set(`${KEY}.n`, '1:999')],
+    ['the pointer names another generation', (s: Map<string, string>) => s.set(`${KEY}.n`, '7:2')],
   ])('reads as no session when %s', async (_case, damage) => {
     const { secure, storage } = setup();
     await storage.setItem(KEY, sessionJson(3000));
@@ -141,7 +181,7 @@ describe('chunked secure session storage', () => {
     expect(safeSecureKey(key)).toBe(safe);
     const { secure, storage } = setup();
     await storage.setItem(key, 'v');
-    expect([...secure.keys()].sort()).toEqual([`${safe}.0`, `${safe}.n`]);
+    expect([...secure.keys()].sort()).toEqual([`${safe}.g1.0`, `${safe}.n`]);
     await expect(storage.getItem(key)).resolves.toBe('v');
   });
 
@@ -207,8 +247,8 @@ describe('platform choice', () => {
     await expect(storage.getItem(KEY)).resolves.toBe('from an earlier version');
     expect(entries.size).toBe(0);
     expect(Object.fromEntries(mockSecureEntries)).toEqual({
-      [`${KEY}.n`]: '1',
-      [`${KEY}.0`]: 'from an earlier version',
+      [`${KEY}.n`]: '1:1',
+      [`${KEY}.g1.0`]: 'from an earlier version',
     });
 
     const value = sessionJson(6000);
