@@ -250,6 +250,121 @@ describe('backend restore, profile update and sign-out', () => {
   });
 });
 
+describe('backend restore without a connection', () => {
+  const HOUR = 3600_000;
+  const KEPT = {
+    id: 'u1',
+    email: 'ana@example.com',
+    displayName: 'ana',
+    countryCode: 'CO',
+    taxRegimeId: 'co-simple',
+    createdAt: '2026-01-02T03:04:05.000Z',
+    acceptedTermsAt: '2026-01-02T03:04:05.000Z',
+    acceptedPrivacyAt: '2026-01-02T03:04:05.000Z',
+  };
+  let markPullFailed: jest.Mock;
+
+  function restoring(deps: { fallbackUser?: () => Promise<unknown>; storage?: Map<string, string> } = {}) {
+    const kv = deps.storage;
+    return createBackendAuth({
+      getClient: () => backend.client,
+      pullUserData: pull,
+      logger: log,
+      now: () => NOW,
+      markPullFailed,
+      ...(deps.fallbackUser ? { fallbackUser: deps.fallbackUser as () => Promise<null> } : {}),
+      ...(kv ? { storage: { getItem: async (key: string) => kv.get(key) ?? null } as KeyValueStore } : {}),
+    });
+  }
+
+  /** Runs the restore on the fake clock, `ms` at most. */
+  async function restore(auth: ReturnType<typeof restoring>, ms = 60_000) {
+    const result = auth.restoreSession();
+    await jest.advanceTimersByTimeAsync(ms);
+    return result;
+  }
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: new Date('2026-04-05T06:00:00.000Z') });
+    markPullFailed = jest.fn();
+    backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
+    await service().signIn('ana@example.com', 'password1');
+    pull.mockClear();
+    // An hour and more away: the access token has expired and must be refreshed.
+    jest.setSystemTime(Date.now() + 2 * HOUR);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    // The refresh retries outlast the wait.
+    ['gives up on the refresh after the wait', 5000, 5000],
+    // The wait outlasts the retries: the client reports the failure itself.
+    ['gets the refresh failure', 600_000, 60_000],
+  ])('offline, %s and goes on with the kept user, unpulled', async (_case, timeout, ms) => {
+    backend.setOffline(true);
+    const auth = createBackendAuth({
+      getClient: () => backend.client,
+      pullUserData: pull,
+      logger: log,
+      markPullFailed,
+      fallbackUser: async () => KEPT,
+      restoreTimeoutMs: timeout,
+    });
+    await expect(restore(auth, ms)).resolves.toEqual(KEPT);
+    expect(pull).not.toHaveBeenCalled();
+    expect(markPullFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits no longer than 8 seconds by default', async () => {
+    backend.setOffline(true);
+    const auth = restoring({ fallbackUser: async () => KEPT });
+    const result = auth.restoreSession();
+    let settled = false;
+    void result.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(7900);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await expect(result).resolves.toEqual(KEPT);
+  });
+
+  it('reads the kept user from the saved session state', async () => {
+    backend.setOffline(true);
+    const saved = (state: unknown) => new Map([['@quillora/auth', JSON.stringify({ state, version: 0 })]]);
+    await expect(
+      restore(restoring({ storage: saved({ user: KEPT, isAuthenticated: true }) })),
+    ).resolves.toEqual(KEPT);
+    for (const storage of [
+      saved({ user: null, isAuthenticated: false }),
+      new Map([['@quillora/auth', '{']]),
+      new Map(),
+    ]) {
+      await expect(restore(restoring({ storage }))).resolves.toBeNull();
+    }
+  });
+
+  it('still signs out when the backend refuses the refresh', async () => {
+    backend.on('POST', '/auth/v1/token', authError(400, 'refresh_token_not_found', 'Invalid Refresh Token'));
+    await expect(restore(restoring({ fallbackUser: async () => KEPT }))).resolves.toBeNull();
+    expect(markPullFailed).not.toHaveBeenCalled();
+  });
+
+  it('still gives none after a sign-out, offline too', async () => {
+    backend.on('POST', '/auth/v1/logout', { status: 204 });
+    await service().signOut();
+    backend.setOffline(true);
+    await expect(restore(restoring({ fallbackUser: async () => KEPT }))).resolves.toBeNull();
+  });
+
+  it('refreshes and pulls as usual once the connection is back', async () => {
+    await expect(restore(restoring({ fallbackUser: async () => KEPT }))).resolves.toEqual(
+      expect.objectContaining({ id: 'u1' }),
+    );
+    expect(pull).toHaveBeenCalledWith('u1', 'ana@example.com');
+    expect(markPullFailed).not.toHaveBeenCalled();
+  });
+});
+
 describe('backend account deletion', () => {
   beforeEach(async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });

@@ -1,5 +1,6 @@
 import { isAuthRetryableFetchError, type Session, type User as SessionUser } from '@supabase/supabase-js';
 
+import { STORAGE_KEYS } from '../core/constants';
 import { nowIso } from '../core/dates';
 import { logger as appLogger } from '../core/logger';
 import { isValidEmail, isValidPassword } from '../core/validation';
@@ -20,6 +21,48 @@ export interface BackendAuthDeps {
   storage?: KeyValueStore;
   logger?: Pick<typeof appLogger, 'warn' | 'info'>;
   now?: () => string;
+  /** The user this device last had signed in, for a start-up that cannot confirm the session. */
+  fallbackUser?: () => Promise<User | null>;
+  /** Raises the "Sync incomplete" notice for a start-up that went on without pulling. */
+  markPullFailed?: () => void;
+  restoreTimeoutMs?: number;
+}
+
+// Offline, the client's own refresh retries take about 25 s before giving up.
+export const SESSION_RESTORE_TIMEOUT_MS = 8000;
+
+const TIMED_OUT = Symbol('timed out');
+
+async function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The signed-in user the session store last saved, read without the store itself. */
+async function persistedUser(storage: KeyValueStore): Promise<User | null> {
+  try {
+    const raw = await storage.getItem(STORAGE_KEYS.auth);
+    if (raw === null) return null;
+    const parsed: unknown = JSON.parse(raw);
+    const state = isRecord(parsed) ? parsed.state : undefined;
+    if (!isRecord(state) || state.isAuthenticated !== true || !isRecord(state.user)) return null;
+    const { user } = state;
+    if (typeof user.id !== 'string' || user.id === '' || typeof user.email !== 'string') return null;
+    return user as unknown as User;
+  } catch {
+    return null;
+  }
 }
 
 function textOf(value: unknown): string | undefined {
@@ -41,6 +84,9 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
   const storage = deps.storage ?? keyValueStore;
   const log = deps.logger ?? appLogger;
   const now = deps.now ?? nowIso;
+  const fallbackUser = deps.fallbackUser ?? (() => persistedUser(storage));
+  const markPullFailed = deps.markPullFailed ?? (() => undefined);
+  const restoreTimeoutMs = deps.restoreTimeoutMs ?? SESSION_RESTORE_TIMEOUT_MS;
 
   async function mapSessionUser(client: BackendClient, sessionUser: SessionUser): Promise<User> {
     const email = sessionUser.email ?? '';
@@ -81,7 +127,17 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     async restoreSession() {
       const client = getClient();
       if (!client) return null;
-      const { data, error } = await client.auth.getSession();
+      const outcome = await within(client.auth.getSession(), restoreTimeoutMs);
+      if (outcome === TIMED_OUT || (outcome.error && isUnreachable(outcome.error))) {
+        // The session is still kept by the client; an hour offline must not lock the user out of
+        // the data on this device. No pull: it would wait on the same refresh.
+        const user = await fallbackUser();
+        if (!user) return null;
+        log.warn('Session not confirmed, going on with the data on this device', user.id);
+        markPullFailed();
+        return user;
+      }
+      const { data, error } = outcome;
       if (error || !data.session) return null;
       return signedIn(client, data.session);
     },
