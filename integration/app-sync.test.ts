@@ -164,6 +164,25 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(rows[0]!.modules.f[0]).not.toHaveProperty('userId');
   });
 
+  it('sends a change made just before sign-out while the session and the lists are still there', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'leave');
+    device.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
+    device.theme.getState().setMode('light');
+    // Well within the push delay; the preference watcher needs a moment to render.
+    await sleep(100);
+    await device.auth.getState().signOut();
+    await settle();
+
+    expect(network.profileWrites('modules')).toHaveLength(1);
+    const { rows } = await backend.db.query<{ modules: { f: { name: string }[] }; prefs: { thm: string } }>(
+      'select modules, prefs from public.profiles where id = $1',
+      [userId],
+    );
+    expect(rows[0]!.modules.f.map((item) => item.name)).toEqual(['Rent']);
+    expect(rows[0]!.prefs.thm).toBe('light');
+    expect(warnings().filter((line) => line.startsWith('Sync:'))).toEqual([]);
+  });
+
   it('sends a theme toggled twice within 800 ms as one prefs push with the last mode', async () => {
     const { device, userId } = await signedUpDevice(backend, 'theme');
     expect(device.theme.getState().mode).toBe('dark');

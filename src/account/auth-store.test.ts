@@ -47,7 +47,10 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-async function started(wrap?: (service: AccountService) => AccountService, localAccounts = true): Promise<Store> {
+async function started(
+  wrap?: (service: AccountService) => AccountService,
+  localAccounts = true,
+): Promise<Store> {
   const store = startApp(wrap, localAccounts);
   await until(() => store.getState()._hasHydrated && !store.getState().isLoading);
   return store;
@@ -279,6 +282,43 @@ describe('signing out and deleting the account', () => {
 
     await settle(store.getState().signIn('ana@mail.com', PASSWORD));
     expect(store.getState().getVisualDisplayName()).toBe('Anita');
+  });
+
+  it('with a backend, sends the waiting pushes before the session and the lists go', async () => {
+    const order: string[] = [];
+    const store = await started(
+      (service) => ({
+        ...service,
+        signOut: () => {
+          order.push(`signOut with ${userDataCounts().join(',')}`);
+          return service.signOut();
+        },
+      }),
+      false,
+    );
+    const user = await signedUp(store);
+    seedUserData(user.id);
+    jest.spyOn(syncService, 'isEnabled').mockReturnValue(true);
+    jest.spyOn(syncService, 'flushPendingPushes').mockImplementation(async () => {
+      order.push(`flush with ${userDataCounts().join(',')}`);
+    });
+    await settle(store.getState().signOut());
+    expect(order).toEqual(['flush with 1,1,1,1', 'signOut with 1,1,1,1']);
+  });
+
+  it('deletion drops the waiting pushes before the account goes', async () => {
+    const order: string[] = [];
+    const store = await started((service) => ({
+      ...service,
+      deleteAccount: (...args) => {
+        order.push('deleteAccount');
+        return service.deleteAccount(...args);
+      },
+    }));
+    await signedUp(store);
+    jest.spyOn(syncService, 'cancelPendingPushes').mockImplementation(() => void order.push('cancel'));
+    await settle(store.getState().deleteAccount());
+    expect(order).toEqual(['cancel', 'deleteAccount']);
   });
 
   it('a failed sign-out keeps the user signed in with all data', async () => {

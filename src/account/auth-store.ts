@@ -174,6 +174,8 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           },
 
           signOut: async () => {
+            // A change made just before must reach the backend while the session and lists last.
+            if (syncService.isEnabled()) await syncService.flushPendingPushes();
             await service.signOut();
             if (!localAccounts) clearUserLocalData();
             // The signed-out user's card reminders must not fire for whoever uses the device next.
@@ -184,6 +186,8 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           deleteAccount: async () => {
             const user = get().user;
             if (!user) return;
+            // The account is going away: a waiting push would only be refused.
+            syncService.cancelPendingPushes();
             await service.deleteAccount(user.id, user.email);
             const { [user.id]: _removed, ...others } = get().visualDisplayNames;
             if (localAccounts) removeUserLocalData(user.id);

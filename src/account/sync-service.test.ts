@@ -20,6 +20,8 @@ describe('syncService in mock mode', () => {
       deleteTransaction: jest.fn(),
       scheduleModulesPush: jest.fn(),
       schedulePrefsPush: jest.fn(),
+      flushPendingPushes: jest.fn(),
+      cancelPendingPushes: jest.fn(),
       pushTaxProfile: jest.fn(),
       consumePullFailed: jest.fn(() => true),
     };
@@ -43,6 +45,8 @@ describe('syncService in mock mode', () => {
     await expect(syncService.pullUserData('u', 'a@b.co')).resolves.toBeNull();
     await syncService.pushModules('u');
     await syncService.pushPrefs('u');
+    await syncService.flushPendingPushes();
+    syncService.cancelPendingPushes();
     expect(syncService.isEnabled()).toBe(false);
     expect(syncService.consumePullFailed()).toBe(false);
     expect(jest.getTimerCount()).toBe(0);

@@ -14,6 +14,10 @@ export interface SyncBackend {
   deleteTransaction(id: string): Promise<void>;
   scheduleModulesPush(userId: string): void;
   schedulePrefsPush(userId: string): void;
+  /** Sends the waiting planning and preferences pushes now instead of after their delay. */
+  flushPendingPushes(): Promise<void>;
+  /** Drops the waiting pushes unsent. */
+  cancelPendingPushes(): void;
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;
   consumePullFailed(): boolean;
   pullUserData(userId: string, email: string): Promise<User | null>;
@@ -76,6 +80,19 @@ export const syncService = {
   schedulePrefsPush(userId: string): void {
     const target = enabledBackend();
     if (target) detach(() => target.schedulePrefsPush(userId));
+  },
+  async flushPendingPushes(): Promise<void> {
+    const target = enabledBackend();
+    if (!target) return;
+    try {
+      await target.flushPendingPushes();
+    } catch {
+      // the backend logs its own failures
+    }
+  },
+  cancelPendingPushes(): void {
+    const target = enabledBackend();
+    if (target) detach(() => target.cancelPendingPushes());
   },
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): void {
     const target = enabledBackend();

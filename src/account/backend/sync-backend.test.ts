@@ -436,6 +436,44 @@ describe('pushes', () => {
     ]);
   });
 
+  it('flushes the waiting pushes at once with the current data, and only once', async () => {
+    jest.useFakeTimers();
+    stores.session.setState({ user: { ...ROW_USER } });
+    const service = sync();
+    service.scheduleModulesPush('u1');
+    service.schedulePrefsPush('u1');
+    stores.fixedExpenses.setState({ items: [FIXED] });
+
+    await service.flushPendingPushes();
+
+    expect(backend.requests.map((r) => Object.keys(r.body as object)).sort()).toEqual([
+      ['modules'],
+      ['prefs'],
+    ]);
+    expect(backend.requests.find((r) => 'modules' in (r.body as object))?.body).toEqual({
+      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [] },
+    });
+    await jest.advanceTimersByTimeAsync(2000);
+    await service.flushPendingPushes();
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('sends only the pushes that are waiting, and drops them when cancelled', async () => {
+    jest.useFakeTimers();
+    const service = sync();
+    await service.flushPendingPushes();
+    service.scheduleModulesPush('u1');
+    await service.flushPendingPushes();
+    expect(backend.requests.map((r) => Object.keys(r.body as object))).toEqual([['modules']]);
+
+    service.scheduleModulesPush('u1');
+    service.schedulePrefsPush('u1');
+    service.cancelPendingPushes();
+    await jest.advanceTimersByTimeAsync(2000);
+    await service.flushPendingPushes();
+    expect(backend.requests).toHaveLength(1);
+  });
+
   it('writes single transactions and the tax profile at once', async () => {
     const service = sync();
     await service.upsertTransaction({

@@ -84,6 +84,9 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
   let modulesTimer: ReturnType<typeof setTimeout> | null = null;
   let prefsTimer: ReturnType<typeof setTimeout> | null = null;
+  // The user each waiting push is for, so a flush can send it at once.
+  let modulesPendingFor: string | null = null;
+  let prefsPendingFor: string | null = null;
   let pullFailed = false;
 
   /** Runs one backend write; a failure is only logged, with its fixed message. */
@@ -210,6 +213,13 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     }
   }
 
+  function cancelPendingPushes(): void {
+    if (modulesTimer !== null) clearTimeout(modulesTimer);
+    if (prefsTimer !== null) clearTimeout(prefsTimer);
+    modulesTimer = prefsTimer = null;
+    modulesPendingFor = prefsPendingFor = null;
+  }
+
   async function pushModules(userId: string): Promise<void> {
     await write('Sync: push modules', (client) => {
       const mine = <T extends { userId: string }>(list: readonly T[]) =>
@@ -267,19 +277,36 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     // A burst of changes sends one push, after the last one, for the user of the last call.
     scheduleModulesPush(userId) {
       if (modulesTimer !== null) clearTimeout(modulesTimer);
+      modulesPendingFor = userId;
       modulesTimer = setTimeout(() => {
         modulesTimer = null;
+        modulesPendingFor = null;
         void pushModules(userId);
       }, delay);
     },
 
     schedulePrefsPush(userId) {
       if (prefsTimer !== null) clearTimeout(prefsTimer);
+      prefsPendingFor = userId;
       prefsTimer = setTimeout(() => {
         prefsTimer = null;
+        prefsPendingFor = null;
         void pushPrefs(userId);
       }, delay);
     },
+
+    // Sends what is waiting now, while the session and the lists are still there.
+    async flushPendingPushes() {
+      const modulesUser = modulesPendingFor;
+      const prefsUser = prefsPendingFor;
+      cancelPendingPushes();
+      await Promise.all([
+        modulesUser !== null ? pushModules(modulesUser) : undefined,
+        prefsUser !== null ? pushPrefs(prefsUser) : undefined,
+      ]);
+    },
+
+    cancelPendingPushes,
 
     pullUserData,
     applyProfile,
