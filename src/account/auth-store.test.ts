@@ -302,8 +302,11 @@ describe('signing out and deleting the account', () => {
     jest.spyOn(syncService, 'flushPendingPushes').mockImplementation(async () => {
       order.push(`flush with ${userDataCounts().join(',')}`);
     });
+    jest
+      .spyOn(syncService, 'discardOutbox')
+      .mockImplementation((id) => void order.push(`discard ${id} with ${userDataCounts().join(',')}`));
     await settle(store.getState().signOut());
-    expect(order).toEqual(['flush with 1,1,1,1', 'signOut with 1,1,1,1']);
+    expect(order).toEqual(['flush with 1,1,1,1', 'signOut with 1,1,1,1', `discard ${user.id} with 0,0,0,0`]);
   });
 
   it('deletion drops the waiting pushes before the account goes', async () => {
@@ -317,8 +320,9 @@ describe('signing out and deleting the account', () => {
     }));
     await signedUp(store);
     jest.spyOn(syncService, 'cancelPendingPushes').mockImplementation(() => void order.push('cancel'));
+    jest.spyOn(syncService, 'discardOutbox').mockImplementation(() => void order.push('discard'));
     await settle(store.getState().deleteAccount());
-    expect(order).toEqual(['cancel', 'deleteAccount']);
+    expect(order).toEqual(['cancel', 'deleteAccount', 'discard']);
   });
 
   it('a failed sign-out keeps the user signed in with all data', async () => {

@@ -176,8 +176,12 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           signOut: async () => {
             // A change made just before must reach the backend while the session and lists last.
             if (syncService.isEnabled()) await syncService.flushPendingPushes();
+            const leaving = get().user;
             await service.signOut();
-            if (!localAccounts) clearUserLocalData();
+            if (!localAccounts) {
+              clearUserLocalData();
+              if (leaving) syncService.discardOutbox(leaving.id);
+            }
             // The signed-out user's card reminders must not fire for whoever uses the device next.
             void cancelAllCardReminders();
             set({ user: null, isAuthenticated: false, pendingAlert: null });
@@ -192,6 +196,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
             const { [user.id]: _removed, ...others } = get().visualDisplayNames;
             if (localAccounts) removeUserLocalData(user.id);
             else clearUserLocalData();
+            syncService.discardOutbox(user.id);
             void cancelAllCardReminders();
             set({ user: null, isAuthenticated: false, visualDisplayNames: others, pendingAlert: null });
           },

@@ -22,6 +22,7 @@ describe('syncService in mock mode', () => {
       schedulePrefsPush: jest.fn(),
       flushPendingPushes: jest.fn(),
       cancelPendingPushes: jest.fn(),
+      discardOutbox: jest.fn(),
       pushTaxProfile: jest.fn(),
       consumePullFailed: jest.fn(() => true),
     };
@@ -47,6 +48,7 @@ describe('syncService in mock mode', () => {
     await syncService.pushPrefs('u');
     await syncService.flushPendingPushes();
     syncService.cancelPendingPushes();
+    syncService.discardOutbox('u');
     expect(syncService.isEnabled()).toBe(false);
     expect(syncService.consumePullFailed()).toBe(false);
     expect(jest.getTimerCount()).toBe(0);

@@ -18,6 +18,8 @@ export interface SyncBackend {
   flushPendingPushes(): Promise<void>;
   /** Drops the waiting pushes unsent. */
   cancelPendingPushes(): void;
+  /** Forgets the user's unconfirmed writes, once their records have left the device. */
+  discardOutbox(userId: string): Promise<void>;
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;
   consumePullFailed(): boolean;
   pullUserData(userId: string, email: string): Promise<User | null>;
@@ -93,6 +95,10 @@ export const syncService = {
   cancelPendingPushes(): void {
     const target = enabledBackend();
     if (target) detach(() => target.cancelPendingPushes());
+  },
+  discardOutbox(userId: string): void {
+    const target = enabledBackend();
+    if (target) detach(() => target.discardOutbox(userId));
   },
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): void {
     const target = enabledBackend();

@@ -109,9 +109,10 @@ function txRow(id: string, userId = 'u1', amount: number | string = '12.50'): Tr
 let backend: FakeBackend;
 let stores: ReturnType<typeof makeStores>;
 let warn: jest.Mock;
+let device: KeyValueStore;
 
 function sync(client: FakeBackend['client'] | null = backend.client, pageSize?: number) {
-  return createBackendSync({ getClient: () => client, stores, logger: { warn }, pageSize });
+  return createBackendSync({ getClient: () => client, stores, logger: { warn }, pageSize, storage: device });
 }
 
 /** Answers the transactions read page by page from `rows`, failing the pages listed in `failing`. */
@@ -130,6 +131,7 @@ function pagedTransactions(rows: TransactionRow[], failing: number[] = []) {
 beforeEach(() => {
   backend = fakeBackend();
   stores = makeStores();
+  device = memoryKeyValue();
   warn = jest.fn();
 });
 
@@ -372,6 +374,7 @@ describe('pullUserData', () => {
       getClient: () => {
         throw new Error('no storage');
       },
+      storage: device,
       stores,
       logger: { warn },
     });
@@ -551,3 +554,172 @@ const ROW_USER: User = {
   acceptedTermsAt: '2026-01-01T00:00:00.000Z',
   acceptedPrivacyAt: '2026-01-01T00:00:00.000Z',
 };
+
+describe('unconfirmed writes', () => {
+  const offlineTx: Transaction = {
+    id: 'tx_offline',
+    userId: 'u1',
+    amount: 40,
+    type: 'expense',
+    categoryId: 'exp-food',
+    date: '2026-03-01T10:00:00.000Z',
+    deducible: false,
+    metodoPago: 'cash',
+  };
+  const refused = { status: 403, body: { code: '42501', details: null, hint: null, message: 'denied' } };
+
+  function serverHas(rows: TransactionRow[], modules: ProfileRow['modules'] = null) {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [{ ...ROW, modules }] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: rows });
+  }
+
+  beforeEach(() => {
+    backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
+    backend.on('POST', '/rest/v1/transactions', { status: 201 });
+    backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
+    stores.session.setState({ user: { ...ROW_USER } });
+  });
+
+  it('resends a transaction added offline before the pull, and keeps it in date order', async () => {
+    stores.transactions.setState({ transactions: [offlineTx] });
+    backend.setOffline(true);
+    await sync().upsertTransaction(offlineTx);
+    backend.setOffline(false);
+    backend.requests.length = 0;
+    // The backend answers the read with what it was sent.
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    backend.on('GET', '/rest/v1/transactions', () => ({
+      status: 200,
+      body: [
+        ...backend.requests.filter((r) => r.method === 'POST').map((r) => r.body),
+        { ...txRow('tx_old'), occurred_at: '2026-01-01T00:00:00.000+00:00' },
+      ],
+    }));
+
+    // A later start of the app: the outbox comes from the device storage.
+    await sync().pullUserData('u1', 'ana@example.com');
+
+    expect(backend.writes()[0]).toBe('POST /rest/v1/transactions?on_conflict=id');
+    expect(backend.requests.findIndex((r) => r.method === 'POST')).toBeLessThan(
+      backend.requests.findIndex((r) => r.path.startsWith('/rest/v1/transactions?select')),
+    );
+    expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual(['tx_offline', 'tx_old']);
+    expect(JSON.parse((await device.getItem('@quillora/sync_outbox')) ?? '{}')).toEqual({});
+  });
+
+  it('keeps an unsent transaction through a pull while the backend still refuses it, once', async () => {
+    stores.transactions.setState({ transactions: [offlineTx] });
+    backend.on('POST', '/rest/v1/transactions', refused);
+    const service = sync();
+    await service.upsertTransaction(offlineTx);
+    // The backend may already hold the row; the local copy is the newer one and is not doubled.
+    serverHas([txRow('tx_offline'), txRow('tx_old')]);
+
+    await service.pullUserData('u1', 'ana@example.com');
+    await service.pullUserData('u1', 'ana@example.com');
+
+    expect(stores.transactions.getState().transactions).toEqual([
+      offlineTx,
+      expect.objectContaining({ id: 'tx_old' }),
+    ]);
+    expect(warn).toHaveBeenCalledWith('Sync: upsert transacción', 'denied');
+  });
+
+  it.each([
+    ['sent before the pull', { status: 204 }, ['DELETE /rest/v1/transactions?id=eq.tx_1']],
+    ['still refused', refused, []],
+  ] as const)(
+    'does not bring back a transaction deleted offline, its delete %s',
+    async (_case, reply, later) => {
+      stores.transactions.setState({ transactions: [] });
+      backend.setOffline(true);
+      await sync().deleteTransaction('tx_1');
+      backend.setOffline(false);
+      backend.requests.length = 0;
+      backend.on('DELETE', '/rest/v1/transactions', reply);
+      serverHas(reply.status === 204 ? [txRow('tx_2')] : [txRow('tx_1'), txRow('tx_2')]);
+
+      await sync().pullUserData('u1', 'ana@example.com');
+
+      expect(backend.writes()).toEqual(['DELETE /rest/v1/transactions?id=eq.tx_1']);
+      expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual(['tx_2']);
+      backend.requests.length = 0;
+      await sync().pullUserData('u1', 'ana@example.com');
+      expect(backend.writes()).toEqual(later.length ? [] : ['DELETE /rest/v1/transactions?id=eq.tx_1']);
+    },
+  );
+
+  it('keeps a planning change that failed to send over the pulled copy, and sends it', async () => {
+    stores.fixedExpenses.setState({ items: [FIXED] });
+    backend.setOffline(true);
+    await sync().pushModules('u1');
+    backend.setOffline(false);
+    backend.requests.length = 0;
+    backend.on('PATCH', '/rest/v1/profiles', refused);
+    serverHas([], { f: [], g: [], c: [] });
+    const service = sync();
+
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(stores.fixedExpenses.getState().items).toEqual([FIXED]);
+
+    backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
+    backend.requests.length = 0;
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
+      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [] } },
+    ]);
+    // Sent: from now on the backend's copy is the one that counts.
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(stores.fixedExpenses.getState().items).toEqual([]);
+  });
+
+  it('keeps local preferences that failed to send while the backend still refuses them', async () => {
+    stores.theme.getState().setMode('light');
+    backend.on('PATCH', '/rest/v1/profiles', refused);
+    const service = sync();
+    await service.pushPrefs('u1');
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [{ ...ROW, prefs: { thm: 'dark' } }] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
+
+    await service.pullUserData('u1', 'ana@example.com');
+
+    expect(stores.theme.getState().mode).toBe('light');
+    expect(warn.mock.calls.filter(([message]) => message === 'Sync: push prefs')).toHaveLength(2);
+  });
+
+  it('resends unconfirmed writes on a flush, and forgets them when discarded', async () => {
+    stores.transactions.setState({ transactions: [offlineTx] });
+    backend.setOffline(true);
+    const service = sync();
+    await service.upsertTransaction(offlineTx);
+    await service.pushModules('u1');
+    backend.setOffline(false);
+    backend.requests.length = 0;
+
+    await service.flushPendingPushes();
+    expect(backend.writes()).toEqual([
+      'POST /rest/v1/transactions?on_conflict=id',
+      'PATCH /rest/v1/profiles?id=eq.u1',
+    ]);
+
+    backend.setOffline(true);
+    await service.deleteTransaction('tx_offline');
+    await service.discardOutbox('u1');
+    backend.setOffline(false);
+    backend.requests.length = 0;
+    serverHas([]);
+    await sync().pullUserData('u1', 'ana@example.com');
+    expect(backend.writes()).toEqual([]);
+  });
+
+  it("keeps each user's outbox apart", async () => {
+    backend.setOffline(true);
+    await sync().upsertTransaction({ ...offlineTx, userId: 'u2', id: 'tx_u2' });
+    backend.setOffline(false);
+    backend.requests.length = 0;
+    serverHas([]);
+    await sync().pullUserData('u1', 'ana@example.com');
+    expect(backend.writes()).toEqual([]);
+    expect(Object.keys(JSON.parse((await device.getItem('@quillora/sync_outbox'))!))).toEqual(['u2']);
+  });
+});

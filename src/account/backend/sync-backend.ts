@@ -9,6 +9,7 @@ import type { Transaction } from '../../ledger/types';
 import type { CreditCardState } from '../../planning/credit-card-store';
 import type { FixedExpenseState } from '../../planning/fixed-expense-store';
 import type { SavingsGoalState } from '../../planning/savings-goal-store';
+import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
 import type { ThemeState } from '../../store/theme-store';
 import type { SyncBackend } from '../sync-service';
 import type { User } from '../types';
@@ -28,6 +29,48 @@ import type { BackendClient } from './supabase-client';
 export const PUSH_DELAY_MS = 800;
 /** Rows asked for per transactions request; the backend caps a reply at 1,000 rows anyway. */
 export const PULL_PAGE_SIZE = 500;
+
+export const OUTBOX_KEY = '@quillora/sync_outbox';
+/** Ids kept per list; past this the oldest are dropped, so a long time offline stays bounded. */
+const OUTBOX_LIMIT = 5000;
+
+/** A user's writes the backend has not confirmed yet, kept so a pull does not erase them. */
+interface Outbox {
+  upserts: string[];
+  deletes: string[];
+  modules: boolean;
+  prefs: boolean;
+}
+
+function emptyOutbox(): Outbox {
+  return { upserts: [], deletes: [], modules: false, prefs: false };
+}
+
+function readOutboxes(text: string | null): Record<string, Outbox> {
+  const parsed: unknown = text ? JSON.parse(text) : null;
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  const ids = (value: unknown) =>
+    Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+  const result: Record<string, Outbox> = {};
+  for (const [userId, raw] of Object.entries(parsed as Record<string, Record<string, unknown>>)) {
+    if (raw === null || typeof raw !== 'object') continue;
+    result[userId] = {
+      upserts: ids(raw.upserts),
+      deletes: ids(raw.deletes),
+      modules: raw.modules === true,
+      prefs: raw.prefs === true,
+    };
+  }
+  return result;
+}
+
+function withId(list: string[], id: string): string[] {
+  return [...list.filter((other) => other !== id), id].slice(-OUTBOX_LIMIT);
+}
+
+function withoutId(list: string[], id: string): string[] {
+  return list.filter((other) => other !== id);
+}
 
 const PROFILE_FAILED = 'Sync: error al cargar perfil';
 const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
@@ -57,6 +100,7 @@ export interface BackendSyncDeps {
   logger?: Pick<typeof appLogger, 'warn'>;
   delayMs?: number;
   pageSize?: number;
+  storage?: KeyValueStore;
 }
 
 /** Only the message of a failure is logged: error objects may carry request details. */
@@ -82,6 +126,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const log = deps.logger ?? appLogger;
   const delay = deps.delayMs ?? PUSH_DELAY_MS;
   const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
+  const storage = deps.storage ?? keyValueStore;
+  let outboxes: Promise<Record<string, Outbox>> | null = null;
   let modulesTimer: ReturnType<typeof setTimeout> | null = null;
   let prefsTimer: ReturnType<typeof setTimeout> | null = null;
   // The user each waiting push is for, so a flush can send it at once.
@@ -93,21 +139,113 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   async function write(
     message: string,
     work: (client: BackendClient) => PromiseLike<{ error: unknown }>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const client = getClient();
-    if (!client) return;
+    if (!client) return false;
     try {
       const { error } = await work(client);
-      if (error) log.warn(message, messageOf(error));
+      if (!error) return true;
+      log.warn(message, messageOf(error));
     } catch (error) {
       log.warn(message, messageOf(error));
     }
+    return false;
   }
 
-  function applyProfile(row: ProfileRow, email: string): User {
+  // Loaded once; every change then edits the same object and saves it whole.
+  function loadOutboxes(): Promise<Record<string, Outbox>> {
+    outboxes ??= storage
+      .getItem(OUTBOX_KEY)
+      .then(readOutboxes)
+      .catch(() => ({}));
+    return outboxes;
+  }
+
+  async function outboxOf(userId: string): Promise<Outbox> {
+    return (await loadOutboxes())[userId] ?? emptyOutbox();
+  }
+
+  async function changeOutbox(userId: string, change: (box: Outbox) => Outbox): Promise<void> {
+    try {
+      const all = await loadOutboxes();
+      const box = change(all[userId] ?? emptyOutbox());
+      if (box.upserts.length || box.deletes.length || box.modules || box.prefs) all[userId] = box;
+      else delete all[userId];
+      await storage.setItem(OUTBOX_KEY, JSON.stringify(all));
+    } catch {
+      // The device storage failing leaves the in-memory outbox for this run.
+    }
+  }
+
+  async function upsertTransaction(transaction: Transaction): Promise<void> {
+    const { id, userId } = transaction;
+    await changeOutbox(userId, (box) => ({
+      ...box,
+      upserts: withId(box.upserts, id),
+      deletes: withoutId(box.deletes, id),
+    }));
+    const sent = await write('Sync: upsert transacción', (client) =>
+      client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
+    );
+    if (sent) await changeOutbox(userId, (box) => ({ ...box, upserts: withoutId(box.upserts, id) }));
+  }
+
+  async function deleteTransaction(id: string, owner?: string): Promise<void> {
+    const userId = owner ?? stores.session.getState().user?.id;
+    if (userId) {
+      await changeOutbox(userId, (box) => ({
+        ...box,
+        deletes: withId(box.deletes, id),
+        upserts: withoutId(box.upserts, id),
+      }));
+    }
+    const sent = await write('Sync: delete transacción', (client) =>
+      client.from('transactions').delete().eq('id', id),
+    );
+    if (sent && userId)
+      await changeOutbox(userId, (box) => ({ ...box, deletes: withoutId(box.deletes, id) }));
+  }
+
+  /** Resends what the backend has not confirmed; what still fails stays for the next time. */
+  async function flushOutbox(userId: string): Promise<void> {
+    const box = await outboxOf(userId);
+    const local = new Map(
+      stores.transactions
+        .getState()
+        .transactions.filter((transaction) => transaction.userId === userId)
+        .map((transaction) => [transaction.id, transaction]),
+    );
+    for (const id of box.upserts) {
+      const transaction = local.get(id);
+      if (transaction) await upsertTransaction(transaction);
+      // Gone from the device since: there is nothing left to send.
+      else await changeOutbox(userId, (next) => ({ ...next, upserts: withoutId(next.upserts, id) }));
+    }
+    for (const id of box.deletes) await deleteTransaction(id, userId);
+    if (box.modules) await pushModules(userId);
+    if (box.prefs) await pushPrefs(userId);
+  }
+
+  function applyProfile(
+    row: ProfileRow,
+    email: string,
+    keep: { modules?: boolean; prefs?: boolean } = {},
+  ): User {
     const user = mapProfileToUser(row, email);
     stores.session.setState({ user });
+    if (!keep.prefs) applyPrefs(row);
+    // Local planning changes the backend has not taken yet win over its older copy.
+    if (keep.modules) return user;
 
+    // Written straight into the lists: replacing them with the backend's copy pushes nothing back.
+    const modules = readModulesDocument(user.id, row.modules);
+    stores.fixedExpenses.setState({ items: modules.fixedExpenses });
+    stores.savingsGoals.setState({ goals: modules.savingsGoals });
+    stores.creditCards.setState({ cards: modules.creditCards });
+    return user;
+  }
+
+  function applyPrefs(row: ProfileRow): void {
     const prefs = prefsOf(row);
     if (nonEmptyText(prefs.vdn)) stores.session.getState().setVisualDisplayName(prefs.vdn);
     // Another device may speak a language this one lacks; translation falls back on its own.
@@ -121,13 +259,6 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         limitManuallySet: prefs.lms === true,
       });
     }
-
-    // Written straight into the lists: replacing them with the backend's copy pushes nothing back.
-    const modules = readModulesDocument(user.id, row.modules);
-    stores.fixedExpenses.setState({ items: modules.fixedExpenses });
-    stores.savingsGoals.setState({ goals: modules.savingsGoals });
-    stores.creditCards.setState({ cards: modules.creditCards });
-    return user;
   }
 
   /**
@@ -170,6 +301,9 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     try {
       const client = getClient();
       if (!client) return null;
+      stage = TRANSACTIONS_FAILED;
+      await flushOutbox(userId);
+      stage = PROFILE_FAILED;
       // No retry rounds: offline, the sign-in goes on at once with the data already on the device.
       const [profile, transactions] = await Promise.all([
         client
@@ -192,7 +326,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       const row = profile.error ? null : profile.data;
       if (row) {
         try {
-          user = applyProfile(row, email);
+          const box = await outboxOf(userId);
+          user = applyProfile(row, email, { modules: box.modules, prefs: box.prefs });
         } catch (error) {
           // A row this device cannot read must not lock the user out; the sign-in goes on.
           failed(PROFILE_FAILED, error);
@@ -201,10 +336,21 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       stage = TRANSACTIONS_FAILED;
       if (!transactions.error && Array.isArray(transactions.data)) {
         // Mapped in full before the store is touched: one unreadable row keeps the local list.
+        const box = await outboxOf(userId);
+        const deleted = new Set(box.deletes);
+        const pending = new Set(box.upserts);
         const own = transactions.data
           .map(mapTransactionRow)
-          .filter((transaction) => transaction.userId === userId) as Transaction[];
-        stores.transactions.setState({ transactions: own });
+          .filter(
+            (transaction) =>
+              transaction.userId === userId && !deleted.has(transaction.id) && !pending.has(transaction.id),
+          ) as Transaction[];
+        // What the backend has not confirmed yet only exists here: it stays, in date order.
+        const unsent = stores.transactions
+          .getState()
+          .transactions.filter((transaction) => transaction.userId === userId && pending.has(transaction.id));
+        const merged = [...unsent, ...own].sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
+        stores.transactions.setState({ transactions: merged });
       }
       return user;
     } catch (error) {
@@ -221,7 +367,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   }
 
   async function pushModules(userId: string): Promise<void> {
-    await write('Sync: push modules', (client) => {
+    const sent = await write('Sync: push modules', (client) => {
       const mine = <T extends { userId: string }>(list: readonly T[]) =>
         list.filter((record) => record.userId === userId);
       const modules = buildModulesRow(
@@ -231,10 +377,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       );
       return client.from('profiles').update({ modules }).eq('id', userId);
     });
+    await changeOutbox(userId, (box) => ({ ...box, modules: !sent }));
   }
 
   async function pushPrefs(userId: string): Promise<void> {
-    await write('Sync: push prefs', (client) => {
+    const sent = await write('Sync: push prefs', (client) => {
       const { locale, localeManuallySet } = stores.locale.getState();
       const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
       const prefs = buildPrefsRow({
@@ -247,6 +394,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       });
       return client.from('profiles').update({ prefs }).eq('id', userId);
     });
+    await changeOutbox(userId, (box) => ({ ...box, prefs: !sent }));
   }
 
   return {
@@ -258,21 +406,18 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       return value;
     },
 
-    upsertTransaction: (transaction) =>
-      write('Sync: upsert transacción', (client) =>
-        client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
-      ),
+    upsertTransaction,
 
-    deleteTransaction: (id) =>
-      write('Sync: delete transacción', (client) => client.from('transactions').delete().eq('id', id)),
+    deleteTransaction: (id) => deleteTransaction(id),
 
-    pushTaxProfile: (userId, countryCode, taxRegimeId) =>
-      write('Sync: push perfil fiscal', (client) =>
+    pushTaxProfile: async (userId, countryCode, taxRegimeId) => {
+      await write('Sync: push perfil fiscal', (client) =>
         client
           .from('profiles')
           .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
           .eq('id', userId),
-      ),
+      );
+    },
 
     // A burst of changes sends one push, after the last one, for the user of the last call.
     scheduleModulesPush(userId) {
@@ -304,7 +449,12 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         modulesUser !== null ? pushModules(modulesUser) : undefined,
         prefsUser !== null ? pushPrefs(prefsUser) : undefined,
       ]);
+      const current = stores.session.getState().user?.id;
+      if (current) await flushOutbox(current);
     },
+
+    // Once the user's lists are gone from the device, a dirty flag would send them empty.
+    discardOutbox: (userId) => changeOutbox(userId, emptyOutbox),
 
     cancelPendingPushes,
 
