@@ -141,6 +141,46 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(network.profileWrites('modules')).toEqual([]);
   });
 
+  it('pulls every transaction of an account larger than one reply', async () => {
+    const { email, userId } = await signedUpDevice(backend, 'many');
+    // Pairs share a date, so only a tie-breaker keeps the pages from skipping or repeating rows.
+    await backend.db.query(
+      `insert into public.transactions (id, user_id, amount, type, category_id, occurred_at)
+       select 'tx_' || n, $1, n, 'expense', 'exp-food', timestamptz '2026-01-01' + (n / 2) * interval '1 minute'
+       from generate_series(1, 1205) as n`,
+      [userId],
+    );
+
+    const second = await boot(backend);
+    await second.auth.getState().signIn(email, PASSWORD);
+
+    const pulled = second.transactions.getState().transactions;
+    expect(new Set(pulled.map((tx) => tx.id)).size).toBe(1205);
+    expect(pulled[0]!.amount).toBe(1205);
+    expect(second.auth.getState().pendingAlert).toBeNull();
+  });
+
+  it('keeps a transaction added offline through the next start and sends it then', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'outbox');
+    network.setOffline(true);
+    const typed = device.transactions
+      .getState()
+      .addTransaction({ userId, amount: 77, type: 'expense', categoryId: 'exp-food' });
+    await settle();
+    device.shutdown();
+
+    network.setOffline(false);
+    const restarted = await boot(backend, device.storage);
+    await settle();
+
+    expect(restarted.transactions.getState().transactions.map((tx) => tx.id)).toEqual([typed.id]);
+    const { rows } = await backend.db.query<{ amount: string }>(
+      'select amount from public.transactions where id = $1',
+      [typed.id],
+    );
+    expect(rows.map((row) => Number(row.amount))).toEqual([77]);
+  });
+
   it('sends three fixed expenses added within 800 ms as one modules push, after the last one', async () => {
     const { device, userId } = await signedUpDevice(backend, 'burst');
     const store = device.fixedExpenses.getState();
