@@ -712,6 +712,22 @@ describe('unconfirmed writes', () => {
     expect(backend.writes()).toEqual([]);
   });
 
+  it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {
+    let posts = 0;
+    backend.on('POST', '/rest/v1/transactions', () => (++posts === 1 ? { status: 201 } : refused));
+    const edited = { ...offlineTx, amount: 41 };
+    stores.transactions.setState({ transactions: [edited] });
+    const service = sync();
+
+    await Promise.all([service.upsertTransaction(offlineTx), service.upsertTransaction(edited)]);
+    backend.on('POST', '/rest/v1/transactions', refused);
+    serverHas([{ ...txRow('tx_offline'), amount: 40 }]);
+    await service.pullUserData('u1', 'ana@example.com');
+
+    expect(posts).toBe(2);
+    expect(stores.transactions.getState().transactions).toEqual([edited]);
+  });
+
   it("keeps each user's outbox apart", async () => {
     backend.setOffline(true);
     await sync().upsertTransaction({ ...offlineTx, userId: 'u2', id: 'tx_u2' });

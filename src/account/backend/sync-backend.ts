@@ -134,6 +134,19 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   let modulesPendingFor: string | null = null;
   let prefsPendingFor: string | null = null;
   let pullFailed = false;
+  // The latest write started per transaction id: only its confirmation may clear the entry.
+  const latestWrite = new Map<string, number>();
+  let writeCount = 0;
+
+  function startWrite(id: string): () => boolean {
+    const mine = ++writeCount;
+    latestWrite.set(id, mine);
+    return () => {
+      if (latestWrite.get(id) !== mine) return false;
+      latestWrite.delete(id);
+      return true;
+    };
+  }
 
   /** Runs one backend write; a failure is only logged, with its fixed message. */
   async function write(
@@ -184,10 +197,12 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       upserts: withId(box.upserts, id),
       deletes: withoutId(box.deletes, id),
     }));
+    const stillLatest = startWrite(id);
     const sent = await write('Sync: upsert transacción', (client) =>
       client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
     );
-    if (sent) await changeOutbox(userId, (box) => ({ ...box, upserts: withoutId(box.upserts, id) }));
+    if (stillLatest() && sent)
+      await changeOutbox(userId, (box) => ({ ...box, upserts: withoutId(box.upserts, id) }));
   }
 
   async function deleteTransaction(id: string, owner?: string): Promise<void> {
@@ -199,10 +214,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         upserts: withoutId(box.upserts, id),
       }));
     }
+    const stillLatest = startWrite(id);
     const sent = await write('Sync: delete transacción', (client) =>
       client.from('transactions').delete().eq('id', id),
     );
-    if (sent && userId)
+    if (stillLatest() && sent && userId)
       await changeOutbox(userId, (box) => ({ ...box, deletes: withoutId(box.deletes, id) }));
   }
 
