@@ -85,7 +85,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
   const log = deps.logger ?? appLogger;
   const now = deps.now ?? nowIso;
   const fallbackUser = deps.fallbackUser ?? (() => persistedUser(storage));
-  const markPullFailed = deps.markPullFailed ?? (() => undefined);
+  const markPullFailed = deps.markPullFailed ?? (() => syncService.markPullFailed());
   const restoreTimeoutMs = deps.restoreTimeoutMs ?? SESSION_RESTORE_TIMEOUT_MS;
 
   async function mapSessionUser(client: BackendClient, sessionUser: SessionUser): Promise<User> {

@@ -25,6 +25,7 @@ describe('syncService in mock mode', () => {
       discardOutbox: jest.fn(),
       pushTaxProfile: jest.fn(),
       consumePullFailed: jest.fn(() => true),
+      markPullFailed: jest.fn(),
     };
     installSyncBackend(backend);
     const tx = {
@@ -49,6 +50,7 @@ describe('syncService in mock mode', () => {
     await syncService.flushPendingPushes();
     syncService.cancelPendingPushes();
     syncService.discardOutbox('u');
+    syncService.markPullFailed();
     expect(syncService.isEnabled()).toBe(false);
     expect(syncService.consumePullFailed()).toBe(false);
     expect(jest.getTimerCount()).toBe(0);

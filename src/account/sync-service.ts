@@ -22,6 +22,8 @@ export interface SyncBackend {
   discardOutbox(userId: string): Promise<void>;
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;
   consumePullFailed(): boolean;
+  /** Notes that this sign-in could not fetch the user's data, so the user is told once. */
+  markPullFailed(): void;
   pullUserData(userId: string, email: string): Promise<User | null>;
   applyProfile(row: ProfileRow, email: string): User;
   pushModules(userId: string): Promise<void>;
@@ -65,6 +67,10 @@ export const syncService = {
     } catch {
       return false;
     }
+  },
+  markPullFailed(): void {
+    const target = enabledBackend();
+    if (target) detach(() => target.markPullFailed());
   },
   upsertTransaction(transaction: Transaction): void {
     const target = enabledBackend();

@@ -276,6 +276,13 @@ describe('pullUserData', () => {
     expect(service.consumePullFailed()).toBe(false);
   });
 
+  it('reports once a sign-in that could not fetch anything, such as an offline restore', () => {
+    const service = sync();
+    service.markPullFailed();
+    expect(service.consumePullFailed()).toBe(true);
+    expect(service.consumePullFailed()).toBe(false);
+  });
+
   it('goes on with the transactions when the profile cannot be applied', async () => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [{ ...ROW, prefs: { vdn: 'Ana' } }] });
     backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1')] });

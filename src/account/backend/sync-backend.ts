@@ -422,6 +422,10 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       return value;
     },
 
+    markPullFailed() {
+      pullFailed = true;
+    },
+
     upsertTransaction,
 
     deleteTransaction: (id) => deleteTransaction(id),
