@@ -2,14 +2,21 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import testingLibrary from 'eslint-plugin-testing-library';
 import globals from 'globals';
 
-const PURE_DIRS = [
-  'src/core/**',
-  'src/ledger/**',
-  'src/fiscal/**',
-  'src/planning/**',
-  'src/analytics/**',
-  'src/export/**',
-];
+// Domain folders: pure TypeScript. Only their `state/` (stores, hooks) and `adapters/` (platform
+// services) subfolders may reach React, stores, Expo or the backend client.
+const DOMAIN_DIRS = ['core', 'ledger', 'fiscal', 'planning', 'analytics', 'export', 'i18n'];
+const PURE_FILES = DOMAIN_DIRS.map((dir) => `src/${dir}/**`);
+const IMPURE_FILES = ['src/*/state/**', 'src/*/adapters/**', '**/*.test.ts', '**/*.test.tsx'];
+
+const PURE_IMPORTS = {
+  patterns: [
+    { group: ['react', 'react/*', 'react-dom', 'react-native', 'react-native/*', 'react-native-*'], message: 'Domain code holds no UI: put it under state/ or ui/.' },
+    { group: ['zustand', 'zustand/*', '**/state/*', '**/store/*'], message: 'Domain code reads no store: take the values as arguments.' },
+    { group: ['expo', 'expo-*', '@expo/*', '@react-native-async-storage/*', '**/adapters/*'], message: 'Platform services live in adapters/; pass what they give as arguments.' },
+    { group: ['@supabase/*', '**/account/*', '**/ui/*'], message: 'Domain code sits below accounts and screens.' },
+    { group: ['**/test-support/*'], message: 'Test support is for tests only.' },
+  ],
+};
 
 export default [
   ...expoConfig,
@@ -24,37 +31,20 @@ export default [
     },
   },
   {
-    // Domain code stays free of the UI toolkit and the backend client.
-    files: PURE_DIRS,
-    ignores: [
-      '**/*-store.ts',
-      '**/use-*.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'src/core/config.ts',
-      'src/core/platform.ts',
-      'src/planning/notification-service.ts',
-      'src/export/share*.ts',
-    ],
+    // Fixtures and fakes serve tests; the app never ships them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            'react',
-            'react-native',
-            'react-native/*',
-            '@supabase/*',
-            'zustand',
-            'zustand/*',
-            'expo-*',
-            '../store/*',
-            '../ui/*',
-            '../account/*',
-          ],
-        },
+        { patterns: [{ group: ['**/test-support/*'], message: 'Test support is for tests only.' }] },
       ],
     },
+  },
+  {
+    files: PURE_FILES,
+    ignores: IMPURE_FILES,
+    rules: { 'no-restricted-imports': ['error', PURE_IMPORTS] },
   },
   {
     files: ['**/*.test.tsx'],

@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      // Node stands in for the browser build: a module's `.web` file comes before the phone's.
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'json'],
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/integration/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -14,12 +14,12 @@ import type * as AuthStoreModule from '../src/account/auth-store';
 import type * as SupabaseClientModule from '../src/account/backend/supabase-client';
 import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
 import type * as SyncServiceModule from '../src/account/sync-service';
-import type * as FiscalStoreModule from '../src/fiscal/fiscal-store';
-import type * as LocaleStoreModule from '../src/i18n/locale-store';
-import type * as TransactionStoreModule from '../src/ledger/transaction-store';
-import type * as CreditCardStoreModule from '../src/planning/credit-card-store';
-import type * as FixedExpenseStoreModule from '../src/planning/fixed-expense-store';
-import type * as SavingsGoalStoreModule from '../src/planning/savings-goal-store';
+import type * as FiscalStoreModule from '../src/fiscal/state/fiscal-store';
+import type * as LocaleStoreModule from '../src/i18n/state/locale-store';
+import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
+import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
+import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expense-store';
+import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import type * as ThemeStoreModule from '../src/store/theme-store';
 import type { RunningBackend } from '../backend/server';
@@ -222,16 +222,16 @@ export async function bootDevice(
     device = {
       storage,
       auth: load<typeof AuthStoreModule>('../src/account/auth-store').useAuthStore,
-      transactions: load<typeof TransactionStoreModule>('../src/ledger/transaction-store')
+      transactions: load<typeof TransactionStoreModule>('../src/ledger/state/transaction-store')
         .useTransactionStore,
-      fixedExpenses: load<typeof FixedExpenseStoreModule>('../src/planning/fixed-expense-store')
+      fixedExpenses: load<typeof FixedExpenseStoreModule>('../src/planning/state/fixed-expense-store')
         .useFixedExpenseStore,
-      savingsGoals: load<typeof SavingsGoalStoreModule>('../src/planning/savings-goal-store')
+      savingsGoals: load<typeof SavingsGoalStoreModule>('../src/planning/state/savings-goal-store')
         .useSavingsGoalStore,
-      creditCards: load<typeof CreditCardStoreModule>('../src/planning/credit-card-store').useCreditCardStore,
+      creditCards: load<typeof CreditCardStoreModule>('../src/planning/state/credit-card-store').useCreditCardStore,
       theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
-      locale: load<typeof LocaleStoreModule>('../src/i18n/locale-store').useLocaleStore,
-      fiscal: load<typeof FiscalStoreModule>('../src/fiscal/fiscal-store').useFiscalStore,
+      locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
+      fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
       syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
       client: getSupabaseClient,
       showMainArea() {

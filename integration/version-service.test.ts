@@ -5,8 +5,8 @@ import { logger } from '../src/core/logger';
 import { createVersionService, type VersionSettings } from '../src/account/version-service';
 
 // The real settings and platform flags need the Expo runtime; this test injects its own.
-jest.mock('../src/core/config', () => ({ env: {} }));
-jest.mock('../src/core/platform', () => ({ getCurrentPlatform: () => 'android' }));
+jest.mock('../src/core/adapters/app-config', () => ({ env: {} }));
+jest.mock('../src/core/adapters/platform', () => ({ getCurrentPlatform: () => 'android' }));
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 

@@ -1,4 +1,4 @@
-import { MOCK_MODE } from '../core/config';
+import { MOCK_MODE } from '../core/adapters/app-config';
 import type { AccountService } from './auth-rules';
 import { backendAuth } from './backend-auth';
 import { localAccounts, type LocalAccountService } from './local-accounts';

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { getRandomValues } from 'node:crypto';
 
-import { useFiscalStore } from '../fiscal/fiscal-store';
-import { useLocaleStore } from '../i18n/locale-store';
-import { useTransactionStore } from '../ledger/transaction-store';
+import { useFiscalStore } from '../fiscal/state/fiscal-store';
+import { useLocaleStore } from '../i18n/state/locale-store';
+import { useTransactionStore } from '../ledger/state/transaction-store';
 import type { Transaction } from '../ledger/types';
-import { useCreditCardStore } from '../planning/credit-card-store';
-import { useFixedExpenseStore } from '../planning/fixed-expense-store';
-import { cancelAllCardReminders } from '../planning/notification-service';
-import { useSavingsGoalStore } from '../planning/savings-goal-store';
+import { useCreditCardStore } from '../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
+import { cancelAllCardReminders } from '../planning/adapters/notification-service';
+import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 import type { CreditCard, FixedExpense, SavingsGoal } from '../planning/types';
 import { keyValueStore } from '../store/key-value-store';
 import { useThemeStore } from '../store/theme-store';
@@ -22,7 +22,7 @@ import { syncService } from './sync-service';
 import { createTokenStorage, keyValueVault } from './token-storage-core';
 import type { User } from './types';
 
-jest.mock('../planning/notification-service', () => ({
+jest.mock('../planning/adapters/notification-service', () => ({
   cancelAllCardReminders: jest.fn(() => Promise.resolve()),
   notificationService: {},
 }));

@@ -1,16 +1,16 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { MOCK_MODE } from '../core/config';
+import { MOCK_MODE } from '../core/adapters/app-config';
 import { STORAGE_KEYS } from '../core/constants';
 import { logger } from '../core/logger';
 import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../fiscal/tax-countries';
-import { useLocaleStore } from '../i18n/locale-store';
+import { useLocaleStore } from '../i18n/state/locale-store';
 import { translate } from '../i18n/translate';
-import { cancelAllCardReminders } from '../planning/notification-service';
+import { cancelAllCardReminders } from '../planning/adapters/notification-service';
 import type { KeyValueStore } from '../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../store/persisted';
-import { clearUserLocalData, removeUserLocalData } from '../store/user-data';
+import { clearUserLocalData, removeUserLocalData } from './user-data';
 import { authService } from './auth-service';
 import type { AccountService, Consents } from './auth-rules';
 import { syncService } from './sync-service';

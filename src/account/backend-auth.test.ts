@@ -1,7 +1,7 @@
-import { USER_DATA_STORAGE_KEYS } from '../store/user-data';
+import { USER_DATA_STORAGE_KEYS } from '../core/constants';
 import type { KeyValueStore } from '../store/key-value-store';
 import { createBackendAuth } from './backend-auth';
-import { fakeBackend, sessionReply, sessionUser, type FakeBackend } from './backend/fake-backend';
+import { fakeBackend, sessionReply, sessionUser, type FakeBackend } from '../test-support/fake-backend';
 import type { ProfileRow } from './backend/records';
 
 const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };

@@ -1,12 +1,12 @@
 import { isAuthRetryableFetchError, type Session, type User as SessionUser } from '@supabase/supabase-js';
 
-import { STORAGE_KEYS } from '../core/constants';
+import { STORAGE_KEYS, USER_DATA_STORAGE_KEYS } from '../core/constants';
 import { nowIso } from '../core/dates';
 import { logger as appLogger } from '../core/logger';
 import { isValidEmail, isValidPassword } from '../core/validation';
 import { getCountryByCode } from '../fiscal/tax-countries';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
-import { clearUserLocalData, USER_DATA_STORAGE_KEYS } from '../store/user-data';
+import { clearUserLocalData } from './user-data';
 import { AUTH_ERRORS, displayNameFromEmail, fail, resolveRegimeId, type AccountService } from './auth-rules';
 import { mapProfileToUser } from './backend/records';
 import { getSupabaseClient, resetSupabaseClient, type BackendClient } from './backend/supabase-client';

@@ -7,7 +7,7 @@ import { createPasswordHasher, nobleEngine } from './password-hash-core';
 import { createTokenStorage, keyValueVault } from './token-storage-core';
 
 // Clearing is injected below; the real stores are the session store's concern.
-jest.mock('../store/user-data', () => ({ removeUserLocalData: jest.fn() }));
+jest.mock('./user-data', () => ({ removeUserLocalData: jest.fn() }));
 
 const NOW = new Date('2025-03-14T15:09:26.000Z');
 const USERS_KEY = '@quillora/mock_users';

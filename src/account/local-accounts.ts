@@ -5,7 +5,7 @@ import { isValidEmail, isValidPassword } from '../core/validation';
 import { getCountryByCode } from '../fiscal/tax-countries';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
 import { unreadableKey } from '../store/persisted';
-import { removeUserLocalData } from '../store/user-data';
+import { removeUserLocalData } from './user-data';
 import {
   AUTH_ERRORS,
   type Consents,

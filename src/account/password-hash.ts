@@ -1,15 +1,17 @@
-import { createPasswordHasher, pickEngine } from './password-hash-core';
+import { getRandomValues } from 'expo-crypto';
+
+import { createPasswordHasher, nodeRandomFill, pickEngine, type RandomFill } from './password-hash-core';
 
 export { OAUTH_PASSWORD_MARKER, type PasswordHasher } from './password-hash-core';
 
 /**
- * Browsers without WebCrypto (plain-http origins) fall back to pure JS; their JIT manages
- * about 2 µs an iteration, so this count stays near 0.2 s.
+ * Hermes has neither WebCrypto nor a JIT, so PBKDF2 runs in interpreted JS at roughly 100 µs an
+ * iteration; this count keeps sign-in near half a second. Stored hashes carry their count, so a
+ * later build can raise it and old entries still verify (and are upgraded at sign-in).
  */
-export const PORTABLE_ITERATIONS = 100_000;
+export const PORTABLE_ITERATIONS = 5_000;
 
-function fillRandom(bytes: Uint8Array): void {
-  globalThis.crypto.getRandomValues(bytes);
-}
+// On the device: the platform's secure random generator through expo-crypto.
+const fillRandom: RandomFill = nodeRandomFill() ?? ((bytes) => void getRandomValues(bytes));
 
 export const passwordHasher = createPasswordHasher(fillRandom, pickEngine(PORTABLE_ITERATIONS));

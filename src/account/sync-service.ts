@@ -1,4 +1,4 @@
-import { MOCK_MODE } from '../core/config';
+import { MOCK_MODE } from '../core/adapters/app-config';
 import type { Transaction } from '../ledger/types';
 import type { ProfileRow } from './backend/records';
 import type { User } from './types';

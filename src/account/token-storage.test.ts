@@ -28,14 +28,14 @@ describe('platform choice', () => {
     const entries = new Map<string, string>();
     let storage!: typeof TokenStorageModule;
     jest.isolateModules(() => {
-      jest.doMock('../core/platform', () => ({
+      jest.doMock('../core/adapters/platform', () => ({
         isWeb: false,
         isWindowsDesktop: false,
         isWindowsNative: false,
         ...flags,
       }));
       jest.doMock('../store/key-value-store', () => ({ keyValueStore: memoryKv(entries) }));
-      storage = jest.requireActual('./token-storage.native');
+      storage = jest.requireActual('./token-storage');
     });
     return { storage, entries };
   }
@@ -45,8 +45,8 @@ describe('platform choice', () => {
     let storage!: typeof TokenStorageModule;
     jest.isolateModules(() => {
       jest.doMock('../store/key-value-store', () => ({ keyValueStore: memoryKv(entries) }));
-      // The explicit extension picks the default file over its native sibling.
-      storage = jest.requireActual('./token-storage.ts');
+      // The browser build's file, named in full: the phone's is the default here.
+      storage = jest.requireActual('./token-storage.web');
     });
     await storage.setToken('t2');
     expect(Object.fromEntries(entries)).toEqual({ '@quillora_secure/quillora_auth_token': 't2' });
@@ -54,7 +54,7 @@ describe('platform choice', () => {
   });
 
   afterEach(() => {
-    jest.dontMock('../core/platform');
+    jest.dontMock('../core/adapters/platform');
     jest.dontMock('../store/key-value-store');
   });
 

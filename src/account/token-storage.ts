@@ -1,9 +1,22 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { isWeb, isWindowsDesktop, isWindowsNative } from '../core/adapters/platform';
 import { keyValueStore } from '../store/key-value-store';
-import { createTokenStorage, keyValueVault } from './token-storage-core';
+import { createTokenStorage, keyValueVault, type TokenVault } from './token-storage-core';
 
 export type { TokenStorage } from './token-storage-core';
 
-// Browser and Windows desktop builds: no secure store, so the key-value store stands in.
-export const tokenStorage = createTokenStorage(keyValueVault(keyValueStore));
+export const secureStoreVault: TokenVault = {
+  get: (name) => SecureStore.getItemAsync(name),
+  set: (name, value) => SecureStore.setItemAsync(name, value),
+  remove: (name) => SecureStore.deleteItemAsync(name),
+};
+
+// A Windows build may resolve native files too, and has no secure store.
+const usesKeyValue = isWeb || isWindowsDesktop || isWindowsNative;
+
+export const tokenStorage = createTokenStorage(
+  usesKeyValue ? keyValueVault(keyValueStore) : secureStoreVault,
+);
 
 export const { getToken, getRefreshToken, setToken, setRefreshToken, clearTokens } = tokenStorage;

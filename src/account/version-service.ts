@@ -1,6 +1,7 @@
-import { env, type Env } from '../core/config';
+import { env } from '../core/adapters/app-config';
+import type { Env } from '../core/config';
 import { logger } from '../core/logger';
-import { getCurrentPlatform } from '../core/platform';
+import { getCurrentPlatform } from '../core/adapters/platform';
 
 export type UpdatePlatform = 'android' | 'windows' | 'web';
 

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 export interface Env {
   appEnv: string;
   apiBaseUrl: string;
@@ -80,10 +78,6 @@ export function isMockMode(settings: Pick<Env, 'supabaseUrl' | 'supabasePublisha
   return settings.supabaseUrl === '' || settings.supabasePublishableKey === '';
 }
 
-export const env: Readonly<Env> = Object.freeze(readEnv(Constants.expoConfig as AppConfigRecord | null));
-
-export const MOCK_MODE: boolean = isMockMode(env);
-
 /** Lists the first non-https address of a production build; other environments pass. */
 export function checkSecureUrls(settings: Env): void {
   if (settings.appEnv !== 'production') return;
@@ -98,8 +92,4 @@ export function checkSecureUrls(settings: Env): void {
       throw new Error(`[Security] URL insegura detectada en producción: ${url}`);
     }
   }
-}
-
-export function assertSecureUrls(): void {
-  checkSecureUrls(env);
 }

@@ -11,6 +11,17 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** The stores that hold users' records (as opposed to device preferences). */
+export const USER_DATA_STORAGE_KEYS = [
+  STORAGE_KEYS.transactions,
+  STORAGE_KEYS.fixedExpenses,
+  STORAGE_KEYS.savingsGoals,
+  STORAGE_KEYS.creditCards,
+] as const;
+
+/** Per-user queue of backend writes not yet confirmed. */
+export const SYNC_OUTBOX_KEY = '@quillora/sync_outbox';
+
 export const MOCK_USERS_KEY = '@quillora/mock_users';
 export const SECURE_FALLBACK_PREFIX = '@quillora_secure/';
 

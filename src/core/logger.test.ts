@@ -1,4 +1,4 @@
-import { detectWindowsDesktop } from './platform';
+import { detectWindowsDesktop } from './adapters/platform';
 import { logger, redact } from './logger';
 
 describe('logger', () => {

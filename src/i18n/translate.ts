@@ -1,4 +1,4 @@
-import { env, type Env } from '../core/config';
+import type { Env } from '../core/config';
 import { TAX_COUNTRIES } from '../fiscal/tax-countries';
 import { PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
 import { CATALOGUES, es, type CatalogueNode, type Locale } from './catalogue';
@@ -148,7 +148,7 @@ export function translateRegime(locale: string, regimeId: string): RegimeTexts {
 export function getLegalSections(
   locale: string,
   kind: LegalDocumentKind,
-  settings: Pick<Env, 'contactEmail' | 'distributionUrl'> = env,
+  settings: Pick<Env, 'contactEmail' | 'distributionUrl'>,
 ): LegalSection[] {
   const ids = kind === 'privacy' ? LEGAL_SECTION_IDS : TERMS_SECTION_IDS;
   const params = { contactEmail: settings.contactEmail, distributionUrl: settings.distributionUrl };

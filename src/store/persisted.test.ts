@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_KEYS } from '../core/constants';
-import { createTransactionStore } from '../ledger/transaction-store';
+import { createTransactionStore } from '../ledger/state/transaction-store';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { KeyValueStore } from './key-value-store';
 import { keyValueStore } from './key-value-store';

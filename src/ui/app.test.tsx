@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { assertSecureUrls } from '../core/config';
-import { useLocaleStore } from '../i18n/locale-store';
+import { assertSecureUrls } from '../core/adapters/app-config';
+import { useLocaleStore } from '../i18n/state/locale-store';
 import { reportSaveFailure } from '../store/save-failures';
 import { App } from './app';
 
@@ -11,8 +11,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/config', () => ({
-  ...jest.requireActual('../core/config'),
+jest.mock('../core/adapters/app-config', () => ({
+  ...jest.requireActual('../core/adapters/app-config'),
   assertSecureUrls: jest.fn(),
 }));
 

@@ -5,14 +5,14 @@ import { useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../account/auth-store';
-import { assertSecureUrls } from '../core/config';
+import { assertSecureUrls } from '../core/adapters/app-config';
 import { logger } from '../core/logger';
-import { useLocaleStore } from '../i18n/locale-store';
+import { useLocaleStore } from '../i18n/state/locale-store';
 import { onSaveFailure } from '../store/save-failures';
 import { DialogHost } from './kit/dialog-host';
 import { showAlert } from './kit/dialogs';
 import { RootNavigator } from './navigation/root-navigator';
-import { useStoresRestored } from './startup-gate';
+import { useStoresRestored } from './use-stores-restored';
 import { buildNavigationTheme } from './theme/navigation-theme';
 import { useTheme } from './theme/use-theme';
 

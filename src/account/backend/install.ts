@@ -1,10 +1,10 @@
-import { MOCK_MODE } from '../../core/config';
-import { useFiscalStore } from '../../fiscal/fiscal-store';
-import { useLocaleStore } from '../../i18n/locale-store';
-import { useTransactionStore } from '../../ledger/transaction-store';
-import { useCreditCardStore } from '../../planning/credit-card-store';
-import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
-import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { MOCK_MODE } from '../../core/adapters/app-config';
+import { useFiscalStore } from '../../fiscal/state/fiscal-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
 import { installSyncBackend } from '../sync-service';

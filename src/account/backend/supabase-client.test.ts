@@ -13,7 +13,7 @@ const sessionSentinel = { getItem: jest.fn(), setItem: jest.fn(), removeItem: je
 function load(config: { MOCK_MODE: boolean; supabaseUrl: string; supabasePublishableKey: string }) {
   let loaded!: typeof ClientModule;
   jest.isolateModules(() => {
-    jest.doMock('../../core/config', () => ({
+    jest.doMock('../../core/adapters/app-config', () => ({
       MOCK_MODE: config.MOCK_MODE,
       env: { supabaseUrl: config.supabaseUrl, supabasePublishableKey: config.supabasePublishableKey },
     }));

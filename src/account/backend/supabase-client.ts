@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { env, MOCK_MODE } from '../../core/config';
+import { env, MOCK_MODE } from '../../core/adapters/app-config';
 import type { ProfileRow, TransactionRow } from './records';
 import { authSessionStorage } from './session-storage';
 

@@ -1,17 +1,17 @@
 import { createStore } from 'zustand/vanilla';
 
-import { createFiscalStore } from '../../fiscal/fiscal-store';
-import { createLocaleStore } from '../../i18n/locale-store';
-import { createTransactionStore } from '../../ledger/transaction-store';
+import { createFiscalStore } from '../../fiscal/state/fiscal-store';
+import { createLocaleStore } from '../../i18n/state/locale-store';
+import { createTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { createCreditCardStore } from '../../planning/credit-card-store';
-import { createFixedExpenseStore } from '../../planning/fixed-expense-store';
-import { createSavingsGoalStore } from '../../planning/savings-goal-store';
+import { createCreditCardStore } from '../../planning/state/credit-card-store';
+import { createFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { createSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { CreditCard, FixedExpense } from '../../planning/types';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { createThemeStore } from '../../store/theme-store';
 import type { User } from '../types';
-import { fakeBackend, type FakeBackend } from './fake-backend';
+import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
 import type { ProfileRow, TransactionRow } from './records';
 import { createBackendSync, type SyncSessionState, type SyncStores } from './sync-backend';
 

@@ -1,14 +1,15 @@
 import type { StoreApi } from 'zustand';
 
+import { SYNC_OUTBOX_KEY } from '../../core/constants';
 import { logger as appLogger } from '../../core/logger';
-import type { FiscalState } from '../../fiscal/fiscal-store';
+import type { FiscalState } from '../../fiscal/state/fiscal-store';
 import type { Locale } from '../../i18n/translate';
-import type { LocaleState } from '../../i18n/locale-store';
-import type { TransactionState } from '../../ledger/transaction-store';
+import type { LocaleState } from '../../i18n/state/locale-store';
+import type { TransactionState } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import type { CreditCardState } from '../../planning/credit-card-store';
-import type { FixedExpenseState } from '../../planning/fixed-expense-store';
-import type { SavingsGoalState } from '../../planning/savings-goal-store';
+import type { CreditCardState } from '../../planning/state/credit-card-store';
+import type { FixedExpenseState } from '../../planning/state/fixed-expense-store';
+import type { SavingsGoalState } from '../../planning/state/savings-goal-store';
 import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
 import type { ThemeState } from '../../store/theme-store';
 import type { SyncBackend } from '../sync-service';
@@ -30,7 +31,6 @@ export const PUSH_DELAY_MS = 800;
 /** Rows asked for per transactions request; the backend caps a reply at 1,000 rows anyway. */
 export const PULL_PAGE_SIZE = 500;
 
-export const OUTBOX_KEY = '@quillora/sync_outbox';
 /** Ids kept per list; past this the oldest are dropped, so a long time offline stays bounded. */
 const OUTBOX_LIMIT = 5000;
 
@@ -168,7 +168,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   // Loaded once; every change then edits the same object and saves it whole.
   function loadOutboxes(): Promise<Record<string, Outbox>> {
     outboxes ??= storage
-      .getItem(OUTBOX_KEY)
+      .getItem(SYNC_OUTBOX_KEY)
       .then(readOutboxes)
       .catch(() => ({}));
     return outboxes;
@@ -184,7 +184,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       const box = change(all[userId] ?? emptyOutbox());
       if (box.upserts.length || box.deletes.length || box.modules || box.prefs) all[userId] = box;
       else delete all[userId];
-      await storage.setItem(OUTBOX_KEY, JSON.stringify(all));
+      await storage.setItem(SYNC_OUTBOX_KEY, JSON.stringify(all));
     } catch {
       // The device storage failing leaves the in-memory outbox for this run.
     }

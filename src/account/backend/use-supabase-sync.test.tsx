@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { useFiscalStore } from '../../fiscal/fiscal-store';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useFiscalStore } from '../../fiscal/state/fiscal-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
 import { syncService } from '../sync-service';

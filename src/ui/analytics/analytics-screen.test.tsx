@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
-import { useFiscalStore } from '../../fiscal/fiscal-store';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useFiscalStore } from '../../fiscal/state/fiscal-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { DEFAULT_CATEGORIES } from '../../ledger/categories';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { installFakeClock, renderWithInsets, resetStores, setupUser, USER } from '../test-support';
+import { installFakeClock, renderWithInsets, resetStores, setupUser, USER } from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
 import { AnalyticsScreen } from './analytics-screen';
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 const NOW = new Date('2025-06-15T12:00:00-06:00');
 const THIS_MONTH = '2025-06-10T18:00:00.000Z';

@@ -13,12 +13,12 @@ import {
 import type { CategoryNameFunction } from '../../analytics/types';
 import { getCurrentMonthKey } from '../../core/dates';
 import { formatCurrency } from '../../core/money';
-import { useFiscalStore } from '../../fiscal/fiscal-store';
+import { useFiscalStore } from '../../fiscal/state/fiscal-store';
 import { resolveUserTaxRegime } from '../../fiscal/tax-countries';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { hasTranslation, type TranslationKey } from '../../i18n/translate';
-import { useI18n } from '../../i18n/use-i18n';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';

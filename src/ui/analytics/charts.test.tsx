@@ -6,7 +6,7 @@ import type {
   MonthlyTrendItem,
   WealthTrendItem,
 } from '../../analytics/types';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useThemeStore } from '../../store/theme-store';
 import { themeTokens } from '../theme/palettes';
 import { BalanceLineChart } from './balance-line-chart';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FiscalSummary } from '../../analytics/types';
 import { formatCurrency } from '../../core/money';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 import { ChartEmpty } from './chart-empty';

@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useThemeStore } from '../../store/theme-store';
 import { themeTokens } from '../theme/palettes';
 import { pickCountry, pickRegime, type FiscalPickContext } from './fiscal-actions';

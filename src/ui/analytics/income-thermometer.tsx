@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney, parseAmount } from '../../core/money';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { Input } from '../kit/input';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/money';
 import { TAX_COUNTRIES, resolveUserTaxRegime } from '../../fiscal/tax-countries';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';

@@ -1,8 +1,8 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
-import { useLocaleStore } from '../../i18n/locale-store';
-import { navigation, renderScreen, resetDevice, stubAlerts } from '../test-support';
+import { useLocaleStore } from '../../i18n/state/locale-store';
+import { navigation, renderScreen, resetDevice, stubAlerts } from '../../test-support/screen';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 

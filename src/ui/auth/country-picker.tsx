@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { TAX_COUNTRIES } from '../../fiscal/tax-countries';
-import { useI18n } from '../../i18n/use-i18n';
-import { SelectField, type SelectOption } from './select-field';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { SelectField, type SelectOption } from '../kit/select-field';
 
 export interface CountryPickerProps {
   value: string;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { runtimeKey, SUPPORTED_LOCALES, type Locale } from '../../i18n/translate';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { useTheme } from '../theme/use-theme';
-import { SelectField } from './select-field';
+import { SelectField } from '../kit/select-field';
 
 export interface LanguagePickerProps {
   value: string;

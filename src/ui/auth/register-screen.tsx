@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAuthStore } from '../../account/auth-store';
 import { PASSWORD_MIN_LENGTH } from '../../core/constants';
 import { getDefaultCountryCode } from '../../fiscal/tax-countries';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
 import { showAlert } from '../kit/dialogs';
 import { alertFailure } from '../kit/failure-alert';

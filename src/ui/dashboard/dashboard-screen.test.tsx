@@ -2,23 +2,23 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { DEFAULT_CATEGORIES } from '../../ledger/categories';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { useCreditCardStore } from '../../planning/credit-card-store';
-import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
-import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
 import { useThemeStore } from '../../store/theme-store';
-import { installFakeClock, navigation, renderScreen, resetStores, setupUser, USER } from '../test-support';
+import { installFakeClock, navigation, renderScreen, resetStores, setupUser, USER } from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
 import { DashboardScreen } from './dashboard-screen';
 
 // The icon font loads in the background and would redraw the icons after each test has ended.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 // 08:00 local on 10 March: a card date of the 10th is still "today" until 09:00.
 const NOW = new Date('2025-03-10T08:00:00-06:00');

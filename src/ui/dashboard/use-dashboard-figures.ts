@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { useAuthStore } from '../../account/auth-store';
 import { filterUserTransactions, getMonthSummary } from '../../analytics/analytics';
 import type { MonthSummary } from '../../analytics/types';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
-import { useCreditCardStore } from '../../planning/credit-card-store';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
-import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
-import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { CreditCardAlert } from '../../planning/types';
 
 export interface ActiveTotal {

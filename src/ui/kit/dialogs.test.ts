@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { answerDialog, clearDialogsForTests, currentDialog, subscribeDialogs } from './dialog-queue';
 import { showAlert, showConfirm } from './dialogs';
 import * as webDialogs from './dialogs.web';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isWeb } from '../../core/platform';
+import { isWeb } from '../../core/adapters/platform';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 import { AdBannerPlaceholder } from './ad-banner-placeholder';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isWeb } from '../../core/platform';
+import { isWeb } from '../../core/adapters/platform';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 

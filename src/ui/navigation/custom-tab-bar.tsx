@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { centredColumn } from '../kit/layout-width';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';

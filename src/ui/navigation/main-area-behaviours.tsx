@@ -1,6 +1,6 @@
 import { useSupabaseSync } from '../../account/backend/use-supabase-sync';
-import { useCreditCardNotifications } from '../../planning/use-credit-card-notifications';
-import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
+import { useCreditCardNotifications } from '../../planning/state/use-credit-card-notifications';
+import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
 
 /**
  * The work that runs for as long as the main area is shown, set up in this order and

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { PrivacyPolicyScreen } from '../legal/privacy-policy-screen';
 import { TermsOfServiceScreen } from '../legal/terms-of-service-screen';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { RootNavigator } from './root-navigator';
 import type { RootParamList } from './types';
-import { renderWithInsets, resetDevice } from '../test-support';
+import { renderWithInsets, resetDevice } from '../../test-support/screen';
 
 const ana: User = {
   id: 'user_1700000000000',

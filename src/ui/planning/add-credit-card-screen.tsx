@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 
 import { parseAmount, sanitizeAmountInput } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
-import { useI18n } from '../../i18n/use-i18n';
-import { useCreditCardStore } from '../../planning/credit-card-store';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import { Button } from '../kit/button';
 import { showAlert } from '../kit/dialogs';

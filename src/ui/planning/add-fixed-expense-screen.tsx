@@ -3,10 +3,10 @@ import { View } from 'react-native';
 
 import { parseAmount, sanitizeAmountInput } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
-import { useTransactionStore } from '../../ledger/transaction-store';
-import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { parseAmount, sanitizeAmountInput } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
-import { useI18n } from '../../i18n/use-i18n';
-import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
 import { Button } from '../kit/button';
 import { Chip, ChipGroup } from '../kit/choice-controls';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { useCreditCardStore } from '../../planning/credit-card-store';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import {
   alertCalls,
@@ -14,14 +14,14 @@ import {
   resetAll,
   setupUser,
   USER,
-} from '../test-support';
+} from '../../test-support/screen';
 import { AddCreditCardScreen } from './add-credit-card-screen';
 import { CreditCardsScreen } from './credit-cards-screen';
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 // 10:00 local on 10 March 2025.
 const NOW = new Date('2025-03-10T10:00:00-06:00');

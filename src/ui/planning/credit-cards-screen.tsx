@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
-import { useCreditCardStore } from '../../planning/credit-card-store';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard, CreditCardAlert } from '../../planning/types';
 import { showConfirm } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';

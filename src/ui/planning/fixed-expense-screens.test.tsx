@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { useTransactionStore } from '../../ledger/transaction-store';
-import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
-import { useFixedExpenseSync } from '../../planning/use-fixed-expense-sync';
+import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
 import {
   alertCalls,
   answerLastDialog,
@@ -15,14 +15,14 @@ import {
   resetAll,
   setupUser,
   USER,
-} from '../test-support';
+} from '../../test-support/screen';
 import { AddFixedExpenseScreen } from './add-fixed-expense-screen';
 import { FixedExpensesScreen } from './fixed-expenses-screen';
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 // 10:00 local on 15 March 2025.
 const NOW = new Date('2025-03-15T10:00:00-06:00');

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 
-import { useI18n } from '../../i18n/use-i18n';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
-import { useFixedExpenseStore } from '../../planning/fixed-expense-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { showConfirm } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { SavingsGoal } from '../../planning/types';
 import {
   alertCalls,
@@ -15,14 +15,14 @@ import {
   resetAll,
   setupUser,
   USER,
-} from '../test-support';
+} from '../../test-support/screen';
 import { AddSavingsGoalScreen } from './add-savings-goal-screen';
 import { SavingsGoalsScreen } from './savings-goals-screen';
 
 // Icons load their font in the background; they are left to the browser screenshots.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 // 10:00 local on 15 March 2025.
 const NOW = new Date('2025-03-15T10:00:00-06:00');

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDisplayDate } from '../../core/dates';
 import { formatCurrency, parseAmount, sanitizeAmountInput } from '../../core/money';
-import { useI18n } from '../../i18n/use-i18n';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { projectSavingsGoal } from '../../planning/savings-goal-service';
-import { useSavingsGoalStore } from '../../planning/savings-goal-store';
+import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { SavingsGoal, SavingsProjection } from '../../planning/types';
 import { Button } from '../kit/button';
 import { showAlert, showConfirm } from '../kit/dialogs';

@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { TranslationKey } from '../../i18n/translate';
-import { useI18n } from '../../i18n/use-i18n';
+import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { isAllowedDownloadUrl } from '../../account/version-service';
-import { env } from '../../core/config';
+import { env } from '../../core/adapters/app-config';
 import { logger } from '../../core/logger';
 
 /** Opens a download address in the system browser; anything but https (http outside production) is refused. */

@@ -5,15 +5,15 @@ import { authService } from '../../account/auth-service';
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { versionService } from '../../account/version-service';
-import { env } from '../../core/config';
-import { shareOrDownloadCsv } from '../../export/share';
-import { useLocaleStore } from '../../i18n/locale-store';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { env } from '../../core/adapters/app-config';
+import { shareOrDownloadCsv } from '../../export/adapters/share';
+import { useLocaleStore } from '../../i18n/state/locale-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useThemeStore } from '../../store/theme-store';
-import { lastAlert, navigation, renderScreen, resetDevice, stubAlerts } from '../test-support';
+import { lastAlert, navigation, renderScreen, resetDevice, stubAlerts } from '../../test-support/screen';
 import { ProfileScreen } from './profile-screen';
 
-jest.mock('../../export/share', () => ({ shareOrDownloadCsv: jest.fn(async () => undefined) }));
+jest.mock('../../export/adapters/share', () => ({ shareOrDownloadCsv: jest.fn(async () => undefined) }));
 
 const share = shareOrDownloadCsv as jest.MockedFunction<typeof shareOrDownloadCsv>;
 const { navigate } = navigation;

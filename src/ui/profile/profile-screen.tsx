@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore, useDisplayName } from '../../account/auth-store';
 import { versionService } from '../../account/version-service';
-import { env } from '../../core/config';
-import { getCurrentPlatform, isWeb } from '../../core/platform';
+import { env } from '../../core/adapters/app-config';
+import { getCurrentPlatform, isWeb } from '../../core/adapters/platform';
 import { CSV_FILE_NAME, exportDataCSV } from '../../export/csv';
-import { shareOrDownloadCsv } from '../../export/share';
-import { useI18n } from '../../i18n/use-i18n';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { shareOrDownloadCsv } from '../../export/adapters/share';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { LanguagePicker } from '../auth/language-picker';
 import { Button } from '../kit/button';
 import { showAlert, showConfirm } from '../kit/dialogs';

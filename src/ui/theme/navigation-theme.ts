@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
-import { isWeb } from '../../core/platform';
+import { isWeb } from '../../core/adapters/platform';
 import type { ThemeMode } from '../../store/theme-store';
 import type { ThemeColors } from './palettes';
 

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
-import { useLocaleStore } from '../../i18n/locale-store';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import {
   installFakeClock,
   navigation,
@@ -12,10 +12,10 @@ import {
   setupUser,
   stubAlerts,
   USER,
-} from '../test-support';
+} from '../../test-support/screen';
 import { AddTransactionScreen } from './add-transaction-screen';
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 const NOW = new Date('2025-03-10T12:00:00-06:00');
 

@@ -2,15 +2,15 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
-import { useLocaleStore } from '../../i18n/locale-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { DEFAULT_CATEGORIES } from '../../ledger/categories';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { resetStores, renderWithInsets, USER } from '../test-support';
+import { resetStores, renderWithInsets, USER } from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
 import { TransactionsScreen } from './transactions-screen';
 
-jest.mock('../../account/auth-store', () => jest.requireActual('../fake-auth-store'));
+jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
 let seq = 0;
 function tx(fields: Partial<Transaction> = {}): Transaction {

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderI
 
 import { useAuthStore } from '../../account/auth-store';
 import { filterUserTransactions } from '../../analytics/analytics';
-import { useI18n } from '../../i18n/use-i18n';
-import { useTransactionStore } from '../../ledger/transaction-store';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';

@@ -1,0 +1,7 @@
+import { keyValueStore } from '../../store/key-value-store';
+import type { SessionStorage } from './session-storage-core';
+
+export type { SessionStorage } from './session-storage-core';
+
+// Browser and Windows desktop builds have no secure store: the session stays in the key-value store.
+export const authSessionStorage: SessionStorage = keyValueStore;

@@ -1,0 +1,131 @@
+import { STORAGE_KEYS } from '../../core/constants';
+import { formatDisplayDate, getDateLocale, setDateLocale } from '../../core/dates';
+import type { KeyValueStore } from '../../store/key-value-store';
+import { createLocaleStore } from './locale-store';
+
+function memoryStorage(entries: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+    multiRemove: async (keys) => keys.forEach((key) => data.delete(key)),
+    getAllKeys: async () => [...data.keys()],
+  };
+}
+
+const stored = (state: object) => ({ [STORAGE_KEYS.locale]: JSON.stringify({ state, version: 0 }) });
+
+function whenRestored(store: ReturnType<typeof createLocaleStore>): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.getState()._hasHydrated) return resolve();
+    const stop = store.subscribe((state) => {
+      if (state._hasHydrated) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+async function restoredStore(storage: KeyValueStore) {
+  const store = createLocaleStore(storage);
+  await whenRestored(store);
+  return store;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => setDateLocale('es'));
+
+describe('restoring', () => {
+  it('sets the date library to English when "en" was stored, before the store reports restored', async () => {
+    const storage = memoryStorage(stored({ locale: 'en', localeManuallySet: true }));
+    const store = createLocaleStore(storage);
+    let dateLocaleWhenRestored = '';
+    const stop = store.subscribe((state) => {
+      if (state._hasHydrated && !dateLocaleWhenRestored) dateLocaleWhenRestored = getDateLocale();
+    });
+    await whenRestored(store);
+    stop();
+    expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: true, _hasHydrated: true });
+    expect(dateLocaleWhenRestored).toBe('en');
+    expect(formatDisplayDate('2024-06-15T18:00:00.000Z')).toBe('15 Jun 2024');
+  });
+
+  it.each([
+    ['nothing stored', {}, 'es', 'es'],
+    ['"es" stored', stored({ locale: 'es', localeManuallySet: false }), 'es', 'es'],
+    ['an unknown locale stored', stored({ locale: 'fr', localeManuallySet: false }), 'fr', 'en'],
+    ['unreadable text', { [STORAGE_KEYS.locale]: '{not json' }, 'es', 'es'],
+  ])('with %s', async (_label, entries, locale, dateLocale) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    setDateLocale('en');
+    const store = await restoredStore(memoryStorage(entries));
+    expect(store.getState().locale).toBe(locale);
+    expect(getDateLocale()).toBe(dateLocale);
+    jest.restoreAllMocks();
+  });
+
+  it('saves only the language and the manual flag', async () => {
+    const storage = memoryStorage();
+    const store = await restoredStore(storage);
+    store.getState().setLocale('en');
+    await flush();
+    const saved = JSON.parse(storage.data.get(STORAGE_KEYS.locale) ?? '{}');
+    expect(saved.state).toEqual({ locale: 'en', localeManuallySet: true });
+  });
+});
+
+describe('changing the language', () => {
+  it('setLocale is a manual choice unless told otherwise, and moves the date library', async () => {
+    const store = await restoredStore(memoryStorage());
+    store.getState().setLocale('en');
+    expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: true });
+    expect(getDateLocale()).toBe('en');
+    expect(formatDisplayDate('2024-01-15T18:00:00.000Z')).toBe('15 Jan 2024');
+
+    store.getState().setLocale('es', false);
+    expect(store.getState()).toMatchObject({ locale: 'es', localeManuallySet: false });
+    expect(getDateLocale()).toBe('es');
+    expect(formatDisplayDate('2024-01-15T18:00:00.000Z')).toBe('15 ene 2024');
+  });
+
+  it('follows the country until the user picks a language by hand', async () => {
+    const store = await restoredStore(memoryStorage());
+    store.getState().applyCountryDefault('US');
+    expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });
+    expect(getDateLocale()).toBe('en');
+    store.getState().applyCountryDefault('MX');
+    expect(store.getState().locale).toBe('es');
+    store.getState().applyCountryDefault(undefined);
+    expect(store.getState().locale).toBe('es');
+
+    store.getState().setLocale('es');
+    store.getState().applyCountryDefault('US');
+    expect(store.getState()).toMatchObject({ locale: 'es', localeManuallySet: true });
+    expect(getDateLocale()).toBe('es');
+  });
+
+  it('t reads the language current at the time of the call', async () => {
+    const store = await restoredStore(memoryStorage());
+    const { t } = store.getState();
+    expect(t('dashboard.greeting', { name: 'Ana' })).toBe('Hola, Ana');
+    store.getState().setLocale('en');
+    expect(t('dashboard.greeting', { name: 'Ana' })).toBe('Hello, Ana');
+  });
+
+  it('reset goes back to Spanish, not chosen by hand, and keeps the restored flag', async () => {
+    const store = await restoredStore(memoryStorage(stored({ locale: 'en', localeManuallySet: true })));
+    store.getState().reset();
+    expect(store.getState()).toMatchObject({ locale: 'es', localeManuallySet: false, _hasHydrated: true });
+    expect(getDateLocale()).toBe('es');
+    store.getState().applyCountryDefault('CA');
+    expect(store.getState().locale).toBe('en');
+  });
+});

@@ -1,0 +1,59 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { STORAGE_KEYS } from '../../core/constants';
+import { setDateLocale } from '../../core/dates';
+import type { KeyValueStore } from '../../store/key-value-store';
+import { persistOptions, type HydrationFields } from '../../store/persisted';
+import {
+  getDefaultLocaleForCountry,
+  translate,
+  type Locale,
+  type TextKey,
+  type TranslationParams,
+} from '../translate';
+
+export interface LocaleState extends HydrationFields {
+  locale: Locale;
+  /** Once true, country defaults leave the language alone. */
+  localeManuallySet: boolean;
+  setLocale: (locale: Locale, manual?: boolean) => void;
+  applyCountryDefault: (countryCode?: string | null) => void;
+  t: (key: TextKey, params?: TranslationParams) => string;
+}
+
+export function createLocaleStore(storage?: KeyValueStore) {
+  return create<LocaleState>()(
+    persist(
+      (set, get) => ({
+        locale: 'es',
+        localeManuallySet: false,
+        _hasHydrated: false,
+        setLocale: (locale, manual = true) => {
+          set({ locale, localeManuallySet: manual });
+          setDateLocale(locale);
+        },
+        applyCountryDefault: (countryCode) => {
+          if (get().localeManuallySet) return;
+          const locale = getDefaultLocaleForCountry(countryCode);
+          set({ locale });
+          setDateLocale(locale);
+        },
+        t: (key, params) => translate(get().locale, key, params),
+        setHasHydrated: (value) => set({ _hasHydrated: value }),
+        reset: () => {
+          set({ locale: 'es', localeManuallySet: false });
+          setDateLocale('es');
+        },
+      }),
+      persistOptions<LocaleState>({
+        key: STORAGE_KEYS.locale,
+        storage,
+        partialize: (state) => ({ locale: state.locale, localeManuallySet: state.localeManuallySet }),
+        onRestored: (state) => setDateLocale(state.locale),
+      }),
+    ),
+  );
+}
+
+export const useLocaleStore = createLocaleStore();

@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { syncService } from '../../account/sync-service';
+import { STORAGE_KEYS } from '../../core/constants';
+import { createFixedExpenseStore } from './fixed-expense-store';
+import type { FixedExpense } from '../types';
+
+type Store = ReturnType<typeof createFixedExpenseStore>;
+
+function restored(store: Store): Promise<void> {
+  if (store.getState()._hasHydrated) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = store.subscribe((state) => {
+      if (state._hasHydrated) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+const input: Partial<FixedExpense> = { userId: 'u1', name: 'Rent', amount: 8500, categoryId: 'exp-services' };
+
+let push: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  push = jest.spyOn(syncService, 'scheduleModulesPush');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function freshStore(): Promise<Store> {
+  const store = createFixedExpenseStore();
+  await restored(store);
+  return store;
+}
+
+describe('useFixedExpenseStore', () => {
+  it('adds validated records at the head and pushes for their owner', async () => {
+    const store = await freshStore();
+    const first = store.getState().addFixedExpense(input);
+    const second = store.getState().addFixedExpense({ ...input, userId: 'u2', name: 'Gym' });
+    expect(store.getState().items).toEqual([second, first]);
+    expect(push.mock.calls).toEqual([['u1'], ['u2']]);
+    expect(store.getState().getByUser('u1')).toEqual([first]);
+  });
+
+  it('leaves the list and the backend alone when validation fails', async () => {
+    const store = await freshStore();
+    const kept = store.getState().addFixedExpense(input);
+    push.mockClear();
+    expect(() => store.getState().addFixedExpense({ ...input, amount: 0 })).toThrow(
+      'fixedExpenses.errors.invalidAmount',
+    );
+    expect(() => store.getState().updateFixedExpense(kept.id, { name: ' ' })).toThrow(
+      'fixedExpenses.errors.nameRequired',
+    );
+    expect(store.getState().items).toEqual([kept]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('edits everything but the owner, the identity and the month mark', async () => {
+    const store = await freshStore();
+    const record = store.getState().addFixedExpense(input);
+    store.getState().markGenerated(record.id, '2025-03');
+    store.getState().updateFixedExpense(record.id, {
+      userId: 'intruder',
+      id: 'fx_other',
+      lastGeneratedMonth: undefined,
+      name: 'Rent (new flat)',
+      dayOfMonth: 40,
+    });
+    expect(store.getState().items[0]).toMatchObject({
+      id: record.id,
+      userId: 'u1',
+      name: 'Rent (new flat)',
+      dayOfMonth: 28,
+      lastGeneratedMonth: '2025-03',
+    });
+  });
+
+  it('changes nothing and pushes nothing for an unknown id', async () => {
+    const store = await freshStore();
+    const record = store.getState().addFixedExpense(input);
+    push.mockClear();
+    const { updateFixedExpense, removeFixedExpense, toggleActive, markGenerated } = store.getState();
+    updateFixedExpense('fx_missing', { name: 'x' });
+    removeFixedExpense('fx_missing');
+    toggleActive('fx_missing');
+    markGenerated('fx_missing', '2025-03');
+    expect(store.getState().items).toEqual([record]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('pauses, marks and removes known records with a push each, and reset empties the list', async () => {
+    const store = await freshStore();
+    const record = store.getState().addFixedExpense(input);
+    push.mockClear();
+    store.getState().toggleActive(record.id);
+    expect(store.getState().items[0]!.active).toBe(false);
+    store.getState().markGenerated(record.id, '2025-04');
+    expect(store.getState().items[0]!.lastGeneratedMonth).toBe('2025-04');
+    store.getState().removeFixedExpense(record.id);
+    expect(store.getState().items).toEqual([]);
+    expect(push).toHaveBeenCalledTimes(3);
+
+    store.getState().addFixedExpense(input);
+    push.mockClear();
+    store.getState().reset();
+    expect(store.getState().items).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('keeps the month mark across a restart', async () => {
+    const store = await freshStore();
+    const record = store.getState().addFixedExpense(input);
+    store.getState().markGenerated(record.id, '2025-03');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.fixedExpenses))!).state.items).toHaveLength(1);
+
+    const again = await freshStore();
+    expect(again.getState().items).toEqual([{ ...record, lastGeneratedMonth: '2025-03' }]);
+  });
+});

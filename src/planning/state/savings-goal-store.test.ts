@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { syncService } from '../../account/sync-service';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { createSavingsGoalStore } from './savings-goal-store';
+
+type Store = ReturnType<typeof createSavingsGoalStore>;
+
+async function freshStore(): Promise<Store> {
+  const store = createSavingsGoalStore();
+  await new Promise<void>((resolve) => {
+    if (store.getState()._hasHydrated) resolve();
+    else store.subscribe((state) => state._hasHydrated && resolve());
+  });
+  return store;
+}
+
+let push: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers({ now: new Date(2025, 2, 10, 10, 0) });
+  push = jest.spyOn(syncService, 'scheduleModulesPush');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('useSavingsGoalStore', () => {
+  it('caps a contribution at the target and completes the goal, without touching the ledger', async () => {
+    const store = await freshStore();
+    const goal = store
+      .getState()
+      .addGoal({ userId: 'u1', name: 'Trip', targetAmount: 1000, savedAmount: 800 });
+    push.mockClear();
+    store.getState().addContribution(goal.id, 500);
+    expect(store.getState().goals[0]).toMatchObject({
+      savedAmount: 1000,
+      completedAt: new Date(2025, 2, 10, 10, 0).toISOString(),
+    });
+    expect(push).toHaveBeenCalledWith('u1');
+    expect(useTransactionStore.getState().transactions).toEqual([]);
+  });
+
+  it.each([0, -10, Number.NaN])('ignores a contribution of %p', async (amount) => {
+    const store = await freshStore();
+    const goal = store
+      .getState()
+      .addGoal({ userId: 'u1', name: 'Trip', targetAmount: 1000, savedAmount: 100 });
+    push.mockClear();
+    store.getState().addContribution(goal.id, amount);
+    expect(store.getState().goals).toEqual([goal]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('reopens a completed goal when its target is raised and refuses saving past it', async () => {
+    const store = await freshStore();
+    const goal = store
+      .getState()
+      .addGoal({ userId: 'u1', name: 'Trip', targetAmount: 500, savedAmount: 500 });
+    expect(goal.completedAt).toBeDefined();
+    store.getState().updateGoal(goal.id, { targetAmount: 800, userId: 'u2' });
+    const raised = store.getState().goals[0]!;
+    expect(raised).toMatchObject({ targetAmount: 800, userId: 'u1' });
+    expect(raised).not.toHaveProperty('completedAt');
+
+    expect(() => store.getState().updateGoal(goal.id, { savedAmount: 900 })).toThrow(
+      'savingsGoals.errors.savedExceedsTarget',
+    );
+    expect(store.getState().goals).toEqual([raised]);
+  });
+
+  it('changes nothing and pushes nothing for an unknown id; reset empties the list', async () => {
+    const store = await freshStore();
+    const goal = store.getState().addGoal({ userId: 'u1', name: 'Trip', targetAmount: 500 });
+    const other = store.getState().addGoal({ userId: 'u2', name: 'Car', targetAmount: 9000 });
+    push.mockClear();
+    store.getState().updateGoal('sg_missing', { name: 'x' });
+    store.getState().addContribution('sg_missing', 50);
+    store.getState().removeGoal('sg_missing');
+    expect(store.getState().goals).toEqual([other, goal]);
+    expect(push).not.toHaveBeenCalled();
+    expect(store.getState().getByUser('u1')).toEqual([goal]);
+
+    store.getState().removeGoal(goal.id);
+    expect(store.getState().goals).toEqual([other]);
+    expect(push).toHaveBeenCalledWith('u1');
+    store.getState().reset();
+    expect(store.getState().goals).toEqual([]);
+  });
+});

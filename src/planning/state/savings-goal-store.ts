@@ -1,0 +1,74 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { syncService } from '../../account/sync-service';
+import { STORAGE_KEYS } from '../../core/constants';
+import type { KeyValueStore } from '../../store/key-value-store';
+import { persistOptions, type HydrationFields } from '../../store/persisted';
+import { savingsGoalService } from '../savings-goal-service';
+import type { SavingsGoal } from '../types';
+
+export interface SavingsGoalState extends HydrationFields {
+  goals: SavingsGoal[];
+  addGoal: (input: Partial<SavingsGoal>) => SavingsGoal;
+  updateGoal: (id: string, changes: Partial<SavingsGoal>) => void;
+  /** Adds to the saved amount, cut at the target; amounts not above 0 change nothing. */
+  addContribution: (id: string, amount: number) => void;
+  removeGoal: (id: string) => void;
+  getByUser: (userId: string) => SavingsGoal[];
+}
+
+export function createSavingsGoalStore(storage?: KeyValueStore) {
+  return create<SavingsGoalState>()(
+    persist(
+      (set, get) => {
+        function replace(id: string, change: (goal: SavingsGoal) => SavingsGoal): void {
+          const goals = get().goals;
+          const index = goals.findIndex((goal) => goal.id === id);
+          const current = goals[index];
+          if (!current) return;
+          const next = change(current);
+          set({ goals: goals.map((goal, i) => (i === index ? next : goal)) });
+          syncService.scheduleModulesPush(current.userId);
+        }
+
+        return {
+          goals: [],
+          _hasHydrated: false,
+          addGoal: (input) => {
+            const goal = savingsGoalService.validate(input);
+            set({ goals: [goal, ...get().goals] });
+            syncService.scheduleModulesPush(goal.userId);
+            return goal;
+          },
+          updateGoal: (id, changes) => {
+            replace(id, (old) =>
+              savingsGoalService.validate({ ...old, ...changes, id: old.id, userId: old.userId }),
+            );
+          },
+          addContribution: (id, amount) => {
+            if (!(typeof amount === 'number' && amount > 0)) return;
+            replace(id, (old) =>
+              savingsGoalService.validate({
+                ...old,
+                savedAmount: Math.min(old.savedAmount + amount, old.targetAmount),
+              }),
+            );
+          },
+          removeGoal: (id) => {
+            const found = get().goals.find((goal) => goal.id === id);
+            if (!found) return;
+            set({ goals: get().goals.filter((goal) => goal.id !== id) });
+            syncService.scheduleModulesPush(found.userId);
+          },
+          getByUser: (userId) => get().goals.filter((goal) => goal.userId === userId),
+          setHasHydrated: (value) => set({ _hasHydrated: value }),
+          reset: () => set({ goals: [] }),
+        };
+      },
+      persistOptions<SavingsGoalState>({ key: STORAGE_KEYS.savingsGoals, storage }),
+    ),
+  );
+}
+
+export const useSavingsGoalStore = createSavingsGoalStore();

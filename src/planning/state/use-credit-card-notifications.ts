@@ -1,0 +1,61 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import { useAuthStore } from '../../account/auth-store';
+import { logger } from '../../core/logger';
+import { useLocaleStore } from '../../i18n/state/locale-store';
+import { translate } from '../../i18n/translate';
+import { useCreditCardStore } from './credit-card-store';
+import { notificationService, type ReminderTranslate } from '../adapters/notification-service';
+import { getCardChangeKey } from '../reminder-plan';
+
+function sameIds(stored: readonly string[] | undefined, next: readonly string[]): boolean {
+  const current = stored ?? [];
+  return current.length === next.length && current.every((id, i) => id === next[i]);
+}
+
+/**
+ * Keeps the signed-in user's card reminders in step with their cards and the language, while the
+ * main area is shown. Only the latest run of a still-mounted hook stores its identifiers.
+ */
+export function useCreditCardNotifications(forUserId?: string | null, forLocale?: string): void {
+  const sessionUserId = useAuthStore((s) => s.user?.id ?? null);
+  const currentLocale = useLocaleStore((s) => s.locale);
+  const userId = forUserId === undefined ? sessionUserId : forUserId;
+  const locale = forLocale ?? currentLocale;
+  const hydrated = useCreditCardStore((s) => s._hasHydrated);
+  const cards = useCreditCardStore((s) => s.cards);
+  const cardKey = useMemo(
+    () => (userId ? getCardChangeKey(cards.filter((card) => card.userId === userId)) : ''),
+    [cards, userId],
+  );
+  const latestRun = useRef(0);
+
+  useEffect(() => {
+    notificationService.init();
+    return () => {
+      // Closing the main area overtakes whatever run is still going.
+      latestRun.current += 1;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!hydrated || !userId) return;
+    const run = ++latestRun.current;
+    const userCards = useCreditCardStore.getState().cards.filter((card) => card.userId === userId);
+    const t: ReminderTranslate = (key, params) => translate(locale, key, params);
+    notificationService.rescheduleCreditCardReminders(userCards, t).then(
+      (entries) => {
+        if (run !== latestRun.current) return;
+        const store = useCreditCardStore.getState();
+        for (const entry of entries) {
+          const current = store.cards.find((card) => card.id === entry.id);
+          if (current && !sameIds(current.notificationIds, entry.notificationIds)) {
+            useCreditCardStore.getState().setNotificationIds(entry.id, entry.notificationIds);
+          }
+        }
+      },
+      (error: unknown) => logger.warn('Recordatorios de tarjetas no programados', error),
+    );
+    // cardKey stands for the cards: a change of identifiers or of order alone starts no run.
+  }, [hydrated, userId, cardKey, locale]);
+}

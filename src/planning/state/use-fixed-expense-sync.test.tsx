@@ -1,0 +1,196 @@
+import { act, render } from '@testing-library/react-native';
+
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useFixedExpenseStore } from './fixed-expense-store';
+import type { FixedExpense } from '../types';
+import { useFixedExpenseSync } from './use-fixed-expense-sync';
+
+function MainArea({ userId }: { userId: string | null }) {
+  useFixedExpenseSync(userId);
+  return null;
+}
+
+/** Local midnight of that day, as a stored timestamp. */
+const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).toISOString();
+
+function stored(fields: Partial<FixedExpense>): FixedExpense {
+  return {
+    id: `fx_${fields.name ?? 'x'}`,
+    userId: 'u1',
+    name: 'Rent',
+    amount: 100,
+    categoryId: 'exp-services',
+    dayOfMonth: 1,
+    deducible: false,
+    metodoPago: 'cash',
+    active: true,
+    createdAt: '2024-01-01T06:00:00.000Z',
+    ...fields,
+  };
+}
+
+const ledger = () => useTransactionStore.getState().transactions;
+const items = () => useFixedExpenseStore.getState().items;
+
+function whenRestored(store: typeof useFixedExpenseStore | typeof useTransactionStore): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.getState()._hasHydrated) resolve();
+    else store.subscribe((state) => state._hasHydrated && resolve());
+  });
+}
+
+beforeAll(() => Promise.all([whenRestored(useFixedExpenseStore), whenRestored(useTransactionStore)]));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 0) }); // 3 March 2025
+  useFixedExpenseStore.setState({ items: [], _hasHydrated: true });
+  useTransactionStore.setState({ transactions: [], _hasHydrated: true });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('monthly generation', () => {
+  it.each([
+    ['the 3rd, before the charge day', 3],
+    ['the 20th, after the charge day', 20],
+  ])('turns a new fixed expense added on %s into one transaction dated on the 15th', (_case, today) => {
+    jest.setSystemTime(new Date(2025, 2, today, 10, 0));
+    render(<MainArea userId="u1" />);
+    let record!: FixedExpense;
+    act(() => {
+      record = useFixedExpenseStore.getState().addFixedExpense({
+        userId: 'u1',
+        name: 'Internet',
+        amount: 499,
+        categoryId: 'exp-services',
+        dayOfMonth: 15,
+        deducible: true,
+        metodoPago: 'card',
+      });
+    });
+    expect(ledger()).toEqual([
+      expect.objectContaining({
+        userId: 'u1',
+        amount: 499,
+        type: 'expense',
+        categoryId: 'exp-services',
+        note: 'Internet',
+        deducible: true,
+        metodoPago: 'card',
+        date: midnight(2025, 3, 15),
+        fixedExpenseId: record.id,
+      }),
+    ]);
+    expect(items()[0]!.lastGeneratedMonth).toBe('2025-03');
+  });
+
+  it('adds every due record in one pass, the last processed at the head of the ledger', () => {
+    useFixedExpenseStore.setState({
+      items: [stored({ name: 'c' }), stored({ name: 'b' }), stored({ name: 'a' })],
+    });
+    render(<MainArea userId="u1" />);
+    expect(ledger().map((tx) => tx.note)).toEqual(['a', 'b', 'c']);
+    expect(items().every((item) => item.lastGeneratedMonth === '2025-03')).toBe(true);
+  });
+
+  it('generates nothing the second time in a month, also after a restart with the mark', () => {
+    useFixedExpenseStore.setState({ items: [stored({})] });
+    const { unmount } = render(<MainArea userId="u1" />);
+    expect(ledger()).toHaveLength(1);
+    act(() => useFixedExpenseStore.getState().updateFixedExpense('fx_Rent', { dayOfMonth: 20, amount: 120 }));
+    unmount();
+    render(<MainArea userId="u1" />);
+    expect(ledger()).toHaveLength(1);
+    expect(ledger()[0]).toMatchObject({ amount: 100, date: midnight(2025, 3, 1) });
+  });
+
+  it.each([
+    ['a skipped month: only the current one is made', '2025-01', new Date(2025, 2, 3), midnight(2025, 3, 1)],
+    ['the turn of the year', '2024-12', new Date(2025, 0, 1, 0, 5), midnight(2025, 1, 1)],
+  ])('after %s', (_case, lastGeneratedMonth, now, date) => {
+    jest.setSystemTime(now);
+    useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth })] });
+    render(<MainArea userId="u1" />);
+    expect(ledger().map((tx) => tx.date)).toEqual([date]);
+  });
+
+  it('dates a charge day beyond 28 from an unchecked copy on the 28th of February', () => {
+    jest.setSystemTime(new Date(2025, 1, 10));
+    useFixedExpenseStore.setState({ items: [stored({ dayOfMonth: 31 })] });
+    render(<MainArea userId="u1" />);
+    expect(ledger()[0]!.date).toBe(midnight(2025, 2, 28));
+  });
+
+  it('skips paused records; resuming generates only when the month is not yet marked', () => {
+    useFixedExpenseStore.setState({
+      items: [
+        stored({ name: 'fresh', active: false }),
+        stored({ name: 'done', active: false, lastGeneratedMonth: '2025-03' }),
+      ],
+    });
+    render(<MainArea userId="u1" />);
+    expect(ledger()).toEqual([]);
+    act(() => useFixedExpenseStore.getState().toggleActive('fx_fresh'));
+    act(() => useFixedExpenseStore.getState().toggleActive('fx_done'));
+    expect(ledger().map((tx) => tx.note)).toEqual(['fresh']);
+  });
+
+  it('waits for the next pass after the month turns while open', () => {
+    useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth: '2025-03' })] });
+    render(<MainArea userId="u1" />);
+    act(() => jest.setSystemTime(new Date(2025, 3, 1, 0, 0, 1)));
+    expect(ledger()).toEqual([]);
+    act(() => {
+      useFixedExpenseStore
+        .getState()
+        .addFixedExpense({ userId: 'u1', name: 'New', amount: 5, categoryId: 'exp-other' });
+    });
+    expect(ledger().map((tx) => [tx.note, tx.date])).toEqual([
+      ['Rent', midnight(2025, 4, 1)],
+      ['New', midnight(2025, 4, 1)],
+    ]);
+  });
+
+  it("never generates another user's records", () => {
+    useFixedExpenseStore.setState({ items: [stored({ userId: 'u2' })] });
+    render(<MainArea userId="u1" />);
+    expect(ledger()).toEqual([]);
+    expect(items()[0]!.lastGeneratedMonth).toBeUndefined();
+  });
+
+  it('waits for a user and for both stores to be restored', () => {
+    useFixedExpenseStore.setState({ items: [stored({})], _hasHydrated: false });
+    const { rerender } = render(<MainArea userId={null} />);
+    rerender(<MainArea userId="u1" />);
+    act(() => {
+      useTransactionStore.setState({ _hasHydrated: false });
+    });
+    act(() => {
+      useFixedExpenseStore.setState({ _hasHydrated: true });
+    });
+    expect(ledger()).toEqual([]);
+    act(() => {
+      useTransactionStore.setState({ _hasHydrated: true });
+    });
+    expect(ledger()).toHaveLength(1);
+  });
+
+  it('leaves a record the ledger refuses due, and still generates the others', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    useFixedExpenseStore.setState({
+      items: [stored({ name: 'broken', amount: 0 }), stored({ name: 'fine' })],
+    });
+    render(<MainArea userId="u1" />);
+    expect(ledger().map((tx) => tx.note)).toEqual(['fine']);
+    expect(items().map((item) => item.lastGeneratedMonth)).toEqual([undefined, '2025-03']);
+    act(() => useFixedExpenseStore.getState().updateFixedExpense('fx_broken', { amount: 40 }));
+    expect(ledger().map((tx) => tx.note)).toEqual(['broken', 'fine']);
+  });
+
+  it('keeps generated transactions when their fixed expense is removed', () => {
+    useFixedExpenseStore.setState({ items: [stored({})] });
+    render(<MainArea userId="u1" />);
+    act(() => useFixedExpenseStore.getState().removeFixedExpense('fx_Rent'));
+    expect(ledger()).toHaveLength(1);
+  });
+});

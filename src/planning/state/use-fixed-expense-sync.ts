@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+
+import { useAuthStore } from '../../account/auth-store';
+import { getCurrentMonthKey, getFixedExpenseDateForMonth } from '../../core/dates';
+import { logger } from '../../core/logger';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { fixedExpenseService } from '../fixed-expense-service';
+import { useFixedExpenseStore } from './fixed-expense-store';
+
+/**
+ * One generation pass: every due fixed expense of the user becomes this month's expense
+ * transaction and is marked at once, so no later pass can add it again.
+ */
+export function generateDueFixedExpenses(userId: string): void {
+  const month = getCurrentMonthKey();
+  // Read the store itself, not a rendered copy: a repeated effect must see the marks just set.
+  const items = useFixedExpenseStore.getState().items;
+  for (const item of items) {
+    if (item.userId !== userId || !fixedExpenseService.shouldGenerateThisMonth(item)) continue;
+    try {
+      useTransactionStore.getState().addTransaction({
+        userId,
+        amount: item.amount,
+        type: 'expense',
+        categoryId: item.categoryId,
+        note: item.name,
+        deducible: item.deducible,
+        metodoPago: item.metodoPago,
+        date: getFixedExpenseDateForMonth(item.dayOfMonth, month),
+        fixedExpenseId: item.id,
+      });
+    } catch (error) {
+      // A record the ledger refuses (only possible from an unchecked backend copy) stays due,
+      // so fixing it generates the month's transaction; the others go on.
+      logger.warn('Gasto fijo no generado', item.id, error);
+      continue;
+    }
+    useFixedExpenseStore.getState().markGenerated(item.id, month);
+  }
+}
+
+/**
+ * Monthly generation of fixed-expense transactions while the main area is shown, for the
+ * signed-in user (or the given one).
+ */
+export function useFixedExpenseSync(forUserId?: string | null): void {
+  const sessionUserId = useAuthStore((s) => s.user?.id ?? null);
+  const userId = forUserId === undefined ? sessionUserId : forUserId;
+  const items = useFixedExpenseStore((s) => s.items);
+  const fixedReady = useFixedExpenseStore((s) => s._hasHydrated);
+  const ledgerReady = useTransactionStore((s) => s._hasHydrated);
+
+  useEffect(() => {
+    if (!userId || !fixedReady || !ledgerReady) return;
+    generateDueFixedExpenses(userId);
+  }, [userId, fixedReady, ledgerReady, items]);
+}
