@@ -15,18 +15,9 @@ import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 import { useThemeStore } from '../store/theme-store';
 
-export const USER: User = {
-  id: 'user_1',
-  email: 'ana@example.com',
-  displayName: 'Ana',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2025-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2025-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2025-01-01T00:00:00.000Z',
-};
+import { USER } from './fixtures';
 
-export const OTHER_USER_ID = 'user_2';
+export { OTHER_USER_ID, USER } from './fixtures';
 
 // A phone-sized window with no notch, known from the first frame.
 const metrics = {

@@ -40,6 +40,10 @@ export const themeTokens = Object.freeze({
   income: '#22C55E',
   expense: '#F97316',
   destructive: '#DC2626',
+  warning: '#EAB308',
+  /** Text and marks drawn on a coloured fill (buttons, ticks, switch thumbs). */
+  onAccent: '#FFFFFF',
+  shadow: '#000000',
   fabSize: 56,
   adBannerHeight: 50,
   borderRadius: 12,

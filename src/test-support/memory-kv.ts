@@ -1,0 +1,22 @@
+import type { KeyValueStore } from '../store/key-value-store';
+
+export type MemoryKeyValueStore = KeyValueStore & { entries: Map<string, string> };
+
+/** A device's key-value storage in memory; `entries` shows what was written. */
+export function memoryKeyValueStore(
+  initial: Map<string, string> | Record<string, string> = new Map(),
+): MemoryKeyValueStore {
+  const entries = initial instanceof Map ? initial : new Map(Object.entries(initial));
+  return {
+    entries,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
+    getAllKeys: async () => [...entries.keys()],
+  };
+}
