@@ -1,3 +1,4 @@
+import { othersRecords } from '../core/records';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
@@ -17,7 +18,7 @@ export function clearUserLocalData(): void {
  * for them.
  */
 export function removeUserLocalData(userId: string): void {
-  const others = <T extends { userId: string }>(list: T[]) => list.filter((record) => record.userId !== userId);
+  const others = <T extends { userId: string }>(list: T[]) => othersRecords(list, userId);
   useTransactionStore.setState((state) => ({ transactions: others(state.transactions) }));
   useFixedExpenseStore.setState((state) => ({ items: others(state.items) }));
   useSavingsGoalStore.setState((state) => ({ goals: others(state.goals) }));

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { MonthKey } from '../core/dates';
+import { ownRecords } from '../core/records';
 import type { Transaction, TransactionType } from '../ledger/types';
 import type {
   CategoryBreakdownItem,
@@ -107,17 +108,7 @@ function currentMonthBounds(): [string, string] {
 }
 
 export function filterUserTransactions(transactions: readonly Transaction[], userId: string): Transaction[] {
-  // Counting first lets the result be allocated once instead of grown.
-  let count = 0;
-  for (let i = 0; i < transactions.length; i++) if (transactions[i]!.userId === userId) count++;
-  if (count === transactions.length) return transactions.slice();
-  const result = new Array<Transaction>(count);
-  let next = 0;
-  for (let i = 0; i < transactions.length; i++) {
-    const tx = transactions[i]!;
-    if (tx.userId === userId) result[next++] = tx;
-  }
-  return result;
+  return ownRecords(transactions, userId);
 }
 
 export function getMonthSummary(transactions: readonly Transaction[]): MonthSummary {

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { ownRecords } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { DEFAULT_CATEGORIES } from '../categories';
@@ -35,7 +36,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
           set({ transactions: get().transactions.filter((tx) => tx.id !== id) });
           syncService.deleteTransaction(id);
         },
-        getByUser: (userId) => get().transactions.filter((tx) => tx.userId === userId),
+        getByUser: (userId) => ownRecords(get().transactions, userId),
         getCategoriesByType: (type) => get().categories.filter((category) => category.type === type),
         setHasHydrated: (value) => set({ _hasHydrated: value }),
         reset: () => set({ transactions: [], categories: [...DEFAULT_CATEGORIES] }),

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { ownRecords } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { creditCardService } from '../credit-card-service';
@@ -64,7 +65,7 @@ export function createCreditCardStore(storage?: KeyValueStore) {
           setNotificationIds: (id, notificationIds) => {
             replace(id, (card) => ({ ...card, notificationIds }));
           },
-          getByUser: (userId) => get().cards.filter((card) => card.userId === userId),
+          getByUser: (userId) => ownRecords(get().cards, userId),
           setHasHydrated: (value) => set({ _hasHydrated: value }),
           reset: () => set({ cards: [] }),
         };

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { ownRecords } from '../../core/records';
 import type { MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
@@ -68,7 +69,7 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
           markGenerated: (id, monthKey) => {
             replace(id, (old) => ({ ...old, lastGeneratedMonth: monthKey }));
           },
-          getByUser: (userId) => get().items.filter((item) => item.userId === userId),
+          getByUser: (userId) => ownRecords(get().items, userId),
           setHasHydrated: (value) => set({ _hasHydrated: value }),
           reset: () => set({ items: [] }),
         };

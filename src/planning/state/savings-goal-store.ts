@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { ownRecords } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { savingsGoalService } from '../savings-goal-service';
@@ -61,7 +62,7 @@ export function createSavingsGoalStore(storage?: KeyValueStore) {
             set({ goals: get().goals.filter((goal) => goal.id !== id) });
             syncService.scheduleModulesPush(found.userId);
           },
-          getByUser: (userId) => get().goals.filter((goal) => goal.userId === userId),
+          getByUser: (userId) => ownRecords(get().goals, userId),
           setHasHydrated: (value) => set({ _hasHydrated: value }),
           reset: () => set({ goals: [] }),
         };

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuthStore } from '../../account/auth-store';
 import { logger } from '../../core/logger';
+import { ownRecords } from '../../core/records';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { translate } from '../../i18n/translate';
 import { useCreditCardStore } from './credit-card-store';
@@ -25,7 +26,7 @@ export function useCreditCardNotifications(forUserId?: string | null, forLocale?
   const hydrated = useCreditCardStore((s) => s._hasHydrated);
   const cards = useCreditCardStore((s) => s.cards);
   const cardKey = useMemo(
-    () => (userId ? getCardChangeKey(cards.filter((card) => card.userId === userId)) : ''),
+    () => (userId ? getCardChangeKey(ownRecords(cards, userId)) : ''),
     [cards, userId],
   );
   const latestRun = useRef(0);
@@ -41,7 +42,7 @@ export function useCreditCardNotifications(forUserId?: string | null, forLocale?
   useEffect(() => {
     if (!hydrated || !userId) return;
     const run = ++latestRun.current;
-    const userCards = useCreditCardStore.getState().cards.filter((card) => card.userId === userId);
+    const userCards = ownRecords(useCreditCardStore.getState().cards, userId);
     const t: ReminderTranslate = (key, params) => translate(locale, key, params);
     notificationService.rescheduleCreditCardReminders(userCards, t).then(
       (entries) => {

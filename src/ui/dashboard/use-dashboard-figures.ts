@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 
-import { useAuthStore } from '../../account/auth-store';
-import { filterUserTransactions, getMonthSummary } from '../../analytics/analytics';
+import { getMonthSummary } from '../../analytics/analytics';
 import type { MonthSummary } from '../../analytics/types';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
@@ -10,6 +9,7 @@ import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { CreditCardAlert } from '../../planning/types';
+import { useOwnRecords } from '../use-own-records';
 
 export interface ActiveTotal {
   count: number;
@@ -24,39 +24,28 @@ export interface DashboardFigures {
   alerts: readonly CreditCardAlert[];
 }
 
-const NONE: readonly never[] = [];
-
-function ownedBy<T extends { userId: string }>(list: readonly T[], userId: string | undefined): readonly T[] {
-  return userId ? list.filter((record) => record.userId === userId) : NONE;
-}
-
 /**
  * The dashboard's figures over the signed-in user's records. Each one is recomputed only when
  * its own list or the user changes; the clock passing a day or month boundary recomputes nothing.
  */
 export function useDashboardFigures(): DashboardFigures {
-  const userId = useAuthStore((state) => state.user?.id);
-  const transactions = useTransactionStore((state) => state.transactions);
-  const fixedItems = useFixedExpenseStore((state) => state.items);
-  const goals = useSavingsGoalStore((state) => state.goals);
-  const cardList = useCreditCardStore((state) => state.cards);
+  const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
+  const fixedItems = useOwnRecords(useFixedExpenseStore((state) => state.items));
+  const goals = useOwnRecords(useSavingsGoalStore((state) => state.goals));
+  const userCards = useOwnRecords(useCreditCardStore((state) => state.cards));
 
-  const month = useMemo(
-    () => getMonthSummary(userId ? filterUserTransactions(transactions, userId) : NONE),
-    [transactions, userId],
+  const month = useMemo(() => getMonthSummary(transactions), [transactions]);
+
+  const fixedExpenses = useMemo(
+    () => ({
+      count: fixedItems.filter((item) => item.active).length,
+      total: getActiveFixedExpenseTotal(fixedItems),
+    }),
+    [fixedItems],
   );
 
-  const fixedExpenses = useMemo(() => {
-    const own = ownedBy(fixedItems, userId);
-    return { count: own.filter((item) => item.active).length, total: getActiveFixedExpenseTotal(own) };
-  }, [fixedItems, userId]);
+  const openGoals = useMemo(() => goals.filter((goal) => !goal.completedAt).length, [goals]);
 
-  const openGoals = useMemo(
-    () => ownedBy(goals, userId).filter((goal) => !goal.completedAt).length,
-    [goals, userId],
-  );
-
-  const userCards = useMemo(() => ownedBy(cardList, userId), [cardList, userId]);
   const cards = useMemo(
     () => ({
       count: userCards.filter((card) => card.active).length,

@@ -11,7 +11,8 @@ import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
-import { amountText, useCloseOnce, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { useSignedInUserId } from '../use-own-records';
+import { amountText, useCloseOnce, useRecordFields } from './planning-hooks';
 import { DayPicker, planningStyles } from './planning-parts';
 
 interface Fields {

@@ -15,7 +15,8 @@ import { Input } from '../kit/input';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { amountText, useCloseOnce, useRecordFields, useSignedInUserId } from './planning-hooks';
+import { useSignedInUserId } from '../use-own-records';
+import { amountText, useCloseOnce, useRecordFields } from './planning-hooks';
 import { FieldLabel, Hint, planningStyles } from './planning-parts';
 import { PERIOD_KEYS } from './planning-texts';
 

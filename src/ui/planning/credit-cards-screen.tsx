@@ -12,7 +12,8 @@ import { ScreenLayout } from '../kit/screen-layout';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { actionName, useOwnRecords } from './planning-hooks';
+import { useOwnRecords } from '../use-own-records';
+import { actionName } from './planning-hooks';
 import { ListHeader, SummaryBox, SwitchableRecordCard } from './planning-parts';
 import { creditCardAlertText } from './planning-texts';
 

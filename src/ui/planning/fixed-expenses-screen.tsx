@@ -9,7 +9,8 @@ import { showConfirm } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';
 import { ScreenLayout } from '../kit/screen-layout';
 import type { MainScreenProps } from '../navigation/types';
-import { actionName, useOwnRecords } from './planning-hooks';
+import { useOwnRecords } from '../use-own-records';
+import { actionName } from './planning-hooks';
 import { ListHeader, SummaryBox, SwitchableRecordCard } from './planning-parts';
 
 const UNKNOWN_CATEGORY = '—';

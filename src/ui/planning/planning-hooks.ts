@@ -1,18 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
-
-import { useAuthStore } from '../../account/auth-store';
-
-const NONE: readonly never[] = [];
-
-/** The signed-in user's records of a device-wide list, in list order; none while signed out. */
-export function useOwnRecords<T extends { userId: string }>(list: readonly T[]): readonly T[] {
-  const userId = useAuthStore((state) => state.user?.id);
-  return useMemo(() => (userId ? list.filter((item) => item.userId === userId) : NONE), [list, userId]);
-}
-
-export function useSignedInUserId(): string | undefined {
-  return useAuthStore((state) => state.user?.id);
-}
+import { useRef, useState } from 'react';
 
 /**
  * Form fields that take a record's values when it becomes known and again when those values

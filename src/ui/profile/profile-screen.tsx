@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuthStore, useDisplayName } from '../../account/auth-store';
 import { versionService } from '../../account/version-service';
 import { env } from '../../core/adapters/app-config';
+import { ownRecords } from '../../core/records';
 import { getCurrentPlatform, isWeb } from '../../core/adapters/platform';
 import { CSV_FILE_NAME, exportDataCSV } from '../../export/csv';
 import { shareOrDownloadCsv } from '../../export/adapters/share';
@@ -87,7 +88,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     setExporting(true);
     try {
       const { transactions, categories } = useTransactionStore.getState();
-      const own = transactions.filter((tx) => tx.userId === user.id);
+      const own = ownRecords(transactions, user.id);
       const text = await exportDataCSV(own, categories, locale, user.countryCode);
       await shareOrDownloadCsv(text, CSV_FILE_NAME);
       if (isWeb) showAlert(t('profile.exported'), t('profile.exportedMsg'));

@@ -1,8 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
-import { useAuthStore } from '../../account/auth-store';
-import { filterUserTransactions } from '../../analytics/analytics';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
@@ -10,10 +8,10 @@ import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
+import { useOwnRecords } from '../use-own-records';
 import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { TransactionRow } from './transaction-row';
 
-const NONE: readonly Transaction[] = [];
 const UNKNOWN_CATEGORY = '—';
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
@@ -28,15 +26,11 @@ export function TransactionsScreen() {
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
   const firstBatch = Math.max(4, Math.ceil((height - AROUND_LIST) / SMALLEST_ROW));
-  const userId = useAuthStore((state) => state.user?.id);
   const transactions = useTransactionStore((state) => state.transactions);
   const categories = useTransactionStore((state) => state.categories);
 
   // Store order (newest added first), never sorted by date.
-  const rows = useMemo(
-    () => (userId ? filterUserTransactions(transactions, userId) : NONE),
-    [transactions, userId],
-  );
+  const rows = useOwnRecords(transactions);
   const layout = useMemo(() => new ListLayout(rows, fontScale), [rows, fontScale]);
   const categoryNames = useMemo(
     () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),

@@ -1,0 +1,26 @@
+/**
+ * One user's records of a device-wide list, in list order; none without a user. Every list keeps
+ * the records of all users who signed in on this device, so each reader takes its user's share.
+ */
+export function ownRecords<T extends { readonly userId: string }>(
+  list: readonly T[],
+  userId: string | null | undefined,
+): T[] {
+  if (!userId) return [];
+  // Counting first lets the result be allocated once instead of grown.
+  let count = 0;
+  for (let i = 0; i < list.length; i++) if (list[i]!.userId === userId) count++;
+  if (count === list.length) return list.slice();
+  const result = new Array<T>(count);
+  let next = 0;
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i]!;
+    if (record.userId === userId) result[next++] = record;
+  }
+  return result;
+}
+
+/** Everybody else's records: what stays when one account's data leaves the device. */
+export function othersRecords<T extends { readonly userId: string }>(list: readonly T[], userId: string): T[] {
+  return list.filter((record) => record.userId !== userId);
+}
