@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import './src/account/backend/install';
-
+import { installBackendIfConfigured } from './src/account/backend/install';
 import { App } from './src/ui/app';
 
+installBackendIfConfigured();
 registerRootComponent(App);

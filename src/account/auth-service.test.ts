@@ -1,4 +1,4 @@
-import type { AccountService } from './auth-rules';
+import type { AccountService } from './account-service';
 import { createAuthService } from './auth-service';
 import { backendAuth } from './backend-auth';
 import type { LocalAccountService } from './local-accounts';

@@ -1,9 +1,10 @@
 import { MOCK_MODE } from '../core/adapters/app-config';
-import type { AccountService } from './auth-rules';
+import type { AccountService } from './account-service';
 import { backendAuth } from './backend-auth';
 import { localAccounts, type LocalAccountService } from './local-accounts';
 
-export { AUTH_ERRORS, type AccountService, type Consents, type TaxProfileChanges } from './auth-rules';
+export { AUTH_ERRORS } from './account-rules';
+export type { AccountService, Consents, TaxProfileChanges } from './account-service';
 
 export interface AuthServiceDeps {
   mockMode?: boolean;

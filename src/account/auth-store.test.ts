@@ -5,21 +5,27 @@ import { getRandomValues } from 'node:crypto';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
-import type { Transaction } from '../ledger/types';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { cancelAllCardReminders } from '../planning/adapters/notification-service';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
-import type { CreditCard, FixedExpense, SavingsGoal } from '../planning/types';
 import { keyValueStore } from '../store/key-value-store';
 import { useThemeStore } from '../store/theme-store';
-import type { AccountService } from './auth-rules';
+import {
+  makeCreditCard,
+  makeFixedExpense,
+  makeSavingsGoal,
+  makeTransaction,
+  USER,
+} from '../test-support/fixtures';
+import { settleOnFakeClock as settle } from '../test-support/settle';
+import type { AccountService } from './account-service';
 import { createAuthService } from './auth-service';
 import { createAuthStore, migrateUser, useAuthStore, useDisplayName } from './auth-store';
 import { createLocalAccounts } from './local-accounts';
-import { createPasswordHasher, nobleEngine } from './password-hash-core';
+import { createPasswordHasher, nobleEngine } from './password-hasher';
 import { syncService } from './sync-service';
-import { createTokenStorage, keyValueVault } from './token-storage-core';
+import { createTokenStorage, keyValueVault } from './token-vault';
 import type { User } from './types';
 
 jest.mock('../planning/adapters/notification-service', () => ({
@@ -56,28 +62,16 @@ async function started(
   return store;
 }
 
-/** Runs an action past the account service's built-in wait on the fake clock. */
-async function settle<T>(operation: Promise<T>): Promise<T> {
-  const outcome = operation.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-  await jest.advanceTimersByTimeAsync(1000);
-  const result = await outcome;
-  if (!result.ok) throw result.error;
-  return result.value;
-}
-
 async function signedUp(store: Store, email = 'ana@mail.com', country = 'MX'): Promise<User> {
   await settle(store.getState().signUp(email, PASSWORD, CONSENTS, country));
   return store.getState().user!;
 }
 
 function seedUserData(userId: string): void {
-  useTransactionStore.setState({ transactions: [{ id: 'tx_1', userId } as Transaction] });
-  useFixedExpenseStore.setState({ items: [{ id: 'fx_1', userId } as FixedExpense] });
-  useSavingsGoalStore.setState({ goals: [{ id: 'sg_1', userId } as SavingsGoal] });
-  useCreditCardStore.setState({ cards: [{ id: 'cc_1', userId } as CreditCard] });
+  useTransactionStore.setState({ transactions: [makeTransaction({ userId })] });
+  useFixedExpenseStore.setState({ items: [makeFixedExpense({ userId })] });
+  useSavingsGoalStore.setState({ goals: [makeSavingsGoal({ userId })] });
+  useCreditCardStore.setState({ cards: [makeCreditCard({ userId })] });
 }
 
 function userDataCounts(): number[] {
@@ -156,15 +150,7 @@ describe('start-up', () => {
 });
 
 describe('migrateUser', () => {
-  const base: User = {
-    id: 'user_1',
-    email: 'a@b.co',
-    countryCode: 'ES',
-    taxRegimeId: 'es-autonomo',
-    createdAt: NOW.toISOString(),
-    acceptedTermsAt: NOW.toISOString(),
-    acceptedPrivacyAt: NOW.toISOString(),
-  };
+  const base: User = { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' };
 
   it.each([
     ['without a regime', { ...base, taxRegimeId: '' }, 'ES', 'es-autonomo'],
@@ -255,7 +241,7 @@ describe('signing out and deleting the account', () => {
   it('local accounts keep their records across sign-out; deletion takes only its own', async () => {
     const { store, user } = await signedInWithData(true);
     useTransactionStore.setState((state) => ({
-      transactions: [...state.transactions, { id: 'tx_other', userId: 'user_other' } as Transaction],
+      transactions: [...state.transactions, makeTransaction({ userId: 'user_other' })],
     }));
     await settle(store.getState().signOut());
     expect(store.getState()).toMatchObject({ user: null, isAuthenticated: false });
@@ -470,16 +456,7 @@ describe('visual display names', () => {
 });
 
 describe('useDisplayName', () => {
-  const user: User = {
-    id: 'user_7',
-    email: 'ana@mail.com',
-    displayName: 'ana',
-    countryCode: 'MX',
-    taxRegimeId: 'mx-resico',
-    createdAt: NOW.toISOString(),
-    acceptedTermsAt: NOW.toISOString(),
-    acceptedPrivacyAt: NOW.toISOString(),
-  };
+  const user: User = { ...USER, id: 'user_7', displayName: 'ana' };
 
   it('prefers the chosen name, then the account name, then "User" in the current language', async () => {
     await until(() => !useAuthStore.getState().isLoading);

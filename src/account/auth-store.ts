@@ -12,7 +12,7 @@ import type { KeyValueStore } from '../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../store/persisted';
 import { clearUserLocalData, removeUserLocalData } from './user-data';
 import { authService } from './auth-service';
-import type { AccountService, Consents } from './auth-rules';
+import type { AccountService, Consents } from './account-service';
 import { syncService } from './sync-service';
 import type { User } from './types';
 

@@ -3,11 +3,12 @@ import { isAuthRetryableFetchError, type Session, type User as SessionUser } fro
 import { STORAGE_KEYS, USER_DATA_STORAGE_KEYS } from '../core/constants';
 import { nowIso } from '../core/dates';
 import { logger as appLogger } from '../core/logger';
-import { isValidEmail, isValidPassword } from '../core/validation';
-import { getCountryByCode } from '../fiscal/tax-countries';
+import { isValidEmail } from '../core/validation';
+import { AppError } from '../i18n/app-error';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
 import { clearUserLocalData } from './user-data';
-import { AUTH_ERRORS, displayNameFromEmail, fail, resolveRegimeId, type AccountService } from './auth-rules';
+import { AUTH_ERRORS, checkSignUpInput, displayNameFromEmail, fail, resolveRegimeId } from './account-rules';
+import type { AccountService } from './account-service';
 import { mapProfileToUser } from './backend/records';
 import { getSupabaseClient, resetSupabaseClient, type BackendClient } from './backend/supabase-client';
 import { syncService } from './sync-service';
@@ -143,10 +144,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     },
 
     async signUp(email, password, consents, countryCode, taxRegimeId) {
-      if (!consents.acceptedTerms || !consents.acceptedPrivacy) fail(AUTH_ERRORS.termsRequired);
-      if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
-      if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
-      if (!isValidPassword(password)) fail(AUTH_ERRORS.passwordMin);
+      checkSignUpInput(email, password, consents, countryCode);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
 
@@ -166,7 +164,8 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (error) {
         if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
         if (error.message.toLowerCase().includes('registered')) fail(AUTH_ERRORS.emailTaken);
-        fail(error.message);
+        // The backend's own sentence, not one of ours: shown as it comes.
+        throw new Error(error.message);
       }
       if (!data.session) {
         // With confirmation on, a taken address is answered like a new one, but without identities.
@@ -188,8 +187,8 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       return signedIn(client, data.session);
     },
 
-    signInWithGoogle: () => Promise.reject(new Error(AUTH_ERRORS.oauthUnavailable)),
-    signInWithApple: () => Promise.reject(new Error(AUTH_ERRORS.oauthUnavailable)),
+    signInWithGoogle: () => Promise.reject(new AppError(AUTH_ERRORS.oauthUnavailable)),
+    signInWithApple: () => Promise.reject(new AppError(AUTH_ERRORS.oauthUnavailable)),
 
     async updateUserProfile(email, changes) {
       const client = getClient();
@@ -212,7 +211,10 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (!client) return;
       const { error } = await client.auth.signOut();
       // The session is still kept by the client, so the user must not be shown signed out.
-      if (error) fail(isUnreachable(error) ? AUTH_ERRORS.networkError : error.message);
+      if (error) {
+        if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+        throw new Error(error.message);
+      }
     },
 
     async deleteAccount(userId) {

@@ -2,9 +2,12 @@ import { getRandomValues } from 'node:crypto';
 
 import { logger } from '../core/logger';
 import type { KeyValueStore } from '../store/key-value-store';
-import { createLocalAccounts, type LocalAccount, type LocalAccountService } from './local-accounts';
-import { createPasswordHasher, nobleEngine } from './password-hash-core';
-import { createTokenStorage, keyValueVault } from './token-storage-core';
+import { memoryKeyValueStore } from '../test-support/memory-kv';
+import { settleOnFakeClock as settle } from '../test-support/settle';
+import type { LocalAccount } from './local-account-list';
+import { createLocalAccounts, type LocalAccountService } from './local-accounts';
+import { createPasswordHasher, nobleEngine } from './password-hasher';
+import { createTokenStorage, keyValueVault } from './token-vault';
 
 // Clearing is injected below; the real stores are the session store's concern.
 jest.mock('./user-data', () => ({ removeUserLocalData: jest.fn() }));
@@ -30,20 +33,18 @@ interface Device {
 }
 
 function device(initial: Record<string, string> = {}): Device {
-  const entries = new Map(Object.entries(initial));
+  const { entries, ...memory } = memoryKeyValueStore(initial);
   const failing: Device['failing'] = {};
   const kv: KeyValueStore = {
+    ...memory,
     getItem: async (key) => {
       if (failing.read === key) throw new Error('disk read error');
-      return entries.get(key) ?? null;
+      return memory.getItem(key);
     },
     setItem: async (key, value) => {
       if (failing.write && key.startsWith(failing.write)) throw new Error('disk full');
-      entries.set(key, value);
+      return memory.setItem(key, value);
     },
-    removeItem: async (key) => void entries.delete(key),
-    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
-    getAllKeys: async () => [...entries.keys()],
   };
   const removeLocalData = jest.fn();
   const tokens = createTokenStorage(keyValueVault(kv));
@@ -54,18 +55,6 @@ function device(initial: Record<string, string> = {}): Device {
     removeLocalData,
     start: (passwords = hasher) => createLocalAccounts({ storage: kv, tokens, passwords, removeLocalData }),
   };
-}
-
-/** Runs an operation past its built-in wait on the fake clock. */
-async function settle<T>(operation: Promise<T>): Promise<T> {
-  const outcome = operation.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-  await jest.advanceTimersByTimeAsync(1000);
-  const result = await outcome;
-  if (!result.ok) throw result.error;
-  return result.value;
 }
 
 function storedList(d: Device): [string, LocalAccount][] {
@@ -282,52 +271,7 @@ describe('provider sign-ins', () => {
   });
 });
 
-describe('a damaged account list', () => {
-  const ASIDE_PREFIX = `${USERS_KEY}:unreadable:`;
-
-  function asideEntries(d: Device) {
-    return [...d.entries].filter(([key]) => key.startsWith(ASIDE_PREFIX)).map(([, value]) => value);
-  }
-
-  it('that is not JSON still lets a new account be made, and its text is kept aside', async () => {
-    const d = device({ [USERS_KEY]: '[["old@mail.com",{"passwordHash":"pbkdf2' });
-    const user = await settle(d.start().signUp('new@mail.com', PASSWORD, CONSENTS, 'MX'));
-    expect(asideEntries(d)).toEqual(['[["old@mail.com",{"passwordHash":"pbkdf2']);
-    expect(storedList(d).map(([email]) => email)).toEqual(['new@mail.com']);
-    await expect(d.start().restoreMockSession()).resolves.toEqual(user);
-  });
-
-  it('keeps every readable account when only some entries are damaged', async () => {
-    const d = device();
-    const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
-    const damaged = JSON.stringify([...storedList(d), ['bob@mail.com', { user: 'broken' }], 42]);
-    d.entries.set(USERS_KEY, damaged);
-
-    const run = d.start();
-    await settle(run.signUp('cleo@mail.com', PASSWORD, CONSENTS, 'MX'));
-    expect(asideEntries(d)).toEqual([damaged]);
-    expect(storedList(d).map(([email]) => email)).toEqual(['ana@mail.com', 'cleo@mail.com']);
-    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).resolves.toEqual(ana);
-  });
-
-  it('that cannot be read is never written over', async () => {
-    const d = device();
-    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
-    const intact = d.entries.get(USERS_KEY);
-    d.failing.read = USERS_KEY;
-
-    const run = d.start();
-    await expect(settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow(
-      'auth.errors.storageUnavailable',
-    );
-    expect(d.entries.get(USERS_KEY)).toBe(intact);
-
-    // Once the storage answers again, the same run sees the old account and adds the new one.
-    d.failing.read = undefined;
-    await settle(run.signUp('bob@mail.com', PASSWORD, CONSENTS, 'MX'));
-    expect(storedList(d).map(([email]) => email)).toEqual(['ana@mail.com', 'bob@mail.com']);
-  });
-
+describe('an account list that cannot be read', () => {
   it.each([
     [
       'a sign-up without consent',
@@ -360,20 +304,11 @@ describe('a damaged account list', () => {
       (s: LocalAccountService) => s.signInWithApple('MX'),
       'auth.errors.storageUnavailable',
     ],
-  ])('that cannot be read still lets %s report its own input first', async (_case, operation, key) => {
+  ])('still lets %s report its own input first', async (_case, operation, key) => {
     const d = device();
     d.failing.read = USERS_KEY;
     await expect(settle(operation(d.start()))).rejects.toThrow(key);
     expect(d.entries.has(TOKEN_KEY)).toBe(false);
-  });
-
-  it('is left alone when its text cannot be copied aside', async () => {
-    const d = device({ [USERS_KEY]: 'garbage' });
-    d.failing.write = ASIDE_PREFIX;
-    await expect(settle(d.start().signUp('new@mail.com', PASSWORD, CONSENTS, 'MX'))).rejects.toThrow(
-      'disk full',
-    );
-    expect(d.entries.get(USERS_KEY)).toBe('garbage');
   });
 });
 

@@ -1,8 +1,8 @@
 import { getRandomValues } from 'expo-crypto';
 
-import { createPasswordHasher, nodeRandomFill, pickEngine, type RandomFill } from './password-hash-core';
+import { createPasswordHasher, nodeRandomFill, pickEngine, type RandomFill } from './password-hasher';
 
-export { OAUTH_PASSWORD_MARKER, type PasswordHasher } from './password-hash-core';
+export { OAUTH_PASSWORD_MARKER, type PasswordHasher } from './password-hasher';
 
 /**
  * Hermes has neither WebCrypto nor a JIT, so PBKDF2 runs in interpreted JS at roughly 100 µs an

@@ -1,6 +1,6 @@
-import { createPasswordHasher, pickEngine } from './password-hash-core';
+import { createPasswordHasher, pickEngine } from './password-hasher';
 
-export { OAUTH_PASSWORD_MARKER, type PasswordHasher } from './password-hash-core';
+export { OAUTH_PASSWORD_MARKER, type PasswordHasher } from './password-hasher';
 
 /**
  * Browsers without WebCrypto (plain-http origins) fall back to pure JS; their JIT manages

@@ -1,7 +1,6 @@
-import type { KeyValueStore } from '../store/key-value-store';
+import { memoryKeyValueStore } from '../test-support/memory-kv';
 // Both platform files export the same functions.
 import type * as TokenStorageModule from './token-storage';
-import { createTokenStorage, keyValueVault, type TokenVault } from './token-storage-core';
 
 const mockSecureEntries = new Map<string, string>();
 
@@ -10,16 +9,6 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: async (name: string, value: string) => void mockSecureEntries.set(name, value),
   deleteItemAsync: async (name: string) => void mockSecureEntries.delete(name),
 }));
-
-function memoryKv(entries = new Map<string, string>()): KeyValueStore {
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
-    getAllKeys: async () => [...entries.keys()],
-  };
-}
 
 beforeEach(() => mockSecureEntries.clear());
 
@@ -34,7 +23,7 @@ describe('platform choice', () => {
         isWindowsNative: false,
         ...flags,
       }));
-      jest.doMock('../store/key-value-store', () => ({ keyValueStore: memoryKv(entries) }));
+      jest.doMock('../store/key-value-store', () => ({ keyValueStore: memoryKeyValueStore(entries) }));
       storage = jest.requireActual('./token-storage');
     });
     return { storage, entries };
@@ -44,7 +33,7 @@ describe('platform choice', () => {
     const entries = new Map<string, string>();
     let storage!: typeof TokenStorageModule;
     jest.isolateModules(() => {
-      jest.doMock('../store/key-value-store', () => ({ keyValueStore: memoryKv(entries) }));
+      jest.doMock('../store/key-value-store', () => ({ keyValueStore: memoryKeyValueStore(entries) }));
       // The browser build's file, named in full: the phone's is the default here.
       storage = jest.requireActual('./token-storage.web');
     });
@@ -83,47 +72,4 @@ describe('platform choice', () => {
       expect(mockSecureEntries.size).toBe(0);
     },
   );
-});
-
-describe('createTokenStorage', () => {
-  function failingVault(fail: Partial<Record<keyof TokenVault, boolean>>, log: string[] = []): TokenVault {
-    const inner = keyValueVault(memoryKv());
-    const wrap =
-      <A extends unknown[], R>(op: keyof TokenVault, fn: (...args: A) => Promise<R>) =>
-      async (...args: A) => {
-        log.push(`${op} ${String(args[0])}`);
-        if (fail[op]) throw new Error(`${op} failed`);
-        return fn(...args);
-      };
-    return { get: wrap('get', inner.get), set: wrap('set', inner.set), remove: wrap('remove', inner.remove) };
-  }
-
-  it('reads a missing or unreadable token as none', async () => {
-    await expect(createTokenStorage(failingVault({})).getToken()).resolves.toBeNull();
-    const broken = createTokenStorage(failingVault({ get: true }));
-    await expect(broken.getToken()).resolves.toBeNull();
-    await expect(broken.getRefreshToken()).resolves.toBeNull();
-  });
-
-  it('lets a failed write reach the caller', async () => {
-    const broken = createTokenStorage(failingVault({ set: true }));
-    await expect(broken.setToken('x')).rejects.toThrow('set failed');
-    await expect(broken.setRefreshToken('x')).rejects.toThrow('set failed');
-  });
-
-  it('clears the access token first and ignores failures', async () => {
-    const log: string[] = [];
-    const storage = createTokenStorage(failingVault({ remove: true }, log));
-    await expect(storage.clearTokens()).resolves.toBeUndefined();
-    expect(log).toEqual(['remove quillora_auth_token', 'remove quillora_auth_refresh']);
-  });
-
-  it('clears both tokens', async () => {
-    const storage = createTokenStorage(keyValueVault(memoryKv()));
-    await storage.setToken('a');
-    await storage.setRefreshToken('b');
-    await storage.clearTokens();
-    await expect(storage.getToken()).resolves.toBeNull();
-    await expect(storage.getRefreshToken()).resolves.toBeNull();
-  });
 });

@@ -2,9 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { isWeb, isWindowsDesktop, isWindowsNative } from '../core/adapters/platform';
 import { keyValueStore } from '../store/key-value-store';
-import { createTokenStorage, keyValueVault, type TokenVault } from './token-storage-core';
+import { createTokenStorage, keyValueVault, type TokenVault } from './token-vault';
 
-export type { TokenStorage } from './token-storage-core';
+export type { TokenStorage } from './token-vault';
 
 export const secureStoreVault: TokenVault = {
   get: (name) => SecureStore.getItemAsync(name),

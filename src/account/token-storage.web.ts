@@ -1,7 +1,7 @@
 import { keyValueStore } from '../store/key-value-store';
-import { createTokenStorage, keyValueVault } from './token-storage-core';
+import { createTokenStorage, keyValueVault } from './token-vault';
 
-export type { TokenStorage } from './token-storage-core';
+export type { TokenStorage } from './token-vault';
 
 // Browser and Windows desktop builds: no secure store, so the key-value store stands in.
 export const tokenStorage = createTokenStorage(keyValueVault(keyValueStore));

@@ -9,8 +9,9 @@ import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
 import { installSyncBackend } from '../sync-service';
 import { followAppState } from './app-state-refresh';
-import { createBackendSync, type SyncStores } from './sync-backend';
 import { getSupabaseClient } from './supabase-client';
+import { createBackendSync } from './sync-backend';
+import type { SyncStores } from './sync-stores';
 
 export function appSyncStores(): SyncStores {
   return {
@@ -35,5 +36,7 @@ export function installBackend(): void {
   followAppState(getSupabaseClient);
 }
 
-// Imported by the app entry: in mock mode nothing is installed and every hook stays a no-op.
-if (!MOCK_MODE) installBackend();
+/** Called by the app entry before the first render: in mock mode every sync hook stays a no-op. */
+export function installBackendIfConfigured(): void {
+  if (!MOCK_MODE) installBackend();
+}

@@ -1,115 +1,24 @@
-import { createStore } from 'zustand/vanilla';
-
-import { createFiscalStore } from '../../fiscal/state/fiscal-store';
-import { createLocaleStore } from '../../i18n/state/locale-store';
-import { createTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
-import { createCreditCardStore } from '../../planning/state/credit-card-store';
-import { createFixedExpenseStore } from '../../planning/state/fixed-expense-store';
-import { createSavingsGoalStore } from '../../planning/state/savings-goal-store';
-import type { CreditCard, FixedExpense } from '../../planning/types';
-import type { KeyValueStore } from '../../store/key-value-store';
-import { createThemeStore } from '../../store/theme-store';
-import type { User } from '../types';
 import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
+import { makeCreditCard, makeFixedExpense, makeTransaction, USER } from '../../test-support/fixtures';
+import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
+import { memorySyncStores, profileRow, transactionRow as txRow } from '../../test-support/sync-fixtures';
+import type { User } from '../types';
 import type { ProfileRow, TransactionRow } from './records';
-import { createBackendSync, type SyncSessionState, type SyncStores } from './sync-backend';
+import { createBackendSync } from './sync-backend';
 
-function memoryKeyValue(): KeyValueStore {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
-    getAllKeys: async () => [...entries.keys()],
-  };
-}
+const ROW = profileRow();
+const FIXED = makeFixedExpense({ id: 'fx_1', userId: 'u1' });
+const CARD = makeCreditCard({ id: 'cc_1', userId: 'u1', notificationIds: ['n1', 'n2'] });
+const ROW_USER: User = { ...USER, id: 'u1', displayName: 'ana' };
 
-function sessionStore() {
-  return createStore<SyncSessionState & { names: Record<string, string> }>()((set, get) => ({
-    user: null,
-    names: {},
-    setVisualDisplayName: (name) => {
-      const id = get().user?.id;
-      if (id) set({ names: { ...get().names, [id]: name.trim() } });
-    },
-    getVisualDisplayName: () => {
-      const { user, names } = get();
-      return user ? (names[user.id] ?? user.displayName) : undefined;
-    },
-  }));
-}
-
-function makeStores() {
-  const kv = memoryKeyValue();
-  return {
-    session: sessionStore(),
-    locale: createLocaleStore(kv),
-    theme: createThemeStore(kv),
-    fiscal: createFiscalStore(kv),
-    transactions: createTransactionStore(kv),
-    fixedExpenses: createFixedExpenseStore(kv),
-    savingsGoals: createSavingsGoalStore(kv),
-    creditCards: createCreditCardStore(kv),
-  } satisfies SyncStores;
-}
-
-const ROW: ProfileRow = {
-  id: 'u1',
-  country_code: 'US',
-  tax_regime_id: 'us-1099',
-  accepted_terms_at: '2026-01-02T03:04:05.000+00:00',
-  accepted_privacy_at: '2026-01-02T03:04:06.000+00:00',
-  modules: null,
-  prefs: null,
-};
-
-const FIXED: FixedExpense = {
-  id: 'fx_1',
-  userId: 'u1',
-  name: 'Rent',
-  amount: 900,
-  categoryId: 'exp-services',
-  dayOfMonth: 3,
-  deducible: false,
-  metodoPago: 'transfer',
-  active: true,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
-
-const CARD: CreditCard = {
-  id: 'cc_1',
-  userId: 'u1',
-  name: 'Visa',
-  balanceDue: 300,
-  cutDayOfMonth: 10,
-  dueDayOfMonth: 25,
-  active: true,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  notificationIds: ['n1', 'n2'],
-};
-
-function txRow(id: string, userId = 'u1', amount: number | string = '12.50'): TransactionRow {
-  return {
-    id,
-    user_id: userId,
-    amount,
-    type: 'expense',
-    category_id: 'exp-food',
-    occurred_at: '2026-02-03T04:05:06.007+00:00',
-    note: null,
-    deducible: false,
-    rfc_emisor: null,
-    metodo_pago: 'cash',
-    fixed_expense_id: null,
-  };
-}
+/** A transaction of user "u1", as this device keeps it. */
+const tx = (fields: Partial<Transaction>) => makeTransaction({ userId: 'u1', ...fields });
 
 let backend: FakeBackend;
-let stores: ReturnType<typeof makeStores>;
+let stores: ReturnType<typeof memorySyncStores>;
 let warn: jest.Mock;
-let device: KeyValueStore;
+let device: MemoryKeyValueStore;
 
 function sync(client: FakeBackend['client'] | null = backend.client, pageSize?: number) {
   return createBackendSync({ getClient: () => client, stores, logger: { warn }, pageSize, storage: device });
@@ -130,100 +39,15 @@ function pagedTransactions(rows: TransactionRow[], failing: number[] = []) {
 
 beforeEach(() => {
   backend = fakeBackend();
-  stores = makeStores();
-  device = memoryKeyValue();
+  stores = memorySyncStores();
+  device = memoryKeyValueStore();
   warn = jest.fn();
 });
 
 afterEach(() => jest.useRealTimers());
 
-describe('applyProfile', () => {
-  it('sets the user and leaves language, theme and limit alone without a preferences document', () => {
-    stores.locale.getState().setLocale('en', true);
-    stores.theme.getState().setMode('light');
-    stores.fiscal.getState().setMonthlyIncomeLimit(5000);
-    stores.fixedExpenses.setState({ items: [FIXED] });
-    stores.creditCards.setState({ cards: [CARD] });
-
-    const user = sync().applyProfile(ROW, 'ana@example.com');
-
-    expect(user).toEqual<User>({
-      id: 'u1',
-      email: 'ana@example.com',
-      displayName: 'ana',
-      countryCode: 'US',
-      taxRegimeId: 'us-1099',
-      createdAt: ROW.accepted_terms_at,
-      acceptedTermsAt: ROW.accepted_terms_at,
-      acceptedPrivacyAt: ROW.accepted_privacy_at,
-    });
-    expect(stores.session.getState().user).toEqual(user);
-    expect(stores.locale.getState()).toEqual(
-      expect.objectContaining({ locale: 'en', localeManuallySet: true }),
-    );
-    expect(stores.theme.getState().mode).toBe('light');
-    expect(stores.fiscal.getState()).toEqual(
-      expect.objectContaining({ monthlyIncomeLimit: 5000, limitManuallySet: true }),
-    );
-    // No modules document: the planning lists are emptied.
-    expect(stores.fixedExpenses.getState().items).toEqual([]);
-    expect(stores.creditCards.getState().cards).toEqual([]);
-  });
-
-  it.each([
-    ['a language without the manual flag', { loc: 'en' }, { locale: 'en', localeManuallySet: false }],
-    ['a language picked by hand', { loc: 'en', locM: true }, { locale: 'en', localeManuallySet: true }],
-  ] as const)('takes %s', (_case, prefs, expected) => {
-    sync().applyProfile({ ...ROW, prefs }, 'ana@example.com');
-    expect(stores.locale.getState()).toEqual(expect.objectContaining(expected));
-  });
-
-  it.each([
-    ['a known theme', { thm: 'light' }, 'light'],
-    ['an unknown theme, ignored', { thm: 'sepia' }, 'dark'],
-  ])('takes %s', (_case, prefs, mode) => {
-    sync().applyProfile({ ...ROW, prefs }, 'ana@example.com');
-    expect(stores.theme.getState().mode).toBe(mode);
-  });
-
-  it.each([
-    ['a limit', { mil: 12000 }, { monthlyIncomeLimit: 12000, limitManuallySet: false }],
-    ['a limit set by hand', { mil: 12000, lms: true }, { monthlyIncomeLimit: 12000, limitManuallySet: true }],
-    ['only the manual flag', { lms: true }, { monthlyIncomeLimit: 700, limitManuallySet: true }],
-    ['a null limit', { mil: null }, { monthlyIncomeLimit: 700, limitManuallySet: false }],
-  ] as const)('takes %s in one change', (_case, prefs, expected) => {
-    stores.fiscal.setState({ monthlyIncomeLimit: 700, limitManuallySet: true });
-    const changes = jest.fn();
-    stores.fiscal.subscribe(changes);
-    sync().applyProfile({ ...ROW, prefs }, 'ana@example.com');
-    expect(stores.fiscal.getState()).toEqual(expect.objectContaining(expected));
-    expect(changes).toHaveBeenCalledTimes(1);
-  });
-
-  it('feeds the display name through the session store and owns the pulled planning records', () => {
-    const { userId: _owner, notificationIds: _ids, ...cardElement } = CARD;
-    const { userId: _fxOwner, ...fixedElement } = FIXED;
-    sync().applyProfile(
-      { ...ROW, prefs: { vdn: ' Ana ' }, modules: { f: [fixedElement], g: [], c: [cardElement] } },
-      'ana@example.com',
-    );
-    expect(stores.session.getState().getVisualDisplayName()).toBe('Ana');
-    expect(stores.fixedExpenses.getState().items).toEqual([FIXED]);
-    expect(stores.creditCards.getState().cards).toEqual([{ ...CARD, notificationIds: [] }]);
-  });
-});
-
 describe('pullUserData', () => {
-  const local: Transaction = {
-    id: 'tx_local',
-    userId: 'u1',
-    amount: 3,
-    type: 'income',
-    categoryId: 'inc-other',
-    date: '2026-01-01T00:00:00.000Z',
-    deducible: false,
-    metodoPago: 'cash',
-  };
+  const local = tx({ id: 'tx_local', amount: 3, type: 'income', date: '2026-01-01T00:00:00.000Z' });
 
   it("asks for the user's rows, newest first, and keeps only the user's own transactions", async () => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
@@ -486,16 +310,7 @@ describe('pushes', () => {
 
   it('writes single transactions and the tax profile at once', async () => {
     const service = sync();
-    await service.upsertTransaction({
-      id: 'tx_1',
-      userId: 'u1',
-      amount: 5,
-      type: 'expense',
-      categoryId: 'exp-food',
-      date: '2026-02-03T04:05:06.007Z',
-      deducible: false,
-      metodoPago: 'cash',
-    });
+    await service.upsertTransaction(tx({ id: 'tx_1' }));
     await service.deleteTransaction('tx_1');
     await service.pushTaxProfile('u1', 'CO', 'co-simple');
     expect(backend.writes()).toEqual([
@@ -530,17 +345,7 @@ describe('pushes', () => {
     });
     const service = sync();
     const calls = {
-      upsertTransaction: () =>
-        service.upsertTransaction({
-          id: 'tx_1',
-          userId: 'u1',
-          amount: 5,
-          type: 'expense',
-          categoryId: 'exp-food',
-          date: '2026-02-03T04:05:06.007Z',
-          deducible: false,
-          metodoPago: 'cash',
-        }),
+      upsertTransaction: () => service.upsertTransaction(tx({ id: 'tx_1' })),
       deleteTransaction: () => service.deleteTransaction('tx_1'),
       pushTaxProfile: () => service.pushTaxProfile('u1', 'MX', 'mx-resico'),
       pushModules: () => service.pushModules('u1'),
@@ -551,28 +356,8 @@ describe('pushes', () => {
   });
 });
 
-const ROW_USER: User = {
-  id: 'u1',
-  email: 'ana@example.com',
-  displayName: 'ana',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2026-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2026-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2026-01-01T00:00:00.000Z',
-};
-
 describe('unconfirmed writes', () => {
-  const offlineTx: Transaction = {
-    id: 'tx_offline',
-    userId: 'u1',
-    amount: 40,
-    type: 'expense',
-    categoryId: 'exp-food',
-    date: '2026-03-01T10:00:00.000Z',
-    deducible: false,
-    metodoPago: 'cash',
-  };
+  const offlineTx = tx({ id: 'tx_offline', amount: 40, date: '2026-03-01T10:00:00.000Z' });
   const refused = { status: 403, body: { code: '42501', details: null, hint: null, message: 'denied' } };
 
   function serverHas(rows: TransactionRow[], modules: ProfileRow['modules'] = null) {

@@ -3,21 +3,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useFiscalStore } from '../../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useThemeStore } from '../../store/theme-store';
+import { USER } from '../../test-support/fixtures';
 import { useAuthStore } from '../auth-store';
 import { syncService } from '../sync-service';
 import type { User } from '../types';
 import { useSupabaseSync } from './use-supabase-sync';
 
-const ANA: User = {
-  id: 'u1',
-  email: 'ana@example.com',
-  displayName: 'ana',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2026-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2026-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2026-01-01T00:00:00.000Z',
-};
+const ANA: User = { ...USER, id: 'u1' };
 
 const STORES = [useAuthStore, useThemeStore, useLocaleStore, useFiscalStore];
 

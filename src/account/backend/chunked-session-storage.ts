@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../store/key-value-store';
-import type { TokenVault } from '../token-storage-core';
+import type { TokenVault } from '../token-vault';
 
 /** What the backend client needs to keep its session across restarts. */
 export type SessionStorage = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;

@@ -1,5 +1,8 @@
-import { getDefaultRegimeForCountry, getRegimeById } from '../fiscal/tax-countries';
-import type { User } from './types';
+import { isValidEmail, isValidPassword } from '../core/validation';
+import { getCountryByCode, getDefaultRegimeForCountry, getRegimeById } from '../fiscal/tax-countries';
+import { AppError } from '../i18n/app-error';
+import type { TranslationKey } from '../i18n/translate';
+import type { Consents } from './account-service';
 
 /** Failure keys of the account operations; screens translate them. */
 export const AUTH_ERRORS = {
@@ -14,35 +17,7 @@ export const AUTH_ERRORS = {
   oauthUnavailable: 'auth.errors.oauthUnavailable',
   storageUnavailable: 'auth.errors.storageUnavailable',
   deleteFailed: 'profile.deleteFailed',
-} as const;
-
-export interface Consents {
-  acceptedTerms: boolean;
-  acceptedPrivacy: boolean;
-}
-
-export interface TaxProfileChanges {
-  countryCode: string;
-  taxRegimeId: string;
-}
-
-/** What either back end (local accounts or the hosted one) offers the session store. */
-export interface AccountService {
-  restoreSession(): Promise<User | null>;
-  signUp(
-    email: string,
-    password: string,
-    consents: Consents,
-    countryCode: string,
-    taxRegimeId?: string | null,
-  ): Promise<User>;
-  signIn(email: string, password: string): Promise<User>;
-  signInWithGoogle(countryCode: string, taxRegimeId?: string | null): Promise<User>;
-  signInWithApple(countryCode: string, taxRegimeId?: string | null): Promise<User>;
-  updateUserProfile(email: string, changes: TaxProfileChanges): Promise<User | null>;
-  signOut(): Promise<void>;
-  deleteAccount(userId: string, email: string): Promise<void>;
-}
+} as const satisfies Record<string, TranslationKey>;
 
 /** " Ana@Mail.COM " → "ana@mail.com". */
 export function normalizeEmail(email: string): string {
@@ -61,6 +36,19 @@ export function resolveRegimeId(countryCode: string, taxRegimeId?: string | null
   return getDefaultRegimeForCountry(countryCode).id;
 }
 
-export function fail(key: string): never {
-  throw new Error(key);
+export function fail(key: TranslationKey): never {
+  throw new AppError(key);
+}
+
+/** The sign-up form's own faults, in the order the user is told about them. */
+export function checkSignUpInput(
+  email: string,
+  password: string,
+  consents: Consents,
+  countryCode: string,
+): void {
+  if (!consents.acceptedTerms || !consents.acceptedPrivacy) fail(AUTH_ERRORS.termsRequired);
+  if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
+  if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
+  if (!isValidPassword(password)) fail(AUTH_ERRORS.passwordMin);
 }

@@ -1,0 +1,51 @@
+import type { Locale } from '../../i18n/translate';
+import type { User } from '../types';
+import { mapProfileToUser, readModulesDocument, type PrefsDocument, type ProfileRow } from './records';
+import type { SyncStores } from './sync-stores';
+
+/** Parts of the profile this device changed and the backend has not taken yet: they stay as they are. */
+export interface KeepLocal {
+  modules?: boolean;
+  prefs?: boolean;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function prefsOf(row: ProfileRow): PrefsDocument {
+  const prefs: unknown = row.prefs;
+  return prefs !== null && typeof prefs === 'object' && !Array.isArray(prefs) ? (prefs as PrefsDocument) : {};
+}
+
+function applyPrefs(stores: SyncStores, row: ProfileRow): void {
+  const prefs = prefsOf(row);
+  if (nonEmptyText(prefs.vdn)) stores.session.getState().setVisualDisplayName(prefs.vdn);
+  // Another device may speak a language this one lacks; translation falls back on its own.
+  if (nonEmptyText(prefs.loc)) stores.locale.getState().setLocale(prefs.loc as Locale, prefs.locM === true);
+  if (prefs.thm === 'dark' || prefs.thm === 'light') stores.theme.getState().setMode(prefs.thm);
+  if ('mil' in prefs || prefs.lms === true) {
+    const current = stores.fiscal.getState().monthlyIncomeLimit;
+    const mil = prefs.mil;
+    stores.fiscal.setState({
+      monthlyIncomeLimit: typeof mil === 'number' && Number.isFinite(mil) ? mil : current,
+      limitManuallySet: prefs.lms === true,
+    });
+  }
+}
+
+/** Puts the pulled profile's user, preferences and planning lists into the stores. */
+export function applyProfile(stores: SyncStores, row: ProfileRow, email: string, keep: KeepLocal = {}): User {
+  const user = mapProfileToUser(row, email);
+  stores.session.setState({ user });
+  if (!keep.prefs) applyPrefs(stores, row);
+  // Local planning changes the backend has not taken yet win over its older copy.
+  if (keep.modules) return user;
+
+  // Written straight into the lists: replacing them with the backend's copy pushes nothing back.
+  const modules = readModulesDocument(user.id, row.modules);
+  stores.fixedExpenses.setState({ items: modules.fixedExpenses });
+  stores.savingsGoals.setState({ goals: modules.savingsGoals });
+  stores.creditCards.setState({ cards: modules.creditCards });
+  return user;
+}

@@ -1,0 +1,23 @@
+import type { Transaction } from '../../ledger/types';
+import type { Outbox } from './outbox';
+
+/**
+ * The user's transactions once a pull is in: the backend's rows, except those this device has
+ * deleted or changed without the backend confirming it yet. Those changes only exist here, so the
+ * local copy of a changed record wins and a deleted one stays gone. Newest first.
+ */
+export function mergePulledTransactions(
+  pulled: readonly Transaction[],
+  local: readonly Transaction[],
+  userId: string,
+  unconfirmed: Pick<Outbox, 'upserts' | 'deletes'>,
+): Transaction[] {
+  const deleted = new Set(unconfirmed.deletes);
+  const pending = new Set(unconfirmed.upserts);
+  const own = pulled.filter(
+    (transaction) =>
+      transaction.userId === userId && !deleted.has(transaction.id) && !pending.has(transaction.id),
+  );
+  const unsent = local.filter((transaction) => transaction.userId === userId && pending.has(transaction.id));
+  return [...unsent, ...own].sort((a, b) => Date.parse(b.date) - Date.parse(a.date));
+}

@@ -1,0 +1,29 @@
+import type { StoreApi } from 'zustand';
+
+import type { FiscalState } from '../../fiscal/state/fiscal-store';
+import type { LocaleState } from '../../i18n/state/locale-store';
+import type { TransactionState } from '../../ledger/state/transaction-store';
+import type { CreditCardState } from '../../planning/state/credit-card-store';
+import type { FixedExpenseState } from '../../planning/state/fixed-expense-store';
+import type { SavingsGoalState } from '../../planning/state/savings-goal-store';
+import type { ThemeState } from '../../store/theme-store';
+import type { User } from '../types';
+
+/** The session store as the synchronisation uses it: its user and the visual display name. */
+export interface SyncSessionState {
+  user: User | null;
+  setVisualDisplayName: (name: string) => void;
+  getVisualDisplayName: () => string | undefined;
+}
+
+/** Every store a pull writes into and a push reads from. */
+export interface SyncStores {
+  session: StoreApi<SyncSessionState>;
+  locale: StoreApi<LocaleState>;
+  theme: StoreApi<ThemeState>;
+  fiscal: StoreApi<FiscalState>;
+  transactions: StoreApi<TransactionState>;
+  fixedExpenses: StoreApi<FixedExpenseState>;
+  savingsGoals: StoreApi<SavingsGoalState>;
+  creditCards: StoreApi<CreditCardState>;
+}
