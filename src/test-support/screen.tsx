@@ -9,7 +9,9 @@ import { useAuthStore } from '../account/auth-store';
 import type { User } from '../account/types';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
+import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import { useTransactionStore } from '../ledger/state/transaction-store';
+import type { Transaction } from '../ledger/types';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -103,6 +105,31 @@ export function resetAll({ user = USER as User | null, locale = 'en' as 'en' | '
   navigation.navigate.mockReset();
   navigation.goBack.mockReset();
   stubAlerts();
+}
+
+/**
+ * The frame of a screen test file: the fake clock at `now`, then before each test fresh stores with
+ * USER signed in in English (as `resetAll`), and every spy of the test undone after it.
+ */
+export function setUpScreenTests(now: Date) {
+  installFakeClock(now);
+  beforeEach(() => {
+    resetAll();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+}
+
+/** `user` signed in with `transactions` and the default categories in the ledger, in `locale`. */
+export function seedLedger({
+  user = USER as User | null,
+  transactions = [] as Transaction[],
+  locale = 'en' as 'en' | 'es',
+} = {}) {
+  useAuthStore.setState({ user });
+  useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
+  useLocaleStore.setState({ locale });
 }
 
 export function alertCalls() {

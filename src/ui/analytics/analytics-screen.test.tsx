@@ -7,6 +7,7 @@ import { useLocaleStore } from '../../i18n/state/locale-store';
 import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
+import { makeTransaction } from '../../test-support/fixtures';
 import { installFakeClock, renderWithInsets, resetStores, setupUser, USER } from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
 import { AnalyticsScreen } from './analytics-screen';
@@ -17,19 +18,7 @@ const NOW = new Date('2025-06-15T12:00:00-06:00');
 const THIS_MONTH = '2025-06-10T18:00:00.000Z';
 const LONG_AGO = '2024-06-10T18:00:00.000Z';
 
-let seq = 0;
-function tx(fields: Partial<Transaction> & Pick<Transaction, 'amount' | 'type' | 'categoryId'>): Transaction {
-  seq += 1;
-  return {
-    id: `tx_${seq}`,
-    userId: USER.id,
-    date: THIS_MONTH,
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-    ...fields,
-  };
-}
+const tx = (fields: Partial<Transaction>) => makeTransaction({ date: THIS_MONTH, ...fields });
 
 function setUp({
   user = USER,
@@ -160,6 +149,16 @@ describe('figures', () => {
     });
     expect(screen.queryByText('No income this month.')).not.toBeOnTheScreen();
     expect(screen.getByRole('img', { name: 'Freelance: $50.00, 100%' })).toBeOnTheScreen();
+  });
+
+  it('moves on to the new month at midnight while the screen stays open', () => {
+    jest.setSystemTime(new Date('2025-06-30T23:59:58-06:00'));
+    setUp({ transactions: [tx({ amount: 50, type: 'income', categoryId: 'inc-freelance' })] });
+    expect(screen.getByRole('img', { name: 'Freelance: $50.00, 100%' })).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('No income this month.')).toBeOnTheScreen();
+    expect(screen.getAllByText('$0.00')[0]).toHaveStyle({ color: themeTokens.income });
   });
 });
 

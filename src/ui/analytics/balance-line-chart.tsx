@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { WealthTrendItem } from '../../analytics/types';
 import { formatCurrency } from '../../core/money';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChartEmpty } from './chart-empty';
 import {
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
   labels: { flexDirection: 'row' },
   label: { flex: 1, textAlign: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, marginVertical: themeTokens.spacing.sm },
-  caption: { textAlign: 'center', fontSize: 13 },
-  current: { textAlign: 'center', fontSize: 24, fontWeight: '700', marginTop: 4 },
+  caption: { textAlign: 'center', fontSize: fontSize.label },
+  current: { textAlign: 'center', fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginTop: 4 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CategoryBreakdownItem } from '../../analytics/types';
 import { formatCurrency } from '../../core/money';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChartEmpty } from './chart-empty';
 import { CATEGORY_MIN_SEGMENT, categoryFillPercent, wholePercent } from './chart-geometry';
@@ -69,9 +70,14 @@ const styles = StyleSheet.create({
   row: { marginBottom: themeTokens.spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: themeTokens.spacing.sm },
-  name: { flex: 1, fontSize: 14, fontWeight: '700', marginRight: themeTokens.spacing.sm },
-  amount: { fontSize: 14 },
+  name: {
+    flex: 1,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+    marginRight: themeTokens.spacing.sm,
+  },
+  amount: { fontSize: fontSize.body },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
-  percent: { fontSize: 12, marginTop: 4 },
+  percent: { fontSize: fontSize.small, marginTop: 4 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export function ChartEmpty({ message }: { message: string }) {
@@ -8,5 +9,11 @@ export function ChartEmpty({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 24, paddingHorizontal: 8 },
+  text: {
+    textAlign: 'center',
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    paddingVertical: 24,
+    paddingHorizontal: 8,
+  },
 });

@@ -1,4 +1,5 @@
 // Sizes and positions of the analytics charts, kept apart from the views so they can be checked as numbers.
+import { fontSize } from '../theme/typography';
 
 export const INCOME_EXPENSE_AREA_HEIGHT = 120;
 export const INCOME_EXPENSE_MIN_BAR = 8;
@@ -114,7 +115,7 @@ export function lineSegments(points: readonly LinePoint[]): LineSegment[] {
   return segments;
 }
 
-const LABEL_MAX_FONT = 10;
+const LABEL_MAX_FONT = fontSize.micro;
 const LABEL_MIN_FONT = 7;
 // Rough width of one character of these labels ("May 25") in ems.
 const LABEL_CHAR_EM = 0.58;

@@ -4,6 +4,7 @@ import type { FiscalSummary } from '../../analytics/types';
 import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChartEmpty } from './chart-empty';
 import { DEDUCTIBLE_MIN_SEGMENT, splitDeductible } from './fiscal-geometry';
@@ -89,11 +90,11 @@ const { spacing } = themeTokens;
 const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   box: { flex: 1, borderWidth: 3, borderRadius: 12, alignItems: 'center', paddingVertical: spacing.md },
-  boxPct: { fontSize: 28, fontWeight: '700' },
-  boxLabel: { fontSize: 13, marginTop: 2 },
+  boxPct: { fontSize: fontSize.figure, fontWeight: fontWeight.bold },
+  boxLabel: { fontSize: fontSize.label, marginTop: 2 },
   stack: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', marginBottom: spacing.md },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.sm },
-  legendText: { fontSize: 13 },
-  legendAmount: { fontSize: 15, fontWeight: '700', marginTop: 2 },
+  legendText: { fontSize: fontSize.label },
+  legendAmount: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold, marginTop: 2 },
 });

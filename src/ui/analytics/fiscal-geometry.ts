@@ -1,4 +1,6 @@
-export const GAUGE_WARNING_COLOR = '#EAB308';
+import { themeTokens } from '../theme/palettes';
+
+export const GAUGE_WARNING_COLOR = themeTokens.warning;
 
 export type GaugeLevel = 'ok' | 'warning' | 'over';
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { INCOME_EXPENSE_AREA_HEIGHT, incomeExpenseBars } from './chart-geometry';
 
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bar: { width: 56, borderRadius: 6 },
-  label: { fontSize: 13, marginTop: themeTokens.spacing.sm },
-  amount: { fontSize: 15, fontWeight: '700', marginTop: 2 },
+  label: { fontSize: fontSize.label, marginTop: themeTokens.spacing.sm },
+  amount: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold, marginTop: 2 },
 });

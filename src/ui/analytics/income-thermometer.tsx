@@ -5,6 +5,7 @@ import { formatMoney, parseAmount } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Input } from '../kit/input';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { GAUGE_WARNING_COLOR, limitFieldText, readGauge, type GaugeLevel } from './fiscal-geometry';
 
@@ -120,16 +121,21 @@ const { spacing } = themeTokens;
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: spacing.md },
-  caption: { fontSize: 13 },
-  income: { fontSize: 28, fontWeight: '700', marginTop: 4 },
-  regime: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+  caption: { fontSize: fontSize.label },
+  income: { fontSize: fontSize.figure, fontWeight: fontWeight.bold, marginTop: 4 },
+  regime: { fontSize: fontSize.small, fontWeight: fontWeight.bold, marginTop: 4 },
   gauge: { marginBottom: spacing.md },
   track: { height: 20, borderRadius: 10, overflow: 'hidden' },
   fill: { height: 20, borderRadius: 10 },
-  pct: { textAlign: 'center', fontSize: 15, fontWeight: '700', marginTop: spacing.sm },
-  status: { textAlign: 'center', fontSize: 13, marginTop: 4 },
-  note: { textAlign: 'center', fontSize: 11, fontStyle: 'italic', marginTop: spacing.sm },
-  hint: { textAlign: 'center', fontSize: 13, marginBottom: spacing.md },
+  pct: {
+    textAlign: 'center',
+    fontSize: fontSize.bodyLarge,
+    fontWeight: fontWeight.bold,
+    marginTop: spacing.sm,
+  },
+  status: { textAlign: 'center', fontSize: fontSize.label, marginTop: 4 },
+  note: { textAlign: 'center', fontSize: fontSize.caption, fontStyle: 'italic', marginTop: spacing.sm },
+  hint: { textAlign: 'center', fontSize: fontSize.label, marginBottom: spacing.md },
   field: { marginBottom: spacing.sm },
-  limitHint: { fontSize: 12, lineHeight: 17 },
+  limitHint: { fontSize: fontSize.small, lineHeight: 17 },
 });

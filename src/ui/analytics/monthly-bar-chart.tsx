@@ -4,6 +4,7 @@ import type { MonthlyTrendItem } from '../../analytics/types';
 import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChartEmpty } from './chart-empty';
 import { MONTHLY_AREA_HEIGHT, capitalizeFirst, isMonthlyTrendEmpty, monthlyBars } from './chart-geometry';
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', marginBottom: themeTokens.spacing.md },
   legendDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   legendGap: { marginLeft: themeTokens.spacing.md },
-  legendText: { fontSize: 13 },
+  legendText: { fontSize: fontSize.label },
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
   area: {
@@ -93,8 +94,8 @@ const styles = StyleSheet.create({
   },
   bar: { width: '42%', borderRadius: 3 },
   barGap: { marginLeft: 3 },
-  month: { fontSize: 12, marginTop: 6 },
+  month: { fontSize: fontSize.small, marginTop: 6 },
   hairline: { height: StyleSheet.hairlineWidth, marginVertical: themeTokens.spacing.sm },
-  net: { flex: 1, textAlign: 'center', fontSize: 10, fontWeight: '700' },
-  caption: { textAlign: 'center', fontSize: 12, marginTop: themeTokens.spacing.sm },
+  net: { flex: 1, textAlign: 'center', fontSize: fontSize.micro, fontWeight: fontWeight.bold },
+  caption: { textAlign: 'center', fontSize: fontSize.small, marginTop: themeTokens.spacing.sm },
 });

@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/money';
-import { TAX_COUNTRIES, resolveUserTaxRegime } from '../../fiscal/tax-countries';
+import { resolveUserTaxRegime } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
+import { CountryPicker } from '../kit/country-picker';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface TaxRegimeSelectorProps {
@@ -27,7 +29,6 @@ export function TaxRegimeSelector({
   const { colors } = useTheme();
   const { t, countryLabel, regimeLabel } = useI18n();
   const [expanded, setExpanded] = useState(false);
-  const [countryListOpen, setCountryListOpen] = useState(false);
 
   const { country, regime } = resolveUserTaxRegime(countryCode, taxRegimeId);
   const countryTexts = countryLabel(country.code);
@@ -36,7 +37,6 @@ export function TaxRegimeSelector({
     amount: formatMoney(amount, country.currency),
     currency: country.currency,
   });
-  const canChangeCountry = allowCountryChange && onSelectCountry !== undefined;
 
   return (
     <View style={[styles.root, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -66,56 +66,12 @@ export function TaxRegimeSelector({
 
       {expanded ? (
         <View style={styles.body}>
-          {canChangeCountry ? (
-            <>
-              <Pressable
-                role="button"
-                aria-expanded={countryListOpen}
-                onPress={() => setCountryListOpen((open) => !open)}
-                style={[styles.countryToggle, { borderColor: colors.border }]}
-              >
-                <Text style={[styles.countryToggleText, { color: colors.primary }]}>
-                  {t('fiscal.changeCountry', { country: countryTexts.name })}
-                </Text>
-                <Ionicons
-                  name={countryListOpen ? 'chevron-up' : 'chevron-down'}
-                  size={18}
-                  color={colors.primary}
-                />
-              </Pressable>
-              {countryListOpen ? (
-                <ScrollView
-                  role="radiogroup"
-                  style={[styles.countryList, { borderColor: colors.border }]}
-                  nestedScrollEnabled
-                >
-                  {TAX_COUNTRIES.map((row) => {
-                    const texts = countryLabel(row.code);
-                    const selected = row.code === country.code;
-                    return (
-                      <ChoicePressable
-                        key={row.code}
-                        role="radio"
-                        aria-checked={selected}
-                        onPress={() => {
-                          setCountryListOpen(false);
-                          onSelectCountry?.(row.code);
-                        }}
-                        style={[
-                          styles.countryRow,
-                          selected ? { backgroundColor: colors.surfaceSecondary } : null,
-                        ]}
-                      >
-                        <Text style={[styles.countryName, { color: colors.text }]}>{texts.name}</Text>
-                        <Text style={[styles.countryAuthority, { color: colors.textSecondary }]}>
-                          {texts.taxAuthority}
-                        </Text>
-                      </ChoicePressable>
-                    );
-                  })}
-                </ScrollView>
-              ) : null}
-            </>
+          {allowCountryChange && onSelectCountry ? (
+            <CountryPicker
+              label={t('fiscal.changeCountry', { country: countryTexts.name })}
+              value={country.code}
+              onChange={onSelectCountry}
+            />
           ) : null}
 
           <Text style={[styles.section, { color: colors.textSecondary }]}>
@@ -169,31 +125,17 @@ const styles = StyleSheet.create({
   root: { borderRadius, borderWidth: 1, padding: spacing.md, marginBottom: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: fontSize.control, fontWeight: fontWeight.bold },
+  subtitle: { fontSize: fontSize.label, marginTop: 2 },
   currentBox: { borderRadius: 10, padding: spacing.md, marginTop: spacing.md },
-  regimeName: { fontSize: 15, fontWeight: '700' },
-  description: { fontSize: 13, lineHeight: 18, marginTop: 4 },
-  reference: { fontSize: 13, fontWeight: '600', marginTop: 6 },
-  note: { fontSize: 11, fontStyle: 'italic', marginTop: 4 },
+  regimeName: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold },
+  description: { fontSize: fontSize.label, lineHeight: 18, marginTop: 4 },
+  reference: { fontSize: fontSize.label, fontWeight: fontWeight.semibold, marginTop: 6 },
+  note: { fontSize: fontSize.caption, fontStyle: 'italic', marginTop: 4 },
   body: { marginTop: spacing.md },
-  countryToggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 12,
-  },
-  countryToggleText: { fontSize: 14, fontWeight: '600', flex: 1 },
-  countryList: { maxHeight: 320, borderWidth: 1, borderRadius: 10, marginTop: spacing.sm },
-  countryRow: { paddingHorizontal: spacing.md, paddingVertical: 10 },
-  countryName: { fontSize: 14, fontWeight: '600' },
-  countryAuthority: { fontSize: 12, marginTop: 2 },
   section: {
-    fontSize: 12,
-    fontWeight: '700',
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.bold,
     letterSpacing: 0.5,
     marginTop: spacing.md,
     marginBottom: spacing.sm,
@@ -207,5 +149,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   regimeText: { flex: 1, marginRight: spacing.sm },
-  optionName: { fontSize: 14, fontWeight: '700' },
+  optionName: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
 });

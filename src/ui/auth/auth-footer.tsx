@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LinkText } from '../kit/link-text';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 /** "Don't have an account? Sign up" and its mirror under the two forms. */
@@ -18,5 +19,5 @@ export function AuthFooter({ prompt, link, onPress }: { prompt: string; link: st
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', marginTop: themeTokens.spacing.lg },
-  prompt: { fontSize: 14, textAlign: 'center' },
+  prompt: { fontSize: fontSize.body, textAlign: 'center' },
 });

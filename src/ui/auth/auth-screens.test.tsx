@@ -182,6 +182,17 @@ describe('sign-in form', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message));
   });
 
+  it('after a refused sign-in the next press tries again', async () => {
+    signIn.mockRejectedValueOnce(new Error('auth.errors.invalidCredentials'));
+    renderScreen(LoginScreen, 'Login');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    await user.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
   it('is busy while the sign-in runs and ignores further presses', async () => {
     let finish: () => void = () => undefined;
     signIn.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));

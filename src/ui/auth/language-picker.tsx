@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { runtimeKey, SUPPORTED_LOCALES, type Locale } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { SelectField } from '../kit/select-field';
 
@@ -39,5 +40,5 @@ export function LanguagePicker({ value, onChange, showHint = false }: LanguagePi
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: 12, lineHeight: 17, marginTop: 6 },
+  hint: { fontSize: fontSize.small, lineHeight: 17, marginTop: 6 },
 });

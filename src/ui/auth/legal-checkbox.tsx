@@ -4,6 +4,7 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
 import { LinkText } from '../kit/link-text';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface LegalCheckboxProps {
@@ -64,7 +65,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 1,
   },
-  tick: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', lineHeight: 18 },
-  sentence: { flex: 1, fontSize: 14, lineHeight: 22 },
-  link: { fontSize: 14, lineHeight: 22 },
+  tick: {
+    color: themeTokens.onAccent,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: fontWeight.bold,
+    lineHeight: 18,
+  },
+  sentence: { flex: 1, fontSize: fontSize.body, lineHeight: 22 },
+  link: { fontSize: fontSize.body, lineHeight: 22 },
 });

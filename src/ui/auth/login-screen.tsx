@@ -4,32 +4,31 @@ import { StyleSheet } from 'react-native';
 import { useAuthStore } from '../../account/auth-store';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
-import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
+import { useFailureAlert } from '../kit/use-failure-alert';
+import { useSubmitOnce } from '../kit/use-submit-once';
 import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { AuthFooter } from './auth-footer';
 import { EmailField, PasswordField } from './credential-fields';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
-  const { t, authError } = useI18n();
+  const { t } = useI18n();
+  const { showFailure } = useFailureAlert();
+  const { guard, busy } = useSubmitOnce();
   const signIn = useAuthStore((state) => state.signIn);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const submit = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      // The service trims and checks the address; nothing is judged here first.
-      await signIn(email, password);
-    } catch (error) {
-      alertFailure(error, t, authError, 'auth.loginFailed');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    guard(async () => {
+      try {
+        // The service trims and checks the address; nothing is judged here first.
+        await signIn(email, password);
+      } catch (error) {
+        showFailure(error, 'auth.loginFailed');
+      }
+    });
 
   return (
     <FormScreenLayout showBanner={false} contentStyle={styles.content}>

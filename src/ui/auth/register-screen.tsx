@@ -5,13 +5,14 @@ import { PASSWORD_MIN_LENGTH } from '../../core/constants';
 import { getDefaultCountryCode } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
+import { CountryPicker } from '../kit/country-picker';
 import { showAlert } from '../kit/dialogs';
-import { alertFailure } from '../kit/failure-alert';
 import { FinancialDisclaimer } from '../kit/financial-disclaimer';
 import { FormScreenLayout } from '../kit/form-screen-layout';
+import { useFailureAlert } from '../kit/use-failure-alert';
+import { useSubmitOnce } from '../kit/use-submit-once';
 import type { AuthScreenProps } from '../navigation/types';
 import { AuthFooter } from './auth-footer';
-import { CountryPicker } from './country-picker';
 import { EmailField, PasswordField } from './credential-fields';
 import { LanguagePicker } from './language-picker';
 import { LegalCheckbox } from './legal-checkbox';
@@ -35,14 +36,15 @@ export function canSubmitRegistration(form: RegisterForm): boolean {
 }
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
-  const { t, authError, locale, localeManuallySet, setLocale, applyCountryDefault } = useI18n();
+  const { t, locale, localeManuallySet, setLocale, applyCountryDefault } = useI18n();
+  const { showError, showFailure } = useFailureAlert();
+  const { guard, busy } = useSubmitOnce();
   const signUp = useAuthStore((state) => state.signUp);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [country, setCountry] = useState(getDefaultCountryCode);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
 
   // The language follows the country until the user picks one; a switch rebuilds the navigation.
   useEffect(() => {
@@ -51,31 +53,28 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   const canSubmit = canSubmitRegistration({ email, password, confirmation, country, termsAccepted });
 
-  const submit = async () => {
-    if (busy) return;
-    if (!termsAccepted) {
-      showAlert(t('auth.consentRequired'), t('auth.acceptTermsFirst'));
-      return;
-    }
-    if (password !== confirmation) {
-      showAlert(t('common.error'), t('auth.passwordMismatch'));
-      return;
-    }
-    setBusy(true);
-    try {
-      // One box stands for both documents.
-      await signUp(
-        email,
-        password,
-        { acceptedTerms: termsAccepted, acceptedPrivacy: termsAccepted },
-        country,
-      );
-    } catch (error) {
-      alertFailure(error, t, authError, 'auth.registerFailed');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    guard(async () => {
+      if (!termsAccepted) {
+        showAlert(t('auth.consentRequired'), t('auth.acceptTermsFirst'));
+        return;
+      }
+      if (password !== confirmation) {
+        showError('auth.passwordMismatch');
+        return;
+      }
+      try {
+        // One box stands for both documents.
+        await signUp(
+          email,
+          password,
+          { acceptedTerms: termsAccepted, acceptedPrivacy: termsAccepted },
+          country,
+        );
+      } catch (error) {
+        showFailure(error, 'auth.registerFailed');
+      }
+    });
 
   return (
     <FormScreenLayout showBanner={false}>

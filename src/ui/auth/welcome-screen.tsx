@@ -6,6 +6,7 @@ import { FinancialDisclaimer } from '../kit/financial-disclaimer';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 const logo = require('../../../assets/logo.png') as number;
@@ -39,7 +40,12 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingVertical: themeTokens.spacing.xl },
   hero: { alignItems: 'center', marginBottom: themeTokens.spacing.md },
   icon: { width: 96, height: 96, borderRadius: 22, marginBottom: themeTokens.spacing.lg },
-  logo: { fontSize: 40, fontWeight: '800', letterSpacing: -0.5, marginBottom: themeTokens.spacing.sm },
-  tagline: { fontSize: 16, lineHeight: 23, textAlign: 'center', maxWidth: 320 },
+  logo: {
+    fontSize: fontSize.logo,
+    fontWeight: fontWeight.heavy,
+    letterSpacing: -0.5,
+    marginBottom: themeTokens.spacing.sm,
+  },
+  tagline: { fontSize: fontSize.control, lineHeight: 23, textAlign: 'center', maxWidth: 320 },
   actions: { gap: themeTokens.spacing.md - 4, marginTop: themeTokens.spacing.sm },
 });

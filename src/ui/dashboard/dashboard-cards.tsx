@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeTokens, type ThemeColors } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -112,14 +113,14 @@ const styles = StyleSheet.create({
   },
   balanceCard: { paddingVertical: themeTokens.spacing.lg - 4 },
   figureCard: { flex: 1 },
-  figureLabel: { fontSize: 14, marginBottom: themeTokens.spacing.xs },
-  balance: { fontSize: 34, fontWeight: '800' },
-  figure: { fontSize: 20, fontWeight: '700' },
+  figureLabel: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.xs },
+  balance: { fontSize: fontSize.display, fontWeight: fontWeight.heavy },
+  figure: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
   row: { flexDirection: 'row', alignItems: 'center', gap: themeTokens.spacing.md - 4 },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 16, fontWeight: '600' },
-  rowLine: { fontSize: 13, lineHeight: 18, marginTop: 2 },
-  hint: { fontSize: 12, fontWeight: '600', marginTop: 4 },
+  rowTitle: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  rowLine: { fontSize: fontSize.label, lineHeight: 18, marginTop: 2 },
+  hint: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, marginTop: 4 },
   iconSquare: {
     width: 44,
     height: 44,

@@ -1,9 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
-import { useLocaleStore } from '../../i18n/state/locale-store';
-import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
@@ -11,8 +8,23 @@ import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
 import { useThemeStore } from '../../store/theme-store';
-import { installFakeClock, navigation, renderScreen, resetStores, setupUser, USER } from '../../test-support/screen';
-import { themeTokens } from '../theme/palettes';
+import {
+  makeCreditCard,
+  makeFixedExpense,
+  makeSavingsGoal,
+  makeTransaction,
+} from '../../test-support/fixtures';
+import {
+  installFakeClock,
+  navigation,
+  OTHER_USER_ID,
+  renderScreen,
+  resetStores,
+  seedLedger,
+  setupUser,
+  USER,
+} from '../../test-support/screen';
+import { lightColors, themeTokens } from '../theme/palettes';
 import { DashboardScreen } from './dashboard-screen';
 
 // The icon font loads in the background and would redraw the icons after each test has ended.
@@ -24,67 +36,11 @@ jest.mock('../../account/auth-store', () => jest.requireActual('../../test-suppo
 const NOW = new Date('2025-03-10T08:00:00-06:00');
 const THIS_MONTH = '2025-03-05T18:00:00.000Z';
 
-let seq = 0;
-const nextId = (prefix: string) => `${prefix}${++seq}`;
-
-function tx(fields: Partial<Transaction> & Pick<Transaction, 'amount' | 'type'>): Transaction {
-  return {
-    id: nextId('tx_'),
-    userId: USER.id,
-    categoryId: fields.type === 'income' ? 'inc-salary' : 'exp-food',
-    date: THIS_MONTH,
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-    ...fields,
-  };
-}
-
-function fixed(fields: Partial<FixedExpense> = {}): FixedExpense {
-  return {
-    id: nextId('fx_'),
-    userId: USER.id,
-    name: 'Rent',
-    amount: 1000,
-    categoryId: 'exp-services',
-    dayOfMonth: 5,
-    deducible: false,
-    metodoPago: 'cash',
-    active: true,
-    createdAt: '2025-01-01T00:00:00.000Z',
-    ...fields,
-  };
-}
-
-function goal(fields: Partial<SavingsGoal> = {}): SavingsGoal {
-  return {
-    id: nextId('sg_'),
-    userId: USER.id,
-    name: 'Trip',
-    targetAmount: 1000,
-    savedAmount: 100,
-    contributionAmount: 100,
-    contributionPeriod: 'monthly',
-    createdAt: '2025-01-01T00:00:00.000Z',
-    ...fields,
-  };
-}
-
-function card(fields: Partial<CreditCard> = {}): CreditCard {
-  return {
-    id: nextId('cc_'),
-    userId: USER.id,
-    name: 'Visa',
-    balanceDue: 1000,
-    // Far from 10 March, so no alert unless a test asks for one.
-    cutDayOfMonth: 25,
-    dueDayOfMonth: 26,
-    active: true,
-    createdAt: '2025-01-01T00:00:00.000Z',
-    notificationIds: [],
-    ...fields,
-  };
-}
+const tx = (fields: Partial<Transaction> & Pick<Transaction, 'amount' | 'type'>) =>
+  makeTransaction({ date: THIS_MONTH, ...fields });
+// Far from 10 March, so no alert unless a test asks for one.
+const card = (fields: Partial<CreditCard> = {}) =>
+  makeCreditCard({ cutDayOfMonth: 25, dueDayOfMonth: 26, ...fields });
 
 const { navigate } = navigation;
 
@@ -103,12 +59,10 @@ function setUp({
   cards?: CreditCard[];
   locale?: 'es' | 'en';
 } = {}) {
-  useAuthStore.setState({ user });
-  useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
+  seedLedger({ user, transactions, locale });
   useFixedExpenseStore.setState({ items: fixedExpenses });
   useSavingsGoalStore.setState({ goals });
   useCreditCardStore.setState({ cards });
-  useLocaleStore.setState({ locale });
   renderScreen(DashboardScreen, 'Dashboard');
   return setupUser();
 }
@@ -143,8 +97,8 @@ describe('month figures', () => {
       transactions: [
         tx({ amount: 1000, type: 'income' }),
         tx({ amount: 250.5, type: 'expense' }),
-        tx({ amount: 9000, type: 'income', userId: 'user_other' }),
-        tx({ amount: 40, type: 'expense', userId: 'user_other' }),
+        tx({ amount: 9000, type: 'income', userId: OTHER_USER_ID }),
+        tx({ amount: 40, type: 'expense', userId: OTHER_USER_ID }),
         // 1 March 03:00 UTC is still 28 February in Mexico City.
         tx({ amount: 77, type: 'income', date: '2025-03-01T03:00:00.000Z' }),
         tx({ amount: 300, type: 'expense', date: '2025-04-01T06:00:00.000Z' }),
@@ -162,7 +116,11 @@ describe('month figures', () => {
   });
 
   it('shows nothing of anyone when no user is signed in', () => {
-    setUp({ user: null, transactions: [tx({ amount: 100, type: 'income' })], fixedExpenses: [fixed()] });
+    setUp({
+      user: null,
+      transactions: [tx({ amount: 100, type: 'income' })],
+      fixedExpenses: [makeFixedExpense()],
+    });
     expect(figure('Income')).toHaveTextContent('$0.00');
     expect(screen.getByText('Set up recurring payments')).toBeOnTheScreen();
   });
@@ -177,7 +135,7 @@ describe('month figures', () => {
     act(() => {
       useThemeStore.setState({ mode: 'light' });
     });
-    expect(screen.getByText('Hello, Ana')).toHaveStyle({ color: '#64748B' });
+    expect(screen.getByText('Hello, Ana')).toHaveStyle({ color: lightColors.textSecondary });
     expect(figure('Income')).toHaveTextContent('$100.00');
 
     act(() => {
@@ -196,7 +154,7 @@ describe('card reminder', () => {
         card({ name: 'Oro', cutDayOfMonth: 13, balanceDue: 2500 }),
         card({ name: 'Azul', dueDayOfMonth: 10, balanceDue: 1500 }),
         card({ name: 'Paused', cutDayOfMonth: 10, active: false }),
-        card({ name: 'Theirs', cutDayOfMonth: 10, userId: 'user_other' }),
+        card({ name: 'Theirs', cutDayOfMonth: 10, userId: OTHER_USER_ID }),
       ],
     });
     const reminder = screen.getByRole('button', { name: /Card reminder/ });
@@ -226,8 +184,8 @@ describe('card reminder', () => {
 describe('planning cards', () => {
   it('invite the user to start when nothing is active or open', () => {
     setUp({
-      fixedExpenses: [fixed({ active: false }), fixed({ userId: 'user_other' })],
-      goals: [goal({ savedAmount: 1000, completedAt: '2025-03-01T00:00:00.000Z' })],
+      fixedExpenses: [makeFixedExpense({ active: false }), makeFixedExpense({ userId: OTHER_USER_ID })],
+      goals: [makeSavingsGoal({ savedAmount: 1000, completedAt: '2025-03-01T00:00:00.000Z' })],
       cards: [card({ active: false, balanceDue: 700 })],
     });
     expect(screen.getByText('Set up recurring payments')).toBeOnTheScreen();
@@ -239,15 +197,15 @@ describe('planning cards', () => {
   it("count the user's active records and total their amounts", () => {
     setUp({
       fixedExpenses: [
-        fixed({ amount: 1000 }),
-        fixed({ amount: 499.9 }),
-        fixed({ amount: 300, active: false }),
-        fixed({ amount: 50, userId: 'user_other' }),
+        makeFixedExpense({ amount: 1000 }),
+        makeFixedExpense({ amount: 499.9 }),
+        makeFixedExpense({ amount: 300, active: false }),
+        makeFixedExpense({ amount: 50, userId: OTHER_USER_ID }),
       ],
       goals: [
-        goal(),
-        goal({ savedAmount: 1000, completedAt: '2025-03-01T00:00:00.000Z' }),
-        goal({ userId: 'x' }),
+        makeSavingsGoal(),
+        makeSavingsGoal({ savedAmount: 1000, completedAt: '2025-03-01T00:00:00.000Z' }),
+        makeSavingsGoal({ userId: OTHER_USER_ID }),
       ],
       cards: [card({ balanceDue: 3000 }), card({ balanceDue: 800, active: false })],
     });

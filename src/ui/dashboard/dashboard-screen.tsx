@@ -7,6 +7,7 @@ import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
 import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { cardReminderLine } from '../planning/planning-texts';
 import { CardReminder, FigureCard, PlanningCard } from './dashboard-cards';
@@ -98,6 +99,6 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 }
 
 const styles = StyleSheet.create({
-  greeting: { fontSize: 15, marginTop: themeTokens.spacing.sm },
+  greeting: { fontSize: fontSize.bodyLarge, marginTop: themeTokens.spacing.sm },
   pair: { flexDirection: 'row', gap: themeTokens.spacing.md - 4 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 /** Keeps the strip where an advertisement would go; nothing is ever loaded into it. */
@@ -26,5 +27,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 11, letterSpacing: 0.5 },
+  text: { fontSize: fontSize.caption, letterSpacing: 0.5 },
 });

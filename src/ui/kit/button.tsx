@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { themeTokens, type ThemeColors } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'destructive';
@@ -23,8 +24,6 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
   ref?: Ref<View>;
 }
 
-const WHITE = '#FFFFFF';
-
 function variantColors(variant: ButtonVariant, colors: Readonly<ThemeColors>) {
   switch (variant) {
     case 'secondary':
@@ -32,9 +31,9 @@ function variantColors(variant: ButtonVariant, colors: Readonly<ThemeColors>) {
     case 'outline':
       return { background: 'transparent', text: colors.text, border: colors.border };
     case 'destructive':
-      return { background: themeTokens.destructive, text: WHITE, border: 'transparent' };
+      return { background: themeTokens.destructive, text: themeTokens.onAccent, border: 'transparent' };
     default:
-      return { background: colors.primary, text: WHITE, border: 'transparent' };
+      return { background: colors.primary, text: themeTokens.onAccent, border: 'transparent' };
   }
 }
 
@@ -86,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 16, fontWeight: '600' },
+  title: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChoicePressable } from './choice-pressable';
 
-const WHITE = '#FFFFFF';
 const { spacing } = themeTokens;
 
 /** A choice among several: one chip per option, announced as radio buttons of a labelled group. */
@@ -64,7 +64,7 @@ export function Chip({
       <Text
         style={[
           round ? styles.roundChipText : styles.chipText,
-          { color: selected ? WHITE : colors.text },
+          { color: selected ? themeTokens.onAccent : colors.text },
           selected ? styles.chipTextSelected : null,
         ]}
         numberOfLines={1}
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: spacing.sm,
   },
-  chipText: { fontSize: 14 },
-  chipTextSelected: { fontWeight: '600' },
+  chipText: { fontSize: fontSize.body },
+  chipTextSelected: { fontWeight: fontWeight.semibold },
   roundChip: {
     width: 40,
     height: 40,
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundChipText: { fontSize: 14 },
+  roundChipText: { fontSize: fontSize.body },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4, marginBottom: spacing.md },
   checkBox: {
     width: 24,
@@ -140,6 +140,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkMark: { color: WHITE, fontSize: 15, fontWeight: '700', lineHeight: 18 },
-  checkText: { fontSize: 15, flexShrink: 1 },
+  checkMark: {
+    color: themeTokens.onAccent,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: fontWeight.bold,
+    lineHeight: 18,
+  },
+  checkText: { fontSize: fontSize.bodyLarge, flexShrink: 1 },
 });

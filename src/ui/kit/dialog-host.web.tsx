@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { Button } from './button';
 import { answerDialog, currentDialog, subscribeDialogs, type DialogRequest } from './dialog-queue';
@@ -63,7 +64,7 @@ function DialogModal({ dialog }: { dialog: DialogRequest }) {
         <View
           style={[
             styles.card,
-            { backgroundColor: colors.surface, borderColor: colors.border, shadowColor: '#000000' },
+            { backgroundColor: colors.surface, borderColor: colors.border, shadowColor: themeTokens.shadow },
           ]}
         >
           <Text nativeID={titleId} role="heading" style={[styles.title, { color: colors.text }]}>
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: themeTokens.spacing.lg,
-    backgroundColor: 'rgba(2, 6, 23, 0.6)',
+    backgroundColor: themeTokens.backdrop,
   },
   card: {
     width: '100%',
@@ -111,8 +112,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 12 },
     elevation: 12,
   },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: themeTokens.spacing.sm },
-  message: { fontSize: 15, lineHeight: 22 },
+  title: { fontSize: fontSize.subtitle, fontWeight: fontWeight.bold, marginBottom: themeTokens.spacing.sm },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 22 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

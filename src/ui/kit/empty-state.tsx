@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface EmptyStateProps {
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: themeTokens.spacing.md,
   },
-  message: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 300 },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 22, textAlign: 'center', maxWidth: 300 },
 });

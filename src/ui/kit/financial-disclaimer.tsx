@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export function FinancialDisclaimer() {
@@ -22,5 +23,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: themeTokens.spacing.md,
     marginVertical: themeTokens.spacing.md,
   },
-  text: { fontSize: 12, lineHeight: 17, textAlign: 'center' },
+  text: { fontSize: fontSize.small, lineHeight: 17, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import {
 
 import { isWeb } from '../../core/adapters/platform';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface InputProps extends Omit<TextInputProps, 'style'> {
@@ -60,15 +61,15 @@ export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: I
 
 const styles = StyleSheet.create({
   container: { marginBottom: themeTokens.spacing.md },
-  label: { fontSize: 14, marginBottom: 6 },
+  label: { fontSize: fontSize.body, marginBottom: 6 },
   field: {
     borderWidth: 1,
     borderRadius: themeTokens.borderRadius,
-    fontSize: 16,
+    fontSize: fontSize.control,
     minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  error: { color: themeTokens.destructive, fontSize: 12, marginTop: 4 },
+  error: { color: themeTokens.destructive, fontSize: fontSize.small, marginTop: 4 },
 });

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useThemeStore, type ThemeMode } from '../../store/theme-store';
-import { darkColors, getThemeColors, lightColors } from '../theme/palettes';
+import { darkColors, getThemeColors, lightColors, themeTokens } from '../theme/palettes';
 import { Button } from './button';
 import { Input } from './input';
 
@@ -38,7 +38,7 @@ describe('Button', () => {
 
   it.each<[string, 'primary' | 'destructive', string]>([
     ['primary', 'primary', darkColors.primary],
-    ['destructive', 'destructive', '#DC2626'],
+    ['destructive', 'destructive', themeTokens.destructive],
   ])('the %s variant fills with its colour and answers a press', async (_name, variant, background) => {
     const user = userEvent.setup();
     const onPress = jest.fn();
@@ -60,8 +60,8 @@ describe('Input', () => {
       useThemeStore.getState().setMode(mode);
       render(<Input label="Amount" error="Enter a valid amount." value="" onChangeText={() => undefined} />);
       const field = screen.getByLabelText('Amount');
-      expect(StyleSheet.flatten(field.props.style)).toMatchObject({ borderColor: '#DC2626' });
-      expect(screen.getByText('Enter a valid amount.')).toHaveStyle({ color: '#DC2626' });
+      expect(StyleSheet.flatten(field.props.style)).toMatchObject({ borderColor: themeTokens.destructive });
+      expect(screen.getByText('Enter a valid amount.')).toHaveStyle({ color: themeTokens.destructive });
     },
   );
 

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type GestureResponderEvent, type StyleProp, type TextStyle } from 'react-native';
 
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface LinkTextProps {
@@ -23,5 +24,5 @@ export function LinkText({ children, onPress, style }: LinkTextProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
+  link: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, textDecorationLine: 'underline' },
 });

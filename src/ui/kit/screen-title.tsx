@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 /** The large title at the top of a tab screen (tabs have no header bar). */
@@ -15,8 +16,8 @@ export function ScreenTitle({ children }: { children: string }) {
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 26,
-    fontWeight: '700',
+    fontSize: fontSize.screenTitle,
+    fontWeight: fontWeight.bold,
     marginTop: themeTokens.spacing.sm,
     marginBottom: themeTokens.spacing.md,
   },

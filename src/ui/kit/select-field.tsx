@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChoicePressable } from './choice-pressable';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface SelectOption {
@@ -108,7 +109,7 @@ export function SelectField({
 
 const styles = StyleSheet.create({
   container: { marginBottom: themeTokens.spacing.md },
-  label: { fontSize: 14, marginBottom: 6 },
+  label: { fontSize: fontSize.body, marginBottom: 6 },
   field: {
     minHeight: 48,
     borderWidth: 1,
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: themeTokens.spacing.sm,
   },
-  value: { flex: 1, fontSize: 16 },
+  value: { flex: 1, fontSize: fontSize.control },
   list: {
     marginTop: 6,
     borderWidth: 1,
@@ -133,8 +134,8 @@ const styles = StyleSheet.create({
     gap: themeTokens.spacing.sm,
   },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 15 },
-  rowSubtitle: { fontSize: 12, marginTop: 2 },
+  rowTitle: { fontSize: fontSize.bodyLarge },
+  rowSubtitle: { fontSize: fontSize.small, marginTop: 2 },
   pressed: { opacity: 0.7 },
-  error: { color: themeTokens.destructive, fontSize: 12, marginTop: 4 },
+  error: { color: themeTokens.destructive, fontSize: fontSize.small, marginTop: 4 },
 });

@@ -1,10 +1,10 @@
 import { Switch } from 'react-native';
 
+import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
 
-const WHITE = '#FFFFFF';
 // The browser build paints a switched-on thumb teal unless told otherwise; the prop is web-only.
-const WEB_SWITCH_THUMB = { activeThumbColor: WHITE } as object;
+const WEB_SWITCH_THUMB = { activeThumbColor: themeTokens.onAccent } as object;
 
 /** An on/off switch in the theme's colours, named by its label for assistive technology. */
 export function ThemedSwitch({
@@ -23,7 +23,7 @@ export function ThemedSwitch({
       value={value}
       onValueChange={onValueChange}
       trackColor={{ false: `${colors.textSecondary}55`, true: colors.primary }}
-      thumbColor={WHITE}
+      thumbColor={themeTokens.onAccent}
       {...WEB_SWITCH_THUMB}
     />
   );

@@ -5,6 +5,7 @@ import type { LegalDocumentKind } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { centredColumn } from '../kit/layout-width';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export function LegalDocument({ kind }: { kind: LegalDocumentKind }) {
@@ -34,8 +35,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { padding: themeTokens.spacing.md + 4, paddingBottom: themeTokens.spacing.xl },
   centred: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  updated: { fontSize: 12, marginBottom: themeTokens.spacing.lg },
+  updated: { fontSize: fontSize.small, marginBottom: themeTokens.spacing.lg },
   section: { marginBottom: themeTokens.spacing.lg },
-  title: { fontSize: 16, fontWeight: '700', marginBottom: themeTokens.spacing.sm },
-  body: { fontSize: 14, lineHeight: 22 },
+  title: { fontSize: fontSize.control, fontWeight: fontWeight.bold, marginBottom: themeTokens.spacing.sm },
+  body: { fontSize: fontSize.body, lineHeight: 22 },
 });

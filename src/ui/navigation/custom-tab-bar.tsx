@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { centredColumn } from '../kit/layout-width';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { TAB_ROUTES, type TabRoute } from './tab-routes';
 
@@ -64,7 +65,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
               pressed ? styles.addPressed : null,
             ]}
           >
-            <Ionicons name="add" size={28} color="#FFFFFF" />
+            <Ionicons name="add" size={28} color={themeTokens.onAccent} />
           </Pressable>
         </View>
         {third ? renderTab(third) : null}
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: ROW_HEIGHT, alignItems: 'stretch' },
   centred: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, overflow: 'visible' },
-  label: { fontSize: 10, fontWeight: '500' },
+  label: { fontSize: fontSize.micro, fontWeight: fontWeight.medium },
   add: {
     width: themeTokens.fabSize,
     height: themeTokens.fabSize,

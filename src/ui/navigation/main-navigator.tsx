@@ -1,8 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useI18n } from '../../i18n/state/use-i18n';
-import { PrivacyPolicyScreen } from '../legal/privacy-policy-screen';
-import { TermsOfServiceScreen } from '../legal/terms-of-service-screen';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
 import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
 import { AddSavingsGoalScreen } from '../planning/add-savings-goal-screen';
@@ -11,6 +9,7 @@ import { FixedExpensesScreen } from '../planning/fixed-expenses-screen';
 import { SavingsGoalsScreen } from '../planning/savings-goals-screen';
 import { useTheme } from '../theme/use-theme';
 import { AddTransactionScreen } from '../transactions/add-transaction-screen';
+import { LEGAL_ROUTES } from './legal-routes';
 import { MainAreaBehaviours } from './main-area-behaviours';
 import { MainTabs } from './main-tabs';
 import { recordFormOptions, stackScreenOptions } from './stack-options';
@@ -61,16 +60,9 @@ export function MainNavigator() {
           component={AddCreditCardScreen}
           options={recordFormOptions(t, 'creditCards.addTitle', 'creditCards.editTitle')}
         />
-        <Stack.Screen
-          name="PrivacyPolicy"
-          component={PrivacyPolicyScreen}
-          options={{ title: t('profile.privacyPolicy') }}
-        />
-        <Stack.Screen
-          name="TermsOfService"
-          component={TermsOfServiceScreen}
-          options={{ title: t('profile.termsOfService') }}
-        />
+        {LEGAL_ROUTES.map(({ name, component, titleKey }) => (
+          <Stack.Screen key={name} name={name} component={component} options={{ title: t(titleKey) }} />
+        ))}
       </Stack.Navigator>
     </>
   );

@@ -3,22 +3,10 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
-import type { User } from '../../account/types';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { RootNavigator } from './root-navigator';
 import type { RootParamList } from './types';
-import { renderWithInsets, resetDevice } from '../../test-support/screen';
-
-const ana: User = {
-  id: 'user_1700000000000',
-  email: 'ana@example.com',
-  displayName: 'ana',
-  countryCode: 'MX',
-  taxRegimeId: 'mx-resico',
-  createdAt: '2024-01-01T00:00:00.000Z',
-  acceptedTermsAt: '2024-01-01T00:00:00.000Z',
-  acceptedPrivacyAt: '2024-01-01T00:00:00.000Z',
-};
+import { renderWithInsets, resetDevice, USER } from '../../test-support/screen';
 
 const navigation = createNavigationContainerRef<RootParamList>();
 
@@ -58,9 +46,9 @@ describe('root navigation', () => {
     expect(screen.getByText('Country of tax residence')).toBeOnTheScreen();
 
     act(() => {
-      useAuthStore.setState({ user: ana, isAuthenticated: true });
+      useAuthStore.setState({ user: USER, isAuthenticated: true });
     });
-    expect(await screen.findByText('Hello, ana')).toBeOnTheScreen();
+    expect(await screen.findByText('Hello, Ana')).toBeOnTheScreen();
 
     act(() => {
       useAuthStore.setState({ user: null, isAuthenticated: false });
@@ -72,20 +60,20 @@ describe('root navigation', () => {
 
   it('a change of language restarts the main area on the Home tab', async () => {
     const user = userEvent.setup();
-    useAuthStore.setState({ user: ana, isAuthenticated: true, isLoading: false });
+    useAuthStore.setState({ user: USER, isAuthenticated: true, isLoading: false });
     renderApp();
     await user.press(screen.getByRole('button', { name: 'Charts' }));
     act(() => {
       useLocaleStore.getState().setLocale('es');
     });
-    expect(await screen.findByText('Hola, ana')).toBeOnTheScreen();
+    expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Inicio' })).toBeSelected();
   });
 });
 
 describe('tab bar', () => {
   beforeEach(() => {
-    useAuthStore.setState({ user: ana, isAuthenticated: true, isLoading: false });
+    useAuthStore.setState({ user: USER, isAuthenticated: true, isLoading: false });
   });
 
   it('labels follow the language and the add button is a 56-unit circle', () => {
@@ -135,7 +123,7 @@ describe('header titles', () => {
     ['PrivacyPolicy', undefined, 'Privacy Policy'],
     ['TermsOfService', undefined, 'Terms of Service'],
   ] as const)('main stack: %s with %p is titled %p', (route, params, title) => {
-    useAuthStore.setState({ user: ana, isAuthenticated: true, isLoading: false });
+    useAuthStore.setState({ user: USER, isAuthenticated: true, isLoading: false });
     renderApp();
     act(() => navigation.navigate('Main', { screen: route, params } as never));
     expect(navigation.getCurrentRoute()?.name).toBe(route);

@@ -2,13 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import type { TranslationKey } from '../../i18n/translate';
 import type { ThemeColors } from '../theme/palettes';
+import { fontWeight } from '../theme/typography';
 
 /** Headers and pages of both stacks in the theme's colours. */
 export function stackScreenOptions(colors: Readonly<ThemeColors>): NativeStackNavigationOptions {
   return {
     headerStyle: { backgroundColor: colors.background },
     headerTintColor: colors.text,
-    headerTitleStyle: { fontWeight: '600' },
+    headerTitleStyle: { fontWeight: fontWeight.semibold },
     contentStyle: { backgroundColor: colors.background },
   };
 }

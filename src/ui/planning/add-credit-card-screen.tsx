@@ -6,14 +6,15 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import { Button } from '../kit/button';
-import { showAlert } from '../kit/dialogs';
-import { alertFailure } from '../kit/failure-alert';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { useSignedInUserId } from '../use-own-records';
-import { amountText, useCloseOnce, useRecordFields } from './planning-hooks';
-import { DayPicker, planningStyles } from './planning-parts';
+import { DayPicker } from './day-picker';
+import { amountText } from './form-values';
+import { useRecordFields } from './planning-hooks';
+import { planningStyles } from './planning-styles';
 
 interface Fields {
   name: string;
@@ -34,7 +35,7 @@ function fieldsOf(card: CreditCard): Fields {
 }
 
 export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddCreditCard'>) {
-  const { t, authError } = useI18n();
+  const { t } = useI18n();
   const userId = useSignedInUserId();
   const id = route.params?.id;
   const card = useCreditCardStore((state) => (id ? state.cards.find((item) => item.id === id) : undefined));
@@ -47,14 +48,13 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
 
-  const once = useCloseOnce(() => navigation.goBack());
-  const save = () => {
-    if (once.closed()) return;
-    if (!userId) return;
+  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'creditCards.errors.saveFailed');
+  const write = () => {
+    if (!userId) return false;
     const balanceDue = parseAmount(fields.balance);
     if (balanceDue === null || balanceDue < 0) {
-      showAlert(t('common.error'), t('creditCards.errors.invalidBalance'));
-      return;
+      showError('creditCards.errors.invalidBalance');
+      return false;
     }
     const changes = {
       name: sanitizeNote(fields.name),
@@ -62,14 +62,9 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
       cutDayOfMonth: fields.cutDayOfMonth,
       dueDayOfMonth: fields.dueDayOfMonth,
     };
-    try {
-      if (card) updateCard(card.id, changes);
-      else addCard({ userId, ...changes, active: true });
-    } catch (error) {
-      alertFailure(error, t, authError, 'creditCards.errors.saveFailed');
-      return;
-    }
-    once.close();
+    if (card) updateCard(card.id, changes);
+    else addCard({ userId, ...changes, active: true });
+    return true;
   };
 
   return (
@@ -102,7 +97,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
       />
       <Button
         title={card ? t('creditCards.save') : t('creditCards.create')}
-        onPress={save}
+        onPress={() => void save(write)}
         style={planningStyles.saveButton}
       />
     </FormScreenLayout>

@@ -10,14 +10,16 @@ import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
-import { showAlert } from '../kit/dialogs';
-import { alertFailure } from '../kit/failure-alert';
+import { FieldLabel } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { useSignedInUserId } from '../use-own-records';
-import { amountText, useCloseOnce, useRecordFields } from './planning-hooks';
-import { DayPicker, FieldLabel, planningStyles } from './planning-parts';
+import { DayPicker } from './day-picker';
+import { amountText } from './form-values';
+import { useRecordFields } from './planning-hooks';
+import { planningStyles } from './planning-styles';
 
 interface Fields {
   name: string;
@@ -50,7 +52,7 @@ function fieldsOf(record: FixedExpense): Fields {
 }
 
 export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'AddFixedExpense'>) {
-  const { t, categoryLabel, paymentLabel, authError } = useI18n();
+  const { t, categoryLabel, paymentLabel } = useI18n();
   const userId = useSignedInUserId();
   const id = route.params?.id;
   const record = useFixedExpenseStore((state) =>
@@ -70,14 +72,13 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
     update((current) => ({ ...current, [key]: value }));
   const categoryId = fields.categoryId ?? categories[0]?.id;
 
-  const once = useCloseOnce(() => navigation.goBack());
-  const save = () => {
-    if (once.closed()) return;
-    if (!userId) return;
+  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed');
+  const write = () => {
+    if (!userId) return false;
     const amount = parseAmount(fields.amount);
     if (amount === null || amount <= 0) {
-      showAlert(t('common.error'), t('fixedExpenses.errors.invalidAmount'));
-      return;
+      showError('fixedExpenses.errors.invalidAmount');
+      return false;
     }
     const changes = {
       name: sanitizeNote(fields.name),
@@ -87,14 +88,9 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       deducible: fields.deducible,
       metodoPago: fields.metodoPago,
     };
-    try {
-      if (record) updateFixedExpense(record.id, changes);
-      else addFixedExpense({ userId, ...changes, active: true });
-    } catch (error) {
-      alertFailure(error, t, authError, 'fixedExpenses.errors.saveFailed');
-      return;
-    }
-    once.close();
+    if (record) updateFixedExpense(record.id, changes);
+    else addFixedExpense({ userId, ...changes, active: true });
+    return true;
   };
 
   return (
@@ -153,7 +149,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       </View>
       <Button
         title={record ? t('fixedExpenses.save') : t('fixedExpenses.create')}
-        onPress={save}
+        onPress={() => void save(write)}
         style={planningStyles.saveButton}
       />
     </FormScreenLayout>

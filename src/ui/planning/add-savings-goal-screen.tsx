@@ -8,16 +8,18 @@ import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
 import { Button } from '../kit/button';
 import { Chip, ChipGroup } from '../kit/choice-controls';
-import { showAlert } from '../kit/dialogs';
-import { alertFailure } from '../kit/failure-alert';
+import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useSignedInUserId } from '../use-own-records';
-import { amountText, useCloseOnce, useRecordFields } from './planning-hooks';
-import { FieldLabel, Hint, planningStyles } from './planning-parts';
+import { amountText } from './form-values';
+import { useRecordFields } from './planning-hooks';
+import { planningStyles } from './planning-styles';
 import { PERIOD_KEYS } from './planning-texts';
 
 interface Fields {
@@ -41,7 +43,7 @@ function fieldsOf(goal: SavingsGoal): Fields {
 }
 
 export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'AddSavingsGoal'>) {
-  const { t, authError } = useI18n();
+  const { t } = useI18n();
   const { colors } = useTheme();
   const userId = useSignedInUserId();
   const id = route.params?.id;
@@ -61,14 +63,13 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
     onChangeText: (text: string) => set(key, sanitizeAmountInput(text)),
   });
 
-  const once = useCloseOnce(() => navigation.goBack());
-  const save = () => {
-    if (once.closed()) return;
-    if (!userId) return;
+  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'savingsGoals.errors.saveFailed');
+  const write = () => {
+    if (!userId) return false;
     const targetAmount = parseAmount(fields.target);
     if (targetAmount === null || targetAmount <= 0) {
-      showAlert(t('common.error'), t('savingsGoals.errors.invalidTarget'));
-      return;
+      showError('savingsGoals.errors.invalidTarget');
+      return false;
     }
     const changes = {
       name: sanitizeNote(fields.name),
@@ -77,14 +78,9 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
       contributionAmount: parseAmount(fields.contribution) ?? 0,
       contributionPeriod: fields.period,
     };
-    try {
-      if (goal) updateGoal(goal.id, changes);
-      else addGoal({ userId, ...changes });
-    } catch (error) {
-      alertFailure(error, t, authError, 'savingsGoals.errors.saveFailed');
-      return;
-    }
-    once.close();
+    if (goal) updateGoal(goal.id, changes);
+    else addGoal({ userId, ...changes });
+    return true;
   };
 
   return (
@@ -117,7 +113,7 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
       </View>
       <Button
         title={goal ? t('savingsGoals.save') : t('savingsGoals.create')}
-        onPress={save}
+        onPress={() => void save(write)}
         style={planningStyles.saveButton}
       />
     </FormScreenLayout>
@@ -126,8 +122,8 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
 
 const styles = StyleSheet.create({
   section: {
-    fontSize: 16,
-    fontWeight: '600',
+    fontSize: fontSize.control,
+    fontWeight: fontWeight.semibold,
     marginTop: themeTokens.spacing.sm,
     marginBottom: themeTokens.spacing.md,
   },

@@ -3,15 +3,16 @@ import * as Notifications from 'expo-notifications';
 
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
+import { makeCreditCard } from '../../test-support/fixtures';
 import {
   alertCalls,
   answerLastDialog,
-  installFakeClock,
   lastAlert,
   navigation,
   OTHER_USER_ID,
   renderScreen,
   resetAll,
+  setUpScreenTests,
   setupUser,
   USER,
 } from '../../test-support/screen';
@@ -26,22 +27,9 @@ jest.mock('../../account/auth-store', () => jest.requireActual('../../test-suppo
 // 10:00 local on 10 March 2025.
 const NOW = new Date('2025-03-10T10:00:00-06:00');
 
-let seq = 0;
-function card(fields: Partial<CreditCard> = {}): CreditCard {
-  seq += 1;
-  return {
-    id: `cc_${seq}`,
-    userId: USER.id,
-    name: 'Gold',
-    balanceDue: 1200,
-    cutDayOfMonth: 25,
-    dueDayOfMonth: 26,
-    active: true,
-    createdAt: '2025-01-01T00:00:00.000Z',
-    notificationIds: [],
-    ...fields,
-  };
-}
+// Closing on the 25th and due on the 26th: no alert in the week of 10 March.
+const card = (fields: Partial<CreditCard> = {}) =>
+  makeCreditCard({ name: 'Gold', balanceDue: 1200, cutDayOfMonth: 25, dueDayOfMonth: 26, ...fields });
 
 function seed(...cards: CreditCard[]) {
   useCreditCardStore.setState({ cards });
@@ -50,15 +38,10 @@ function seed(...cards: CreditCard[]) {
 const dayChip = (group: string, day: number) =>
   within(screen.getByLabelText(group)).getByRole('radio', { name: String(day) });
 
-installFakeClock(NOW);
+setUpScreenTests(NOW);
 
 beforeEach(() => {
-  resetAll();
   (Notifications.cancelScheduledNotificationAsync as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 describe('card form', () => {

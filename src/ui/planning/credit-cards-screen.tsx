@@ -8,14 +8,17 @@ import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard, CreditCardAlert } from '../../planning/types';
 import { showConfirm } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';
+import { ListHeader } from '../kit/list-header';
+import { SummaryBox } from '../kit/record-card';
 import { ScreenLayout } from '../kit/screen-layout';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useOwnRecords } from '../use-own-records';
-import { actionName } from './planning-hooks';
-import { ListHeader, SummaryBox, SwitchableRecordCard } from './planning-parts';
+import { actionName } from './form-values';
 import { creditCardAlertText } from './planning-texts';
+import { SwitchableRecordCard } from './switchable-record-card';
 
 const { spacing } = themeTokens;
 
@@ -129,5 +132,5 @@ const styles = StyleSheet.create({
     padding: spacing.md - 4,
     marginBottom: spacing.sm + 2,
   },
-  bannerText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  bannerText: { flex: 1, fontSize: fontSize.body, lineHeight: 20 },
 });

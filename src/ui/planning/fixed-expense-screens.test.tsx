@@ -4,15 +4,16 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
+import { makeFixedExpense } from '../../test-support/fixtures';
 import {
   alertCalls,
   answerLastDialog,
-  installFakeClock,
   lastAlert,
   navigation,
   OTHER_USER_ID,
   renderScreen,
   resetAll,
+  setUpScreenTests,
   setupUser,
   USER,
 } from '../../test-support/screen';
@@ -27,37 +28,14 @@ jest.mock('../../account/auth-store', () => jest.requireActual('../../test-suppo
 // 10:00 local on 15 March 2025.
 const NOW = new Date('2025-03-15T10:00:00-06:00');
 
-let seq = 0;
-function fixed(fields: Partial<FixedExpense> = {}): FixedExpense {
-  seq += 1;
-  return {
-    id: `fx_${seq}`,
-    userId: USER.id,
-    name: 'Rent',
-    amount: 1000,
-    categoryId: 'exp-services',
-    dayOfMonth: 5,
-    deducible: false,
-    metodoPago: 'transfer',
-    active: true,
-    createdAt: '2025-01-01T00:00:00.000Z',
-    ...fields,
-  };
-}
+// Paid by transfer, so a form that fell back to its default (cash) would show.
+const fixed = (fields: Partial<FixedExpense> = {}) => makeFixedExpense({ metodoPago: 'transfer', ...fields });
 
 function seed(...items: FixedExpense[]) {
   useFixedExpenseStore.setState({ items });
 }
 
-installFakeClock(NOW);
-
-beforeEach(() => {
-  resetAll();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+setUpScreenTests(NOW);
 
 describe('new fixed expense form', () => {
   it.each([
@@ -92,6 +70,19 @@ describe('new fixed expense form', () => {
 
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a name.' });
     expect(useFixedExpenseStore.getState().items).toEqual([]);
+  });
+
+  it("after the store's refusal, the corrected form saves", async () => {
+    const user = setupUser();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Amount'), '100');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+    expect(lastAlert().message).toBe('Enter a name.');
+
+    await user.type(screen.getByLabelText('Name'), 'Gym');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+    expect(useFixedExpenseStore.getState().items).toEqual([expect.objectContaining({ name: 'Gym' })]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('refuses to save without any expense category', async () => {

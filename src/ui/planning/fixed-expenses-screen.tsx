@@ -7,11 +7,13 @@ import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { showConfirm } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';
+import { ListHeader } from '../kit/list-header';
+import { SummaryBox } from '../kit/record-card';
 import { ScreenLayout } from '../kit/screen-layout';
 import type { MainScreenProps } from '../navigation/types';
 import { useOwnRecords } from '../use-own-records';
-import { actionName } from './planning-hooks';
-import { ListHeader, SummaryBox, SwitchableRecordCard } from './planning-parts';
+import { actionName } from './form-values';
+import { SwitchableRecordCard } from './switchable-record-card';
 
 const UNKNOWN_CATEGORY = '—';
 

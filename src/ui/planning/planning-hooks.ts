@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 /**
  * Form fields that take a record's values when it becomes known and again when those values
@@ -16,29 +16,4 @@ export function useRecordFields<F>(
     if (fromRecord) setFields(fromRecord);
   }
   return [fields, (update) => setFields(update)];
-}
-
-/** A plain decimal for an amount field: 1234.5 → "1234.5". */
-export function amountText(amount: number | undefined): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '';
-}
-
-/** "¿Eliminar meta?" → "Eliminar meta": an icon button named after the dialog it opens. */
-export function actionName(question: string): string {
-  return question.replace(/^¿/, '').replace(/\?$/, '');
-}
-
-/**
- * Closes a form once: on the phone the modal stays on screen while it slides away, and a second
- * press in that time must not save the record again.
- */
-export function useCloseOnce(close: () => void): { closed: () => boolean; close: () => void } {
-  const done = useRef(false);
-  return {
-    closed: () => done.current,
-    close: () => {
-      done.current = true;
-      close();
-    },
-  };
 }

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import type { Transaction } from '../../ledger/types';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { SavingsGoal } from '../../planning/types';
+import { makeSavingsGoal, makeTransaction } from '../../test-support/fixtures';
 import {
   alertCalls,
   answerLastDialog,
@@ -27,36 +27,11 @@ jest.mock('../../account/auth-store', () => jest.requireActual('../../test-suppo
 // 10:00 local on 15 March 2025.
 const NOW = new Date('2025-03-15T10:00:00-06:00');
 
-let seq = 0;
-function goal(fields: Partial<SavingsGoal> = {}): SavingsGoal {
-  seq += 1;
-  return {
-    id: `sg_${seq}`,
-    userId: USER.id,
-    name: 'Vacation',
-    targetAmount: 1000,
-    savedAmount: 250,
-    contributionAmount: 0,
-    contributionPeriod: 'monthly',
-    createdAt: '2025-01-01T00:00:00.000Z',
-    ...fields,
-  };
-}
+const goal = (fields: Partial<SavingsGoal> = {}) =>
+  makeSavingsGoal({ name: 'Vacation', savedAmount: 250, contributionAmount: 0, ...fields });
 
-function income(amount: number, date: string, userId = USER.id): Transaction {
-  seq += 1;
-  return {
-    id: `tx_${seq}`,
-    userId,
-    amount,
-    type: 'income',
-    categoryId: 'inc-salary',
-    date,
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-  };
-}
+const income = (amount: number, date: string, userId = USER.id) =>
+  makeTransaction({ type: 'income', amount, date, userId });
 
 function seed(...goals: SavingsGoal[]) {
   useSavingsGoalStore.setState({ goals });

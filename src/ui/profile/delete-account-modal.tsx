@@ -4,6 +4,7 @@ import type { TranslationKey } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface DeleteAccountModalProps {
@@ -72,7 +73,7 @@ export function DeleteAccountModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: themeTokens.backdrop,
     justifyContent: 'center',
     padding: themeTokens.spacing.lg,
   },
@@ -84,9 +85,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     padding: themeTokens.spacing.lg,
   },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: themeTokens.spacing.sm },
-  body: { fontSize: 14, lineHeight: 20, marginBottom: themeTokens.spacing.md },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: themeTokens.spacing.sm },
+  body: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   list: { gap: themeTokens.spacing.xs, marginBottom: themeTokens.spacing.lg },
-  item: { fontSize: 14, lineHeight: 20 },
+  item: { fontSize: fontSize.body, lineHeight: 20 },
   buttons: { gap: themeTokens.spacing.sm + 4 },
 });

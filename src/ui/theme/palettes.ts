@@ -44,6 +44,8 @@ export const themeTokens = Object.freeze({
   /** Text and marks drawn on a coloured fill (buttons, ticks, switch thumbs). */
   onAccent: '#FFFFFF',
   shadow: '#000000',
+  /** The dimmed page behind an in-app dialog. */
+  backdrop: 'rgba(2, 6, 23, 0.6)',
   fabSize: 56,
   adBannerHeight: 50,
   borderRadius: 12,

@@ -143,6 +143,28 @@ describe('saving', () => {
     expect(saved()).toHaveLength(1);
   });
 
+  it('after a refused amount, the corrected entry saves once and closes', async () => {
+    const user = setUp();
+    await save(user);
+    expect(alert).toHaveBeenCalledTimes(1);
+    await user.type(amountField(), '42');
+    await save(user);
+    expect(saved()).toEqual([expect.objectContaining({ amount: 42 })]);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the ledger's refusal and stays open", async () => {
+    useTransactionStore.setState({
+      categories: useTransactionStore.getState().getCategoriesByType('income'),
+    });
+    const user = setUp();
+    await user.type(amountField(), '10');
+    await save(user);
+    expect(alert).toHaveBeenCalledWith('Error', 'Select a category.');
+    expect(saved()).toHaveLength(0);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
   it('does nothing without a signed-in user', async () => {
     const user = setUp({ user: null });
     await user.type(amountField(), '10');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
@@ -10,18 +10,18 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { TransactionType } from '../../ledger/types';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
-import { showAlert } from '../kit/dialogs';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
-const WHITE = '#FFFFFF';
 const TYPES: readonly TransactionType[] = ['expense', 'income'];
 
 export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransaction'>) {
-  const { t, categoryLabel, paymentLabel, authError } = useI18n();
+  const { t, categoryLabel, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const categories = useTransactionStore((state) => state.categories);
 
@@ -31,8 +31,7 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
   const [note, setNote] = useState('');
   const [deductible, setDeductible] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0]);
-  // The screen closes after a save; a second press before it has gone must not save twice.
-  const saved = useRef(false);
+  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'common.saveFailedTitle');
 
   const typeCategories = categories.filter((category) => category.type === type);
   const effectiveCategory = chosenCategory ?? typeCategories[0]?.id;
@@ -43,30 +42,24 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
     setDeductible(false);
   };
 
-  const save = () => {
+  const write = () => {
     const user = useAuthStore.getState().user;
-    if (!user || saved.current) return;
+    if (!user) return false;
     const amount = parseAmount(amountText);
     if (amount === null || amount <= 0) {
-      showAlert(t('common.error'), t('addTransaction.invalidAmount'));
-      return;
+      showError('addTransaction.invalidAmount');
+      return false;
     }
-    try {
-      useTransactionStore.getState().addTransaction({
-        userId: user.id,
-        amount,
-        type,
-        categoryId: effectiveCategory,
-        note: sanitizeNote(note),
-        deducible: type === 'expense' && deductible,
-        metodoPago: paymentMethod,
-      });
-    } catch (error) {
-      showAlert(t('common.error'), authError(error instanceof Error ? error.message : String(error)));
-      return;
-    }
-    saved.current = true;
-    navigation.goBack();
+    useTransactionStore.getState().addTransaction({
+      userId: user.id,
+      amount,
+      type,
+      categoryId: effectiveCategory,
+      note: sanitizeNote(note),
+      deducible: type === 'expense' && deductible,
+      metodoPago: paymentMethod,
+    });
+    return true;
   };
 
   return (
@@ -91,7 +84,9 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
                 pressed ? styles.pressed : null,
               ]}
             >
-              <Text style={[styles.typeText, { color: selected ? WHITE : colors.text }]}>{label}</Text>
+              <Text style={[styles.typeText, { color: selected ? themeTokens.onAccent : colors.text }]}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
@@ -144,7 +139,7 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
       <Button
         title={t('addTransaction.saveTransaction')}
         variant="primary"
-        onPress={save}
+        onPress={() => void save(write)}
         style={styles.save}
       />
     </FormScreenLayout>
@@ -165,8 +160,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typeText: { fontSize: 16, fontWeight: '600' },
-  label: { fontSize: 14, marginBottom: themeTokens.spacing.sm },
+  typeText: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  label: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.sm },
   chips: { marginBottom: themeTokens.spacing.lg - 4 },
   save: { marginTop: themeTokens.spacing.sm },
   pressed: { opacity: 0.85 },

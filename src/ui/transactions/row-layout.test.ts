@@ -1,20 +1,8 @@
 import type { Transaction } from '../../ledger/types';
+import { makeTransaction } from '../../test-support/fixtures';
 import { ListLayout, rowCardHeight, rowKey, ROW_GAP } from './row-layout';
 
-function row(id: string, fields: Partial<Transaction> = {}): Transaction {
-  return {
-    id,
-    userId: 'u',
-    amount: 1,
-    type: 'expense',
-    categoryId: 'exp-food',
-    date: '2025-03-05T18:00:00.000Z',
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-    ...fields,
-  };
-}
+const row = (id: string, fields: Partial<Transaction> = {}) => makeTransaction({ id, ...fields });
 
 const PLAIN = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
 const NOTED = rowCardHeight({ note: true, badge: false }, 1) + ROW_GAP;

@@ -5,6 +5,7 @@ import { formatDisplayDate } from '../../core/dates';
 import { formatCurrency } from '../../core/money';
 import type { Transaction } from '../../ledger/types';
 import { themeTokens, type ThemeColors } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
 import {
   BADGE_MARGIN,
   BADGE_PADDING,
@@ -111,9 +112,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   left: { flex: 1, marginRight: themeTokens.spacing.md - 4 },
-  name: { fontSize: 15, lineHeight: LINE.name, fontWeight: '600' },
-  date: { fontSize: 13, lineHeight: LINE.date },
-  note: { fontSize: 13, lineHeight: LINE.note },
+  name: { fontSize: fontSize.bodyLarge, lineHeight: LINE.name, fontWeight: fontWeight.semibold },
+  date: { fontSize: fontSize.label, lineHeight: LINE.date },
+  note: { fontSize: fontSize.label, lineHeight: LINE.note },
   badge: {
     alignSelf: 'flex-start',
     marginTop: BADGE_MARGIN,
@@ -121,8 +122,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 6,
   },
-  badgeText: { fontSize: 11, lineHeight: LINE.badge, fontWeight: '600' },
-  amount: { fontSize: 16, lineHeight: LINE.name, fontWeight: '700' },
+  badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
+  amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
   income: { color: themeTokens.income },
   expense: { color: themeTokens.expense },
 });

@@ -1,42 +1,15 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { useAuthStore } from '../../account/auth-store';
-import type { User } from '../../account/types';
-import { useLocaleStore } from '../../i18n/state/locale-store';
-import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import type { Transaction } from '../../ledger/types';
-import { resetStores, renderWithInsets, USER } from '../../test-support/screen';
+import { makeTransaction } from '../../test-support/fixtures';
+import { OTHER_USER_ID, renderWithInsets, resetStores, seedLedger, USER } from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
 import { TransactionsScreen } from './transactions-screen';
 
 jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
 
-let seq = 0;
-function tx(fields: Partial<Transaction> = {}): Transaction {
-  seq += 1;
-  return {
-    id: `tx_${seq}`,
-    userId: USER.id,
-    amount: 100,
-    type: 'expense',
-    categoryId: 'exp-food',
-    date: '2025-03-05T18:00:00.000Z',
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-    ...fields,
-  };
-}
-
-function setUp({
-  user = USER,
-  transactions = [],
-  locale = 'en',
-}: { user?: User | null; transactions?: Transaction[]; locale?: 'es' | 'en' } = {}) {
-  useAuthStore.setState({ user });
-  useTransactionStore.setState({ transactions, categories: [...DEFAULT_CATEGORIES] });
-  useLocaleStore.setState({ locale });
+function setUp(ledger: Parameters<typeof seedLedger>[0] = {}) {
+  seedLedger(ledger);
   renderWithInsets(<TransactionsScreen />);
 }
 
@@ -49,8 +22,8 @@ beforeEach(() => {
 describe('transactions list', () => {
   it.each([
     ['no transactions', USER, []],
-    ["only another user's", USER, [tx({ userId: 'user_other' })]],
-    ['no one signed in', null, [tx()]],
+    ["only another user's", USER, [makeTransaction({ userId: OTHER_USER_ID })]],
+    ['no one signed in', null, [makeTransaction()]],
   ])('with %s shows the empty text', (_case, user, transactions) => {
     setUp({ user, transactions });
     expect(screen.getByRole('heading', { name: 'Transactions' })).toBeOnTheScreen();
@@ -61,16 +34,21 @@ describe('transactions list', () => {
   it("lists the user's transactions in the order they were added, whatever their dates", () => {
     setUp({
       transactions: [
-        tx({ categoryId: 'exp-transport', amount: 45.5, date: '2025-03-02T18:00:00.000Z' }),
-        tx({ userId: 'user_other', categoryId: 'inc-other' }),
-        tx({
+        makeTransaction({ categoryId: 'exp-transport', amount: 45.5, date: '2025-03-02T18:00:00.000Z' }),
+        makeTransaction({ userId: OTHER_USER_ID, categoryId: 'inc-other' }),
+        makeTransaction({
           categoryId: 'exp-services',
           amount: 1200,
           date: '2025-03-28T06:00:00.000Z',
           note: 'Rent',
           fixedExpenseId: 'fx_1',
         }),
-        tx({ type: 'income', categoryId: 'inc-salary', amount: 15000, date: '2025-03-01T18:00:00.000Z' }),
+        makeTransaction({
+          type: 'income',
+          categoryId: 'inc-salary',
+          amount: 15000,
+          date: '2025-03-01T18:00:00.000Z',
+        }),
       ],
     });
     const [first, second, third] = rows();
@@ -90,7 +68,7 @@ describe('transactions list', () => {
   });
 
   it('names an unknown category "—" and shows no note line for an empty note', () => {
-    setUp({ transactions: [tx({ categoryId: 'exp-gone', note: '' })] });
+    setUp({ transactions: [makeTransaction({ categoryId: 'exp-gone', note: '' })] });
     const [only] = rows();
     expect(within(only!).getByText('—')).toBeOnTheScreen();
     // Category, date and amount: nothing else.
@@ -98,14 +76,17 @@ describe('transactions list', () => {
   });
 
   it('speaks Spanish', () => {
-    setUp({ locale: 'es', transactions: [tx({ categoryId: 'exp-services', fixedExpenseId: 'fx_1' })] });
+    setUp({
+      locale: 'es',
+      transactions: [makeTransaction({ categoryId: 'exp-services', fixedExpenseId: 'fx_1' })],
+    });
     expect(screen.getByRole('heading', { name: 'Movimientos' })).toBeOnTheScreen();
     expect(screen.getByText('Servicios')).toBeOnTheScreen();
     expect(screen.getByText('Gasto fijo')).toBeOnTheScreen();
   });
 
   it('shows a transaction added while the screen is open at the top', () => {
-    setUp({ transactions: [tx({ categoryId: 'exp-food' })] });
+    setUp({ transactions: [makeTransaction({ categoryId: 'exp-food' })] });
     act(() => {
       useTransactionStore
         .getState()
@@ -116,7 +97,7 @@ describe('transactions list', () => {
   });
 
   it('draws only a first screenful of a 10,000-row ledger', () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => tx({ amount: i + 1 }));
+    const many = Array.from({ length: 10_000 }, (_, i) => makeTransaction({ amount: i + 1 }));
     setUp({ transactions: many });
     const drawn = rows().length;
     expect(drawn).toBeGreaterThan(0);

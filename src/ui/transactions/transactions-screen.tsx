@@ -7,6 +7,7 @@ import type { Transaction } from '../../ledger/types';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
 import { themeTokens } from '../theme/palettes';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useOwnRecords } from '../use-own-records';
 import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
@@ -90,5 +91,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: themeTokens.spacing.sm },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: themeTokens.spacing.lg },
-  emptyText: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 300 },
+  emptyText: { fontSize: fontSize.bodyLarge, lineHeight: 22, textAlign: 'center', maxWidth: 300 },
 });

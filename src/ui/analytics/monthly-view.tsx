@@ -1,0 +1,44 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { formatCurrency } from '../../core/money';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { fontSize, fontWeight } from '../theme/typography';
+import { useTheme } from '../theme/use-theme';
+import { AnalyticsCard, ChartCard, signColor } from './analytics-cards';
+import { CategoryBarChart } from './category-bar-chart';
+import { IncomeExpenseChart } from './income-expense-chart';
+import type { AnalyticsFigures } from './use-analytics-figures';
+
+/** The current month: its balance, income against expenses, and both sides by category. */
+export function MonthlyView({ figures }: { figures: AnalyticsFigures }) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const { month, expenseBreakdown, incomeBreakdown } = figures;
+  return (
+    <>
+      <AnalyticsCard>
+        <Text style={[styles.balanceLabel, { color: colors.textSecondary }]}>
+          {t('analytics.monthBalance')}
+        </Text>
+        <Text style={[styles.balance, { color: signColor(month.balance) }]}>
+          {formatCurrency(month.balance)}
+        </Text>
+      </AnalyticsCard>
+      <ChartCard title={t('analytics.incomeVsExpenses')} subtitle={t('analytics.incomeVsExpensesSub')}>
+        <IncomeExpenseChart income={month.income} expense={month.expense} />
+      </ChartCard>
+      <ChartCard title={t('analytics.expensesByCategory')} subtitle={t('analytics.expensesByCategorySub')}>
+        <CategoryBarChart items={expenseBreakdown} emptyMessage={t('analytics.noExpensesMonth')} />
+      </ChartCard>
+      <ChartCard title={t('analytics.incomeByCategory')} subtitle={t('analytics.incomeByCategorySub')}>
+        <CategoryBarChart items={incomeBreakdown} emptyMessage={t('analytics.noIncomeMonth')} />
+      </ChartCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  balanceLabel: { fontSize: fontSize.label },
+  // The one figure of the view, a step above the charts' own amounts.
+  balance: { fontSize: fontSize.figure, fontWeight: fontWeight.bold, marginTop: 4 },
+});

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+
+import { useAuthStore } from '../../account/auth-store';
+import { useFailureAlert } from '../kit/use-failure-alert';
+import { useSubmitOnce } from '../kit/use-submit-once';
+
+export interface SignOutAction {
+  signOut: () => Promise<void>;
+  signingOut: boolean;
+}
+
+export function useSignOut(): SignOutAction {
+  const signOut = useAuthStore((state) => state.signOut);
+  const { showFailure } = useFailureAlert();
+  const { guard, busy } = useSubmitOnce();
+  return {
+    signOut: () =>
+      guard(async () => {
+        try {
+          await signOut();
+        } catch (error) {
+          // The user stays signed in; say why instead of doing nothing.
+          showFailure(error, 'auth.errors.networkError');
+        }
+      }),
+    signingOut: busy,
+  };
+}
+
+export interface AccountDeletion {
+  /** Whether the confirmation dialog is up. */
+  visible: boolean;
+  open: () => void;
+  cancel: () => void;
+  confirm: () => Promise<void>;
+  deleting: boolean;
+}
+
+/** The confirmation dialog's state and the deletion itself; a failure keeps the dialog open. */
+export function useAccountDeletion(): AccountDeletion {
+  const deleteAccount = useAuthStore((state) => state.deleteAccount);
+  const { showError } = useFailureAlert();
+  const { guard, busy } = useSubmitOnce();
+  const [visible, setVisible] = useState(false);
+  return {
+    visible,
+    open: () => setVisible(true),
+    cancel: () => setVisible(false),
+    confirm: () =>
+      guard(async () => {
+        try {
+          await deleteAccount();
+          setVisible(false);
+        } catch {
+          showError('profile.deleteFailed');
+        }
+      }),
+    deleting: busy,
+  };
+}

@@ -1,0 +1,47 @@
+import { useAuthStore } from '../../account/auth-store';
+import { isWeb } from '../../core/adapters/platform';
+import { ownRecords } from '../../core/records';
+import { CSV_FILE_NAME, exportDataCSV } from '../../export/csv';
+import { shareOrDownloadCsv } from '../../export/adapters/share';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { showAlert } from '../kit/dialogs';
+import { useFailureAlert } from '../kit/use-failure-alert';
+import { useSubmitOnce } from '../kit/use-submit-once';
+
+export interface CsvExport {
+  exportCsv: () => Promise<void>;
+  exporting: boolean;
+}
+
+/**
+ * Writes the signed-in user's transactions as CSV in the current language and hands the file to
+ * the platform: the share sheet on the phone, a download (with a dialog saying so) in a browser.
+ */
+export function useCsvExport(): CsvExport {
+  const { t, locale } = useI18n();
+  const { showError } = useFailureAlert();
+  const { guard, busy } = useSubmitOnce();
+
+  const exportCsv = () =>
+    guard(async () => {
+      // Read at the press, so a list changed since the last render is the one written.
+      const user = useAuthStore.getState().user;
+      if (!user) return;
+      try {
+        const { transactions, categories } = useTransactionStore.getState();
+        const text = await exportDataCSV(
+          ownRecords(transactions, user.id),
+          categories,
+          locale,
+          user.countryCode,
+        );
+        await shareOrDownloadCsv(text, CSV_FILE_NAME);
+        if (isWeb) showAlert(t('profile.exported'), t('profile.exportedMsg'));
+      } catch {
+        showError('profile.exportFailed');
+      }
+    });
+
+  return { exportCsv, exporting: busy };
+}
