@@ -7,35 +7,20 @@ import {
   button,
   expectVisible,
   field,
+  pageErrors,
+  recordTransaction,
   screenshot,
-  signUpInSpanish,
   useApp,
   visibleText,
 } from './harness.mjs';
 
 const app = useApp();
-const PASSWORD = `Chart-${Date.now().toString(36)}-pw`;
 
-async function record(page, { type, amount, category, deductible = false }) {
-  await button(page, 'Agregar ingreso o gasto').click();
-  await expectVisible(page.getByText('Nuevo movimiento', { exact: true }).filter({ visible: true }));
-  await button(page, type === 'income' ? 'Ingreso' : 'Gasto').click();
-  await field(page, 'Monto').fill(String(amount));
-  await page.getByRole('radio', { name: category, exact: true }).filter({ visible: true }).click();
-  if (deductible) await page.getByRole('checkbox').filter({ visible: true }).click();
-  await button(page, 'Guardar movimiento').click();
-  await page
-    .getByText('Nuevo movimiento', { exact: true })
-    .filter({ visible: true })
-    .waitFor({ state: 'hidden' });
-}
-
-async function signUpWithLedger(page, email) {
-  await signUpInSpanish(page, { email, password: PASSWORD });
-  await expectVisible(page.getByText(/^Hola, /), 'Dashboard not shown');
-  await record(page, { type: 'income', amount: 1500, category: 'Salario' });
-  await record(page, { type: 'expense', amount: 400, category: 'Alimentación', deductible: true });
-  await record(page, { type: 'expense', amount: 100, category: 'Transporte' });
+async function signUpWithLedger(page, name) {
+  await app.signUp(page, name);
+  await recordTransaction(page, { type: 'income', amount: 1500, category: 'Salario' });
+  await recordTransaction(page, { type: 'expense', amount: 400, category: 'Alimentación', deductible: true });
+  await recordTransaction(page, { type: 'expense', amount: 100, category: 'Transporte' });
 }
 
 function viewTab(page, name) {
@@ -57,7 +42,7 @@ async function monthBalance(page) {
 describe('charts tab', () => {
   it('shows the month, the history and the fiscal view, follows a new country and a typed limit', async () => {
     const { page, log } = await app.open();
-    await signUpWithLedger(page, 'ines@example.com');
+    await signUpWithLedger(page, 'ines');
     await button(page, 'Gráficos').click();
 
     // Monthly view.
@@ -142,17 +127,14 @@ describe('charts tab', () => {
     await openView(page, 'Tax');
     assert.equal(await field(page, 'Monthly income limit (reference)').inputValue(), '1000');
 
-    assert.deepEqual(
-      log.filter((line) => line.startsWith('[pageerror]')),
-      [],
-    );
+    assert.deepEqual(pageErrors(log), []);
   });
 
   for (const theme of ['dark', 'light']) {
     it(`pictures of the three views in the ${theme} theme`, async () => {
       // Tall enough to hold each view whole.
       const { page } = await app.open({ theme, viewport: { width: 390, height: 1900 } });
-      await signUpWithLedger(page, `jose.${theme}@example.com`);
+      await signUpWithLedger(page, `jose.${theme}`);
       await button(page, 'Gráficos').click();
       assert.equal(await monthBalance(page), '$1,000.00');
       await screenshot(page, `analytics-${theme}-1-monthly`);

@@ -8,18 +8,18 @@ import {
   button,
   dialogClosed,
   expectDisabled,
+  expectGreeting,
   expectVisible,
   field,
+  pageErrors,
   readDialog,
-  signUpInSpanish,
+  signInInSpanish,
   switchToEnglish,
   useApp,
 } from './harness.mjs';
 
 const app = useApp();
-
-// Distinct per run so a leaked value is unmistakable in the logs.
-const PASSWORD = `Quill-${Date.now().toString(36)}-pw`;
+const PASSWORD = app.password;
 
 async function expectWelcome(page, { signIn, createAccount }) {
   await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome screen not shown');
@@ -28,7 +28,7 @@ async function expectWelcome(page, { signIn, createAccount }) {
 }
 
 async function expectDashboard(page, name) {
-  await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }), 'Dashboard greeting not shown');
+  await expectGreeting(page, name);
   assert.equal(await button(page, 'Inicio').getAttribute('aria-selected'), 'true', 'Home tab is not focused');
 }
 
@@ -89,15 +89,12 @@ describe('signed-out flow', () => {
 
   it('refuses a wrong password in a keyboard-operable dialog, then signs in', async () => {
     const { page } = await app.open();
-    await signUpInSpanish(page, { email: 'bruno@example.com', password: PASSWORD });
+    await app.signUp(page, 'bruno');
     await expectDashboard(page, 'bruno');
     await button(page, 'Perfil').click();
     await button(page, 'Cerrar sesión').click();
 
-    await button(page, 'Iniciar sesión').click();
-    await field(page, 'Correo electrónico').fill('bruno@example.com');
-    await field(page, 'Contraseña').fill(`${PASSWORD}-wrong`);
-    await button(page, 'Iniciar sesión').click();
+    await signInInSpanish(page, { email: 'bruno@example.com', password: `${PASSWORD}-wrong` });
 
     let shown = await readDialog(page);
     assert.equal(shown.title, 'Error');
@@ -226,10 +223,7 @@ describe('signed-out flow', () => {
       lines.some((line) => line.includes('Sesión mock iniciada')),
       'browser console was not captured',
     );
-    assert.deepEqual(
-      lines.filter((line) => line.startsWith('[pageerror]')),
-      [],
-    );
+    assert.deepEqual(pageErrors(lines), []);
     const leaks = lines.filter(
       (line) =>
         line.includes(PASSWORD) ||

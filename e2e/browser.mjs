@@ -30,8 +30,11 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page; `log` gathers console lines and page errors for later checks. */
-export async function openApp(browser, baseUrl, { theme, viewport } = {}) {
+/**
+ * A phone-sized page; `log` gathers console lines and page errors for later checks. With `time`
+ * the page's clock starts there and runs on.
+ */
+export async function openApp(browser, baseUrl, { theme, viewport, time } = {}) {
   const context = await browser.newContext({
     viewport: viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -46,6 +49,7 @@ export async function openApp(browser, baseUrl, { theme, viewport } = {}) {
       }
     }, theme);
   }
+  if (time) await context.clock.install({ time });
   const page = await context.newPage();
   const log = [];
   page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));

@@ -7,15 +7,18 @@ import {
   button,
   expectVisible,
   field,
+  fillEntry,
+  openEntry,
+  pageErrors,
   readDialog,
+  recordTransaction,
+  saveEntry,
   screenshot,
-  signUpInSpanish,
   useApp,
   visible,
 } from './harness.mjs';
 
 const app = useApp();
-const PASSWORD = `Day-${Date.now().toString(36)}-pw`;
 
 /** The amount on the dashboard card with that label. */
 async function figure(page, label) {
@@ -28,11 +31,6 @@ async function expectFigures(page, figures) {
   for (const [label, amount] of Object.entries(figures)) {
     assert.equal(await figure(page, label), amount, `${label} on the dashboard`);
   }
-}
-
-async function openEntry(page) {
-  await button(page, 'Agregar ingreso o gasto').click();
-  await expectVisible(visible(field(page, 'Monto')), 'Entry screen not shown');
 }
 
 async function listRows(page) {
@@ -51,9 +49,7 @@ for (const theme of ['dark', 'light']) {
   describe(`everyday screens, ${theme} theme`, () => {
     it("a newcomer's day: an expense and an income, on the dashboard, in the list, after a reload", async () => {
       const { page } = await app.open({ theme });
-      const name = `dia.${theme}`;
-      await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
-      await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }), 'Dashboard greeting not shown');
+      await app.signUp(page, `dia.${theme}`);
       await expectFigures(page, { Balance: '$0.00', Ingresos: '$0.00', Gastos: '$0.00' });
       await screenshot(page, `${theme}-20-dashboard-empty`);
 
@@ -65,31 +61,32 @@ for (const theme of ['dark', 'light']) {
       // An expense typed the way people write thousands.
       await openEntry(page);
       await screenshot(page, `${theme}-22-entry-new`);
-      await visible(button(page, 'Guardar movimiento')).click();
+      await button(page, 'Guardar movimiento').click();
       const invalid = await readDialog(page);
       assert.equal(invalid.title, 'Error');
       assert.match(invalid.text, /Ingresa un monto válido\./);
       await screenshot(page, `${theme}-23-entry-invalid-amount`);
       await button(page, 'OK').click();
 
-      const amount = visible(field(page, 'Monto'));
-      await amount.pressSequentially('1,234.5');
-      assert.equal(await amount.inputValue(), '1234.5');
-      await visible(page.getByRole('radio', { name: 'Transporte', exact: true })).click();
-      await visible(field(page, 'Nota (opcional)')).fill('Gasolina de la semana');
-      await visible(page.getByRole('checkbox', { name: 'Gasto deducible (con factura)' })).click();
-      await visible(page.getByRole('radio', { name: 'Tarjeta', exact: true })).click();
+      await fillEntry(page, {
+        amount: '1,234.5',
+        category: 'Transporte',
+        note: 'Gasolina de la semana',
+        deductible: true,
+        payment: 'Tarjeta',
+      });
+      assert.equal(await field(page, 'Monto').inputValue(), '1234.5');
       await screenshot(page, `${theme}-24-entry-expense-filled`);
-      await visible(button(page, 'Guardar movimiento')).click();
+      await saveEntry(page);
       await expectFigures(page, { Balance: '-$1,234.50', Ingresos: '$0.00', Gastos: '$1,234.50' });
 
       await openEntry(page);
-      await visible(button(page, 'Ingreso')).click();
+      await fillEntry(page, { type: 'income' });
       await expectVisible(visible(page.getByRole('radio', { name: 'Salario', exact: true })));
       assert.equal(await visible(page.getByRole('checkbox')).count(), 0, 'income shows no deductible box');
-      await visible(field(page, 'Monto')).fill('20000');
+      await fillEntry(page, { amount: '20000' });
       await screenshot(page, `${theme}-25-entry-income-filled`);
-      await visible(button(page, 'Guardar movimiento')).click();
+      await saveEntry(page);
 
       // Back on the tab the entry was opened from.
       await expectFigures(page, { Balance: '$18,765.50', Ingresos: '$20,000.00', Gastos: '$1,234.50' });
@@ -139,15 +136,12 @@ for (const theme of ['dark', 'light']) {
       assert.deepEqual(await listRows(page), rows, 'list changed over the reload');
       assert.deepEqual(await storedTransactions(page), stored, 'stored ledger changed over the reload');
 
-      const errors = app.allLogLines().filter((line) => line.startsWith('[pageerror]'));
-      assert.deepEqual(errors, []);
+      assert.deepEqual(pageErrors(app.allLogLines()), []);
     });
 
     it('shows the card reminder and the planning figures restored from the device', async () => {
       const { page } = await app.open({ theme });
-      const name = `tarjeta.${theme}`;
-      await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
-      await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }));
+      await app.signUp(page, `tarjeta.${theme}`);
 
       // Records as the planning screens would have left them: a card closing in three days, a
       // second one due in five, one paused fixed expense and one active, an open and a completed goal.
@@ -256,8 +250,7 @@ for (const theme of ['dark', 'light']) {
 
 it('keeps the figures in English', async () => {
   const { page } = await app.open({ theme: 'dark' });
-  await signUpInSpanish(page, { email: 'english.day@example.com', password: PASSWORD });
-  await expectVisible(page.getByText('Hola, english.day', { exact: true }));
+  await app.signUp(page, 'english.day');
   await page.evaluate(() =>
     window.localStorage.setItem(
       '@quillora/locale',
@@ -266,9 +259,7 @@ it('keeps the figures in English', async () => {
   );
   await page.reload();
   await expectVisible(visible(page.getByRole('heading', { name: 'Monthly summary' })));
-  await button(page, 'Add income or expense').click();
-  await visible(field(page, 'Amount')).fill('99.99');
-  await visible(button(page, 'Save transaction')).click();
+  await recordTransaction(page, { lang: 'en', amount: '99.99' });
   assert.equal(await figure(page, 'Expenses'), '$99.99');
   await screenshot(page, 'en-30-dashboard');
   await button(page, 'Transactions').click();

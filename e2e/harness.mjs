@@ -14,12 +14,18 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : join(repoRoot, 'dist');
 export const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
 
-/** Registers the file's before/after hooks; every page opened through it has its log kept. */
-export function useApp() {
+/**
+ * Registers the file's (or the describe block's) before/after hooks; every page opened through it
+ * has its log kept. `distDir` names the build to serve once the hooks before it have run.
+ */
+export function useApp({ distDir = () => DIST_DIR } = {}) {
   const state = { server: null, browser: null, contexts: [], logs: [] };
+  // Distinct per run so a leaked value is unmistakable in the logs.
+  const password = `Quill-${Date.now().toString(36)}-pw`;
   before(async () => {
-    assert.ok(existsSync(join(DIST_DIR, 'index.html')), 'dist/ has no web build: run npm run test:e2e');
-    state.server = await startStaticServer(DIST_DIR);
+    const dir = distDir();
+    assert.ok(existsSync(join(dir, 'index.html')), `${dir} has no web build: run npm run test:e2e`);
+    state.server = await startStaticServer(dir);
     state.browser = await launchBrowser();
   });
   after(async () => {
@@ -28,6 +34,7 @@ export function useApp() {
     await state.server?.close();
   });
   return {
+    password,
     /** A fresh browser profile (empty storage) showing the app. */
     async open(options) {
       const opened = await openApp(state.browser, state.server.url, options);
@@ -38,7 +45,17 @@ export function useApp() {
     allLogLines() {
       return state.logs.flat();
     },
+    /** Signs up as name@example.com with this run's password and waits for the dashboard. */
+    async signUp(page, name, { countryOption } = {}) {
+      await signUpInSpanish(page, { email: `${name}@example.com`, password, countryOption });
+      await expectGreeting(page, name);
+    },
   };
+}
+
+/** The lines of a page log that are uncaught page errors. */
+export function pageErrors(lines) {
+  return lines.filter((line) => line.startsWith('[pageerror]'));
 }
 
 // Screens under the top one stay in the page, hidden; only what the user sees counts.
@@ -115,6 +132,11 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
+/** The dashboard's greeting of that user, in Spanish. */
+export async function expectGreeting(page, name) {
+  await expectVisible(visibleText(page, `Hola, ${name}`), 'Dashboard greeting not shown');
+}
+
 /** Fills the sign-up form in Spanish and sends it; the country is chosen by its list label. */
 export async function signUpInSpanish(page, { email, password, countryOption }) {
   await button(page, 'Crear cuenta').click();
@@ -128,4 +150,68 @@ export async function signUpInSpanish(page, { email, password, countryOption }) 
   await field(page, 'Confirmar contraseña').fill(password);
   await page.getByRole('checkbox').click();
   await button(page, 'Registrarse').click();
+}
+
+/** From Welcome, fills the sign-in form in Spanish and sends it. */
+export async function signInInSpanish(page, { email, password }) {
+  await button(page, 'Iniciar sesión').click();
+  await field(page, 'Correo electrónico').fill(email);
+  await field(page, 'Contraseña').fill(password);
+  await button(page, 'Iniciar sesión').click();
+}
+
+const ENTRY_TEXTS = {
+  es: {
+    open: 'Agregar ingreso o gasto',
+    income: 'Ingreso',
+    expense: 'Gasto',
+    amount: 'Monto',
+    note: 'Nota (opcional)',
+    deductible: 'Gasto deducible (con factura)',
+    save: 'Guardar movimiento',
+  },
+  en: {
+    open: 'Add income or expense',
+    income: 'Income',
+    expense: 'Expense',
+    amount: 'Amount',
+    note: 'Note (optional)',
+    deductible: 'Deductible expense (with receipt)',
+    save: 'Save transaction',
+  },
+};
+
+/** Opens the entry screen with the add button of the tab bar. */
+export async function openEntry(page, { lang = 'es' } = {}) {
+  const L = ENTRY_TEXTS[lang];
+  await button(page, L.open).click();
+  await expectVisible(field(page, L.amount), 'Entry screen not shown');
+}
+
+/**
+ * Fills what is given of the open entry form: `type` 'income' or 'expense', `amount` typed key by
+ * key as a person would, and the `category` and `payment` chips by their labels.
+ */
+export async function fillEntry(page, { lang = 'es', type, amount, category, note, deductible, payment }) {
+  const L = ENTRY_TEXTS[lang];
+  if (type) await button(page, L[type]).click();
+  if (amount !== undefined) await field(page, L.amount).pressSequentially(String(amount));
+  if (category) await visible(page.getByRole('radio', { name: category, exact: true })).click();
+  if (note !== undefined) await field(page, L.note).fill(note);
+  if (deductible) await visible(page.getByRole('checkbox', { name: L.deductible })).click();
+  if (payment) await visible(page.getByRole('radio', { name: payment, exact: true })).click();
+}
+
+/** Saves the entry form and waits until the screen has closed. */
+export async function saveEntry(page, { lang = 'es' } = {}) {
+  const L = ENTRY_TEXTS[lang];
+  await button(page, L.save).click();
+  await field(page, L.amount).waitFor({ state: 'hidden' });
+}
+
+/** Records one transaction through the entry screen; takes what `fillEntry` takes. */
+export async function recordTransaction(page, entry) {
+  await openEntry(page, entry);
+  await fillEntry(page, entry);
+  await saveEntry(page, entry);
 }

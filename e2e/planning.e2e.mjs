@@ -11,8 +11,8 @@ import {
   expectDialog,
   expectVisible,
   field,
+  pageErrors,
   screenshot,
-  signUpInSpanish,
   switchToEnglish,
   useApp,
   visible,
@@ -20,7 +20,6 @@ import {
 } from './harness.mjs';
 
 const app = useApp();
-const PASSWORD = `Plan-${Date.now().toString(36)}-pw`;
 
 // 10:00 on Tuesday 10 March 2026 in Mexico City; the clock runs on from there.
 const NOW = new Date('2026-03-10T10:00:00-06:00');
@@ -187,8 +186,7 @@ function stored(page) {
 
 /** Signs up in Spanish as `name`, then switches to English from the profile when `lang` asks. */
 async function signUp(page, name, lang) {
-  await signUpInSpanish(page, { email: `${name}@example.com`, password: PASSWORD });
-  await expectVisible(visibleText(page, `Hola, ${name}`), 'Dashboard not shown');
+  await app.signUp(page, name);
   if (lang === 'en') {
     await button(page, 'Perfil').click();
     await switchToEnglish(page);
@@ -224,20 +222,23 @@ for (const { theme, lang } of [
   const L = TEXTS[lang];
   const shot = (page, name) => screenshot(page, `planning-${theme}-${lang}-${name}`);
 
+  /** Opens a planning list from the dashboard, pictures it empty and opens its form for a new record. */
+  async function openEmptyList(page, section, emptyShot) {
+    await openFromDashboard(page, L, section.card, section.add);
+    await expectVisible(visibleText(page, section.empty));
+    await shot(page, emptyShot);
+    await button(page, section.add).click();
+    await expectVisible(visible(field(page, section.name)), `${section.card}: form not shown`);
+  }
+
   describe(`planning screens, ${theme} theme, ${lang}`, () => {
     it('books a fixed expense once, completes a goal and reminds of a card, keeping all over reloads', async () => {
-      const { page, context } = await app.open({ theme });
-      await context.clock.install({ time: NOW });
-      await page.reload();
+      const { page } = await app.open({ theme, time: NOW });
       const name = `plan.${theme}`;
       await signUp(page, name, lang);
 
       // A fixed expense for the end of the month.
-      await openFromDashboard(page, L, L.fixed.card, L.fixed.add);
-      await expectVisible(visibleText(page, L.fixed.empty));
-      await shot(page, '40-fixed-empty');
-      await button(page, L.fixed.add).click();
-      await expectVisible(visible(field(page, L.fixed.name)), 'Fixed expense form not shown');
+      await openEmptyList(page, L.fixed, '40-fixed-empty');
       await shot(page, '41-fixed-form-new');
       await button(page, L.fixed.create).click();
       await expectDialog(page, L.error, L.fixed.invalidAmount);
@@ -310,11 +311,7 @@ for (const { theme, lang } of [
       await backButton(page).first().click();
 
       // A savings goal completed by one contribution.
-      await openFromDashboard(page, L, L.goals.card, L.goals.add);
-      await expectVisible(visibleText(page, L.goals.empty));
-      await shot(page, '50-goals-empty');
-      await button(page, L.goals.add).click();
-      await expectVisible(visible(field(page, L.goals.name)), 'Goal form not shown');
+      await openEmptyList(page, L.goals, '50-goals-empty');
       await shot(page, '51-goal-form-new');
       await visible(field(page, L.goals.name)).fill(L.goals.trip);
       await button(page, L.goals.create).click();
@@ -359,11 +356,7 @@ for (const { theme, lang } of [
       assert.ok(saved.goals[0].completedAt, 'goal not marked completed');
 
       // A card whose statement closes in three days.
-      await openFromDashboard(page, L, L.cards.card, L.cards.add);
-      await expectVisible(visibleText(page, L.cards.empty));
-      await shot(page, '60-cards-empty');
-      await button(page, L.cards.add).click();
-      await expectVisible(visible(field(page, L.cards.name)), 'Card form not shown');
+      await openEmptyList(page, L.cards, '60-cards-empty');
       assert.equal(await dayChip(page, L.cards.cutDay, 1).getAttribute('aria-checked'), 'true');
       assert.equal(await dayChip(page, L.cards.dueDay, 15).getAttribute('aria-checked'), 'true');
       await shot(page, '61-card-form-new');
@@ -419,14 +412,11 @@ for (const { theme, lang } of [
       assert.equal(last.goals[0].savedAmount, 10000);
       assert.equal(last.transactions.filter((tx) => tx.fixedExpenseId).length, 1);
 
-      const errors = app.allLogLines().filter((line) => line.startsWith('[pageerror]'));
-      assert.deepEqual(errors, []);
+      assert.deepEqual(pageErrors(app.allLogLines()), []);
     });
 
     it('puts a card date of today first until its 09:00 reminder, and leaves paused cards out', async () => {
-      const { page, context } = await app.open({ theme });
-      await context.clock.install({ time: EARLY });
-      await page.reload();
+      const { page } = await app.open({ theme, time: EARLY });
       const name = `hoy.${theme}`;
       await signUp(page, name, lang);
       await openFromDashboard(page, L, L.cards.card, L.cards.add);

@@ -3,22 +3,21 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 
-// Not a React hook, whatever its name: the harness's per-file set-up.
 import {
   button,
   dialogClosed,
   dismissDialog,
   expectDialog,
   expectVisible,
-  field,
+  pageErrors,
   readDialog,
-  signUpInSpanish,
+  recordTransaction,
+  signInInSpanish,
   switchToEnglish,
-  useApp as setUpApp,
+  useApp,
 } from './harness.mjs';
 
-const app = setUpApp();
-const PASSWORD = `Prof-${Date.now().toString(36)}-pw`;
+const app = useApp();
 
 const ES_HEADER =
   'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas';
@@ -30,15 +29,7 @@ async function openProfile(page) {
   await expectVisible(page.getByRole('heading', { name: /^(Perfil|Profile)$/ }).filter({ visible: true }));
 }
 
-async function addExpense(page, { amount, note }) {
-  await button(page, 'Agregar ingreso o gasto').click();
-  await expectVisible(field(page, 'Monto'), 'Entry form not shown');
-  await field(page, 'Monto').fill(amount);
-  await page.getByRole('radio', { name: 'Alimentación', exact: true }).filter({ visible: true }).click();
-  await field(page, 'Nota (opcional)').fill(note);
-  await button(page, 'Guardar movimiento').click();
-  await field(page, 'Monto').waitFor({ state: 'hidden' });
-}
+const addFoodExpense = (page, entry) => recordTransaction(page, { category: 'Alimentación', ...entry });
 
 /** Presses the export button and gives the downloaded file's name and raw bytes. */
 async function exportCsv(page, label) {
@@ -56,8 +47,8 @@ async function closeDialog(page, expectedTitle) {
 describe('profile', () => {
   it('downloads quillora_export.csv in the current language', async () => {
     const { page } = await app.open();
-    await signUpInSpanish(page, { email: 'export@example.com', password: PASSWORD });
-    await addExpense(page, { amount: '234.5', note: 'Comida, "equipo"' });
+    await app.signUp(page, 'export');
+    await addFoodExpense(page, { amount: '234.5', note: 'Comida, "equipo"' });
     await openProfile(page);
 
     let file = await exportCsv(page, 'Exportar mis datos (CSV)');
@@ -91,8 +82,8 @@ describe('profile', () => {
 
   it('cancelling the deletion keeps the account and its data', async () => {
     const { page } = await app.open();
-    await signUpInSpanish(page, { email: 'keep.me@example.com', password: PASSWORD });
-    await addExpense(page, { amount: '10', note: 'se queda' });
+    await app.signUp(page, 'keep.me');
+    await addFoodExpense(page, { amount: '10', note: 'se queda' });
     await openProfile(page);
 
     await button(page, 'Eliminar mi cuenta y todos mis datos').click();
@@ -119,7 +110,7 @@ describe('profile', () => {
 
   it('confirming the deletion returns to Welcome and the account can no longer sign in', async () => {
     const { page } = await app.open();
-    await signUpInSpanish(page, { email: 'gone@example.com', password: PASSWORD });
+    await app.signUp(page, 'gone');
     await openProfile(page);
 
     await button(page, 'Eliminar mi cuenta y todos mis datos').click();
@@ -130,10 +121,7 @@ describe('profile', () => {
     await page.reload();
     await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'session came back after deletion');
 
-    await button(page, 'Iniciar sesión').click();
-    await field(page, 'Correo electrónico').fill('gone@example.com');
-    await field(page, 'Contraseña').fill(PASSWORD);
-    await button(page, 'Iniciar sesión').click();
+    await signInInSpanish(page, { email: 'gone@example.com', password: app.password });
     const refused = await readDialog(page);
     assert.equal(refused.title, 'Error');
     assert.match(refused.text, /Correo o contraseña incorrectos\./);
@@ -142,7 +130,7 @@ describe('profile', () => {
 
   it('draws the switched-on theme switch with a white thumb, not the browser default teal', async () => {
     const { page } = await app.open({ theme: 'dark' });
-    await signUpInSpanish(page, { email: 'switch@example.com', password: PASSWORD });
+    await app.signUp(page, 'switch');
     await openProfile(page);
     const toggle = page.getByRole('switch', { name: 'Tema oscuro' }).filter({ visible: true });
     assert.equal(await toggle.isChecked(), true);
@@ -154,9 +142,6 @@ describe('profile', () => {
   });
 
   it('raised no page errors', () => {
-    assert.deepEqual(
-      app.allLogLines().filter((line) => line.startsWith('[pageerror]')),
-      [],
-    );
+    assert.deepEqual(pageErrors(app.allLogLines()), []);
   });
 });

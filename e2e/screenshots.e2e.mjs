@@ -7,14 +7,13 @@ import {
   button,
   expectVisible,
   field,
+  openEntry,
   readDialog,
   screenshot,
-  signUpInSpanish,
   useApp,
 } from './harness.mjs';
 
 const app = useApp();
-const PASSWORD = `Shot-${Date.now().toString(36)}-pw`;
 
 async function tab(page, label, shot) {
   await button(page, label).click();
@@ -31,7 +30,7 @@ for (const theme of ['dark', 'light']) {
       await button(page, 'Iniciar sesión').click();
       await expectVisible(field(page, 'Contraseña'));
       await field(page, 'Correo electrónico').fill('nadie@example.com');
-      await field(page, 'Contraseña').fill(PASSWORD);
+      await field(page, 'Contraseña').fill(app.password);
       await screenshot(page, `${theme}-02-login`);
       await button(page, 'Iniciar sesión').click();
       await readDialog(page);
@@ -46,8 +45,8 @@ for (const theme of ['dark', 'light']) {
       await screenshot(page, `${theme}-05-register-country-list`);
       await page.getByRole('radio', { name: 'México, SAT', exact: true }).click();
       await field(page, 'Correo electrónico').fill('elena@example.com');
-      await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD);
-      await field(page, 'Confirmar contraseña').fill(PASSWORD);
+      await field(page, 'Contraseña (mín. 8 caracteres)').fill(app.password);
+      await field(page, 'Confirmar contraseña').fill(app.password);
       await page.getByRole('checkbox').click();
       await page.getByRole('link', { name: 'Política de Privacidad', exact: true }).click();
       await expectVisible(page.getByRole('heading', { name: /^1\. / }).filter({ visible: true }));
@@ -60,13 +59,12 @@ for (const theme of ['dark', 'light']) {
 
     it('main area screens', async () => {
       const { page } = await app.open({ theme });
-      await signUpInSpanish(page, { email: `fer.${theme}@example.com`, password: PASSWORD });
-      await expectVisible(page.getByText(`Hola, fer.${theme}`, { exact: true }));
+      await app.signUp(page, `fer.${theme}`);
       await screenshot(page, `${theme}-10-dashboard`);
       await tab(page, 'Movimientos', `${theme}-11-transactions`);
       await tab(page, 'Gráficos', `${theme}-12-analytics`);
       await tab(page, 'Perfil', `${theme}-13-profile`);
-      await button(page, 'Agregar ingreso o gasto').click();
+      await openEntry(page);
       await expectVisible(page.getByText('Nuevo movimiento', { exact: true }).filter({ visible: true }));
       await screenshot(page, `${theme}-14-add-transaction`);
       assert.ok(true);
@@ -78,7 +76,6 @@ it('wide window keeps a centred column', async () => {
   const { page } = await app.open({ theme: 'dark', viewport: { width: 1280, height: 800 } });
   await expectVisible(page.getByRole('heading', { name: 'Quillora' }));
   await screenshot(page, 'wide-01-welcome');
-  await signUpInSpanish(page, { email: 'gabi@example.com', password: PASSWORD });
-  await expectVisible(page.getByText('Hola, gabi', { exact: true }));
+  await app.signUp(page, 'gabi');
   await screenshot(page, 'wide-02-dashboard');
 });

@@ -11,16 +11,22 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, openApp } from './browser.mjs';
-import { button, expectVisible, field, screenshot, signUpInSpanish } from './harness.mjs';
-import { startStaticServer } from './static-server.mjs';
+import {
+  button,
+  expectGreeting,
+  expectVisible,
+  pageErrors,
+  recordTransaction,
+  screenshot,
+  signInInSpanish,
+  useApp,
+  visible,
+} from './harness.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = `Two-${Date.now().toString(36)}-pw`;
-const EMAIL = `dos.equipos.${Date.now().toString(36)}@example.com`;
+const NAME = `dos.equipos.${Date.now().toString(36)}`;
+const EMAIL = `${NAME}@example.com`;
 const NOTE = `Comida con Bruno ${Date.now().toString(36)}`;
-
-const visible = (locator) => locator.filter({ visible: true });
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -92,17 +98,6 @@ async function waitFor(check, what, timeoutMs = 15_000) {
   }
 }
 
-async function expectDashboard(page, name) {
-  await expectVisible(page.getByText(`Hola, ${name}`, { exact: true }), 'Dashboard greeting not shown');
-}
-
-async function signIn(page) {
-  await button(page, 'Iniciar sesión').click();
-  await field(page, 'Correo electrónico').fill(EMAIL);
-  await field(page, 'Contraseña').fill(PASSWORD);
-  await button(page, 'Iniciar sesión').click();
-}
-
 async function signOut(page) {
   await button(page, 'Perfil').click();
   await button(page, 'Cerrar sesión').click();
@@ -117,10 +112,6 @@ async function listTexts(page) {
 describe('one account on two devices', () => {
   let workDir;
   let standIn;
-  let server;
-  let browser;
-  const contexts = [];
-  const logs = [];
 
   before(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'quillora-two-devices-'));
@@ -139,41 +130,34 @@ describe('one account on two devices', () => {
         QUILLORA_SUPABASE_PUBLISHABLE_KEY: standIn.keys.publishableKey,
       },
     });
-    server = await startStaticServer(distDir);
-    browser = await launchBrowser();
   });
 
+  // Its hooks run after the export above; the browser and server close before the stand-in stops.
+  const app = useApp({ distDir: () => join(workDir, 'dist') });
+
   after(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-    await browser?.close();
-    await server?.close();
     await standIn?.stop();
     if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
   async function device() {
-    const opened = await openApp(browser, server.url);
-    contexts.push(opened.context);
-    logs.push(opened.log);
-    return opened.page;
+    return (await app.open()).page;
+  }
+
+  async function signIn(page) {
+    await signInInSpanish(page, { email: EMAIL, password: app.password });
   }
 
   it('shows a transaction added on one device on the other after its next sign-in', async () => {
-    const name = EMAIL.split('@')[0];
     const phone = await device();
     const tablet = await device();
 
-    await signUpInSpanish(phone, { email: EMAIL, password: PASSWORD });
-    await expectDashboard(phone, name);
+    await app.signUp(phone, NAME);
     await signIn(tablet);
-    await expectDashboard(tablet, name);
+    await expectGreeting(tablet, NAME);
     assert.deepEqual(await listTexts(tablet), [], 'the new account has no transactions yet');
 
-    await button(phone, 'Agregar ingreso o gasto').click();
-    await visible(field(phone, 'Monto')).pressSequentially('321.5');
-    await visible(phone.getByRole('radio', { name: 'Alimentación', exact: true })).click();
-    await visible(field(phone, 'Nota (opcional)')).fill(NOTE);
-    await visible(button(phone, 'Guardar movimiento')).click();
+    await recordTransaction(phone, { amount: '321.5', category: 'Alimentación', note: NOTE });
     const phoneRows = await listTexts(phone);
     assert.equal(phoneRows.length, 1);
     assert.match(phoneRows[0], new RegExp(`${NOTE}[\\s\\S]*-\\$321\\.50`));
@@ -186,13 +170,13 @@ describe('one account on two devices', () => {
     assert.deepEqual(await listTexts(tablet), []);
     await signOut(tablet);
     await signIn(tablet);
-    await expectDashboard(tablet, name);
+    await expectGreeting(tablet, NAME);
     const tabletRows = await listTexts(tablet);
     assert.deepEqual(tabletRows, phoneRows);
     await screenshot(tablet, 'two-devices-second-after-sign-in');
 
-    const printed = logs.flat().join('\n');
-    assert.doesNotMatch(printed, /\[pageerror\]/);
+    assert.deepEqual(pageErrors(app.allLogLines()), []);
+    const printed = app.allLogLines().join('\n');
     for (const page of [phone, tablet]) {
       const session = await page.evaluate(() => {
         const key = Object.keys(window.localStorage).find(
@@ -205,7 +189,7 @@ describe('one account on two devices', () => {
         session.access_token,
         session.refresh_token,
         standIn.keys.publishableKey,
-        PASSWORD,
+        app.password,
       ]) {
         assert.ok(!printed.includes(secret), 'a secret reached the page log');
       }

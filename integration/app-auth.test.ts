@@ -1,58 +1,19 @@
 // The app's account flows, from the session store down to the real client, against the stand-in.
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { bootDevice, loggedLines, network, settle, storedSession, type Device } from './app-device';
-import { adminClient, PASSWORD, uniqueEmail } from './clients';
+import { CONSENTS, network, secretsOf, settle, storedSession, useDevices } from './app-device';
+import { accountRows, adminClient, PASSWORD, uniqueEmail } from './clients';
 
 jest.mock('expo-constants', () => jest.requireActual('./app-device').expoConstantsStandIn());
 jest.mock('react-native', () => jest.requireActual('./app-device').reactNativeStandIn());
 jest.mock('expo-notifications', () => jest.requireActual('./app-device').notificationsStandIn());
 jest.mock('../src/store/key-value-store', () => jest.requireActual('./app-device').keyValueStandIn());
 
-const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
-
-type ConsoleLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
-const LEVELS: ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
-
-let consoleSpies: jest.SpyInstance[] = [];
-const devices: Device[] = [];
-
-beforeEach(() => {
-  consoleSpies = LEVELS.map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
-  network.clear();
-  network.setOffline(false);
-});
-
-afterEach(async () => {
-  network.setOffline(false);
-  await settle();
-  for (const device of devices.splice(0)) device.shutdown();
-  jest.restoreAllMocks();
-});
-
-async function boot(backend: TestBackend, storage?: Map<string, string>): Promise<Device> {
-  const device = await bootDevice(backend, storage);
-  devices.push(device);
-  return device;
-}
+const { boot, printed } = useDevices();
 
 /** Nothing secret in anything the app printed: no token, no key, no password. */
 function expectNoSecretsLogged(backend: TestBackend, ...storages: Map<string, string>[]): void {
-  const secrets = [backend.keys.publishableKey, backend.keys.secretKey, backend.keys.jwtSecret, PASSWORD];
-  for (const storage of storages) {
-    const session = storedSession(storage);
-    if (session) secrets.push(session.access_token, session.refresh_token);
-  }
-  const printed = loggedLines(consoleSpies).join('\n');
-  for (const secret of secrets) expect(printed).not.toContain(secret);
-}
-
-async function backendRowsOf(backend: TestBackend, userId: string) {
-  const count = async (sql: string) => (await backend.db.query(sql, [userId])).rows.length;
-  return {
-    users: await count('select 1 from auth.users where id = $1'),
-    profiles: await count('select 1 from public.profiles where id = $1'),
-    transactions: await count('select 1 from public.transactions where user_id = $1'),
-  };
+  const lines = printed().join('\n');
+  for (const secret of [...secretsOf(backend, ...storages), PASSWORD]) expect(lines).not.toContain(secret);
 }
 
 describeWithPostgres('backend accounts in the app, sign-up signing in at once', () => {
@@ -150,11 +111,11 @@ describeWithPostgres('backend accounts in the app, sign-up signing in at once', 
       .getState()
       .addFixedExpense({ userId: id, name: 'Rent', amount: 900, categoryId: 'exp-services', dayOfMonth: 3 });
     await settle();
-    expect(await backendRowsOf(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
+    expect(await accountRows(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
 
     await device.auth.getState().deleteAccount();
 
-    expect(await backendRowsOf(backend, id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
+    expect(await accountRows(backend, id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
     expect(device.auth.getState()).toEqual(expect.objectContaining({ user: null, isAuthenticated: false }));
     expect(device.transactions.getState().transactions).toEqual([]);
     expect(device.fixedExpenses.getState().items).toEqual([]);
@@ -182,8 +143,8 @@ describeWithPostgres('backend accounts in the app, sign-up signing in at once', 
 
     expect(device.auth.getState().user?.id).toBe(id);
     expect(device.transactions.getState().transactions).toHaveLength(1);
-    expect(await backendRowsOf(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
-    expect(loggedLines(consoleSpies)).toContainEqual(expect.stringContaining('delete-account function'));
+    expect(await accountRows(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
+    expect(printed()).toContainEqual(expect.stringContaining('delete-account function'));
   });
 
   it('refuses the provider sign-ins, which the backend build does not offer', async () => {

@@ -11,6 +11,7 @@ import type React from 'react';
 import WebSocket from 'ws';
 
 import type * as AuthStoreModule from '../src/account/auth-store';
+import type * as InstallModule from '../src/account/backend/install';
 import type * as SupabaseClientModule from '../src/account/backend/supabase-client';
 import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
 import type * as SyncServiceModule from '../src/account/sync-service';
@@ -22,6 +23,7 @@ import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expen
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import type * as ThemeStoreModule from '../src/store/theme-store';
+import { memoryKeyValueStore } from '../src/test-support/memory-kv';
 import type { RunningBackend } from '../backend/server';
 
 // Node 20 has no WebSocket of its own; the client's realtime part insists on one at creation.
@@ -88,22 +90,7 @@ export function notificationsStandIn() {
 }
 
 export function keyValueStandIn(): { keyValueStore: KeyValueStore } {
-  const { storage } = settings();
-  return {
-    keyValueStore: {
-      getItem: async (key) => storage.get(key) ?? null,
-      setItem: async (key, value) => {
-        storage.set(key, value);
-      },
-      removeItem: async (key) => {
-        storage.delete(key);
-      },
-      multiRemove: async (keys) => {
-        for (const key of keys) storage.delete(key);
-      },
-      getAllKeys: async () => [...storage.keys()],
-    },
-  };
+  return { keyValueStore: memoryKeyValueStore(settings().storage) };
 }
 
 /** One request the app sent to the backend. */
@@ -213,7 +200,7 @@ export async function bootDevice(
   let device!: Device;
   jest.isolateModules(() => {
     // As the app entry does: the backend goes behind the hooks before anything starts.
-    load('../src/account/backend/install');
+    load<typeof InstallModule>('../src/account/backend/install').installBackendIfConfigured();
     const react = load<typeof React>('react');
     const renderer = load<TestRenderer>('react-test-renderer');
     const { useSupabaseSync } = load<typeof WatcherModule>('../src/account/backend/use-supabase-sync');
@@ -228,7 +215,8 @@ export async function bootDevice(
         .useFixedExpenseStore,
       savingsGoals: load<typeof SavingsGoalStoreModule>('../src/planning/state/savings-goal-store')
         .useSavingsGoalStore,
-      creditCards: load<typeof CreditCardStoreModule>('../src/planning/state/credit-card-store').useCreditCardStore,
+      creditCards: load<typeof CreditCardStoreModule>('../src/planning/state/credit-card-store')
+        .useCreditCardStore,
       theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
@@ -289,4 +277,62 @@ export function storedSession(
     if (key.startsWith('sb-') && key.endsWith('-auth-token')) return JSON.parse(value);
   }
   return null;
+}
+
+/**
+ * What a backend test must not find in anything printed: the stand-in's keys and the tokens of
+ * the session each of these storages keeps (each must keep one).
+ */
+export function secretsOf(backend: RunningBackend, ...storages: Map<string, string>[]): string[] {
+  const secrets = [backend.keys.publishableKey, backend.keys.secretKey, backend.keys.jwtSecret];
+  for (const storage of storages) {
+    const session = storedSession(storage);
+    if (!session) throw new Error('no backend session in the storage');
+    secrets.push(session.access_token, session.refresh_token);
+  }
+  return secrets;
+}
+
+/** Both consents the sign-up form asks for. */
+export const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
+
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
+
+/**
+ * The per-test set-up of a file that boots devices: the console is caught (and kept quiet), the
+ * network starts online with no requests seen, and every device booted in a test is shut down
+ * after it once its pushes have gone.
+ */
+export function useDevices() {
+  let spies = new Map<ConsoleLevel, jest.SpyInstance>();
+  const booted: Device[] = [];
+
+  beforeEach(() => {
+    spies = new Map(
+      CONSOLE_LEVELS.map((level) => [level, jest.spyOn(console, level).mockImplementation(() => undefined)]),
+    );
+    network.clear();
+    network.setOffline(false);
+  });
+
+  afterEach(async () => {
+    network.setOffline(false);
+    await settle();
+    for (const device of booted.splice(0)) device.shutdown();
+    jest.restoreAllMocks();
+  });
+
+  return {
+    async boot(backend: RunningBackend, storage?: Map<string, string>): Promise<Device> {
+      const device = await bootDevice(backend, storage);
+      booted.push(device);
+      return device;
+    },
+    /** What the app printed in this test, at these console levels (all of them when none given). */
+    printed(...levels: ConsoleLevel[]): string[] {
+      const chosen = levels.length > 0 ? levels : CONSOLE_LEVELS;
+      return loggedLines(chosen.map((level) => spies.get(level)!));
+    },
+  };
 }

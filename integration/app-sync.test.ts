@@ -2,16 +2,7 @@
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
 import type { Transaction } from '../src/ledger/types';
 import type { FixedExpense } from '../src/planning/types';
-import {
-  bootDevice,
-  loggedLines,
-  network,
-  settle,
-  sleep,
-  storedSession,
-  until,
-  type Device,
-} from './app-device';
+import { CONSENTS, network, secretsOf, settle, sleep, until, useDevices } from './app-device';
 import { PASSWORD, uniqueEmail } from './clients';
 
 jest.mock('expo-constants', () => jest.requireActual('./app-device').expoConstantsStandIn());
@@ -19,30 +10,7 @@ jest.mock('react-native', () => jest.requireActual('./app-device').reactNativeSt
 jest.mock('expo-notifications', () => jest.requireActual('./app-device').notificationsStandIn());
 jest.mock('../src/store/key-value-store', () => jest.requireActual('./app-device').keyValueStandIn());
 
-const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
-const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-
-let consoleSpies: jest.SpyInstance[] = [];
-const devices: Device[] = [];
-
-beforeEach(() => {
-  consoleSpies = LEVELS.map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
-  network.clear();
-  network.setOffline(false);
-});
-
-afterEach(async () => {
-  network.setOffline(false);
-  await settle();
-  for (const device of devices.splice(0)) device.shutdown();
-  jest.restoreAllMocks();
-});
-
-async function boot(backend: TestBackend, storage?: Map<string, string>): Promise<Device> {
-  const device = await bootDevice(backend, storage);
-  devices.push(device);
-  return device;
-}
+const { boot, printed } = useDevices();
 
 /** A device whose user has just signed up, with the main area (and its watcher) shown. */
 async function signedUpDevice(backend: TestBackend, name: string) {
@@ -56,7 +24,7 @@ async function signedUpDevice(backend: TestBackend, name: string) {
 }
 
 function warnings(): string[] {
-  return loggedLines(consoleSpies.slice(2, 3));
+  return printed('warn');
 }
 
 function localTransaction(userId: string, id: string, amount: number): Transaction {
@@ -310,15 +278,9 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
       expect(logged).toContainEqual(expect.stringMatching(new RegExp(`^\\[Quillora\\] ${message} `)));
     }
 
-    const session = storedSession(device.storage)!;
-    const printed = loggedLines(consoleSpies).join('\n');
-    for (const secret of [
-      session.access_token,
-      session.refresh_token,
-      backend.keys.publishableKey,
-      PASSWORD,
-    ]) {
-      expect(printed).not.toContain(secret);
+    const lines = printed().join('\n');
+    for (const secret of [...secretsOf(backend, device.storage), PASSWORD]) {
+      expect(lines).not.toContain(secret);
     }
   });
 

@@ -3,30 +3,17 @@ import WebSocket from 'ws';
 
 import { mapTransactionToRow, type TransactionRow } from '../src/account/backend/records';
 import type { BackendDatabase } from '../src/account/backend/supabase-client';
+import { memoryKeyValueStore } from '../src/test-support/memory-kv';
 import type { RunningBackend } from '../backend/server';
+import type { TestBackend } from '../backend/testing';
 
 export type TestClient = SupabaseClient<BackendDatabase>;
-
-/** One device's key-value storage. */
-export function memoryStorage() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      entries.delete(key);
-    },
-  };
-}
 
 /** A client set up as the app sets up its own, plus the transport Node 20 needs for realtime. */
 export function appClient(backend: RunningBackend, key: string = backend.keys.publishableKey): TestClient {
   return createClient<BackendDatabase>(backend.url, key, {
     auth: {
-      storage: memoryStorage(),
+      storage: memoryKeyValueStore(),
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
@@ -100,5 +87,15 @@ export function sampleRow(
       metodoPago: 'cash',
     }),
     ...overrides,
+  };
+}
+
+/** How many rows of the account's user, profile and transactions the database holds. */
+export async function accountRows(backend: TestBackend, userId: string) {
+  const count = async (sql: string) => (await backend.db.query(sql, [userId])).rows.length;
+  return {
+    users: await count('select 1 from auth.users where id = $1'),
+    profiles: await count('select 1 from public.profiles where id = $1'),
+    transactions: await count('select 1 from public.transactions where user_id = $1'),
   };
 }

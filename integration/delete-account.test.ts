@@ -1,7 +1,7 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { appClient, PASSWORD, rawFetch, sampleRow, signedInUser } from './clients';
+import { accountRows, appClient, PASSWORD, rawFetch, sampleRow, signedInUser } from './clients';
 
 describeWithPostgres('the delete-account function', () => {
   let backend: TestBackend;
@@ -18,15 +18,6 @@ describeWithPostgres('the delete-account function', () => {
     if (error) throw new Error(error.message);
   }
 
-  async function rowsOf(userId: string) {
-    const count = async (sql: string) => (await backend.db.query(sql, [userId])).rows.length;
-    return {
-      users: await count('select 1 from auth.users where id = $1'),
-      profiles: await count('select 1 from public.profiles where id = $1'),
-      transactions: await count('select 1 from public.transactions where user_id = $1'),
-    };
-  }
-
   it("deletes the caller's account with its profile and transactions, and only that account", async () => {
     const doomed = await signedInUser(backend, 'doomed');
     const other = await signedInUser(backend, 'other');
@@ -37,8 +28,8 @@ describeWithPostgres('the delete-account function', () => {
     expect(error).toBeNull();
     expect(data).toEqual({ deleted: true });
 
-    expect(await rowsOf(doomed.id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
-    expect(await rowsOf(other.id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
+    expect(await accountRows(backend, doomed.id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
+    expect(await accountRows(backend, other.id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
     const again = await appClient(backend).auth.signInWithPassword({
       email: doomed.email,
       password: PASSWORD,
@@ -53,7 +44,7 @@ describeWithPostgres('the delete-account function', () => {
     const response = (error as FunctionsHttpError).context as Response;
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual(expect.objectContaining({ error: 'unauthorized' }));
-    expect(await rowsOf(bystander.id)).toEqual({ users: 1, profiles: 1, transactions: 0 });
+    expect(await accountRows(backend, bystander.id)).toEqual({ users: 1, profiles: 1, transactions: 0 });
   });
 
   it('answers only POST, and preflights for browsers', async () => {
@@ -71,6 +62,6 @@ describeWithPostgres('the delete-account function', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
-    expect(await rowsOf(user.id)).toEqual(expect.objectContaining({ users: 1 }));
+    expect(await accountRows(backend, user.id)).toEqual(expect.objectContaining({ users: 1 }));
   });
 });

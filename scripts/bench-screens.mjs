@@ -15,7 +15,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../e2e/browser.mjs';
+import { signUpInSpanish } from '../e2e/harness.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
+import { CATEGORY_IDS, YEAR_MS, seededRandom } from './bench/ledger.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LEDGER_SIZE = 10_000;
@@ -38,16 +40,9 @@ function buildExport() {
 
 /** A reproducible ledger: most rows the user's own, over the year up to now, a few of them generated. */
 function generateTransactions(userId, count, now = new Date()) {
-  const categories = {
-    income: ['inc-salary', 'inc-freelance', 'inc-other'],
-    expense: ['exp-food', 'exp-transport', 'exp-services', 'exp-entertainment', 'exp-other'],
-  };
-  const span = 365 * 24 * 60 * 60 * 1000;
-  let seed = 4242;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const categories = CATEGORY_IDS;
+  const span = YEAR_MS;
+  const random = seededRandom(4242);
   const list = [];
   for (let i = 0; i < count; i++) {
     const type = random() < 0.25 ? 'income' : 'expense';
@@ -84,12 +79,7 @@ async function newPage(browser) {
 async function signedInStorage(browser, url) {
   const { context, page } = await newPage(browser);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Crear cuenta', exact: true }).click();
-  await page.getByLabel('Correo electrónico', { exact: true }).fill('bench@example.com');
-  await page.getByLabel('Contraseña (mín. 8 caracteres)', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirmar contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Registrarse', exact: true }).click();
+  await signUpInSpanish(page, { email: 'bench@example.com', password: PASSWORD });
   await page.getByText('Hola, bench', { exact: true }).waitFor({ timeout: 30_000 });
   // Let the debounced and fire-and-forget saves land.
   await page.waitForTimeout(1500);
