@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { getMonthKey, setDateLocale } from '../core/dates';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
+import { makeTransaction } from '../test-support/fixtures';
 import {
   filterUserTransactions,
   getCategoryBreakdown,
@@ -17,38 +18,18 @@ function at(year: number, month: number, day: number, hour = 12, minute = 0): st
   return new Date(year, month - 1, day, hour, minute).toISOString();
 }
 
-let seq = 0;
-function tx(fields: Partial<Transaction>): Transaction {
-  seq += 1;
-  return {
-    id: `tx_${seq}`,
-    userId: 'u1',
-    amount: 10,
-    type: 'expense',
-    categoryId: 'exp-food',
-    date: at(2025, 3, 10),
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-    ...fields,
-  };
-}
+const tx = (fields: Partial<Transaction>) =>
+  makeTransaction({ userId: 'u1', amount: 10, categoryId: 'exp-food', date: at(2025, 3, 10), ...fields });
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 2, 15, 10, 0) });
-  setDateLocale('en');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  setDateLocale('es');
-});
+const NOW = new Date(2025, 2, 15, 10, 0); // 15 March 2025, 10:00 local
 
 describe('empty ledger', () => {
   it('gives zeros everywhere and the full month windows', () => {
-    expect(getMonthSummary([])).toEqual({ income: 0, expense: 0, balance: 0 });
-    expect(getCategoryBreakdown([], DEFAULT_CATEGORIES, 'expense')).toEqual([]);
-    expect(getMonthlyTrend([]).map((item) => [item.key, item.income, item.expense, item.net])).toEqual([
+    expect(getMonthSummary([], NOW)).toEqual({ income: 0, expense: 0, balance: 0 });
+    expect(getCategoryBreakdown([], DEFAULT_CATEGORIES, 'expense', true, undefined, NOW)).toEqual([]);
+    expect(
+      getMonthlyTrend([], undefined, NOW).map((item) => [item.key, item.income, item.expense, item.net]),
+    ).toEqual([
       ['2024-10', 0, 0, 0],
       ['2024-11', 0, 0, 0],
       ['2024-12', 0, 0, 0],
@@ -56,10 +37,10 @@ describe('empty ledger', () => {
       ['2025-02', 0, 0, 0],
       ['2025-03', 0, 0, 0],
     ]);
-    const wealth = getWealthTrend([]);
+    const wealth = getWealthTrend([], undefined, NOW);
     expect(wealth).toHaveLength(12);
     expect(wealth.every((item) => item.balance === 0)).toBe(true);
-    expect(getFiscalSummary([])).toEqual({
+    expect(getFiscalSummary([], NOW)).toEqual({
       monthlyIncome: 0,
       deductibleExpenses: 0,
       nonDeductibleExpenses: 0,
@@ -71,8 +52,8 @@ describe('empty ledger', () => {
   });
 
   it.each([0, -2])('gives no trend items for %d months', (months) => {
-    expect(getMonthlyTrend([], months)).toEqual([]);
-    expect(getWealthTrend([], months)).toEqual([]);
+    expect(getMonthlyTrend([], months, NOW)).toEqual([]);
+    expect(getWealthTrend([], months, NOW)).toEqual([]);
   });
 });
 
@@ -85,9 +66,9 @@ describe('month membership follows the local calendar', () => {
   const list = [lateFebruary, earlyMarch, lateMarch, earlyApril];
 
   it('counts the month from local midnight to local midnight', () => {
-    expect(getMonthSummary(list).income).toBe(18);
-    expect(getFiscalSummary(list).monthlyIncome).toBe(18);
-    const trend = getMonthlyTrend(list, 2);
+    expect(getMonthSummary(list, NOW).income).toBe(18);
+    expect(getFiscalSummary(list, NOW).monthlyIncome).toBe(18);
+    const trend = getMonthlyTrend(list, 2, NOW);
     expect(trend.map((item) => [item.key, item.income])).toEqual([
       ['2025-02', 5],
       ['2025-03', 18],
@@ -95,7 +76,7 @@ describe('month membership follows the local calendar', () => {
   });
 
   it('never counts a transaction dated after the current month', () => {
-    const wealth = getWealthTrend(list, 2);
+    const wealth = getWealthTrend(list, 2, NOW);
     expect(wealth.map((item) => [item.key, item.balance])).toEqual([
       ['2025-02', 5],
       ['2025-03', 23],
@@ -108,13 +89,12 @@ describe('month membership follows the local calendar', () => {
       tx({ type: 'income', amount: 2, date: '2025-03-01' }), // local midnight
     ];
     expect(forms.map((item) => getMonthKey(item.date))).toEqual(['2025-02', '2025-03']);
-    expect(getMonthSummary(forms).income).toBe(2);
-    expect(getMonthlyTrend(forms, 2).map((item) => item.income)).toEqual([1, 2]);
+    expect(getMonthSummary(forms, NOW).income).toBe(2);
+    expect(getMonthlyTrend(forms, 2, NOW).map((item) => item.income)).toEqual([1, 2]);
   });
 
   it('keeps six consecutive months when called on the 31st', () => {
-    jest.setSystemTime(new Date(2025, 2, 31, 18, 0));
-    expect(getMonthlyTrend([]).map((item) => item.key)).toEqual([
+    expect(getMonthlyTrend([], 6, new Date(2025, 2, 31, 18, 0)).map((item) => item.key)).toEqual([
       '2024-10',
       '2024-11',
       '2024-12',
@@ -133,8 +113,8 @@ describe('getMonthSummary and getFiscalSummary', () => {
       tx({ amount: 100, deducible: false }),
       tx({ amount: 999, date: at(2025, 2, 10), deducible: true }),
     ];
-    expect(getMonthSummary(list)).toEqual({ income: 1000, expense: 400, balance: 600 });
-    expect(getFiscalSummary(list)).toEqual({
+    expect(getMonthSummary(list, NOW)).toEqual({ income: 1000, expense: 400, balance: 600 });
+    expect(getFiscalSummary(list, NOW)).toEqual({
       monthlyIncome: 1000,
       deductibleExpenses: 300,
       nonDeductibleExpenses: 100,
@@ -147,15 +127,16 @@ describe('getMonthSummary and getFiscalSummary', () => {
 
   it('counts an expense without the flag as non-deductible and gives 0 % without expenses', () => {
     const { deducible: _omit, ...noFlag } = tx({ amount: 50 });
-    expect(getFiscalSummary([noFlag as Transaction]).nonDeductibleExpenses).toBe(50);
-    const onlyIncome = getFiscalSummary([tx({ type: 'income', amount: 80 })]);
+    expect(getFiscalSummary([noFlag as Transaction], NOW).nonDeductibleExpenses).toBe(50);
+    const onlyIncome = getFiscalSummary([tx({ type: 'income', amount: 80 })], NOW);
     expect(onlyIncome).toMatchObject({ totalExpenses: 0, remaining: 80, deductiblePercentage: 0 });
     expect(onlyIncome.nonDeductiblePercentage).toBe(0);
   });
 
   it('leaves transactions of another type out of both sums', () => {
     const odd = tx({ type: 'transfer' as Transaction['type'], amount: 40 });
-    expect(getMonthSummary([odd])).toEqual({ income: 0, expense: 0, balance: 0 });
+    expect(getMonthSummary([odd], NOW)).toEqual({ income: 0, expense: 0, balance: 0 });
+    expect(getFiscalSummary([odd], NOW)).toMatchObject({ monthlyIncome: 0, totalExpenses: 0 });
   });
 });
 
@@ -168,12 +149,14 @@ describe('getCategoryBreakdown', () => {
       tx({ amount: 500, categoryId: 'exp-food', date: at(2025, 1, 5) }),
       tx({ amount: 70, categoryId: 'inc-salary', type: 'income' }),
     ];
-    expect(getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense')).toEqual([
+    expect(getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', true, undefined, NOW)).toEqual([
       { categoryId: 'exp-food', name: 'exp-food', color: '#F97316', amount: 80, percentage: 80 },
       { categoryId: 'exp-transport', name: 'exp-transport', color: '#EA580C', amount: 20, percentage: 20 },
     ]);
     expect(
-      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', false).map((item) => item.amount),
+      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', false, undefined, NOW).map(
+        (item) => item.amount,
+      ),
     ).toEqual([580, 20]);
   });
 
@@ -184,7 +167,10 @@ describe('getCategoryBreakdown', () => {
       tx({ amount: 45, categoryId: 'exp-other' }),
     ];
     expect(
-      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense').map((item) => [item.categoryId, item.color]),
+      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', true, undefined, NOW).map((item) => [
+        item.categoryId,
+        item.color,
+      ]),
     ).toEqual([
       ['exp-other', '#C2410C'],
       ['exp-mystery', '#94A3B8'],
@@ -203,7 +189,7 @@ describe('getCategoryBreakdown', () => {
       tx({ amount: 1, categoryId: 'x' }),
     ];
     const names = (fn?: (id: string, name?: string) => string | undefined) =>
-      getCategoryBreakdown(list, categories, 'expense', true, fn).map((item) => item.name);
+      getCategoryBreakdown(list, categories, 'expense', true, fn, NOW).map((item) => item.name);
     expect(names()).toEqual(['Pets', 'exp-food', 'x']);
     expect(
       names((id, name) => (id === 'exp-food' ? 'Comida' : id === 'x' ? '' : name && `${name}!`)),
@@ -218,10 +204,10 @@ describe('trends over a long ledger', () => {
 
   it('leaves old transactions out of the trend but in every wealth item', () => {
     const list = [old, thisMonthLater, nextMonth];
-    const trend = getMonthlyTrend(list);
+    const trend = getMonthlyTrend(list, 6, NOW, 'en');
     expect(trend.map((item) => item.net)).toEqual([0, 0, 0, 0, 0, -30]);
     expect(trend[5]).toMatchObject({ key: '2025-03', label: 'Mar', income: 0, expense: 30 });
-    const wealth = getWealthTrend(list);
+    const wealth = getWealthTrend(list, 12, NOW, 'en');
     expect(wealth.slice(0, 11).every((item) => item.balance === 1000)).toBe(true);
     expect(wealth[11]).toEqual({ key: '2025-03', label: 'Mar 25', balance: 970 });
     expect(wealth[0]).toMatchObject({ key: '2024-04', label: 'Apr 24' });
@@ -242,7 +228,7 @@ describe('trends over a long ledger', () => {
       );
     }
     const reference = (items: Transaction[], months: number) => {
-      const now = dayjs();
+      const now = dayjs(NOW);
       const result: number[] = [];
       for (let k = months - 1; k >= 0; k--) {
         const end = now.subtract(k, 'month').endOf('month');
@@ -259,7 +245,7 @@ describe('trends over a long ledger', () => {
     expect(mine.every((item) => item.userId === 'u1')).toBe(true);
     for (const months of [1, 12, 30]) {
       const expected = reference(mine, months);
-      const actual = getWealthTrend(mine, months).map((item) => item.balance);
+      const actual = getWealthTrend(mine, months, NOW).map((item) => item.balance);
       expect(actual).toHaveLength(months);
       actual.forEach((balance, i) => expect(balance).toBeCloseTo(expected[i]!, 6));
     }
@@ -277,8 +263,8 @@ describe('dates in other ISO forms', () => {
   ])('%s counts in the month getMonthKey gives it', (date) => {
     const list = [tx({ type: 'income', amount: 5, date })];
     expect(getMonthKey(date)).toBe('2025-03');
-    expect(getMonthSummary(list).income).toBe(5);
-    expect(getMonthlyTrend(list).find((item) => item.key === '2025-03')?.income).toBe(5);
+    expect(getMonthSummary(list, NOW).income).toBe(5);
+    expect(getMonthlyTrend(list, 6, NOW).find((item) => item.key === '2025-03')?.income).toBe(5);
   });
 
   it('never shows a balance of minus zero from floating-point leftovers', () => {
@@ -287,7 +273,48 @@ describe('dates in other ISO forms', () => {
       tx({ type: 'income', amount: 0.2, date: at(2024, 1, 2) }),
       tx({ type: 'expense', amount: 0.3, date: at(2024, 1, 3) }),
     ];
-    const last = getWealthTrend(list).at(-1)!;
+    const last = getWealthTrend(list, 12, NOW).at(-1)!;
     expect(Object.is(last.balance, 0)).toBe(true);
+  });
+});
+
+describe('month labels', () => {
+  afterEach(() => setDateLocale('es'));
+
+  it('are written in the language asked for, whatever the one set', () => {
+    setDateLocale('en');
+    expect(getMonthlyTrend([], 2, NOW, 'es').map((item) => item.label)).toEqual(['feb', 'mar']);
+    expect(getWealthTrend([], 2, NOW, 'es').map((item) => item.label)).toEqual(['feb 25', 'mar 25']);
+    expect(getMonthlyTrend([], 1, NOW, 'en')[0]!.label).toBe('Mar');
+  });
+});
+
+describe('without a time or a language given', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+    setDateLocale('en');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setDateLocale('es');
+  });
+
+  it('reads the clock and the language set for dates', () => {
+    const list = [
+      tx({ type: 'income', amount: 7 }),
+      tx({ amount: 3, deducible: true, date: at(2025, 2, 3) }),
+    ];
+    expect(getMonthSummary(list)).toEqual({ income: 7, expense: 0, balance: 7 });
+    expect(getFiscalSummary(list).monthlyIncome).toBe(7);
+    expect(getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense')).toEqual([]);
+    expect(getMonthlyTrend(list).map((item) => [item.label, item.net])).toEqual([
+      ['Oct', 0],
+      ['Nov', 0],
+      ['Dec', 0],
+      ['Jan', 0],
+      ['Feb', -3],
+      ['Mar', 7],
+    ]);
+    expect(getWealthTrend(list).at(-1)).toEqual({ key: '2025-03', label: 'Mar 25', balance: 4 });
   });
 });

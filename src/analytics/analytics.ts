@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { MonthKey } from '../core/dates';
+import { formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
 import { ownRecords } from '../core/records';
 import type { Transaction, TransactionType } from '../ledger/types';
 import type {
@@ -56,7 +56,7 @@ function monthKeyOf(date: Date): MonthKey {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** The n calendar months ending with the current one, oldest first. */
+/** The n calendar months ending with the month of `now`, oldest first. */
 function monthWindow(now: Date, n: number): MonthWindow {
   const keys: MonthKey[] = [];
   const starts: Date[] = [];
@@ -100,8 +100,7 @@ class MonthFinder {
   }
 }
 
-function currentMonthBounds(): [string, string] {
-  const now = new Date();
+function currentMonthBounds(now: Date): [string, string] {
   const start = new Date(now.getFullYear(), now.getMonth(), 1);
   const end = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   return [start.toISOString(), end.toISOString()];
@@ -111,8 +110,8 @@ export function filterUserTransactions(transactions: readonly Transaction[], use
   return ownRecords(transactions, userId);
 }
 
-export function getMonthSummary(transactions: readonly Transaction[]): MonthSummary {
-  const [start, end] = currentMonthBounds();
+export function getMonthSummary(transactions: readonly Transaction[], now: Date = new Date()): MonthSummary {
+  const [start, end] = currentMonthBounds(now);
   let income = 0;
   let expense = 0;
   for (let i = 0; i < transactions.length; i++) {
@@ -132,8 +131,9 @@ export function getCategoryBreakdown(
   type: TransactionType,
   currentMonthOnly = true,
   getName?: CategoryNameFunction,
+  now: Date = new Date(),
 ): CategoryBreakdownItem[] {
-  const [start, end] = currentMonthOnly ? currentMonthBounds() : ['', AFTER_EVERYTHING];
+  const [start, end] = currentMonthOnly ? currentMonthBounds(now) : ['', AFTER_EVERYTHING];
   const sums = new Map<string, number>();
   for (let i = 0; i < transactions.length; i++) {
     const tx = transactions[i]!;
@@ -165,10 +165,18 @@ export function getCategoryBreakdown(
   return items.sort((a, b) => b.amount - a.amount);
 }
 
-/** Income and everything else per month, for the n months ending with the current one. */
-export function getMonthlyTrend(transactions: readonly Transaction[], months = 6): MonthlyTrendItem[] {
+/**
+ * Income and everything else per month, for the n months ending with the month of `now`; month
+ * labels in `locale`.
+ */
+export function getMonthlyTrend(
+  transactions: readonly Transaction[],
+  months = 6,
+  now: Date = new Date(),
+  locale: string = getDateLocale(),
+): MonthlyTrendItem[] {
   if (months <= 0) return [];
-  const { keys, starts, bounds } = monthWindow(new Date(), months);
+  const { keys, starts, bounds } = monthWindow(now, months);
   const income = new Array<number>(keys.length).fill(0);
   const expense = new Array<number>(keys.length).fill(0);
   const first = bounds[0]!;
@@ -185,7 +193,7 @@ export function getMonthlyTrend(transactions: readonly Transaction[], months = 6
   }
   return keys.map((key, i) => ({
     key,
-    label: dayjs(starts[i]).format('MMM'),
+    label: formatInLocale(starts[i]!, 'MMM', locale),
     income: income[i]!,
     expense: expense[i]!,
     net: income[i]! - expense[i]!,
@@ -193,13 +201,18 @@ export function getMonthlyTrend(transactions: readonly Transaction[], months = 6
 }
 
 /**
- * Running balance at the end of each of the n months ending with the current one; everything
+ * Running balance at the end of each of the n months ending with the month of `now`; everything
  * before the window counts in every month. One pass buckets the transactions by month, a second
- * over the months accumulates the buckets.
+ * over the months accumulates the buckets. Month labels in `locale`.
  */
-export function getWealthTrend(transactions: readonly Transaction[], months = 12): WealthTrendItem[] {
+export function getWealthTrend(
+  transactions: readonly Transaction[],
+  months = 12,
+  now: Date = new Date(),
+  locale: string = getDateLocale(),
+): WealthTrendItem[] {
   if (months <= 0) return [];
-  const { keys, starts, bounds } = monthWindow(new Date(), months);
+  const { keys, starts, bounds } = monthWindow(now, months);
   const buckets = new Array<number>(keys.length).fill(0);
   const first = bounds[0]!;
   const after = keys.length;
@@ -222,12 +235,21 @@ export function getWealthTrend(transactions: readonly Transaction[], months = 12
     balance += buckets[i]!;
     // Summed in another order than a month-by-month walk, the last bits may differ; amounts are
     // cents, so the balance is too (and a -0 must not show as "-$0.00").
-    return { key, label: dayjs(starts[i]).format('MMM YY'), balance: Math.round(balance * 100) / 100 || 0 };
+    return {
+      key,
+      label: formatInLocale(starts[i]!, 'MMM YY', locale),
+      balance: Math.round(balance * 100) / 100 || 0,
+    };
   });
 }
 
-export function getFiscalSummary(transactions: readonly Transaction[]): FiscalSummary {
-  const [start, end] = currentMonthBounds();
+export function getFiscalSummary(
+  transactions: readonly Transaction[],
+  now: Date = new Date(),
+): FiscalSummary {
+  // The same month pass as getMonthSummary, kept apart: a shared one that also split the
+  // expenses made the month summary measurably slower.
+  const [start, end] = currentMonthBounds(now);
   let monthlyIncome = 0;
   let deductibleExpenses = 0;
   let nonDeductibleExpenses = 0;

@@ -24,3 +24,19 @@ export function ownRecords<T extends { readonly userId: string }>(
 export function othersRecords<T extends { readonly userId: string }>(list: readonly T[], userId: string): T[] {
   return list.filter((record) => record.userId !== userId);
 }
+
+/**
+ * The list with the first record of that id replaced by `change(record)`, in place of it, and
+ * the record it replaced; null when no record has the id. The given list is left as it was.
+ */
+export function replaceById<T extends { readonly id: string }>(
+  list: readonly T[],
+  id: string,
+  change: (record: T) => T,
+): { list: T[]; previous: T } | null {
+  const index = list.findIndex((record) => record.id === id);
+  const previous = list[index];
+  if (!previous) return null;
+  const next = change(previous);
+  return { list: list.map((record, i) => (i === index ? next : record)), previous };
+}

@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
+import { makeTransaction } from '../test-support/fixtures';
 import { exportDataCSV, formatCsvAmount, generateTransactionsCsv, type ExportCategory } from './csv';
 
 const BOM = '\uFEFF';
@@ -13,22 +14,8 @@ const ES_HEADER =
 const EN_HEADER =
   'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes';
 
-let seq = 0;
-function tx(fields: Partial<Transaction> = {}): Transaction {
-  seq += 1;
-  return {
-    id: `tx_${seq}`,
-    userId: 'user_1',
-    amount: 100,
-    type: 'expense',
-    categoryId: 'exp-food',
-    date: '2024-05-10T18:00:00.000Z',
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-    ...fields,
-  };
-}
+const tx = (fields: Partial<Transaction> = {}) =>
+  makeTransaction({ categoryId: 'exp-food', date: '2024-05-10T18:00:00.000Z', ...fields });
 
 const categories: ExportCategory[] = [...DEFAULT_CATEGORIES];
 

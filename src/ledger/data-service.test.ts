@@ -1,7 +1,11 @@
 import { dataService } from './data-service';
 
+const NOW = new Date('2024-05-10T15:00:00.000Z');
+
+/** The error a service raises: its message is the text key it carries. */
+const appError = (key: string) => expect.objectContaining({ name: 'AppError', key, message: key });
+
 describe('validateTransaction', () => {
-  beforeEach(() => jest.useFakeTimers({ now: new Date('2024-05-10T15:00:00.000Z') }));
   afterEach(() => jest.useRealTimers());
 
   it.each([
@@ -23,11 +27,14 @@ describe('validateTransaction', () => {
     ['no category', { userId: 'u', amount: 5 }, 'addTransaction.invalidCategory'],
     ['an empty category', { userId: 'u', amount: 5, categoryId: '' }, 'addTransaction.invalidCategory'],
   ])('refuses %s', (_label, input, key) => {
-    expect(() => dataService.validateTransaction(input)).toThrow(new Error(key));
+    expect(() => dataService.validateTransaction(input)).toThrow(appError(key));
   });
 
-  it('fills the defaults of a bare entry', () => {
-    const record = dataService.validateTransaction({ userId: 'u', amount: 12.345, categoryId: 'exp-food' });
+  it('fills the defaults of a bare entry, made at the time given', () => {
+    const record = dataService.validateTransaction(
+      { userId: 'u', amount: 12.345, categoryId: 'exp-food' },
+      NOW,
+    );
     expect(record).toEqual({
       id: expect.stringMatching(/^tx_1715353200000_[0-9a-z]{1,5}$/),
       userId: 'u',
@@ -56,12 +63,27 @@ describe('validateTransaction', () => {
       metodoPago: 'card',
       fixedExpenseId: 'fx_1',
     };
-    expect(dataService.validateTransaction(input)).toEqual(input);
+    expect(dataService.validateTransaction(input, NOW)).toEqual(input);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { id: '', date: '' }],
+  ])('dates and names an entry made now when its id and date are %s', (_case, fields) => {
+    jest.useFakeTimers({ now: NOW });
+    const record = dataService.validateTransaction({
+      userId: 'u',
+      amount: 1,
+      categoryId: 'exp-food',
+      ...fields,
+    });
+    expect(record.date).toBe('2024-05-10T15:00:00.000Z');
+    expect(record.id).toMatch(/^tx_1715353200000_/);
   });
 
   it('makes distinct ids within one millisecond', () => {
-    const a = dataService.createTransactionId();
-    const b = dataService.createTransactionId();
+    const a = dataService.createTransactionId(NOW);
+    const b = dataService.createTransactionId(NOW);
     expect(a.split('_')[1]).toBe(b.split('_')[1]);
     expect(a).not.toBe(b);
   });

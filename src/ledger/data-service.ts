@@ -1,9 +1,10 @@
 import { nowIso } from '../core/dates';
+import { AppError } from '../i18n/app-error';
 import type { Transaction } from './types';
 
 /** Prefix, creation time in ms, "_", up to five base-36 characters: "tx_1718000000000_k3j9q". */
-export function createRecordId(prefix: string): string {
-  return `${prefix}${Date.now()}_${Math.random().toString(36).slice(2, 7)}`;
+export function createRecordId(prefix: string, now: Date = new Date()): string {
+  return `${prefix}${now.getTime()}_${Math.random().toString(36).slice(2, 7)}`;
 }
 
 function isMissing(value: unknown): boolean {
@@ -11,27 +12,28 @@ function isMissing(value: unknown): boolean {
 }
 
 export const dataService = {
-  createTransactionId(): string {
-    return createRecordId('tx_');
+  createTransactionId(now: Date = new Date()): string {
+    return createRecordId('tx_', now);
   },
 
-  /** Completes an entry or throws an error whose message is a text key. */
-  validateTransaction(input: Partial<Transaction>): Transaction {
+  /** Completes an entry, made at `now` when it brings no id or date, or throws an AppError. */
+  validateTransaction(input: Partial<Transaction>, now: Date = new Date()): Transaction {
     const amount = input.amount;
     // An infinite amount would be stored as null by JSON, so it is refused like any unusable one.
     if (!input.userId || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-      throw new Error('addTransaction.invalidAmount');
+      throw new AppError('addTransaction.invalidAmount');
     }
-    if (!input.categoryId) throw new Error('addTransaction.invalidCategory');
+    if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
     // An empty id or date would leave a record nothing can find or place, so they get defaults
     // like missing ones; every other empty or false value is kept as given.
     const record: Transaction = {
-      id: isMissing(input.id) || input.id === '' ? dataService.createTransactionId() : (input.id as string),
+      id:
+        isMissing(input.id) || input.id === '' ? dataService.createTransactionId(now) : (input.id as string),
       userId: input.userId,
       amount,
       type: input.type ?? 'expense',
       categoryId: input.categoryId,
-      date: isMissing(input.date) || input.date === '' ? nowIso() : (input.date as string),
+      date: isMissing(input.date) || input.date === '' ? nowIso(now) : (input.date as string),
       note: input.note,
       deducible: input.deducible ?? false,
       rfcEmisor: input.rfcEmisor ?? '',

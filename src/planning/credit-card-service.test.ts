@@ -6,21 +6,23 @@ import {
   getCreditCardAlerts,
   getNextOccurrence,
 } from './credit-card-service';
+import { makeCreditCard } from '../test-support/fixtures';
 import type { CreditCard } from './types';
 
 const nine = (year: number, month: number, day: number) => new Date(year, month - 1, day, 9, 0, 0, 0);
 
-function card(fields: Partial<CreditCard>): CreditCard {
-  return creditCardService.validate({
+const card = (fields: Partial<CreditCard>) =>
+  makeCreditCard({
     id: 'cc_a',
-    userId: 'u1',
     name: 'Gold',
     balanceDue: 100,
     cutDayOfMonth: 25,
     dueDayOfMonth: 26,
     ...fields,
   });
-}
+
+/** The error a service raises: its message is the text key it carries. */
+const appError = (key: string) => expect.objectContaining({ name: 'AppError', key, message: key });
 
 const alertsAt = (cards: CreditCard[], now: Date) =>
   getCreditCardAlerts(cards, now).map((alert) => [alert.cardId, alert.event, alert.type, alert.daysLeft]);
@@ -111,23 +113,21 @@ describe('getCreditCardAlerts', () => {
 });
 
 describe('creditCardService.validate', () => {
-  it('builds the record with its defaults and clamped days', () => {
-    const record = creditCardService.validate({
-      userId: 'u1',
-      name: '  Visa ',
-      balanceDue: 0,
-      cutDayOfMonth: 0,
-      dueDayOfMonth: 31,
-    });
+  it('builds the record made at the time given, with its defaults and clamped days', () => {
+    const now = new Date(2025, 2, 10, 10, 0);
+    const record = creditCardService.validate(
+      { userId: 'u1', name: '  Visa ', balanceDue: 0, cutDayOfMonth: 0, dueDayOfMonth: 31 },
+      now,
+    );
     expect(record).toEqual({
-      id: expect.stringMatching(/^cc_\d+_[0-9a-z]{1,5}$/),
+      id: expect.stringMatching(new RegExp(`^cc_${now.getTime()}_[0-9a-z]{1,5}$`)),
       userId: 'u1',
       name: 'Visa',
       balanceDue: 0,
       cutDayOfMonth: 1,
       dueDayOfMonth: 28,
       active: true,
-      createdAt: expect.stringMatching(/Z$/),
+      createdAt: now.toISOString(),
       notificationIds: [],
     });
   });
@@ -137,6 +137,11 @@ describe('creditCardService.validate', () => {
     ['a negative balance', { balanceDue: -0.01 }, 'creditCards.errors.invalidBalance'],
     ['no balance', { balanceDue: undefined }, 'creditCards.errors.invalidBalance'],
   ])('refuses %s', (_case, fields, key) => {
-    expect(() => card(fields)).toThrow(key);
+    expect(() => creditCardService.validate(card(fields))).toThrow(appError(key));
+  });
+
+  it('keeps the identity and the creation time it is given', () => {
+    const kept = card({ createdAt: '2024-01-01T06:00:00.000Z', notificationIds: ['n1'] });
+    expect(creditCardService.validate(kept)).toEqual(kept);
   });
 });

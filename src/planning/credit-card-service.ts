@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { nowIso } from '../core/dates';
+import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
 import { cleanName } from './fixed-expense-service';
 import { CARD_EVENTS, type CreditCard, type CreditCardAlert } from './types';
@@ -30,28 +31,28 @@ export function daysUntil(date: Date, now: Date = new Date()): number {
 }
 
 export const creditCardService = {
-  createId(): string {
-    return createRecordId('cc_');
+  createId(now: Date = new Date()): string {
+    return createRecordId('cc_', now);
   },
 
-  /** Completes an entry or throws an error whose message is a text key; changes nothing. */
-  validate(input: Partial<CreditCard>): CreditCard {
+  /** Completes an entry, made at `now` when new, or throws an AppError; changes nothing. */
+  validate(input: Partial<CreditCard>, now: Date = new Date()): CreditCard {
     const name = cleanName(input.name);
-    if (!name) throw new Error('creditCards.errors.nameRequired');
+    if (!name) throw new AppError('creditCards.errors.nameRequired');
     const balanceDue = input.balanceDue;
     // A missing balance would turn every total into NaN, so it is refused like a negative one.
     if (typeof balanceDue !== 'number' || !Number.isFinite(balanceDue) || balanceDue < 0) {
-      throw new Error('creditCards.errors.invalidBalance');
+      throw new AppError('creditCards.errors.invalidBalance');
     }
     return {
-      id: input.id || creditCardService.createId(),
+      id: input.id || creditCardService.createId(now),
       userId: input.userId ?? '',
       name,
       balanceDue,
       cutDayOfMonth: clampDayOfMonth(input.cutDayOfMonth as number),
       dueDayOfMonth: clampDayOfMonth(input.dueDayOfMonth as number),
       active: input.active ?? true,
-      createdAt: input.createdAt || nowIso(),
+      createdAt: input.createdAt || nowIso(now),
       notificationIds: Array.isArray(input.notificationIds) ? [...input.notificationIds] : [],
     };
   },

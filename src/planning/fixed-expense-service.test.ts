@@ -3,14 +3,14 @@ import type { FixedExpense } from './types';
 
 const NOW = new Date(2025, 2, 3, 9, 30); // 3 March 2025, local
 
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
+/** The error a service raises: its message is the text key it carries. */
+const appError = (key: string) => expect.objectContaining({ name: 'AppError', key, message: key });
 
 const valid: Partial<FixedExpense> = { userId: 'u1', name: 'Rent', amount: 8500, categoryId: 'exp-services' };
 
 describe('fixedExpenseService.validate', () => {
-  it('builds the whole record with its defaults and drops other fields', () => {
-    const record = fixedExpenseService.validate({ ...valid, extra: 'x' } as Partial<FixedExpense>);
+  it('builds the whole record made at the time given, with its defaults, and drops other fields', () => {
+    const record = fixedExpenseService.validate({ ...valid, extra: 'x' } as Partial<FixedExpense>, NOW);
     expect(Object.keys(record)).toEqual([
       'id',
       'userId',
@@ -73,7 +73,7 @@ describe('fixedExpenseService.validate', () => {
     ['amount NaN', { ...valid, amount: Number.NaN }, 'fixedExpenses.errors.invalidAmount'],
     ['no category', { ...valid, categoryId: '' }, 'fixedExpenses.errors.invalidCategory'],
   ])('refuses %s', (_case, input, key) => {
-    expect(() => fixedExpenseService.validate(input)).toThrow(key);
+    expect(() => fixedExpenseService.validate(input)).toThrow(appError(key));
   });
 
   it('cuts a long name to 500 characters and trims what the cut leaves', () => {
@@ -91,15 +91,16 @@ describe('fixedExpenseService.shouldGenerateThisMonth', () => {
     ['active, generated this month', { lastGeneratedMonth: '2025-03' }, false],
     ['paused, never generated', { active: false }, false],
   ])('%s → %p', (_case, fields, expected) => {
-    expect(fixedExpenseService.shouldGenerateThisMonth({ ...base, ...fields })).toBe(expected);
+    expect(fixedExpenseService.shouldGenerateThisMonth({ ...base, ...fields }, NOW)).toBe(expected);
   });
 
   it('sees the month turn at local midnight', () => {
     const marked = { ...base, lastGeneratedMonth: '2025-03' };
-    jest.setSystemTime(new Date(2025, 2, 31, 23, 59, 59)); // already April in UTC
-    expect(fixedExpenseService.shouldGenerateThisMonth(marked)).toBe(false);
-    jest.setSystemTime(new Date(2025, 3, 1, 0, 0, 0));
-    expect(fixedExpenseService.shouldGenerateThisMonth(marked)).toBe(true);
+    // 23:59:59 local on the 31st is already April in UTC.
+    expect(fixedExpenseService.shouldGenerateThisMonth(marked, new Date(2025, 2, 31, 23, 59, 59))).toBe(
+      false,
+    );
+    expect(fixedExpenseService.shouldGenerateThisMonth(marked, new Date(2025, 3, 1, 0, 0, 0))).toBe(true);
   });
 });
 
@@ -110,5 +111,22 @@ describe('getActiveFixedExpenseTotal', () => {
     const paused = fixedExpenseService.validate({ ...valid, amount: 1000, active: false });
     expect(getActiveFixedExpenseTotal([])).toBe(0);
     expect(getActiveFixedExpenseTotal([rent, paused, gym])).toBe(125.5);
+  });
+});
+
+describe('without a time given', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it('makes the record and reads the month from the clock', () => {
+    const record = fixedExpenseService.validate(valid);
+    expect(record.createdAt).toBe(NOW.toISOString());
+    expect(record.id).toMatch(new RegExp(`^fx_${NOW.getTime()}_`));
+    expect(fixedExpenseService.shouldGenerateThisMonth({ ...record, lastGeneratedMonth: '2025-03' })).toBe(
+      false,
+    );
+    expect(fixedExpenseService.shouldGenerateThisMonth({ ...record, lastGeneratedMonth: '2025-02' })).toBe(
+      true,
+    );
   });
 });

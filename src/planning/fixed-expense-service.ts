@@ -1,5 +1,6 @@
 import { getCurrentMonthKey, nowIso } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
+import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
 import type { FixedExpense } from './types';
 
@@ -18,19 +19,19 @@ function chargeDay(value: unknown): number {
 }
 
 export const fixedExpenseService = {
-  createId(): string {
-    return createRecordId('fx_');
+  createId(now: Date = new Date()): string {
+    return createRecordId('fx_', now);
   },
 
-  /** Completes an entry or throws an error whose message is a text key; changes nothing. */
-  validate(input: Partial<FixedExpense>): FixedExpense {
-    if (!input.userId) throw new Error('fixedExpenses.errors.userRequired');
+  /** Completes an entry, made at `now` when new, or throws an AppError; changes nothing. */
+  validate(input: Partial<FixedExpense>, now: Date = new Date()): FixedExpense {
+    if (!input.userId) throw new AppError('fixedExpenses.errors.userRequired');
     const name = cleanName(input.name);
-    if (!name) throw new Error('fixedExpenses.errors.nameRequired');
-    if (!isPositiveAmount(input.amount)) throw new Error('fixedExpenses.errors.invalidAmount');
-    if (!input.categoryId) throw new Error('fixedExpenses.errors.invalidCategory');
+    if (!name) throw new AppError('fixedExpenses.errors.nameRequired');
+    if (!isPositiveAmount(input.amount)) throw new AppError('fixedExpenses.errors.invalidAmount');
+    if (!input.categoryId) throw new AppError('fixedExpenses.errors.invalidCategory');
     const record: FixedExpense = {
-      id: input.id || fixedExpenseService.createId(),
+      id: input.id || fixedExpenseService.createId(now),
       userId: input.userId,
       name,
       amount: input.amount,
@@ -39,14 +40,15 @@ export const fixedExpenseService = {
       deducible: input.deducible ?? false,
       metodoPago: input.metodoPago ?? 'cash',
       active: input.active ?? true,
-      createdAt: input.createdAt || nowIso(),
+      createdAt: input.createdAt || nowIso(now),
     };
     if (input.lastGeneratedMonth != null) record.lastGeneratedMonth = input.lastGeneratedMonth;
     return record;
   },
 
-  shouldGenerateThisMonth(fixedExpense: FixedExpense): boolean {
-    return fixedExpense.active === true && fixedExpense.lastGeneratedMonth !== getCurrentMonthKey();
+  /** Active and not yet generated in the month of `now`. */
+  shouldGenerateThisMonth(fixedExpense: FixedExpense, now: Date = new Date()): boolean {
+    return fixedExpense.active === true && fixedExpense.lastGeneratedMonth !== getCurrentMonthKey(now);
   },
 };
 

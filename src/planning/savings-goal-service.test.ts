@@ -1,4 +1,5 @@
 import type { Transaction } from '../ledger/types';
+import { makeTransaction } from '../test-support/fixtures';
 import {
   getAverageMonthlySavings,
   projectSavingsGoal,
@@ -9,39 +10,35 @@ import type { SavingsGoal } from './types';
 
 const NOW = new Date(2025, 2, 10, 10, 0); // 10 March 2025, 10:00 local
 
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
-
 const local = (year: number, month: number, day: number, hour = 10) =>
   new Date(year, month - 1, day, hour).toISOString();
 
+/** The error a service raises: its message is the text key it carries. */
+const appError = (key: string) => expect.objectContaining({ name: 'AppError', key, message: key });
+
 function goal(fields: Partial<SavingsGoal>): SavingsGoal {
-  return savingsGoalService.validate({ userId: 'u1', name: 'Trip', targetAmount: 1000, ...fields });
+  return savingsGoalService.validate({ userId: 'u1', name: 'Trip', targetAmount: 1000, ...fields }, NOW);
 }
 
-/** One income or expense per month, dated mid-month, giving these nets from January to March. */
+/** One income or expense per month, dated early in the month, giving these nets from January on. */
 function ledgerWithNets(nets: number[]): Transaction[] {
-  return nets.map((net, i) => ({
-    id: `tx_${i}`,
-    userId: 'u1',
-    amount: Math.abs(net),
-    type: net >= 0 ? 'income' : 'expense',
-    categoryId: 'inc-other',
-    date: local(2025, i + 1, 5),
-    deducible: false,
-    rfcEmisor: '',
-    metodoPago: 'cash',
-  }));
+  return nets.map((net, i) =>
+    makeTransaction({
+      userId: 'u1',
+      amount: Math.abs(net),
+      type: net >= 0 ? 'income' : 'expense',
+      categoryId: 'inc-other',
+      date: local(2025, i + 1, 5),
+    }),
+  );
 }
 
 describe('savingsGoalService.validate', () => {
   it('builds the record in field order with its defaults', () => {
-    const record = savingsGoalService.validate({
-      userId: 'u1',
-      name: '  Trip  ',
-      targetAmount: 1000,
-      other: 1,
-    } as Partial<SavingsGoal>);
+    const record = savingsGoalService.validate(
+      { userId: 'u1', name: '  Trip  ', targetAmount: 1000, other: 1 } as Partial<SavingsGoal>,
+      NOW,
+    );
     expect(record).toEqual({
       id: expect.stringMatching(new RegExp(`^sg_${NOW.getTime()}_[0-9a-z]{1,5}$`)),
       userId: 'u1',
@@ -70,7 +67,7 @@ describe('savingsGoalService.validate', () => {
     ['no target', { targetAmount: undefined }, 'savingsGoals.errors.invalidTarget'],
     ['a saved amount above the target', { savedAmount: 1000.01 }, 'savingsGoals.errors.savedExceedsTarget'],
   ])('refuses %s', (_case, fields, key) => {
-    expect(() => goal(fields)).toThrow(key);
+    expect(() => goal(fields)).toThrow(appError(key));
   });
 
   it('floors negative amounts at 0 and keeps an unknown period as given', () => {
@@ -85,9 +82,13 @@ describe('savingsGoalService.validate', () => {
   it('sets completedAt once the target is reached, keeps it while reached and drops it below', () => {
     const reached = goal({ savedAmount: 1000 });
     expect(reached.completedAt).toBe(NOW.toISOString());
-    jest.setSystemTime(new Date(2025, 5, 1));
-    expect(savingsGoalService.validate({ ...reached, name: 'Trip!' }).completedAt).toBe(NOW.toISOString());
-    expect(savingsGoalService.validate({ ...reached, targetAmount: 2000 })).not.toHaveProperty('completedAt');
+    const later = new Date(2025, 5, 1);
+    expect(savingsGoalService.validate({ ...reached, name: 'Trip!' }, later).completedAt).toBe(
+      NOW.toISOString(),
+    );
+    expect(savingsGoalService.validate({ ...reached, targetAmount: 2000 }, later)).not.toHaveProperty(
+      'completedAt',
+    );
   });
 });
 
@@ -96,6 +97,7 @@ describe('projectSavingsGoal', () => {
     const projection = projectSavingsGoal(
       goal({ savedAmount: 250, contributionAmount: 100, contributionPeriod: 'monthly' }),
       [],
+      NOW,
     );
     expect(projection).toEqual({
       remaining: 750,
@@ -118,13 +120,17 @@ describe('projectSavingsGoal', () => {
     const plan = projectSavingsGoal(
       goal({ contributionAmount: 300, contributionPeriod: period }),
       [],
+      NOW,
     ).fromPlan;
     expect(plan).toMatchObject({ periodsNeeded: 4, estimatedDate: date });
   });
 
   it('lands on the last day of a shorter month', () => {
-    jest.setSystemTime(new Date(2025, 0, 31, 10, 0));
-    const plan = projectSavingsGoal(goal({ contributionAmount: 1000 }), []).fromPlan;
+    const plan = projectSavingsGoal(
+      goal({ contributionAmount: 1000 }),
+      [],
+      new Date(2025, 0, 31, 10, 0),
+    ).fromPlan;
     expect(plan?.estimatedDate).toBe(local(2025, 2, 28));
   });
 
@@ -132,7 +138,7 @@ describe('projectSavingsGoal', () => {
     ['no contribution', { contributionAmount: 0 }],
     ['an unknown period', { contributionAmount: 100, contributionPeriod: 'yearly' as 'weekly' }],
   ])('makes no plan estimate with %s', (_case, fields) => {
-    expect(projectSavingsGoal(goal(fields), []).fromPlan).toBeNull();
+    expect(projectSavingsGoal(goal(fields), [], NOW).fromPlan).toBeNull();
   });
 
   it.each<[string, number[], SavingsGoal['savedAmount'], object | null]>([
@@ -145,17 +151,19 @@ describe('projectSavingsGoal', () => {
     ],
     ['nothing in the last three months', [], 0, null],
   ])('history estimate with %s', (_case, nets, savedAmount, expected) => {
-    expect(projectSavingsGoal(goal({ savedAmount }), ledgerWithNets(nets)).fromHistory).toEqual(expected);
+    expect(projectSavingsGoal(goal({ savedAmount }), ledgerWithNets(nets), NOW).fromHistory).toEqual(
+      expected,
+    );
   });
 
   it('leaves out transactions older than three months', () => {
     const old = { ...ledgerWithNets([9000])[0]!, date: local(2024, 12, 20) };
-    expect(projectSavingsGoal(goal({}), [old]).fromHistory).toBeNull();
+    expect(projectSavingsGoal(goal({}), [old], NOW).fromHistory).toBeNull();
   });
 
   it('reports a reached goal as complete without estimates', () => {
     expect(
-      projectSavingsGoal(goal({ savedAmount: 1000, contributionAmount: 50 }), ledgerWithNets([500])),
+      projectSavingsGoal(goal({ savedAmount: 1000, contributionAmount: 50 }), ledgerWithNets([500]), NOW),
     ).toEqual({
       remaining: 0,
       progressPct: 100,
@@ -169,10 +177,10 @@ describe('projectSavingsGoal', () => {
 describe('averages and monthly equivalents', () => {
   it('averages the net over the months asked for, the current one included', () => {
     const ledger = ledgerWithNets([600, 600, 0]);
-    expect(getAverageMonthlySavings(ledger)).toBe(400);
-    expect(getAverageMonthlySavings(ledger, 1)).toBe(0);
-    expect(getAverageMonthlySavings(ledger, 6)).toBe(200);
-    expect(getAverageMonthlySavings(ledger, 0)).toBe(0);
+    expect(getAverageMonthlySavings(ledger, undefined, NOW)).toBe(400);
+    expect(getAverageMonthlySavings(ledger, 1, NOW)).toBe(0);
+    expect(getAverageMonthlySavings(ledger, 6, NOW)).toBe(200);
+    expect(getAverageMonthlySavings(ledger, 0, NOW)).toBe(0);
   });
 
   it.each([
@@ -185,5 +193,25 @@ describe('averages and monthly equivalents', () => {
 
   it('gives no value for an unknown period', () => {
     expect(toMonthlyEquivalent(100, 'daily')).toBeNull();
+  });
+});
+
+describe('without a time given', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it('makes, completes and projects at the clock time', () => {
+    const reached = savingsGoalService.validate({
+      userId: 'u1',
+      name: 'Trip',
+      targetAmount: 10,
+      savedAmount: 10,
+    });
+    expect(reached).toMatchObject({ createdAt: NOW.toISOString(), completedAt: NOW.toISOString() });
+    const open = goal({ contributionAmount: 300, contributionPeriod: 'weekly' });
+    expect(projectSavingsGoal(open, ledgerWithNets([600, 600, 0])).fromHistory?.estimatedDate).toBe(
+      local(2025, 6, 10),
+    );
+    expect(projectSavingsGoal(open, []).fromPlan?.estimatedDate).toBe(local(2025, 4, 7));
   });
 });

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import { getMonthlyTrend } from '../analytics/analytics';
 import { nowIso } from '../core/dates';
+import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
 import type { Transaction } from '../ledger/types';
 import { cleanName, isPositiveAmount } from './fixed-expense-service';
@@ -22,20 +23,23 @@ export function isContributionPeriod(value: unknown): value is ContributionPerio
 }
 
 export const savingsGoalService = {
-  createId(): string {
-    return createRecordId('sg_');
+  createId(now: Date = new Date()): string {
+    return createRecordId('sg_', now);
   },
 
-  /** Completes an entry or throws an error whose message is a text key; changes nothing. */
-  validate(input: Partial<SavingsGoal>): SavingsGoal {
+  /**
+   * Completes an entry or throws an AppError; changes nothing. A new goal is made, and a goal
+   * that reaches its target completed, at `now`.
+   */
+  validate(input: Partial<SavingsGoal>, now: Date = new Date()): SavingsGoal {
     const name = cleanName(input.name);
-    if (!name) throw new Error('savingsGoals.errors.nameRequired');
+    if (!name) throw new AppError('savingsGoals.errors.nameRequired');
     const targetAmount = input.targetAmount;
-    if (!isPositiveAmount(targetAmount)) throw new Error('savingsGoals.errors.invalidTarget');
+    if (!isPositiveAmount(targetAmount)) throw new AppError('savingsGoals.errors.invalidTarget');
     const savedAmount = floorAtZero(input.savedAmount);
-    if (savedAmount > targetAmount) throw new Error('savingsGoals.errors.savedExceedsTarget');
+    if (savedAmount > targetAmount) throw new AppError('savingsGoals.errors.savedExceedsTarget');
     const goal: SavingsGoal = {
-      id: input.id || savingsGoalService.createId(),
+      id: input.id || savingsGoalService.createId(now),
       userId: input.userId ?? '',
       name,
       targetAmount,
@@ -43,9 +47,9 @@ export const savingsGoalService = {
       contributionAmount: floorAtZero(input.contributionAmount),
       // Unknown periods are kept as given; the projection then makes no plan estimate.
       contributionPeriod: input.contributionPeriod ?? 'monthly',
-      createdAt: input.createdAt || nowIso(),
+      createdAt: input.createdAt || nowIso(now),
     };
-    if (savedAmount >= targetAmount) goal.completedAt = input.completedAt || nowIso();
+    if (savedAmount >= targetAmount) goal.completedAt = input.completedAt || nowIso(now);
     return goal;
   },
 };
@@ -64,9 +68,13 @@ export function toMonthlyEquivalent(amount: number, period: string): number | nu
   }
 }
 
-/** Average monthly net of the last `months` calendar months, the current one included. */
-export function getAverageMonthlySavings(transactions: readonly Transaction[], months = 3): number {
-  const trend = getMonthlyTrend(transactions, months);
+/** Average monthly net of the last `months` calendar months, the month of `now` included. */
+export function getAverageMonthlySavings(
+  transactions: readonly Transaction[],
+  months = 3,
+  now: Date = new Date(),
+): number {
+  const trend = getMonthlyTrend(transactions, months, now);
   if (trend.length === 0) return 0;
   let sum = 0;
   for (const item of trend) sum += item.net;
@@ -92,25 +100,27 @@ function planEstimate(goal: SavingsGoal, remaining: number, now: dayjs.Dayjs): P
   };
 }
 
+/** How much is left and when it may be reached, from the plan and from the last three months. */
 export function projectSavingsGoal(
   goal: SavingsGoal,
   transactions: readonly Transaction[],
+  now: Date = new Date(),
 ): SavingsProjection {
   const remaining = Math.max(goal.targetAmount - goal.savedAmount, 0);
   const progressPct = goal.targetAmount > 0 ? Math.min((goal.savedAmount / goal.targetAmount) * 100, 100) : 0;
   if (!(remaining > 0)) {
     return { remaining: 0, progressPct: 100, isComplete: true, fromPlan: null, fromHistory: null };
   }
-  const now = dayjs();
-  const fromPlan = planEstimate(goal, remaining, now);
-  const monthlyAverage = getAverageMonthlySavings(transactions, 3);
+  const today = dayjs(now);
+  const fromPlan = planEstimate(goal, remaining, today);
+  const monthlyAverage = getAverageMonthlySavings(transactions, 3, now);
   let fromHistory: SavingsProjection['fromHistory'] = null;
   if (monthlyAverage > 0) {
     const monthsNeeded = Math.ceil(remaining / monthlyAverage);
     fromHistory = {
       monthlyAverage,
       monthsNeeded,
-      estimatedDate: now.add(monthsNeeded, 'month').toISOString(),
+      estimatedDate: today.add(monthsNeeded, 'month').toISOString(),
     };
   }
   return { remaining, progressPct, isComplete: false, fromPlan, fromHistory };

@@ -3,24 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { STORAGE_KEYS } from '../core/constants';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
+import { untilRestored } from '../test-support/settle';
 import type { KeyValueStore } from './key-value-store';
 import { keyValueStore } from './key-value-store';
 import { onSaveFailure } from './save-failures';
 import { createThemeStore } from './theme-store';
-
-type Store = { getState(): { _hasHydrated: boolean }; subscribe(listener: () => void): () => void };
-
-function restored(store: Store): Promise<void> {
-  if (store.getState()._hasHydrated) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = store.subscribe(() => {
-      if (store.getState()._hasHydrated) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -41,7 +28,7 @@ describe('restoring', () => {
   it('starts from the initial values on a first start and marks itself restored', async () => {
     const theme = createThemeStore();
     const ledger = createTransactionStore();
-    await Promise.all([restored(theme), restored(ledger)]);
+    await Promise.all([untilRestored(theme), untilRestored(ledger)]);
     expect(theme.getState().mode).toBe('dark');
     expect(ledger.getState().transactions).toEqual([]);
     expect(ledger.getState().categories).toEqual(DEFAULT_CATEGORIES);
@@ -49,16 +36,16 @@ describe('restoring', () => {
 
   it('brings back what an earlier run wrote', async () => {
     const first = createTransactionStore();
-    await restored(first);
+    await untilRestored(first);
     first.getState().addTransaction({ userId: 'u1', amount: 12.5, categoryId: 'exp-food', note: 'tacos' });
     const firstTheme = createThemeStore();
-    await restored(firstTheme);
+    await untilRestored(firstTheme);
     firstTheme.getState().toggleMode();
     await flush();
 
     const again = createTransactionStore();
     const againTheme = createThemeStore();
-    await Promise.all([restored(again), restored(againTheme)]);
+    await Promise.all([untilRestored(again), untilRestored(againTheme)]);
     expect(again.getState().transactions).toEqual(first.getState().transactions);
     expect(againTheme.getState().mode).toBe('light');
     expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.theme)) ?? '{}').state).toEqual({
@@ -73,7 +60,7 @@ describe('restoring', () => {
       JSON.stringify({ state: { categories: custom }, version: 0 }),
     );
     const store = createTransactionStore();
-    await restored(store);
+    await untilRestored(store);
     expect(store.getState().categories).toEqual(custom);
     expect(store.getState().transactions).toEqual([]);
   });
@@ -85,7 +72,7 @@ describe('restoring', () => {
   ])('a stored mode %s toggles to %s', async (stored, toggled) => {
     await AsyncStorage.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: stored }, version: 0 }));
     const theme = createThemeStore();
-    await restored(theme);
+    await untilRestored(theme);
     expect(theme.getState().mode).toBe(stored);
     theme.getState().toggleMode();
     expect(theme.getState().mode).toBe(toggled);
@@ -100,7 +87,7 @@ describe('unreadable stored text', () => {
   ])('%s: the store opens, and a change after it leaves the text recoverable', async (_label, text) => {
     await AsyncStorage.setItem(STORAGE_KEYS.transactions, text);
     const store = createTransactionStore();
-    await restored(store);
+    await untilRestored(store);
     expect(store.getState().transactions).toEqual([]);
 
     store.getState().addTransaction({ userId: 'u1', amount: 1, categoryId: 'exp-food' });
@@ -114,7 +101,7 @@ describe('unreadable stored text', () => {
     const text = JSON.stringify({ state: { transactions: 'oops', categories: [] }, version: 0 });
     await AsyncStorage.setItem(STORAGE_KEYS.transactions, text);
     const store = createTransactionStore();
-    await restored(store);
+    await untilRestored(store);
     expect(store.getState().transactions).toEqual([]);
     expect(store.getState().categories).toEqual([]);
     expect(await unreadableEntries(STORAGE_KEYS.transactions)).toEqual([text]);
@@ -123,7 +110,7 @@ describe('unreadable stored text', () => {
   it('restores an older shape with missing fields over the initial values', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.transactions, JSON.stringify({ state: { transactions: [] } }));
     const store = createTransactionStore();
-    await restored(store);
+    await untilRestored(store);
     expect(store.getState().categories).toEqual(DEFAULT_CATEGORIES);
   });
 
@@ -136,7 +123,7 @@ describe('unreadable stored text', () => {
     const reports: string[] = [];
     const stop = onSaveFailure((key) => reports.push(key));
     const theme = createThemeStore(failing);
-    await restored(theme);
+    await untilRestored(theme);
     theme.getState().setMode('dark');
     await flush();
     stop();
@@ -154,7 +141,7 @@ describe('saving', () => {
     const reports: unknown[] = [];
     const stop = onSaveFailure((_key, error) => reports.push(error));
     const theme = createThemeStore(full);
-    await restored(theme);
+    await untilRestored(theme);
     theme.getState().toggleMode();
     await flush();
     stop();

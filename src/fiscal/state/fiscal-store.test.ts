@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../../core/constants';
+import { untilRestored } from '../../test-support/settle';
 import { createFiscalStore } from './fiscal-store';
 import { getRegimeById, type TaxRegime } from '../tax-countries';
 
@@ -17,15 +18,9 @@ const resico = regime('MX', 'mx-resico');
 const w2 = regime('US', 'us-w2');
 const sCorp = regime('US', 'us-s-corp');
 
-function hydrated(store: FiscalStore): Promise<FiscalStore> {
-  return new Promise((resolve) => {
-    if (store.getState()._hasHydrated) return resolve(store);
-    const stop = store.subscribe((state) => {
-      if (!state._hasHydrated) return;
-      stop();
-      resolve(store);
-    });
-  });
+async function hydrated(store: FiscalStore): Promise<FiscalStore> {
+  await untilRestored(store);
+  return store;
 }
 
 function limitOf(store: FiscalStore) {

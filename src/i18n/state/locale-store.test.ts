@@ -1,41 +1,15 @@
 import { STORAGE_KEYS } from '../../core/constants';
 import { formatDisplayDate, getDateLocale, setDateLocale } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
+import { memoryKeyValueStore } from '../../test-support/memory-kv';
+import { untilRestored } from '../../test-support/settle';
 import { createLocaleStore } from './locale-store';
-
-function memoryStorage(entries: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-    removeItem: async (key) => {
-      data.delete(key);
-    },
-    multiRemove: async (keys) => keys.forEach((key) => data.delete(key)),
-    getAllKeys: async () => [...data.keys()],
-  };
-}
 
 const stored = (state: object) => ({ [STORAGE_KEYS.locale]: JSON.stringify({ state, version: 0 }) });
 
-function whenRestored(store: ReturnType<typeof createLocaleStore>): Promise<void> {
-  return new Promise((resolve) => {
-    if (store.getState()._hasHydrated) return resolve();
-    const stop = store.subscribe((state) => {
-      if (state._hasHydrated) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
-
 async function restoredStore(storage: KeyValueStore) {
   const store = createLocaleStore(storage);
-  await whenRestored(store);
+  await untilRestored(store);
   return store;
 }
 
@@ -45,13 +19,13 @@ beforeEach(() => setDateLocale('es'));
 
 describe('restoring', () => {
   it('sets the date library to English when "en" was stored, before the store reports restored', async () => {
-    const storage = memoryStorage(stored({ locale: 'en', localeManuallySet: true }));
+    const storage = memoryKeyValueStore(stored({ locale: 'en', localeManuallySet: true }));
     const store = createLocaleStore(storage);
     let dateLocaleWhenRestored = '';
     const stop = store.subscribe((state) => {
       if (state._hasHydrated && !dateLocaleWhenRestored) dateLocaleWhenRestored = getDateLocale();
     });
-    await whenRestored(store);
+    await untilRestored(store);
     stop();
     expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: true, _hasHydrated: true });
     expect(dateLocaleWhenRestored).toBe('en');
@@ -66,25 +40,25 @@ describe('restoring', () => {
   ])('with %s', async (_label, entries, locale, dateLocale) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     setDateLocale('en');
-    const store = await restoredStore(memoryStorage(entries));
+    const store = await restoredStore(memoryKeyValueStore(entries));
     expect(store.getState().locale).toBe(locale);
     expect(getDateLocale()).toBe(dateLocale);
     jest.restoreAllMocks();
   });
 
   it('saves only the language and the manual flag', async () => {
-    const storage = memoryStorage();
+    const storage = memoryKeyValueStore();
     const store = await restoredStore(storage);
     store.getState().setLocale('en');
     await flush();
-    const saved = JSON.parse(storage.data.get(STORAGE_KEYS.locale) ?? '{}');
+    const saved = JSON.parse(storage.entries.get(STORAGE_KEYS.locale) ?? '{}');
     expect(saved.state).toEqual({ locale: 'en', localeManuallySet: true });
   });
 });
 
 describe('changing the language', () => {
   it('setLocale is a manual choice unless told otherwise, and moves the date library', async () => {
-    const store = await restoredStore(memoryStorage());
+    const store = await restoredStore(memoryKeyValueStore());
     store.getState().setLocale('en');
     expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: true });
     expect(getDateLocale()).toBe('en');
@@ -97,7 +71,7 @@ describe('changing the language', () => {
   });
 
   it('follows the country until the user picks a language by hand', async () => {
-    const store = await restoredStore(memoryStorage());
+    const store = await restoredStore(memoryKeyValueStore());
     store.getState().applyCountryDefault('US');
     expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });
     expect(getDateLocale()).toBe('en');
@@ -113,7 +87,7 @@ describe('changing the language', () => {
   });
 
   it('t reads the language current at the time of the call', async () => {
-    const store = await restoredStore(memoryStorage());
+    const store = await restoredStore(memoryKeyValueStore());
     const { t } = store.getState();
     expect(t('dashboard.greeting', { name: 'Ana' })).toBe('Hola, Ana');
     store.getState().setLocale('en');
@@ -121,7 +95,7 @@ describe('changing the language', () => {
   });
 
   it('reset goes back to Spanish, not chosen by hand, and keeps the restored flag', async () => {
-    const store = await restoredStore(memoryStorage(stored({ locale: 'en', localeManuallySet: true })));
+    const store = await restoredStore(memoryKeyValueStore(stored({ locale: 'en', localeManuallySet: true })));
     store.getState().reset();
     expect(store.getState()).toMatchObject({ locale: 'es', localeManuallySet: false, _hasHydrated: true });
     expect(getDateLocale()).toBe('es');

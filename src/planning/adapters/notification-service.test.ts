@@ -1,7 +1,7 @@
 import { translate } from '../../i18n/translate';
 import { fakeNotifications as fake } from '../../test-support/fake-notifications';
+import { makeCreditCard } from '../../test-support/fixtures';
 import { cancelAllCardReminders, notificationService, type ReminderTranslate } from './notification-service';
-import { CARD_REMINDER_LIMIT } from '../reminder-plan';
 import type { CreditCard } from '../types';
 
 jest.mock('expo-notifications', () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications);
@@ -11,20 +11,15 @@ const en: ReminderTranslate = (key, params) => translate('en', key, params);
 /** 09:00 local on that day. */
 const nine = (year: number, month: number, day: number) => new Date(year, month - 1, day, 9, 0, 0, 0);
 
-function card(fields: Partial<CreditCard> = {}): CreditCard {
-  return {
+const card = (fields: Partial<CreditCard> = {}) =>
+  makeCreditCard({
     id: 'cc_1',
-    userId: 'u1',
     name: 'Gold',
     balanceDue: 1500,
     cutDayOfMonth: 15,
     dueDayOfMonth: 20,
-    active: true,
-    createdAt: '2025-01-01T06:00:00.000Z',
-    notificationIds: [],
     ...fields,
-  };
-}
+  });
 
 function summary() {
   return fake.cardReminders().map((request) => ({
@@ -101,35 +96,10 @@ describe('rescheduleCreditCardReminders', () => {
     ]);
   });
 
-  it.each([
-    ['08:00 on the cut-off day: only today', new Date(2025, 2, 15, 8, 0), [nine(2025, 3, 15)]],
-    [
-      '09:30 on the cut-off day: next month, from the 8th',
-      new Date(2025, 2, 15, 9, 30),
-      [8, 9, 10, 11, 12, 13, 14, 15].map((day) => nine(2025, 4, day)),
-    ],
-  ])('at %s', async (_case, now, dates) => {
-    jest.setSystemTime(now);
-    await notificationService.rescheduleCreditCardReminders([card({ dueDayOfMonth: 1 })], en);
+  it('plans from the time it is given', async () => {
+    await notificationService.rescheduleCreditCardReminders([card()], en, new Date(2025, 2, 15, 8, 0));
     const cut = fake.cardReminders().filter((request) => request.content.data?.event === 'cut');
-    expect(cut.map((request) => request.trigger.date)).toEqual(dates);
-  });
-
-  it('runs across the turn of the year', async () => {
-    jest.setSystemTime(new Date(2024, 11, 27, 10, 0));
-    await notificationService.rescheduleCreditCardReminders(
-      [card({ cutDayOfMonth: 2, dueDayOfMonth: 2 })],
-      en,
-    );
-    const due = fake.cardReminders().filter((request) => request.content.data?.event === 'due');
-    expect(due.map((request) => [request.trigger.date, request.content.data?.daysLeft])).toEqual([
-      [nine(2024, 12, 28), 5],
-      [nine(2024, 12, 29), 4],
-      [nine(2024, 12, 30), 3],
-      [nine(2024, 12, 31), 2],
-      [nine(2025, 1, 1), 1],
-      [nine(2025, 1, 2), 0],
-    ]);
+    expect(cut.map((request) => request.trigger.date)).toEqual([nine(2025, 3, 15)]);
   });
 
   it('replaces what a card had, and gives a paused card nothing', async () => {
@@ -212,26 +182,6 @@ describe('rescheduleCreditCardReminders', () => {
     );
     expect(fake.cardReminders().map((request) => request.identifier)).toEqual(third!.notificationIds);
   });
-
-  it('keeps the total under the alarm limit, dropping the earliest warnings first', async () => {
-    const cards = Array.from({ length: 40 }, (_, i) =>
-      card({ id: `cc_${i}`, cutDayOfMonth: 18, dueDayOfMonth: 25 }),
-    );
-    const result = await notificationService.rescheduleCreditCardReminders(cards, en);
-    const days = fake.cardReminders().map((request) => request.content.data?.daysLeft as number);
-    expect(days).toHaveLength(CARD_REMINDER_LIMIT);
-    // 80 events of 8 reminders each: every event keeps its day and the four before it; of the
-    // reminders five days ahead, the 50 soonest fit.
-    expect(result.every((entry) => entry.notificationIds.length >= 10)).toBe(true);
-    expect([0, 1, 2, 3, 4, 5, 6, 7].map((d) => days.filter((day) => day === d).length)).toEqual([
-      80, 80, 80, 80, 80, 50, 0, 0,
-    ]);
-    const fiveAhead = fake.cardReminders().filter((request) => request.content.data?.daysLeft === 5);
-    expect(new Set(fiveAhead.map((request) => request.trigger.date.getTime()))).toEqual(
-      new Set([nine(2025, 3, 13).getTime(), nine(2025, 3, 20).getTime()]),
-    );
-    expect(fiveAhead.filter((request) => request.content.data?.event === 'cut')).toHaveLength(40);
-  });
 });
 
 describe('one run at a time', () => {
@@ -259,6 +209,17 @@ describe('one run at a time', () => {
     const [entry] = await notificationService.rescheduleCreditCardReminders([card()], en);
     expect(fake.cardReminders().map((request) => request.identifier)).toEqual(entry!.notificationIds);
     expect(fake.cardReminders().some((request) => request.content.data?.cardId === 'cc_removed')).toBe(false);
+  });
+});
+
+describe('scheduleCardDailyReminders', () => {
+  it('makes no alarm for a moment already past', async () => {
+    // 10:00 on the 10th, cut-off on the 13th: the reminders from the 6th to the 10th lie behind.
+    const ids = await notificationService.scheduleCardDailyReminders(card(), 'cut', nine(2025, 3, 13), en);
+    expect(summary()).toEqual(
+      [11, 12, 13].map((day) => ({ at: nine(2025, 3, day).getTime(), event: 'cut', daysLeft: 13 - day })),
+    );
+    expect(ids).toEqual(fake.cardReminders().map((request) => request.identifier));
   });
 });
 

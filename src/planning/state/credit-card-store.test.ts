@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { syncService } from '../../account/sync-service';
 import { createCreditCardStore } from './credit-card-store';
 import { fakeNotifications as fake } from '../../test-support/fake-notifications';
+import { untilRestored } from '../../test-support/settle';
 import { notificationService } from '../adapters/notification-service';
 
 jest.mock('expo-notifications', () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications);
@@ -11,10 +12,7 @@ type Store = ReturnType<typeof createCreditCardStore>;
 
 async function freshStore(): Promise<Store> {
   const store = createCreditCardStore();
-  await new Promise<void>((resolve) => {
-    if (store.getState()._hasHydrated) resolve();
-    else store.subscribe((state) => state._hasHydrated && resolve());
-  });
+  await untilRestored(store);
   return store;
 }
 

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords } from '../../core/records';
+import { ownRecords, replaceById } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { creditCardService } from '../credit-card-service';
@@ -26,14 +26,11 @@ export function createCreditCardStore(storage?: KeyValueStore) {
   return create<CreditCardState>()(
     persist(
       (set, get) => {
+        /** Applies `change` to the card with that id; gives the card it replaced, if any. */
         function replace(id: string, change: (card: CreditCard) => CreditCard): CreditCard | null {
-          const cards = get().cards;
-          const index = cards.findIndex((card) => card.id === id);
-          const current = cards[index];
-          if (!current) return null;
-          const next = change(current);
-          set({ cards: cards.map((card, i) => (i === index ? next : card)) });
-          return current;
+          const replaced = replaceById(get().cards, id, change);
+          if (replaced) set({ cards: replaced.list });
+          return replaced?.previous ?? null;
         }
 
         return {

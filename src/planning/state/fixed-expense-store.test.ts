@@ -2,22 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { untilRestored } from '../../test-support/settle';
 import { createFixedExpenseStore } from './fixed-expense-store';
 import type { FixedExpense } from '../types';
 
 type Store = ReturnType<typeof createFixedExpenseStore>;
-
-function restored(store: Store): Promise<void> {
-  if (store.getState()._hasHydrated) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = store.subscribe((state) => {
-      if (state._hasHydrated) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
 
 const input: Partial<FixedExpense> = { userId: 'u1', name: 'Rent', amount: 8500, categoryId: 'exp-services' };
 
@@ -30,7 +19,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function freshStore(): Promise<Store> {
   const store = createFixedExpenseStore();
-  await restored(store);
+  await untilRestored(store);
   return store;
 }
 

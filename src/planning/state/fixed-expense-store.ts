@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords } from '../../core/records';
+import { ownRecords, replaceById } from '../../core/records';
 import type { MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
@@ -24,16 +24,12 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
   return create<FixedExpenseState>()(
     persist(
       (set, get) => {
-        /** Applies `change` to the record with that id; false when there is none. */
-        function replace(id: string, change: (item: FixedExpense) => FixedExpense): boolean {
-          const items = get().items;
-          const index = items.findIndex((item) => item.id === id);
-          const current = items[index];
-          if (!current) return false;
-          const next = change(current);
-          set({ items: items.map((item, i) => (i === index ? next : item)) });
-          syncService.scheduleModulesPush(current.userId);
-          return true;
+        /** Applies `change` to the record with that id and pushes for its owner; nothing without one. */
+        function replace(id: string, change: (item: FixedExpense) => FixedExpense): void {
+          const replaced = replaceById(get().items, id, change);
+          if (!replaced) return;
+          set({ items: replaced.list });
+          syncService.scheduleModulesPush(replaced.previous.userId);
         }
 
         return {

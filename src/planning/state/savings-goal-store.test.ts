@@ -2,16 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { syncService } from '../../account/sync-service';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { untilRestored } from '../../test-support/settle';
 import { createSavingsGoalStore } from './savings-goal-store';
 
 type Store = ReturnType<typeof createSavingsGoalStore>;
 
 async function freshStore(): Promise<Store> {
   const store = createSavingsGoalStore();
-  await new Promise<void>((resolve) => {
-    if (store.getState()._hasHydrated) resolve();
-    else store.subscribe((state) => state._hasHydrated && resolve());
-  });
+  await untilRestored(store);
   return store;
 }
 

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords } from '../../core/records';
+import { ownRecords, replaceById } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { savingsGoalService } from '../savings-goal-service';
@@ -23,14 +23,12 @@ export function createSavingsGoalStore(storage?: KeyValueStore) {
   return create<SavingsGoalState>()(
     persist(
       (set, get) => {
+        /** Applies `change` to the goal with that id and pushes for its owner; nothing without one. */
         function replace(id: string, change: (goal: SavingsGoal) => SavingsGoal): void {
-          const goals = get().goals;
-          const index = goals.findIndex((goal) => goal.id === id);
-          const current = goals[index];
-          if (!current) return;
-          const next = change(current);
-          set({ goals: goals.map((goal, i) => (i === index ? next : goal)) });
-          syncService.scheduleModulesPush(current.userId);
+          const replaced = replaceById(get().goals, id, change);
+          if (!replaced) return;
+          set({ goals: replaced.list });
+          syncService.scheduleModulesPush(replaced.previous.userId);
         }
 
         return {

@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { useCreditCardStore } from './credit-card-store';
 import { fakeNotifications as fake } from '../../test-support/fake-notifications';
+import { makeCreditCard } from '../../test-support/fixtures';
+import { flushPromises, untilRestored } from '../../test-support/settle';
 import { cancelAllCardReminders } from '../adapters/notification-service';
 import type { CreditCard } from '../types';
 import { useCreditCardNotifications } from './use-credit-card-notifications';
@@ -13,27 +15,19 @@ function MainArea({ userId = 'u1', locale = 'en' }: { userId?: string | null; lo
   return null;
 }
 
-function card(fields: Partial<CreditCard> = {}): CreditCard {
-  return {
+const card = (fields: Partial<CreditCard> = {}) =>
+  makeCreditCard({
     id: 'cc_a',
     userId: 'u1',
     name: 'Gold',
     balanceDue: 1500,
     cutDayOfMonth: 15,
     dueDayOfMonth: 20,
-    active: true,
-    createdAt: '2025-01-01T06:00:00.000Z',
-    notificationIds: [],
     ...fields,
-  };
-}
+  });
 
 /** Lets the chain of scheduler calls run to its end. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 200; i++) await Promise.resolve();
-  });
-}
+const settle = () => act(() => flushPromises());
 
 const stored = (id = 'cc_a') => useCreditCardStore.getState().cards.find((c) => c.id === id)?.notificationIds;
 const runs = () => fake.state.calls.filter(([kind]) => kind === 'permissions').length;
@@ -45,13 +39,7 @@ function setCards(cards: CreditCard[]): void {
   });
 }
 
-beforeAll(
-  () =>
-    new Promise<void>((resolve) => {
-      if (useCreditCardStore.getState()._hasHydrated) resolve();
-      else useCreditCardStore.subscribe((state) => state._hasHydrated && resolve());
-    }),
-);
+beforeAll(() => untilRestored(useCreditCardStore));
 
 beforeEach(() => {
   fake.reset();

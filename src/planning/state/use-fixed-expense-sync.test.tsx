@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { makeFixedExpense } from '../../test-support/fixtures';
+import { untilRestored } from '../../test-support/settle';
 import { useFixedExpenseStore } from './fixed-expense-store';
 import type { FixedExpense } from '../types';
-import { useFixedExpenseSync } from './use-fixed-expense-sync';
+import { generateDueFixedExpenses, useFixedExpenseSync } from './use-fixed-expense-sync';
 
 function MainArea({ userId }: { userId: string | null }) {
   useFixedExpenseSync(userId);
@@ -13,33 +15,20 @@ function MainArea({ userId }: { userId: string | null }) {
 /** Local midnight of that day, as a stored timestamp. */
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).toISOString();
 
-function stored(fields: Partial<FixedExpense>): FixedExpense {
-  return {
-    id: `fx_${fields.name ?? 'x'}`,
+/** A stored record named by its name: "fx_Rent" unless named otherwise. */
+const stored = (fields: Partial<FixedExpense>) =>
+  makeFixedExpense({
+    id: `fx_${fields.name ?? 'Rent'}`,
     userId: 'u1',
-    name: 'Rent',
     amount: 100,
-    categoryId: 'exp-services',
     dayOfMonth: 1,
-    deducible: false,
-    metodoPago: 'cash',
-    active: true,
-    createdAt: '2024-01-01T06:00:00.000Z',
     ...fields,
-  };
-}
+  });
 
 const ledger = () => useTransactionStore.getState().transactions;
 const items = () => useFixedExpenseStore.getState().items;
 
-function whenRestored(store: typeof useFixedExpenseStore | typeof useTransactionStore): Promise<void> {
-  return new Promise((resolve) => {
-    if (store.getState()._hasHydrated) resolve();
-    else store.subscribe((state) => state._hasHydrated && resolve());
-  });
-}
-
-beforeAll(() => Promise.all([whenRestored(useFixedExpenseStore), whenRestored(useTransactionStore)]));
+beforeAll(() => Promise.all([untilRestored(useFixedExpenseStore), untilRestored(useTransactionStore)]));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 0) }); // 3 March 2025
@@ -191,6 +180,14 @@ describe('monthly generation', () => {
     useFixedExpenseStore.setState({ items: [stored({})] });
     render(<MainArea userId="u1" />);
     act(() => useFixedExpenseStore.getState().removeFixedExpense('fx_Rent'));
+    expect(items()).toEqual([]);
     expect(ledger()).toHaveLength(1);
+  });
+
+  it('generates for the month of the time a pass is given', () => {
+    useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth: '2025-03', dayOfMonth: 9 })] });
+    generateDueFixedExpenses('u1', new Date(2025, 4, 20, 12, 0));
+    expect(ledger().map((tx) => tx.date)).toEqual([midnight(2025, 5, 9)]);
+    expect(items()[0]!.lastGeneratedMonth).toBe('2025-05');
   });
 });

@@ -8,15 +8,15 @@ import { fixedExpenseService } from '../fixed-expense-service';
 import { useFixedExpenseStore } from './fixed-expense-store';
 
 /**
- * One generation pass: every due fixed expense of the user becomes this month's expense
- * transaction and is marked at once, so no later pass can add it again.
+ * One generation pass: every due fixed expense of the user becomes an expense transaction of the
+ * month of `now` and is marked at once, so no later pass can add it again.
  */
-export function generateDueFixedExpenses(userId: string): void {
-  const month = getCurrentMonthKey();
+export function generateDueFixedExpenses(userId: string, now: Date = new Date()): void {
+  const month = getCurrentMonthKey(now);
   // Read the store itself, not a rendered copy: a repeated effect must see the marks just set.
   const items = useFixedExpenseStore.getState().items;
   for (const item of items) {
-    if (item.userId !== userId || !fixedExpenseService.shouldGenerateThisMonth(item)) continue;
+    if (item.userId !== userId || !fixedExpenseService.shouldGenerateThisMonth(item, now)) continue;
     try {
       useTransactionStore.getState().addTransaction({
         userId,
