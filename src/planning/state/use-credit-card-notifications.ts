@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useAuthStore } from '../../account/auth-store';
 import { logger } from '../../core/logger';
 import { ownRecords } from '../../core/records';
-import { useLocaleStore } from '../../i18n/state/locale-store';
 import { translate } from '../../i18n/translate';
 import { useCreditCardStore } from './credit-card-store';
 import { notificationService, type ReminderTranslate } from '../adapters/notification-service';
@@ -18,11 +16,7 @@ function sameIds(stored: readonly string[] | undefined, next: readonly string[])
  * Keeps the signed-in user's card reminders in step with their cards and the language, while the
  * main area is shown. Only the latest run of a still-mounted hook stores its identifiers.
  */
-export function useCreditCardNotifications(forUserId?: string | null, forLocale?: string): void {
-  const sessionUserId = useAuthStore((s) => s.user?.id ?? null);
-  const currentLocale = useLocaleStore((s) => s.locale);
-  const userId = forUserId === undefined ? sessionUserId : forUserId;
-  const locale = forLocale ?? currentLocale;
+export function useCreditCardNotifications(userId: string | null | undefined, locale: string): void {
   const hydrated = useCreditCardStore((s) => s._hasHydrated);
   const cards = useCreditCardStore((s) => s.cards);
   const cardKey = useMemo(

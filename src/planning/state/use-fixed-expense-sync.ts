@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 
-import { useAuthStore } from '../../account/auth-store';
 import { getCurrentMonthKey, getFixedExpenseDateForMonth } from '../../core/dates';
 import { logger } from '../../core/logger';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
@@ -39,13 +38,8 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
   }
 }
 
-/**
- * Monthly generation of fixed-expense transactions while the main area is shown, for the
- * signed-in user (or the given one).
- */
-export function useFixedExpenseSync(forUserId?: string | null): void {
-  const sessionUserId = useAuthStore((s) => s.user?.id ?? null);
-  const userId = forUserId === undefined ? sessionUserId : forUserId;
+/** Monthly generation of fixed-expense transactions for the signed-in user, while the main area is shown. */
+export function useFixedExpenseSync(userId: string | null | undefined): void {
   const items = useFixedExpenseStore((s) => s.items);
   const fixedReady = useFixedExpenseStore((s) => s._hasHydrated);
   const ledgerReady = useTransactionStore((s) => s._hasHydrated);

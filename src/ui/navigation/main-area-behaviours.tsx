@@ -1,4 +1,6 @@
+import { useAuthStore } from '../../account/auth-store';
 import { useSupabaseSync } from '../../account/backend/use-supabase-sync';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useCreditCardNotifications } from '../../planning/state/use-credit-card-notifications';
 import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
 
@@ -7,10 +9,12 @@ import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync
  * ended when the main area goes away (sign-out, account deletion).
  */
 export function MainAreaBehaviours() {
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const locale = useLocaleStore((state) => state.locale);
   // 1. This month's transactions of the user's fixed expenses.
-  useFixedExpenseSync();
+  useFixedExpenseSync(userId);
   // 2. Card payment reminders, rescheduled when the cards or the language change.
-  useCreditCardNotifications();
+  useCreditCardNotifications(userId, locale);
   // 3. Preference changes pushed to the backend (nothing in mock mode).
   useSupabaseSync();
   return null;
