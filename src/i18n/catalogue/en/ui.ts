@@ -10,6 +10,13 @@ export const ui: CatalogueShape<typeof esUi> = {
     saveFailedTitle: 'Changes not saved',
     saveFailedBody:
       'Your latest changes could not be saved on this device. Free up some space and try again.',
+    ok: 'OK',
+    delete: 'Delete',
+    undo: 'Undo',
+    discard: 'Discard',
+    keepEditing: 'Keep editing',
+    discardTitle: 'Discard changes?',
+    discardBody: 'The changes you made will not be saved.',
   },
   language: {
     label: 'Language',
@@ -76,6 +83,8 @@ export const ui: CatalogueShape<typeof esUi> = {
   transactions: {
     title: 'Transactions',
     empty: 'No transactions yet. Tap + to add one.',
+    rowLabel: '{{type}} of {{amount}}, {{category}}, {{date}}',
+    deleted: 'Transaction deleted',
   },
   analytics: {
     title: 'Charts',
@@ -152,6 +161,20 @@ export const ui: CatalogueShape<typeof esUi> = {
     saveTransaction: 'Save transaction',
     invalidAmount: 'Enter a valid amount.',
     invalidCategory: 'Select a category.',
+    editTitle: 'Edit transaction',
+    saveChanges: 'Save changes',
+    amountPreview: '= {{amount}}',
+    date: 'Date',
+    today: 'Today',
+    yesterday: 'Yesterday',
+    pickDate: 'Pick a date: {{date}}',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    invalidDate: 'Choose a valid date, up to one year from today.',
+    delete: 'Delete transaction',
+    deleteTitle: 'Delete transaction?',
+    deleteBody: 'This {{amount}} transaction will be deleted.',
+    notFound: 'This transaction no longer exists.',
   },
   profile: {
     title: 'Profile',
@@ -188,6 +211,7 @@ export const ui: CatalogueShape<typeof esUi> = {
   },
   fixedExpenses: {
     title: 'Fixed expenses',
+    deleted: 'Fixed expense deleted',
     addTitle: 'New fixed expense',
     editTitle: 'Edit fixed expense',
     subtitle: 'Recurring payments registered automatically each month.',
@@ -219,6 +243,7 @@ export const ui: CatalogueShape<typeof esUi> = {
   },
   savingsGoals: {
     title: 'Savings goals',
+    deleted: 'Goal deleted',
     addTitle: 'New goal',
     editTitle: 'Edit goal',
     subtitle: 'Set a target and the app will estimate how long it takes to get there.',
@@ -270,6 +295,7 @@ export const ui: CatalogueShape<typeof esUi> = {
   },
   creditCards: {
     title: 'Credit cards',
+    deleted: 'Card deleted',
     addTitle: 'New card',
     editTitle: 'Edit card',
     subtitle:

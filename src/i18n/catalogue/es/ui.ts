@@ -8,6 +8,13 @@ export const ui = {
     saveFailedTitle: 'Cambios sin guardar',
     saveFailedBody:
       'No se pudieron guardar tus últimos cambios en este dispositivo. Libera espacio e inténtalo de nuevo.',
+    ok: 'OK',
+    delete: 'Eliminar',
+    undo: 'Deshacer',
+    discard: 'Descartar',
+    keepEditing: 'Seguir editando',
+    discardTitle: '¿Descartar cambios?',
+    discardBody: 'Los cambios que hiciste no se guardarán.',
   },
   language: {
     label: 'Idioma',
@@ -75,6 +82,8 @@ export const ui = {
   transactions: {
     title: 'Movimientos',
     empty: 'Sin movimientos aún. Toca + para agregar uno.',
+    rowLabel: '{{type}} de {{amount}}, {{category}}, {{date}}',
+    deleted: 'Movimiento eliminado',
   },
   analytics: {
     title: 'Gráficos',
@@ -151,6 +160,20 @@ export const ui = {
     saveTransaction: 'Guardar movimiento',
     invalidAmount: 'Ingresa un monto válido.',
     invalidCategory: 'Selecciona una categoría.',
+    editTitle: 'Editar movimiento',
+    saveChanges: 'Guardar cambios',
+    amountPreview: '= {{amount}}',
+    date: 'Fecha',
+    today: 'Hoy',
+    yesterday: 'Ayer',
+    pickDate: 'Elegir fecha: {{date}}',
+    previousMonth: 'Mes anterior',
+    nextMonth: 'Mes siguiente',
+    invalidDate: 'Elige una fecha válida, hasta un año a partir de hoy.',
+    delete: 'Eliminar movimiento',
+    deleteTitle: '¿Eliminar movimiento?',
+    deleteBody: 'Se eliminará este movimiento de {{amount}}.',
+    notFound: 'Este movimiento ya no existe.',
   },
   profile: {
     title: 'Perfil',
@@ -187,6 +210,7 @@ export const ui = {
   },
   fixedExpenses: {
     title: 'Gastos fijos',
+    deleted: 'Gasto fijo eliminado',
     addTitle: 'Nuevo gasto fijo',
     editTitle: 'Editar gasto fijo',
     subtitle: 'Pagos recurrentes que se registran solos cada mes.',
@@ -218,6 +242,7 @@ export const ui = {
   },
   savingsGoals: {
     title: 'Metas de ahorro',
+    deleted: 'Meta eliminada',
     addTitle: 'Nueva meta',
     editTitle: 'Editar meta',
     subtitle: 'Define un objetivo y la app estimará cuánto tardarás en alcanzarlo.',
@@ -271,6 +296,7 @@ export const ui = {
   },
   creditCards: {
     title: 'Tarjetas de crédito',
+    deleted: 'Tarjeta eliminada',
     addTitle: 'Nueva tarjeta',
     editTitle: 'Editar tarjeta',
     subtitle:
