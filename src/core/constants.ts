@@ -31,3 +31,6 @@ export const AUTH_REFRESH_KEY = 'quillora_auth_refresh';
 export const PASSWORD_MIN_LENGTH = 8;
 export const NOTE_MAX_LENGTH = 500;
 export const EMAIL_REGEX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** How long a deletion can be undone, and how long a backend delete is held back for it. */
+export const UNDO_WINDOW_MS = 6000;

@@ -40,3 +40,9 @@ export function replaceById<T extends { readonly id: string }>(
   const next = change(previous);
   return { list: list.map((record, i) => (i === index ? next : record)), previous };
 }
+
+/** A record taken out of a list and where it stood, so an undo can put it back in its place. */
+export interface RemovedRecord<T> {
+  record: T;
+  index: number;
+}
