@@ -2,6 +2,7 @@
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
 import type { Transaction } from '../src/ledger/types';
 import type { FixedExpense } from '../src/planning/types';
+import { UNDO_WINDOW_MS } from '../src/core/constants';
 import { CONSENTS, network, secretsOf, settle, sleep, until, useDevices } from './app-device';
 import { PASSWORD, uniqueEmail } from './clients';
 
@@ -255,12 +256,21 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
       type: 'expense',
       categoryId: 'exp-food',
     });
-    device.transactions.getState().removeTransaction('tx_unknown');
+    const mistaken = device.transactions
+      .getState()
+      .addTransaction({ userId, amount: 9, type: 'expense', categoryId: 'exp-food' });
+    // Its delete is tried once the undo window has passed.
+    device.transactions.getState().removeTransaction(mistaken.id, userId);
     device.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
     device.theme.getState().setMode('light');
     device.auth.getState().updateTaxProfile('CO', 'co-simple');
     await settle();
-    await until(() => warnings().length >= 5, 'the five warnings');
+    await until(
+      () => warnings().some((line) => line.includes('Sync: delete transacción')),
+      'the delete, once its undo window has passed',
+      UNDO_WINDOW_MS + 5_000,
+    );
+    await until(() => warnings().length >= 6, 'the six warnings');
 
     expect(device.transactions.getState().transactions).toEqual([tx]);
     expect(device.fixedExpenses.getState().items).toHaveLength(1);
@@ -282,7 +292,53 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     for (const secret of [...secretsOf(backend, device.storage), PASSWORD]) {
       expect(lines).not.toContain(secret);
     }
-  });
+  }, 30_000);
+
+  it('corrects an entry in place, takes an undone delete back, and sends a delete once its window ends', async () => {
+    const { device, userId } = await signedUpDevice(backend, 'correct');
+    const ledger = device.transactions.getState;
+    const typed = ledger().addTransaction({
+      userId,
+      amount: 100000000,
+      type: 'expense',
+      categoryId: 'exp-food',
+    });
+    const other = ledger().addTransaction({ userId, amount: 15, type: 'expense', categoryId: 'exp-food' });
+    await settle();
+    const amountOf = async (id: string) => {
+      const { rows } = await backend.db.query<{ amount: string }>(
+        'select amount from public.transactions where id = $1',
+        [id],
+      );
+      return rows.map((row) => Number(row.amount));
+    };
+
+    ledger().updateTransaction(typed.id, userId, { amount: 100 });
+    await settle();
+    expect(await amountOf(typed.id)).toEqual([100]);
+
+    // Deleted, then undone inside the window: the backend never loses the row.
+    ledger().restoreTransaction(ledger().removeTransaction(typed.id, userId)!);
+    ledger().removeTransaction(other.id, userId);
+    await settle();
+    expect(await amountOf(other.id)).toEqual([15]);
+    await sleep(UNDO_WINDOW_MS);
+    await settle();
+
+    const deletes = network.requests().filter((r) => r.method === 'DELETE' && r.path.includes(userId));
+    expect(deletes.map((r) => r.path)).toEqual([
+      `/rest/v1/transactions?id=eq.${other.id}&user_id=eq.${userId}`,
+    ]);
+    expect(await amountOf(other.id)).toEqual([]);
+    expect(await amountOf(typed.id)).toEqual([100]);
+
+    // It stays gone over a restart, and the corrected entry stays corrected.
+    device.shutdown();
+    const restarted = await boot(backend, device.storage);
+    expect(restarted.transactions.getState().transactions.map((tx) => [tx.id, tx.amount])).toEqual([
+      [typed.id, 100],
+    ]);
+  }, 30_000);
 
   it('starts offline on the local data, signed in, and says the download failed', async () => {
     const { device, userId } = await signedUpDevice(backend, 'plane');

@@ -40,7 +40,7 @@ describe('syncService in mock mode', () => {
       metodoPago: 'cash',
     };
     syncService.upsertTransaction(tx);
-    syncService.deleteTransaction('t');
+    syncService.deleteTransaction('t', 'u');
     syncService.scheduleModulesPush('u');
     syncService.schedulePrefsPush('u');
     syncService.pushTaxProfile('u', 'MX', 'mx-resico');

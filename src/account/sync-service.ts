@@ -10,8 +10,13 @@ import type { User } from './types';
 export interface SyncBackend {
   /** True while a backend client can be had. */
   isEnabled(): boolean;
+  /** Also takes back a delete of that record still waiting in the outbox (an undo). */
   upsertTransaction(transaction: Transaction): Promise<void>;
-  deleteTransaction(id: string): Promise<void>;
+  /**
+   * Puts the delete of the user's record in the outbox at once, to be sent once the undo window
+   * has passed (or at the next start or flush if the app stops before).
+   */
+  deleteTransaction(id: string, userId: string): Promise<void>;
   scheduleModulesPush(userId: string): void;
   schedulePrefsPush(userId: string): void;
   /** Sends the waiting planning and preferences pushes now instead of after their delay. */
@@ -76,9 +81,10 @@ export const syncService = {
     const target = enabledBackend();
     if (target) detach(() => target.upsertTransaction(transaction));
   },
-  deleteTransaction(id: string): void {
+  deleteTransaction(id: string, userId: string): void {
     const target = enabledBackend();
-    if (target) detach(() => target.deleteTransaction(id));
+    // A delete is kept in its owner's outbox; without one it has nowhere to wait.
+    if (target && userId) detach(() => target.deleteTransaction(id, userId));
   },
   scheduleModulesPush(userId: string): void {
     const target = enabledBackend();

@@ -1,4 +1,7 @@
+import { runInThisContext } from 'node:vm';
+
 import {
+  addDaysToKey,
   formatCsvDate,
   formatDisplayDate,
   formatInLocale,
@@ -6,9 +9,15 @@ import {
   getDateLocale,
   getFixedExpenseDateForMonth,
   getMonthKey,
+  isAllowedEntryDate,
+  isDayKey,
   isInCurrentMonth,
+  latestEntryDayKey,
+  localDayKey,
   nowIso,
   setDateLocale,
+  timestampForDay,
+  todayKey,
 } from './dates';
 
 // Tests run in America/Mexico_City (UTC−6, no daylight saving since 2022).
@@ -83,5 +92,119 @@ describe('without a time or a language given', () => {
     expect(formatInLocale('2024-01-05T18:00:00.000Z', 'MMM', 'es')).toBe('ene');
     expect(getDateLocale()).toBe('en');
     expect(formatInLocale('2024-01-05T18:00:00.000Z', 'MMM')).toBe('Jan');
+  });
+});
+
+/**
+ * Runs `body` in another time zone. Node reads TZ again whenever it is set, but Jest hands each
+ * test file a copy of `process.env`, so the zone is set on Node's own.
+ */
+function inZone<T>(zone: string, body: () => T): T {
+  const env = runInThisContext('process.env') as NodeJS.ProcessEnv;
+  const before = env.TZ;
+  env.TZ = zone;
+  try {
+    return body();
+  } finally {
+    env.TZ = before;
+  }
+}
+
+describe('a picked day', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['America/Mexico_City', '2024-01-31', '2024-01-31T18:00:00.000Z'],
+    ['America/Mexico_City', '2024-02-01', '2024-02-01T18:00:00.000Z'],
+    ['America/Mexico_City', '2024-12-31', '2024-12-31T18:00:00.000Z'],
+    ['Asia/Tokyo', '2024-01-31', '2024-01-31T03:00:00.000Z'],
+    ['Asia/Tokyo', '2024-02-01', '2024-02-01T03:00:00.000Z'],
+    ['Asia/Tokyo', '2025-01-01', '2025-01-01T03:00:00.000Z'],
+    ['Europe/Madrid', '2024-02-29', '2024-02-29T11:00:00.000Z'],
+    ['Europe/Madrid', '2024-03-01', '2024-03-01T11:00:00.000Z'],
+    ['Europe/Madrid', '2024-07-31', '2024-07-31T10:00:00.000Z'],
+    ['Europe/Madrid', '2024-08-01', '2024-08-01T10:00:00.000Z'],
+    // The last Sundays of March and October: the clocks move that very night.
+    ['Europe/Madrid', '2024-03-31', '2024-03-31T10:00:00.000Z'],
+    ['Europe/Madrid', '2024-10-27', '2024-10-27T11:00:00.000Z'],
+  ])('in %s, %s is kept at local noon and read back as that day and month', (zone, day, stored) => {
+    inZone(zone, () => {
+      const timestamp = timestampForDay(day);
+      expect(timestamp).toBe(stored);
+      expect(localDayKey(timestamp)).toBe(day);
+      expect(getMonthKey(timestamp)).toBe(day.slice(0, 7));
+      expect(formatCsvDate(timestamp)).toBe(`${day.slice(8)}/${day.slice(5, 7)}/${day.slice(0, 4)}`);
+    });
+  });
+
+  it.each(['America/Mexico_City', 'Asia/Tokyo', 'Europe/Madrid'])(
+    'in %s, "yesterday" on the 1st is the last day of the month before, counted in that month',
+    (zone) => {
+      inZone(zone, () => {
+        const firstOfMarch = new Date(2024, 2, 1, 0, 30);
+        const yesterday = addDaysToKey(todayKey(firstOfMarch), -1);
+        expect(yesterday).toBe('2024-02-29');
+        const stored = timestampForDay(yesterday);
+        expect(getMonthKey(stored)).toBe('2024-02');
+        expect(isInCurrentMonth(stored, firstOfMarch)).toBe(false);
+      });
+    },
+  );
+
+  it.each([
+    ['the same local day', '2024-03-31', '2024-03-31T21:45:10.123Z', '2024-03-31T21:45:10.123Z'],
+    ['another day', '2024-04-01', '2024-03-31T21:45:10.123Z', '2024-04-01T10:00:00.000Z'],
+    // 00:30 local on the 1st is still the 31st in UTC: the local day is what counts.
+    ['a day that differs only in UTC', '2024-04-01', '2024-03-31T22:30:00.000Z', '2024-03-31T22:30:00.000Z'],
+    ['no record time', '2024-03-31', null, '2024-03-31T10:00:00.000Z'],
+    ['an unreadable record time', '2024-03-31', 'garbage', '2024-03-31T10:00:00.000Z'],
+  ])('in Madrid keeps the time of an edited record on %s', (_case, day, keep, expected) => {
+    inZone('Europe/Madrid', () => expect(timestampForDay(day, keep)).toBe(expected));
+  });
+
+  it.each(['2024-02-30', '2024-13-01', '24-01-01', '2024-1-5', ''])('refuses %p as a day', (text) => {
+    expect(isDayKey(text)).toBe(false);
+    expect(() => timestampForDay(text)).toThrow(RangeError);
+    expect(() => addDaysToKey(text, 1)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2024-02-29', 1, '2024-03-01'],
+    ['2023-12-31', 1, '2024-01-01'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2024-03-31', 1, '2024-04-01'],
+    ['2024-10-27', -365, '2023-10-28'],
+  ])('%s plus %d days is %s', (day, days, expected) => {
+    inZone('Europe/Madrid', () => expect(addDaysToKey(day, days)).toBe(expected));
+  });
+
+  it('names the local day of a timestamp and of now', () => {
+    expect(localDayKey('2024-03-01T03:00:00.000Z')).toBe('2024-02-29');
+    expect(todayKey(NOW)).toBe('2024-02-29');
+    jest.useFakeTimers({ now: NOW });
+    expect(todayKey()).toBe('2024-02-29');
+  });
+});
+
+describe('isAllowedEntryDate', () => {
+  // 29 Feb 2024, 21:30 in Mexico City: a year ahead is 28 Feb 2025 (no 29th), the whole day.
+  it.each([
+    ['now', '2024-03-01T03:30:00.000Z', true],
+    ['long ago', '1999-06-15T18:00:00.000Z', true],
+    ['noon of the last allowed day', timestampForDay('2025-02-28'), true],
+    ['the last minute of that day', '2025-03-01T05:59:59.999Z', true],
+    ['the next day', timestampForDay('2025-03-01'), false],
+    ['an offset written out', '2024-06-01T12:00:00+09:00', true],
+    ['empty text', '', false],
+    ['unreadable text', 'not a date', false],
+  ])('%s: %p → %p', (_case, timestamp, allowed) => {
+    expect(isAllowedEntryDate(timestamp, NOW)).toBe(allowed);
+  });
+
+  it('names the last day a picker may offer', () => {
+    expect(latestEntryDayKey(NOW)).toBe('2025-02-28');
+    expect(isAllowedEntryDate(timestampForDay(latestEntryDayKey(NOW)), NOW)).toBe(true);
+    expect(isAllowedEntryDate(timestampForDay(addDaysToKey(latestEntryDayKey(NOW), 1)), NOW)).toBe(false);
   });
 });

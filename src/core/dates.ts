@@ -75,3 +75,74 @@ export function getFixedExpenseDateForMonth(
   const day = Math.min(28, Math.max(1, Math.trunc(dayOfMonth) || 1));
   return base.date(day).startOf('day').toISOString();
 }
+
+/** A local calendar day as "YYYY-MM-DD", e.g. the day a transaction is filed under. */
+export type DayKey = string;
+
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Year, month (1–12) and day of a real calendar day; null for anything else ("2024-02-30"). */
+function dayParts(dayKey: DayKey): [number, number, number] | null {
+  const match = DAY_KEY.exec(dayKey);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  // Pure calendar arithmetic in UTC, so no zone can move the day.
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
+  return real ? [year, month, day] : null;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Whether the text names a real calendar day as "YYYY-MM-DD". */
+export function isDayKey(text: string): boolean {
+  return dayParts(text) !== null;
+}
+
+/** The local calendar day a timestamp falls on: "2024-03-01T03:00:00Z" in Mexico City → "2024-02-29". */
+export function localDayKey(timestamp: Timestamp): DayKey {
+  return dayjs(timestamp).format('YYYY-MM-DD');
+}
+
+export function todayKey(now: Date = new Date()): DayKey {
+  return dayjs(now).format('YYYY-MM-DD');
+}
+
+/** Calendar days later (or earlier, when negative), across month and year ends. */
+export function addDaysToKey(dayKey: DayKey, days: number): DayKey {
+  const parts = dayParts(dayKey);
+  if (!parts) throw new RangeError(`Not a calendar day: ${dayKey}`);
+  const [year, month, day] = parts;
+  const moved = new Date(Date.UTC(year, month - 1, day + Math.trunc(days)));
+  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
+}
+
+/**
+ * The timestamp stored for a picked day. `keep` is returned as it is when it already falls on that
+ * local day, so an edit keeps the time of the record. Otherwise the local noon of the day: twelve
+ * hours from either midnight, it stays on that calendar day in this zone whatever daylight saving
+ * does, so the month, the fiscal month and the CSV all show the day that was picked.
+ */
+export function timestampForDay(dayKey: DayKey, keep?: Timestamp | null): Timestamp {
+  const parts = dayParts(dayKey);
+  if (!parts) throw new RangeError(`Not a calendar day: ${dayKey}`);
+  if (keep && dayjs(keep).isValid() && localDayKey(keep) === dayKey) return keep;
+  const [year, month, day] = parts;
+  return new Date(year, month - 1, day, 12, 0, 0, 0).toISOString();
+}
+
+/** The last local day an entry may be dated: one year from today. */
+export function latestEntryDayKey(now: Date = new Date()): DayKey {
+  return dayjs(now).add(1, 'year').format('YYYY-MM-DD');
+}
+
+/** A readable timestamp on a local day no later than one year from today; any past day is fine. */
+export function isAllowedEntryDate(timestamp: Timestamp, now: Date = new Date()): boolean {
+  if (typeof timestamp !== 'string' || timestamp === '') return false;
+  const date = dayjs(timestamp);
+  if (!date.isValid()) return false;
+  return !date.isAfter(dayjs(now).add(1, 'year').endOf('day'));
+}

@@ -1,4 +1,4 @@
-import { othersRecords, ownRecords, replaceById } from './records';
+import { othersRecords, ownRecords, removeFirst, replaceById, restoreAt } from './records';
 
 const list = [
   { id: 'a', userId: 'u1', n: 1 },
@@ -40,5 +40,27 @@ describe('replaceById', () => {
     const change = jest.fn((record: (typeof list)[number]) => record);
     expect(replaceById(list, 'zz', change)).toBeNull();
     expect(change).not.toHaveBeenCalled();
+  });
+});
+
+describe('removeFirst and restoreAt', () => {
+  it('take out the first match with its place, and put it back there', () => {
+    const removed = removeFirst(list, (record) => record.id === 'b')!;
+    expect(removed).toEqual({ record: list[1], index: 1, list: [list[0], list[2]] });
+    expect(restoreAt(removed.list, removed, (record) => record === list[1])).toEqual(list);
+    expect(removeFirst(list, () => false)).toBeNull();
+  });
+
+  it.each([
+    ['past the end', 9, ['x', 'y', 'r']],
+    ['before the start', -2, ['r', 'x', 'y']],
+    ['unreadable', Number.NaN, ['r', 'x', 'y']],
+  ])('hold a place %s to the list', (_case, index, expected) => {
+    const shorter = ['x', 'y'];
+    expect(restoreAt(shorter, { record: 'r', index }, (record) => record === 'r')).toEqual(expected);
+  });
+
+  it('put nothing back that is there already', () => {
+    expect(restoreAt(list, { record: list[0]!, index: 0 }, (record) => record.id === 'a')).toBeNull();
   });
 });

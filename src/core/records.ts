@@ -46,3 +46,30 @@ export interface RemovedRecord<T> {
   record: T;
   index: number;
 }
+
+/**
+ * The list without the first record that `matches`, with that record and where it stood; null
+ * when none matches. The given list is left as it was.
+ */
+export function removeFirst<T>(
+  list: readonly T[],
+  matches: (record: T) => boolean,
+): (RemovedRecord<T> & { list: T[] }) | null {
+  const index = list.findIndex(matches);
+  if (index === -1) return null;
+  return { record: list[index]!, index, list: list.filter((_, i) => i !== index) };
+}
+
+/**
+ * The list with a removed record back where it stood (the place held to the list's length), or
+ * null when `isThere` finds it in the list already, so an undo pressed twice adds nothing.
+ */
+export function restoreAt<T>(
+  list: readonly T[],
+  removed: RemovedRecord<T>,
+  isThere: (record: T) => boolean,
+): T[] | null {
+  if (list.some(isThere)) return null;
+  const at = Math.min(Math.max(0, Math.trunc(removed.index) || 0), list.length);
+  return [...list.slice(0, at), removed.record, ...list.slice(at)];
+}

@@ -81,6 +81,25 @@ describe('validateTransaction', () => {
     expect(record.id).toMatch(/^tx_1715353200000_/);
   });
 
+  it.each([
+    ['a picked day in the past', '2023-11-30T18:00:00.000Z', true],
+    ['the last day of the coming year', '2025-05-10T18:00:00.000Z', true],
+    ['a day more than a year ahead', '2025-05-11T18:00:00.000Z', false],
+    ['unreadable text', '31/12/2024', false],
+    ['a word', 'yesterday', false],
+  ])('takes %s as its date only within the allowed range', (_case, date, allowed) => {
+    const validate = () =>
+      dataService.validateTransaction({ userId: 'u', amount: 1, categoryId: 'exp-food', date }, NOW);
+    if (allowed) expect(validate().date).toBe(date);
+    else expect(validate).toThrow(appError('addTransaction.invalidDate'));
+  });
+
+  it('checks the amount and the category before the date', () => {
+    expect(() =>
+      dataService.validateTransaction({ userId: 'u', amount: 0, categoryId: 'exp-food', date: 'x' }, NOW),
+    ).toThrow(appError('addTransaction.invalidAmount'));
+  });
+
   it('makes distinct ids within one millisecond', () => {
     const a = dataService.createTransactionId(NOW);
     const b = dataService.createTransactionId(NOW);

@@ -1,4 +1,4 @@
-import { nowIso } from '../core/dates';
+import { isAllowedEntryDate, nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import type { Transaction } from './types';
 
@@ -16,7 +16,10 @@ export const dataService = {
     return createRecordId('tx_', now);
   },
 
-  /** Completes an entry, made at `now` when it brings no id or date, or throws an AppError. */
+  /**
+   * Completes an entry, made at `now` when it brings no id or date, or throws an AppError. A date
+   * it brings must be readable and no later than one year from `now`.
+   */
   validateTransaction(input: Partial<Transaction>, now: Date = new Date()): Transaction {
     const amount = input.amount;
     // An infinite amount would be stored as null by JSON, so it is refused like any unusable one.
@@ -24,6 +27,10 @@ export const dataService = {
       throw new AppError('addTransaction.invalidAmount');
     }
     if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
+    const dated = !isMissing(input.date) && input.date !== '';
+    if (dated && !isAllowedEntryDate(input.date as string, now)) {
+      throw new AppError('addTransaction.invalidDate');
+    }
     // An empty id or date would leave a record nothing can find or place, so they get defaults
     // like missing ones; every other empty or false value is kept as given.
     const record: Transaction = {
@@ -33,7 +40,7 @@ export const dataService = {
       amount,
       type: input.type ?? 'expense',
       categoryId: input.categoryId,
-      date: isMissing(input.date) || input.date === '' ? nowIso(now) : (input.date as string),
+      date: dated ? (input.date as string) : nowIso(now),
       note: input.note,
       deducible: input.deducible ?? false,
       rfcEmisor: input.rfcEmisor ?? '',

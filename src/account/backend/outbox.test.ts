@@ -1,5 +1,5 @@
 import { memoryKeyValueStore } from '../../test-support/memory-kv';
-import { createLatestWrites, createOutboxStore, emptyOutbox } from './outbox';
+import { createLatestWrites, createOutboxStore, createSerialWrites, emptyOutbox } from './outbox';
 
 const KEY = '@quillora/sync_outbox';
 
@@ -60,7 +60,60 @@ describe('createOutboxStore', () => {
       u1: { upserts: ['tx_1', 7, null], deletes: 'tx_2', modules: 'yes', prefs: true },
     });
     const outbox = createOutboxStore(memoryKeyValueStore({ [KEY]: text }));
-    expect(await outbox.of('u1')).toEqual({ upserts: ['tx_1'], deletes: [], modules: false, prefs: true });
+    expect(await outbox.of('u1')).toEqual({
+      upserts: ['tx_1'],
+      deletes: [],
+      notBefore: {},
+      modules: false,
+      prefs: true,
+    });
+  });
+
+  it('keeps the deletes a list of ids, as older versions read it, with their hold times beside it', async () => {
+    const kv = memoryKeyValueStore();
+    const outbox = createOutboxStore(kv);
+    await outbox.queueDelete('u1', 'tx_1', 1_000);
+    await outbox.queueDelete('u1', 'tx_2');
+    expect(stored(kv)).toEqual({
+      u1: {
+        upserts: [],
+        deletes: ['tx_1', 'tx_2'],
+        notBefore: { tx_1: 1_000 },
+        modules: false,
+        prefs: false,
+      },
+    });
+    expect(await createOutboxStore(kv).of('u1')).toEqual({
+      ...emptyOutbox(),
+      deletes: ['tx_1', 'tx_2'],
+      notBefore: { tx_1: 1_000 },
+    });
+  });
+
+  it.each([
+    ['an undo sends it again', (o: ReturnType<typeof createOutboxStore>) => o.queueUpsert('u1', 'tx_1')],
+    ['the delete went', (o: ReturnType<typeof createOutboxStore>) => o.clearDelete('u1', 'tx_1')],
+    [
+      'it is deleted again without a hold',
+      (o: ReturnType<typeof createOutboxStore>) => o.queueDelete('u1', 'tx_1'),
+    ],
+  ])('forgets the hold of a delete when %s', async (_case, step) => {
+    const outbox = createOutboxStore(memoryKeyValueStore());
+    await outbox.queueDelete('u1', 'tx_1', 1_000);
+    await step(outbox);
+    expect((await outbox.of('u1')).notBefore).toEqual({});
+  });
+
+  it('reads a delete stored by an older version, or with an unreadable hold, as one to send now', async () => {
+    const text = JSON.stringify({
+      u1: { upserts: [], deletes: ['tx_1', 'tx_2', 'tx_3'] },
+      u2: { deletes: ['tx_4', 'tx_5'], notBefore: { tx_4: 'soon', tx_5: null, tx_gone: 5 } },
+      u3: { deletes: ['tx_6'], notBefore: ['tx_6'] },
+    });
+    const outbox = createOutboxStore(memoryKeyValueStore({ [KEY]: text }));
+    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), deletes: ['tx_1', 'tx_2', 'tx_3'] });
+    expect((await outbox.of('u2')).notBefore).toEqual({});
+    expect((await outbox.of('u3')).notBefore).toEqual({});
   });
 
   it('keeps its changes for this run when the device storage fails', async () => {
@@ -83,5 +136,38 @@ describe('createLatestWrites', () => {
     expect(second()).toBe(true);
     expect(second()).toBe(false);
     expect(other()).toBe(true);
+  });
+});
+
+describe('createSerialWrites', () => {
+  it("runs one record's sends in the order asked, and other records' alongside", async () => {
+    const writes = createSerialWrites();
+    const order: string[] = [];
+    let finishDelete!: () => void;
+    const deleting = writes.run('tx_1', async () => {
+      order.push('delete starts');
+      await new Promise<void>((resolve) => (finishDelete = resolve));
+      order.push('delete ends');
+    });
+    const undoing = writes.run('tx_1', async () => {
+      order.push('upsert');
+    });
+    const other = writes.run('tx_2', async () => {
+      order.push('other record');
+    });
+    await other;
+    expect(order).toEqual(['delete starts', 'other record']);
+    finishDelete();
+    await Promise.all([deleting, undoing]);
+    expect(order).toEqual(['delete starts', 'other record', 'delete ends', 'upsert']);
+  });
+
+  it('goes on with the next send after one that failed, and hands the failure to its caller', async () => {
+    const writes = createSerialWrites();
+    const failing = writes.run('tx_1', () => Promise.reject(new Error('offline')));
+    const next = jest.fn(async () => undefined);
+    await expect(failing).rejects.toThrow('offline');
+    await writes.run('tx_1', next);
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,12 +8,27 @@ const OUTBOX_LIMIT = 5000;
 export interface Outbox {
   upserts: string[];
   deletes: string[];
+  /**
+   * For a delete that may still be undone: the time (ms since the epoch) before which it is held
+   * back. A delete without one is sent at the next chance, as the code before this field did.
+   */
+  notBefore: Record<string, number>;
   modules: boolean;
   prefs: boolean;
 }
 
 export function emptyOutbox(): Outbox {
-  return { upserts: [], deletes: [], modules: false, prefs: false };
+  return { upserts: [], deletes: [], notBefore: {}, modules: false, prefs: false };
+}
+
+/** The hold times of the deletes still listed, so a dropped or sent delete leaves none behind. */
+function holdsOf(deletes: readonly string[], notBefore: Record<string, unknown>): Record<string, number> {
+  const result: Record<string, number> = {};
+  for (const id of deletes) {
+    const time = notBefore[id];
+    if (typeof time === 'number' && Number.isFinite(time)) result[id] = time;
+  }
+  return result;
 }
 
 function readOutboxes(text: string | null): Record<string, Outbox> {
@@ -24,9 +39,15 @@ function readOutboxes(text: string | null): Record<string, Outbox> {
   const result: Record<string, Outbox> = {};
   for (const [userId, raw] of Object.entries(parsed as Record<string, Record<string, unknown>>)) {
     if (raw === null || typeof raw !== 'object') continue;
+    const deletes = ids(raw.deletes);
+    const notBefore = raw.notBefore;
     result[userId] = {
       upserts: ids(raw.upserts),
-      deletes: ids(raw.deletes),
+      deletes,
+      notBefore:
+        notBefore !== null && typeof notBefore === 'object' && !Array.isArray(notBefore)
+          ? holdsOf(deletes, notBefore as Record<string, unknown>)
+          : {},
       modules: raw.modules === true,
       prefs: raw.prefs === true,
     };
@@ -48,8 +69,11 @@ export interface OutboxStore {
   of(userId: string): Promise<Outbox>;
   /** A transaction is being sent: it waits as an upsert, no longer as a delete. */
   queueUpsert(userId: string, id: string): Promise<void>;
-  /** A deletion is being sent: it waits as a delete, no longer as an upsert. */
-  queueDelete(userId: string, id: string): Promise<void>;
+  /**
+   * A deletion is being sent: it waits as a delete, no longer as an upsert; held back until
+   * `notBefore` (ms since the epoch) when given.
+   */
+  queueDelete(userId: string, id: string, notBefore?: number): Promise<void>;
   clearUpsert(userId: string, id: string): Promise<void>;
   clearDelete(userId: string, id: string): Promise<void>;
   /** Whether the user's planning lists or preferences still wait for the backend. */
@@ -72,7 +96,8 @@ export function createOutboxStore(storage: KeyValueStore): OutboxStore {
   async function change(userId: string, next: (box: Outbox) => Outbox): Promise<void> {
     try {
       const all = await load();
-      const box = next(all[userId] ?? emptyOutbox());
+      const changed = next(all[userId] ?? emptyOutbox());
+      const box = { ...changed, notBefore: holdsOf(changed.deletes, changed.notBefore) };
       if (box.upserts.length || box.deletes.length || box.modules || box.prefs) all[userId] = box;
       else delete all[userId];
       await storage.setItem(SYNC_OUTBOX_KEY, JSON.stringify(all));
@@ -89,12 +114,16 @@ export function createOutboxStore(storage: KeyValueStore): OutboxStore {
         upserts: withId(box.upserts, id),
         deletes: withoutId(box.deletes, id),
       })),
-    queueDelete: (userId, id) =>
-      change(userId, (box) => ({
-        ...box,
-        deletes: withId(box.deletes, id),
-        upserts: withoutId(box.upserts, id),
-      })),
+    queueDelete: (userId, id, notBefore) =>
+      change(userId, (box) => {
+        const { [id]: _earlier, ...holds } = box.notBefore;
+        return {
+          ...box,
+          deletes: withId(box.deletes, id),
+          upserts: withoutId(box.upserts, id),
+          notBefore: notBefore === undefined ? holds : { ...holds, [id]: notBefore },
+        };
+      }),
     clearUpsert: (userId, id) => change(userId, (box) => ({ ...box, upserts: withoutId(box.upserts, id) })),
     clearDelete: (userId, id) => change(userId, (box) => ({ ...box, deletes: withoutId(box.deletes, id) })),
     setPending: (userId, part, pending) => change(userId, (box) => ({ ...box, [part]: pending })),
@@ -118,6 +147,25 @@ export function createLatestWrites(): { start(id: string): () => boolean } {
         latest.delete(id);
         return true;
       };
+    },
+  };
+}
+
+/**
+ * Runs the sends of one record one after another, in the order they were asked for, so a delete
+ * already under way reaches the backend before the upsert of an undo that came after it.
+ */
+export function createSerialWrites(): { run(id: string, work: () => Promise<void>): Promise<void> } {
+  const tails = new Map<string, Promise<void>>();
+  return {
+    run(id, work) {
+      const result = (tails.get(id) ?? Promise.resolve()).then(work);
+      const tail = result.catch(() => undefined);
+      tails.set(id, tail);
+      void tail.then(() => {
+        if (tails.get(id) === tail) tails.delete(id);
+      });
+      return result;
     },
   };
 }

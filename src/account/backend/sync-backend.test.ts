@@ -1,8 +1,10 @@
+import { UNDO_WINDOW_MS } from '../../core/constants';
 import type { Transaction } from '../../ledger/types';
 import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
 import { makeCreditCard, makeFixedExpense, makeTransaction, USER } from '../../test-support/fixtures';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
 import { memorySyncStores, profileRow, transactionRow as txRow } from '../../test-support/sync-fixtures';
+import { syncService } from '../sync-service';
 import type { User } from '../types';
 import type { ProfileRow, TransactionRow } from './records';
 import { createBackendSync } from './sync-backend';
@@ -308,20 +310,22 @@ describe('pushes', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  it('writes single transactions and the tax profile at once', async () => {
+  it("writes single transactions and the tax profile at once, and a user's delete after the undo window", async () => {
+    jest.useFakeTimers();
     const service = sync();
     await service.upsertTransaction(tx({ id: 'tx_1' }));
-    await service.deleteTransaction('tx_1');
+    await service.deleteTransaction('tx_1', 'u1');
     await service.pushTaxProfile('u1', 'CO', 'co-simple');
     expect(backend.writes()).toEqual([
       'POST /rest/v1/transactions?on_conflict=id',
-      'DELETE /rest/v1/transactions?id=eq.tx_1',
       'PATCH /rest/v1/profiles?id=eq.u1',
     ]);
     expect(backend.requests[0]!.body).toEqual(
       expect.objectContaining({ note: null, fixed_expense_id: null }),
     );
-    expect(backend.requests[2]!.body).toEqual({ country_code: 'CO', tax_regime_id: 'co-simple' });
+    expect(backend.requests[1]!.body).toEqual({ country_code: 'CO', tax_regime_id: 'co-simple' });
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+    expect(backend.writes().at(-1)).toBe('DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1');
   });
 
   it.each([
@@ -343,10 +347,14 @@ describe('pushes', () => {
       status: 403,
       body: { code: '42501', details: null, hint: null, message: 'permission denied' },
     });
+    jest.useFakeTimers();
     const service = sync();
     const calls = {
       upsertTransaction: () => service.upsertTransaction(tx({ id: 'tx_1' })),
-      deleteTransaction: () => service.deleteTransaction('tx_1'),
+      deleteTransaction: async () => {
+        await service.deleteTransaction('tx_1', 'u1');
+        await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+      },
       pushTaxProfile: () => service.pushTaxProfile('u1', 'MX', 'mx-resico'),
       pushModules: () => service.pushModules('u1'),
       pushPrefs: () => service.pushPrefs('u1'),
@@ -418,14 +426,17 @@ describe('unconfirmed writes', () => {
   });
 
   it.each([
-    ['sent before the pull', { status: 204 }, ['DELETE /rest/v1/transactions?id=eq.tx_1']],
+    ['sent before the pull', { status: 204 }, ['DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1']],
     ['still refused', refused, []],
   ] as const)(
     'does not bring back a transaction deleted offline, its delete %s',
     async (_case, reply, later) => {
+      jest.useFakeTimers();
       stores.transactions.setState({ transactions: [] });
       backend.setOffline(true);
-      await sync().deleteTransaction('tx_1');
+      await sync().deleteTransaction('tx_1', 'u1');
+      // The undo window ends while offline: the send fails and the delete waits in the outbox.
+      await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
       backend.setOffline(false);
       backend.requests.length = 0;
       backend.on('DELETE', '/rest/v1/transactions', reply);
@@ -433,11 +444,13 @@ describe('unconfirmed writes', () => {
 
       await sync().pullUserData('u1', 'ana@example.com');
 
-      expect(backend.writes()).toEqual(['DELETE /rest/v1/transactions?id=eq.tx_1']);
+      expect(backend.writes()).toEqual(['DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1']);
       expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual(['tx_2']);
       backend.requests.length = 0;
       await sync().pullUserData('u1', 'ana@example.com');
-      expect(backend.writes()).toEqual(later.length ? [] : ['DELETE /rest/v1/transactions?id=eq.tx_1']);
+      expect(backend.writes()).toEqual(
+        later.length ? [] : ['DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1'],
+      );
     },
   );
 
@@ -495,7 +508,7 @@ describe('unconfirmed writes', () => {
     ]);
 
     backend.setOffline(true);
-    await service.deleteTransaction('tx_offline');
+    await service.deleteTransaction('tx_offline', 'u1');
     await service.discardOutbox('u1');
     backend.setOffline(false);
     backend.requests.length = 0;
@@ -529,5 +542,142 @@ describe('unconfirmed writes', () => {
     await sync().pullUserData('u1', 'ana@example.com');
     expect(backend.writes()).toEqual([]);
     expect(Object.keys(JSON.parse((await device.getItem('@quillora/sync_outbox'))!))).toEqual(['u2']);
+  });
+});
+
+describe('a delete held back for an undo', () => {
+  const DELETE = 'DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1';
+  const POST = 'POST /rest/v1/transactions?on_conflict=id';
+  const record = tx({ id: 'tx_1', amount: 40, date: '2026-02-27T18:00:00.000Z' });
+
+  const storedOutbox = async () => JSON.parse((await device.getItem('@quillora/sync_outbox')) ?? '{}');
+  const localIds = () => stores.transactions.getState().transactions.map((t) => t.id);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T18:00:00.000Z') });
+    backend.on('POST', '/rest/v1/transactions', { status: 201 });
+    backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    // The backend holds both rows until it is sent the delete.
+    backend.on('GET', '/rest/v1/transactions', () => ({
+      status: 200,
+      body: backend.writes().includes(DELETE) ? [txRow('tx_2')] : [txRow('tx_1'), txRow('tx_2')],
+    }));
+    stores.session.setState({ user: { ...ROW_USER } });
+  });
+
+  it('waits in the outbox from the first moment and is sent exactly once, when the window ends', async () => {
+    const service = sync();
+    await service.deleteTransaction('tx_1', 'u1');
+    expect((await storedOutbox()).u1).toEqual(
+      expect.objectContaining({ deletes: ['tx_1'], notBefore: { tx_1: Date.now() + UNDO_WINDOW_MS } }),
+    );
+
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS - 1);
+    expect(backend.writes()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(backend.writes()).toEqual([DELETE]);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(backend.writes()).toEqual([DELETE]);
+    expect(await storedOutbox()).toEqual({});
+  });
+
+  it('is never sent when undone within the window; the record goes again instead', async () => {
+    const service = sync();
+    await service.deleteTransaction('tx_1', 'u1');
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS - 1);
+    await service.upsertTransaction(record);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    await service.flushPendingPushes();
+    expect(backend.writes()).toEqual([POST]);
+    expect(await storedOutbox()).toEqual({});
+  });
+
+  it('sends the record again when the undo comes after the delete went', async () => {
+    const service = sync();
+    await service.deleteTransaction('tx_1', 'u1');
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+    await service.upsertTransaction(record);
+    expect(backend.writes()).toEqual([DELETE, POST]);
+    expect(backend.requests.at(-1)!.body).toEqual(expect.objectContaining({ id: 'tx_1', amount: 40 }));
+    expect(await storedOutbox()).toEqual({});
+  });
+
+  it.each([
+    ['inside the window, once the rest of it has passed', 2_000, []],
+    ['after the window, before the read', 60_000, [DELETE]],
+  ])(
+    'is sent after a restart of an app killed with it waiting, %s',
+    async (_case, restartAfterMs, sentAtStart) => {
+      let alive = true;
+      const killed = createBackendSync({
+        getClient: () => (alive ? backend.client : null),
+        stores,
+        logger: { warn },
+        storage: device,
+      });
+      stores.transactions.setState({ transactions: [] });
+      await killed.deleteTransaction('tx_1', 'u1');
+      alive = false;
+      await jest.advanceTimersByTimeAsync(restartAfterMs);
+
+      const restarted = sync();
+      await restarted.pullUserData('u1', 'ana@example.com');
+
+      // Whether or not the backend still had the row, the pull does not bring it back.
+      expect(localIds()).toEqual(['tx_2']);
+      expect(backend.writes()).toEqual(sentAtStart);
+      await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(backend.writes()).toEqual([DELETE]);
+      expect(await storedOutbox()).toEqual({});
+    },
+  );
+
+  it('goes at once, and once, when the user signs out inside the window', async () => {
+    const service = sync();
+    await service.deleteTransaction('tx_1', 'u1');
+    await service.flushPendingPushes();
+    expect(backend.writes()).toEqual([DELETE]);
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+    expect(backend.writes()).toEqual([DELETE]);
+  });
+
+  it("is dropped with the outbox when the user's data leaves the device", async () => {
+    const service = sync();
+    await service.deleteTransaction('tx_1', 'u1');
+    await service.discardOutbox('u1');
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+    expect(backend.writes()).toEqual([]);
+  });
+
+  it('takes the edits, deletes and undos of the ledger through the same writes as a new entry', async () => {
+    const service = sync();
+    jest.spyOn(syncService, 'upsertTransaction').mockImplementation((t) => void service.upsertTransaction(t));
+    jest.spyOn(syncService, 'deleteTransaction').mockImplementation((id, userId) => {
+      void service.deleteTransaction(id, userId);
+    });
+    const ledger = stores.transactions.getState;
+    stores.transactions.setState({ transactions: [] });
+
+    const typed = ledger().addTransaction({ userId: 'u1', amount: 100000000, categoryId: 'exp-food' });
+    ledger().updateTransaction(typed.id, 'u1', { amount: 100 });
+    ledger().updateTransaction(typed.id, 'u1', { amount: 100 });
+    ledger().restoreTransaction(ledger().removeTransaction(typed.id, 'u1')!);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    const posts = backend.requests.filter((r) => r.method === 'POST');
+    expect(backend.writes()).toEqual([POST, POST, POST]);
+    expect(posts.map((r) => (r.body as TransactionRow).amount)).toEqual([100000000, 100, 100]);
+    expect(new Set(posts.map((r) => (r.body as TransactionRow).id))).toEqual(new Set([typed.id]));
+
+    ledger().removeTransaction(typed.id, 'u1');
+    await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
+    expect(backend.writes().filter((w) => w.startsWith('DELETE'))).toEqual([
+      `DELETE /rest/v1/transactions?id=eq.${typed.id}&user_id=eq.u1`,
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { UNDO_WINDOW_MS } from '../../core/constants';
 import { logger as appLogger } from '../../core/logger';
 import type { Transaction } from '../../ledger/types';
 import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
@@ -6,7 +7,7 @@ import type { User } from '../types';
 import { applyProfile } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
 import { mergePulledTransactions } from './merge-pulled';
-import { createLatestWrites, createOutboxStore } from './outbox';
+import { createLatestWrites, createOutboxStore, createSerialWrites } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { buildModulesRow, buildPrefsRow, mapTransactionRow, mapTransactionToRow } from './records';
 import type { BackendClient } from './supabase-client';
@@ -44,6 +45,9 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
   const outbox = createOutboxStore(deps.storage ?? keyValueStore);
   const latestWrites = createLatestWrites();
+  const serialWrites = createSerialWrites();
+  /** The timers of the deletes held back for an undo, by user and record. */
+  const heldDeletes = new Map<string, ReturnType<typeof setTimeout>>();
   const modulesPush = createDebouncedPush(pushModules, delay);
   const prefsPush = createDebouncedPush(pushPrefs, delay);
   let pullFailed = false;
@@ -65,24 +69,63 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     return false;
   }
 
-  async function upsertTransaction(transaction: Transaction): Promise<void> {
-    const { id, userId } = transaction;
-    await outbox.queueUpsert(userId, id);
-    const stillLatest = latestWrites.start(id);
-    const sent = await write('Sync: upsert transacción', (client) =>
-      client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
-    );
-    if (stillLatest() && sent) await outbox.clearUpsert(userId, id);
+  const holdKey = (userId: string, id: string) => JSON.stringify([userId, id]);
+
+  function releaseHold(userId: string, id: string): void {
+    const key = holdKey(userId, id);
+    const timer = heldDeletes.get(key);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    heldDeletes.delete(key);
   }
 
-  async function deleteTransaction(id: string, owner?: string): Promise<void> {
-    const userId = owner ?? stores.session.getState().user?.id;
-    if (userId) await outbox.queueDelete(userId, id);
-    const stillLatest = latestWrites.start(id);
-    const sent = await write('Sync: delete transacción', (client) =>
-      client.from('transactions').delete().eq('id', id),
+  /** Sends the user's delete of that record after `waitMs`, unless an undo takes it back first. */
+  function holdDelete(userId: string, id: string, waitMs: number): void {
+    releaseHold(userId, id);
+    const key = holdKey(userId, id);
+    heldDeletes.set(
+      key,
+      setTimeout(
+        () => {
+          heldDeletes.delete(key);
+          sendDelete(userId, id).catch(() => undefined);
+        },
+        Math.max(0, waitMs),
+      ),
     );
-    if (stillLatest() && sent && userId) await outbox.clearDelete(userId, id);
+  }
+
+  async function upsertTransaction(transaction: Transaction): Promise<void> {
+    const { id, userId } = transaction;
+    // An undo: the held delete of this record must never go.
+    releaseHold(userId, id);
+    await outbox.queueUpsert(userId, id);
+    const stillLatest = latestWrites.start(id);
+    await serialWrites.run(id, async () => {
+      const sent = await write('Sync: upsert transacción', (client) =>
+        client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
+      );
+      if (stillLatest() && sent) await outbox.clearUpsert(userId, id);
+    });
+  }
+
+  async function deleteTransaction(id: string, userId: string): Promise<void> {
+    // The timer is set before the outbox is written, so an undo right after always finds it.
+    holdDelete(userId, id, UNDO_WINDOW_MS);
+    // In the outbox at once: a closed or killed app still sends it at its next start.
+    await outbox.queueDelete(userId, id, Date.now() + UNDO_WINDOW_MS);
+  }
+
+  /** Sends the user's waiting delete of that record, unless an undo or a discard took it back. */
+  function sendDelete(userId: string, id: string): Promise<void> {
+    return serialWrites.run(id, async () => {
+      if (!(await outbox.of(userId)).deletes.includes(id)) return;
+      const stillLatest = latestWrites.start(id);
+      const sent = await write('Sync: delete transacción', (client) =>
+        client.from('transactions').delete().eq('id', id).eq('user_id', userId),
+      );
+      if (stillLatest() && sent) await outbox.clearDelete(userId, id);
+    });
   }
 
   async function pushModules(userId: string): Promise<void> {
@@ -116,8 +159,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     await outbox.setPending(userId, 'prefs', !sent);
   }
 
-  /** Resends what the backend has not confirmed; what still fails stays for the next time. */
-  async function flushOutbox(userId: string): Promise<void> {
+  /**
+   * Resends what the backend has not confirmed; what still fails stays for the next time. A delete
+   * still inside its undo window waits out the rest of it, unless `holdsToo` sends it now.
+   */
+  async function flushOutbox(userId: string, holdsToo = false): Promise<void> {
     const box = await outbox.of(userId);
     const local = new Map(
       stores.transactions
@@ -131,7 +177,15 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       // Gone from the device since: there is nothing left to send.
       else await outbox.clearUpsert(userId, id);
     }
-    for (const id of box.deletes) await deleteTransaction(id, userId);
+    for (const id of box.deletes) {
+      const wait = (box.notBefore[id] ?? 0) - Date.now();
+      if (wait > 0 && !holdsToo) {
+        holdDelete(userId, id, wait);
+      } else {
+        releaseHold(userId, id);
+        await sendDelete(userId, id);
+      }
+    }
     if (box.modules) await pushModules(userId);
     if (box.prefs) await pushPrefs(userId);
   }
@@ -215,7 +269,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
 
     upsertTransaction,
 
-    deleteTransaction: (id) => deleteTransaction(id),
+    deleteTransaction,
 
     pushTaxProfile: async (userId, countryCode, taxRegimeId) => {
       await write('Sync: push perfil fiscal', (client) =>
@@ -230,15 +284,22 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     scheduleModulesPush: (userId) => modulesPush.schedule(userId),
     schedulePrefsPush: (userId) => prefsPush.schedule(userId),
 
-    // Sends what is waiting now, while the session and the lists are still there.
+    // Sends what is waiting now, while the session and the lists are still there; a held delete
+    // too, since the outbox may be discarded right after (a sign-out).
     async flushPendingPushes() {
       await Promise.all([modulesPush.flush(), prefsPush.flush()]);
       const current = stores.session.getState().user?.id;
-      if (current) await flushOutbox(current);
+      if (current) await flushOutbox(current, true);
     },
 
     // Once the user's lists are gone from the device, a dirty flag would send them empty.
-    discardOutbox: (userId) => outbox.discard(userId),
+    discardOutbox: (userId) => {
+      for (const key of [...heldDeletes.keys()]) {
+        const [owner, id] = JSON.parse(key) as [string, string];
+        if (owner === userId) releaseHold(owner, id);
+      }
+      return outbox.discard(userId);
+    },
 
     cancelPendingPushes,
 

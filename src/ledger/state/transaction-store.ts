@@ -3,20 +3,70 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords } from '../../core/records';
+import { ownRecords, removeFirst, restoreAt, type RemovedRecord } from '../../core/records';
+import { AppError } from '../../i18n/app-error';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { DEFAULT_CATEGORIES } from '../categories';
 import { dataService } from '../data-service';
 import type { Category, Transaction, TransactionType } from '../types';
 
+/** What an edit may change; identity, owner, the fixed expense it was booked from and the RFC stay. */
+export type TransactionChanges = Partial<
+  Pick<Transaction, 'amount' | 'type' | 'categoryId' | 'date' | 'note' | 'deducible' | 'metodoPago'>
+>;
+
+const EDITABLE_FIELDS = [
+  'amount',
+  'type',
+  'categoryId',
+  'date',
+  'note',
+  'deducible',
+  'metodoPago',
+] as const satisfies readonly (keyof TransactionChanges)[];
+
 export interface TransactionState extends HydrationFields {
   transactions: Transaction[];
   categories: Category[];
   addTransaction: (input: Partial<Transaction>) => Transaction;
-  removeTransaction: (id: string) => void;
+  /**
+   * Changes the user's record of that id in its place, checked like a new entry; gives the record
+   * now stored. An edit that changes nothing leaves the list as it was and sends nothing.
+   */
+  updateTransaction: (id: string, userId: string, changes: TransactionChanges) => Transaction;
+  /** Takes the user's record of that id out, with where it stood; null when there is none. */
+  removeTransaction: (id: string, userId: string) => RemovedRecord<Transaction> | null;
+  /** Puts a removed record back where it stood, unless the user's record of that id is there. */
+  restoreTransaction: (removed: RemovedRecord<Transaction>) => void;
   getByUser: (userId: string) => Transaction[];
   getCategoriesByType: (type: TransactionType) => Category[];
+}
+
+function isOwn(tx: Transaction, id: string, userId: string): boolean {
+  return tx.id === id && tx.userId === userId;
+}
+
+/** A missing note and an empty one read the same, so a form that sends "" changes nothing. */
+function sameNote(a: string | undefined, b: string | undefined): boolean {
+  return (a ?? '') === (b ?? '');
+}
+
+/** The same instant written two ways ("Z" or "+00:00", as the backend gives it) is no change. */
+function sameDate(a: string, b: string): boolean {
+  return a === b || Date.parse(a) === Date.parse(b);
+}
+
+function sameEditableFields(a: Transaction, b: Transaction): boolean {
+  return (
+    a.amount === b.amount &&
+    a.type === b.type &&
+    a.categoryId === b.categoryId &&
+    sameDate(a.date, b.date) &&
+    sameNote(a.note, b.note) &&
+    a.deducible === b.deducible &&
+    a.metodoPago === b.metodoPago
+  );
 }
 
 export function createTransactionStore(storage?: KeyValueStore) {
@@ -32,9 +82,51 @@ export function createTransactionStore(storage?: KeyValueStore) {
           syncService.upsertTransaction(record);
           return record;
         },
-        removeTransaction: (id) => {
-          set({ transactions: get().transactions.filter((tx) => tx.id !== id) });
-          syncService.deleteTransaction(id);
+        updateTransaction: (id, userId, changes) => {
+          const list = get().transactions;
+          // A record without an owner is nobody's to change.
+          const index = userId ? list.findIndex((tx) => isOwn(tx, id, userId)) : -1;
+          const previous = list[index];
+          if (!previous) throw new AppError('addTransaction.notFound');
+          // Only the editable fields are read, whatever else the caller's object carries; a field
+          // given as undefined is one not given.
+          const edited: Partial<Transaction> = { ...previous };
+          for (const field of EDITABLE_FIELDS) {
+            if (changes[field] !== undefined) Object.assign(edited, { [field]: changes[field] });
+          }
+          const validated = dataService.validateTransaction({
+            ...edited,
+            id: previous.id,
+            userId: previous.userId,
+            fixedExpenseId: previous.fixedExpenseId,
+            rfcEmisor: previous.rfcEmisor,
+          });
+          if (sameEditableFields(previous, validated)) return previous;
+          const next: Transaction = { ...validated };
+          if (sameNote(previous.note, next.note)) {
+            if (previous.note === undefined) delete next.note;
+            else next.note = previous.note;
+          }
+          if (sameDate(previous.date, next.date)) next.date = previous.date;
+          if (previous.rfcEmisor === undefined) delete next.rfcEmisor;
+          set({ transactions: list.map((tx, i) => (i === index ? next : tx)) });
+          syncService.upsertTransaction(next);
+          return next;
+        },
+        removeTransaction: (id, userId) => {
+          // A record without an owner is nobody's to remove.
+          const removed = userId ? removeFirst(get().transactions, (tx) => isOwn(tx, id, userId)) : null;
+          if (!removed) return null;
+          set({ transactions: removed.list });
+          syncService.deleteTransaction(id, userId);
+          return { record: removed.record, index: removed.index };
+        },
+        restoreTransaction: (removed) => {
+          const { id, userId } = removed.record;
+          const list = restoreAt(get().transactions, removed, (tx) => isOwn(tx, id, userId));
+          if (!list) return;
+          set({ transactions: list });
+          syncService.upsertTransaction(removed.record);
         },
         getByUser: (userId) => ownRecords(get().transactions, userId),
         getCategoriesByType: (type) => get().categories.filter((category) => category.type === type),

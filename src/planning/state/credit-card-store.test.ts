@@ -95,4 +95,22 @@ describe('useCreditCardStore', () => {
     expect(store.getState().cards).toEqual([]);
     expect(push).not.toHaveBeenCalled();
   });
+
+  it('gives back what it removed and where, and puts the card back there without its old reminders', async () => {
+    const store = await freshStore();
+    const gold = store.getState().addCard(input);
+    const blue = store.getState().addCard({ ...input, name: 'Blue' });
+    store.getState().setNotificationIds(gold.id, ['n1', 'n2']);
+    push.mockClear();
+
+    const removed = store.getState().removeCard(gold.id);
+    expect(removed).toEqual({ record: { ...gold, notificationIds: ['n1', 'n2'] }, index: 1 });
+    store.getState().restoreCard(removed!);
+    store.getState().restoreCard(removed!);
+
+    // Its reminders were cancelled with the removal; the reminder hook plans new ones.
+    expect(store.getState().cards).toEqual([blue, { ...gold, notificationIds: [] }]);
+    expect(push.mock.calls).toEqual([['u1'], ['u1']]);
+    expect(store.getState().removeCard('cc_missing')).toBeNull();
+  });
 });

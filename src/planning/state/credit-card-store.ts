@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords, replaceById } from '../../core/records';
+import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { creditCardService } from '../credit-card-service';
@@ -14,8 +14,17 @@ export interface CreditCardState extends HydrationFields {
   cards: CreditCard[];
   addCard: (input: Partial<CreditCard>) => CreditCard;
   updateCard: (id: string, changes: Partial<CreditCard>) => void;
-  /** Also starts cancelling the card's reminders, without waiting for it. */
-  removeCard: (id: string) => void;
+  /**
+   * Takes the card out, with where it stood for an undo; null when there is none. Also starts
+   * cancelling the card's reminders, without waiting for it.
+   */
+  removeCard: (id: string) => RemovedRecord<CreditCard> | null;
+  /**
+   * Puts a removed card back where it stood, unless a card of that id is there again. Its old
+   * reminders were cancelled, so it comes back without their identifiers, as an added card does;
+   * the reminder hook then plans them again, seeing a card join the list.
+   */
+  restoreCard: (removed: RemovedRecord<CreditCard>) => void;
   toggleActive: (id: string) => void;
   /** Reminder identifiers stay on this device: no push. */
   setNotificationIds: (id: string, notificationIds: string[]) => void;
@@ -49,11 +58,22 @@ export function createCreditCardStore(storage?: KeyValueStore) {
             if (old) syncService.scheduleModulesPush(old.userId);
           },
           removeCard: (id) => {
-            const found = get().cards.find((card) => card.id === id);
-            if (!found) return;
-            void notificationService.cancelCardNotifications(found);
-            syncService.scheduleModulesPush(found.userId);
-            set({ cards: get().cards.filter((card) => card.id !== id) });
+            const removed = removeFirst(get().cards, (card) => card.id === id);
+            if (!removed) return null;
+            void notificationService.cancelCardNotifications(removed.record);
+            syncService.scheduleModulesPush(removed.record.userId);
+            set({ cards: removed.list });
+            return { record: removed.record, index: removed.index };
+          },
+          restoreCard: (removed) => {
+            const list = restoreAt(
+              get().cards,
+              { ...removed, record: { ...removed.record, notificationIds: [] } },
+              (card) => card.id === removed.record.id,
+            );
+            if (!list) return;
+            set({ cards: list });
+            syncService.scheduleModulesPush(removed.record.userId);
           },
           toggleActive: (id) => {
             const old = replace(id, (card) => ({ ...card, active: !card.active }));

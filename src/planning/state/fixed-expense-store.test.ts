@@ -3,7 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
 import { untilRestored } from '../../test-support/settle';
-import { createFixedExpenseStore } from './fixed-expense-store';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { createFixedExpenseStore, useFixedExpenseStore } from './fixed-expense-store';
+import { generateDueFixedExpenses } from './use-fixed-expense-sync';
 import type { FixedExpense } from '../types';
 
 type Store = ReturnType<typeof createFixedExpenseStore>;
@@ -108,5 +110,49 @@ describe('useFixedExpenseStore', () => {
 
     const again = await freshStore();
     expect(again.getState().items).toEqual([{ ...record, lastGeneratedMonth: '2025-03' }]);
+  });
+
+  it('gives back what it removed and where, and puts that very record back there with a push', async () => {
+    const store = await freshStore();
+    const [rent, gym, phone] = ['Rent', 'Gym', 'Phone'].map((name) =>
+      store.getState().addFixedExpense({ ...input, name }),
+    );
+    const before = store.getState().items;
+    push.mockClear();
+
+    const removed = store.getState().removeFixedExpense(gym!.id);
+    expect(removed).toEqual({ record: gym, index: 1 });
+    expect(store.getState().items).toEqual([phone, rent]);
+    store.getState().restoreFixedExpense(removed!);
+    store.getState().restoreFixedExpense(removed!);
+
+    expect(store.getState().items).toEqual(before);
+    expect(store.getState().items[1]).toBe(gym);
+    expect(push.mock.calls).toEqual([['u1'], ['u1']]);
+    expect(store.getState().removeFixedExpense('fx_missing')).toBeNull();
+  });
+
+  it('books nothing again for a restored record already booked this month', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 10, 10, 0) });
+    try {
+      await untilRestored(useFixedExpenseStore);
+      await untilRestored(useTransactionStore);
+      useTransactionStore.setState({ transactions: [] });
+      useFixedExpenseStore.setState({ items: [] });
+      const rent = useFixedExpenseStore.getState().addFixedExpense(input);
+      generateDueFixedExpenses('u1');
+      expect(useTransactionStore.getState().transactions).toHaveLength(1);
+
+      const removed = useFixedExpenseStore.getState().removeFixedExpense(rent.id)!;
+      useFixedExpenseStore.getState().restoreFixedExpense(removed);
+      generateDueFixedExpenses('u1');
+
+      expect(useFixedExpenseStore.getState().items).toEqual([{ ...rent, lastGeneratedMonth: '2025-03' }]);
+      expect(useTransactionStore.getState().transactions).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+      useTransactionStore.setState({ transactions: [] });
+      useFixedExpenseStore.setState({ items: [] });
+    }
   });
 });

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords, replaceById } from '../../core/records';
+import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } from '../../core/records';
 import type { MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
@@ -14,7 +14,10 @@ export interface FixedExpenseState extends HydrationFields {
   items: FixedExpense[];
   addFixedExpense: (input: Partial<FixedExpense>) => FixedExpense;
   updateFixedExpense: (id: string, changes: Partial<FixedExpense>) => void;
-  removeFixedExpense: (id: string) => void;
+  /** Takes the record out, with where it stood for an undo; null when there is none. */
+  removeFixedExpense: (id: string) => RemovedRecord<FixedExpense> | null;
+  /** Puts a removed record back where it stood, unless a record of that id is there again. */
+  restoreFixedExpense: (removed: RemovedRecord<FixedExpense>) => void;
   toggleActive: (id: string) => void;
   markGenerated: (id: string, monthKey: MonthKey) => void;
   getByUser: (userId: string) => FixedExpense[];
@@ -54,10 +57,17 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
             );
           },
           removeFixedExpense: (id) => {
-            const found = get().items.find((item) => item.id === id);
-            if (!found) return;
-            set({ items: get().items.filter((item) => item.id !== id) });
-            syncService.scheduleModulesPush(found.userId);
+            const removed = removeFirst(get().items, (item) => item.id === id);
+            if (!removed) return null;
+            set({ items: removed.list });
+            syncService.scheduleModulesPush(removed.record.userId);
+            return { record: removed.record, index: removed.index };
+          },
+          restoreFixedExpense: (removed) => {
+            const list = restoreAt(get().items, removed, (item) => item.id === removed.record.id);
+            if (!list) return;
+            set({ items: list });
+            syncService.scheduleModulesPush(removed.record.userId);
           },
           toggleActive: (id) => {
             replace(id, (old) => ({ ...old, active: !old.active }));

@@ -86,4 +86,23 @@ describe('useSavingsGoalStore', () => {
     store.getState().reset();
     expect(store.getState().goals).toEqual([]);
   });
+
+  it('gives back what it removed and where, and puts that very goal back there with a push', async () => {
+    const store = await freshStore();
+    const trip = store
+      .getState()
+      .addGoal({ userId: 'u1', name: 'Trip', targetAmount: 500, savedAmount: 120 });
+    const car = store.getState().addGoal({ userId: 'u2', name: 'Car', targetAmount: 9000 });
+    push.mockClear();
+
+    const removed = store.getState().removeGoal(trip.id);
+    expect(removed).toEqual({ record: trip, index: 1 });
+    store.getState().restoreGoal(removed!);
+    store.getState().restoreGoal(removed!);
+
+    expect(store.getState().goals).toEqual([car, trip]);
+    expect(store.getState().goals[1]).toBe(trip);
+    expect(push.mock.calls).toEqual([['u1'], ['u1']]);
+    expect(store.getState().removeGoal('sg_missing')).toBeNull();
+  });
 });

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
-import { ownRecords, replaceById } from '../../core/records';
+import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } from '../../core/records';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { savingsGoalService } from '../savings-goal-service';
@@ -15,7 +15,10 @@ export interface SavingsGoalState extends HydrationFields {
   updateGoal: (id: string, changes: Partial<SavingsGoal>) => void;
   /** Adds to the saved amount, cut at the target; amounts not above 0 change nothing. */
   addContribution: (id: string, amount: number) => void;
-  removeGoal: (id: string) => void;
+  /** Takes the goal out, with where it stood for an undo; null when there is none. */
+  removeGoal: (id: string) => RemovedRecord<SavingsGoal> | null;
+  /** Puts a removed goal back where it stood, unless a goal of that id is there again. */
+  restoreGoal: (removed: RemovedRecord<SavingsGoal>) => void;
   getByUser: (userId: string) => SavingsGoal[];
 }
 
@@ -55,10 +58,17 @@ export function createSavingsGoalStore(storage?: KeyValueStore) {
             );
           },
           removeGoal: (id) => {
-            const found = get().goals.find((goal) => goal.id === id);
-            if (!found) return;
-            set({ goals: get().goals.filter((goal) => goal.id !== id) });
-            syncService.scheduleModulesPush(found.userId);
+            const removed = removeFirst(get().goals, (goal) => goal.id === id);
+            if (!removed) return null;
+            set({ goals: removed.list });
+            syncService.scheduleModulesPush(removed.record.userId);
+            return { record: removed.record, index: removed.index };
+          },
+          restoreGoal: (removed) => {
+            const list = restoreAt(get().goals, removed, (goal) => goal.id === removed.record.id);
+            if (!list) return;
+            set({ goals: list });
+            syncService.scheduleModulesPush(removed.record.userId);
           },
           getByUser: (userId) => ownRecords(get().goals, userId),
           setHasHydrated: (value) => set({ _hasHydrated: value }),

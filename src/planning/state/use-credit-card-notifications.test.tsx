@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import type { RemovedRecord } from '../../core/records';
 import { useCreditCardStore } from './credit-card-store';
 import { fakeNotifications as fake } from '../../test-support/fake-notifications';
 import { makeCreditCard } from '../../test-support/fixtures';
@@ -105,6 +106,22 @@ describe('card reminders while the main area is shown', () => {
     expect(useCreditCardStore.getState().cards.map((c) => c.id)).toEqual(['cc_b']);
     expect(pendingIds()).toEqual(stored('cc_b'));
     expect(fake.cardReminders().every((request) => request.content.data?.cardId === 'cc_b')).toBe(true);
+  });
+
+  it('plans the reminders of a card put back by an undo, as for an added card', async () => {
+    render(<MainArea />);
+    await settle();
+    let removed: RemovedRecord<CreditCard> | null = null;
+    act(() => {
+      removed = useCreditCardStore.getState().removeCard('cc_a');
+    });
+    await settle();
+    expect(fake.cardReminders()).toEqual([]);
+
+    act(() => useCreditCardStore.getState().restoreCard(removed!));
+    await settle();
+    expect(stored()).toHaveLength(13);
+    expect(pendingIds()).toEqual(stored());
   });
 
   it('stores only the latest run, and leaves only its reminders pending', async () => {
