@@ -147,7 +147,7 @@ export function lastAlert() {
   return last;
 }
 
-/** Presses a button of the last dialog by its text ("Cancelar" or "OK"). */
+/** Presses a button of the last dialog by its text ("Cancel" or "OK" in English). */
 export function answerLastDialog(text: string) {
   const button = lastAlert().buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`The last dialog has no "${text}" button`);

@@ -27,10 +27,13 @@ function DialogModal({ dialog }: { dialog: DialogRequest }) {
   const titleId = `dialog-title-${dialog.id}`;
   const messageId = `dialog-message-${dialog.id}`;
 
+  // A deletion or a discard starts on its harmless answer, so a stray Enter loses nothing.
+  const startsOnCancel = dialog.buttons.some((button) => button.destructive);
   useEffect(() => {
     if (!shown) return;
-    (confirmRef.current as unknown as HTMLElement | null)?.focus();
-  }, [shown]);
+    const first = startsOnCancel ? cancelRef.current : confirmRef.current;
+    (first as unknown as HTMLElement | null)?.focus();
+  }, [shown, startsOnCancel]);
 
   useEffect(() => {
     // Capture phase and keydown: answered before a focused control sees the key, and before the
@@ -81,7 +84,9 @@ function DialogModal({ dialog }: { dialog: DialogRequest }) {
                 key={button.kind}
                 ref={button.kind === 'confirm' ? confirmRef : cancelRef}
                 title={button.text}
-                variant={button.kind === 'confirm' ? 'primary' : 'outline'}
+                variant={
+                  button.destructive ? 'destructive' : button.kind === 'confirm' ? 'primary' : 'outline'
+                }
                 style={styles.button}
                 onPress={() => answerDialog(dialog.id, button.kind)}
               />

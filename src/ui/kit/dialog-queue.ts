@@ -3,6 +3,8 @@ export interface DialogButton {
   text: string;
   /** The cancelling button is the one Escape presses. */
   kind: 'cancel' | 'confirm';
+  /** Drawn in the destructive colour: the button that deletes or discards. */
+  destructive?: boolean;
   onPress?: () => void;
 }
 

@@ -14,14 +14,22 @@ export function stackScreenOptions(colors: Readonly<ThemeColors>): NativeStackNa
   };
 }
 
-/** A record's form, shown as a modal and titled for editing when its route names a record. */
-export function recordFormOptions(
+/**
+ * A record's form, shown as a modal and titled for editing when its route names a record (by
+ * `id`, or by the parameter `idParam` names).
+ */
+export function recordFormOptions<Param extends string = 'id'>(
   t: (key: TranslationKey) => string,
   addTitle: TranslationKey,
   editTitle: TranslationKey,
+  idParam: Param = 'id' as Param,
 ) {
-  return ({ route }: { route: { params?: { id?: string } } }): NativeStackNavigationOptions => ({
-    title: route.params?.id ? t(editTitle) : t(addTitle),
+  return ({
+    route,
+  }: {
+    route: { params?: Partial<Record<Param, string>> };
+  }): NativeStackNavigationOptions => ({
+    title: route.params?.[idParam] ? t(editTitle) : t(addTitle),
     presentation: 'modal',
   });
 }

@@ -19,7 +19,8 @@ export type MainTabParamList = {
 
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<MainTabParamList> | undefined;
-  AddTransaction: undefined;
+  /** With an id, the entry form edits the signed-in user's transaction of that id. */
+  AddTransaction: { transactionId?: string } | undefined;
   FixedExpenses: undefined;
   AddFixedExpense: { id?: string } | undefined;
   SavingsGoals: undefined;

@@ -1,18 +1,25 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
+import { syncService } from '../../account/sync-service';
 import type { User } from '../../account/types';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import type { Transaction } from '../../ledger/types';
+import { makeTransaction } from '../../test-support/fixtures';
 import {
+  answerLastDialog,
   installFakeClock,
+  lastAlert,
   navigation,
+  OTHER_USER_ID,
   renderScreen,
   resetStores,
   setupUser,
   stubAlerts,
   USER,
 } from '../../test-support/screen';
+import * as undo from '../kit/undo';
 import { AddTransactionScreen } from './add-transaction-screen';
 
 jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
@@ -22,10 +29,22 @@ const NOW = new Date('2025-03-10T12:00:00-06:00');
 const { goBack } = navigation;
 let alert: jest.SpyInstance;
 
-function setUp({ user = USER, locale = 'en' }: { user?: User | null; locale?: 'es' | 'en' } = {}) {
+function setUp({
+  user = USER,
+  locale = 'en',
+  transactions = [],
+  transactionId,
+}: {
+  user?: User | null;
+  locale?: 'es' | 'en';
+  transactions?: Transaction[];
+  /** Opens the form on this record, as a tap on its row does. */
+  transactionId?: string;
+} = {}) {
   useAuthStore.setState({ user });
   useLocaleStore.setState({ locale });
-  renderScreen(AddTransactionScreen, 'AddTransaction');
+  useTransactionStore.setState({ transactions });
+  renderScreen(AddTransactionScreen, 'AddTransaction', transactionId ? { transactionId } : undefined);
   return setupUser();
 }
 
@@ -210,5 +229,373 @@ describe('type selector', () => {
     expect(screen.getByRole('checkbox', { name: 'Gasto deducible (con factura)' })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
     expect(alert).toHaveBeenCalledWith('Error', 'Ingresa un monto válido.');
+  });
+});
+
+describe('amount preview', () => {
+  it.each([
+    ['1234.5', '= $1,234.50'],
+    ['100000000', '= $100,000,000.00'],
+    ['0.5', '= $0.50'],
+    ['12.345', '= $12.35'],
+  ])('typing %s shows %s under the field', async (typed, shown) => {
+    const user = setUp();
+    await user.type(amountField(), typed);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['a lone full stop', '.'],
+    ['zero', '0'],
+    ['an amount that rounds to zero', '0.004'],
+  ])('shows nothing for %s', async (_case, typed) => {
+    const user = setUp();
+    if (typed) await user.type(amountField(), typed);
+    expect(screen.queryByText(/^= /)).not.toBeOnTheScreen();
+  });
+
+  it('follows the typing, also back to nothing', async () => {
+    const user = setUp();
+    await user.type(amountField(), '12');
+    expect(screen.getByText('= $12.00')).toBeOnTheScreen();
+    await user.clear(amountField());
+    expect(screen.queryByText(/^= /)).not.toBeOnTheScreen();
+  });
+});
+
+describe('date', () => {
+  const dateButton = (shown: string) => screen.getByRole('button', { name: `Pick a date: ${shown}` });
+
+  it('is today by default and a new entry dated today is stamped with the time of saving', async () => {
+    const user = setUp();
+    expect(dateButton('10 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Today' })).toBeSelected();
+    await user.type(amountField(), '10');
+    await save(user);
+    expect(saved()[0]?.date).toMatch(/^2025-03-10T18:00:\d\d\.\d{3}Z$/);
+  });
+
+  it('"Yesterday" stores the local noon of the day before, and "Today" goes back to now', async () => {
+    const user = setUp();
+    await user.press(screen.getByRole('button', { name: 'Yesterday' }));
+    expect(dateButton('9 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yesterday' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Today' })).not.toBeSelected();
+    await user.type(amountField(), '10');
+    await save(user);
+    // Noon in Mexico City is 18:00 UTC.
+    expect(saved()[0]?.date).toBe('2025-03-09T18:00:00.000Z');
+  });
+
+  it('a day picked in the calendar of the month before is stored as that day, and the calendar closes', async () => {
+    const user = setUp();
+    await user.press(dateButton('10 Mar 2025'));
+    expect(screen.getByRole('heading', { name: 'March 2025' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Monday, March 10, 2025' })).toBeSelected();
+
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByRole('heading', { name: 'February 2025' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Friday, February 28, 2025' }));
+
+    expect(screen.queryByRole('heading', { name: 'February 2025' })).not.toBeOnTheScreen();
+    expect(dateButton('28 Feb 2025')).toBeOnTheScreen();
+    await user.type(amountField(), '10');
+    await save(user);
+    expect(saved()[0]?.date).toBe('2025-02-28T18:00:00.000Z');
+  });
+
+  it('allows days up to one year ahead and no later', async () => {
+    const user = setUp();
+    await user.press(dateButton('10 Mar 2025'));
+    for (let i = 0; i < 12; i++) await user.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(screen.getByRole('heading', { name: 'March 2026' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Next month' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Wednesday, March 11, 2026' })).toBeDisabled();
+
+    await user.press(screen.getByRole('button', { name: 'Wednesday, March 11, 2026' }));
+    expect(screen.getByRole('heading', { name: 'March 2026' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Tuesday, March 10, 2026' }));
+    await user.type(amountField(), '10');
+    await save(user);
+    expect(saved()[0]?.date).toBe('2026-03-10T18:00:00.000Z');
+  });
+
+  it('names the calendar in Spanish, weeks from Monday', async () => {
+    const user = setUp({ locale: 'es' });
+    await user.press(screen.getByRole('button', { name: 'Elegir fecha: 10 mar 2025' }));
+    expect(screen.getByRole('heading', { name: 'Marzo de 2025' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'lunes, 10 de marzo de 2025' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Mes anterior' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ayer' })).toBeOnTheScreen();
+  });
+});
+
+describe('on the first of a month', () => {
+  installFakeClock(new Date('2025-04-01T08:00:00-06:00'));
+
+  it('"Yesterday" dates the entry on the last day of the month before', async () => {
+    const user = setUp();
+    await user.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await user.type(amountField(), '10');
+    await save(user);
+    expect(saved()[0]?.date).toBe('2025-03-31T18:00:00.000Z');
+  });
+});
+
+describe('editing', () => {
+  const record = (fields: Partial<Transaction> = {}) =>
+    makeTransaction({
+      id: 'tx_edit',
+      amount: 100000000,
+      categoryId: 'exp-transport',
+      note: 'Taxi',
+      deducible: true,
+      metodoPago: 'card',
+      date: '2025-03-05T15:30:00.000Z',
+      ...fields,
+    });
+  const others = () => [makeTransaction({ id: 'tx_first' }), makeTransaction({ id: 'tx_last' })];
+  const openOn = (tx: Transaction, extra: Partial<Parameters<typeof setUp>[0]> = {}) => {
+    const [first, last] = others();
+    return setUp({ transactions: [first!, tx, last!], transactionId: tx.id, ...extra });
+  };
+  const saveChanges = (user: ReturnType<typeof setUp>) =>
+    user.press(screen.getByRole('button', { name: 'Save changes' }));
+
+  it('fills every field from the expense', () => {
+    openOn(record());
+    expect(screen.getByRole('button', { name: 'Expense' })).toBeSelected();
+    expect(amountField()).toHaveDisplayValue('100000000');
+    expect(screen.getByText('= $100,000,000.00')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Transport' })).toBeChecked();
+    expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Taxi');
+    expect(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Card' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Pick a date: 5 Mar 2025' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Save transaction' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete transaction' })).toBeOnTheScreen();
+  });
+
+  it('fills every field from an income', () => {
+    openOn(makeTransaction({ id: 'tx_in', type: 'income', amount: 1234.5, categoryId: 'inc-freelance' }));
+    expect(screen.getByRole('button', { name: 'Income' })).toBeSelected();
+    expect(amountField()).toHaveDisplayValue('1234.5');
+    expect(screen.getByRole('radio', { name: 'Freelance' })).toBeChecked();
+    expect(screen.queryByRole('checkbox')).not.toBeOnTheScreen();
+  });
+
+  it('saves the change in place: same id, owner and position, the time of an unchanged day kept', async () => {
+    const user = openOn(record());
+    await user.clear(amountField());
+    await user.type(amountField(), '100');
+    await saveChanges(user);
+
+    expect(saved().map((tx) => tx.id)).toEqual(['tx_first', 'tx_edit', 'tx_last']);
+    expect(saved()[1]).toEqual({ ...record(), amount: 100 });
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('saves every edited field', async () => {
+    const user = openOn(record());
+    await user.press(screen.getByRole('button', { name: 'Income' }));
+    await user.press(screen.getByRole('radio', { name: 'Freelance' }));
+    await user.clear(screen.getByLabelText('Note (optional)'));
+    await user.type(screen.getByLabelText('Note (optional)'), 'Invoice 12');
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await saveChanges(user);
+
+    expect(saved()[1]).toEqual({
+      ...record(),
+      type: 'income',
+      categoryId: 'inc-freelance',
+      note: 'Invoice 12',
+      deducible: false,
+      metodoPago: 'transfer',
+      date: '2025-03-09T18:00:00.000Z',
+    });
+  });
+
+  it('moves the record to another month when its day is changed', async () => {
+    const user = openOn(record({ date: '2025-03-01T07:00:00.000Z' }));
+    await user.press(screen.getByRole('button', { name: 'Pick a date: 1 Mar 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    await user.press(screen.getByRole('button', { name: 'Friday, February 28, 2025' }));
+    await saveChanges(user);
+    expect(saved()[1]?.date).toBe('2025-02-28T18:00:00.000Z');
+  });
+
+  it('keeps the badge of a booked fixed expense', async () => {
+    const user = openOn(record({ fixedExpenseId: 'fx_rent' }));
+    await user.clear(amountField());
+    await user.type(amountField(), '950');
+    await saveChanges(user);
+    expect(saved()[1]).toMatchObject({ id: 'tx_edit', amount: 950, fixedExpenseId: 'fx_rent' });
+  });
+
+  it('an edit that changes nothing stores and sends nothing', async () => {
+    const upsert = jest.spyOn(syncService, 'upsertTransaction');
+    const tx = record();
+    const user = openOn(tx);
+    await user.type(amountField(), '5');
+    await user.type(amountField(), '{Backspace}');
+    await saveChanges(user);
+    expect(saved()[1]).toBe(tx);
+    expect(upsert).not.toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    upsert.mockRestore();
+  });
+
+  it('an edit goes to the backend through the same upsert as a new entry', async () => {
+    const upsert = jest.spyOn(syncService, 'upsertTransaction');
+    const user = openOn(record());
+    await user.press(screen.getByRole('radio', { name: 'Cash' }));
+    await saveChanges(user);
+    expect(upsert).toHaveBeenCalledTimes(1);
+    expect(upsert).toHaveBeenCalledWith(expect.objectContaining({ id: 'tx_edit', metodoPago: 'cash' }));
+    upsert.mockRestore();
+  });
+
+  it.each([
+    ['an empty amount', ''],
+    ['a zero amount', '0'],
+  ])('refuses %s like a new entry and leaves the record as it was', async (_case, typed) => {
+    const tx = record();
+    const user = openOn(tx);
+    await user.clear(amountField());
+    if (typed) await user.type(amountField(), typed);
+    await saveChanges(user);
+    expect(alert).toHaveBeenCalledWith('Error', 'Enter a valid amount.');
+    expect(saved()[1]).toBe(tx);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no record has the id', [makeTransaction({ id: 'tx_1' })]],
+    ["only another user's record has the id", [makeTransaction({ id: 'tx_edit', userId: OTHER_USER_ID })]],
+  ])('when %s, says it no longer exists and closes', (_case, transactions) => {
+    setUp({ transactions, transactionId: 'tx_edit' });
+    expect(alert).toHaveBeenCalledWith('Error', 'This transaction no longer exists.');
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes when the record is deleted elsewhere while the form is open', () => {
+    const tx = record();
+    openOn(tx);
+    act(() => {
+      useTransactionStore.getState().removeTransaction(tx.id, USER.id);
+    });
+    expect(alert).toHaveBeenCalledWith('Error', 'This transaction no longer exists.');
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("edits only the signed-in user's record of a shared id", async () => {
+    const theirs = record({ userId: OTHER_USER_ID });
+    const mine = record();
+    const user = setUp({ transactions: [theirs, mine], transactionId: 'tx_edit' });
+    await user.clear(amountField());
+    await user.type(amountField(), '7');
+    await saveChanges(user);
+    expect(saved()).toEqual([theirs, { ...mine, amount: 7 }]);
+  });
+
+  it('is titled for editing in Spanish too', () => {
+    openOn(record(), { locale: 'es' });
+    expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Eliminar movimiento' })).toBeOnTheScreen();
+  });
+});
+
+describe('deleting', () => {
+  let offer: jest.SpyInstance;
+  const tx = () => makeTransaction({ id: 'tx_del', amount: 1234.5 });
+  const openOn = (locale: 'en' | 'es' = 'en') =>
+    setUp({
+      locale,
+      transactions: [makeTransaction({ id: 'tx_first' }), tx(), makeTransaction({ id: 'tx_last' })],
+      transactionId: 'tx_del',
+    });
+
+  beforeEach(() => {
+    offer = jest.spyOn(undo, 'offerUndo').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    offer.mockRestore();
+  });
+
+  it('is not offered for a new entry', () => {
+    setUp();
+    expect(screen.queryByRole('button', { name: 'Delete transaction' })).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'en',
+      'Delete transaction',
+      'Delete transaction?',
+      'This $1,234.50 transaction will be deleted.',
+      ['Cancel', 'Delete'],
+    ],
+    ['es', 'Eliminar movimiento', '¿Eliminar movimiento?', undefined, ['Cancelar', 'Eliminar']],
+  ] as const)(
+    'asks first in %s, with the page language on its buttons',
+    async (locale, action, title, body, texts) => {
+      useLocaleStore.getState().setLocale(locale);
+      const user = openOn(locale);
+      await user.press(screen.getByRole('button', { name: action }));
+      const dialog = lastAlert();
+      expect(dialog.title).toBe(title);
+      if (body) expect(dialog.message).toBe(body);
+      expect(dialog.message).toContain('$1,234.50');
+      expect(dialog.buttons.map((button) => [button.text, button.style])).toEqual([
+        [texts[0], 'cancel'],
+        [texts[1], 'destructive'],
+      ]);
+    },
+  );
+
+  it('keeps the record when cancelled', async () => {
+    useLocaleStore.getState().setLocale('en');
+    const user = openOn();
+    await user.press(screen.getByRole('button', { name: 'Delete transaction' }));
+    act(() => answerLastDialog('Cancel'));
+    expect(saved()).toHaveLength(3);
+    expect(offer).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
+  it('deletes on confirmation, offers the undo, closes once; the undo puts the same record back in place', async () => {
+    useLocaleStore.getState().setLocale('en');
+    const user = openOn();
+    const before = saved();
+    await user.press(screen.getByRole('button', { name: 'Delete transaction' }));
+    act(() => answerLastDialog('Delete'));
+
+    expect(saved().map((item) => item.id)).toEqual(['tx_first', 'tx_last']);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    // Its going is no "no longer exists".
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(offer).toHaveBeenCalledTimes(1);
+    expect(offer).toHaveBeenCalledWith({ message: 'Transaction deleted', undo: expect.any(Function) });
+
+    act(() => (offer.mock.calls[0][0] as undo.UndoOffer).undo());
+    expect(saved()).toEqual(before);
+    expect(saved()[1]).toBe(before[1]);
+  });
+
+  it('a second confirmation of the same deletion does nothing more', async () => {
+    useLocaleStore.getState().setLocale('en');
+    const user = openOn();
+    await user.press(screen.getByRole('button', { name: 'Delete transaction' }));
+    const first = lastAlert();
+    await user.press(screen.getByRole('button', { name: 'Delete transaction' }));
+    act(() => first.buttons[1]?.onPress?.());
+    act(() => answerLastDialog('Delete'));
+    expect(saved()).toHaveLength(2);
+    expect(offer).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,72 +1,214 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
-import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import {
+  isAllowedEntryDate,
+  localDayKey,
+  nowIso,
+  timestampForDay,
+  todayKey,
+  type DayKey,
+} from '../../core/dates';
+import { formatCurrency, parseAmount, sanitizeAmountInput } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
-import { PAYMENT_METHODS, type PaymentMethod } from '../../ledger/categories';
+import { PAYMENT_METHODS } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import type { TransactionType } from '../../ledger/types';
+import type { Transaction, TransactionType } from '../../ledger/types';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
+import { DateField } from '../kit/date-field';
+import { showConfirm } from '../kit/dialogs';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { offerUndo } from '../kit/undo';
+import { useEscapeKey } from '../kit/use-escape-key';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useSignedInUserId } from '../use-own-records';
 
 const TYPES: readonly TransactionType[] = ['expense', 'income'];
 
-export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransaction'>) {
-  const { t, categoryLabel, paymentLabel } = useI18n();
+interface Fields {
+  type: TransactionType;
+  amount: string;
+  /** The category the user tapped (or the record's); until then the type's first one is chosen. */
+  categoryId: string | null;
+  note: string;
+  deductible: boolean;
+  paymentMethod: string;
+  day: DayKey;
+}
+
+function newEntryFields(): Fields {
+  return {
+    type: 'expense',
+    amount: '',
+    categoryId: null,
+    note: '',
+    deductible: false,
+    paymentMethod: PAYMENT_METHODS[0],
+    day: todayKey(),
+  };
+}
+
+function fieldsOf(record: Transaction): Fields {
+  return {
+    type: record.type,
+    // A plain decimal the amount field accepts as typed: 1234.5 → "1234.5".
+    amount: Number.isFinite(record.amount) ? String(record.amount) : '',
+    categoryId: record.categoryId,
+    note: record.note ?? '',
+    deductible: record.type === 'expense' && record.deducible,
+    paymentMethod: record.metodoPago || PAYMENT_METHODS[0],
+    day: localDayKey(record.date),
+  };
+}
+
+function sameFields(a: Fields, b: Fields): boolean {
+  return (Object.keys(a) as (keyof Fields)[]).every((key) => a[key] === b[key]);
+}
+
+/** Ctrl+Enter, or ⌘+Enter on a Mac: the browser's way to send a multi-line field's form. */
+function isSendChord(event: NativeSyntheticEvent<TextInputKeyPressEventData>): boolean {
+  const keys = event.nativeEvent as TextInputKeyPressEventData & { ctrlKey?: boolean; metaKey?: boolean };
+  return keys.key === 'Enter' && Boolean(keys.ctrlKey || keys.metaKey);
+}
+
+/** A new entry, or with `transactionId` the signed-in user's record of that id, to change or delete. */
+export function AddTransactionScreen({ navigation, route }: MainScreenProps<'AddTransaction'>) {
+  const { t, locale, categoryLabel, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const categories = useTransactionStore((state) => state.categories);
+  const userId = useSignedInUserId();
+  const transactionId = route.params?.transactionId;
+  const editing = transactionId !== undefined;
+  const record = useTransactionStore((state) =>
+    editing && userId
+      ? state.transactions.find((tx) => tx.id === transactionId && tx.userId === userId)
+      : undefined,
+  );
 
-  const [type, setType] = useState<TransactionType>('expense');
-  const [amountText, setAmountText] = useState('');
-  const [chosenCategory, setChosenCategory] = useState<string | null>(null);
-  const [note, setNote] = useState('');
-  const [deductible, setDeductible] = useState(false);
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0]);
-  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'common.saveFailedTitle');
+  // The form starts from the record as it was on opening; later changes to it leave the typing alone.
+  const [initial] = useState<Fields>(() => (record ? fieldsOf(record) : newEntryFields()));
+  const [fields, setFields] = useState<Fields>(initial);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+    setFields((current) => ({ ...current, [key]: value }));
+  const dirty = !sameFields(fields, initial);
 
-  const typeCategories = categories.filter((category) => category.type === type);
-  const effectiveCategory = chosenCategory ?? typeCategories[0]?.id;
+  // Once the form is leaving, nothing else may close it again or report the record gone.
+  const closing = useRef(false);
+  const close = useCallback(() => {
+    closing.current = true;
+    navigation.goBack();
+  }, [navigation]);
+  const { save, showError } = useSaveAndClose(close, 'common.saveFailedTitle');
 
-  const chooseType = (next: TransactionType) => {
-    setType(next);
-    setChosenCategory(null);
-    setDeductible(false);
-  };
+  useEffect(() => {
+    if (!editing || record || closing.current) return;
+    closing.current = true;
+    showError('addTransaction.notFound');
+    navigation.goBack();
+  }, [editing, record, showError, navigation]);
+
+  const today = todayKey();
+  const typeCategories = categories.filter((category) => category.type === fields.type);
+  const categoryId = fields.categoryId ?? typeCategories[0]?.id;
+  const preview = parseAmount(fields.amount);
+
+  const chooseType = (next: TransactionType) =>
+    setFields((current) =>
+      current.type === next ? current : { ...current, type: next, categoryId: null, deductible: false },
+    );
 
   const write = () => {
     const user = useAuthStore.getState().user;
     if (!user) return false;
-    const amount = parseAmount(amountText);
+    const amount = parseAmount(fields.amount);
     if (amount === null || amount <= 0) {
       showError('addTransaction.invalidAmount');
       return false;
     }
-    useTransactionStore.getState().addTransaction({
-      userId: user.id,
+    // An unchanged day keeps the record's time; a new entry dated today is stamped now.
+    const date = timestampForDay(fields.day, record ? record.date : nowIso());
+    if (!isAllowedEntryDate(date)) {
+      showError('addTransaction.invalidDate');
+      return false;
+    }
+    const values = {
       amount,
-      type,
-      categoryId: effectiveCategory,
-      note: sanitizeNote(note),
-      deducible: type === 'expense' && deductible,
-      metodoPago: paymentMethod,
-    });
+      type: fields.type,
+      categoryId,
+      note: sanitizeNote(fields.note),
+      deducible: fields.type === 'expense' && fields.deductible,
+      metodoPago: fields.paymentMethod,
+      date,
+    };
+    if (!record) {
+      useTransactionStore.getState().addTransaction({ userId: user.id, ...values });
+      return true;
+    }
+    // Nothing touched: the record may have changed meanwhile (a sync), and stays as it now is.
+    if (!dirty) return true;
+    useTransactionStore.getState().updateTransaction(record.id, user.id, values);
     return true;
   };
+  const submit = () => void save(write);
+
+  const confirmDelete = () => {
+    if (!record || closing.current) return;
+    showConfirm(
+      t('addTransaction.deleteTitle'),
+      t('addTransaction.deleteBody', { amount: formatCurrency(record.amount) }),
+      () => {
+        if (closing.current || !userId) return;
+        // Marked first, so that the record's going is not taken for "no longer exists".
+        closing.current = true;
+        const removed = useTransactionStore.getState().removeTransaction(record.id, userId);
+        if (removed) {
+          offerUndo({
+            message: t('transactions.deleted'),
+            undo: () => useTransactionStore.getState().restoreTransaction(removed),
+          });
+        }
+        close();
+      },
+      undefined,
+      { confirmText: t('common.delete'), destructive: true },
+    );
+  };
+
+  useEscapeKey(() => {
+    if (closing.current) return;
+    if (!dirty) {
+      close();
+      return;
+    }
+    showConfirm(t('common.discardTitle'), t('common.discardBody'), close, undefined, {
+      cancelText: t('common.keepEditing'),
+      confirmText: t('common.discard'),
+      destructive: true,
+    });
+  });
+
+  const isAllowedDay = (day: DayKey) => isAllowedEntryDate(timestampForDay(day));
 
   return (
     <FormScreenLayout>
       <View style={styles.typeRow}>
         {TYPES.map((option) => {
-          const selected = option === type;
+          const selected = option === fields.type;
           const fill = option === 'expense' ? themeTokens.expense : themeTokens.income;
           const label = t(option === 'expense' ? 'addTransaction.expense' : 'addTransaction.income');
           return (
@@ -94,11 +236,36 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
 
       <Input
         label={t('addTransaction.amount')}
-        value={amountText}
-        onChangeText={(text) => setAmountText(sanitizeAmountInput(text))}
+        value={fields.amount}
+        onChangeText={(text) => set('amount', sanitizeAmountInput(text))}
+        onSubmitEditing={submit}
+        returnKeyType="done"
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder="0.00"
+        style={styles.amountField}
+      />
+      {/* What will be saved, as the lists will show it; a line kept even when empty, so nothing jumps. */}
+      <Text style={[styles.preview, { color: colors.textSecondary }]} numberOfLines={1}>
+        {preview !== null && preview > 0
+          ? t('addTransaction.amountPreview', { amount: formatCurrency(preview) })
+          : ''}
+      </Text>
+
+      <DateField
+        label={t('addTransaction.date')}
+        value={fields.day}
+        onChange={(day) => set('day', day)}
+        today={today}
+        isAllowed={isAllowedDay}
+        locale={locale}
+        texts={{
+          today: t('addTransaction.today'),
+          yesterday: t('addTransaction.yesterday'),
+          pickDate: (date) => t('addTransaction.pickDate', { date }),
+          previousMonth: t('addTransaction.previousMonth'),
+          nextMonth: t('addTransaction.nextMonth'),
+        }}
       />
 
       <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
@@ -107,20 +274,30 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
           <Chip
             key={category.id}
             label={categoryLabel(category.id)}
-            selected={category.id === effectiveCategory}
+            selected={category.id === categoryId}
             selectedColor={category.color}
-            onPress={() => setChosenCategory(category.id)}
+            onPress={() => set('categoryId', category.id)}
           />
         ))}
       </ChipGroup>
 
-      <Input label={t('addTransaction.note')} value={note} onChangeText={setNote} multiline />
+      <Input
+        label={t('addTransaction.note')}
+        value={fields.note}
+        onChangeText={(text) => set('note', text)}
+        onKeyPress={(event) => {
+          if (!isSendChord(event)) return;
+          event.preventDefault();
+          submit();
+        }}
+        multiline
+      />
 
-      {type === 'expense' ? (
+      {fields.type === 'expense' ? (
         <CheckRow
           label={t('addTransaction.deductible')}
-          checked={deductible}
-          onToggle={() => setDeductible((value) => !value)}
+          checked={fields.deductible}
+          onToggle={() => set('deductible', !fields.deductible)}
         />
       ) : null}
 
@@ -130,18 +307,26 @@ export function AddTransactionScreen({ navigation }: MainScreenProps<'AddTransac
           <Chip
             key={method}
             label={paymentLabel(method)}
-            selected={method === paymentMethod}
-            onPress={() => setPaymentMethod(method)}
+            selected={method === fields.paymentMethod}
+            onPress={() => set('paymentMethod', method)}
           />
         ))}
       </ChipGroup>
 
       <Button
-        title={t('addTransaction.saveTransaction')}
+        title={editing ? t('addTransaction.saveChanges') : t('addTransaction.saveTransaction')}
         variant="primary"
-        onPress={() => void save(write)}
+        onPress={submit}
         style={styles.save}
       />
+      {record ? (
+        <Button
+          title={t('addTransaction.delete')}
+          variant="destructive"
+          onPress={confirmDelete}
+          style={styles.delete}
+        />
+      ) : null}
     </FormScreenLayout>
   );
 }
@@ -161,8 +346,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeText: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  amountField: { marginBottom: themeTokens.spacing.xs },
+  preview: {
+    fontSize: fontSize.body,
+    lineHeight: 18,
+    minHeight: 18,
+    marginBottom: themeTokens.spacing.md - 4,
+  },
   label: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.sm },
   chips: { marginBottom: themeTokens.spacing.lg - 4 },
   save: { marginTop: themeTokens.spacing.sm },
+  delete: { marginTop: themeTokens.spacing.md - 4 },
   pressed: { opacity: 0.85 },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDisplayDate } from '../../core/dates';
 import { formatCurrency } from '../../core/money';
+import type { TextKey, TranslationParams } from '../../i18n/translate';
 import type { Transaction } from '../../ledger/types';
 import { themeTokens, type ThemeColors } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -25,6 +26,9 @@ export interface TransactionRowProps {
   fontScale: number;
   /** Month names of the date follow the language; a change must redraw the row. */
   locale: string;
+  t: (key: TextKey, params?: TranslationParams) => string;
+  /** Opens the record; the same function for every row, so rows are not redrawn for it. */
+  onOpen: (transaction: Transaction) => void;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -67,35 +71,59 @@ export const TransactionRow = memo(function TransactionRow({
   badgeText,
   colors,
   fontScale,
+  locale,
+  t,
+  onOpen,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
   const themed = stylesFor(colors);
+  const date = formatDisplayDate(transaction.date, locale);
+  const amount = formatCurrency(transaction.amount);
+  const label = t('transactions.rowLabel', {
+    type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
+    amount,
+    category: categoryName,
+    date,
+  });
+  // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
-    <View accessible role="listitem" style={[styles.card, themed.card, heightStyle(parts, fontScale)]}>
-      <View style={styles.left}>
-        <Text style={[styles.name, themed.main]} numberOfLines={1}>
-          {categoryName}
-        </Text>
-        <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
-          {formatDisplayDate(transaction.date)}
-        </Text>
-        {parts.note ? (
-          <Text style={[styles.note, themed.secondary]} numberOfLines={1} ellipsizeMode="tail">
-            {transaction.note}
+    <View role="listitem">
+      <Pressable
+        role="button"
+        aria-label={label}
+        onPress={() => onOpen(transaction)}
+        style={({ pressed }) => [
+          styles.card,
+          themed.card,
+          heightStyle(parts, fontScale),
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <View style={styles.left}>
+          <Text style={[styles.name, themed.main]} numberOfLines={1}>
+            {categoryName}
           </Text>
-        ) : null}
-        {parts.badge ? (
-          <View style={[styles.badge, themed.badge]}>
-            <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
-              {badgeText}
+          <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
+            {date}
+          </Text>
+          {parts.note ? (
+            <Text style={[styles.note, themed.secondary]} numberOfLines={1} ellipsizeMode="tail">
+              {transaction.note}
             </Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={[styles.amount, income ? styles.income : styles.expense]} numberOfLines={1}>
-        {`${income ? '+' : '-'}${formatCurrency(transaction.amount)}`}
-      </Text>
+          ) : null}
+          {parts.badge ? (
+            <View style={[styles.badge, themed.badge]}>
+              <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
+                {badgeText}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={[styles.amount, income ? styles.income : styles.expense]} numberOfLines={1}>
+          {`${income ? '+' : '-'}${amount}`}
+        </Text>
+      </Pressable>
     </View>
   );
 });
@@ -126,4 +154,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
   income: { color: themeTokens.income },
   expense: { color: themeTokens.expense },
+  pressed: { opacity: 0.7 },
 });

@@ -2,7 +2,15 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { makeTransaction } from '../../test-support/fixtures';
-import { OTHER_USER_ID, renderWithInsets, resetStores, seedLedger, USER } from '../../test-support/screen';
+import {
+  navigation,
+  OTHER_USER_ID,
+  renderScreen,
+  resetStores,
+  seedLedger,
+  setupUser,
+  USER,
+} from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
 import { TransactionsScreen } from './transactions-screen';
 
@@ -10,13 +18,15 @@ jest.mock('../../account/auth-store', () => jest.requireActual('../../test-suppo
 
 function setUp(ledger: Parameters<typeof seedLedger>[0] = {}) {
   seedLedger(ledger);
-  renderWithInsets(<TransactionsScreen />);
+  renderScreen(TransactionsScreen, 'Transactions');
 }
 
-const rows = () => screen.queryAllByRole('listitem');
+// Every row is a button named after its type, amount, category and date.
+const rows = () => screen.queryAllByRole('button', { name: /^(Expense|Income|Gasto|Ingreso) (of|de) / });
 
 beforeEach(() => {
   resetStores();
+  navigation.navigate.mockReset();
 });
 
 describe('transactions list', () => {
@@ -54,7 +64,7 @@ describe('transactions list', () => {
     const [first, second, third] = rows();
     expect(rows()).toHaveLength(3);
     expect(within(first!).getByText('Transport')).toBeOnTheScreen();
-    expect(within(first!).getByText('2 mar 2025')).toBeOnTheScreen();
+    expect(within(first!).getByText('2 Mar 2025')).toBeOnTheScreen();
     expect(within(first!).getByText('-$45.50')).toHaveStyle({ color: themeTokens.expense });
     expect(within(first!).queryByText('Fixed expense')).not.toBeOnTheScreen();
 
@@ -103,5 +113,58 @@ describe('transactions list', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(50);
     expect(within(rows()[0]!).getByText('-$1.00')).toBeOnTheScreen();
+  });
+});
+
+describe('opening a row', () => {
+  it.each([
+    [
+      'an expense',
+      makeTransaction({
+        id: 'tx_a',
+        amount: 45.5,
+        categoryId: 'exp-transport',
+        date: '2025-03-02T18:00:00.000Z',
+      }),
+      'Expense of $45.50, Transport, 2 Mar 2025',
+    ],
+    [
+      'an income',
+      makeTransaction({ id: 'tx_b', type: 'income', amount: 15000, date: '2025-03-31T18:00:00.000Z' }),
+      'Income of $15,000.00, Salary, 31 Mar 2025',
+    ],
+    [
+      'a booked fixed expense',
+      makeTransaction({ id: 'tx_c', categoryId: 'exp-services', fixedExpenseId: 'fx_1', note: 'Rent' }),
+      'Expense of $100.00, Utilities & services, 5 Mar 2025',
+    ],
+  ])(
+    '%s is a button named by type, amount, category and date that opens its edit form',
+    async (_case, tx, name) => {
+      const user = setupUser();
+      setUp({ transactions: [makeTransaction({ id: 'tx_other' }), tx] });
+      await user.press(screen.getByRole('button', { name }));
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+      expect(navigation.navigate).toHaveBeenCalledWith('AddTransaction', { transactionId: tx.id });
+    },
+  );
+
+  it('names the row in Spanish', () => {
+    setUp({ locale: 'es', transactions: [makeTransaction({ date: '2025-03-05T18:00:00.000Z' })] });
+    expect(
+      screen.getByRole('button', { name: 'Gasto de $100.00, Alimentación, 5 mar 2025' }),
+    ).toBeOnTheScreen();
+  });
+
+  it("shows a row's new amount once it is edited, in the same place", () => {
+    const edited = makeTransaction({ amount: 100_000_000 });
+    setUp({ transactions: [makeTransaction({ amount: 1 }), edited, makeTransaction({ amount: 3 })] });
+    expect(within(rows()[1]!).getByText('-$100,000,000.00')).toBeOnTheScreen();
+    act(() => {
+      useTransactionStore.getState().updateTransaction(edited.id, USER.id, { amount: 100 });
+    });
+    expect(rows()).toHaveLength(3);
+    expect(within(rows()[1]!).getByText('-$100.00')).toBeOnTheScreen();
+    expect(screen.queryByText('-$100,000,000.00')).not.toBeOnTheScreen();
   });
 });

@@ -6,6 +6,7 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
+import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -22,7 +23,7 @@ const SMALLEST_ROW = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
 const LATER_BATCH = 10;
 const WINDOW_SCREENS = 9;
 
-export function TransactionsScreen() {
+export function TransactionsScreen({ navigation }: TabScreenProps<'Transactions'>) {
   const { t, locale, categoryLabel } = useI18n();
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
@@ -38,6 +39,10 @@ export function TransactionsScreen() {
     [categories, categoryLabel],
   );
   const badgeText = t('fixedExpenses.badge');
+  const open = useCallback(
+    (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
+    [navigation],
+  );
 
   const renderItem = useCallback<ListRenderItem<Transaction>>(
     ({ item }) => (
@@ -48,9 +53,11 @@ export function TransactionsScreen() {
         colors={colors}
         fontScale={fontScale}
         locale={locale}
+        t={t}
+        onOpen={open}
       />
     ),
-    [categoryNames, badgeText, colors, fontScale, locale],
+    [categoryNames, badgeText, colors, fontScale, locale, t, open],
   );
   const keyExtractor = useCallback(
     (item: Transaction, index: number) => rowKey(item, index, rows.length),
