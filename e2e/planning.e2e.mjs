@@ -88,6 +88,8 @@ const TEXTS = {
       reminder: 'Recordatorio de tarjeta',
       delete: 'Eliminar tarjeta',
       deleteTitle: '¿Eliminar tarjeta?',
+      cancel: 'Cancelar',
+      confirmDelete: 'Eliminar',
       deleteBody: 'Se eliminará «Visa Oro» y sus recordatorios.',
       gold: 'Visa Oro',
       pausedLine: 'Pausada',
@@ -154,6 +156,8 @@ const TEXTS = {
       reminder: 'Card reminder',
       delete: 'Delete card',
       deleteTitle: 'Delete card?',
+      cancel: 'Cancel',
+      confirmDelete: 'Delete',
       deleteBody: '«Gold Visa» and its reminders will be removed.',
       gold: 'Gold Visa',
       pausedLine: 'Paused',
@@ -396,10 +400,10 @@ for (const { theme, lang } of [
       await recordCard(page, L.cards.gold).getByRole('button', { name: L.cards.delete, exact: true }).click();
       await expectDialog(page, L.cards.deleteTitle, L.cards.deleteBody);
       await shot(page, '65-card-delete-confirm');
-      await dismissDialog(page, 'Cancelar');
+      await dismissDialog(page, L.cards.cancel);
       await expectVisible(recordCard(page, L.cards.gold));
       await recordCard(page, L.cards.gold).getByRole('button', { name: L.cards.delete, exact: true }).click();
-      await dismissDialog(page, 'OK');
+      await dismissDialog(page, L.cards.confirmDelete);
       await expectVisible(visibleText(page, L.cards.empty), 'Card still listed');
       await goHome(page, L);
       assert.equal(await reminder.count(), 0, 'dashboard still reminds of a deleted card');

@@ -9,7 +9,8 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { TAB_ROUTES, type TabRoute } from './tab-routes';
 
-const ROW_HEIGHT = 58;
+/** The bar's height above the bottom inset; what floats over the tabs keeps clear of it. */
+export const TAB_BAR_HEIGHT = 58;
 const ADD_RAISE = 20;
 
 export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -77,7 +78,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  row: { flexDirection: 'row', height: ROW_HEIGHT, alignItems: 'stretch' },
+  row: { flexDirection: 'row', height: TAB_BAR_HEIGHT, alignItems: 'stretch' },
   centred: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, overflow: 'visible' },
   label: { fontSize: fontSize.micro, fontWeight: fontWeight.medium },

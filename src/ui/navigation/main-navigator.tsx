@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
+import { UndoBar } from '../kit/undo-bar';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
 import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
 import { AddSavingsGoalScreen } from '../planning/add-savings-goal-screen';
@@ -8,7 +10,9 @@ import { CreditCardsScreen } from '../planning/credit-cards-screen';
 import { FixedExpensesScreen } from '../planning/fixed-expenses-screen';
 import { SavingsGoalsScreen } from '../planning/savings-goals-screen';
 import { useTheme } from '../theme/use-theme';
+import { themeTokens } from '../theme/palettes';
 import { AddTransactionScreen } from '../transactions/add-transaction-screen';
+import { TAB_BAR_HEIGHT } from './custom-tab-bar';
 import { LEGAL_ROUTES } from './legal-routes';
 import { MainAreaBehaviours } from './main-area-behaviours';
 import { MainTabs } from './main-tabs';
@@ -23,12 +27,28 @@ export function MainNavigator() {
   return (
     <>
       <MainAreaBehaviours />
-      <Stack.Navigator initialRouteName="Tabs" screenOptions={stackScreenOptions(colors)}>
+      <Stack.Navigator
+        initialRouteName="Tabs"
+        screenOptions={stackScreenOptions(colors)}
+        // One undo bar over every screen of the main area, above the tab bar or the ad strip.
+        layout={({ children, state }) => {
+          const onTabs = state.routes[state.index]?.name === 'Tabs';
+          return (
+            <View style={styles.fill}>
+              {children}
+              <UndoBar
+                clearance={themeTokens.adBannerHeight + (onTabs ? TAB_BAR_HEIGHT : 0)}
+                overInset={onTabs}
+              />
+            </View>
+          );
+        }}
+      >
         <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
         <Stack.Screen
           name="AddTransaction"
           component={AddTransactionScreen}
-          options={{ title: t('addTransaction.title'), presentation: 'modal' }}
+          options={recordFormOptions(t, 'addTransaction.title', 'addTransaction.editTitle', 'transactionId')}
         />
         <Stack.Screen
           name="FixedExpenses"
@@ -67,3 +87,7 @@ export function MainNavigator() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -185,7 +185,7 @@ describe('card list', () => {
     expect(screen.getByLabelText('Active')).toHaveProp('on', false);
   });
 
-  it('deletes a card and cancels its reminders after "OK" only', async () => {
+  it('deletes a card and cancels its reminders after "Delete" only', async () => {
     const user = setupUser();
     seed(card({ notificationIds: ['n1', 'n2'] }));
     renderScreen(CreditCardsScreen, 'CreditCards');
@@ -195,11 +195,11 @@ describe('card list', () => {
       title: 'Delete card?',
       message: '«Gold» and its reminders will be removed.',
     });
-    act(() => answerLastDialog('Cancelar'));
+    act(() => answerLastDialog('Cancel'));
     expect(useCreditCardStore.getState().cards).toHaveLength(1);
 
     await user.press(screen.getByRole('button', { name: 'Delete card' }));
-    act(() => answerLastDialog('OK'));
+    act(() => answerLastDialog('Delete'));
     expect(useCreditCardStore.getState().cards).toEqual([]);
     expect(screen.getByText(/^No cards yet\./)).toBeOnTheScreen();
     await waitFor(() => expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledTimes(2));

@@ -11,6 +11,7 @@ import { EmptyState } from '../kit/empty-state';
 import { ListHeader } from '../kit/list-header';
 import { SummaryBox } from '../kit/record-card';
 import { ScreenLayout } from '../kit/screen-layout';
+import { offerUndo } from '../kit/undo';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
@@ -27,14 +28,22 @@ export function CreditCardsScreen({ navigation }: MainScreenProps<'CreditCards'>
   const cards = useCreditCardStore((state) => state.cards);
   const toggleActive = useCreditCardStore((state) => state.toggleActive);
   const removeCard = useCreditCardStore((state) => state.removeCard);
+  const restoreCard = useCreditCardStore((state) => state.restoreCard);
   const mine = useOwnRecords(cards);
   // Worked out afresh, at the current time, whenever the user's cards change; not on a timer.
   const alerts = useMemo(() => getCreditCardAlerts(mine, new Date()), [mine]);
   const total = useMemo(() => getActiveCreditCardTotal(mine), [mine]);
 
   const confirmDelete = (card: CreditCard) =>
-    showConfirm(t('creditCards.deleteTitle'), t('creditCards.deleteBody', { name: card.name }), () =>
-      removeCard(card.id),
+    showConfirm(
+      t('creditCards.deleteTitle'),
+      t('creditCards.deleteBody', { name: card.name }),
+      () => {
+        const removed = removeCard(card.id);
+        if (removed) offerUndo({ message: t('creditCards.deleted'), undo: () => restoreCard(removed) });
+      },
+      undefined,
+      { confirmText: t('common.delete'), destructive: true },
     );
 
   return (

@@ -275,7 +275,7 @@ describe('fixed expense list', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith('AddFixedExpense', { id: rent.id });
   });
 
-  it('deletes only after "OK", and the generated transactions stay', async () => {
+  it('deletes only after "Delete", and the generated transactions stay', async () => {
     const user = setupUser();
     const rent = fixed();
     seed(rent);
@@ -293,12 +293,12 @@ describe('fixed expense list', () => {
       title: 'Delete fixed expense?',
       message: '«Rent» will be removed. Already recorded transactions are kept.',
     });
-    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['Cancelar', 'OK']);
-    act(() => answerLastDialog('Cancelar'));
+    expect(lastAlert().buttons.map((button) => button.text)).toEqual(['Cancel', 'Delete']);
+    act(() => answerLastDialog('Cancel'));
     expect(useFixedExpenseStore.getState().items).toHaveLength(1);
 
     await user.press(screen.getByRole('button', { name: 'Delete fixed expense' }));
-    act(() => answerLastDialog('OK'));
+    act(() => answerLastDialog('Delete'));
     expect(useFixedExpenseStore.getState().items).toEqual([]);
     expect(screen.getByText(/^No fixed expenses yet\./)).toBeOnTheScreen();
     expect(useTransactionStore.getState().transactions).toHaveLength(1);

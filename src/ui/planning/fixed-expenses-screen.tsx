@@ -10,6 +10,7 @@ import { EmptyState } from '../kit/empty-state';
 import { ListHeader } from '../kit/list-header';
 import { SummaryBox } from '../kit/record-card';
 import { ScreenLayout } from '../kit/screen-layout';
+import { offerUndo } from '../kit/undo';
 import type { MainScreenProps } from '../navigation/types';
 import { useOwnRecords } from '../use-own-records';
 import { actionName } from './form-values';
@@ -22,14 +23,24 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
   const items = useFixedExpenseStore((state) => state.items);
   const toggleActive = useFixedExpenseStore((state) => state.toggleActive);
   const removeFixedExpense = useFixedExpenseStore((state) => state.removeFixedExpense);
+  const restoreFixedExpense = useFixedExpenseStore((state) => state.restoreFixedExpense);
   const categories = useTransactionStore((state) => state.categories);
   const mine = useOwnRecords(items);
   const total = useMemo(() => getActiveFixedExpenseTotal(mine), [mine]);
   const knownCategories = useMemo(() => new Set(categories.map((category) => category.id)), [categories]);
 
   const confirmDelete = (item: FixedExpense) =>
-    showConfirm(t('fixedExpenses.deleteTitle'), t('fixedExpenses.deleteBody', { name: item.name }), () =>
-      removeFixedExpense(item.id),
+    showConfirm(
+      t('fixedExpenses.deleteTitle'),
+      t('fixedExpenses.deleteBody', { name: item.name }),
+      () => {
+        const removed = removeFixedExpense(item.id);
+        if (removed) {
+          offerUndo({ message: t('fixedExpenses.deleted'), undo: () => restoreFixedExpense(removed) });
+        }
+      },
+      undefined,
+      { confirmText: t('common.delete'), destructive: true },
     );
 
   return (

@@ -225,17 +225,17 @@ describe('goal list', () => {
     expect(screen.getByLabelText('Amount per contribution')).toHaveDisplayValue('');
   });
 
-  it('deletes a goal after "OK" only', async () => {
+  it('deletes a goal after "Delete" only', async () => {
     const user = setupUser();
     seed(goal());
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');
     await user.press(screen.getByRole('button', { name: 'Delete goal' }));
     expect(lastAlert()).toMatchObject({ title: 'Delete goal?', message: '«Vacation» will be removed.' });
-    act(() => answerLastDialog('Cancelar'));
+    act(() => answerLastDialog('Cancel'));
     expect(useSavingsGoalStore.getState().goals).toHaveLength(1);
 
     await user.press(screen.getByRole('button', { name: 'Delete goal' }));
-    act(() => answerLastDialog('OK'));
+    act(() => answerLastDialog('Delete'));
     expect(useSavingsGoalStore.getState().goals).toEqual([]);
     expect(screen.getByText(/^No goals yet\./)).toBeOnTheScreen();
   });

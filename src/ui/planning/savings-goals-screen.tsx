@@ -9,6 +9,7 @@ import { EmptyState } from '../kit/empty-state';
 import { ListHeader } from '../kit/list-header';
 import { ScreenLayout } from '../kit/screen-layout';
 import { SectionTitle } from '../kit/section-title';
+import { offerUndo } from '../kit/undo';
 import type { MainScreenProps } from '../navigation/types';
 import { useOwnRecords } from '../use-own-records';
 import { ContributionBox } from './contribution-box';
@@ -20,6 +21,7 @@ export function SavingsGoalsScreen({ navigation }: MainScreenProps<'SavingsGoals
   const goals = useOwnRecords(useSavingsGoalStore((state) => state.goals));
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
   const removeGoal = useSavingsGoalStore((state) => state.removeGoal);
+  const restoreGoal = useSavingsGoalStore((state) => state.restoreGoal);
   const box = useContributionBox(goals);
   const { open, completed } = useMemo(
     () => ({
@@ -30,10 +32,17 @@ export function SavingsGoalsScreen({ navigation }: MainScreenProps<'SavingsGoals
   );
 
   const confirmDelete = (goal: SavingsGoal) =>
-    showConfirm(t('savingsGoals.deleteTitle'), t('savingsGoals.deleteBody', { name: goal.name }), () => {
-      removeGoal(goal.id);
-      box.closeFor(goal.id);
-    });
+    showConfirm(
+      t('savingsGoals.deleteTitle'),
+      t('savingsGoals.deleteBody', { name: goal.name }),
+      () => {
+        const removed = removeGoal(goal.id);
+        box.closeFor(goal.id);
+        if (removed) offerUndo({ message: t('savingsGoals.deleted'), undo: () => restoreGoal(removed) });
+      },
+      undefined,
+      { confirmText: t('common.delete'), destructive: true },
+    );
 
   const card = (goal: SavingsGoal) => (
     <SavingsGoalCard

@@ -183,7 +183,7 @@ describe('about', () => {
     await waitFor(() => expect(alert).toHaveBeenCalled());
     const dialog = lastAlert();
     expect(dialog).toMatchObject({ title: 'Update available', message: 'Version 9.0.0 available.' });
-    expect(dialog.buttons.map((button) => button.text)).toEqual(['Cancelar', 'OK']);
+    expect(dialog.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     dialog.buttons[0]?.onPress?.();
     expect(openURL).not.toHaveBeenCalled();
     dialog.buttons[1]?.onPress?.();
