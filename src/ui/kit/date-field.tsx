@@ -72,8 +72,11 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
           </Text>
           <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textSecondary} />
         </Pressable>
-        <Shortcut label={texts.today} picked={value === today} onPress={() => onChange(today)} />
-        <Shortcut label={texts.yesterday} picked={value === yesterday} onPress={() => onChange(yesterday)} />
+        {/* The shortcuts wrap together, below a full-width date button when the line is short. */}
+        <View style={styles.shortcuts}>
+          <Shortcut label={texts.today} picked={value === today} onPress={() => onChange(today)} />
+          <Shortcut label={texts.yesterday} picked={value === yesterday} onPress={() => onChange(yesterday)} />
+        </View>
       </View>
       {open ? (
         <CalendarGrid
@@ -125,6 +128,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: themeTokens.spacing.sm },
   opener: {
     flexGrow: 1,
+    flexBasis: 170,
     flexDirection: 'row',
     alignItems: 'center',
     gap: themeTokens.spacing.sm,
@@ -134,6 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: themeTokens.borderRadius,
   },
   openerText: { flex: 1, fontSize: fontSize.control },
+  shortcuts: { flexDirection: 'row', gap: themeTokens.spacing.sm },
   shortcut: {
     minHeight: 40,
     justifyContent: 'center',
