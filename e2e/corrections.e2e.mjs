@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import {
   button,
+  dashboardFigure,
   expectVisible,
   field,
   fillEntry,
@@ -14,28 +15,17 @@ import {
   recordTransaction,
   saveEntry,
   screenshot,
+  storedTransactions,
   useApp,
   visible,
 } from './harness.mjs';
 
 const app = useApp();
 
-/** The amount on the dashboard card with that label. */
-async function figure(page, label) {
-  const card = visible(page.getByText(label, { exact: true })).locator('..');
-  return (await card.innerText()).replace(label, '').trim();
-}
-
 async function expectExpenses(page, amount) {
   await button(page, 'Inicio').click();
   await expectVisible(visible(page.getByRole('heading', { name: 'Resumen del mes' })), 'Dashboard not shown');
-  assert.equal(await figure(page, 'Gastos'), amount, 'expenses on the dashboard');
-}
-
-function storedTransactions(page) {
-  return page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('@quillora/transactions')).state.transactions,
-  );
+  assert.equal(await dashboardFigure(page, 'Gastos'), amount, 'expenses on the dashboard');
 }
 
 /** The transaction row whose announced name starts with that text. */
@@ -54,7 +44,10 @@ for (const theme of ['dark', 'light']) {
 
       await button(page, 'Movimientos').click();
       await row(page, 'Gasto de \\$100,000,000\\.00').click();
-      await expectVisible(visible(page.getByText('Editar movimiento', { exact: true })), 'Edit form not shown');
+      await expectVisible(
+        visible(page.getByText('Editar movimiento', { exact: true })),
+        'Edit form not shown',
+      );
       assert.equal(await field(page, 'Monto').inputValue(), '100000000');
       await screenshot(page, `corrections-${theme}-1-edit-form`);
       await field(page, 'Monto').fill('');
@@ -75,7 +68,10 @@ for (const theme of ['dark', 'light']) {
       assert.equal(confirm.title, '¿Eliminar movimiento?');
       await screenshot(page, `corrections-${theme}-2-delete-confirm`);
       await button(page, 'Eliminar').click();
-      await expectVisible(visible(page.getByText('Movimiento eliminado', { exact: true })), 'Undo bar not shown');
+      await expectVisible(
+        visible(page.getByText('Movimiento eliminado', { exact: true })),
+        'Undo bar not shown',
+      );
       await screenshot(page, `corrections-${theme}-3-undo-bar`);
       await button(page, 'Deshacer').click();
       await expectVisible(row(page, 'Gasto de \\$100\\.00'), 'Undone record not back in the list');
@@ -89,7 +85,10 @@ for (const theme of ['dark', 'light']) {
       await readDialog(page);
       await button(page, 'Eliminar').click();
       await expectVisible(visible(page.getByText('Movimiento eliminado', { exact: true })));
-      await visible(page.getByText('Movimiento eliminado', { exact: true })).waitFor({ state: 'hidden', timeout: 10_000 });
+      await visible(page.getByText('Movimiento eliminado', { exact: true })).waitFor({
+        state: 'hidden',
+        timeout: 10_000,
+      });
       await page.reload();
       await expectExpenses(page, '$0.00');
       assert.deepEqual(await storedTransactions(page), []);
@@ -115,12 +114,18 @@ for (const theme of ['dark', 'light']) {
       await expectExpenses(page, '$0.00');
 
       await button(page, 'Movimientos').click();
-      await expectVisible(row(page, 'Gasto de \\$250\\.00, Transporte, 30 nov 2026'), 'Row not dated 30 November');
+      await expectVisible(
+        row(page, 'Gasto de \\$250\\.00, Transporte, 30 nov 2026'),
+        'Row not dated 30 November',
+      );
 
       await button(page, 'Gráficos').click();
       await visible(page.getByRole('tab', { name: 'Historial', exact: true })).click();
       await screenshot(page, `corrections-${theme}-5-history`);
-      const trend = await visible(page.getByText('Tendencia mensual', { exact: true })).locator('..').locator('..').innerText();
+      const trend = await visible(page.getByText('Tendencia mensual', { exact: true }))
+        .locator('..')
+        .locator('..')
+        .innerText();
       assert.match(trend, /Nov[\s\S]*-?\$250/, 'November carries the expense');
       assert.deepEqual(pageErrors(log), []);
     });

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import {
   button,
+  dashboardFigure,
   expectVisible,
   field,
   fillEntry,
@@ -14,22 +15,17 @@ import {
   recordTransaction,
   saveEntry,
   screenshot,
+  storedTransactions,
   useApp,
   visible,
 } from './harness.mjs';
 
 const app = useApp();
 
-/** The amount on the dashboard card with that label. */
-async function figure(page, label) {
-  const card = visible(page.getByText(label, { exact: true })).locator('..');
-  return (await card.innerText()).replace(label, '').trim();
-}
-
 async function expectFigures(page, figures) {
   await expectVisible(visible(page.getByRole('heading', { name: 'Resumen del mes' })), 'Dashboard not shown');
   for (const [label, amount] of Object.entries(figures)) {
-    assert.equal(await figure(page, label), amount, `${label} on the dashboard`);
+    assert.equal(await dashboardFigure(page, label), amount, `${label} on the dashboard`);
   }
 }
 
@@ -37,12 +33,6 @@ async function listRows(page) {
   const rows = visible(page.getByRole('listitem'));
   await expectVisible(rows.first(), 'No transaction rows');
   return rows.allInnerTexts();
-}
-
-function storedTransactions(page) {
-  return page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('@quillora/transactions')).state.transactions,
-  );
 }
 
 for (const theme of ['dark', 'light']) {
@@ -230,7 +220,7 @@ for (const theme of ['dark', 'light']) {
       await expectVisible(visible(page.getByText('2 activas · $5,000.00 pendiente', { exact: true })));
       await expectVisible(visible(page.getByText('Tienes recordatorios pendientes', { exact: true })));
       await screenshot(page, `${theme}-28-dashboard-card-reminder`);
-      assert.equal(await figure(page, 'Gastos'), '$8,500.00');
+      assert.equal(await dashboardFigure(page, 'Gastos'), '$8,500.00');
 
       await button(page, 'Movimientos').click();
       const [generated] = await listRows(page);
@@ -260,7 +250,7 @@ it('keeps the figures in English', async () => {
   await page.reload();
   await expectVisible(visible(page.getByRole('heading', { name: 'Monthly summary' })));
   await recordTransaction(page, { lang: 'en', amount: '99.99' });
-  assert.equal(await figure(page, 'Expenses'), '$99.99');
+  assert.equal(await dashboardFigure(page, 'Expenses'), '$99.99');
   await screenshot(page, 'en-30-dashboard');
   await button(page, 'Transactions').click();
   const rows = await listRows(page);

@@ -215,3 +215,16 @@ export async function recordTransaction(page, entry) {
   await fillEntry(page, entry);
   await saveEntry(page, entry);
 }
+
+/** The amount on the dashboard card with that label. */
+export async function dashboardFigure(page, label) {
+  const card = visible(page.getByText(label, { exact: true })).locator('..');
+  return (await card.innerText()).replace(label, '').trim();
+}
+
+/** The ledger as the page has stored it. */
+export function storedTransactions(page) {
+  return page.evaluate(
+    () => JSON.parse(window.localStorage.getItem('@quillora/transactions')).state.transactions,
+  );
+}
