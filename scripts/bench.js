@@ -12,7 +12,10 @@ const { performance } = require('perf_hooks');
 
 const analytics = require('../src/analytics/analytics.ts');
 const { DEFAULT_CATEGORIES } = require('../src/ledger/categories.ts');
-const { generateLedger } = require('./bench/ledger');
+const { generateLedger, seededRandom } = require('./bench/ledger');
+const { monthSections, sortByDateDesc } = require('../src/ledger/transaction-list.ts');
+const { buildSearchIndex, searchIndex } = require('../src/ledger/transaction-search.ts');
+const { translateCategory } = require('../src/i18n/translate.ts');
 
 const SIZES = [1_000, 10_000, 100_000];
 const PER_FUNCTION_TARGET = 5;
@@ -119,4 +122,62 @@ function run() {
   if (sink === -1) console.log('');
 }
 
+const LIST_SIZE = 50_000;
+const SECTIONED_TARGET = 10;
+const KEYSTROKE_TARGET = 5;
+const NOTES = ['Café con Ana', 'súper', 'renta', 'Oxxo', 'gasolina', 'cine', ''];
+
+/** The transactions tab: the sorted, sectioned list and one search keystroke over it. */
+function runList() {
+  const random = seededRandom(777);
+  const base = generateLedger(LIST_SIZE).map((tx, i) => ({
+    ...tx,
+    note: NOTES[i % NOTES.length] || undefined,
+  }));
+  const list = JSON.parse(JSON.stringify(base));
+  // A store list as it is typed: newest first, then a few back-dated entries and bookings.
+  const mostly = list.slice();
+  for (let k = 0; k < 200; k++) {
+    const i = Math.floor(random() * mostly.length);
+    const j = Math.floor(random() * mostly.length);
+    [mostly[i], mostly[j]] = [mostly[j], mostly[i]];
+  }
+  const shuffled = list.slice().sort(() => random() - 0.5);
+  const names = (id) => translateCategory('es', id);
+  const sorted = sortByDateDesc(list);
+  const index = buildSearchIndex(sorted, names);
+  const cases = [
+    ['sorted + sectioned (in order)', () => monthSections(sortByDateDesc(list)), SECTIONED_TARGET],
+    ['sorted + sectioned (200 swaps)', () => monthSections(sortByDateDesc(mostly)), null],
+    ['sorted + sectioned (shuffled)', () => monthSections(sortByDateDesc(shuffled)), null],
+    ['keystroke "cafe"', () => searchIndex(index, 'cafe'), KEYSTROKE_TARGET],
+    ['keystroke "c"', () => searchIndex(index, 'c'), KEYSTROKE_TARGET],
+    ['keystroke "1,234.50"', () => searchIndex(index, '1,234.50'), KEYSTROKE_TARGET],
+    ['search index build', () => buildSearchIndex(sorted, names), null],
+  ];
+  const [floorMs, ...times] = measureAll([['floor', () => floor(list)], ...cases]);
+  console.log(
+    `\nTransactions list, ${LIST_SIZE.toLocaleString('en-US')} rows — floor ${floorMs.toFixed(4)} ms`,
+  );
+  console.log(
+    `  ${pad('case', 32)}${pad('ms', 10, true)}${pad('× floor', 10, true)}${pad('target', 10, true)}`,
+  );
+  const verdicts = [];
+  cases.forEach(([name, , target], i) => {
+    const ratio = times[i] / floorMs;
+    const goal = target === null ? '' : `≤ ${target}×`;
+    console.log(
+      `  ${pad(name, 32)}${pad(times[i].toFixed(4), 10, true)}${pad(ratio.toFixed(2), 10, true)}${pad(goal, 10, true)}`,
+    );
+    if (target !== null && ratio > target)
+      verdicts.push(`${name} at ${ratio.toFixed(2)}× (target ${target}×)`);
+  });
+  console.log(
+    verdicts.length === 0
+      ? '  Every targeted case within its target.'
+      : `  Over target: ${verdicts.join('; ')}.`,
+  );
+}
+
 run();
+runList();

@@ -318,3 +318,74 @@ describe('without a time or a language given', () => {
     expect(getWealthTrend(list).at(-1)).toEqual({ key: '2025-03', label: 'Mar 25', balance: 4 });
   });
 });
+
+describe('any month, beside the clock', () => {
+  const list = [
+    tx({ type: 'income', amount: 500, date: at(2025, 3, 2) }),
+    tx({ amount: 40, categoryId: 'exp-food', deducible: true, date: at(2025, 3, 31, 23, 59) }),
+    tx({ amount: 900, date: at(2025, 4, 1, 0, 0) }),
+    tx({ type: 'income', amount: 200, date: at(2025, 2, 1, 0, 0) }),
+    tx({ amount: 30, categoryId: 'exp-transport', date: at(2025, 2, 28, 23, 59) }),
+    tx({ amount: 10, categoryId: 'exp-food', date: at(2025, 2, 14) }),
+    tx({ amount: 5, categoryId: 'exp-food', deducible: true, date: at(2024, 12, 31, 23, 59) }),
+  ];
+
+  it('gives exactly the results of today for the current month', () => {
+    expect(getMonthSummary(list, NOW, '2025-03')).toEqual(getMonthSummary(list, NOW));
+    expect(getFiscalSummary(list, NOW, '2025-03')).toEqual(getFiscalSummary(list, NOW));
+    expect(
+      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', true, undefined, NOW, '2025-03'),
+    ).toEqual(getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', true, undefined, NOW));
+    expect(getMonthlyTrend(list, 6, NOW, 'es', '2025-03')).toEqual(getMonthlyTrend(list, 6, NOW, 'es'));
+    expect(getWealthTrend(list, 12, NOW, 'es', '2025-03')).toEqual(getWealthTrend(list, 12, NOW, 'es'));
+  });
+
+  it('gives the figures, the breakdown and the deductible split of the month asked for', () => {
+    expect(getMonthSummary(list, NOW, '2025-02')).toEqual({ income: 200, expense: 40, balance: 160 });
+    expect(
+      getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', true, undefined, NOW, '2025-02').map(
+        (item) => [item.categoryId, item.amount],
+      ),
+    ).toEqual([
+      ['exp-transport', 30],
+      ['exp-food', 10],
+    ]);
+    expect(getFiscalSummary(list, NOW, '2024-12')).toMatchObject({
+      monthlyIncome: 0,
+      deductibleExpenses: 5,
+      nonDeductibleExpenses: 0,
+    });
+    // A month after today is shown as well.
+    expect(getMonthSummary(list, NOW, '2025-04')).toEqual({ income: 0, expense: 900, balance: -900 });
+  });
+
+  it('ignores the month for a breakdown over the whole ledger', () => {
+    const whole = getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', false, undefined, NOW, '2025-02');
+    expect(whole.reduce((sum, item) => sum + item.amount, 0)).toBe(985);
+  });
+
+  it('ends the history windows at the month asked for, across a year turn', () => {
+    expect(
+      getMonthlyTrend(list, 3, NOW, 'en', '2025-02').map((item) => [
+        item.key,
+        item.label,
+        item.income,
+        item.expense,
+      ]),
+    ).toEqual([
+      ['2024-12', 'Dec', 0, 5],
+      ['2025-01', 'Jan', 0, 0],
+      ['2025-02', 'Feb', 200, 40],
+    ]);
+    // Nothing after the chosen month counts, even what lies before today.
+    expect(getWealthTrend(list, 2, NOW, 'en', '2025-02').map((item) => [item.key, item.balance])).toEqual([
+      ['2025-01', -5],
+      ['2025-02', 155],
+    ]);
+  });
+
+  it('refuses a month key that is not "YYYY-MM"', () => {
+    expect(() => getMonthSummary(list, NOW, '2025-2')).toThrow(RangeError);
+    expect(() => getMonthlyTrend(list, 6, NOW, 'es', '2025-13')).toThrow(RangeError);
+  });
+});

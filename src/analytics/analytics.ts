@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-
 import { formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
 import { ownRecords } from '../core/records';
+import { AFTER_EVERYTHING, datePosition as position, monthKeyOfDate, monthStart } from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
 import type {
   CategoryBreakdownItem,
@@ -15,45 +14,12 @@ import type {
 
 export const UNKNOWN_CATEGORY_COLOR = '#94A3B8';
 
-// Stored dates are `toISOString()` texts, whose order as texts is their order in time. Month
-// membership is then two text comparisons against the month's local start and end written the
-// same way, instead of a date parse per transaction.
-const AFTER_EVERYTHING = '~';
-
-function slowPosition(date: unknown): string {
-  const parsed = dayjs(date as string);
-  return parsed.isValid() ? parsed.toISOString() : AFTER_EVERYTHING;
-}
-
-/** True for the exact `toISOString()` form, "YYYY-MM-DDTHH:mm:ss.sssZ". */
-function isCanonicalIso(date: string): boolean {
-  return (
-    date.length === 24 &&
-    date.charCodeAt(23) === 90 && // Z
-    date.charCodeAt(10) === 84 && // T
-    date.charCodeAt(4) === 45 &&
-    date.charCodeAt(7) === 45 &&
-    date.charCodeAt(13) === 58 &&
-    date.charCodeAt(16) === 58 &&
-    date.charCodeAt(19) === 46
-  );
-}
-
-/** The transaction's date as a UTC ISO text; unreadable dates sort after every month. */
-function position(date: unknown): string {
-  return typeof date === 'string' && isCanonicalIso(date) ? date : slowPosition(date);
-}
-
 interface MonthWindow {
   keys: MonthKey[];
   /** Local midnight of each month's first day. */
   starts: Date[];
   /** n + 1 ascending bounds: the start of each month, then the end of the last one. */
   bounds: string[];
-}
-
-function monthKeyOf(date: Date): MonthKey {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
 /** The n calendar months ending with the month of `now`, oldest first. */
@@ -69,7 +35,7 @@ function monthWindow(now: Date, n: number): MonthWindow {
     bounds.push(start.toISOString());
     if (k < 0) break;
     starts.push(start);
-    keys.push(monthKeyOf(start));
+    keys.push(monthKeyOfDate(start));
   }
   return { keys, starts, bounds };
 }
@@ -100,9 +66,18 @@ class MonthFinder {
   }
 }
 
-function currentMonthBounds(now: Date): [string, string] {
-  const start = new Date(now.getFullYear(), now.getMonth(), 1);
-  const end = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+/**
+ * A day in the month asked for: its first day, or `now` without one. A month key that is not
+ * "YYYY-MM" throws rather than showing some other month's figures.
+ */
+function anchor(now: Date, month: MonthKey | undefined): Date {
+  return month === undefined ? now : monthStart(month);
+}
+
+function currentMonthBounds(now: Date, month?: MonthKey): [string, string] {
+  const day = anchor(now, month);
+  const start = new Date(day.getFullYear(), day.getMonth(), 1);
+  const end = new Date(day.getFullYear(), day.getMonth() + 1, 1);
   return [start.toISOString(), end.toISOString()];
 }
 
@@ -110,8 +85,13 @@ export function filterUserTransactions(transactions: readonly Transaction[], use
   return ownRecords(transactions, userId);
 }
 
-export function getMonthSummary(transactions: readonly Transaction[], now: Date = new Date()): MonthSummary {
-  const [start, end] = currentMonthBounds(now);
+/** Income and expenses of the month of `now`, or of `month` when given. */
+export function getMonthSummary(
+  transactions: readonly Transaction[],
+  now: Date = new Date(),
+  month?: MonthKey,
+): MonthSummary {
+  const [start, end] = currentMonthBounds(now, month);
   let income = 0;
   let expense = 0;
   for (let i = 0; i < transactions.length; i++) {
@@ -124,7 +104,10 @@ export function getMonthSummary(transactions: readonly Transaction[], now: Date 
   return { income, expense, balance: income - expense };
 }
 
-/** Largest group first; equal amounts keep the order in which their categories first occur. */
+/**
+ * Largest group first; equal amounts keep the order in which their categories first occur. With
+ * `currentMonthOnly`, the month of `now`, or `month` when given.
+ */
 export function getCategoryBreakdown(
   transactions: readonly Transaction[],
   categories: readonly NamedCategory[],
@@ -132,8 +115,9 @@ export function getCategoryBreakdown(
   currentMonthOnly = true,
   getName?: CategoryNameFunction,
   now: Date = new Date(),
+  month?: MonthKey,
 ): CategoryBreakdownItem[] {
-  const [start, end] = currentMonthOnly ? currentMonthBounds(now) : ['', AFTER_EVERYTHING];
+  const [start, end] = currentMonthOnly ? currentMonthBounds(now, month) : ['', AFTER_EVERYTHING];
   const sums = new Map<string, number>();
   for (let i = 0; i < transactions.length; i++) {
     const tx = transactions[i]!;
@@ -166,17 +150,18 @@ export function getCategoryBreakdown(
 }
 
 /**
- * Income and everything else per month, for the n months ending with the month of `now`; month
- * labels in `locale`.
+ * Income and everything else per month, for the n months ending with the month of `now` (or with
+ * `month` when given); month labels in `locale`.
  */
 export function getMonthlyTrend(
   transactions: readonly Transaction[],
   months = 6,
   now: Date = new Date(),
   locale: string = getDateLocale(),
+  month?: MonthKey,
 ): MonthlyTrendItem[] {
   if (months <= 0) return [];
-  const { keys, starts, bounds } = monthWindow(now, months);
+  const { keys, starts, bounds } = monthWindow(anchor(now, month), months);
   const income = new Array<number>(keys.length).fill(0);
   const expense = new Array<number>(keys.length).fill(0);
   const first = bounds[0]!;
@@ -201,7 +186,8 @@ export function getMonthlyTrend(
 }
 
 /**
- * Running balance at the end of each of the n months ending with the month of `now`; everything
+ * Running balance at the end of each of the n months ending with the month of `now` (or with
+ * `month` when given); everything
  * before the window counts in every month. One pass buckets the transactions by month, a second
  * over the months accumulates the buckets. Month labels in `locale`.
  */
@@ -210,9 +196,10 @@ export function getWealthTrend(
   months = 12,
   now: Date = new Date(),
   locale: string = getDateLocale(),
+  month?: MonthKey,
 ): WealthTrendItem[] {
   if (months <= 0) return [];
-  const { keys, starts, bounds } = monthWindow(now, months);
+  const { keys, starts, bounds } = monthWindow(anchor(now, month), months);
   const buckets = new Array<number>(keys.length).fill(0);
   const first = bounds[0]!;
   const after = keys.length;
@@ -243,13 +230,15 @@ export function getWealthTrend(
   });
 }
 
+/** Income and the deductible split of the month of `now`, or of `month` when given. */
 export function getFiscalSummary(
   transactions: readonly Transaction[],
   now: Date = new Date(),
+  month?: MonthKey,
 ): FiscalSummary {
   // The same month pass as getMonthSummary, kept apart: a shared one that also split the
   // expenses made the month summary measurably slower.
-  const [start, end] = currentMonthBounds(now);
+  const [start, end] = currentMonthBounds(now, month);
   let monthlyIncome = 0;
   let deductibleExpenses = 0;
   let nonDeductibleExpenses = 0;

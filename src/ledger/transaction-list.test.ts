@@ -1,0 +1,156 @@
+import { runInThisContext } from 'node:vm';
+
+import { makeTransaction } from '../test-support/fixtures';
+import { addMonthsToKey, monthBounds, monthDayRange } from './date-order';
+import { monthSections, sortByDateDesc } from './transaction-list';
+import type { Transaction } from './types';
+
+/** Local wall-clock time in the zone the test runs in, as stored. */
+function at(year: number, month: number, day: number, hour = 12, minute = 0): string {
+  return new Date(year, month - 1, day, hour, minute).toISOString();
+}
+
+/** Runs `body` in another zone; Jest hands each file a copy of `process.env`, so Node's own is set. */
+function inZone<T>(zone: string, body: () => T): T {
+  const env = runInThisContext('process.env') as NodeJS.ProcessEnv;
+  const before = env.TZ;
+  env.TZ = zone;
+  try {
+    return body();
+  } finally {
+    env.TZ = before;
+  }
+}
+
+const ids = (list: readonly Transaction[]) => list.map((tx) => tx.id);
+
+describe('sortByDateDesc', () => {
+  it('puts the newest date first and keeps list order between equal dates', () => {
+    const list = [
+      makeTransaction({ id: 'fifth', date: at(2026, 12, 5) }),
+      makeTransaction({ id: 'late-a', date: at(2026, 12, 23) }),
+      makeTransaction({ id: 'fixed', date: at(2026, 12, 28) }),
+      makeTransaction({ id: 'late-b', date: at(2026, 12, 23) }),
+      makeTransaction({ id: 'november', date: at(2026, 11, 30) }),
+      makeTransaction({ id: 'late-c', date: at(2026, 12, 23) }),
+    ];
+    const before = ids(list);
+    expect(ids(sortByDateDesc(list))).toEqual(['fixed', 'late-a', 'late-b', 'late-c', 'fifth', 'november']);
+    expect(ids(list)).toEqual(before);
+  });
+
+  it('hands back a copy of a list already in order', () => {
+    const list = [makeTransaction({ date: at(2026, 2, 1) }), makeTransaction({ date: at(2026, 1, 1) })];
+    const sorted = sortByDateDesc(list);
+    expect(sorted).toEqual(list);
+    expect(sorted).not.toBe(list);
+  });
+
+  it('orders other timestamp forms by their moment and puts unreadable dates last', () => {
+    const list = [
+      makeTransaction({ id: 'broken', date: 'not a date' }),
+      makeTransaction({ id: 'offset', date: '2026-03-01T05:30:00+00:00' }),
+      makeTransaction({ id: 'canonical', date: '2026-03-01T05:00:00.000Z' }),
+      makeTransaction({ id: 'later', date: '2026-03-01T06:00:00.000Z' }),
+    ];
+    expect(ids(sortByDateDesc(list))).toEqual(['later', 'offset', 'canonical', 'broken']);
+  });
+
+  it('agrees with a plain comparison sort on a shuffled ledger', () => {
+    const list = Array.from({ length: 300 }, (_, i) =>
+      makeTransaction({ id: `t${i}`, date: at(2025, 1 + ((i * 7) % 12), 1 + ((i * 13) % 28)) }),
+    );
+    const expected = list
+      .map((tx, i) => ({ tx, i }))
+      .sort((a, b) => (a.tx.date === b.tx.date ? a.i - b.i : a.tx.date < b.tx.date ? 1 : -1))
+      .map(({ tx }) => tx.id);
+    expect(ids(sortByDateDesc(list))).toEqual(expected);
+  });
+});
+
+describe('monthSections', () => {
+  it('gives one section per month across a year turn, with the sums of its rows', () => {
+    const list = sortByDateDesc([
+      makeTransaction({ type: 'income', amount: 1000, date: at(2027, 1, 1, 0, 0) }),
+      makeTransaction({ amount: 0.1, date: at(2026, 12, 31, 23, 59) }),
+      makeTransaction({ amount: 0.2, date: at(2026, 12, 1, 0, 0) }),
+      makeTransaction({ type: 'income', amount: 0.3, date: at(2026, 12, 15) }),
+      makeTransaction({ amount: 50, date: at(2026, 11, 30, 23, 59) }),
+      makeTransaction({ amount: 7, date: at(2025, 11, 3) }),
+    ]);
+    const sections = monthSections(list);
+    expect(sections.map((s) => [s.monthKey, s.rows.length, s.income, s.expense, s.net])).toEqual([
+      ['2027-01', 1, 1000, 0, 1000],
+      ['2026-12', 3, 0.3, 0.3, 0],
+      ['2026-11', 1, 0, 50, -50],
+      // The same month a year earlier is its own section.
+      ['2025-11', 1, 0, 7, -7],
+    ]);
+    expect(sections.flatMap((s) => s.rows)).toEqual(list);
+  });
+
+  it('rounds sums to cents and never shows minus zero', () => {
+    const [section] = monthSections([
+      makeTransaction({ type: 'income', amount: 0.1, date: at(2026, 5, 3) }),
+      makeTransaction({ type: 'income', amount: 0.2, date: at(2026, 5, 2) }),
+      makeTransaction({ amount: 0.3, date: at(2026, 5, 1) }),
+    ]);
+    expect(section).toMatchObject({ income: 0.3, expense: 0.3, net: 0 });
+    expect(Object.is(section!.net, -0)).toBe(false);
+  });
+
+  it('closes with a section without a month for unreadable dates', () => {
+    const sections = monthSections(
+      sortByDateDesc([
+        makeTransaction({ date: 'garbage', amount: 4 }),
+        makeTransaction({ date: at(2026, 5, 1) }),
+      ]),
+    );
+    expect(sections.map((s) => [s.monthKey, s.expense])).toEqual([
+      ['2026-05', 100],
+      [null, 4],
+    ]);
+  });
+
+  it('gives nothing for an empty list', () => {
+    expect(monthSections([])).toEqual([]);
+  });
+
+  // 1 Dec 2026 03:00 UTC is still 30 Nov in Mexico City; 1 Jan 2027 05:00 UTC is still 31 Dec there.
+  it.each([
+    ['America/Mexico_City', ['2026-12', '2026-11']],
+    ['UTC', ['2027-01', '2026-12']],
+  ])('files rows under the local month in %s', (zone, keys) => {
+    const list = [
+      makeTransaction({ id: 'eve', date: '2027-01-01T05:00:00.000Z' }),
+      makeTransaction({ id: 'first', date: '2026-12-01T03:00:00.000Z' }),
+    ];
+    const sections = inZone(zone, () => monthSections(sortByDateDesc(list)));
+    expect(sections.map((s) => [s.monthKey, ids(s.rows)])).toEqual([
+      [keys[0], ['eve']],
+      [keys[1], ['first']],
+    ]);
+  });
+});
+
+describe('month keys', () => {
+  it.each([
+    ['2025-01', -1, '2024-12'],
+    ['2024-12', 1, '2025-01'],
+    ['2025-03', -15, '2023-12'],
+    ['2025-03', 0, '2025-03'],
+  ])('%s moved by %d is %s', (month, by, expected) => {
+    expect(addMonthsToKey(month, by)).toBe(expected);
+  });
+
+  it.each(['2025-13', '2025-00', '2025-3', 'March'])('refuses "%s"', (month) => {
+    expect(() => addMonthsToKey(month, 1)).toThrow(RangeError);
+    expect(() => monthBounds(month)).toThrow(RangeError);
+  });
+
+  it('bounds a month by local midnights and lists its days', () => {
+    expect(monthBounds('2024-02')).toEqual([at(2024, 2, 1, 0, 0), at(2024, 3, 1, 0, 0)]);
+    expect(monthDayRange('2024-02')).toEqual({ from: '2024-02-01', to: '2024-02-29' });
+    expect(monthDayRange('2025-12')).toEqual({ from: '2025-12-01', to: '2025-12-31' });
+  });
+});
