@@ -33,6 +33,16 @@ export function formatInLocale(
   return (wanted === dayjs.locale() ? day : day.locale(wanted)).format(pattern);
 }
 
+/** A calendar month by name, as each language writes it: "diciembre de 2026", "December 2026". */
+export function formatMonthName(month: MonthKey, locale: string = getDateLocale()): string {
+  const [year, number] = month.split('-').map(Number);
+  const pattern = dateLocaleOf(locale) === 'es' ? 'MMMM [de] YYYY' : 'MMMM YYYY';
+  const first = new Date(2000, (number ?? 1) - 1, 1);
+  // Set apart so years below 100 are not read as 19xx.
+  first.setFullYear(year ?? 2000);
+  return formatInLocale(first, pattern, locale);
+}
+
 export function nowIso(now: Date = new Date()): Timestamp {
   return now.toISOString();
 }

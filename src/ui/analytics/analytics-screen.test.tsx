@@ -8,8 +8,16 @@ import { DEFAULT_CATEGORIES } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { makeTransaction } from '../../test-support/fixtures';
-import { installFakeClock, renderWithInsets, resetStores, setupUser, USER } from '../../test-support/screen';
+import {
+  installFakeClock,
+  navigation,
+  renderScreen,
+  resetStores,
+  setupUser,
+  USER,
+} from '../../test-support/screen';
 import { themeTokens } from '../theme/palettes';
+import { resetChosenMonth } from '../use-chosen-month';
 import { AnalyticsScreen } from './analytics-screen';
 
 jest.mock('../../account/auth-store', () => jest.requireActual('../../test-support/fake-auth-store'));
@@ -40,7 +48,7 @@ function setUp({
   useLocaleStore.setState({ locale, localeManuallySet });
   useFiscalStore.setState({ monthlyIncomeLimit: limit, limitManuallySet });
   const user$ = setupUser();
-  renderWithInsets(<AnalyticsScreen />);
+  renderScreen(AnalyticsScreen, 'Analytics');
   return user$;
 }
 
@@ -54,6 +62,8 @@ installFakeClock(NOW);
 
 beforeEach(() => {
   resetStores();
+  resetChosenMonth();
+  navigation.navigate.mockReset();
 });
 
 type Element = ReturnType<typeof screen.getByRole>;
@@ -159,6 +169,84 @@ describe('figures', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('No income this month.')).toBeOnTheScreen();
     expect(screen.getAllByText('$0.00')[0]).toHaveStyle({ color: themeTokens.income });
+  });
+});
+
+describe('month shown', () => {
+  const ledger = () => [
+    tx({ amount: 1000, type: 'income', categoryId: 'inc-salary' }),
+    tx({ amount: 300, type: 'income', categoryId: 'inc-freelance', date: '2025-05-20T18:00:00.000Z' }),
+    tx({ amount: 120, type: 'expense', categoryId: 'exp-food', date: '2025-05-02T18:00:00.000Z' }),
+    tx({
+      amount: 80,
+      type: 'expense',
+      categoryId: 'exp-transport',
+      deducible: true,
+      date: '2025-05-03T18:00:00.000Z',
+    }),
+    // 1 June 03:00 UTC is still 31 May in Mexico City.
+    tx({ amount: 200, type: 'expense', categoryId: 'exp-food', date: '2025-06-01T03:00:00.000Z' }),
+    tx({ amount: 70, type: 'expense', categoryId: 'exp-food', date: '2025-01-10T18:00:00.000Z' }),
+  ];
+
+  it('follows last month in the monthly view and back to this month', async () => {
+    const user = setUp({ transactions: ledger() });
+    expect(screen.getByText('June 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Salary: $1,000.00, 100%' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByText('May 2025')).toBeOnTheScreen();
+    expect(screen.getByText('-$100.00')).toHaveStyle({ color: themeTokens.expense });
+    expect(screen.getByRole('img', { name: 'Income: $300.00, Expenses: $400.00' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Food: $320.00, 80%; Transport: $80.00, 20%' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Freelance: $300.00, 100%' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'This month' }));
+    expect(screen.getByText('June 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Salary: $1,000.00, 100%' })).toBeOnTheScreen();
+  });
+
+  it('keeps the month across the views: the tax figures and the history window follow it', async () => {
+    const user = setUp({ transactions: ledger() });
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+
+    await user.press(screen.getByRole('tab', { name: 'Tax' }));
+    expect(screen.getByText('May 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Deficit')).toBeOnTheScreen();
+    expect(screen.getByText('20%')).toBeOnTheScreen();
+    expect(screen.getByText('80%')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('tab', { name: 'History' }));
+    expect(screen.getByText('May 2025')).toBeOnTheScreen();
+    // Six months ending at May: January's expense is in, June's income is not.
+    expect(
+      screen.getByRole('img', {
+        name:
+          'Dec: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
+          'Jan: Income $0.00, Expenses $70.00, Net balance -$70.00; ' +
+          'Feb: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
+          'Mar: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
+          'Apr: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
+          'May: Income $300.00, Expenses $400.00, Net balance -$100.00',
+      }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('img', { name: /^Jun 24: \$0\.00, .*Jan 25: -\$70\.00, .*May 25: -\$170\.00$/ }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Salary: $1,000.00, 100%', 'inc-salary', '2025-06-01', '2025-06-30', 0],
+    ['Transport: $80.00, 20%', 'exp-transport', '2025-05-01', '2025-05-31', 1],
+  ])('a tap on "%s" opens its rows of the month shown', async (name, categoryId, from, to, back) => {
+    const user = setUp({ transactions: ledger() });
+    for (let i = 0; i < back; i++) await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    await user.press(screen.getByRole('button', { name }));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('Transactions', {
+      filter: { categoryIds: [categoryId], range: { from, to } },
+      nonce: expect.any(Number),
+    });
   });
 });
 

@@ -1,12 +1,16 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ScreenLayout } from '../kit/screen-layout';
+import { MonthSwitcher } from '../kit/month-switcher';
 import { ScreenTitle } from '../kit/screen-title';
+import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { monthRowsParams, useChosenMonth } from '../use-chosen-month';
+import { useToday } from '../use-today';
 import { ANALYTICS_VIEWS, AnalyticsViewTabs, type AnalyticsView } from './analytics-view-tabs';
 import { FiscalView } from './fiscal-view';
 import { HistoryView } from './history-view';
@@ -16,12 +20,19 @@ import { useRegimeLimitDefaults } from './use-tax-profile';
 
 const VIEW_COMPONENTS = { monthly: MonthlyView, history: HistoryView, fiscal: FiscalView } as const;
 
-export function AnalyticsScreen() {
+export function AnalyticsScreen({ navigation }: TabScreenProps<'Analytics'>) {
   const { colors } = useTheme();
   const { t } = useI18n();
   const [view, setView] = useState<AnalyticsView>('monthly');
+  const now = useToday();
+  const shown = useChosenMonth(now);
   // Figures of every view, so switching tabs computes nothing.
-  const figures = useAnalyticsFigures();
+  const figures = useAnalyticsFigures(now, shown.month);
+  const openCategory = useCallback(
+    (categoryId: string) =>
+      navigation.navigate('Transactions', monthRowsParams(shown.month, { categoryIds: [categoryId] })),
+    [navigation, shown.month],
+  );
   // Whatever the view shown: the limit follows the regime as soon as the tab is open.
   useRegimeLimitDefaults();
 
@@ -33,7 +44,9 @@ export function AnalyticsScreen() {
       <ScreenTitle>{t('analytics.title')}</ScreenTitle>
       <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{t(subtitle)}</Text>
       <AnalyticsViewTabs view={view} onChange={setView} />
-      <CurrentView figures={figures} />
+      {/* Every view follows it: the history's windows end at the month shown. */}
+      <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
+      <CurrentView figures={figures} onPickCategory={openCategory} />
     </ScreenLayout>
   );
 }

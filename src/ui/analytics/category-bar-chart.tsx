@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryBreakdownItem } from '../../analytics/types';
 import { formatCurrency } from '../../core/money';
@@ -11,50 +12,92 @@ import { CATEGORY_MIN_SEGMENT, categoryFillPercent, wholePercent } from './chart
 export interface CategoryBarChartProps {
   items: readonly CategoryBreakdownItem[];
   emptyMessage: string;
+  /** Makes each category a button that opens its rows. */
+  onPick?: (categoryId: string) => void;
+  /** What a tap on a category does, for a screen reader; only with `onPick`. */
+  pickHint?: string;
 }
 
-export function CategoryBarChart({ items, emptyMessage }: CategoryBarChartProps) {
+function spoken(item: CategoryBreakdownItem): string {
+  return `${item.name}: ${formatCurrency(item.amount)}, ${wholePercent(item.percentage)}%`;
+}
+
+export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: CategoryBarChartProps) {
   const { colors } = useTheme();
   if (items.length === 0) return <ChartEmpty message={emptyMessage} />;
-  const summary = items
-    .map((item) => `${item.name}: ${formatCurrency(item.amount)}, ${wholePercent(item.percentage)}%`)
-    .join('; ');
+  const summary = items.map(spoken).join('; ');
+  const stack = (
+    <View style={[styles.stack, { backgroundColor: colors.border }]}>
+      {items.map((item) => (
+        <View
+          key={item.categoryId}
+          style={{
+            width: `${item.percentage}%`,
+            minWidth: CATEGORY_MIN_SEGMENT,
+            backgroundColor: item.color,
+          }}
+        />
+      ))}
+    </View>
+  );
+  const rows = items.map((item) => {
+    const content = (
+      <>
+        <View style={styles.line}>
+          <View style={[styles.dot, { backgroundColor: item.color }]} />
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {item.name}
+          </Text>
+          <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(item.amount)}</Text>
+          {onPick ? (
+            <Ionicons name="chevron-forward" size={16} color={colors.textSecondary} style={styles.chevron} />
+          ) : null}
+        </View>
+        <View style={[styles.track, { backgroundColor: colors.border }]}>
+          <View
+            style={[
+              styles.fill,
+              { width: `${categoryFillPercent(item.percentage)}%`, backgroundColor: item.color },
+            ]}
+          />
+        </View>
+        <Text style={[styles.percent, { color: colors.textSecondary }]}>
+          {wholePercent(item.percentage)}%
+        </Text>
+      </>
+    );
+    return onPick ? (
+      <Pressable
+        key={item.categoryId}
+        role="button"
+        aria-label={spoken(item)}
+        accessibilityHint={pickHint}
+        onPress={() => onPick(item.categoryId)}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View key={item.categoryId} style={styles.row}>
+        {content}
+      </View>
+    );
+  });
+  if (onPick) {
+    // The rows are buttons of their own, so only the bar is read as the picture of the whole.
+    return (
+      <View>
+        <View accessible role="img" aria-label={summary}>
+          {stack}
+        </View>
+        {rows}
+      </View>
+    );
+  }
   return (
     <View accessible role="img" aria-label={summary}>
-      <View style={[styles.stack, { backgroundColor: colors.border }]}>
-        {items.map((item) => (
-          <View
-            key={item.categoryId}
-            style={{
-              width: `${item.percentage}%`,
-              minWidth: CATEGORY_MIN_SEGMENT,
-              backgroundColor: item.color,
-            }}
-          />
-        ))}
-      </View>
-      {items.map((item) => (
-        <View key={item.categoryId} style={styles.row}>
-          <View style={styles.line}>
-            <View style={[styles.dot, { backgroundColor: item.color }]} />
-            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-              {item.name}
-            </Text>
-            <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(item.amount)}</Text>
-          </View>
-          <View style={[styles.track, { backgroundColor: colors.border }]}>
-            <View
-              style={[
-                styles.fill,
-                { width: `${categoryFillPercent(item.percentage)}%`, backgroundColor: item.color },
-              ]}
-            />
-          </View>
-          <Text style={[styles.percent, { color: colors.textSecondary }]}>
-            {wholePercent(item.percentage)}%
-          </Text>
-        </View>
-      ))}
+      {stack}
+      {rows}
     </View>
   );
 }
@@ -77,7 +120,9 @@ const styles = StyleSheet.create({
     marginRight: themeTokens.spacing.sm,
   },
   amount: { fontSize: fontSize.body },
+  chevron: { marginLeft: themeTokens.spacing.xs },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
   percent: { fontSize: fontSize.small, marginTop: 4 },
+  pressed: { opacity: 0.7 },
 });

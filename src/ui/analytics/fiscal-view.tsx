@@ -13,7 +13,7 @@ import { pickCountry, pickRegime, type FiscalPickContext } from './fiscal-action
 import { FiscalDeducibleChart } from './fiscal-deducible-chart';
 import { IncomeThermometer } from './income-thermometer';
 import { TaxRegimeSelector } from './tax-regime-selector';
-import type { AnalyticsFigures } from './use-analytics-figures';
+import type { AnalyticsViewProps } from './use-analytics-figures';
 import { useTaxProfile } from './use-tax-profile';
 
 const { spacing, borderRadius } = themeTokens;
@@ -35,7 +35,7 @@ const selectRegime = (regimeId: string) => pickRegime(currentPickContext(), regi
 const selectCountry = (countryCode: string) => pickCountry(currentPickContext(), countryCode);
 
 /** The month against the user's tax regime: its income limit, deductible share and balance. */
-export function FiscalView({ figures }: { figures: AnalyticsFigures }) {
+export function FiscalView({ figures }: AnalyticsViewProps) {
   const { colors } = useTheme();
   const { t, countryLabel, regimeLabel } = useI18n();
   const { countryCode, taxRegimeId, country, regime } = useTaxProfile();

@@ -2,10 +2,10 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { BalanceLineChart } from './balance-line-chart';
 import { ChartCard } from './analytics-cards';
 import { MonthlyBarChart } from './monthly-bar-chart';
-import type { AnalyticsFigures } from './use-analytics-figures';
+import type { AnalyticsViewProps } from './use-analytics-figures';
 
-/** The months behind the current one: the running balance and income against expenses. */
-export function HistoryView({ figures }: { figures: AnalyticsFigures }) {
+/** The months up to the one shown: the running balance and income against expenses. */
+export function HistoryView({ figures }: AnalyticsViewProps) {
   const { t } = useI18n();
   return (
     <>

@@ -7,10 +7,10 @@ import { useTheme } from '../theme/use-theme';
 import { AnalyticsCard, ChartCard, signColor } from './analytics-cards';
 import { CategoryBarChart } from './category-bar-chart';
 import { IncomeExpenseChart } from './income-expense-chart';
-import type { AnalyticsFigures } from './use-analytics-figures';
+import type { AnalyticsViewProps } from './use-analytics-figures';
 
-/** The current month: its balance, income against expenses, and both sides by category. */
-export function MonthlyView({ figures }: { figures: AnalyticsFigures }) {
+/** The month shown: its balance, income against expenses, and both sides by category. */
+export function MonthlyView({ figures, onPickCategory }: AnalyticsViewProps) {
   const { t } = useI18n();
   const { colors } = useTheme();
   const { month, expenseBreakdown, incomeBreakdown } = figures;
@@ -28,10 +28,20 @@ export function MonthlyView({ figures }: { figures: AnalyticsFigures }) {
         <IncomeExpenseChart income={month.income} expense={month.expense} />
       </ChartCard>
       <ChartCard title={t('analytics.expensesByCategory')} subtitle={t('analytics.expensesByCategorySub')}>
-        <CategoryBarChart items={expenseBreakdown} emptyMessage={t('analytics.noExpensesMonth')} />
+        <CategoryBarChart
+          items={expenseBreakdown}
+          emptyMessage={t('analytics.noExpensesMonth')}
+          onPick={onPickCategory}
+          pickHint={t('dashboard.showRows')}
+        />
       </ChartCard>
       <ChartCard title={t('analytics.incomeByCategory')} subtitle={t('analytics.incomeByCategorySub')}>
-        <CategoryBarChart items={incomeBreakdown} emptyMessage={t('analytics.noIncomeMonth')} />
+        <CategoryBarChart
+          items={incomeBreakdown}
+          emptyMessage={t('analytics.noIncomeMonth')}
+          onPick={onPickCategory}
+          pickHint={t('dashboard.showRows')}
+        />
       </ChartCard>
     </>
   );

@@ -15,11 +15,11 @@ import type {
   MonthSummary,
   WealthTrendItem,
 } from '../../analytics/types';
+import type { MonthKey } from '../../core/dates';
 import { hasTranslation } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useOwnRecords } from '../use-own-records';
-import { useToday } from '../use-today';
 
 export interface AnalyticsFigures {
   month: MonthSummary;
@@ -32,18 +32,25 @@ export interface AnalyticsFigures {
   hasTransactions: boolean;
 }
 
+/** What each view of the charts tab is handed. */
+export interface AnalyticsViewProps {
+  figures: AnalyticsFigures;
+  /** Opens the rows of that category in the month shown. */
+  onPickCategory?: (categoryId: string) => void;
+}
+
 const TREND_MONTHS = 6;
 const WEALTH_MONTHS = 12;
 
 /**
- * The charts tab's figures over the signed-in user's transactions. Each one is recomputed when
- * the list, the day or the language changes (other months in the window, other month names).
+ * The charts tab's figures over the signed-in user's transactions, for `shownMonth` (the windows of
+ * the history end at it). Each one is recomputed when the list, the day, the month shown or the
+ * language changes (other months in the window, other month names).
  */
-export function useAnalyticsFigures(): AnalyticsFigures {
+export function useAnalyticsFigures(now: Date, shownMonth: MonthKey): AnalyticsFigures {
   const { t, locale, categoryLabel } = useI18n();
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
   const categories = useTransactionStore((state) => state.categories);
-  const now = useToday();
 
   const categoryName = useCallback<CategoryNameFunction>(
     (categoryId, name) => {
@@ -53,24 +60,30 @@ export function useAnalyticsFigures(): AnalyticsFigures {
     [categoryLabel, t],
   );
 
-  const month = useMemo(() => getMonthSummary(transactions, now), [transactions, now]);
+  const month = useMemo(
+    () => getMonthSummary(transactions, now, shownMonth),
+    [transactions, now, shownMonth],
+  );
   const expenseBreakdown = useMemo(
-    () => getCategoryBreakdown(transactions, categories, 'expense', true, categoryName, now),
-    [transactions, categories, categoryName, now],
+    () => getCategoryBreakdown(transactions, categories, 'expense', true, categoryName, now, shownMonth),
+    [transactions, categories, categoryName, now, shownMonth],
   );
   const incomeBreakdown = useMemo(
-    () => getCategoryBreakdown(transactions, categories, 'income', true, categoryName, now),
-    [transactions, categories, categoryName, now],
+    () => getCategoryBreakdown(transactions, categories, 'income', true, categoryName, now, shownMonth),
+    [transactions, categories, categoryName, now, shownMonth],
   );
   const monthlyTrend = useMemo(
-    () => getMonthlyTrend(transactions, TREND_MONTHS, now, locale),
-    [transactions, now, locale],
+    () => getMonthlyTrend(transactions, TREND_MONTHS, now, locale, shownMonth),
+    [transactions, now, locale, shownMonth],
   );
   const wealthTrend = useMemo(
-    () => getWealthTrend(transactions, WEALTH_MONTHS, now, locale),
-    [transactions, now, locale],
+    () => getWealthTrend(transactions, WEALTH_MONTHS, now, locale, shownMonth),
+    [transactions, now, locale, shownMonth],
   );
-  const fiscal = useMemo(() => getFiscalSummary(transactions, now), [transactions, now]);
+  const fiscal = useMemo(
+    () => getFiscalSummary(transactions, now, shownMonth),
+    [transactions, now, shownMonth],
+  );
 
   return {
     month,

@@ -15,19 +15,21 @@ export function FigureCard({
   value,
   color,
   large = false,
+  hint,
+  onPress,
 }: {
   label: string;
   value: string;
   color: string;
   large?: boolean;
+  /** What a tap does, for a screen reader; only with `onPress`. */
+  hint?: string;
+  onPress?: () => void;
 }) {
   const { colors } = useTheme();
-  return (
-    // One stop for a screen reader: the label and its amount are read together.
-    <View
-      accessible
-      style={[styles.card, large ? styles.balanceCard : styles.figureCard, cardColors(colors)]}
-    >
+  const boxStyle = [styles.card, large ? styles.balanceCard : styles.figureCard, cardColors(colors)];
+  const content = (
+    <>
       <Text style={[styles.figureLabel, { color: colors.textSecondary }]}>{label}</Text>
       <Text
         style={[large ? styles.balance : styles.figure, { color }]}
@@ -36,7 +38,72 @@ export function FigureCard({
       >
         {value}
       </Text>
+    </>
+  );
+  if (onPress) {
+    return (
+      <Pressable
+        role="button"
+        accessibilityHint={hint}
+        onPress={onPress}
+        style={({ pressed }) => [boxStyle, pressed ? styles.pressed : null]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  // One stop for a screen reader: the label and its amount are read together.
+  return (
+    <View accessible style={boxStyle}>
+      {content}
     </View>
+  );
+}
+
+/** One of the latest entries: category, day and signed amount; a tap opens it. */
+export function LatestRow({
+  label,
+  categoryName,
+  date,
+  amount,
+  income,
+  onPress,
+}: {
+  /** The whole row in one sentence, as a screen reader reads it. */
+  label: string;
+  categoryName: string;
+  date: string;
+  amount: string;
+  income: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.latest,
+        { borderColor: colors.border },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
+          {categoryName}
+        </Text>
+        <Text style={[styles.rowLine, { color: colors.textSecondary }]} numberOfLines={1}>
+          {date}
+        </Text>
+      </View>
+      <Text
+        style={[styles.latestAmount, { color: income ? themeTokens.income : themeTokens.expense }]}
+        numberOfLines={1}
+      >
+        {`${income ? '+' : '-'}${amount}`}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -128,5 +195,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  latest: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.md - 4,
+    paddingVertical: themeTokens.spacing.sm + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  latestAmount: { fontSize: fontSize.control, fontWeight: fontWeight.bold },
   pressed: { opacity: 0.85 },
 });

@@ -25,6 +25,7 @@ import {
   USER,
 } from '../../test-support/screen';
 import { lightColors, themeTokens } from '../theme/palettes';
+import { resetChosenMonth } from '../use-chosen-month';
 import { DashboardScreen } from './dashboard-screen';
 
 // The icon font loads in the background and would redraw the icons after each test has ended.
@@ -78,6 +79,7 @@ installFakeClock(NOW);
 
 beforeEach(() => {
   resetStores();
+  resetChosenMonth();
   navigate.mockReset();
 });
 
@@ -125,12 +127,11 @@ describe('month figures', () => {
     expect(screen.getByText('Set up recurring payments')).toBeOnTheScreen();
   });
 
-  it('recomputes on a change of the ledger, not on the clock passing into a new month', () => {
+  it('recomputes on a change of the ledger, and moves on to the new month at local midnight', () => {
     jest.setSystemTime(new Date('2025-03-31T23:00:00-06:00'));
     setUp({ transactions: [tx({ amount: 100, type: 'income' })] });
     expect(figure('Income')).toHaveTextContent('$100.00');
 
-    jest.setSystemTime(new Date('2025-04-01T00:30:00-06:00'));
     // Braces: the persisted store's setState returns its save promise, which act would await.
     act(() => {
       useThemeStore.setState({ mode: 'light' });
@@ -138,12 +139,132 @@ describe('month figures', () => {
     expect(screen.getByText('Hello, Ana')).toHaveStyle({ color: lightColors.textSecondary });
     expect(figure('Income')).toHaveTextContent('$100.00');
 
+    act(() => jest.advanceTimersByTime(90 * 60 * 1000));
+    expect(screen.getByText('April 2025')).toBeOnTheScreen();
+    expect(figure('Income')).toHaveTextContent('$0.00');
+
     act(() => {
       useTransactionStore
         .getState()
         .addTransaction({ userId: USER.id, amount: 20, type: 'income', categoryId: 'inc-other' });
     });
     expect(figure('Income')).toHaveTextContent('$20.00');
+  });
+});
+
+describe('month switcher', () => {
+  const ledger = () => [
+    tx({ amount: 1000, type: 'income' }),
+    tx({ amount: 200, type: 'expense' }),
+    tx({ amount: 400, type: 'income', date: '2025-02-14T18:00:00.000Z' }),
+    // 1 March 03:00 UTC is still 28 February in Mexico City.
+    tx({ amount: 50, type: 'expense', date: '2025-03-01T03:00:00.000Z' }),
+    tx({ amount: 999, type: 'income', date: '2025-02-14T18:00:00.000Z', userId: OTHER_USER_ID }),
+    tx({ amount: 30, type: 'expense', date: '2024-12-31T18:00:00.000Z' }),
+  ];
+
+  it('shows last month, the one before across the year end, and comes back to this month', async () => {
+    const user = setUp({ transactions: ledger() });
+    expect(screen.getByText('March 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByText('February 2025')).toBeOnTheScreen();
+    expect(figure('Income')).toHaveTextContent('$400.00');
+    expect(figure('Expenses')).toHaveTextContent('$50.00');
+    expect(figure('Balance')).toHaveTextContent('$350.00');
+
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByText('December 2024')).toBeOnTheScreen();
+    expect(figure('Expenses')).toHaveTextContent('$30.00');
+    expect(figure('Income')).toHaveTextContent('$0.00');
+
+    await user.press(screen.getByRole('button', { name: 'This month' }));
+    expect(screen.getByText('March 2025')).toBeOnTheScreen();
+    expect(figure('Income')).toHaveTextContent('$1,000.00');
+    expect(figure('Expenses')).toHaveTextContent('$200.00');
+  });
+
+  it.each([
+    ['Income', 'income'],
+    ['Expenses', 'expense'],
+  ] as const)('a tap on %s opens its rows of the month shown', async (label, type) => {
+    const user = setUp({ transactions: ledger() });
+    await user.press(screen.getByRole('button', { name: new RegExp(`^${label}(?! of)`) }));
+    expect(navigate).toHaveBeenLastCalledWith('Transactions', {
+      filter: { type, range: { from: '2025-03-01', to: '2025-03-31' } },
+      nonce: expect.any(Number),
+    });
+
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    await user.press(screen.getByRole('button', { name: new RegExp(`^${label}(?! of)`) }));
+    expect(navigate).toHaveBeenLastCalledWith('Transactions', {
+      filter: { type, range: { from: '2025-02-01', to: '2025-02-28' } },
+      nonce: expect.any(Number),
+    });
+    // Each tap is told apart, so the tab applies a filter tapped twice again.
+    const [first, second] = navigate.mock.calls.map(([, params]) => (params as { nonce: number }).nonce);
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('latest transactions', () => {
+  const rowNames = () =>
+    screen
+      .getAllByRole('button', { name: /^(Income|Expense) of / })
+      .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+
+  it("lists the user's five newest by date, the later entry first on equal dates", () => {
+    // Store order is newest added first; dates are not in that order.
+    setUp({
+      transactions: [
+        tx({ amount: 1, type: 'expense', date: '2025-03-02T18:00:00.000Z' }),
+        tx({ amount: 2, type: 'income', categoryId: 'inc-salary', date: '2025-03-09T18:00:00.000Z' }),
+        tx({ amount: 3, type: 'expense', date: '2025-02-20T18:00:00.000Z' }),
+        tx({ amount: 4, type: 'expense', date: '2025-03-09T18:00:00.000Z' }),
+        tx({ amount: 5, type: 'expense', date: '2025-01-05T18:00:00.000Z' }),
+        tx({ amount: 6, type: 'expense', date: '2025-03-10T13:00:00.000Z' }),
+        tx({ amount: 7, type: 'expense', date: '2025-03-10T14:00:00.000Z', userId: OTHER_USER_ID }),
+        tx({ amount: 8, type: 'expense', date: '2024-12-01T18:00:00.000Z' }),
+      ],
+    });
+    expect(screen.getByRole('heading', { name: 'Latest transactions' })).toBeOnTheScreen();
+    expect(rowNames()).toEqual([
+      'Expense of $6.00, Food, 10 Mar 2025',
+      'Income of $2.00, Salary, 9 Mar 2025',
+      'Expense of $4.00, Food, 9 Mar 2025',
+      'Expense of $1.00, Food, 2 Mar 2025',
+      'Expense of $3.00, Food, 20 Feb 2025',
+    ]);
+  });
+
+  it('stays the same when another month is shown', async () => {
+    const user = setUp({ transactions: [tx({ amount: 12, type: 'expense' })] });
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(rowNames()).toEqual(['Expense of $12.00, Food, 5 Mar 2025']);
+  });
+
+  it('opens a row in the entry form, and "See all" opens the transactions tab', async () => {
+    const entry = tx({ amount: 12, type: 'expense' });
+    const user = setUp({ transactions: [entry] });
+    await user.press(screen.getByRole('button', { name: /^Expense of \$12\.00/ }));
+    expect(navigate).toHaveBeenLastCalledWith('AddTransaction', { transactionId: entry.id });
+    await user.press(screen.getByRole('link', { name: 'See all' }));
+    expect(navigate).toHaveBeenLastCalledWith('Transactions');
+  });
+
+  it('is absent while the user has no transactions', () => {
+    setUp({ transactions: [tx({ amount: 5, type: 'income', userId: OTHER_USER_ID })] });
+    expect(screen.queryByText('Latest transactions')).not.toBeOnTheScreen();
+    expect(screen.queryByText('See all')).not.toBeOnTheScreen();
+  });
+
+  it('speaks Spanish', () => {
+    setUp({ locale: 'es', transactions: [tx({ amount: 12, type: 'expense' })] });
+    expect(screen.getByRole('heading', { name: 'Últimos movimientos' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Ver todo' })).toBeOnTheScreen();
+    expect(screen.getByText('marzo de 2025')).toBeOnTheScreen();
   });
 });
 

@@ -1,24 +1,36 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useDisplayName } from '../../account/auth-store';
+import { formatDisplayDate } from '../../core/dates';
 import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
+import { hasTranslation } from '../../i18n/translate';
+import { LinkText } from '../kit/link-text';
+import { MonthSwitcher } from '../kit/month-switcher';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
 import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
-import { fontSize } from '../theme/typography';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { cardReminderLine } from '../planning/planning-texts';
-import { CardReminder, FigureCard, PlanningCard } from './dashboard-cards';
+import { useChosenMonth, monthRowsParams } from '../use-chosen-month';
+import { useToday } from '../use-today';
+import { CardReminder, FigureCard, LatestRow, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
 
+const UNKNOWN_CATEGORY = '—';
+
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
-  const { t } = useI18n();
+  const { t, locale, categoryLabel } = useI18n();
   const { colors } = useTheme();
   const name = useDisplayName();
-  const { month, fixedExpenses, openGoals, cards, alerts } = useDashboardFigures();
+  const now = useToday();
+  const shown = useChosenMonth(now);
+  const { month, latest, fixedExpenses, openGoals, cards, alerts } = useDashboardFigures(now, shown.month);
   const hasAlerts = alerts.length > 0;
+  const openRowsOf = (type: 'income' | 'expense') =>
+    navigation.navigate('Transactions', monthRowsParams(shown.month, { type }));
 
   return (
     <ScreenLayout>
@@ -26,6 +38,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         {t('dashboard.greeting', { name })}
       </Text>
       <ScreenTitle>{t('dashboard.monthSummary')}</ScreenTitle>
+      <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
 
       <FigureCard
         large
@@ -38,13 +51,52 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           label={t('dashboard.income')}
           value={formatCurrency(month.income)}
           color={themeTokens.income}
+          hint={t('dashboard.showRows')}
+          onPress={() => openRowsOf('income')}
         />
         <FigureCard
           label={t('dashboard.expenses')}
           value={formatCurrency(month.expense)}
           color={themeTokens.expense}
+          hint={t('dashboard.showRows')}
+          onPress={() => openRowsOf('expense')}
         />
       </View>
+
+      {latest.length > 0 ? (
+        <View style={[styles.latest, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <View style={styles.latestHeader}>
+            <Text role="heading" aria-level={2} style={[styles.latestTitle, { color: colors.text }]}>
+              {t('dashboard.latest')}
+            </Text>
+            <LinkText onPress={() => navigation.navigate('Transactions')}>{t('dashboard.seeAll')}</LinkText>
+          </View>
+          {latest.map((transaction) => {
+            const income = transaction.type === 'income';
+            const categoryName = hasTranslation(`categories.${transaction.categoryId}`)
+              ? categoryLabel(transaction.categoryId)
+              : UNKNOWN_CATEGORY;
+            const date = formatDisplayDate(transaction.date, locale);
+            const amount = formatCurrency(transaction.amount);
+            return (
+              <LatestRow
+                key={transaction.id}
+                label={t('transactions.rowLabel', {
+                  type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
+                  amount,
+                  category: categoryName,
+                  date,
+                })}
+                categoryName={categoryName}
+                date={date}
+                amount={amount}
+                income={income}
+                onPress={() => navigation.navigate('AddTransaction', { transactionId: transaction.id })}
+              />
+            );
+          })}
+        </View>
+      ) : null}
 
       {hasAlerts ? (
         <CardReminder
@@ -101,4 +153,18 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 const styles = StyleSheet.create({
   greeting: { fontSize: fontSize.bodyLarge, marginTop: themeTokens.spacing.sm },
   pair: { flexDirection: 'row', gap: themeTokens.spacing.md - 4 },
+  latest: {
+    borderRadius: themeTokens.borderRadius,
+    borderWidth: 1,
+    paddingHorizontal: themeTokens.spacing.md,
+    paddingTop: themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.md - 4,
+  },
+  latestHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: themeTokens.spacing.sm,
+  },
+  latestTitle: { flexShrink: 1, fontSize: fontSize.control, fontWeight: fontWeight.semibold },
 });

@@ -2,7 +2,10 @@ import { useMemo } from 'react';
 
 import { getMonthSummary } from '../../analytics/analytics';
 import type { MonthSummary } from '../../analytics/types';
+import type { MonthKey } from '../../core/dates';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { sortByDateDesc } from '../../ledger/transaction-list';
+import type { Transaction } from '../../ledger/types';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
@@ -17,24 +20,33 @@ export interface ActiveTotal {
 }
 
 export interface DashboardFigures {
+  /** Income and expenses of the month chosen. */
   month: MonthSummary;
+  /** The newest entries, whatever the month chosen. */
+  latest: Transaction[];
   fixedExpenses: ActiveTotal;
   openGoals: number;
   cards: ActiveTotal;
   alerts: readonly CreditCardAlert[];
 }
 
+export const LATEST_COUNT = 5;
+
 /**
- * The dashboard's figures over the signed-in user's records. Each one is recomputed only when
- * its own list or the user changes; the clock passing a day or month boundary recomputes nothing.
+ * The dashboard's figures over the signed-in user's records, the month summary of `shownMonth`.
+ * Each one is recomputed only when its own inputs change.
  */
-export function useDashboardFigures(): DashboardFigures {
+export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardFigures {
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
   const fixedItems = useOwnRecords(useFixedExpenseStore((state) => state.items));
   const goals = useOwnRecords(useSavingsGoalStore((state) => state.goals));
   const userCards = useOwnRecords(useCreditCardStore((state) => state.cards));
 
-  const month = useMemo(() => getMonthSummary(transactions), [transactions]);
+  const month = useMemo(
+    () => getMonthSummary(transactions, now, shownMonth),
+    [transactions, now, shownMonth],
+  );
+  const latest = useMemo(() => sortByDateDesc(transactions).slice(0, LATEST_COUNT), [transactions]);
 
   const fixedExpenses = useMemo(
     () => ({
@@ -55,5 +67,5 @@ export function useDashboardFigures(): DashboardFigures {
   );
   const alerts = useMemo(() => getCreditCardAlerts(userCards), [userCards]);
 
-  return { month, fixedExpenses, openGoals, cards, alerts };
+  return { month, latest, fixedExpenses, openGoals, cards, alerts };
 }

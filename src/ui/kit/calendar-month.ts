@@ -1,4 +1,4 @@
-import { addDaysToKey, formatInLocale, type DayKey } from '../../core/dates';
+import { addDaysToKey, formatInLocale, formatMonthName, type DayKey } from '../../core/dates';
 
 /** "YYYY-MM" of a day key. */
 export function monthOfDay(day: DayKey): string {
@@ -78,7 +78,7 @@ function dateOfKey(day: DayKey): Date {
 
 /** "marzo de 2025" / "March 2025": the title above the grid. */
 export function monthTitle(day: DayKey, locale: string): string {
-  const text = formatInLocale(dateOfKey(day), locale === 'es' ? 'MMMM [de] YYYY' : 'MMMM YYYY', locale);
+  const text = formatMonthName(monthOfDay(day), locale);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

@@ -2,6 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { TransactionFilter } from '../../ledger/transaction-search';
+
 export type AuthStackParamList = {
   Welcome: undefined;
   Login: undefined;
@@ -12,7 +14,7 @@ export type AuthStackParamList = {
 
 export type MainTabParamList = {
   Dashboard: undefined;
-  Transactions: undefined;
+  Transactions: { filter?: TransactionFilter; nonce?: number } | undefined;
   Analytics: undefined;
   Profile: undefined;
 };

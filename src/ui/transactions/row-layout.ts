@@ -16,6 +16,21 @@ export interface RowParts {
 
 type RowFields = Pick<Transaction, 'note' | 'fixedExpenseId'>;
 
+/** A month's header in the list; told apart from rows by its month key. */
+export interface HeaderFields {
+  monthKey: string | null;
+}
+
+export type ListItemFields = RowFields | HeaderFields;
+
+// A header has a padding above and below its two one-line texts: the month and its figures.
+export const HEADER_PADDING = 8;
+
+/** Height of a month header, which has no gap below it. */
+export function sectionHeaderHeight(fontScale: number): number {
+  return 2 * HEADER_PADDING + (LINE.name + LINE.date) * fontScale;
+}
+
 export function rowParts(transaction: RowFields): RowParts {
   return { note: Boolean(transaction.note), badge: Boolean(transaction.fixedExpenseId) };
 }
@@ -29,9 +44,12 @@ export function rowCardHeight(parts: RowParts, fontScale: number): number {
   return height;
 }
 
-/** Index into the four row shapes: bit 0 for the note line, bit 1 for the badge. */
-function shapeOf(row: RowFields): number {
-  return (row.note ? 1 : 0) | (row.fixedExpenseId ? 2 : 0);
+const HEADER_SHAPE = 4;
+
+/** Index into the four row shapes (bit 0 for the note line, bit 1 for the badge), or a header's. */
+function shapeOf(item: ListItemFields): number {
+  if ('monthKey' in item) return HEADER_SHAPE;
+  return (item.note ? 1 : 0) | (item.fixedExpenseId ? 2 : 0);
 }
 
 export interface ItemLayout {
@@ -53,13 +71,14 @@ export class ListLayout {
   readonly totalLength: number;
 
   constructor(
-    private readonly rows: readonly RowFields[],
+    private readonly rows: readonly ListItemFields[],
     fontScale: number,
   ) {
     this.lengths = [0, 1, 2, 3].map(
       (shape) => rowCardHeight({ note: (shape & 1) !== 0, badge: (shape & 2) !== 0 }, fontScale) + ROW_GAP,
     );
-    const counts = [0, 0, 0, 0];
+    this.lengths = [...this.lengths, sectionHeaderHeight(fontScale)];
+    const counts = [0, 0, 0, 0, 0];
     for (let i = 0; i < rows.length; i++) counts[shapeOf(rows[i]!)]!++;
     this.totalLength = counts.reduce((sum, count, shape) => sum + count * this.lengths[shape]!, 0);
     this.offsets = new Float64Array(rows.length);

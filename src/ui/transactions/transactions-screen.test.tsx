@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { makeTransaction } from '../../test-support/fixtures';
@@ -29,6 +29,53 @@ beforeEach(() => {
   navigation.navigate.mockReset();
 });
 
+/** A local noon of the day in the zone the tests run in, as stored. */
+const noon = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12).toISOString();
+
+describe('month sections', () => {
+  it('heads each month with its name and the income, expenses and net of its rows', () => {
+    setUp({
+      transactions: [
+        makeTransaction({ type: 'expense', amount: 200, date: noon(2027, 1, 3) }),
+        makeTransaction({ type: 'income', amount: 1000, date: noon(2026, 12, 20) }),
+        makeTransaction({ type: 'expense', amount: 50.25, date: noon(2026, 12, 5) }),
+        makeTransaction({ userId: OTHER_USER_ID, type: 'income', amount: 9999, date: noon(2026, 12, 6) }),
+      ],
+    });
+    const headings = screen.getAllByRole('heading').map((heading) => heading.props.children as string);
+    expect(headings).toEqual(['Transactions', 'January 2027', 'December 2026']);
+    expect(screen.getByText('Income $0.00 · Expenses $200.00 · Net -$200.00')).toBeOnTheScreen();
+    expect(screen.getByText('Income $1,000.00 · Expenses $50.25 · Net $949.75')).toBeOnTheScreen();
+  });
+
+  it('writes the month the Spanish way', () => {
+    setUp({ locale: 'es', transactions: [makeTransaction({ date: noon(2026, 12, 5) })] });
+    expect(screen.getByRole('heading', { name: 'diciembre de 2026' })).toBeOnTheScreen();
+  });
+});
+
+describe('search', () => {
+  it('finds "Café" by typing "cafe", and says so when nothing matches', async () => {
+    setUp({
+      transactions: [
+        makeTransaction({ categoryId: 'exp-food', note: 'Café con Ana', amount: 85 }),
+        makeTransaction({ categoryId: 'exp-transport', note: 'Taxi', amount: 120 }),
+      ],
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Search'), 'cafe');
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Café con Ana')).toBeOnTheScreen();
+    await user.clear(screen.getByLabelText('Search'));
+    await user.type(screen.getByLabelText('Search'), '120');
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Taxi')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Search'), '9');
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('No transactions match the search.')).toBeOnTheScreen();
+  });
+});
+
 describe('transactions list', () => {
   it.each([
     ['no transactions', USER, []],
@@ -41,7 +88,7 @@ describe('transactions list', () => {
     expect(rows()).toHaveLength(0);
   });
 
-  it("lists the user's transactions in the order they were added, whatever their dates", () => {
+  it("lists the user's transactions newest date first, whatever order they were added in", () => {
     setUp({
       transactions: [
         makeTransaction({ categoryId: 'exp-transport', amount: 45.5, date: '2025-03-02T18:00:00.000Z' }),
@@ -61,7 +108,7 @@ describe('transactions list', () => {
         }),
       ],
     });
-    const [first, second, third] = rows();
+    const [second, first, third] = rows();
     expect(rows()).toHaveLength(3);
     expect(within(first!).getByText('Transport')).toBeOnTheScreen();
     expect(within(first!).getByText('2 Mar 2025')).toBeOnTheScreen();
@@ -166,5 +213,44 @@ describe('opening a row', () => {
     expect(rows()).toHaveLength(3);
     expect(within(rows()[1]!).getByText('-$100.00')).toBeOnTheScreen();
     expect(screen.queryByText('-$100,000,000.00')).not.toBeOnTheScreen();
+  });
+});
+
+describe('opened on a figure', () => {
+  const ledger = () => ({
+    locale: 'en' as const,
+    transactions: [
+      makeTransaction({ type: 'expense', amount: 40, categoryId: 'exp-food', date: noon(2026, 12, 5) }),
+      makeTransaction({ type: 'expense', amount: 60, categoryId: 'exp-food', date: noon(2026, 12, 9) }),
+      makeTransaction({ type: 'expense', amount: 30, categoryId: 'exp-transport', date: noon(2026, 12, 9) }),
+      makeTransaction({ type: 'expense', amount: 99, categoryId: 'exp-food', date: noon(2026, 11, 30) }),
+      makeTransaction({ type: 'income', amount: 500, categoryId: 'inc-salary', date: noon(2026, 12, 1) }),
+    ],
+  });
+
+  it.each([
+    ['a category', { categoryIds: ['exp-food'] }, 'Filter: Food · December 2026', 'Transactions: 2 · Total: $100.00', 2],
+    ['the expenses', { type: 'expense' as const }, 'Filter: Expenses · December 2026', 'Transactions: 3 · Total: $130.00', 3],
+    ['the income', { type: 'income' as const }, 'Filter: Income · December 2026', 'Transactions: 1 · Total: $500.00', 1],
+  ])('shows only the rows of %s that month, with their count and total', (_what, filter, title, count, shown) => {
+    seedLedger(ledger());
+    renderScreen(TransactionsScreen, 'Transactions', {
+      filter: { ...filter, range: { from: '2026-12-01', to: '2026-12-31' } },
+      nonce: 1,
+    });
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(count)).toBeOnTheScreen();
+    expect(rows()).toHaveLength(shown);
+  });
+
+  it('shows every row again once the filter is cleared', async () => {
+    seedLedger(ledger());
+    renderScreen(TransactionsScreen, 'Transactions', {
+      filter: { categoryIds: ['exp-food'], range: { from: '2026-12-01', to: '2026-12-31' } },
+      nonce: 1,
+    });
+    await userEvent.press(screen.getByRole('button', { name: 'Clear filter' }));
+    expect(screen.queryByText(/^Filter:/)).toBeNull();
+    expect(rows()).toHaveLength(5);
   });
 });

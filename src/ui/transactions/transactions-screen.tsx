@@ -1,18 +1,38 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { monthSections, sortByDateDesc, type MonthSection } from '../../ledger/transaction-list';
+import { formatMonthName } from '../../core/dates';
+import { formatCurrency } from '../../core/money';
+import { monthDayRange } from '../../ledger/date-order';
+import {
+  applyFilter,
+  buildSearchIndex,
+  isFilterActive,
+  searchIndex,
+  summarize,
+  type TransactionFilter,
+} from '../../ledger/transaction-search';
 import type { Transaction } from '../../ledger/types';
+import { Button } from '../kit/button';
+import { Input } from '../kit/input';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
 import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
-import { fontSize } from '../theme/typography';
+import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useOwnRecords } from '../use-own-records';
 import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
+import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
+
+/** The list shows each month's header followed by that month's rows. */
+type ListItem = Transaction | MonthSection;
+
+const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 
 const UNKNOWN_CATEGORY = '—';
 
@@ -23,7 +43,7 @@ const SMALLEST_ROW = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
 const LATER_BATCH = 10;
 const WINDOW_SCREENS = 9;
 
-export function TransactionsScreen({ navigation }: TabScreenProps<'Transactions'>) {
+export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transactions'>) {
   const { t, locale, categoryLabel } = useI18n();
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
@@ -31,51 +51,120 @@ export function TransactionsScreen({ navigation }: TabScreenProps<'Transactions'
   const transactions = useTransactionStore((state) => state.transactions);
   const categories = useTransactionStore((state) => state.categories);
 
-  // Store order (newest added first), never sorted by date.
-  const rows = useOwnRecords(transactions);
-  const layout = useMemo(() => new ListLayout(rows, fontScale), [rows, fontScale]);
+  const own = useOwnRecords(transactions);
+  const sorted = useMemo(() => sortByDateDesc(own), [own]);
   const categoryNames = useMemo(
     () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),
     [categories, categoryLabel],
   );
+  const [query, setQuery] = useState('');
+  // A figure tapped elsewhere (a category, the month's expenses) opens the list on its rows; each
+  // tap carries a new number, so the same figure tapped twice filters again.
+  const [filter, setFilter] = useState<TransactionFilter | null>(route.params?.filter ?? null);
+  const [seenNonce, setSeenNonce] = useState(route.params?.nonce);
+  if (route.params?.nonce !== seenNonce) {
+    setSeenNonce(route.params?.nonce);
+    setFilter(route.params?.filter ?? null);
+    setQuery('');
+  }
+  const activeFilter = filter && isFilterActive(filter) ? filter : null;
+  const filtered = useMemo(
+    () => (activeFilter ? applyFilter(sorted, activeFilter) : sorted),
+    [sorted, activeFilter],
+  );
+  // The field shows every keystroke at once; the list follows when there is time for it.
+  const deferredQuery = useDeferredValue(query);
+  const index = useMemo(() => buildSearchIndex(filtered, categoryLabel), [filtered, categoryLabel]);
+  const shown = useMemo(
+    () => (deferredQuery.trim() === '' ? filtered : searchIndex(index, deferredQuery)),
+    [filtered, index, deferredQuery],
+  );
+  const filterText = useMemo(
+    () => (activeFilter ? describeFilter(activeFilter, t, categoryLabel, locale) : ''),
+    [activeFilter, t, categoryLabel, locale],
+  );
+  const matches = useMemo(() => summarize(shown), [shown]);
+  const { items, headerIndices } = useMemo(() => {
+    const list: ListItem[] = [];
+    const headers: number[] = [];
+    for (const section of monthSections(shown)) {
+      headers.push(list.length);
+      list.push(section);
+      for (let i = section.first; i < section.end; i++) list.push(shown[i]!);
+    }
+    return { items: list, headerIndices: headers };
+  }, [shown]);
+  const layout = useMemo(() => new ListLayout(items, fontScale), [items, fontScale]);
   const badgeText = t('fixedExpenses.badge');
   const open = useCallback(
     (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
     [navigation],
   );
 
-  const renderItem = useCallback<ListRenderItem<Transaction>>(
-    ({ item }) => (
-      <TransactionRow
-        transaction={item}
-        categoryName={categoryNames.get(item.categoryId) ?? UNKNOWN_CATEGORY}
-        badgeText={badgeText}
-        colors={colors}
-        fontScale={fontScale}
-        locale={locale}
-        t={t}
-        onOpen={open}
-      />
-    ),
+  const renderItem = useCallback<ListRenderItem<ListItem>>(
+    ({ item }) =>
+      isHeader(item) ? (
+        <MonthHeader section={item} colors={colors} fontScale={fontScale} locale={locale} t={t} />
+      ) : (
+        <TransactionRow
+          transaction={item}
+          categoryName={categoryNames.get(item.categoryId) ?? UNKNOWN_CATEGORY}
+          badgeText={badgeText}
+          colors={colors}
+          fontScale={fontScale}
+          locale={locale}
+          t={t}
+          onOpen={open}
+        />
+      ),
     [categoryNames, badgeText, colors, fontScale, locale, t, open],
   );
   const keyExtractor = useCallback(
-    (item: Transaction, index: number) => rowKey(item, index, rows.length),
-    [rows.length],
+    (item: ListItem, index: number) =>
+      isHeader(item) ? `month:${item.monthKey ?? '-'}` : rowKey(item, index, items.length),
+    [items.length],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Transaction> | null | undefined, index: number) => layout.itemLayout(index),
+    (_data: ArrayLike<ListItem> | null | undefined, index: number) => layout.itemLayout(index),
     [layout],
   );
 
   return (
     <ScreenLayout scrollable={false}>
       <ScreenTitle>{t('transactions.title')}</ScreenTitle>
+      {sorted.length > 0 ? (
+        <Input
+          aria-label={t('transactions.search')}
+          placeholder={t('transactions.search')}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+      ) : null}
+      {activeFilter || deferredQuery.trim() !== '' ? (
+        <View style={styles.filterBar} role="status">
+          <View style={styles.filterText}>
+            {activeFilter ? (
+              <Text style={[styles.filterWhat, { color: colors.text }]}>
+                {t('transactions.filterBar', { what: filterText })}
+              </Text>
+            ) : null}
+            <Text style={[styles.filterCount, { color: colors.textSecondary }]}>
+              {t('transactions.matchCount', { count: matches.count, total: formatCurrency(totalOf(matches)) })}
+            </Text>
+          </View>
+          {activeFilter ? (
+            <Button title={t('transactions.clearFilter')} variant="outline" onPress={() => setFilter(null)} />
+          ) : null}
+        </View>
+      ) : null}
       <FlatList
-        role={rows.length > 0 ? 'list' : undefined}
+        role={items.length > 0 ? 'list' : undefined}
         style={styles.list}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
-        data={rows}
+        contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
+        data={items}
+        stickyHeaderIndices={headerIndices}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
@@ -85,7 +174,9 @@ export function TransactionsScreen({ navigation }: TabScreenProps<'Transactions'
         showsVerticalScrollIndicator={false}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('transactions.empty')}</Text>
+            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+              {t(sorted.length > 0 ? 'transactions.noMatches' : 'transactions.empty')}
+            </Text>
           </View>
         }
       />
@@ -93,7 +184,45 @@ export function TransactionsScreen({ navigation }: TabScreenProps<'Transactions'
   );
 }
 
+/** The total a person expects for the rows: their spending, their income, or the net of both. */
+function totalOf(summary: ReturnType<typeof summarize>): number {
+  if (summary.income === 0) return summary.expense;
+  if (summary.expense === 0) return summary.income;
+  return summary.net;
+}
+
+/** "Alimentación · diciembre de 2026": what the active filter keeps, in the page's language. */
+function describeFilter(
+  filter: TransactionFilter,
+  t: (key: 'dashboard.income' | 'dashboard.expenses') => string,
+  categoryLabel: (id: string) => string,
+  locale: string,
+): string {
+  const parts: string[] = [];
+  if (filter.type) parts.push(t(filter.type === 'income' ? 'dashboard.income' : 'dashboard.expenses'));
+  for (const id of filter.categoryIds ?? []) parts.push(categoryLabel(id));
+  if (filter.range) {
+    const month = filter.range.from.slice(0, 7);
+    const whole = monthDayRange(month);
+    parts.push(
+      whole.from === filter.range.from && whole.to === filter.range.to
+        ? formatMonthName(month, locale)
+        : `${filter.range.from} – ${filter.range.to}`,
+    );
+  }
+  return parts.join(' · ');
+}
+
 const styles = StyleSheet.create({
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.sm,
+  },
+  filterText: { flex: 1 },
+  filterWhat: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  filterCount: { fontSize: fontSize.label },
   list: { flex: 1 },
   content: { paddingBottom: themeTokens.spacing.sm },
   emptyContent: { flexGrow: 1 },
