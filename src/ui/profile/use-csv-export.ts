@@ -5,12 +5,16 @@ import { CSV_FILE_NAME, exportDataCSV } from '../../export/csv';
 import { shareOrDownloadCsv } from '../../export/adapters/share';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import type { Transaction } from '../../ledger/types';
 import { showAlert } from '../kit/dialogs';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
 
 export interface CsvExport {
+  /** Every transaction of the signed-in user. */
   exportCsv: () => Promise<void>;
+  /** Only the rows given (those a list shows), in the same format, file name and messages. */
+  exportRows: (rows: readonly Transaction[]) => Promise<void>;
   exporting: boolean;
 }
 
@@ -23,15 +27,15 @@ export function useCsvExport(): CsvExport {
   const { showError } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
 
-  const exportCsv = () =>
+  // Without rows, the store is read at the press, so a list changed since the last render is the one written.
+  const run = (rows?: readonly Transaction[]) =>
     guard(async () => {
-      // Read at the press, so a list changed since the last render is the one written.
       const user = useAuthStore.getState().user;
       if (!user) return;
       try {
         const { transactions, categories } = useTransactionStore.getState();
         const text = await exportDataCSV(
-          ownRecords(transactions, user.id),
+          ownRecords(rows ?? transactions, user.id),
           categories,
           locale,
           user.countryCode,
@@ -43,5 +47,5 @@ export function useCsvExport(): CsvExport {
       }
     });
 
-  return { exportCsv, exporting: busy };
+  return { exportCsv: () => run(), exportRows: (rows) => run(rows), exporting: busy };
 }

@@ -1,5 +1,13 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
@@ -24,7 +32,9 @@ import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useCsvExport } from '../profile/use-csv-export';
 import { useOwnRecords } from '../use-own-records';
+import { FilterPanel } from './filter-panel';
 import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
@@ -44,7 +54,7 @@ const LATER_BATCH = 10;
 const WINDOW_SCREENS = 9;
 
 export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transactions'>) {
-  const { t, locale, categoryLabel } = useI18n();
+  const { t, locale, categoryLabel, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
   const firstBatch = Math.max(4, Math.ceil((height - AROUND_LIST) / SMALLEST_ROW));
@@ -58,6 +68,8 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [categories, categoryLabel],
   );
   const [query, setQuery] = useState('');
+  const [panelOpen, setPanelOpen] = useState(false);
+  const { exportRows, exporting } = useCsvExport();
   // A figure tapped elsewhere (a category, the month's expenses) opens the list on its rows; each
   // tap carries a new number, so the same figure tapped twice filters again.
   const [filter, setFilter] = useState<TransactionFilter | null>(route.params?.filter ?? null);
@@ -74,14 +86,19 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   );
   // The field shows every keystroke at once; the list follows when there is time for it.
   const deferredQuery = useDeferredValue(query);
-  const index = useMemo(() => buildSearchIndex(filtered, categoryLabel), [filtered, categoryLabel]);
+  const searching = deferredQuery.trim() !== '';
+  // Built on the first keystroke, not with the tab: opening the list stays as quick as drawing it.
+  const index = useMemo(
+    () => (searching ? buildSearchIndex(filtered, categoryLabel) : null),
+    [searching, filtered, categoryLabel],
+  );
   const shown = useMemo(
-    () => (deferredQuery.trim() === '' ? filtered : searchIndex(index, deferredQuery)),
+    () => (index ? searchIndex(index, deferredQuery) : filtered),
     [filtered, index, deferredQuery],
   );
   const filterText = useMemo(
-    () => (activeFilter ? describeFilter(activeFilter, t, categoryLabel, locale) : ''),
-    [activeFilter, t, categoryLabel, locale],
+    () => (activeFilter ? describeFilter(activeFilter, t, categoryLabel, paymentLabel, locale) : ''),
+    [activeFilter, t, categoryLabel, paymentLabel, locale],
   );
   const matches = useMemo(() => summarize(shown), [shown]);
   const { items, headerIndices } = useMemo(() => {
@@ -133,14 +150,33 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     <ScreenLayout scrollable={false}>
       <ScreenTitle>{t('transactions.title')}</ScreenTitle>
       {sorted.length > 0 ? (
-        <Input
-          aria-label={t('transactions.search')}
-          placeholder={t('transactions.search')}
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
+        <View style={styles.searchRow}>
+          <View style={styles.searchField}>
+            <Input
+              aria-label={t('transactions.search')}
+              placeholder={t('transactions.search')}
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+          </View>
+          <Button
+            title={t('transactions.filters')}
+            variant={panelOpen ? 'primary' : 'outline'}
+            aria-expanded={panelOpen}
+            onPress={() => setPanelOpen((open) => !open)}
+          />
+        </View>
+      ) : null}
+      {panelOpen && sorted.length > 0 ? (
+        <ScrollView style={{ maxHeight: height / 2 }} keyboardShouldPersistTaps="handled">
+          <FilterPanel
+            filter={filter ?? {}}
+            categories={categories}
+            onChange={(next) => setFilter(isFilterActive(next) ? next : null)}
+          />
+        </ScrollView>
       ) : null}
       {activeFilter || deferredQuery.trim() !== '' ? (
         <View style={styles.filterBar} role="status">
@@ -151,12 +187,29 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
               </Text>
             ) : null}
             <Text style={[styles.filterCount, { color: colors.textSecondary }]}>
-              {t('transactions.matchCount', { count: matches.count, total: formatCurrency(totalOf(matches)) })}
+              {t('transactions.matchCount', {
+                count: matches.count,
+                total: formatCurrency(totalOf(matches)),
+              })}
             </Text>
           </View>
-          {activeFilter ? (
-            <Button title={t('transactions.clearFilter')} variant="outline" onPress={() => setFilter(null)} />
-          ) : null}
+          <View style={styles.barActions}>
+            {shown.length > 0 ? (
+              <Button
+                title={t('transactions.exportShown')}
+                variant="outline"
+                loading={exporting}
+                onPress={() => void exportRows(shown)}
+              />
+            ) : null}
+            {activeFilter ? (
+              <Button
+                title={t('transactions.clearFilter')}
+                variant="outline"
+                onPress={() => setFilter(null)}
+              />
+            ) : null}
+          </View>
         </View>
       ) : null}
       <FlatList
@@ -191,24 +244,31 @@ function totalOf(summary: ReturnType<typeof summarize>): number {
   return summary.net;
 }
 
+type DescribedKey =
+  'dashboard.income' | 'dashboard.expenses' | 'transactions.deductibleOnly' | 'transactions.fixedOnly';
+
 /** "Alimentación · diciembre de 2026": what the active filter keeps, in the page's language. */
 function describeFilter(
   filter: TransactionFilter,
-  t: (key: 'dashboard.income' | 'dashboard.expenses') => string,
+  t: (key: DescribedKey) => string,
   categoryLabel: (id: string) => string,
+  paymentLabel: (method: string) => string,
   locale: string,
 ): string {
   const parts: string[] = [];
   if (filter.type) parts.push(t(filter.type === 'income' ? 'dashboard.income' : 'dashboard.expenses'));
   for (const id of filter.categoryIds ?? []) parts.push(categoryLabel(id));
+  for (const method of filter.paymentMethods ?? []) parts.push(paymentLabel(method));
+  if (filter.deductibleOnly) parts.push(t('transactions.deductibleOnly'));
+  if (filter.fixedOnly) parts.push(t('transactions.fixedOnly'));
   if (filter.range) {
-    const month = filter.range.from.slice(0, 7);
+    const { from, to } = filter.range;
+    const month = from.slice(0, 7);
     const whole = monthDayRange(month);
-    parts.push(
-      whole.from === filter.range.from && whole.to === filter.range.to
-        ? formatMonthName(month, locale)
-        : `${filter.range.from} – ${filter.range.to}`,
-    );
+    const year = from.slice(0, 4);
+    if (whole.from === from && whole.to === to) parts.push(formatMonthName(month, locale));
+    else if (from === `${year}-01-01` && to === `${year}-12-31`) parts.push(year);
+    else parts.push(`${from} – ${to}`);
   }
   return parts.join(' · ');
 }
@@ -221,6 +281,9 @@ const styles = StyleSheet.create({
     marginBottom: themeTokens.spacing.sm,
   },
   filterText: { flex: 1 },
+  barActions: { flexDirection: 'row', flexWrap: 'wrap', gap: themeTokens.spacing.sm },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: themeTokens.spacing.sm },
+  searchField: { flex: 1 },
   filterWhat: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   filterCount: { fontSize: fontSize.label },
   list: { flex: 1 },
