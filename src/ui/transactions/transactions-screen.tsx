@@ -274,14 +274,22 @@ function describeFilter(
 }
 
 const styles = StyleSheet.create({
+  // The description keeps the line; the two actions wrap below it when the line is short.
   filterBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: themeTokens.spacing.sm,
     marginBottom: themeTokens.spacing.sm,
   },
-  filterText: { flex: 1 },
-  barActions: { flexDirection: 'row', flexWrap: 'wrap', gap: themeTokens.spacing.sm },
+  filterText: { flexGrow: 1, flexShrink: 1, flexBasis: 220 },
+  barActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    maxWidth: '100%',
+    gap: themeTokens.spacing.sm,
+  },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: themeTokens.spacing.sm },
   searchField: { flex: 1 },
   filterWhat: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
