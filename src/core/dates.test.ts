@@ -1,5 +1,4 @@
-import { runInThisContext } from 'node:vm';
-
+import { inZone } from '../test-support/time-zone';
 import {
   addDaysToKey,
   formatCsvDate,
@@ -94,21 +93,6 @@ describe('without a time or a language given', () => {
     expect(formatInLocale('2024-01-05T18:00:00.000Z', 'MMM')).toBe('Jan');
   });
 });
-
-/**
- * Runs `body` in another time zone. Node reads TZ again whenever it is set, but Jest hands each
- * test file a copy of `process.env`, so the zone is set on Node's own.
- */
-function inZone<T>(zone: string, body: () => T): T {
-  const env = runInThisContext('process.env') as NodeJS.ProcessEnv;
-  const before = env.TZ;
-  env.TZ = zone;
-  try {
-    return body();
-  } finally {
-    env.TZ = before;
-  }
-}
 
 describe('a picked day', () => {
   afterEach(() => jest.useRealTimers());

@@ -1,6 +1,5 @@
-import { runInThisContext } from 'node:vm';
-
 import { makeTransaction } from '../test-support/fixtures';
+import { inZone } from '../test-support/time-zone';
 import { addMonthsToKey, monthBounds, monthDayRange } from './date-order';
 import { monthSections, sortByDateDesc } from './transaction-list';
 import type { Transaction } from './types';
@@ -8,18 +7,6 @@ import type { Transaction } from './types';
 /** Local wall-clock time in the zone the test runs in, as stored. */
 function at(year: number, month: number, day: number, hour = 12, minute = 0): string {
   return new Date(year, month - 1, day, hour, minute).toISOString();
-}
-
-/** Runs `body` in another zone; Jest hands each file a copy of `process.env`, so Node's own is set. */
-function inZone<T>(zone: string, body: () => T): T {
-  const env = runInThisContext('process.env') as NodeJS.ProcessEnv;
-  const before = env.TZ;
-  env.TZ = zone;
-  try {
-    return body();
-  } finally {
-    env.TZ = before;
-  }
 }
 
 const ids = (list: readonly Transaction[]) => list.map((tx) => tx.id);

@@ -36,6 +36,7 @@ export function Chip({
   selected,
   selectedColor,
   round = false,
+  multiple = false,
   onPress,
 }: {
   label: string;
@@ -43,13 +44,15 @@ export function Chip({
   /** Fill of the chosen chip; the primary colour unless the option has its own. */
   selectedColor?: string;
   round?: boolean;
+  /** One of several that can be on at once: announced as a checkbox rather than a radio. */
+  multiple?: boolean;
   onPress: () => void;
 }) {
   const { colors } = useTheme();
   const fill = selectedColor ?? colors.primary;
   return (
     <ChoicePressable
-      role="radio"
+      role={multiple ? 'checkbox' : 'radio'}
       aria-checked={selected}
       aria-label={label}
       onPress={onPress}

@@ -7,7 +7,6 @@ import { PAYMENT_METHODS } from '../../ledger/categories';
 import { dateRangeFor, type PresetRange, type TransactionFilter } from '../../ledger/transaction-search';
 import type { Category, TransactionType } from '../../ledger/types';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
-import { ChoicePressable } from '../kit/choice-pressable';
 import { DateField } from '../kit/date-field';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -124,11 +123,12 @@ export function FilterPanel({
       <Text style={sectionLabel}>{t('transactions.filterCategories')}</Text>
       <View role="group" aria-label={t('transactions.filterCategories')} style={[styles.chips, styles.group]}>
         {shownCategories.map((category) => (
-          <ToggleChip
+          <Chip
             key={category.id}
+            multiple
             label={categoryLabel(category.id)}
-            checked={filter.categoryIds?.includes(category.id) ?? false}
-            onToggle={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
+            selected={filter.categoryIds?.includes(category.id) ?? false}
+            onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
           />
         ))}
       </View>
@@ -136,11 +136,12 @@ export function FilterPanel({
       <Text style={sectionLabel}>{t('transactions.filterPayment')}</Text>
       <View role="group" aria-label={t('transactions.filterPayment')} style={[styles.chips, styles.group]}>
         {PAYMENT_METHODS.map((method) => (
-          <ToggleChip
+          <Chip
             key={method}
+            multiple
             label={paymentLabel(method)}
-            checked={filter.paymentMethods?.includes(method) ?? false}
-            onToggle={() => change({ paymentMethods: toggled(filter.paymentMethods, method) })}
+            selected={filter.paymentMethods?.includes(method) ?? false}
+            onPress={() => change({ paymentMethods: toggled(filter.paymentMethods, method) })}
           />
         ))}
       </View>
@@ -199,37 +200,6 @@ export function FilterPanel({
   );
 }
 
-/** A chip that is on or off by itself, announced as a checkbox: several can be chosen at once. */
-function ToggleChip({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
-  const { colors } = useTheme();
-  return (
-    <ChoicePressable
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      onPress={onToggle}
-      style={({ pressed }) => [
-        styles.chip,
-        checked
-          ? { backgroundColor: colors.primary, borderColor: colors.primary }
-          : { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Text
-        style={[
-          styles.chipText,
-          { color: checked ? themeTokens.onAccent : colors.text },
-          checked ? styles.chipTextChecked : null,
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </ChoicePressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: {
     borderWidth: 1,
@@ -240,8 +210,4 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.label, fontWeight: fontWeight.semibold, marginBottom: spacing.sm },
   group: { marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: spacing.sm },
-  chipText: { fontSize: fontSize.body },
-  chipTextChecked: { fontWeight: fontWeight.semibold },
-  pressed: { opacity: 0.7 },
 });
