@@ -3,7 +3,8 @@ import { useState } from 'react';
 
 import type { MonthKey } from '../../core/dates';
 import { useLocaleStore } from '../../i18n/state/locale-store';
-import { MonthSwitcher, monthName } from './month-switcher';
+import { formatMonthName } from '../../core/dates';
+import { MonthSwitcher } from './month-switcher';
 
 // The icon font loads in the background and would redraw the icons after each test has ended.
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
@@ -36,14 +37,14 @@ afterEach(() => {
   useLocaleStore.getState().reset();
 });
 
-describe('monthName', () => {
+describe('formatMonthName', () => {
   it.each([
     ['2026-12', 'es', 'diciembre de 2026'],
     ['2026-12', 'en', 'December 2026'],
     ['2025-01', 'es', 'enero de 2025'],
     ['0099-03', 'en', 'March 0099'],
   ])('%s in %s reads "%s"', (month, locale, expected) => {
-    expect(monthName(month, locale)).toBe(expected);
+    expect(formatMonthName(month, locale)).toBe(expected);
   });
 });
 

@@ -9,11 +9,6 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import type { IconName } from './icon-button';
 
-/** "diciembre de 2026" / "December 2026". */
-export function monthName(month: MonthKey, locale: string): string {
-  return formatMonthName(month, locale);
-}
-
 export interface MonthSwitcherProps {
   month: MonthKey;
   /** The month of today: no later month can be chosen. */
@@ -36,7 +31,7 @@ export function MonthSwitcher({ month, current, onChange }: MonthSwitcherProps) 
       />
       {/* Announced when it changes, so a screen reader hears which month the figures are of. */}
       <Text aria-live="polite" style={[styles.month, { color: colors.text }]} numberOfLines={1}>
-        {monthName(month, locale)}
+        {formatMonthName(month, locale)}
       </Text>
       <Step
         icon="chevron-forward"
