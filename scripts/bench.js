@@ -13,7 +13,7 @@ const { performance } = require('perf_hooks');
 const analytics = require('../src/analytics/analytics.ts');
 const { DEFAULT_CATEGORIES } = require('../src/ledger/categories.ts');
 const { generateLedger, seededRandom } = require('./bench/ledger');
-const { monthSections, sortByDateDesc } = require('../src/ledger/transaction-list.ts');
+const { sectionedList, sortByDateDesc } = require('../src/ledger/transaction-list.ts');
 const { buildSearchIndex, searchIndex } = require('../src/ledger/transaction-search.ts');
 const { translateCategory } = require('../src/i18n/translate.ts');
 
@@ -147,9 +147,9 @@ function runList() {
   const sorted = sortByDateDesc(list);
   const index = buildSearchIndex(sorted, names);
   const cases = [
-    ['sorted + sectioned (in order)', () => monthSections(sortByDateDesc(list)), SECTIONED_TARGET],
-    ['sorted + sectioned (200 swaps)', () => monthSections(sortByDateDesc(mostly)), null],
-    ['sorted + sectioned (shuffled)', () => monthSections(sortByDateDesc(shuffled)), null],
+    ['sorted + sectioned (in order)', () => sectionedList(list), SECTIONED_TARGET],
+    ['sorted + sectioned (200 swaps)', () => sectionedList(mostly), null],
+    ['sorted + sectioned (shuffled)', () => sectionedList(shuffled), null],
     ['keystroke "cafe"', () => searchIndex(index, 'cafe'), KEYSTROKE_TARGET],
     ['keystroke "c"', () => searchIndex(index, 'c'), KEYSTROKE_TARGET],
     ['keystroke "1,234.50"', () => searchIndex(index, '1,234.50'), KEYSTROKE_TARGET],

@@ -14,17 +14,17 @@ function slowPosition(date: unknown): string {
   return parsed.isValid() ? parsed.toISOString() : AFTER_EVERYTHING;
 }
 
-/** True for the exact `toISOString()` form, "YYYY-MM-DDTHH:mm:ss.sssZ". */
-function isCanonicalIso(date: string): boolean {
+/**
+ * True for the `toISOString()` form, "YYYY-MM-DDTHH:mm:ss.sssZ". Read for every row of every
+ * list, so it looks only at the length and the marks that tell this form from the other
+ * timestamp texts in use (offsets, no or other fractions, a comma before them, a space for T).
+ */
+export function isCanonicalIso(date: string): boolean {
   return (
     date.length === 24 &&
     date.charCodeAt(23) === 90 && // Z
     date.charCodeAt(10) === 84 && // T
-    date.charCodeAt(4) === 45 &&
-    date.charCodeAt(7) === 45 &&
-    date.charCodeAt(13) === 58 &&
-    date.charCodeAt(16) === 58 &&
-    date.charCodeAt(19) === 46
+    date.charCodeAt(19) === 46 // .
   );
 }
 

@@ -1,8 +1,10 @@
 import { makeTransaction } from '../test-support/fixtures';
 import { inZone } from '../test-support/time-zone';
 import { addMonthsToKey, monthBounds, monthDayRange } from './date-order';
-import { monthSections, sortByDateDesc } from './transaction-list';
+import { sectionedList, sortByDateDesc } from './transaction-list';
 import type { Transaction } from './types';
+
+const monthSections = (list: readonly Transaction[]) => sectionedList(list).sections;
 
 /** Local wall-clock time in the zone the test runs in, as stored. */
 function at(year: number, month: number, day: number, hour = 12, minute = 0): string {
@@ -55,7 +57,7 @@ describe('sortByDateDesc', () => {
   });
 });
 
-describe('monthSections', () => {
+describe('sectionedList', () => {
   it('gives one section per month across a year turn, with the sums of its rows', () => {
     const list = sortByDateDesc([
       makeTransaction({ type: 'income', amount: 1000, date: at(2027, 1, 1, 0, 0) }),
@@ -99,8 +101,55 @@ describe('monthSections', () => {
     ]);
   });
 
+  it("files a text of a date's shape that is no date under no month, without losing a row", () => {
+    const list = [
+      makeTransaction({ id: 'dec', date: at(2026, 12, 20) }),
+      makeTransaction({ id: 'bad', date: '2026-11-3xT10:00:00.000Z' }),
+      makeTransaction({ id: 'nov', date: at(2026, 11, 9) }),
+    ];
+    expect(monthSections(list).map((s) => [s.monthKey, ids(s.rows)])).toEqual([
+      ['2026-12', ['dec']],
+      [null, ['bad']],
+      ['2026-11', ['nov']],
+    ]);
+  });
+
   it('gives nothing for an empty list', () => {
-    expect(monthSections([])).toEqual([]);
+    const empty = sectionedList([]);
+    expect(empty).toMatchObject({ rows: [], sections: [], itemCount: 0, headerIndices: [] });
+    expect(empty.itemAt(0)).toBeUndefined();
+  });
+
+  // In order: the one-pass path; out of order or in other timestamp forms: sorted first.
+  it.each([
+    ['in order', ['a', 'b', 'c', 'd']],
+    ['out of order', ['c', 'a', 'd', 'b']],
+    ['with an offset timestamp', ['a', 'b*', 'c', 'd']],
+  ])('draws each section before its rows, %s', (_, order) => {
+    const dates: Record<string, string> = {
+      a: at(2026, 12, 20),
+      b: at(2026, 12, 2),
+      'b*': '2026-12-02T18:00:00+00:00',
+      c: at(2026, 11, 9),
+      d: 'unreadable',
+    };
+    const list = order.map((id) => makeTransaction({ id: id.replace('*', ''), date: dates[id]! }));
+    const listed = sectionedList(list);
+    const { rows, sections, headerIndices } = listed;
+    expect(ids(rows)).toEqual(['a', 'b', 'c', 'd']);
+    const items = Array.from({ length: listed.itemCount + 1 }, (_, i) => listed.itemAt(i));
+    expect(items.pop()).toBeUndefined();
+    expect(items.map((item) => (item && 'monthKey' in item ? `[${item.monthKey}]` : item?.id))).toEqual([
+      '[2026-12]',
+      'a',
+      'b',
+      '[2026-11]',
+      'c',
+      '[null]',
+      'd',
+    ]);
+    expect(headerIndices.map((i) => items[i])).toEqual(sections);
+    expect(list.map((tx) => tx.id)).toEqual(order.map((id) => id.replace('*', '')));
   });
 
   // 1 Dec 2026 03:00 UTC is still 30 Nov in Mexico City; 1 Jan 2027 05:00 UTC is still 31 Dec there.

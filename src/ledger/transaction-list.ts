@@ -1,19 +1,16 @@
 import type { MonthKey } from '../core/dates';
-import { AFTER_EVERYTHING, datePosition, monthBounds, monthKeyOfDate } from './date-order';
+import { AFTER_EVERYTHING, datePosition, isCanonicalIso, monthBounds, monthKeyOfDate } from './date-order';
 import type { Transaction } from './types';
 
 type Dated = { readonly date: string };
 
 /** Unreadable dates sort below every real one, so that they close the list. */
+const UNREADABLE = '';
+
 function sortPosition(date: unknown): string {
   const pos = datePosition(date);
-  return pos === AFTER_EVERYTHING ? '' : pos;
+  return pos === AFTER_EVERYTHING ? UNREADABLE : pos;
 }
-
-// The last list handed back by the sort, when its dates are all stored `toISOString()` texts:
-// cutting that list into months (what comes next) compares the dates as they are, without reading
-// each one again. One slot rather than a weak set, which would cost more than it saves.
-let lastCanonical: WeakRef<readonly unknown[]> | null = null;
 
 /**
  * Newest date first. Equal dates keep their order in the given list: the store puts a new entry
@@ -23,22 +20,25 @@ export function sortByDateDesc<T extends Dated>(list: readonly T[]): T[] {
   const n = list.length;
   // A ledger is mostly kept newest first already: one pass that stores nothing settles that case.
   let previous = AFTER_EVERYTHING;
-  let canonical = true;
   let i = 0;
   for (; i < n; i++) {
-    const date = list[i]!.date;
-    const pos = sortPosition(date);
+    const pos = sortPosition(list[i]!.date);
     if (pos > previous) break;
-    if (pos !== date) canonical = false;
     previous = pos;
   }
-  if (i === n) {
-    const copy = list.slice();
-    lastCanonical = canonical ? new WeakRef(copy) : null;
-    return copy;
-  }
-  const positions = new Array<string>(n);
-  for (let k = 0; k < n; k++) positions[k] = sortPosition(list[k]!.date);
+  if (i === n) return list.slice();
+  return sortedCopy(list, positionsOf(list)).sorted;
+}
+
+function positionsOf(list: readonly Dated[]): string[] {
+  const positions = new Array<string>(list.length);
+  for (let k = 0; k < list.length; k++) positions[k] = sortPosition(list[k]!.date);
+  return positions;
+}
+
+/** The list and its positions, newest first; equal positions keep their order in the list. */
+function sortedCopy<T>(list: readonly T[], positions: readonly string[]) {
+  const n = list.length;
   const order = new Array<number>(n);
   for (let k = 0; k < n; k++) order[k] = k;
   order.sort((a, b) => {
@@ -46,10 +46,13 @@ export function sortByDateDesc<T extends Dated>(list: readonly T[]): T[] {
     const pb = positions[b]!;
     return pa > pb ? -1 : pa < pb ? 1 : a - b;
   });
-  lastCanonical = null;
   const sorted = new Array<T>(n);
-  for (let k = 0; k < n; k++) sorted[k] = list[order[k]!]!;
-  return sorted;
+  const sortedPositions = new Array<string>(n);
+  for (let k = 0; k < n; k++) {
+    sorted[k] = list[order[k]!]!;
+    sortedPositions[k] = positions[order[k]!]!;
+  }
+  return { sorted, positions: sortedPositions };
 }
 
 export interface MonthSection<T extends Transaction = Transaction> {
@@ -69,11 +72,6 @@ function cents(value: number): number {
   return Math.round(value * 100) / 100 || 0;
 }
 
-/**
- * One section per local calendar month, in the list's order, with the income, expenses and net of
- * its rows. Expects a list sorted by `sortByDateDesc`; rows of one month that are not together
- * would give that month more than one section.
- */
 // The rows are copied out of the list only when asked for: the screen reads them from the list.
 class Section<T extends Transaction> implements MonthSection<T> {
   end = 0;
@@ -92,47 +90,118 @@ class Section<T extends Transaction> implements MonthSection<T> {
     this.copy ??= this.list.slice(this.first, this.end);
     return this.copy;
   }
+
+  close(end: number, income: number, expense: number) {
+    this.end = end;
+    this.income = cents(income);
+    this.expense = cents(expense);
+    this.net = cents(income - expense);
+  }
 }
 
-export function monthSections<T extends Transaction>(sorted: readonly T[]): MonthSection<T>[] {
-  // The sort's own output is newest first, so leaving the open section can only mean going below
-  // its start; and when every date is canonical it is its own position.
-  const plain = lastCanonical?.deref() === sorted;
+export interface SectionedList<T extends Transaction = Transaction> {
+  /** The rows, newest date first (see `sortByDateDesc`): the given list itself when it was in order. */
+  readonly rows: readonly T[];
+  /** One per local calendar month, in the rows' order, with the income, expenses and net of its rows. */
+  readonly sections: MonthSection<T>[];
+  /** What a list draws is each section followed by its rows: this many items, */
+  readonly itemCount: number;
+  /** the one at this place (undefined outside the list), */
+  itemAt(index: number): T | MonthSection<T> | undefined;
+  /** and the places of the sections among them. */
+  readonly headerIndices: number[];
+}
+
+// The items are read through the sections rather than laid out in a second list of the same
+// length: a list only asks for the few it draws.
+class Sectioned<T extends Transaction> implements SectionedList<T> {
+  readonly itemCount: number;
+
+  constructor(
+    readonly rows: readonly T[],
+    readonly sections: Section<T>[],
+    readonly headerIndices: number[],
+  ) {
+    this.itemCount = rows.length + sections.length;
+  }
+
+  itemAt(index: number): T | MonthSection<T> | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.itemCount) return undefined;
+    // The last header at or before the place.
+    const headers = this.headerIndices;
+    let low = 0;
+    let high = headers.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (headers[mid]! <= index) low = mid;
+      else high = mid - 1;
+    }
+    const header = headers[low]!;
+    return index === header ? this.sections[low] : this.rows[index - low - 1];
+  }
+}
+
+/**
+ * The rows newest first, cut into local calendar months. A list already in order (the store keeps
+ * its entries newest first, and a filtered list keeps the order it was given) is sorted, cut and
+ * summed in one pass; any other is sorted first. The list is not changed.
+ */
+export function sectionedList<T extends Transaction>(list: readonly T[]): SectionedList<T> {
+  return cutIntoMonths(list, null) ?? cutSorted(list);
+}
+
+function cutSorted<T extends Transaction>(list: readonly T[]): SectionedList<T> {
+  const { sorted, positions } = sortedCopy(list, positionsOf(list));
+  return cutIntoMonths(sorted, positions)!;
+}
+
+/**
+ * Without positions, the rows' dates must be stored `toISOString()` texts in order (they are then
+ * their own positions); null when one is not, so the caller sorts. With positions, the rows are
+ * taken to be in their order.
+ */
+function cutIntoMonths<T extends Transaction>(
+  rows: readonly T[],
+  positions: readonly string[] | null,
+): SectionedList<T> | null {
+  const n = rows.length;
   const sections: Section<T>[] = [];
+  const headerIndices: number[] = [];
   let current: Section<T> | null = null;
-  // The open section covers positions in [start, end).
+  // The open section starts at `start`; newest first, a row below it begins the next one.
   let start = AFTER_EVERYTHING;
-  let end = '';
+  let previous = AFTER_EVERYTHING;
   let income = 0;
   let expense = 0;
-  const close = (upTo: number) => {
-    if (!current) return;
-    current.end = upTo;
-    current.income = cents(income);
-    current.expense = cents(expense);
-    current.net = cents(income - expense);
-  };
-  for (let i = 0; i < sorted.length; i++) {
-    const tx = sorted[i]!;
-    const pos = plain ? tx.date : datePosition(tx.date);
-    if (plain ? pos < start : !(pos >= start && pos < end)) {
-      close(i);
+  for (let i = 0; i < n; i++) {
+    const tx = rows[i]!;
+    let pos: string;
+    if (positions) pos = positions[i]!;
+    else {
+      const date: unknown = tx.date;
+      if (typeof date !== 'string' || !isCanonicalIso(date) || date > previous) return null;
+      pos = previous = date;
+    }
+    if (pos < start) {
+      current?.close(i, income, expense);
       income = 0;
       expense = 0;
-      if (pos === AFTER_EVERYTHING) {
-        current = new Section(sorted, null, i);
-        start = AFTER_EVERYTHING;
-        end = '~~';
+      const opened = pos === UNREADABLE ? null : new Date(pos);
+      if (opened === null || Number.isNaN(opened.getTime())) {
+        // No month to file it under (a text of a date's shape can still be no date).
+        current = new Section(rows, null, i);
+        start = pos;
       } else {
-        const monthKey = monthKeyOfDate(new Date(pos));
-        current = new Section(sorted, monthKey, i);
-        [start, end] = monthBounds(monthKey);
+        const monthKey = monthKeyOfDate(opened);
+        current = new Section(rows, monthKey, i);
+        start = monthBounds(monthKey)[0];
       }
+      headerIndices.push(i + sections.length);
       sections.push(current);
     }
     if (tx.type === 'income') income += tx.amount;
     else if (tx.type === 'expense') expense += tx.amount;
   }
-  close(sorted.length);
-  return sections;
+  current?.close(n, income, expense);
+  return new Sectioned(rows, sections, headerIndices);
 }

@@ -55,9 +55,14 @@ export function renderScreen<P extends AnyScreenProps>(
   );
 }
 
-/** A user-event session that moves Jest's fake clock along with its own waits. */
+/** A user-event session that moves Jest's fake clock, when the test runs on one, along with its own waits. */
 export function setupUser() {
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  return userEvent.setup({
+    // Jest's modern fake timers hang their clock on the replaced setTimeout.
+    advanceTimers: (ms) => {
+      if ('clock' in setTimeout) jest.advanceTimersByTime(ms);
+    },
+  });
 }
 
 /** Runs every test of the file on a fake clock that starts at `now`. */

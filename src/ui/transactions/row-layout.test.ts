@@ -1,12 +1,13 @@
 import type { Transaction } from '../../ledger/types';
 import { makeTransaction } from '../../test-support/fixtures';
-import { ListLayout, rowCardHeight, rowKey, ROW_GAP } from './row-layout';
+import { ListLayout, rowCardHeight, rowKey, ROW_GAP, sectionHeaderHeight } from './row-layout';
 
 const row = (id: string, fields: Partial<Transaction> = {}) => makeTransaction({ id, ...fields });
 
 const PLAIN = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
 const NOTED = rowCardHeight({ note: true, badge: false }, 1) + ROW_GAP;
 const BADGED = rowCardHeight({ note: false, badge: true }, 1) + ROW_GAP;
+const HEADER = sectionHeaderHeight(1);
 
 describe('rowCardHeight', () => {
   it('grows by one line for a note and by the badge block for a generated entry', () => {
@@ -33,7 +34,7 @@ describe('ListLayout', () => {
   ];
 
   it('lays rows end to end, each with its own height and the gap', () => {
-    const layout = new ListLayout(rows, 1);
+    const layout = new ListLayout(rows, [], 1);
     expect(rows.map((_, i) => layout.lengthAt(i))).toEqual([PLAIN, NOTED, BADGED, PLAIN, PLAIN]);
     expect(rows.map((_, i) => layout.offsetAt(i))).toEqual([
       0,
@@ -50,14 +51,31 @@ describe('ListLayout', () => {
     ['from the end first', [4, 3, 0, 2, 1]],
     ['far down first', [3, 1, 4, 0, 2]],
   ])('gives the same positions when asked %s', (_case, order) => {
-    const reference = new ListLayout(rows, 1.3);
+    const reference = new ListLayout(rows, [], 1.3);
     const expected = rows.map((_, i) => reference.itemLayout(i));
-    const layout = new ListLayout(rows, 1.3);
+    const layout = new ListLayout(rows, [], 1.3);
     for (const index of order) expect(layout.itemLayout(index)).toEqual(expected[index]);
   });
 
+  it('places a header before each of the given places', () => {
+    // [header] a b [header] c d e
+    const layout = new ListLayout(rows.slice(0, 5), [0, 3], 1);
+    expect(Array.from({ length: 8 }, (_, i) => layout.lengthAt(i))).toEqual([
+      HEADER,
+      PLAIN,
+      NOTED,
+      HEADER,
+      BADGED,
+      PLAIN,
+      PLAIN,
+      0,
+    ]);
+    expect(layout.offsetAt(4)).toBe(2 * HEADER + PLAIN + NOTED);
+    expect(layout.totalLength).toBe(2 * HEADER + 3 * PLAIN + NOTED + BADGED);
+  });
+
   it('handles an empty list', () => {
-    const layout = new ListLayout([], 1);
+    const layout = new ListLayout([], [], 1);
     expect(layout.totalLength).toBe(0);
     expect(layout.itemLayout(0)).toEqual({ index: 0, offset: 0, length: 0 });
   });

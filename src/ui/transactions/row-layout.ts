@@ -16,13 +16,6 @@ export interface RowParts {
 
 type RowFields = Pick<Transaction, 'note' | 'fixedExpenseId'>;
 
-/** A month's header in the list; told apart from rows by its month key. */
-export interface HeaderFields {
-  monthKey: string | null;
-}
-
-export type ListItemFields = RowFields | HeaderFields;
-
 // A header has a padding above and below its two one-line texts: the month and its figures.
 export const HEADER_PADDING = 8;
 
@@ -46,9 +39,8 @@ export function rowCardHeight(parts: RowParts, fontScale: number): number {
 
 const HEADER_SHAPE = 4;
 
-/** Index into the four row shapes (bit 0 for the note line, bit 1 for the badge), or a header's. */
-function shapeOf(item: ListItemFields): number {
-  if ('monthKey' in item) return HEADER_SHAPE;
+/** Index into the four row shapes: bit 0 for the note line, bit 1 for the badge. */
+function shapeOf(item: RowFields): number {
   return (item.note ? 1 : 0) | (item.fixedExpenseId ? 2 : 0);
 }
 
@@ -61,37 +53,53 @@ export interface ItemLayout {
 /**
  * Row positions for the list, worked out as far as they are asked for: opening a long list
  * costs one light counting pass (the list needs its full height), and the offsets of rows far
- * down are only summed once the user scrolls there.
+ * down are only summed once the user scrolls there. The list's items are the rows with a month
+ * header placed before each of the given places.
  */
 export class ListLayout {
-  /** Length of a row of each shape, the gap below it included. */
+  /** Length of a row of each shape, the gap below it included, then a header's. */
   private readonly lengths: readonly number[];
   private readonly offsets: Float64Array;
   private known = 0;
+  private readonly count: number;
   readonly totalLength: number;
 
   constructor(
-    private readonly rows: readonly ListItemFields[],
+    private readonly rows: readonly RowFields[],
+    /** The headers' places among the items, in increasing order. */
+    private readonly headerIndices: readonly number[],
     fontScale: number,
   ) {
+    this.count = rows.length + headerIndices.length;
     this.lengths = [0, 1, 2, 3].map(
       (shape) => rowCardHeight({ note: (shape & 1) !== 0, badge: (shape & 2) !== 0 }, fontScale) + ROW_GAP,
     );
     this.lengths = [...this.lengths, sectionHeaderHeight(fontScale)];
-    const counts = [0, 0, 0, 0, 0];
+    const counts = [0, 0, 0, 0, headerIndices.length];
     for (let i = 0; i < rows.length; i++) counts[shapeOf(rows[i]!)]!++;
     this.totalLength = counts.reduce((sum, count, shape) => sum + count * this.lengths[shape]!, 0);
-    this.offsets = new Float64Array(rows.length);
+    this.offsets = new Float64Array(this.count);
   }
 
   lengthAt(index: number): number {
-    const row = this.rows[index];
+    if (index < 0 || index >= this.count) return 0;
+    // Headers at or before the place: the row there, if it is not a header, comes after them.
+    const headers = this.headerIndices;
+    let low = 0;
+    let high = headers.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (headers[mid]! <= index) low = mid + 1;
+      else high = mid;
+    }
+    if (low > 0 && headers[low - 1] === index) return this.lengths[HEADER_SHAPE]!;
+    const row = this.rows[index - low];
     return row ? this.lengths[shapeOf(row)]! : 0;
   }
 
   offsetAt(index: number): number {
-    if (index <= 0 || index >= this.rows.length) return index <= 0 ? 0 : this.totalLength;
-    if (index === this.rows.length - 1) return this.totalLength - this.lengthAt(index);
+    if (index <= 0 || index >= this.count) return index <= 0 ? 0 : this.totalLength;
+    if (index === this.count - 1) return this.totalLength - this.lengthAt(index);
     if (index >= this.known) {
       let offset = this.known === 0 ? 0 : this.offsets[this.known - 1]! + this.lengthAt(this.known - 1);
       for (let i = this.known; i <= index; i++) {

@@ -1,17 +1,17 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
-  FlatList,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { monthSections, sortByDateDesc, type MonthSection } from '../../ledger/transaction-list';
+import { sectionedList, type MonthSection, type SectionedList } from '../../ledger/transaction-list';
 import { formatMonthName } from '../../core/dates';
 import { formatCurrency } from '../../core/money';
 import { monthDayRange } from '../../ledger/date-order';
@@ -44,6 +44,10 @@ type ListItem = Transaction | MonthSection;
 
 const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 
+// The list reads its items through the sections: no second list of every row is built.
+const getListItem = (data: SectionedList, index: number): ListItem => data.itemAt(index)!;
+const countListItems = (data: SectionedList | null | undefined): number => data?.itemCount ?? 0;
+
 const UNKNOWN_CATEGORY = '—';
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
@@ -62,7 +66,8 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const categories = useTransactionStore((state) => state.categories);
 
   const own = useOwnRecords(transactions);
-  const sorted = useMemo(() => sortByDateDesc(own), [own]);
+  const whole = useMemo(() => sectionedList(own), [own]);
+  const sorted = whole.rows;
   const categoryNames = useMemo(
     () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),
     [categories, categoryLabel],
@@ -101,17 +106,13 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [activeFilter, t, categoryLabel, paymentLabel, locale],
   );
   const matches = useMemo(() => summarize(shown), [shown]);
-  const { items, headerIndices } = useMemo(() => {
-    const list: ListItem[] = [];
-    const headers: number[] = [];
-    for (const section of monthSections(shown)) {
-      headers.push(list.length);
-      list.push(section);
-      for (let i = section.first; i < section.end; i++) list.push(shown[i]!);
-    }
-    return { items: list, headerIndices: headers };
-  }, [shown]);
-  const layout = useMemo(() => new ListLayout(items, fontScale), [items, fontScale]);
+  // A filtered or searched list keeps the sorted order, so cutting it into months is one pass.
+  const listed = useMemo(() => (shown === sorted ? whole : sectionedList(shown)), [shown, sorted, whole]);
+  const itemCount = listed.itemCount;
+  const layout = useMemo(
+    () => new ListLayout(listed.rows, listed.headerIndices, fontScale),
+    [listed, fontScale],
+  );
   const badgeText = t('fixedExpenses.badge');
   const open = useCallback(
     (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
@@ -138,13 +139,10 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
-      isHeader(item) ? `month:${item.monthKey ?? '-'}` : rowKey(item, index, items.length),
-    [items.length],
+      isHeader(item) ? `month:${item.monthKey ?? '-'}` : rowKey(item, index, itemCount),
+    [itemCount],
   );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<ListItem> | null | undefined, index: number) => layout.itemLayout(index),
-    [layout],
-  );
+  const getItemLayout = useCallback((_data: unknown, index: number) => layout.itemLayout(index), [layout]);
 
   return (
     <ScreenLayout scrollable={false}>
@@ -212,12 +210,14 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           </View>
         </View>
       ) : null}
-      <FlatList
-        role={items.length > 0 ? 'list' : undefined}
+      <VirtualizedList<ListItem>
+        role={itemCount > 0 ? 'list' : undefined}
         style={styles.list}
-        contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
-        data={items}
-        stickyHeaderIndices={headerIndices}
+        contentContainerStyle={itemCount === 0 ? styles.emptyContent : styles.content}
+        data={listed}
+        getItem={getListItem}
+        getItemCount={countListItems}
+        stickyHeaderIndices={listed.headerIndices}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
