@@ -1,6 +1,6 @@
 /*
- * Times two screens of the web build in headless Chromium, with 10,000 stored transactions
- * against an empty ledger, and prints each as a ratio to the empty case:
+ * Times two screens of the web build in headless Chromium, with 10,000 and with 20,000 stored
+ * transactions against an empty ledger, and prints each as a ratio to the empty case:
  *   - page load to the dashboard drawn (the restored session goes straight to it);
  *   - pressing the transactions tab to its first rows (or its empty text) drawn.
  * Prints figures only; asserts nothing.
@@ -20,9 +20,10 @@ import { startStaticServer } from '../e2e/static-server.mjs';
 import { CATEGORY_IDS, YEAR_MS, seededRandom } from './bench/ledger.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const LEDGER_SIZE = 10_000;
+// 20,000 is about as many as the browser's local storage holds (5,242,880 characters a site).
+const LEDGER_SIZES = [10_000, 20_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const TARGETS = { dashboard: 1.5, list: 2 };
+const TARGETS = { dashboard: { 10_000: 1.5 }, list: { 10_000: 2, 20_000: 2 } };
 const PASSWORD = 'Bench-screens-pw-1';
 
 function buildExport() {
@@ -38,7 +39,7 @@ function buildExport() {
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A reproducible ledger: most rows the user's own, over the year up to now, a few of them generated. */
+/** A reproducible ledger: most rows the user's own, over the year up to now, a few of them bookings. */
 function generateTransactions(userId, count, now = new Date()) {
   const categories = CATEGORY_IDS;
   const span = YEAR_MS;
@@ -61,6 +62,14 @@ function generateTransactions(userId, count, now = new Date()) {
       metodoPago: ['cash', 'transfer', 'card', 'other'][Math.floor(random() * 4)],
       ...(generated ? { fixedExpenseId: `fx_${i % 7}` } : {}),
     });
+  }
+  // Kept as the store keeps it: newest first, with one row in a hundred out of place (entries
+  // typed for an earlier day, bookings made at the head).
+  list.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  for (let k = 0; k < count / 100; k++) {
+    const i = Math.floor(random() * count);
+    const j = Math.floor(random() * count);
+    [list[i], list[j]] = [list[j], list[i]];
   }
   return list;
 }
@@ -171,23 +180,25 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const { entries, userId } = await signedInStorage(browser, server.url);
-    const ledger = JSON.stringify({
-      state: { transactions: generateTransactions(userId, LEDGER_SIZE) },
-      version: 0,
-    });
     const cases = {
       empty: {
         ...entries,
         '@quillora/transactions': JSON.stringify({ state: { transactions: [] }, version: 0 }),
       },
-      full: { ...entries, '@quillora/transactions': ledger },
     };
-    // One unmeasured pass each, then rounds that alternate the order so drift hits both alike.
-    await measureOnce(browser, server.url, cases.empty);
-    await measureOnce(browser, server.url, cases.full);
-    const samples = { empty: [], full: [] };
+    for (const size of LEDGER_SIZES) {
+      const ledger = JSON.stringify({
+        state: { transactions: generateTransactions(userId, size) },
+        version: 0,
+      });
+      cases[size] = { ...entries, '@quillora/transactions': ledger };
+    }
+    const names = Object.keys(cases);
+    // One unmeasured pass each, then rounds that turn the order round so drift hits all alike.
+    for (const name of names) await measureOnce(browser, server.url, cases[name]);
+    const samples = Object.fromEntries(names.map((name) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 ? ['full', 'empty'] : ['empty', 'full'];
+      const order = names.map((_, i) => names[(i + round) % names.length]);
       for (const name of order) samples[name].push(await measureOnce(browser, server.url, cases[name]));
     }
 
@@ -195,17 +206,22 @@ async function main() {
       ['dashboard drawn after page load', 'dashboard'],
       ['first rows drawn after the tab press', 'list'],
     ];
-    console.log(`\nScreens, median of ${ROUNDS} page loads each (ms), ${LEDGER_SIZE} transactions vs. none`);
-    console.log(
-      `${'measure'.padEnd(40)}${'empty'.padStart(9)}${'10,000'.padStart(9)}${'ratio'.padStart(8)}  target`,
-    );
-    for (const [label, key] of rows) {
-      const empty = median(samples.empty.map((sample) => sample[key]));
-      const full = median(samples.full.map((sample) => sample[key]));
-      const ratio = full / empty;
+    console.log(`\nScreens, median of ${ROUNDS} page loads each (ms), stored transactions vs. none`);
+    for (const size of LEDGER_SIZES) {
+      const heading = size.toLocaleString('en-US');
       console.log(
-        `${label.padEnd(40)}${empty.toFixed(1).padStart(9)}${full.toFixed(1).padStart(9)}${ratio.toFixed(2).padStart(7)}×  < ${TARGETS[key]}× ${ratio < TARGETS[key] ? 'met' : 'MISSED'}`,
+        `${'measure'.padEnd(40)}${'empty'.padStart(9)}${heading.padStart(9)}${'ratio'.padStart(8)}  target`,
       );
+      for (const [label, key] of rows) {
+        const empty = median(samples.empty.map((sample) => sample[key]));
+        const full = median(samples[size].map((sample) => sample[key]));
+        const ratio = full / empty;
+        const target = TARGETS[key]?.[size];
+        const verdict = target === undefined ? '' : `< ${target}× ${ratio < target ? 'met' : 'MISSED'}`;
+        console.log(
+          `${label.padEnd(40)}${empty.toFixed(1).padStart(9)}${full.toFixed(1).padStart(9)}${ratio.toFixed(2).padStart(7)}×  ${verdict}`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import { makeTransaction } from '../test-support/fixtures';
 import { inZone } from '../test-support/time-zone';
 import { addMonthsToKey, monthBounds, monthDayRange } from './date-order';
-import { sectionedList, sortByDateDesc } from './transaction-list';
+import { newestFirst, sectionedList, sortByDateDesc } from './transaction-list';
 import type { Transaction } from './types';
 
 const monthSections = (list: readonly Transaction[]) => sectionedList(list).sections;
@@ -45,15 +45,87 @@ describe('sortByDateDesc', () => {
     expect(ids(sortByDateDesc(list))).toEqual(['later', 'offset', 'canonical', 'broken']);
   });
 
-  it('agrees with a plain comparison sort on a shuffled ledger', () => {
-    const list = Array.from({ length: 300 }, (_, i) =>
-      makeTransaction({ id: `t${i}`, date: at(2025, 1 + ((i * 7) % 12), 1 + ((i * 13) % 28)) }),
-    );
-    const expected = list
+  /** What the sort must give: newest first, equal dates in list order, unreadable ones last. */
+  function reference(list: readonly Transaction[]): string[] {
+    const time = (date: string) => (Number.isNaN(Date.parse(date)) ? -Infinity : Date.parse(date));
+    return list
       .map((tx, i) => ({ tx, i }))
-      .sort((a, b) => (a.tx.date === b.tx.date ? a.i - b.i : a.tx.date < b.tx.date ? 1 : -1))
+      .sort((a, b) => time(b.tx.date) - time(a.tx.date) || a.i - b.i)
       .map(({ tx }) => tx.id);
-    expect(ids(sortByDateDesc(list))).toEqual(expected);
+  }
+
+  // A ledger kept newest first, with days repeating, then disturbed the ways a store's list is.
+  const inOrder = () =>
+    Array.from({ length: 300 }, (_, i) =>
+      makeTransaction({
+        id: `t${i}`,
+        date: at(2026, 12 - Math.floor(i / 30), 28 - (Math.floor(i / 2) % 14)),
+      }),
+    );
+  const moveToHead = (list: Transaction[], from: number) => [
+    list[from]!,
+    ...list.filter((_, i) => i !== from),
+  ];
+  it.each<[string, (list: Transaction[]) => Transaction[]]>([
+    ['an old entry typed at the head', (list) => moveToHead(list, 290)],
+    [
+      'a booking for later in the month at the head',
+      (list) => [makeTransaction({ id: 'fx', date: at(2026, 12, 31) }), ...list],
+    ],
+    [
+      'an old entry typed in the middle',
+      (list) => [...list.slice(0, 100), list[250]!, ...list.slice(100, 250), ...list.slice(251)],
+    ],
+    [
+      'a few scattered swaps',
+      (list) => {
+        const copy = list.slice();
+        for (const [i, j] of [
+          [3, 170],
+          [40, 41],
+          [120, 299],
+          [200, 5],
+        ] as const)
+          [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+        return copy;
+      },
+    ],
+    [
+      'unreadable and offset dates among them',
+      (list) => [
+        makeTransaction({ id: 'broken', date: 'garbage' }),
+        ...list.slice(0, 50),
+        makeTransaction({ id: 'offset', date: '2026-12-20T18:00:00+00:00' }),
+        ...list.slice(50),
+      ],
+    ],
+    ['oldest first', (list) => list.slice().reverse()],
+    [
+      'shuffled',
+      (list) =>
+        list
+          .map((tx, i) => ({ tx, key: (i * 7919) % 301 }))
+          .sort((a, b) => a.key - b.key)
+          .map(({ tx }) => tx),
+    ],
+  ])('agrees with a plain comparison sort: %s', (_case, disturb) => {
+    const list = disturb(inOrder());
+    const before = ids(list);
+    expect(ids(sortByDateDesc(list))).toEqual(reference(list));
+    expect(ids(sectionedList(list).rows)).toEqual(reference(list));
+    expect(ids(list)).toEqual(before);
+  });
+});
+
+describe('newestFirst', () => {
+  it.each([0, 1, 3, 7, 20])('gives the first %d rows of the sorted list', (count) => {
+    const dates = [5, 23, 28, 23, 30, 23, 1, 28].map((day) => at(2026, 12, day));
+    const list = [
+      ...dates.map((date, i) => makeTransaction({ id: `t${i}`, date })),
+      makeTransaction({ id: 'broken', date: 'not a date' }),
+      makeTransaction({ id: 'offset', date: '2026-12-29T05:30:00+00:00' }),
+    ];
+    expect(ids(newestFirst(list, count))).toEqual(ids(sortByDateDesc(list).slice(0, count)));
   });
 });
 

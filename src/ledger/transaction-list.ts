@@ -27,13 +27,99 @@ export function sortByDateDesc<T extends Dated>(list: readonly T[]): T[] {
     previous = pos;
   }
   if (i === n) return list.slice();
-  return sortedCopy(list, positionsOf(list)).sorted;
+  return sortedWithPositions(list).sorted;
 }
 
-function positionsOf(list: readonly Dated[]): string[] {
-  const positions = new Array<string>(list.length);
-  for (let k = 0; k < list.length; k++) positions[k] = sortPosition(list[k]!.date);
-  return positions;
+/**
+ * The first `count` rows of `sortByDateDesc(list)`, in one pass that keeps only those: the
+ * dashboard's latest entries without sorting the whole ledger.
+ */
+export function newestFirst<T extends Dated>(list: readonly T[], count: number): T[] {
+  const kept: { row: T; pos: string }[] = [];
+  if (count <= 0) return [];
+  for (let i = 0; i < list.length; i++) {
+    const row = list[i]!;
+    const pos = sortPosition(row.date);
+    // Equal positions keep list order: a later row goes after the kept ones it ties with.
+    if (kept.length === count && pos <= kept[count - 1]!.pos) continue;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1]!.pos < pos) at--;
+    kept.splice(at, 0, { row, pos });
+    if (kept.length > count) kept.pop();
+  }
+  return kept.map((entry) => entry.row);
+}
+
+// Past this share of rows out of place, sorting everything is quicker than merging them back.
+const MOSTLY_IN_ORDER = 1 / 16;
+// How many kept rows an out-of-order row may send aside.
+const LOOK_BACK = 4;
+
+/**
+ * The list sorted, with each row's position. A ledger is mostly newest first with a few rows out
+ * of place (an entry typed today for an earlier day, a booking made at the head): those are set
+ * aside in one pass, sorted on their own and merged back, instead of sorting every row.
+ */
+function sortedWithPositions<T extends Dated>(list: readonly T[]): { sorted: T[]; positions: string[] } {
+  const n = list.length;
+  const limit = Math.max(16, Math.floor(n * MOSTLY_IN_ORDER));
+  // Places in the list of the rows kept in order, and of those set aside.
+  const kept = new Int32Array(n);
+  let keptCount = 0;
+  const aside: number[] = [];
+  const positions = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const pos = sortPosition(list[i]!.date);
+    positions[i] = pos;
+    if (keptCount === 0 || pos <= positions[kept[keptCount - 1]!]!) {
+      kept[keptCount++] = i;
+      continue;
+    }
+    // Out of order with the last kept rows: either they are the odd ones (an older row or two
+    // among newer ones) and go aside, or this row is (a newer row among older ones).
+    let back = 1;
+    while (back < LOOK_BACK && back < keptCount && pos > positions[kept[keptCount - back - 1]!]!) back++;
+    if (back === keptCount || pos <= positions[kept[keptCount - back - 1]!]!) {
+      for (let b = 0; b < back; b++) aside.push(kept[--keptCount]!);
+      kept[keptCount++] = i;
+    } else aside.push(i);
+    if (aside.length > limit) {
+      for (let rest = i + 1; rest < n; rest++) positions[rest] = sortPosition(list[rest]!.date);
+      return sortedCopy(list, positions);
+    }
+  }
+  // Newest first; equal positions in list order.
+  const before = (a: number, b: number) => {
+    const pa = positions[a]!;
+    const pb = positions[b]!;
+    return pa > pb || (pa === pb && a < b);
+  };
+  aside.sort((a, b) => (before(a, b) ? -1 : 1));
+  const sorted = new Array<T>(n);
+  const sortedPositions = new Array<string>(n);
+  let k = 0;
+  let out = 0;
+  for (let a = 0; a < aside.length; a++) {
+    const next = aside[a]!;
+    const pos = positions[next]!;
+    // The kept rows that come before this one, in one stretch.
+    while (k < keptCount) {
+      const place = kept[k]!;
+      const kpos = positions[place]!;
+      if (kpos < pos || (kpos === pos && place > next)) break;
+      sorted[out] = list[place]!;
+      sortedPositions[out++] = kpos;
+      k++;
+    }
+    sorted[out] = list[next]!;
+    sortedPositions[out++] = pos;
+  }
+  for (; k < keptCount; k++) {
+    const place = kept[k]!;
+    sorted[out] = list[place]!;
+    sortedPositions[out++] = positions[place]!;
+  }
+  return { sorted, positions: sortedPositions };
 }
 
 /** The list and its positions, newest first; equal positions keep their order in the list. */
@@ -151,7 +237,7 @@ export function sectionedList<T extends Transaction>(list: readonly T[]): Sectio
 }
 
 function cutSorted<T extends Transaction>(list: readonly T[]): SectionedList<T> {
-  const { sorted, positions } = sortedCopy(list, positionsOf(list));
+  const { sorted, positions } = sortedWithPositions(list);
   return cutIntoMonths(sorted, positions)!;
 }
 

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { useAuthStore } from '../account/auth-store';
 import { getCurrentMonthKey, type MonthKey } from '../core/dates';
 import { monthDayRange } from '../ledger/date-order';
 import type { TransactionFilter } from '../ledger/transaction-search';
@@ -11,6 +12,11 @@ interface ChosenMonthState {
 
 // Not persisted: a reopened app starts at the current month.
 const useChosenMonthStore = create<ChosenMonthState>(() => ({ chosen: null }));
+
+// Signing out, or in as someone else, starts again at the current month.
+useAuthStore.subscribe((state, previous) => {
+  if (state.user?.id !== previous.user?.id) useChosenMonthStore.setState({ chosen: null });
+});
 
 export interface ChosenMonth {
   /** The month the dashboard and the charts show. */

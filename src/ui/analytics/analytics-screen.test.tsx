@@ -83,7 +83,7 @@ describe('view tabs', () => {
     for (const tab of tabs) expect(enclosingRole(tab)).toBe('tablist');
     expect(screen.getByRole('tab', { name: 'Monthly' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'History' })).not.toBeSelected();
-    expect(screen.getByText('Current month summary and categories')).toBeOnTheScreen();
+    expect(screen.getByText('Month summary and categories')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('tab', { name: 'History' }));
     expect(screen.getByRole('tab', { name: 'History' })).toBeSelected();

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
+import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
@@ -206,6 +207,15 @@ describe('month switcher', () => {
     // Each tap is told apart, so the tab applies a filter tapped twice again.
     const [first, second] = navigate.mock.calls.map(([, params]) => (params as { nonce: number }).nonce);
     expect(second).not.toBe(first);
+  });
+
+  it('starts again at this month once the user signs out and someone signs in', async () => {
+    const user = setUp({ transactions: ledger() });
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByText('February 2025')).toBeOnTheScreen();
+    act(() => useAuthStore.setState({ user: null }));
+    act(() => useAuthStore.setState({ user: { ...USER, id: OTHER_USER_ID } }));
+    expect(screen.getByText('March 2025')).toBeOnTheScreen();
   });
 });
 

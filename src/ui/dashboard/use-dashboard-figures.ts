@@ -4,7 +4,7 @@ import { getMonthSummary } from '../../analytics/analytics';
 import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { sortByDateDesc } from '../../ledger/transaction-list';
+import { newestFirst } from '../../ledger/transaction-list';
 import type { Transaction } from '../../ledger/types';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
@@ -46,7 +46,7 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
     () => getMonthSummary(transactions, now, shownMonth),
     [transactions, now, shownMonth],
   );
-  const latest = useMemo(() => sortByDateDesc(transactions).slice(0, LATEST_COUNT), [transactions]);
+  const latest = useMemo(() => newestFirst(transactions, LATEST_COUNT), [transactions]);
 
   const fixedExpenses = useMemo(
     () => ({

@@ -29,19 +29,25 @@ export const MonthHeader = memo(function MonthHeader({
   locale,
   t,
 }: MonthHeaderProps) {
+  const income = formatCurrency(section.income);
+  const expense = formatCurrency(section.expense);
+  const net = formatCurrency(section.net);
+  // The net stands beside the month and the two flows get the line below to themselves: one line
+  // of all three is cut short on a phone once the amounts reach the thousands.
   return (
     <View
       style={[styles.header, { height: sectionHeaderHeight(fontScale), backgroundColor: colors.background }]}
     >
-      <Text role="heading" style={[styles.month, { color: colors.text }]} numberOfLines={1}>
-        {monthTitle(section.monthKey, locale)}
-      </Text>
+      <View style={styles.firstLine}>
+        <Text role="heading" style={[styles.month, { color: colors.text }]} numberOfLines={1}>
+          {monthTitle(section.monthKey, locale)}
+        </Text>
+        <Text style={[styles.net, { color: colors.text }]} numberOfLines={1}>
+          {t('transactions.sectionNet', { net })}
+        </Text>
+      </View>
       <Text style={[styles.totals, { color: colors.textSecondary }]} numberOfLines={1}>
-        {t('transactions.sectionTotals', {
-          income: formatCurrency(section.income),
-          expense: formatCurrency(section.expense),
-          net: formatCurrency(section.net),
-        })}
+        {t('transactions.sectionFlows', { income, expense })}
       </Text>
     </View>
   );
@@ -49,6 +55,19 @@ export const MonthHeader = memo(function MonthHeader({
 
 const styles = StyleSheet.create({
   header: { paddingVertical: HEADER_PADDING, paddingHorizontal: themeTokens.spacing.xs, overflow: 'hidden' },
-  month: { fontSize: fontSize.bodyLarge, lineHeight: LINE.name, fontWeight: fontWeight.semibold },
+  firstLine: { flexDirection: 'row', alignItems: 'baseline', gap: themeTokens.spacing.sm },
+  month: {
+    flexShrink: 1,
+    fontSize: fontSize.bodyLarge,
+    lineHeight: LINE.name,
+    fontWeight: fontWeight.semibold,
+  },
+  net: {
+    marginLeft: 'auto',
+    flexShrink: 0,
+    fontSize: fontSize.label,
+    lineHeight: LINE.name,
+    fontWeight: fontWeight.semibold,
+  },
   totals: { fontSize: fontSize.label, lineHeight: LINE.date },
 });

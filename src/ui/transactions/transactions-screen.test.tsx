@@ -44,8 +44,10 @@ describe('month sections', () => {
     });
     const headings = screen.getAllByRole('heading').map((heading) => heading.props.children as string);
     expect(headings).toEqual(['Transactions', 'January 2027', 'December 2026']);
-    expect(screen.getByText('Income $0.00 · Expenses $200.00 · Net -$200.00')).toBeOnTheScreen();
-    expect(screen.getByText('Income $1,000.00 · Expenses $50.25 · Net $949.75')).toBeOnTheScreen();
+    expect(screen.getByText('Income $0.00 · Expenses $200.00')).toBeOnTheScreen();
+    expect(screen.getByText('Net -$200.00')).toBeOnTheScreen();
+    expect(screen.getByText('Income $1,000.00 · Expenses $50.25')).toBeOnTheScreen();
+    expect(screen.getByText('Net $949.75')).toBeOnTheScreen();
   });
 
   it('writes the month the Spanish way', () => {
