@@ -168,7 +168,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         </View>
       ) : null}
       {panelOpen && sorted.length > 0 ? (
-        <ScrollView style={{ maxHeight: height / 2 }} keyboardShouldPersistTaps="handled">
+        <ScrollView style={[styles.panel, { maxHeight: height / 2 }]} keyboardShouldPersistTaps="handled">
           <FilterPanel
             filter={filter ?? {}}
             categories={categories}
@@ -290,6 +290,8 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     gap: themeTokens.spacing.sm,
   },
+  // Apart from the line below, so the panel reads as cut off where it scrolls.
+  panel: { flexGrow: 0, marginBottom: themeTokens.spacing.md },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: themeTokens.spacing.sm },
   searchField: { flex: 1 },
   filterWhat: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
