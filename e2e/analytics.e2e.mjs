@@ -96,7 +96,7 @@ describe('charts tab', () => {
     await openView(page, 'Tax');
     await expectVisible(visibleText(page, 'Reference for United States (IRS)'), 'Country not switched');
     await expectVisible(visibleText(page, 'Sole proprietorship').first());
-    await expectVisible(visibleText(page, 'Ref. limit: ~$12,500.00 USD/mo'), 'US reference not shown');
+    await expectVisible(visibleText(page, 'Ref. limit: ~$12,500/mo'), 'US reference not shown');
     const limit = field(page, 'Monthly income limit (reference)');
     assert.equal(await limit.inputValue(), '12500');
     await expectVisible(visibleText(page, '12% of limit'));

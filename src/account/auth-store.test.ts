@@ -22,6 +22,7 @@ import { settleOnFakeClock as settle } from '../test-support/settle';
 import type { AccountService } from './account-service';
 import { createAuthService } from './auth-service';
 import { createAuthStore, migrateUser, useAuthStore, useDisplayName } from './auth-store';
+import { displayCurrencyOf } from './display-currency';
 import { createLocalAccounts } from './local-accounts';
 import { createPasswordHasher, nobleEngine } from './password-hasher';
 import { syncService } from './sync-service';
@@ -113,12 +114,45 @@ describe('start-up', () => {
 
   it('restores the signed-in user after a restart, and saves only the persisted fields', async () => {
     const user = await signedUp(await started());
-    expect(Object.keys(await storedAuth()).sort()).toEqual(['isAuthenticated', 'user', 'visualDisplayNames']);
+    expect(Object.keys(await storedAuth()).sort()).toEqual([
+      'displayCurrencies',
+      'isAuthenticated',
+      'user',
+      'visualDisplayNames',
+    ]);
 
     const nextStart = startApp();
     expect(nextStart.getState().isLoading).toBe(true);
     await until(() => !nextStart.getState().isLoading);
     expect(nextStart.getState()).toMatchObject({ user, isAuthenticated: true });
+  });
+
+  it("shows amounts in the country's currency until the user picks another, which survives a restart", async () => {
+    const store = await started();
+    await signedUp(store, 'ana@mail.com', 'ES');
+    expect(displayCurrencyOf(store.getState())).toBe('EUR');
+    store.getState().setDisplayCurrency('USD');
+
+    const nextStart = startApp();
+    await until(() => !nextStart.getState().isLoading);
+    expect(displayCurrencyOf(nextStart.getState())).toBe('USD');
+    // Picking the country's own currency again is the same as not picking.
+    nextStart.getState().setDisplayCurrency('EUR');
+    expect(nextStart.getState().displayCurrencies).toEqual({});
+  });
+
+  it("reads a user saved before the choice existed, or a broken choice, as the country's currency", async () => {
+    const user = await signedUp(await started(), 'ana@mail.com', 'AR');
+    const saved = await storedAuth();
+    for (const displayCurrencies of [undefined, { [user.id]: 'pesos' }, 'USD']) {
+      await AsyncStorage.setItem(
+        '@quillora/auth',
+        JSON.stringify({ state: { ...saved, displayCurrencies }, version: 0 }),
+      );
+      const nextStart = startApp();
+      await until(() => !nextStart.getState().isLoading);
+      expect(displayCurrencyOf(nextStart.getState())).toBe('ARS');
+    }
   });
 
   it('signs out a saved user whose session is gone', async () => {

@@ -4,7 +4,8 @@ import { persist } from 'zustand/middleware';
 import { MOCK_MODE } from '../core/adapters/app-config';
 import { STORAGE_KEYS } from '../core/constants';
 import { logger } from '../core/logger';
-import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../fiscal/tax-countries';
+import { isCurrencyCode } from '../core/money';
+import { currencyForCountry, getDefaultCountryCode, getDefaultRegimeForCountry } from '../fiscal/tax-countries';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { translate } from '../i18n/translate';
 import { cancelAllCardReminders } from '../planning/adapters/notification-service';
@@ -30,6 +31,8 @@ export interface AuthState extends HydrationFields {
   isLoading: boolean;
   /** User id → the name the app greets that user with. */
   visualDisplayNames: Record<string, string>;
+  /** User id → the currency amounts are shown in, where the user picked one. */
+  displayCurrencies: Record<string, string>;
   /** Set when a sign-in could not download all of the user's data. Not saved. */
   pendingAlert: PendingAlert | null;
   initialize: () => Promise<void>;
@@ -46,6 +49,8 @@ export interface AuthState extends HydrationFields {
   updateTaxProfile: (countryCode: string, taxRegimeId: string) => void;
   setVisualDisplayName: (name: string) => void;
   getVisualDisplayName: () => string | undefined;
+  /** Shows amounts in that currency; null goes back to the currency of the user's country. */
+  setDisplayCurrency: (currency: string | null) => void;
   signOut: () => Promise<void>;
   deleteAccount: () => Promise<void>;
   dismissPendingAlert: () => void;
@@ -108,6 +113,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           isAuthenticated: false,
           isLoading: true,
           visualDisplayNames: {},
+          displayCurrencies: {},
           pendingAlert: null,
           _hasHydrated: false,
 
@@ -167,6 +173,15 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
             syncService.schedulePrefsPush(user.id);
           },
 
+          setDisplayCurrency: (currency) => {
+            const user = get().user;
+            if (!user) return;
+            const { [user.id]: _previous, ...others } = get().displayCurrencies;
+            const chosen = isCurrencyCode(currency) && currency !== currencyForCountry(user.countryCode);
+            set({ displayCurrencies: chosen ? { ...others, [user.id]: currency } : others });
+            syncService.schedulePrefsPush(user.id);
+          },
+
           getVisualDisplayName: () => {
             const { user, visualDisplayNames } = get();
             if (!user) return undefined;
@@ -194,11 +209,18 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
             syncService.cancelPendingPushes();
             await service.deleteAccount(user.id, user.email);
             const { [user.id]: _removed, ...others } = get().visualDisplayNames;
+            const { [user.id]: _currency, ...otherCurrencies } = get().displayCurrencies;
             if (localAccounts) removeUserLocalData(user.id);
             else clearUserLocalData();
             syncService.discardOutbox(user.id);
             void cancelAllCardReminders();
-            set({ user: null, isAuthenticated: false, visualDisplayNames: others, pendingAlert: null });
+            set({
+              user: null,
+              isAuthenticated: false,
+              visualDisplayNames: others,
+              displayCurrencies: otherCurrencies,
+              pendingAlert: null,
+            });
           },
 
           dismissPendingAlert: () => set({ pendingAlert: null }),
@@ -209,6 +231,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
               isAuthenticated: false,
               isLoading: false,
               visualDisplayNames: {},
+              displayCurrencies: {},
               pendingAlert: null,
             }),
         };
@@ -220,6 +243,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           user: state.user,
           isAuthenticated: state.isAuthenticated,
           visualDisplayNames: state.visualDisplayNames,
+          displayCurrencies: state.displayCurrencies,
         }),
         // Runs once the store is marked restored: the mechanism does that right after this step.
         onRestored: (state) => {

@@ -315,6 +315,12 @@ export function getCountryByCode(code: string): TaxCountry | undefined {
   return TAX_COUNTRIES.find((country) => country.code === code);
 }
 
+/** The currency of the country: "ES" → "EUR"; none → the default row's; a code in no row → "MXN". */
+export function currencyForCountry(countryCode?: string | null): string {
+  const code = countryCode == null || countryCode === '' ? DEFAULT_COUNTRY_CODE : countryCode;
+  return getCountryByCode(code)?.currency ?? 'MXN';
+}
+
 export function getDefaultCountryCode(): string {
   return DEFAULT_COUNTRY_CODE;
 }

@@ -23,7 +23,7 @@ describe('translate lookup', () => {
     ['es', 'dashboard.greeting', 'Hola, {{name}}'],
     ['en', 'categories.exp-food', 'Food'],
     ['en', 'countries.MX.name', 'Mexico'],
-    ['es', 'taxRegimes.mx-resico.limitNote', 'Tope anual de ingresos RESICO ($3.5 M MXN) ÷ 12'],
+    ['es', 'taxRegimes.mx-resico.limitNote', 'Tope anual de ingresos RESICO ({{annual}}) ÷ 12'],
     // A locale without a tree reads Spanish.
     ['fr', 'dashboard.greeting', 'Hola, {{name}}'],
     ['', 'common.cancel', 'Cancelar'],
@@ -203,10 +203,17 @@ describe('domain labels', () => {
     expect(translateTaxAuthority(locale, code)).toBe(authority);
   });
 
+  // Amounts are written for the language in the money of the regime's country, one mark each.
+  it.each([
+    ['en', 'us-w2', 'Social Security wage base 2024 ($168,600 annually) ÷ 12'],
+    ['es', 'mx-resico', 'Tope anual de ingresos RESICO ($3,500,000) ÷ 12'],
+    ['es', 'es-modulos', 'Tope ingresos módulos generales (250.000 € anuales) ÷ 12'],
+    ['en', 'es-modulos', 'General modules income cap (€250,000 annually) ÷ 12'],
+  ])('%s %s: its limit note with the amount written in', (locale, regimeId, note) => {
+    expect(translateRegime(locale, regimeId).limitNote.replace(/\u00a0/g, ' ')).toBe(note);
+  });
+
   it('gives the three texts of a regime', () => {
-    expect(translateRegime('en', 'us-w2').limitNote).toBe(
-      'Social Security wage base 2024 ($168,600 annually) ÷ 12',
-    );
     const regime = translateRegime('es', 'mx-resico');
     expect(Object.keys(regime)).toEqual(['name', 'description', 'limitNote']);
     expect(regime.name).not.toBe('taxRegimes.mx-resico.name');

@@ -1,4 +1,6 @@
 import type { Env } from '../core/config';
+import { DEFAULT_CURRENCY, formatMoney } from '../core/money';
+import { REGIME_TEXT_AMOUNTS } from '../fiscal/regime-amounts';
 import { TAX_COUNTRIES } from '../fiscal/tax-countries';
 import { PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
 import { CATALOGUES, es, type CatalogueNode, type Locale } from './catalogue';
@@ -140,8 +142,21 @@ export function translateTaxAuthority(locale: string, countryCode: string): stri
   return country ? country.taxAuthority : countryCode;
 }
 
+const regimeCurrencies = new Map(
+  TAX_COUNTRIES.flatMap((country) => country.regimes.map((regime) => [regime.id, country.currency] as const)),
+);
+
+/** A regime's texts, their amounts written in whole units of its country's money for the language. */
 export function translateRegime(locale: string, regimeId: string): RegimeTexts {
-  const field = (name: keyof RegimeTexts) => translate(locale, runtimeKey(`taxRegimes.${regimeId}.${name}`));
+  const currency = regimeCurrencies.get(regimeId) ?? DEFAULT_CURRENCY;
+  const field = (name: keyof RegimeTexts) => {
+    const key = `taxRegimes.${regimeId}.${name}`;
+    const amounts = REGIME_TEXT_AMOUNTS[key] ?? {};
+    const params: TranslationParams = Object.fromEntries(
+      Object.entries(amounts).map(([param, amount]) => [param, formatMoney(amount, currency, locale, true)]),
+    );
+    return translate(locale, runtimeKey(key), params);
+  };
   return { name: field('name'), description: field('description'), limitNote: field('limitNote') };
 }
 

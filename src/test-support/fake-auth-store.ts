@@ -8,14 +8,23 @@ import type { User } from '../account/types';
 
 interface FakeAuthState {
   user: User | null;
+  displayCurrencies: Record<string, string>;
   updateTaxProfile: (countryCode: string, taxRegimeId: string) => void;
+  setDisplayCurrency: (currency: string | null) => void;
 }
 
 export const useAuthStore = create<FakeAuthState>()((set, get) => ({
   user: null,
+  displayCurrencies: {},
   updateTaxProfile: (countryCode, taxRegimeId) => {
     const user = get().user;
     if (user) set({ user: { ...user, countryCode, taxRegimeId } });
+  },
+  setDisplayCurrency: (currency) => {
+    const user = get().user;
+    if (!user) return;
+    const { [user.id]: _previous, ...others } = get().displayCurrencies;
+    set({ displayCurrencies: currency ? { ...others, [user.id]: currency } : others });
   },
 }));
 

@@ -12,11 +12,12 @@ import { createSavingsGoalStore } from '../planning/state/savings-goal-store';
 import { createThemeStore } from '../store/theme-store';
 import { memoryKeyValueStore } from './memory-kv';
 
-/** A session store with only what the sync uses: the user and a display name per user id. */
+/** A session store with only what the sync uses: the user, a display name and a currency per user id. */
 function sessionStore() {
   return createStore<SyncSessionState & { names: Record<string, string> }>()((set, get) => ({
     user: null,
     names: {},
+    displayCurrencies: {},
     setVisualDisplayName: (name) => {
       const id = get().user?.id;
       if (id) set({ names: { ...get().names, [id]: name.trim() } });

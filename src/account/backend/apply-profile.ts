@@ -1,3 +1,4 @@
+import { isCurrencyCode } from '../../core/money';
 import type { Locale } from '../../i18n/translate';
 import type { User } from '../types';
 import { mapProfileToUser, readModulesDocument, type PrefsDocument, type ProfileRow } from './records';
@@ -18,12 +19,23 @@ function prefsOf(row: ProfileRow): PrefsDocument {
   return prefs !== null && typeof prefs === 'object' && !Array.isArray(prefs) ? (prefs as PrefsDocument) : {};
 }
 
+/** The pulled choice, or none: a document without one means the currency of the user's country. */
+function applyDisplayCurrency(stores: SyncStores, currency: unknown): void {
+  const { user, displayCurrencies } = stores.session.getState();
+  if (!user) return;
+  const { [user.id]: _previous, ...others } = displayCurrencies;
+  stores.session.setState({
+    displayCurrencies: isCurrencyCode(currency) ? { ...others, [user.id]: currency } : others,
+  });
+}
+
 function applyPrefs(stores: SyncStores, row: ProfileRow): void {
   const prefs = prefsOf(row);
   if (nonEmptyText(prefs.vdn)) stores.session.getState().setVisualDisplayName(prefs.vdn);
   // Another device may speak a language this one lacks; translation falls back on its own.
   if (nonEmptyText(prefs.loc)) stores.locale.getState().setLocale(prefs.loc as Locale, prefs.locM === true);
   if (prefs.thm === 'dark' || prefs.thm === 'light') stores.theme.getState().setMode(prefs.thm);
+  applyDisplayCurrency(stores, prefs.cur);
   if ('mil' in prefs || prefs.lms === true) {
     const current = stores.fiscal.getState().monthlyIncomeLimit;
     const mil = prefs.mil;

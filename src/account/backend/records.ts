@@ -1,3 +1,4 @@
+import { isCurrencyCode } from '../../core/money';
 import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../../fiscal/tax-countries';
 import type { Transaction, TransactionType } from '../../ledger/types';
 import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
@@ -68,6 +69,8 @@ export interface PrefsDocument {
   thm?: string;
   mil?: number | null;
   lms?: true;
+  /** The display currency the user picked; absent means the country's. */
+  cur?: string;
 }
 
 export interface PrefsInput {
@@ -76,6 +79,7 @@ export interface PrefsInput {
   localeManuallySet?: boolean;
   theme?: string | null;
   monthlyIncomeLimit?: number | null;
+  displayCurrency?: string | null;
   limitManuallySet?: boolean;
 }
 
@@ -260,5 +264,6 @@ export function buildPrefsRow(input: PrefsInput): PrefsDocument {
     prefs.mil = input.monthlyIncomeLimit;
   }
   if (input.limitManuallySet === true) prefs.lms = true;
+  if (isCurrencyCode(input.displayCurrency)) prefs.cur = input.displayCurrency;
   return prefs;
 }

@@ -11,7 +11,7 @@ import { createLatestWrites, createOutboxStore, createSerialWrites } from './out
 import { pullTransactionRows } from './pull-transaction-rows';
 import { buildModulesRow, buildPrefsRow, mapTransactionRow, mapTransactionToRow } from './records';
 import type { BackendClient } from './supabase-client';
-import type { SyncStores } from './sync-stores';
+import { chosenCurrency, type SyncStores } from './sync-stores';
 
 export const PUSH_DELAY_MS = 800;
 /** Rows asked for per transactions request; the backend caps a reply at 1,000 rows anyway. */
@@ -148,6 +148,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
       const prefs = buildPrefsRow({
         visualDisplayName: stores.session.getState().getVisualDisplayName(),
+        displayCurrency: chosenCurrency(stores.session.getState()),
         locale,
         localeManuallySet,
         theme: stores.theme.getState().mode,

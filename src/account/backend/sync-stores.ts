@@ -9,11 +9,18 @@ import type { SavingsGoalState } from '../../planning/state/savings-goal-store';
 import type { ThemeState } from '../../store/theme-store';
 import type { User } from '../types';
 
-/** The session store as the synchronisation uses it: its user and the visual display name. */
+/** The session store as the synchronisation uses it: its user and the per-user preferences it holds. */
 export interface SyncSessionState {
   user: User | null;
   setVisualDisplayName: (name: string) => void;
   getVisualDisplayName: () => string | undefined;
+  /** User id → the display currency picked. */
+  displayCurrencies: Record<string, string>;
+}
+
+/** The display currency the signed-in user picked, if any. */
+export function chosenCurrency(state: SyncSessionState): string | undefined {
+  return state.user ? state.displayCurrencies[state.user.id] : undefined;
 }
 
 /** Every store a pull writes into and a push reads from. */

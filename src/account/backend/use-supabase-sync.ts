@@ -4,6 +4,7 @@ import { useFiscalStore } from '../../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
+import { displayCurrencyOf } from '../display-currency';
 import { syncService } from '../sync-service';
 
 /**
@@ -17,8 +18,9 @@ export function useSupabaseSync(): void {
   const mode = useThemeStore((state) => state.mode);
   const monthlyIncomeLimit = useFiscalStore((state) => state.monthlyIncomeLimit);
   const limitManuallySet = useFiscalStore((state) => state.limitManuallySet);
+  const currency = useAuthStore(displayCurrencyOf);
 
   useEffect(() => {
     if (userId && syncService.isEnabled()) syncService.schedulePrefsPush(userId);
-  }, [userId, locale, localeManuallySet, mode, monthlyIncomeLimit, limitManuallySet]);
+  }, [userId, locale, localeManuallySet, mode, monthlyIncomeLimit, limitManuallySet, currency]);
 }

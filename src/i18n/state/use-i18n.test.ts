@@ -32,7 +32,7 @@ describe('useI18n', () => {
       taxAuthority: 'Local tax authority',
     });
     expect(i18n.countryLabel('MX')).toEqual({ name: 'Mexico', taxAuthority: 'SAT' });
-    expect(i18n.regimeLabel('mx-resico').limitNote).toBe('Annual RESICO income cap ($3.5M MXN) ÷ 12');
+    expect(i18n.regimeLabel('mx-resico').limitNote).toBe('Annual RESICO income cap ($3,500,000) ÷ 12');
     expect(i18n.legalSections('terms')).toHaveLength(8);
     expect(i18n.authError('auth.errors.emailTaken')).toBe('This email is already registered.');
     expect(i18n.authError('Email rate limit exceeded')).toBe('Email rate limit exceeded');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
-import { formatCurrency } from '../../core/money';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -54,6 +54,7 @@ export function SummaryRow({
   color: string;
   last?: boolean;
 }) {
+  const money = useMoney();
   const { colors } = useTheme();
   return (
     <View
@@ -63,7 +64,7 @@ export function SummaryRow({
       ]}
     >
       <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.summaryValue, { color }]}>{formatCurrency(value)}</Text>
+      <Text style={[styles.summaryValue, { color }]}>{money.format(value)}</Text>
     </View>
   );
 }

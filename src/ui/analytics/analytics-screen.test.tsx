@@ -288,7 +288,7 @@ describe('fiscal view', () => {
     await openFiscal({ limit: 500, limitManuallySet: true });
     expect(fiscal()).toEqual({ monthlyIncomeLimit: 500, limitManuallySet: true });
     // The box always shows the regime's own reference.
-    expect(screen.getByText('Ref. limit: ~$291,667.00 MXN/mo')).toBeOnTheScreen();
+    expect(screen.getByText('Ref. limit: ~$291,667/mo')).toBeOnTheScreen();
   });
 
   it('picking a regime, even the current one, puts its reference back as the limit', async () => {
@@ -329,7 +329,7 @@ describe('fiscal view', () => {
       expect(useLocaleStore.getState()).toMatchObject({ locale, localeManuallySet: manual });
       // The selector stays open on the new country's regimes.
       expect(screen.getAllByRole('radio')).toHaveLength(4);
-      expect(screen.getAllByText(/~\$12,500\.00 USD/).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(/~\$12,500\/(mo|mes)$/).length).toBeGreaterThan(0);
     },
   );
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useMoney } from '../use-money';
 
 import type { WealthTrendItem } from '../../analytics/types';
-import { formatCurrency } from '../../core/money';
+
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -27,6 +28,7 @@ export interface BalanceLineChartProps {
 }
 
 export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps) {
+  const money = useMoney();
   const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   if (isBalanceTrendEmpty(items)) return <ChartEmpty message={emptyMessage} />;
@@ -44,7 +46,7 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
   const labels = items.map((item) => capitalizeWords(item.label));
   const labelSize = lineLabelFontSize(width, labels);
   const summary = items
-    .map((item) => `${capitalizeWords(item.label)}: ${formatCurrency(item.balance)}`)
+    .map((item) => `${capitalizeWords(item.label)}: ${money.format(item.balance)}`)
     .join(', ');
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -97,7 +99,7 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
       </View>
       <View style={[styles.hairline, { backgroundColor: colors.border }]} />
       <Text style={[styles.caption, { color: colors.textSecondary }]}>{CURRENT_BALANCE_LABEL}</Text>
-      <Text style={[styles.current, { color: lineColor }]}>{formatCurrency(last)}</Text>
+      <Text style={[styles.current, { color: lineColor }]}>{money.format(last)}</Text>
     </View>
   );
 }

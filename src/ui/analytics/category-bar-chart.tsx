@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import type { CategoryBreakdownItem } from '../../analytics/types';
-import { formatCurrency } from '../../core/money';
+import type { Money } from '../../core/money';
+
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -18,14 +20,15 @@ export interface CategoryBarChartProps {
   pickHint?: string;
 }
 
-function spoken(item: CategoryBreakdownItem): string {
-  return `${item.name}: ${formatCurrency(item.amount)}, ${wholePercent(item.percentage)}%`;
+function spoken(item: CategoryBreakdownItem, money: Money): string {
+  return `${item.name}: ${money.format(item.amount)}, ${wholePercent(item.percentage)}%`;
 }
 
 export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: CategoryBarChartProps) {
+  const money = useMoney();
   const { colors } = useTheme();
   if (items.length === 0) return <ChartEmpty message={emptyMessage} />;
-  const summary = items.map(spoken).join('; ');
+  const summary = items.map((item) => spoken(item, money)).join('; ');
   const stack = (
     <View style={[styles.stack, { backgroundColor: colors.border }]}>
       {items.map((item) => (
@@ -48,7 +51,7 @@ export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: Cate
           <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
             {item.name}
           </Text>
-          <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(item.amount)}</Text>
+          <Text style={[styles.amount, { color: colors.text }]}>{money.format(item.amount)}</Text>
           {onPick ? (
             <Ionicons name="chevron-forward" size={16} color={colors.textSecondary} style={styles.chevron} />
           ) : null}
@@ -70,7 +73,7 @@ export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: Cate
       <Pressable
         key={item.categoryId}
         role="button"
-        aria-label={spoken(item)}
+        aria-label={spoken(item, money)}
         accessibilityHint={pickHint}
         onPress={() => onPick(item.categoryId)}
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

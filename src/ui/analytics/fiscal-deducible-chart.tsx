@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import type { FiscalSummary } from '../../analytics/types';
-import { formatCurrency } from '../../core/money';
+
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -15,6 +16,7 @@ export interface FiscalDeducibleChartProps {
 }
 
 export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleChartProps) {
+  const money = useMoney();
   const { colors } = useTheme();
   const { t } = useI18n();
   if (!(summary.totalExpenses > 0)) return <ChartEmpty message={emptyMessage} />;
@@ -44,7 +46,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
     },
   ];
   const words = sides
-    .map((side) => `${side.boxLabel} ${side.pct}%, ${side.legend}: ${formatCurrency(side.amount)}`)
+    .map((side) => `${side.boxLabel} ${side.pct}%, ${side.legend}: ${money.format(side.amount)}`)
     .join('; ');
 
   return (
@@ -77,7 +79,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
           <View style={[styles.dot, { backgroundColor: side.color }]} />
           <View>
             <Text style={[styles.legendText, { color: colors.textSecondary }]}>{side.legend}</Text>
-            <Text style={[styles.legendAmount, { color: colors.text }]}>{formatCurrency(side.amount)}</Text>
+            <Text style={[styles.legendAmount, { color: colors.text }]}>{money.format(side.amount)}</Text>
           </View>
         </View>
       ))}

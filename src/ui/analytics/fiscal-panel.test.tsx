@@ -78,7 +78,7 @@ describe('TaxRegimeSelector', () => {
       />,
     );
     expect(screen.getByText('Other country · Local tax authority')).toBeOnTheScreen();
-    expect(screen.getByText('Ref. limit: ~$3,000.00 USD/mo')).toBeOnTheScreen();
+    expect(screen.getByText('Ref. limit: ~$3,000/mo')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: /Tax regime/ }));
     expect(screen.getByText('AVAILABLE REGIMES — LOCAL TAX AUTHORITY')).toBeOnTheScreen();

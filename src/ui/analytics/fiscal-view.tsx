@@ -2,12 +2,14 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
+import { displayCurrencyOf } from '../../account/display-currency';
 import { useFiscalStore } from '../../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { MoneyScope } from '../use-money';
 import { ChartCard, SummaryRow, signColor } from './analytics-cards';
 import { pickCountry, pickRegime, type FiscalPickContext } from './fiscal-actions';
 import { FiscalDeducibleChart } from './fiscal-deducible-chart';
@@ -44,13 +46,21 @@ export function FiscalView({ figures }: AnalyticsViewProps) {
   const countryTexts = useMemo(() => countryLabel(country.code), [countryLabel, country.code]);
   const regimeTexts = useMemo(() => regimeLabel(regime.id), [regimeLabel, regime.id]);
   const { fiscal } = figures;
+  const displayCurrency = useAuthStore(displayCurrencyOf);
 
+  // The panel speaks the tax country's money. Amounts are never converted, so where the user keeps
+  // the ledger in another currency the panel says so instead of relabelling the figures.
   return (
-    <>
+    <MoneyScope currency={country.currency}>
       <View style={[styles.disclaimer, { backgroundColor: colors.surfaceSecondary }]}>
         <Text style={[styles.disclaimerText, { color: colors.textSecondary }]}>
           {t('analytics.fiscalDisclaimer')}
         </Text>
+        {displayCurrency !== country.currency ? (
+          <Text role="note" style={[styles.disclaimerText, styles.currencyNote, { color: colors.text }]}>
+            {t('fiscal.currencyDiffers', { display: displayCurrency, regime: country.currency })}
+          </Text>
+        ) : null}
       </View>
       <TaxRegimeSelector
         countryCode={countryCode}
@@ -97,11 +107,12 @@ export function FiscalView({ figures }: AnalyticsViewProps) {
           last
         />
       </ChartCard>
-    </>
+    </MoneyScope>
   );
 }
 
 const styles = StyleSheet.create({
   disclaimer: { borderRadius, padding: spacing.md, marginBottom: spacing.md },
   disclaimerText: { fontSize: fontSize.small, lineHeight: 17, textAlign: 'center' },
+  currencyNote: { marginTop: themeTokens.spacing.xs },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
-import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -13,6 +13,7 @@ export interface IncomeExpenseChartProps {
 }
 
 export function IncomeExpenseChart({ income, expense }: IncomeExpenseChartProps) {
+  const money = useMoney();
   const { colors } = useTheme();
   const { t } = useI18n();
   const heights = incomeExpenseBars(income, expense);
@@ -32,7 +33,7 @@ export function IncomeExpenseChart({ income, expense }: IncomeExpenseChartProps)
       color: themeTokens.expense,
     },
   ];
-  const summary = columns.map((column) => `${column.label}: ${formatCurrency(column.value)}`).join(', ');
+  const summary = columns.map((column) => `${column.label}: ${money.format(column.value)}`).join(', ');
   return (
     <View accessible role="img" aria-label={summary} style={styles.row}>
       {columns.map((column) => (
@@ -45,7 +46,7 @@ export function IncomeExpenseChart({ income, expense }: IncomeExpenseChartProps)
           </View>
           <Text style={[styles.label, { color: colors.textSecondary }]}>{column.label}</Text>
           <Text style={[styles.amount, { color: column.color }]} numberOfLines={1}>
-            {formatCurrency(column.value)}
+            {money.format(column.value)}
           </Text>
         </View>
       ))}

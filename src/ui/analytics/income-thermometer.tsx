@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney, parseAmount } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Input } from '../kit/input';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useMoney } from '../use-money';
 import { GAUGE_WARNING_COLOR, limitFieldText, readGauge, type GaugeLevel } from './fiscal-geometry';
 
 export interface IncomeThermometerProps {
@@ -46,10 +46,10 @@ export function IncomeThermometer({
 
   const gauge = readGauge(monthlyIncome, monthlyLimit);
   const gaugeColor = LEVEL_COLORS[gauge.level];
-  const money = (amount: number) => formatMoney(amount, currency);
+  const money = useMoney();
 
   const commitLimit = () => {
-    const amount = parseAmount(fieldText);
+    const amount = money.read(fieldText);
     if (amount !== null && amount >= 0) {
       onLimitChange(amount);
       setResync(true);
@@ -62,7 +62,7 @@ export function IncomeThermometer({
     <View>
       <View style={styles.header}>
         <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('fiscal.incomeMonth')}</Text>
-        <Text style={[styles.income, { color: colors.text }]}>{money(monthlyIncome)}</Text>
+        <Text style={[styles.income, { color: colors.text }]}>{money.format(monthlyIncome)}</Text>
         <Text style={[styles.regime, { color: colors.primary }]}>{regimeName}</Text>
       </View>
 
@@ -87,11 +87,11 @@ export function IncomeThermometer({
           </Text>
           {gauge.level === 'over' ? (
             <Text style={[styles.status, { color: themeTokens.expense }]}>
-              {t('fiscal.overLimit', { amount: money(gauge.excess), currency })}
+              {t('fiscal.overLimit', { amount: money.format(gauge.excess) })}
             </Text>
           ) : (
             <Text style={[styles.status, { color: colors.textSecondary }]}>
-              {t('fiscal.remaining', { amount: money(gauge.remaining), currency })}
+              {t('fiscal.remaining', { amount: money.format(gauge.remaining) })}
             </Text>
           )}
           {limitNote ? <Text style={[styles.note, { color: colors.textSecondary }]}>{limitNote}</Text> : null}

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import type { MonthlyTrendItem } from '../../analytics/types';
-import { formatCurrency } from '../../core/money';
+
 import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -15,6 +16,7 @@ export interface MonthlyBarChartProps {
 }
 
 export function MonthlyBarChart({ items, emptyMessage }: MonthlyBarChartProps) {
+  const money = useMoney();
   const { colors } = useTheme();
   const { t } = useI18n();
   if (isMonthlyTrendEmpty(items)) return <ChartEmpty message={emptyMessage} />;
@@ -25,8 +27,8 @@ export function MonthlyBarChart({ items, emptyMessage }: MonthlyBarChartProps) {
   const summary = items
     .map(
       (item) =>
-        `${capitalizeFirst(item.label)}: ${incomeLabel} ${formatCurrency(item.income)}, ` +
-        `${expenseLabel} ${formatCurrency(item.expense)}, ${netLabel} ${formatCurrency(item.net)}`,
+        `${capitalizeFirst(item.label)}: ${incomeLabel} ${money.format(item.income)}, ` +
+        `${expenseLabel} ${money.format(item.expense)}, ${netLabel} ${money.format(item.net)}`,
     )
     .join('; ');
   return (
@@ -69,7 +71,7 @@ export function MonthlyBarChart({ items, emptyMessage }: MonthlyBarChartProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
           >
-            {formatCurrency(item.net)}
+            {money.format(item.net)}
           </Text>
         ))}
       </View>

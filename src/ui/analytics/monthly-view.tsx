@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
+import { useMoney } from '../use-money';
 
-import { formatCurrency } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -11,6 +11,7 @@ import type { AnalyticsViewProps } from './use-analytics-figures';
 
 /** The month shown: its balance, income against expenses, and both sides by category. */
 export function MonthlyView({ figures, onPickCategory }: AnalyticsViewProps) {
+  const money = useMoney();
   const { t } = useI18n();
   const { colors } = useTheme();
   const { month, expenseBreakdown, incomeBreakdown } = figures;
@@ -21,7 +22,7 @@ export function MonthlyView({ figures, onPickCategory }: AnalyticsViewProps) {
           {t('analytics.monthBalance')}
         </Text>
         <Text style={[styles.balance, { color: signColor(month.balance) }]}>
-          {formatCurrency(month.balance)}
+          {money.format(month.balance)}
         </Text>
       </AnalyticsCard>
       <ChartCard title={t('analytics.incomeVsExpenses')} subtitle={t('analytics.incomeVsExpensesSub')}>

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../core/money';
 import { resolveUserTaxRegime } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
@@ -10,6 +9,7 @@ import { CountryPicker } from '../kit/country-picker';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useMoney } from '../use-money';
 
 export interface TaxRegimeSelectorProps {
   countryCode?: string | null;
@@ -33,10 +33,9 @@ export function TaxRegimeSelector({
   const { country, regime } = resolveUserTaxRegime(countryCode, taxRegimeId);
   const countryTexts = countryLabel(country.code);
   const current = regimeLabel(regime.id);
-  const reference = (amount: number) => ({
-    amount: formatMoney(amount, country.currency),
-    currency: country.currency,
-  });
+  const money = useMoney();
+  // The reference is in whole units of the country's money.
+  const reference = (amount: number) => ({ amount: money.formatWhole(amount) });
 
   return (
     <View style={[styles.root, { backgroundColor: colors.surface, borderColor: colors.border }]}>

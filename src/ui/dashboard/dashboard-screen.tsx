@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { useDisplayName } from '../../account/auth-store';
 import { formatDisplayDate } from '../../core/dates';
-import { formatCurrency } from '../../core/money';
+
 import { useI18n } from '../../i18n/state/use-i18n';
 import { hasTranslation } from '../../i18n/translate';
 import { LinkText } from '../kit/link-text';
@@ -22,6 +23,7 @@ import { useDashboardFigures } from './use-dashboard-figures';
 const UNKNOWN_CATEGORY = '—';
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
+  const money = useMoney();
   const { t, locale, categoryLabel } = useI18n();
   const { colors } = useTheme();
   const name = useDisplayName();
@@ -43,20 +45,20 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <FigureCard
         large
         label={t('dashboard.balance')}
-        value={formatCurrency(month.balance)}
+        value={money.format(month.balance)}
         color={month.balance >= 0 ? themeTokens.income : themeTokens.expense}
       />
       <View style={styles.pair}>
         <FigureCard
           label={t('dashboard.income')}
-          value={formatCurrency(month.income)}
+          value={money.format(month.income)}
           color={themeTokens.income}
           hint={t('dashboard.showRows')}
           onPress={() => openRowsOf('income')}
         />
         <FigureCard
           label={t('dashboard.expenses')}
-          value={formatCurrency(month.expense)}
+          value={money.format(month.expense)}
           color={themeTokens.expense}
           hint={t('dashboard.showRows')}
           onPress={() => openRowsOf('expense')}
@@ -77,7 +79,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
               ? categoryLabel(transaction.categoryId)
               : UNKNOWN_CATEGORY;
             const date = formatDisplayDate(transaction.date, locale);
-            const amount = formatCurrency(transaction.amount);
+            const amount = money.format(transaction.amount);
             return (
               <LatestRow
                 key={transaction.id}
@@ -101,7 +103,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       {hasAlerts ? (
         <CardReminder
           title={t('creditCards.dashboardAlertTitle')}
-          line={cardReminderLine(alerts, t)}
+          line={cardReminderLine(alerts, t, money)}
           onPress={() => navigation.navigate('CreditCards')}
         />
       ) : null}
@@ -114,7 +116,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           fixedExpenses.count > 0
             ? t('fixedExpenses.dashboardSub', {
                 count: fixedExpenses.count,
-                amount: formatCurrency(fixedExpenses.total),
+                amount: money.format(fixedExpenses.total),
               })
             : t('fixedExpenses.dashboardSubEmpty')
         }
@@ -139,7 +141,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         title={t('creditCards.dashboardCard')}
         line={
           cards.count > 0
-            ? t('creditCards.dashboardSub', { count: cards.count, amount: formatCurrency(cards.total) })
+            ? t('creditCards.dashboardSub', { count: cards.count, amount: money.format(cards.total) })
             : t('creditCards.dashboardSubEmpty')
         }
         hint={hasAlerts ? t('creditCards.dashboardHint') : undefined}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
-import { formatCurrency } from '../../core/money';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -24,6 +24,7 @@ export function RecordCard({ label, children }: { label: string; children: React
 
 /** A card with one total above a list of records: what they cost together. */
 export function SummaryBox({ label, amount }: { label: string; amount: number }) {
+  const money = useMoney();
   const { colors } = useTheme();
   return (
     <View
@@ -32,7 +33,7 @@ export function SummaryBox({ label, amount }: { label: string; amount: number })
       style={[styles.card, styles.summary, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.summaryAmount, { color: themeTokens.expense }]}>{formatCurrency(amount)}</Text>
+      <Text style={[styles.summaryAmount, { color: themeTokens.expense }]}>{money.format(amount)}</Text>
     </View>
   );
 }

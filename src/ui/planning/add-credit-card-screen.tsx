@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeAmountInput, type Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
@@ -12,7 +12,7 @@ import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { useSignedInUserId } from '../use-own-records';
 import { DayPicker } from './day-picker';
-import { amountText } from './form-values';
+import { useMoney } from '../use-money';
 import { useRecordFields } from './planning-hooks';
 import { planningStyles } from './planning-styles';
 
@@ -25,10 +25,10 @@ interface Fields {
 
 const EMPTY: Fields = { name: '', balance: '', cutDayOfMonth: 1, dueDayOfMonth: 15 };
 
-function fieldsOf(card: CreditCard): Fields {
+function fieldsOf(card: CreditCard, money: Money): Fields {
   return {
     name: card.name,
-    balance: amountText(card.balanceDue),
+    balance: money.inputText(card.balanceDue),
     cutDayOfMonth: card.cutDayOfMonth,
     dueDayOfMonth: card.dueDayOfMonth,
   };
@@ -36,6 +36,7 @@ function fieldsOf(card: CreditCard): Fields {
 
 export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddCreditCard'>) {
   const { t } = useI18n();
+  const money = useMoney();
   const userId = useSignedInUserId();
   const id = route.params?.id;
   const card = useCreditCardStore((state) => (id ? state.cards.find((item) => item.id === id) : undefined));
@@ -43,7 +44,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
   const updateCard = useCreditCardStore((state) => state.updateCard);
 
   // Only the fields shown: reminder identifiers written in the background leave the typing alone.
-  const fromCard = useMemo(() => (card ? fieldsOf(card) : null), [card]);
+  const fromCard = useMemo(() => (card ? fieldsOf(card, money) : null), [card, money]);
   const [fields, update] = useRecordFields(EMPTY, fromCard);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
@@ -51,7 +52,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
   const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'creditCards.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const balanceDue = parseAmount(fields.balance);
+    const balanceDue = money.read(fields.balance);
     if (balanceDue === null || balanceDue < 0) {
       showError('creditCards.errors.invalidBalance');
       return false;
@@ -77,7 +78,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
       />
       <Input
         label={t('creditCards.balanceDue')}
-        placeholder="0.00"
+        placeholder={money.placeholder}
         keyboardType="decimal-pad"
         inputMode="decimal"
         value={fields.balance}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeAmountInput, type Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
@@ -17,7 +17,7 @@ import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { useSignedInUserId } from '../use-own-records';
 import { DayPicker } from './day-picker';
-import { amountText } from './form-values';
+import { useMoney } from '../use-money';
 import { useRecordFields } from './planning-hooks';
 import { planningStyles } from './planning-styles';
 
@@ -40,10 +40,10 @@ const EMPTY: Fields = {
   metodoPago: PAYMENT_METHODS[0],
 };
 
-function fieldsOf(record: FixedExpense): Fields {
+function fieldsOf(record: FixedExpense, money: Money): Fields {
   return {
     name: record.name,
-    amount: amountText(record.amount),
+    amount: money.inputText(record.amount),
     categoryId: record.categoryId,
     dayOfMonth: record.dayOfMonth,
     deducible: record.deducible ?? false,
@@ -53,6 +53,7 @@ function fieldsOf(record: FixedExpense): Fields {
 
 export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'AddFixedExpense'>) {
   const { t, categoryLabel, paymentLabel } = useI18n();
+  const money = useMoney();
   const userId = useSignedInUserId();
   const id = route.params?.id;
   const record = useFixedExpenseStore((state) =>
@@ -66,7 +67,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
     [allCategories],
   );
 
-  const fromRecord = useMemo(() => (record ? fieldsOf(record) : null), [record]);
+  const fromRecord = useMemo(() => (record ? fieldsOf(record, money) : null), [record, money]);
   const [fields, update] = useRecordFields(EMPTY, fromRecord);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
@@ -75,7 +76,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const amount = parseAmount(fields.amount);
+    const amount = money.read(fields.amount);
     if (amount === null || amount <= 0) {
       showError('fixedExpenses.errors.invalidAmount');
       return false;
@@ -103,7 +104,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       />
       <Input
         label={t('addTransaction.amount')}
-        placeholder="0.00"
+        placeholder={money.placeholder}
         keyboardType="decimal-pad"
         inputMode="decimal"
         value={fields.amount}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeAmountInput, type Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
@@ -17,7 +17,7 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useSignedInUserId } from '../use-own-records';
-import { amountText } from './form-values';
+import { useMoney } from '../use-money';
 import { useRecordFields } from './planning-hooks';
 import { planningStyles } from './planning-styles';
 import { PERIOD_KEYS } from './planning-texts';
@@ -32,18 +32,19 @@ interface Fields {
 
 const EMPTY: Fields = { name: '', target: '', saved: '0', contribution: '', period: 'monthly' };
 
-function fieldsOf(goal: SavingsGoal): Fields {
+function fieldsOf(goal: SavingsGoal, money: Money): Fields {
   return {
     name: goal.name,
-    target: amountText(goal.targetAmount),
-    saved: amountText(goal.savedAmount),
-    contribution: amountText(goal.contributionAmount),
+    target: money.inputText(goal.targetAmount),
+    saved: money.inputText(goal.savedAmount),
+    contribution: money.inputText(goal.contributionAmount),
     period: goal.contributionPeriod,
   };
 }
 
 export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'AddSavingsGoal'>) {
   const { t } = useI18n();
+  const money = useMoney();
   const { colors } = useTheme();
   const userId = useSignedInUserId();
   const id = route.params?.id;
@@ -51,12 +52,12 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
   const addGoal = useSavingsGoalStore((state) => state.addGoal);
   const updateGoal = useSavingsGoalStore((state) => state.updateGoal);
 
-  const fromGoal = useMemo(() => (goal ? fieldsOf(goal) : null), [goal]);
+  const fromGoal = useMemo(() => (goal ? fieldsOf(goal, money) : null), [goal, money]);
   const [fields, update] = useRecordFields(EMPTY, fromGoal);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
   const amountField = (key: 'target' | 'saved' | 'contribution') => ({
-    placeholder: '0.00',
+    placeholder: money.placeholder,
     keyboardType: 'decimal-pad' as const,
     inputMode: 'decimal' as const,
     value: fields[key],
@@ -66,16 +67,23 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
   const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'savingsGoals.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const targetAmount = parseAmount(fields.target);
+    const targetAmount = money.read(fields.target);
     if (targetAmount === null || targetAmount <= 0) {
       showError('savingsGoals.errors.invalidTarget');
+      return false;
+    }
+    // Left empty, the two are none yet; typed, they must read as amounts, never as a silent 0.
+    const savedAmount = fields.saved.trim() === '' ? 0 : money.read(fields.saved);
+    const contributionAmount = fields.contribution.trim() === '' ? 0 : money.read(fields.contribution);
+    if (savedAmount === null || contributionAmount === null) {
+      showError('savingsGoals.errors.invalidContribution');
       return false;
     }
     const changes = {
       name: sanitizeNote(fields.name),
       targetAmount,
-      savedAmount: parseAmount(fields.saved) ?? 0,
-      contributionAmount: parseAmount(fields.contribution) ?? 0,
+      savedAmount,
+      contributionAmount,
       contributionPeriod: fields.period,
     };
     if (goal) updateGoal(goal.id, changes);

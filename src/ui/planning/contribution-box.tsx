@@ -6,6 +6,7 @@ import { Input } from '../kit/input';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useMoney } from '../use-money';
 
 const { spacing } = themeTokens;
 
@@ -23,6 +24,7 @@ export function ContributionBox({
   onLog: () => void;
 }) {
   const { t } = useI18n();
+  const money = useMoney();
   const { colors } = useTheme();
   return (
     <View
@@ -36,7 +38,7 @@ export function ContributionBox({
       </Text>
       <Input
         label={t('savingsGoals.contributionAmount')}
-        placeholder="0.00"
+        placeholder={money.placeholder}
         keyboardType="decimal-pad"
         inputMode="decimal"
         value={amount}

@@ -52,7 +52,7 @@ describe('card form', () => {
     expect(dayChip('Payment due day', 15)).toBeChecked();
     await user.type(screen.getByLabelText('Card name'), ' Gold Visa ');
     await user.type(screen.getByLabelText('Balance due'), '$1,500.75');
-    expect(screen.getByLabelText('Balance due')).toHaveDisplayValue('1500.75');
+    expect(screen.getByLabelText('Balance due')).toHaveDisplayValue('1,500.75');
     await user.press(screen.getByRole('button', { name: 'Save card' }));
 
     expect(alertCalls()).toEqual([]);

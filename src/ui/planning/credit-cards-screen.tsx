@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
@@ -77,6 +78,7 @@ export function CreditCardsScreen({ navigation }: MainScreenProps<'CreditCards'>
 
 function AlertBanner({ alert }: { alert: CreditCardAlert }) {
   const { t } = useI18n();
+  const money = useMoney();
   const { colors } = useTheme();
   const today = alert.type === 'today';
   return (
@@ -95,7 +97,7 @@ function AlertBanner({ alert }: { alert: CreditCardAlert }) {
         size={20}
         color={today ? themeTokens.expense : colors.primary}
       />
-      <Text style={[styles.bannerText, { color: colors.text }]}>{creditCardAlertText(alert, t)}</Text>
+      <Text style={[styles.bannerText, { color: colors.text }]}>{creditCardAlertText(alert, t, money)}</Text>
     </View>
   );
 }

@@ -54,11 +54,11 @@ describe('new fixed expense form', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('keeps only digits and full stops in the amount field', async () => {
+  it('keeps only digits and the two marks in the amount field', async () => {
     const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
-    await user.type(screen.getByLabelText('Amount'), '12a,5');
-    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('125');
+    await user.type(screen.getByLabelText('Amount'), '12a,5-');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('12,5');
   });
 
   it('refuses a name of spaces with "Enter a name." and changes nothing', async () => {
@@ -105,7 +105,7 @@ describe('new fixed expense form', () => {
     expect(screen.getByRole('radio', { name: 'Food' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Cash' })).toBeChecked();
     await user.type(screen.getByLabelText('Name'), '  Netflix  ');
-    await user.type(screen.getByLabelText('Amount'), '199.999');
+    await user.type(screen.getByLabelText('Amount'), '199.99');
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
 
     expect(alertCalls()).toEqual([]);
@@ -113,7 +113,7 @@ describe('new fixed expense form', () => {
       expect.objectContaining({
         userId: USER.id,
         name: 'Netflix',
-        amount: 200,
+        amount: 199.99,
         categoryId: 'exp-food',
         dayOfMonth: 1,
         deducible: false,

@@ -1,17 +1,4 @@
-import { actionName, amountText } from './form-values';
-
-describe('amountText', () => {
-  it.each<[number | undefined, string]>([
-    [1234.5, '1234.5'],
-    [0, '0'],
-    // A record saved by an older version may lack the amount or hold a broken one.
-    [undefined, ''],
-    [Number.NaN, ''],
-    [Number.POSITIVE_INFINITY, ''],
-  ])('%p → %p', (amount, text) => {
-    expect(amountText(amount)).toBe(text);
-  });
-});
+import { actionName } from './form-values';
 
 describe('actionName', () => {
   it.each([

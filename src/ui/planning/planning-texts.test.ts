@@ -1,3 +1,4 @@
+import { PESO } from '../../core/money';
 import { translate, type TranslationKey, type TranslationParams } from '../../i18n/translate';
 import type { CreditCardAlert } from '../../planning/types';
 import { cardReminderLine } from './planning-texts';
@@ -40,16 +41,16 @@ describe('cardReminderLine', () => {
       'En 7 días vence el pago de Oro. Saldo: $1,234.50.',
     ],
   ] as const)('%s/%s', (type, event, days, english, spanish) => {
-    expect(cardReminderLine([alert(type, event, days)], inLocale('en'))).toBe(english);
-    expect(cardReminderLine([alert(type, event, days)], inLocale('es'))).toBe(spanish);
+    expect(cardReminderLine([alert(type, event, days)], inLocale('en'), PESO)).toBe(english);
+    expect(cardReminderLine([alert(type, event, days)], inLocale('es'), PESO)).toBe(spanish);
   });
 
   it('adds the count of the other alerts after a space', () => {
     const alerts = [alert('today', 'due', 0), alert('soon', 'cut', 2), alert('soon', 'due', 5)];
-    expect(cardReminderLine(alerts, inLocale('en'))).toBe(
+    expect(cardReminderLine(alerts, inLocale('en'), PESO)).toBe(
       'Oro payment is due today. Balance: $1,234.50. (+2 more)',
     );
-    expect(cardReminderLine(alerts, inLocale('es'))).toBe(
+    expect(cardReminderLine(alerts, inLocale('es'), PESO)).toBe(
       'Hoy vence el pago de Oro. Saldo: $1,234.50. (+2 más)',
     );
   });

@@ -1,6 +1,6 @@
-import { formatCurrency } from '../../core/money';
 import type { TranslationKey, TranslationParams } from '../../i18n/translate';
 import type { ContributionPeriod, CreditCardAlert } from '../../planning/types';
+import type { Money } from '../../core/money';
 
 type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
@@ -22,19 +22,19 @@ const ALERT_KEYS = {
 } as const satisfies Record<CreditCardAlert['type'], Record<CreditCardAlert['event'], TranslationKey>>;
 
 /** "Gold closes in 3 days. Balance: $1,200.00." */
-export function creditCardAlertText(alert: CreditCardAlert, t: Translate): string {
+export function creditCardAlertText(alert: CreditCardAlert, t: Translate, money: Money): string {
   return t(ALERT_KEYS[alert.type][alert.event], {
     name: alert.cardName,
-    amount: formatCurrency(alert.balanceDue),
+    amount: money.format(alert.balanceDue),
     days: alert.daysLeft,
   });
 }
 
 /** The dashboard's reminder line: the nearest alert, then how many more there are. */
-export function cardReminderLine(alerts: readonly CreditCardAlert[], t: Translate): string {
+export function cardReminderLine(alerts: readonly CreditCardAlert[], t: Translate, money: Money): string {
   const first = alerts[0];
   if (!first) return '';
-  const line = creditCardAlertText(first, t);
+  const line = creditCardAlertText(first, t, money);
   return alerts.length > 1
     ? `${line} ${t('creditCards.dashboardAlertMore', { count: alerts.length - 1 })}`
     : line;

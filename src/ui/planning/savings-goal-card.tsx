@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { formatDisplayDate } from '../../core/dates';
-import { formatCurrency } from '../../core/money';
+
 import { useI18n } from '../../i18n/state/use-i18n';
 import type { Transaction } from '../../ledger/types';
 import { projectSavingsGoal } from '../../planning/savings-goal-service';
@@ -38,6 +39,7 @@ export function SavingsGoalCard({
   onLog: () => void;
   onDelete: () => void;
 }) {
+  const money = useMoney();
   const { t } = useI18n();
   const { colors } = useTheme();
   const projection = useMemo(() => projectSavingsGoal(goal, transactions), [goal, transactions]);
@@ -58,7 +60,7 @@ export function SavingsGoalCard({
           ) : null}
         </View>
         <Text style={[styles.amounts, { color: colors.text }]}>
-          {`${formatCurrency(goal.savedAmount)} / ${formatCurrency(goal.targetAmount)}`}
+          {`${money.format(goal.savedAmount)} / ${money.format(goal.targetAmount)}`}
         </Text>
         <View
           role="progressbar"
@@ -96,12 +98,13 @@ export function SavingsGoalCard({
 
 /** When the goal is reached at the planned contributions, and at the user's recent net pace. */
 function Projections({ projection }: { projection: SavingsProjection }) {
+  const money = useMoney();
   const { t } = useI18n();
   const plan = projection.fromPlan;
   const history = projection.fromHistory;
   const planText = plan
     ? t('savingsGoals.projectionPlan', {
-        amount: formatCurrency(plan.contributionAmount),
+        amount: money.format(plan.contributionAmount),
         period: t(PERIOD_KEYS[plan.period]),
         duration: t(DURATION_KEYS[plan.period], { count: plan.periodsNeeded }),
         date: formatDisplayDate(plan.estimatedDate),
@@ -109,7 +112,7 @@ function Projections({ projection }: { projection: SavingsProjection }) {
     : t('savingsGoals.noPlan');
   const historyText = history
     ? t('savingsGoals.projectionHistory', {
-        amount: formatCurrency(history.monthlyAverage),
+        amount: money.format(history.monthlyAverage),
         duration: t(DURATION_KEYS.monthly, { count: history.monthsNeeded }),
         date: formatDisplayDate(history.estimatedDate),
       })

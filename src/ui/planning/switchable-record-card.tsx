@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
-import { formatCurrency } from '../../core/money';
 import { IconButton } from '../kit/icon-button';
 import { PressableArea } from '../kit/pressable-area';
 import { RecordCard } from '../kit/record-card';
@@ -62,6 +62,7 @@ export function SwitchableRecordCard({
   onToggle: () => void;
   onDelete: () => void;
 }) {
+  const money = useMoney();
   const { colors } = useTheme();
   return (
     <RecordCard label={name}>
@@ -70,9 +71,7 @@ export function SwitchableRecordCard({
           <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>
-            {formatCurrency(amount)}
-          </Text>
+          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>{money.format(amount)}</Text>
         </View>
         <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{details}</Text>
         {active ? null : (

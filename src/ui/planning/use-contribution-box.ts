@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeAmountInput } from '../../core/money';
+import { useMoney } from '../use-money';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { SavingsGoal } from '../../planning/types';
 import { useFailureAlert } from '../kit/use-failure-alert';
@@ -20,6 +21,7 @@ export interface ContributionBoxState {
 /** The box above the list where a saved amount is logged toward one goal; each pick starts empty. */
 export function useContributionBox(goals: readonly SavingsGoal[]): ContributionBoxState {
   const { showError } = useFailureAlert();
+  const money = useMoney();
   const addContribution = useSavingsGoalStore((state) => state.addContribution);
   const [pickedId, setPickedId] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
@@ -42,7 +44,7 @@ export function useContributionBox(goals: readonly SavingsGoal[]): ContributionB
     },
     log: () => {
       if (!picked) return;
-      const value = parseAmount(amount);
+      const value = money.read(amount);
       if (value === null || value <= 0) {
         showError('savingsGoals.errors.invalidContribution');
         return;

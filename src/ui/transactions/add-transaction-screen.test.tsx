@@ -67,7 +67,9 @@ describe('amount', () => {
     ['zero', '0'],
     ['a lone full stop', '.'],
     ['zero cents', '0.00'],
-    ['an amount that rounds to zero', '0.004'],
+    ['more digits than cents', '0.004'],
+    ['a point before three digits, which could be cents or thousands', '12.345'],
+    ['marks that group nothing', '1.2.3'],
   ])('refuses %s with an alert and keeps the screen as it was', async (_case, typed) => {
     const user = setUp();
     if (typed) await user.type(amountField(), typed);
@@ -82,9 +84,11 @@ describe('amount', () => {
   });
 
   it.each([
-    ['1,234.5', '1234.5', 1234.5],
+    ['1,234.5', '1,234.5', 1234.5],
     ['$ 99', '99', 99],
-    ['12.345', '12.345', 12.35],
+    ['12,50', '12,50', 12.5],
+    ['0,99', '0,99', 0.99],
+    ['1.234,56', '1.234,56', 1234.56],
     ['7-5', '75', 75],
   ])('typed as %s shows %s and saves %d', async (typed, shown, amount) => {
     const user = setUp();
@@ -92,6 +96,28 @@ describe('amount', () => {
     expect(amountField()).toHaveDisplayValue(shown);
     await save(user);
     expect(saved()[0]?.amount).toBe(amount);
+  });
+
+  // Spain writes the comma before the cents and the point between thousands; amounts show in euros.
+  it.each([
+    ['12,50', 12.5, '= 12,50 €'],
+    ['1.234,56', 1234.56, '= 1.234,56 €'],
+    ['1.234', 1234, '= 1.234,00 €'],
+    ['1234', 1234, '= 1.234,00 €'],
+  ])('for a user in Spain, typed as %s saves %d and shows %s', async (typed, amount, preview) => {
+    const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
+    await user.type(screen.getByLabelText('Monto'), typed);
+    expect(screen.getByText(preview.replace(' €', '\u00a0€'))).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
+    expect(saved()[0]?.amount).toBe(amount);
+  });
+
+  it('for a user in Spain, refuses "1,234" rather than guess cents or thousands', async () => {
+    const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
+    await user.type(screen.getByLabelText('Monto'), '1,234');
+    await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
+    expect(alert).toHaveBeenCalledWith('Error', 'Ingresa un monto válido.');
+    expect(saved()).toHaveLength(0);
   });
 });
 
@@ -237,7 +263,7 @@ describe('amount preview', () => {
     ['1234.5', '= $1,234.50'],
     ['100000000', '= $100,000,000.00'],
     ['0.5', '= $0.50'],
-    ['12.345', '= $12.35'],
+    ['12,5', '= $12.50'],
   ])('typing %s shows %s under the field', async (typed, shown) => {
     const user = setUp();
     await user.type(amountField(), typed);
@@ -248,7 +274,7 @@ describe('amount preview', () => {
     ['nothing', ''],
     ['a lone full stop', '.'],
     ['zero', '0'],
-    ['an amount that rounds to zero', '0.004'],
+    ['more digits than cents', '0.004'],
   ])('shows nothing for %s', async (_case, typed) => {
     const user = setUp();
     if (typed) await user.type(amountField(), typed);

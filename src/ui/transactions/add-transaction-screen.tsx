@@ -7,6 +7,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { useAuthStore } from '../../account/auth-store';
 import {
@@ -17,7 +18,7 @@ import {
   todayKey,
   type DayKey,
 } from '../../core/dates';
-import { formatCurrency, parseAmount, sanitizeAmountInput } from '../../core/money';
+import { sanitizeAmountInput, type Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
@@ -63,11 +64,11 @@ function newEntryFields(): Fields {
   };
 }
 
-function fieldsOf(record: Transaction): Fields {
+function fieldsOf(record: Transaction, money: Money): Fields {
   return {
     type: record.type,
-    // A plain decimal the amount field accepts as typed: 1234.5 → "1234.5".
-    amount: Number.isFinite(record.amount) ? String(record.amount) : '',
+    // A plain decimal the amount field reads back as typed: 1234.5 → "1234.5" (or "1234,5").
+    amount: money.inputText(record.amount),
     categoryId: record.categoryId,
     note: record.note ?? '',
     deductible: record.type === 'expense' && record.deducible,
@@ -88,6 +89,7 @@ function isSendChord(event: NativeSyntheticEvent<TextInputKeyPressEventData>): b
 
 /** A new entry, or with `transactionId` the signed-in user's record of that id, to change or delete. */
 export function AddTransactionScreen({ navigation, route }: MainScreenProps<'AddTransaction'>) {
+  const money = useMoney();
   const { t, locale, categoryLabel, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const categories = useTransactionStore((state) => state.categories);
@@ -101,7 +103,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   );
 
   // The form starts from the record as it was on opening; later changes to it leave the typing alone.
-  const [initial] = useState<Fields>(() => (record ? fieldsOf(record) : newEntryFields()));
+  const [initial] = useState<Fields>(() => (record ? fieldsOf(record, money) : newEntryFields()));
   const [fields, setFields] = useState<Fields>(initial);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -125,7 +127,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   const today = todayKey();
   const typeCategories = categories.filter((category) => category.type === fields.type);
   const categoryId = fields.categoryId ?? typeCategories[0]?.id;
-  const preview = parseAmount(fields.amount);
+  const preview = money.read(fields.amount);
 
   const chooseType = (next: TransactionType) =>
     setFields((current) =>
@@ -135,7 +137,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   const write = () => {
     const user = useAuthStore.getState().user;
     if (!user) return false;
-    const amount = parseAmount(fields.amount);
+    const amount = money.read(fields.amount);
     if (amount === null || amount <= 0) {
       showError('addTransaction.invalidAmount');
       return false;
@@ -170,7 +172,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
     if (!record || closing.current) return;
     showConfirm(
       t('addTransaction.deleteTitle'),
-      t('addTransaction.deleteBody', { amount: formatCurrency(record.amount) }),
+      t('addTransaction.deleteBody', { amount: money.format(record.amount) }),
       () => {
         if (closing.current || !userId) return;
         // Marked first, so that the record's going is not taken for "no longer exists".
@@ -242,13 +244,13 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         returnKeyType="done"
         keyboardType="decimal-pad"
         inputMode="decimal"
-        placeholder="0.00"
+        placeholder={money.placeholder}
         style={styles.amountField}
       />
       {/* What will be saved, as the lists will show it; a line kept even when empty, so nothing jumps. */}
       <Text style={[styles.preview, { color: colors.textSecondary }]} numberOfLines={1}>
         {preview !== null && preview > 0
-          ? t('addTransaction.amountPreview', { amount: formatCurrency(preview) })
+          ? t('addTransaction.amountPreview', { amount: money.format(preview) })
           : ''}
       </Text>
 

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { formatMonthName } from '../../core/dates';
-import { formatCurrency } from '../../core/money';
+
 import type { TextKey, TranslationParams } from '../../i18n/translate';
 import type { MonthSection } from '../../ledger/transaction-list';
 import { themeTokens, type ThemeColors } from '../theme/palettes';
@@ -29,9 +30,10 @@ export const MonthHeader = memo(function MonthHeader({
   locale,
   t,
 }: MonthHeaderProps) {
-  const income = formatCurrency(section.income);
-  const expense = formatCurrency(section.expense);
-  const net = formatCurrency(section.net);
+  const money = useMoney();
+  const income = money.format(section.income);
+  const expense = money.format(section.expense);
+  const net = money.format(section.net);
   // The net stands beside the month and the two flows get the line below to themselves: one line
   // of all three is cut short on a phone once the amounts reach the thousands.
   return (

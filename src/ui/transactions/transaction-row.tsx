@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { formatDisplayDate } from '../../core/dates';
-import { formatCurrency } from '../../core/money';
+
 import type { TextKey, TranslationParams } from '../../i18n/translate';
 import type { Transaction } from '../../ledger/types';
 import { themeTokens, type ThemeColors } from '../theme/palettes';
@@ -75,11 +76,12 @@ export const TransactionRow = memo(function TransactionRow({
   t,
   onOpen,
 }: TransactionRowProps) {
+  const money = useMoney();
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
   const themed = stylesFor(colors);
   const date = formatDisplayDate(transaction.date, locale);
-  const amount = formatCurrency(transaction.amount);
+  const amount = money.format(transaction.amount);
   const label = t('transactions.rowLabel', {
     type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
     amount,

@@ -8,12 +8,13 @@ import {
   VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
+import { useMoney } from '../use-money';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { sectionedList, type MonthSection, type SectionedList } from '../../ledger/transaction-list';
 import { formatMonthName } from '../../core/dates';
-import { formatCurrency } from '../../core/money';
+
 import { monthDayRange } from '../../ledger/date-order';
 import {
   applyFilter,
@@ -58,6 +59,7 @@ const LATER_BATCH = 10;
 const WINDOW_SCREENS = 9;
 
 export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transactions'>) {
+  const money = useMoney();
   const { t, locale, categoryLabel, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
@@ -187,7 +189,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
             <Text style={[styles.filterCount, { color: colors.textSecondary }]}>
               {t('transactions.matchCount', {
                 count: matches.count,
-                total: formatCurrency(totalOf(matches)),
+                total: money.format(totalOf(matches)),
               })}
             </Text>
           </View>

@@ -160,8 +160,8 @@ export const ui = {
     regimeTitle: 'Régimen fiscal',
     changeCountry: 'Cambiar país ({{country}})',
     regimesFor: 'Regímenes disponibles — {{authority}}',
-    refLimit: 'Tope ref.: ~{{amount}} {{currency}}/mes',
-    currentLimit: 'Tope ref.: ~{{amount}} {{currency}}/mes',
+    refLimit: 'Tope ref.: ~{{amount}}/mes',
+    currentLimit: 'Tope ref.: ~{{amount}}/mes',
     deductible: 'Deducible',
     deductiblePct: '{{pct}}% con factura',
     noInvoice: 'Sin factura',
@@ -173,6 +173,7 @@ export const ui = {
     overLimit: 'Superaste el tope por {{amount}}',
     noLimitHint: 'Define un tope mensual de referencia en el campo de abajo.',
     limitInputLabel: 'Tope mensual de ingresos (referencia)',
+    currencyDiffers: 'Tus movimientos están en {{display}}; aquí las cifras se leen en {{regime}}, la moneda de tu país fiscal, sin conversión.',
     limitPlaceholder: 'Ej. monto en {{currency}}',
     limitHint:
       'Valor orientativo según {{regime}}. Ajusta si tu situación es distinta. No es asesoría fiscal.',
