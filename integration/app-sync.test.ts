@@ -2,6 +2,7 @@
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
 import type { Transaction } from '../src/ledger/types';
 import type { FixedExpense } from '../src/planning/types';
+import { displayCurrencyOf } from '../src/account/display-currency';
 import { UNDO_WINDOW_MS } from '../src/core/constants';
 import { CONSENTS, network, secretsOf, settle, sleep, until, useDevices } from './app-device';
 import { PASSWORD, uniqueEmail } from './clients';
@@ -78,6 +79,7 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     first.theme.getState().setMode('light');
     first.locale.getState().setLocale('en', true);
     first.auth.getState().setVisualDisplayName('  Ana   María ');
+    first.auth.getState().setDisplayCurrency('EUR');
     await settle();
 
     // Another device holds older data of its own, which the backend copy replaces whole.
@@ -101,6 +103,8 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
       expect.objectContaining({ locale: 'en', localeManuallySet: true }),
     );
     expect(second.auth.getState().getVisualDisplayName()).toBe('Ana María');
+    // The account is Mexican; the euros picked on the first device come along with the preferences.
+    expect(displayCurrencyOf(second.auth.getState())).toBe('EUR');
     expect(second.auth.getState().pendingAlert).toBeNull();
 
     // Nothing goes back because of the replacement itself (the pulled display name re-sends prefs only).

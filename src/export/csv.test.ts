@@ -34,7 +34,7 @@ describe('generateTransactionsCsv file layout', () => {
     ['es', `${BOM}${ES_COMMENT}\n${ES_HEADER}\n`],
     ['en', `${BOM}${EN_COMMENT}\n${EN_HEADER}\n`],
   ])('with no transactions in %s gives BOM, comment, header and one line feed', (locale, expected) => {
-    expect(generateTransactionsCsv([], categories, locale, 'MX')).toBe(expected);
+    expect(generateTransactionsCsv([], categories, locale, 'MXN')).toBe(expected);
   });
 
   it('writes a whole English file exactly, latest first, LF only and no trailing line feed', () => {
@@ -58,7 +58,7 @@ describe('generateTransactionsCsv file layout', () => {
         metodoPago: 'Tarjeta',
       }),
     ];
-    expect(generateTransactionsCsv(list, categories, 'en', 'MX')).toBe(
+    expect(generateTransactionsCsv(list, categories, 'en', 'MXN')).toBe(
       [
         `${BOM}${EN_COMMENT}`,
         EN_HEADER,
@@ -74,7 +74,7 @@ describe('generateTransactionsCsv file layout', () => {
       tx({ amount: 0.1, note: 'Café', metodoPago: 'other', deducible: true, rfcEmisor: 'XAXX010101000' }),
       tx({ type: 'income', categoryId: 'inc-freelance', date: '2024-05-11T18:00:00.000Z' }),
     ];
-    expect(generateTransactionsCsv(list, categories, 'es', 'ES')).toBe(
+    expect(generateTransactionsCsv(list, categories, 'es', 'EUR')).toBe(
       [
         `${BOM}${ES_COMMENT}`,
         ES_HEADER,
@@ -85,7 +85,7 @@ describe('generateTransactionsCsv file layout', () => {
   });
 
   it('never writes a carriage return outside a quoted field', () => {
-    const text = generateTransactionsCsv([tx({ note: 'a\r\nb' }), tx()], categories, 'es', 'MX');
+    const text = generateTransactionsCsv([tx({ note: 'a\r\nb' }), tx()], categories, 'es', 'MXN');
     expect(text.replace(/"[^"]*"/g, '')).not.toContain('\r');
   });
 });
@@ -106,7 +106,7 @@ describe('free-text fields', () => {
     ['a semicolon and a tab', 'a;b\tc', 'a;b\tc', 'a;b\tc'],
     ['a leading equals sign', '=SUM(A1:A2)', '=SUM(A1:A2)', '=SUM(A1:A2)'],
   ])('a note with %s', (_case, note, concept, notes) => {
-    const text = generateTransactionsCsv([tx({ note })], categories, 'en', 'MX');
+    const text = generateTransactionsCsv([tx({ note })], categories, 'en', 'MXN');
     expect(body(text)).toBe(`10/05/2024,2024-05,Expense,Food,${concept},100.00,MXN,No,,Cash,${notes}`);
   });
 
@@ -115,7 +115,7 @@ describe('free-text fields', () => {
     ['quote', 'AB"C', '"AB""C"'],
     ['plain', 'ABC123', 'ABC123'],
   ])('the issuer tax id with a %s', (_case, rfcEmisor, field) => {
-    const [line] = rows(generateTransactionsCsv([tx({ rfcEmisor })], categories, 'en', 'MX'));
+    const [line] = rows(generateTransactionsCsv([tx({ rfcEmisor })], categories, 'en', 'MXN'));
     expect(line?.split(',').slice(8, -2).join(',')).toBe(field);
   });
 
@@ -124,7 +124,7 @@ describe('free-text fields', () => {
       ...categories,
       { id: 'exp-pets', name: 'Pets, vet', icon: 'paw', color: '#000000', type: 'expense' },
     ];
-    const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'exp-pets' })], custom, 'en', 'MX'));
+    const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'exp-pets' })], custom, 'en', 'MXN'));
     expect(line).toBe('10/05/2024,2024-05,Expense,"Pets, vet","Pets, vet",100.00,MXN,No,,Cash,');
   });
 });
@@ -140,7 +140,7 @@ describe('field rules', () => {
     [0.29, '0.29'],
   ])('amount %p is written %p', (amount, text) => {
     expect(formatCsvAmount(amount)).toBe(text);
-    const [line] = rows(generateTransactionsCsv([tx({ amount })], categories, 'en', 'MX'));
+    const [line] = rows(generateTransactionsCsv([tx({ amount })], categories, 'en', 'MXN'));
     expect(line?.split(',')[5]).toBe(text);
   });
 
@@ -149,7 +149,7 @@ describe('field rules', () => {
     ['2024-04-01T06:00:00.000Z', '01/04/2024', '2024-04'],
     ['2025-01-01T05:59:59.999Z', '31/12/2024', '2024-12'],
   ])('date %s reads in local time (UTC−6) as %s, month %s', (date, day, month) => {
-    const [line] = rows(generateTransactionsCsv([tx({ date })], categories, 'es', 'MX'));
+    const [line] = rows(generateTransactionsCsv([tx({ date })], categories, 'es', 'MXN'));
     expect(line?.split(',').slice(0, 2)).toEqual([day, month]);
   });
 
@@ -164,7 +164,7 @@ describe('field rules', () => {
     ['es', 'Cheque', 'Otro'],
   ])('in %s a stored payment method %p is written %p', (locale, metodoPago, text) => {
     const [line] = rows(
-      generateTransactionsCsv([tx({ metodoPago: metodoPago as string })], categories, locale, 'MX'),
+      generateTransactionsCsv([tx({ metodoPago: metodoPago as string })], categories, locale, 'MXN'),
     );
     expect(line?.split(',')[9]).toBe(text);
   });
@@ -182,19 +182,18 @@ describe('field rules', () => {
     ['en', 'deleted-category', 'Uncategorized'],
     ['es', 'deleted-category', 'Sin categoría'],
   ])('in %s category %s is named %p', (locale, categoryId, name) => {
-    const [line] = rows(generateTransactionsCsv([tx({ categoryId })], withCustom, locale, 'MX'));
+    const [line] = rows(generateTransactionsCsv([tx({ categoryId })], withCustom, locale, 'MXN'));
     expect(line?.split(',').slice(3, 5)).toEqual([name, name]);
   });
 
   it.each<[string | undefined, string]>([
-    ['ES', 'EUR'],
-    ['US', 'USD'],
-    ['OTHER', 'USD'],
-    ['MX', 'MXN'],
+    ['EUR', 'EUR'],
+    ['USD', 'USD'],
     [undefined, 'MXN'],
-    ['ZZ', 'MXN'],
-  ])('country %p gives currency %s on every line', (country, currency) => {
-    const lines = rows(generateTransactionsCsv([tx(), tx(), tx()], categories, 'en', country));
+    // Never a text that is no currency code.
+    ['euros', 'MXN'],
+  ])('display currency %p gives %s on every line', (given, currency) => {
+    const lines = rows(generateTransactionsCsv([tx(), tx(), tx()], categories, 'en', given));
     expect(lines.map((line) => line.split(',')[6])).toEqual([currency, currency, currency]);
   });
 
@@ -205,7 +204,7 @@ describe('field rules', () => {
     ['expense', true, 'es', 'Si'],
     ['income', true, 'es', 'No'],
   ])('a %s with deducible %p in %s is written %s', (type, deducible, locale, text) => {
-    const [line] = rows(generateTransactionsCsv([tx({ type, deducible })], categories, locale, 'MX'));
+    const [line] = rows(generateTransactionsCsv([tx({ type, deducible })], categories, locale, 'MXN'));
     expect(line?.split(',')[7]).toBe(text);
   });
 });
@@ -218,7 +217,7 @@ describe('ordering', () => {
       tx({ id: 'c', note: 'c', date: '2024-02-29T23:59:59.999Z' }),
       tx({ id: 'd', note: 'd', date: '2024-03-10T00:00:00.000Z' }),
     ];
-    const notes = rows(generateTransactionsCsv(list, categories, 'en', 'MX')).map(
+    const notes = rows(generateTransactionsCsv(list, categories, 'en', 'MXN')).map(
       (line) => line.split(',')[10],
     );
     expect(notes).toEqual(['d', 'b', 'a', 'c']);
@@ -228,7 +227,7 @@ describe('ordering', () => {
     const date = '2024-06-01T12:00:00.000Z';
     const list = ['first', 'second', 'third', 'fourth'].map((note) => tx({ note, date }));
     list.splice(2, 0, tx({ note: 'older', date: '2024-01-01T12:00:00.000Z' }));
-    const notes = rows(generateTransactionsCsv(list, categories, 'en', 'MX')).map(
+    const notes = rows(generateTransactionsCsv(list, categories, 'en', 'MXN')).map(
       (line) => line.split(',')[10],
     );
     expect(notes).toEqual(['first', 'second', 'third', 'fourth', 'older']);
@@ -237,7 +236,7 @@ describe('ordering', () => {
   it('does not reorder the caller’s list', () => {
     const list = [tx({ date: '2024-01-01T00:00:00.000Z' }), tx({ date: '2024-02-01T00:00:00.000Z' })];
     const ids = list.map((t) => t.id);
-    generateTransactionsCsv(list, categories, 'en', 'MX');
+    generateTransactionsCsv(list, categories, 'en', 'MXN');
     expect(list.map((t) => t.id)).toEqual(ids);
   });
 });
@@ -269,7 +268,7 @@ describe('round trip through a CSV parser', () => {
         date: new Date(Date.UTC(2024, 0, 1 + i, 12)).toISOString(),
       }),
     );
-    const text = await exportDataCSV(list, categories, locale, 'MX');
+    const text = await exportDataCSV(list, categories, locale, 'MXN');
     expect(text.startsWith(BOM)).toBe(true);
 
     const parsed = Papa.parse<string[]>(text.slice(1), { skipEmptyLines: false });

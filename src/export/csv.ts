@@ -1,5 +1,5 @@
 import { formatCsvDate, getMonthKey } from '../core/dates';
-import { getCountryByCode } from '../fiscal/tax-countries';
+import { DEFAULT_CURRENCY, isCurrencyCode } from '../core/money';
 import {
   hasTranslation,
   translate,
@@ -14,8 +14,6 @@ export const CSV_FILE_NAME = 'quillora_export.csv';
 const BOM = '\uFEFF';
 const SEPARATOR = ',';
 const LINE_END = '\n';
-const DEFAULT_COUNTRY = 'MX';
-const DEFAULT_CURRENCY = 'MXN';
 
 const COLUMN_KEYS: readonly TranslationKey[] = [
   'export.columns.date',
@@ -49,12 +47,6 @@ export function formatCsvAmount(amount: number): string {
   if (!Number.isFinite(amount) || /e/i.test(plain)) return amount.toFixed(2);
   const cents = Math.round(Number(`${plain}e2`));
   return (cents / 100).toFixed(2);
-}
-
-/** The currency of the user's country: "ES" → "EUR"; none → the Mexican row; unknown → "MXN". */
-export function currencyForCountry(countryCode?: string | null): string {
-  const code = countryCode == null || countryCode === '' ? DEFAULT_COUNTRY : countryCode;
-  return getCountryByCode(code)?.currency ?? DEFAULT_CURRENCY;
 }
 
 function categoryName(locale: string, categoryId: string, categories: readonly ExportCategory[]): string {
@@ -110,9 +102,9 @@ export function generateTransactionsCsv(
   transactions: readonly Transaction[],
   categories: readonly ExportCategory[],
   locale: string,
-  countryCode?: string | null,
+  displayCurrency?: string | null,
 ): string {
-  const currency = currencyForCountry(countryCode);
+  const currency = isCurrencyCode(displayCurrency) ? displayCurrency : DEFAULT_CURRENCY;
   const header = COLUMN_KEYS.map((key) => translate(locale, key)).join(SEPARATOR);
   const lines = byDateDescending(transactions).map((tx) => transactionLine(tx, locale, currency, categories));
   return `${BOM}# ${translate(locale, 'export.disclaimer')}${LINE_END}${header}${LINE_END}${lines.join(LINE_END)}`;
@@ -122,7 +114,7 @@ export async function exportDataCSV(
   transactions: readonly Transaction[],
   categories: readonly ExportCategory[],
   locale: string,
-  countryCode?: string | null,
+  displayCurrency?: string | null,
 ): Promise<string> {
-  return generateTransactionsCsv(transactions, categories, locale, countryCode);
+  return generateTransactionsCsv(transactions, categories, locale, displayCurrency);
 }

@@ -1,3 +1,4 @@
+import { moneyFor } from '../core/money';
 import { translateCategory } from '../i18n/translate';
 import { makeTransaction } from '../test-support/fixtures';
 import {
@@ -60,6 +61,22 @@ describe('search', () => {
     const namer = names(locale);
     expect(ids(ledger.filter((tx) => matchesSearch(tx, query, namer)))).toEqual(expected);
     expect(ids(searchIndex(buildSearchIndex(ledger, namer), query))).toEqual(expected);
+  });
+
+  // Where the comma is the decimal mark, the amount is read as the entry form reads it there.
+  it.each([
+    ['1.234,50', ['bus']],
+    ['1234,5', ['bus']],
+    ['1.234,50 €', ['bus']],
+    ['45,10', ['plain']],
+    ['30.000', ['pay']],
+    // A comma before three digits is neither cents nor thousands here: no amount, and no note has it.
+    ['1,234', []],
+  ])('%j, typed where the comma is the decimal mark, finds %j', (query, expected) => {
+    const namer = names('es');
+    const comma = moneyFor('EUR', 'es').convention;
+    expect(ids(ledger.filter((tx) => matchesSearch(tx, query, namer, comma)))).toEqual(expected);
+    expect(ids(searchIndex(buildSearchIndex(ledger, namer), query, comma))).toEqual(expected);
   });
 
   it('matches category names in the language given', () => {

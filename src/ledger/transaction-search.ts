@@ -1,5 +1,5 @@
 import { addDaysToKey, getCurrentMonthKey, type DayKey } from '../core/dates';
-import { parseAmount } from '../core/money';
+import { parseAmount, POINT_DECIMAL, type AmountConvention } from '../core/money';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
 import type { Transaction, TransactionType } from './types';
@@ -16,13 +16,13 @@ export function normalizeSearchText(text: string): string {
 }
 
 // Only a query written as a number is read as an amount, so "café 2" does not find every 2.
-const AMOUNT_LIKE = /^\$?\s*\d[\d.,]*$/;
+const AMOUNT_LIKE = /^\p{Sc}?\s*\d[\d.,]*\s*\p{Sc}?$/u;
 
 /** The query's amount in cents, read by the entry form's reader; null when it is not an amount. */
-function queryCents(query: string): number | null {
+function queryCents(query: string, convention: AmountConvention): number | null {
   const trimmed = query.trim();
   if (!AMOUNT_LIKE.test(trimmed)) return null;
-  const amount = parseAmount(trimmed);
+  const amount = parseAmount(trimmed, convention);
   return amount === null ? null : Math.round(amount * 100);
 }
 
@@ -30,12 +30,17 @@ function queryCents(query: string): number | null {
  * Whether the transaction's note or its category's name contains the query (case and accents
  * aside), or the query, read as an amount, is the transaction's amount. An empty query matches.
  */
-export function matchesSearch(tx: Transaction, query: string, categoryName: CategoryNamer): boolean {
+export function matchesSearch(
+  tx: Transaction,
+  query: string,
+  categoryName: CategoryNamer,
+  convention: AmountConvention = POINT_DECIMAL,
+): boolean {
   const wanted = normalizeSearchText(query);
   if (wanted === '') return true;
   if (normalizeSearchText(tx.note ?? '').includes(wanted)) return true;
   if (normalizeSearchText(categoryName(tx.categoryId) ?? '').includes(wanted)) return true;
-  const amount = queryCents(query);
+  const amount = queryCents(query, convention);
   return amount !== null && Math.round(tx.amount * 100) === amount;
 }
 
@@ -90,7 +95,11 @@ export function buildSearchIndex<T extends Transaction>(
  * The rows that `matchesSearch` keeps, in index order. The notes are searched as one text, and
  * categories once each, so a keystroke costs little more than one pass over the rows.
  */
-export function searchIndex<T extends Transaction>(index: SearchIndex<T>, query: string): T[] {
+export function searchIndex<T extends Transaction>(
+  index: SearchIndex<T>,
+  query: string,
+  convention: AmountConvention = POINT_DECIMAL,
+): T[] {
   const { rows, notes, noteStarts, categoryOf, categoryNames, cents } = index;
   const wanted = normalizeSearchText(query).replaceAll(SEPARATOR, '');
   if (wanted === '') return rows.slice();
@@ -112,7 +121,7 @@ export function searchIndex<T extends Transaction>(index: SearchIndex<T>, query:
     hit[row] = 1;
     at = notes.indexOf(wanted, noteStarts[row + 1]!);
   }
-  const amount = queryCents(query);
+  const amount = queryCents(query, convention);
   const result: T[] = [];
   if (amount === null && !anyCategory) {
     for (let i = 0; i < n; i++) if (hit[i] === 1) result.push(rows[i]!);

@@ -130,6 +130,9 @@ export function planCardReminders(
 
 export type ReminderTranslate = (key: ReminderTextKey, params: TranslationParams) => string;
 
+/** Writes the balance a reminder names, in the user's currency. */
+export type AmountWriter = (amount: number) => string;
+
 export interface CardNotificationIds {
   id: string;
   notificationIds: string[];
@@ -238,8 +241,9 @@ export async function scheduleEventReminders(
   eventDate: Date,
   translate: ReminderTranslate,
   daysLeft: readonly number[] = ALL_DAYS,
+  formatAmount: AmountWriter = formatCurrency,
 ): Promise<string[]> {
-  const amount = formatCurrency(card.balanceDue);
+  const amount = formatAmount(card.balanceDue);
   const ids: string[] = [];
   for (const d of daysLeft) {
     const keys = reminderTextKeys(event, d);
@@ -274,6 +278,7 @@ export async function rescheduleCardReminders(
   cards: readonly CreditCard[],
   translate: ReminderTranslate,
   now?: Date,
+  formatAmount: AmountWriter = formatCurrency,
 ): Promise<CardNotificationIds[]> {
   const none = () => cards.map((card) => ({ id: card.id, notificationIds: [] }));
   // Probing the scheduler first keeps a browser from asking for a permission it cannot use.
@@ -301,6 +306,7 @@ export async function rescheduleCardReminders(
           plan.eventDate,
           translate,
           plan.daysLeft,
+          formatAmount,
         )),
       );
     }

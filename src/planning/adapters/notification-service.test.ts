@@ -4,7 +4,10 @@ import { makeCreditCard } from '../../test-support/fixtures';
 import { cancelAllCardReminders, notificationService, type ReminderTranslate } from './notification-service';
 import type { CreditCard } from '../types';
 
-jest.mock('expo-notifications', () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications,
+);
 
 const en: ReminderTranslate = (key, params) => translate('en', key, params);
 

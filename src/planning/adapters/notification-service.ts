@@ -10,6 +10,7 @@ import {
   scheduleEventReminders,
   type CardNotificationIds,
   type ReminderScheduler,
+  type AmountWriter,
   type ReminderTranslate,
 } from '../reminder-plan';
 import type { CardEvent, CreditCard } from '../types';
@@ -90,8 +91,9 @@ export const notificationService = {
     cards: readonly CreditCard[],
     translate: ReminderTranslate,
     now?: Date,
+    formatAmount?: AmountWriter,
   ): Promise<CardNotificationIds[]> {
-    return exclusive(() => rescheduleCardReminders(expoScheduler, cards, translate, now));
+    return exclusive(() => rescheduleCardReminders(expoScheduler, cards, translate, now, formatAmount));
   },
 
   /** Never fails; runs after any reschedule in progress. */

@@ -6,7 +6,10 @@ import { fakeNotifications as fake } from '../../test-support/fake-notifications
 import { untilRestored } from '../../test-support/settle';
 import { notificationService } from '../adapters/notification-service';
 
-jest.mock('expo-notifications', () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications,
+);
 
 type Store = ReturnType<typeof createCreditCardStore>;
 

@@ -9,10 +9,21 @@ import { cancelAllCardReminders } from '../adapters/notification-service';
 import type { CreditCard } from '../types';
 import { useCreditCardNotifications } from './use-credit-card-notifications';
 
-jest.mock('expo-notifications', () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../test-support/fake-notifications').fakeNotifications,
+);
 
-function MainArea({ userId = 'u1', locale = 'en' }: { userId?: string | null; locale?: string }) {
-  useCreditCardNotifications(userId, locale);
+function MainArea({
+  userId = 'u1',
+  locale = 'en',
+  currency = 'MXN',
+}: {
+  userId?: string | null;
+  locale?: string;
+  currency?: string;
+}) {
+  useCreditCardNotifications(userId, locale, currency);
   return null;
 }
 
@@ -93,6 +104,17 @@ describe('card reminders while the main area is shown', () => {
     expect(runs()).toBe(2);
     expect(fake.cardReminders().map((request) => request.content.title)).toContain('Corte de tarjeta hoy');
     expect(fake.cardReminders()).toHaveLength(13);
+  });
+
+  it('names the balance in the display currency, again when it changes', async () => {
+    const { rerender } = render(<MainArea locale="es" currency="EUR" />);
+    await settle();
+    const bodies = () => fake.cardReminders().map((request) => (request.content.body ?? "").replace(/\u00a0/g, ' '));
+    expect(bodies()).toContain('Mañana corta Gold. Saldo: 1.500,00 €.');
+    rerender(<MainArea locale="es" currency="USD" />);
+    await settle();
+    expect(runs()).toBe(2);
+    expect(bodies().every((body) => !body.includes('€'))).toBe(true);
   });
 
   it('leaves nothing behind for a card removed while a reschedule runs', async () => {

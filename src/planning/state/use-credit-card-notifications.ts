@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { logger } from '../../core/logger';
+import { moneyFor } from '../../core/money';
 import { ownRecords } from '../../core/records';
 import { translate } from '../../i18n/translate';
 import { useCreditCardStore } from './credit-card-store';
@@ -13,16 +14,18 @@ function sameIds(stored: readonly string[] | undefined, next: readonly string[])
 }
 
 /**
- * Keeps the signed-in user's card reminders in step with their cards and the language, while the
- * main area is shown. Only the latest run of a still-mounted hook stores its identifiers.
+ * Keeps the signed-in user's card reminders in step with their cards, the language and the display
+ * currency, while the main area is shown. Only the latest run of a still-mounted hook stores its
+ * identifiers.
  */
-export function useCreditCardNotifications(userId: string | null | undefined, locale: string): void {
+export function useCreditCardNotifications(
+  userId: string | null | undefined,
+  locale: string,
+  currency: string,
+): void {
   const hydrated = useCreditCardStore((s) => s._hasHydrated);
   const cards = useCreditCardStore((s) => s.cards);
-  const cardKey = useMemo(
-    () => (userId ? getCardChangeKey(ownRecords(cards, userId)) : ''),
-    [cards, userId],
-  );
+  const cardKey = useMemo(() => (userId ? getCardChangeKey(ownRecords(cards, userId)) : ''), [cards, userId]);
   const latestRun = useRef(0);
 
   useEffect(() => {
@@ -38,7 +41,8 @@ export function useCreditCardNotifications(userId: string | null | undefined, lo
     const run = ++latestRun.current;
     const userCards = ownRecords(useCreditCardStore.getState().cards, userId);
     const t: ReminderTranslate = (key, params) => translate(locale, key, params);
-    notificationService.rescheduleCreditCardReminders(userCards, t).then(
+    const money = moneyFor(currency, locale);
+    notificationService.rescheduleCreditCardReminders(userCards, t, undefined, money.format).then(
       (entries) => {
         if (run !== latestRun.current) return;
         const store = useCreditCardStore.getState();
@@ -52,5 +56,5 @@ export function useCreditCardNotifications(userId: string | null | undefined, lo
       (error: unknown) => logger.warn('Recordatorios de tarjetas no programados', error),
     );
     // cardKey stands for the cards: a change of identifiers or of order alone starts no run.
-  }, [hydrated, userId, cardKey, locale]);
+  }, [hydrated, userId, cardKey, locale, currency]);
 }

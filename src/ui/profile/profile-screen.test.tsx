@@ -108,6 +108,31 @@ describe('preferences', () => {
     expect(useLocaleStore.getState().locale).toBe('es');
   });
 
+  it("shows amounts in the country's currency until another is picked, and the export follows it", async () => {
+    const user = userEvent.setup();
+    signInAs(ana);
+    useTransactionStore.getState().addTransaction({
+      userId: ana.id,
+      amount: 12.5,
+      type: 'expense',
+      categoryId: 'exp-food',
+    });
+    renderProfile();
+    const field = () => screen.getByRole('button', { name: /^Currency: / });
+    expect(field()).toHaveAccessibleName('Currency: EUR · Euro');
+    await user.press(field());
+    // The country's currency heads the list, each with a sample in its own format.
+    const choices = screen.getAllByRole('radio');
+    expect(choices[0]).toHaveAccessibleName(/^EUR · Euro, €1,234\.50$/);
+    await user.press(screen.getByRole('radio', { name: /^USD · / }));
+
+    expect(useAuthStore.getState().displayCurrencies).toEqual({ [ana.id]: 'USD' });
+    expect(field()).toHaveAccessibleName('Currency: USD · US Dollar');
+    await user.press(screen.getByRole('button', { name: 'Export my data (CSV)' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share.mock.calls[0]![0]).toContain(',12.50,USD,');
+  });
+
   it('the switch follows and flips the theme', () => {
     signInAs(ana);
     renderProfile();

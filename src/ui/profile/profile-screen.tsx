@@ -17,6 +17,7 @@ import { useTheme } from '../theme/use-theme';
 import { DeleteAccountModal } from './delete-account-modal';
 import { DisplayNameField } from './display-name-field';
 import { openDownloadAddress } from './open-address';
+import { CurrencyPicker } from './currency-picker';
 import { ProfileSection } from './profile-section';
 import { useAccountDeletion, useSignOut } from './use-account-exit';
 import { useCsvExport } from './use-csv-export';
@@ -48,6 +49,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
       <ProfileSection title={t('profile.preferences')}>
         <LanguagePicker value={locale} onChange={setLocale} />
+        <CurrencyPicker />
         <View style={styles.row}>
           <Text style={[styles.rowText, { color: colors.text }]}>{t('profile.darkTheme')}</Text>
           <ThemedSwitch label={t('profile.darkTheme')} value={mode === 'dark'} onValueChange={toggleMode} />

@@ -1,4 +1,5 @@
 import { useAuthStore } from '../../account/auth-store';
+import { displayCurrencyOf } from '../../account/display-currency';
 import { isWeb } from '../../core/adapters/platform';
 import { ownRecords } from '../../core/records';
 import { CSV_FILE_NAME, exportDataCSV } from '../../export/csv';
@@ -38,7 +39,7 @@ export function useCsvExport(): CsvExport {
           ownRecords(rows ?? transactions, user.id),
           categories,
           locale,
-          user.countryCode,
+          displayCurrencyOf(useAuthStore.getState()),
         );
         await shareOrDownloadCsv(text, CSV_FILE_NAME);
         if (isWeb) showAlert(t('profile.exported'), t('profile.exportedMsg'));

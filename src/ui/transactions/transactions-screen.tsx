@@ -100,8 +100,8 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [searching, filtered, categoryLabel],
   );
   const shown = useMemo(
-    () => (index ? searchIndex(index, deferredQuery) : filtered),
-    [filtered, index, deferredQuery],
+    () => (index ? searchIndex(index, deferredQuery, money.convention) : filtered),
+    [filtered, index, deferredQuery, money],
   );
   const filterText = useMemo(
     () => (activeFilter ? describeFilter(activeFilter, t, categoryLabel, paymentLabel, locale) : ''),

@@ -207,6 +207,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     notFound: 'This transaction no longer exists.',
   },
   profile: {
+    currency: 'Currency',
+    currencyHint: 'Amounts are shown in this currency; nothing is converted. Your tax country suggests its own.',
     title: 'Profile',
     userData: 'User data',
     email: 'Account email',

@@ -206,6 +206,8 @@ export const ui = {
     notFound: 'Este movimiento ya no existe.',
   },
   profile: {
+    currency: 'Moneda',
+    currencyHint: 'Los montos se muestran en esta moneda; nada se convierte. Tu país fiscal propone la suya.',
     title: 'Perfil',
     userData: 'Datos de usuario',
     email: 'Correo de la cuenta',
