@@ -10,6 +10,13 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ALERT_TINT = `${themeTokens.expense}18`;
 
+// Half-width cards hold about ten characters at full size on a phone. The browser cannot shrink
+// a text to fit, so long amounts ("$1,250,000.00") take a smaller step of the scale instead.
+function longFigure(value: string, large: boolean) {
+  if (large) return value.length > 16 ? styles.longBalance : null;
+  return value.length > 10 ? styles.longFigure : null;
+}
+
 export function FigureCard({
   label,
   value,
@@ -32,7 +39,7 @@ export function FigureCard({
     <>
       <Text style={[styles.figureLabel, { color: colors.textSecondary }]}>{label}</Text>
       <Text
-        style={[large ? styles.balance : styles.figure, { color }]}
+        style={[large ? styles.balance : styles.figure, longFigure(value, large), { color }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
@@ -183,6 +190,8 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.xs },
   balance: { fontSize: fontSize.display, fontWeight: fontWeight.heavy },
   figure: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  longFigure: { fontSize: fontSize.body },
+  longBalance: { fontSize: fontSize.headline },
   row: { flexDirection: 'row', alignItems: 'center', gap: themeTokens.spacing.md - 4 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
