@@ -10,8 +10,12 @@ import type { User } from './types';
 export interface SyncBackend {
   /** True while a backend client can be had. */
   isEnabled(): boolean;
-  /** Also takes back a delete of that record still waiting in the outbox (an undo). */
-  upsertTransaction(transaction: Transaction): Promise<void>;
+  /**
+   * Also takes back a delete of that record still waiting in the outbox (an undo). `insertOnly`
+   * leaves a row the backend already has as it is (a fixed expense's booking, which another
+   * device may have made, edited or deleted first).
+   */
+  upsertTransaction(transaction: Transaction, options?: { insertOnly?: boolean }): Promise<void>;
   /**
    * Puts the delete of the user's record in the outbox at once, to be sent once the undo window
    * has passed (or at the next start or flush if the app stops before).
@@ -77,9 +81,9 @@ export const syncService = {
     const target = enabledBackend();
     if (target) detach(() => target.markPullFailed());
   },
-  upsertTransaction(transaction: Transaction): void {
+  upsertTransaction(transaction: Transaction, options?: { insertOnly?: boolean }): void {
     const target = enabledBackend();
-    if (target) detach(() => target.upsertTransaction(transaction));
+    if (target) detach(() => target.upsertTransaction(transaction, options));
   },
   deleteTransaction(id: string, userId: string): void {
     const target = enabledBackend();

@@ -2,6 +2,7 @@ import { getCurrentMonthKey, nowIso } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
+import { isMonthKey } from '../ledger/date-order';
 import type { FixedExpense } from './types';
 
 export function isPositiveAmount(value: unknown): value is number {
@@ -46,9 +47,15 @@ export const fixedExpenseService = {
     return record;
   },
 
-  /** Active and not yet generated in the month of `now`. */
+  /**
+   * Active, and its mark is earlier than the month of `now`. A mark only moves forward: one set by
+   * a device whose clock or zone is already in the next month does not book this one again.
+   */
   shouldGenerateThisMonth(fixedExpense: FixedExpense, now: Date = new Date()): boolean {
-    return fixedExpense.active === true && fixedExpense.lastGeneratedMonth !== getCurrentMonthKey(now);
+    if (fixedExpense.active !== true) return false;
+    const mark = fixedExpense.lastGeneratedMonth;
+    // "YYYY-MM" keys order as texts do; an unreadable mark marks nothing.
+    return typeof mark !== 'string' || !isMonthKey(mark) || mark < getCurrentMonthKey(now);
   },
 };
 

@@ -27,6 +27,14 @@ describe('mergePulledTransactions', () => {
     expect(merged).toEqual([pulled[1], edited, pulled[2]]);
   });
 
+  it('keeps every local record the backend lacks when the outbox could not be read', () => {
+    const local = [tx('a', '01', { amount: 1 }), tx('only-here', '05'), tx('theirs', '04', { userId: 'u2' })];
+    const pulled = [tx('a', '01', { amount: 2 }), tx('b', '02')];
+    const merged = mergePulledTransactions(pulled, local, 'u1', { ...NOTHING_UNCONFIRMED, uncertain: true });
+    expect(ids(merged)).toEqual(['only-here', 'b', 'a']);
+    expect(merged.find((transaction) => transaction.id === 'a')?.amount).toBe(2);
+  });
+
   it('keeps an unconfirmed deletion deleted', () => {
     const pulled = [tx('a', '01'), tx('b', '02')];
     expect(ids(mergePulledTransactions(pulled, [], 'u1', { upserts: [], deletes: ['a'] }))).toEqual(['b']);

@@ -34,25 +34,41 @@ describe('createOutboxStore', () => {
     expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['tx_1'] });
   });
 
-  it('drops the oldest ids past 5,000, and lists a requeued id once, as the newest', async () => {
-    const upserts = Array.from({ length: 5000 }, (_, i) => `tx_${i}`);
+  it('drops no id however many wait, and lists a requeued id once, as the newest', async () => {
+    const upserts = Array.from({ length: 20_000 }, (_, i) => `tx_${i}`);
     const kv = memoryKeyValueStore({ [KEY]: JSON.stringify({ u1: { upserts } }) });
     const outbox = createOutboxStore(kv);
     await outbox.queueUpsert('u1', 'tx_1');
     await outbox.queueUpsert('u1', 'tx_new');
     const box = await outbox.of('u1');
-    expect(box.upserts).toHaveLength(5000);
-    expect(box.upserts.slice(0, 2)).toEqual(['tx_2', 'tx_3']);
+    expect(box.upserts).toHaveLength(20_001);
+    expect(box.upserts.slice(0, 2)).toEqual(['tx_0', 'tx_2']);
     expect(box.upserts.slice(-2)).toEqual(['tx_1', 'tx_new']);
   });
 
+  // What is unsent is then unknown: the pull must keep the local records the backend lacks.
   it.each([
-    ['text that is not JSON', '{"u1":'],
-    ['a list', '[]'],
-    ['a user without an outbox', '{"u1":null}'],
-  ])('reads %s as nothing waiting', async (_case, text) => {
-    const outbox = createOutboxStore(memoryKeyValueStore({ [KEY]: text }));
-    expect(await outbox.of('u1')).toEqual(emptyOutbox());
+    ['text that is not JSON', '{"u1":', ['u1', 'u2']],
+    ['a list', '[]', ['u1', 'u2']],
+    ['a user without an outbox', '{"u1":null}', ['u1']],
+  ])('reads %s as uncertain, and keeps the text aside', async (_case, text, uncertain) => {
+    const kv = memoryKeyValueStore({ [KEY]: text });
+    const outbox = createOutboxStore(kv, { warn: () => undefined });
+    for (const user of ['u1', 'u2']) {
+      expect((await outbox.of(user)).uncertain).toBe(uncertain.includes(user) ? true : undefined);
+    }
+    if (uncertain.length === 2) expect(kv.entries.get(`${KEY}.unreadable`)).toBe(text);
+    await outbox.settle('u1');
+    expect((await outbox.of('u1')).uncertain).toBeUndefined();
+  });
+
+  it('sends a booking as an insert until an edit of it waits, which an insert never undoes', async () => {
+    const outbox = createOutboxStore(memoryKeyValueStore());
+    await outbox.queueUpsert('u1', 'fx_a_2026-12', true);
+    expect((await outbox.of('u1')).inserts).toEqual(['fx_a_2026-12']);
+    await outbox.queueUpsert('u1', 'fx_a_2026-12');
+    await outbox.queueUpsert('u1', 'fx_a_2026-12', true);
+    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['fx_a_2026-12'] });
   });
 
   it('keeps only the ids and flags it can read', async () => {
@@ -60,13 +76,7 @@ describe('createOutboxStore', () => {
       u1: { upserts: ['tx_1', 7, null], deletes: 'tx_2', modules: 'yes', prefs: true },
     });
     const outbox = createOutboxStore(memoryKeyValueStore({ [KEY]: text }));
-    expect(await outbox.of('u1')).toEqual({
-      upserts: ['tx_1'],
-      deletes: [],
-      notBefore: {},
-      modules: false,
-      prefs: true,
-    });
+    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['tx_1'], prefs: true });
   });
 
   it('keeps the deletes a list of ids, as older versions read it, with their hold times beside it', async () => {
@@ -77,6 +87,7 @@ describe('createOutboxStore', () => {
     expect(stored(kv)).toEqual({
       u1: {
         upserts: [],
+        inserts: [],
         deletes: ['tx_1', 'tx_2'],
         notBefore: { tx_1: 1_000 },
         modules: false,
@@ -116,13 +127,22 @@ describe('createOutboxStore', () => {
     expect((await outbox.of('u3')).notBefore).toEqual({});
   });
 
-  it('keeps its changes for this run when the device storage fails', async () => {
+  it('keeps its changes for this run when the device storage fails, says so, and saves them once it can', async () => {
+    jest.useFakeTimers();
     const kv = memoryKeyValueStore();
+    const { setItem } = kv;
     kv.getItem = () => Promise.reject(new Error('disk read error'));
     kv.setItem = () => Promise.reject(new Error('disk full'));
-    const outbox = createOutboxStore(kv);
+    const warn = jest.fn();
+    const outbox = createOutboxStore(kv, { warn });
     await expect(outbox.queueUpsert('u1', 'tx_1')).resolves.toBeUndefined();
-    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['tx_1'] });
+    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['tx_1'], uncertain: true });
+    expect(warn).toHaveBeenCalledWith('Sync: outbox no guardado', 'disk full');
+
+    kv.setItem = setItem;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(stored(kv)).toEqual({ u1: expect.objectContaining({ upserts: ['tx_1'] }) });
+    jest.useRealTimers();
   });
 });
 

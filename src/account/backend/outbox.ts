@@ -1,12 +1,12 @@
 import { SYNC_OUTBOX_KEY } from '../../core/constants';
+import { logger as appLogger } from '../../core/logger';
 import type { KeyValueStore } from '../../store/key-value-store';
-
-/** Ids kept per list; past this the oldest are dropped, so a long time offline stays bounded. */
-const OUTBOX_LIMIT = 5000;
 
 /** A user's writes the backend has not confirmed yet, kept so a pull does not erase them. */
 export interface Outbox {
   upserts: string[];
+  /** Upserts to send as inserts that leave an existing row alone (fixed-expense bookings). */
+  inserts: string[];
   deletes: string[];
   /**
    * For a delete that may still be undone: the time (ms since the epoch) before which it is held
@@ -15,10 +15,15 @@ export interface Outbox {
   notBefore: Record<string, number>;
   modules: boolean;
   prefs: boolean;
+  /**
+   * The stored outbox could not be read (it is kept aside): what is unsent is unknown, so a pull
+   * keeps every local record the backend lacks, and sends it, instead of taking it off the device.
+   */
+  uncertain?: true;
 }
 
 export function emptyOutbox(): Outbox {
-  return { upserts: [], deletes: [], notBefore: {}, modules: false, prefs: false };
+  return { upserts: [], inserts: [], deletes: [], notBefore: {}, modules: false, prefs: false };
 }
 
 /** The hold times of the deletes still listed, so a dropped or sent delete leaves none behind. */
@@ -31,18 +36,30 @@ function holdsOf(deletes: readonly string[], notBefore: Record<string, unknown>)
   return result;
 }
 
-function readOutboxes(text: string | null): Record<string, Outbox> {
-  const parsed: unknown = text ? JSON.parse(text) : null;
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+/** The outboxes in a stored text; null when there is a text but not one of outboxes. */
+function readOutboxes(text: string | null): Record<string, Outbox> | null {
+  if (text === null || text === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const ids = (value: unknown) =>
     Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
   const result: Record<string, Outbox> = {};
   for (const [userId, raw] of Object.entries(parsed as Record<string, Record<string, unknown>>)) {
-    if (raw === null || typeof raw !== 'object') continue;
+    if (raw === null || typeof raw !== 'object') {
+      result[userId] = { ...emptyOutbox(), uncertain: true };
+      continue;
+    }
     const deletes = ids(raw.deletes);
+    const upserts = ids(raw.upserts);
     const notBefore = raw.notBefore;
     result[userId] = {
-      upserts: ids(raw.upserts),
+      upserts,
+      inserts: ids(raw.inserts).filter((id) => upserts.includes(id)),
       deletes,
       notBefore:
         notBefore !== null && typeof notBefore === 'object' && !Array.isArray(notBefore)
@@ -55,8 +72,12 @@ function readOutboxes(text: string | null): Record<string, Outbox> {
   return result;
 }
 
+// No cap: an id dropped here would be a change that never reaches the backend, and then a pull
+// would take its record off the device.
+const SAVE_RETRY_MS = 5000;
+
 function withId(list: string[], id: string): string[] {
-  return [...list.filter((other) => other !== id), id].slice(-OUTBOX_LIMIT);
+  return [...list.filter((other) => other !== id), id];
 }
 
 function withoutId(list: string[], id: string): string[] {
@@ -67,8 +88,11 @@ function withoutId(list: string[], id: string): string[] {
 export interface OutboxStore {
   /** The user's unconfirmed writes; none when the storage could not be read. */
   of(userId: string): Promise<Outbox>;
-  /** A transaction is being sent: it waits as an upsert, no longer as a delete. */
-  queueUpsert(userId: string, id: string): Promise<void>;
+  /**
+   * A transaction is being sent: it waits as an upsert, no longer as a delete; as an insert that
+   * leaves an existing row alone when `insertOnly` and no plain upsert of it waits already.
+   */
+  queueUpsert(userId: string, id: string, insertOnly?: boolean): Promise<void>;
   /**
    * A deletion is being sent: it waits as a delete, no longer as an upsert; held back until
    * `notBefore` (ms since the epoch) when given.
@@ -79,41 +103,86 @@ export interface OutboxStore {
   /** Whether the user's planning lists or preferences still wait for the backend. */
   setPending(userId: string, part: 'modules' | 'prefs', pending: boolean): Promise<void>;
   discard(userId: string): Promise<void>;
+  /** A pull has answered the uncertainty of the user's outbox: it is read as it stands from now on. */
+  settle(userId: string): Promise<void>;
 }
 
-export function createOutboxStore(storage: KeyValueStore): OutboxStore {
+export function createOutboxStore(
+  storage: KeyValueStore,
+  log: Pick<typeof appLogger, 'warn'> = appLogger,
+): OutboxStore {
   let outboxes: Promise<Record<string, Outbox>> | null = null;
+  // Every user's outbox is uncertain when the stored text could not be read at all, until a
+  // pull has answered for that user.
+  let unreadable = false;
+  const settled = new Set<string>();
+  let retry: ReturnType<typeof setTimeout> | null = null;
 
   // Loaded once; every change then edits the same object and saves it whole.
   function load(): Promise<Record<string, Outbox>> {
-    outboxes ??= storage
-      .getItem(SYNC_OUTBOX_KEY)
-      .then(readOutboxes)
-      .catch(() => ({}));
+    outboxes ??= storage.getItem(SYNC_OUTBOX_KEY).then(
+      async (text) => {
+        const read = readOutboxes(text);
+        if (read !== null) return read;
+        unreadable = true;
+        log.warn('Sync: outbox ilegible, guardado aparte');
+        // Kept as it was, never dropped; the next save writes a readable outbox over the key.
+        await storage.setItem(`${SYNC_OUTBOX_KEY}.unreadable`, text ?? '').catch(() => undefined);
+        return {};
+      },
+      (error: unknown) => {
+        unreadable = true;
+        log.warn('Sync: outbox no leído', error instanceof Error ? error.message : String(error));
+        return {};
+      },
+    );
     return outboxes;
   }
 
-  async function change(userId: string, next: (box: Outbox) => Outbox): Promise<void> {
+  async function save(all: Record<string, Outbox>): Promise<void> {
     try {
-      const all = await load();
-      const changed = next(all[userId] ?? emptyOutbox());
-      const box = { ...changed, notBefore: holdsOf(changed.deletes, changed.notBefore) };
-      if (box.upserts.length || box.deletes.length || box.modules || box.prefs) all[userId] = box;
-      else delete all[userId];
       await storage.setItem(SYNC_OUTBOX_KEY, JSON.stringify(all));
-    } catch {
-      // The device storage failing leaves the in-memory outbox for this run.
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+    } catch (error) {
+      // The in-memory outbox still holds every change for this run; saving is tried again.
+      log.warn('Sync: outbox no guardado', error instanceof Error ? error.message : String(error));
+      if (retry === null) {
+        retry = setTimeout(() => {
+          retry = null;
+          void save(all);
+        }, SAVE_RETRY_MS);
+      }
     }
   }
 
+  async function change(userId: string, next: (box: Outbox) => Outbox): Promise<void> {
+    const all = await load();
+    const changed = next(all[userId] ?? emptyOutbox());
+    const box = { ...changed, notBefore: holdsOf(changed.deletes, changed.notBefore) };
+    if (box.upserts.length || box.deletes.length || box.modules || box.prefs || box.uncertain) {
+      all[userId] = box;
+    } else delete all[userId];
+    await save(all);
+  }
+
   return {
-    of: async (userId) => (await load())[userId] ?? emptyOutbox(),
-    queueUpsert: (userId, id) =>
-      change(userId, (box) => ({
-        ...box,
-        upserts: withId(box.upserts, id),
-        deletes: withoutId(box.deletes, id),
-      })),
+    of: async (userId) => {
+      const box = (await load())[userId] ?? emptyOutbox();
+      return unreadable && !settled.has(userId) ? { ...box, uncertain: true } : box;
+    },
+    queueUpsert: (userId, id, insertOnly = false) =>
+      change(userId, (box) => {
+        // An edit after the insert makes it a plain upsert; an insert never undoes an edit.
+        const plainWaiting = box.upserts.includes(id) && !box.inserts.includes(id);
+        const asInsert = insertOnly && !plainWaiting;
+        return {
+          ...box,
+          upserts: withId(box.upserts, id),
+          inserts: asInsert ? withId(box.inserts, id) : withoutId(box.inserts, id),
+          deletes: withoutId(box.deletes, id),
+        };
+      }),
     queueDelete: (userId, id, notBefore) =>
       change(userId, (box) => {
         const { [id]: _earlier, ...holds } = box.notBefore;
@@ -121,13 +190,26 @@ export function createOutboxStore(storage: KeyValueStore): OutboxStore {
           ...box,
           deletes: withId(box.deletes, id),
           upserts: withoutId(box.upserts, id),
+          inserts: withoutId(box.inserts, id),
           notBefore: notBefore === undefined ? holds : { ...holds, [id]: notBefore },
         };
       }),
-    clearUpsert: (userId, id) => change(userId, (box) => ({ ...box, upserts: withoutId(box.upserts, id) })),
+    clearUpsert: (userId, id) =>
+      change(userId, (box) => ({
+        ...box,
+        upserts: withoutId(box.upserts, id),
+        inserts: withoutId(box.inserts, id),
+      })),
     clearDelete: (userId, id) => change(userId, (box) => ({ ...box, deletes: withoutId(box.deletes, id) })),
     setPending: (userId, part, pending) => change(userId, (box) => ({ ...box, [part]: pending })),
     discard: (userId) => change(userId, emptyOutbox),
+    settle: (userId) => {
+      settled.add(userId);
+      return change(userId, (box) => {
+        const { uncertain: _answered, ...rest } = box;
+        return rest;
+      });
+    },
   };
 }
 

@@ -6,7 +6,7 @@ import type { SyncBackend } from '../sync-service';
 import type { User } from '../types';
 import { applyProfile } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
-import { mergePulledTransactions } from './merge-pulled';
+import { mergePulledTransactions, unsentWhenUncertain } from './merge-pulled';
 import { createLatestWrites, createOutboxStore, createSerialWrites } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { buildModulesRow, buildPrefsRow, mapTransactionRow, mapTransactionToRow } from './records';
@@ -43,7 +43,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const log = deps.logger ?? appLogger;
   const delay = deps.delayMs ?? PUSH_DELAY_MS;
   const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
-  const outbox = createOutboxStore(deps.storage ?? keyValueStore);
+  const outbox = createOutboxStore(deps.storage ?? keyValueStore, log);
   const latestWrites = createLatestWrites();
   const serialWrites = createSerialWrites();
   /** The timers of the deletes held back for an undo, by user and record. */
@@ -95,15 +95,21 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     );
   }
 
-  async function upsertTransaction(transaction: Transaction): Promise<void> {
+  async function upsertTransaction(
+    transaction: Transaction,
+    options: { insertOnly?: boolean } = {},
+  ): Promise<void> {
     const { id, userId } = transaction;
     // An undo: the held delete of this record must never go.
     releaseHold(userId, id);
-    await outbox.queueUpsert(userId, id);
+    await outbox.queueUpsert(userId, id, options.insertOnly);
+    const insertOnly = (await outbox.of(userId)).inserts.includes(id);
     const stillLatest = latestWrites.start(id);
     await serialWrites.run(id, async () => {
       const sent = await write('Sync: upsert transacción', (client) =>
-        client.from('transactions').upsert(mapTransactionToRow(transaction), { onConflict: 'id' }),
+        client
+          .from('transactions')
+          .upsert(mapTransactionToRow(transaction), { onConflict: 'id', ignoreDuplicates: insertOnly }),
       );
       if (stillLatest() && sent) await outbox.clearUpsert(userId, id);
     });
@@ -128,7 +134,18 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     });
   }
 
+  // Each push of a document is numbered: only the latest one started may mark it sent, so an older
+  // push that succeeds after a newer one failed leaves the newer change waiting.
+  const pushNumbers = { modules: 0, prefs: 0 };
+
+  async function markPushed(userId: string, part: 'modules' | 'prefs', mine: number, sent: boolean) {
+    if (!sent) await outbox.setPending(userId, part, true);
+    else if (pushNumbers[part] === mine) await outbox.setPending(userId, part, false);
+  }
+
   async function pushModules(userId: string): Promise<void> {
+    const mine = ++pushNumbers.modules;
+    await outbox.setPending(userId, 'modules', true);
     const sent = await write('Sync: push modules', (client) => {
       const mine = <T extends { userId: string }>(list: readonly T[]) =>
         list.filter((record) => record.userId === userId);
@@ -139,10 +156,12 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       );
       return client.from('profiles').update({ modules }).eq('id', userId);
     });
-    await outbox.setPending(userId, 'modules', !sent);
+    await markPushed(userId, 'modules', mine, sent);
   }
 
   async function pushPrefs(userId: string): Promise<void> {
+    const mine = ++pushNumbers.prefs;
+    await outbox.setPending(userId, 'prefs', true);
     const sent = await write('Sync: push prefs', (client) => {
       const { locale, localeManuallySet } = stores.locale.getState();
       const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
@@ -157,7 +176,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       });
       return client.from('profiles').update({ prefs }).eq('id', userId);
     });
-    await outbox.setPending(userId, 'prefs', !sent);
+    await markPushed(userId, 'prefs', mine, sent);
   }
 
   /**
@@ -174,7 +193,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     );
     for (const id of box.upserts) {
       const transaction = local.get(id);
-      if (transaction) await upsertTransaction(transaction);
+      if (transaction) await upsertTransaction(transaction, { insertOnly: box.inserts.includes(id) });
       // Gone from the device since: there is nothing left to send.
       else await outbox.clearUpsert(userId, id);
     }
@@ -242,6 +261,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         stores.transactions.setState({
           transactions: mergePulledTransactions(pulled, local, userId, unconfirmed),
         });
+        if (unconfirmed.uncertain) {
+          // The records only this device has go out now, and the outbox is trusted again.
+          const onServer = new Set(pulled.map((transaction) => transaction.id));
+          const kept = unsentWhenUncertain(local, userId, onServer);
+          for (const transaction of kept) await outbox.queueUpsert(userId, transaction.id);
+          await outbox.settle(userId);
+          for (const transaction of kept) void upsertTransaction(transaction).catch(() => undefined);
+        }
       }
       return user;
     } catch (error) {

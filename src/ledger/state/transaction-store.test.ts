@@ -51,7 +51,7 @@ describe('adding', () => {
       date: '2020-01-01T00:00:00.000Z',
     });
     expect(store.getState().transactions.map((tx) => tx.id)).toEqual([newer.id, older.id]);
-    expect(upsert).toHaveBeenNthCalledWith(2, newer);
+    expect(upsert).toHaveBeenNthCalledWith(2, newer, undefined);
   });
 
   it.each([

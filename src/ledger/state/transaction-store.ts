@@ -29,7 +29,8 @@ const EDITABLE_FIELDS = [
 export interface TransactionState extends HydrationFields {
   transactions: Transaction[];
   categories: Category[];
-  addTransaction: (input: Partial<Transaction>) => Transaction;
+  /** `insertOnly`: the backend keeps a row of that id it already has (a fixed expense's booking). */
+  addTransaction: (input: Partial<Transaction>, options?: { insertOnly?: boolean }) => Transaction;
   /**
    * Changes the user's record of that id in its place, checked like a new entry; gives the record
    * now stored. An edit that changes nothing leaves the list as it was and sends nothing.
@@ -76,10 +77,10 @@ export function createTransactionStore(storage?: KeyValueStore) {
         transactions: [],
         categories: [...DEFAULT_CATEGORIES],
         _hasHydrated: false,
-        addTransaction: (input) => {
+        addTransaction: (input, options) => {
           const record = dataService.validateTransaction(input);
           set({ transactions: [record, ...get().transactions] });
-          syncService.upsertTransaction(record);
+          syncService.upsertTransaction(record, options);
           return record;
         },
         updateTransaction: (id, userId, changes) => {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { makeFixedExpense } from '../../test-support/fixtures';
+import { makeFixedExpense, makeTransaction } from '../../test-support/fixtures';
 import { untilRestored } from '../../test-support/settle';
 import { useFixedExpenseStore } from './fixed-expense-store';
 import type { FixedExpense } from '../types';
@@ -189,5 +189,45 @@ describe('monthly generation', () => {
     generateDueFixedExpenses('u1', new Date(2025, 4, 20, 12, 0));
     expect(ledger().map((tx) => tx.date)).toEqual([midnight(2025, 5, 9)]);
     expect(items()[0]!.lastGeneratedMonth).toBe('2025-05');
+  });
+});
+
+describe('booking across devices and zones', () => {
+  const now = new Date(2025, 2, 10, 12, 0);
+
+  it('books a month once under an id made of the fixed expense and the month', () => {
+    useFixedExpenseStore.setState({ items: [stored({})] });
+    generateDueFixedExpenses('u1', now);
+    generateDueFixedExpenses('u1', now);
+    expect(ledger().map((tx) => tx.id)).toEqual(['fx_fx_Rent_2025-03']);
+  });
+
+  it.each<[string, Partial<FixedExpense>, number]>([
+    // Another device, a zone ahead, already marked next month: this one is not booked again.
+    ['a mark later than this month', { lastGeneratedMonth: '2025-04' }, 0],
+    ['a mark of this month', { lastGeneratedMonth: '2025-03' }, 0],
+    ['a mark of an earlier month', { lastGeneratedMonth: '2025-02' }, 1],
+    ['an unreadable mark', { lastGeneratedMonth: 'March' as never }, 1],
+  ])('with %s books %d', (_case, fields, count) => {
+    useFixedExpenseStore.setState({ items: [stored(fields)] });
+    generateDueFixedExpenses('u1', now);
+    expect(ledger()).toHaveLength(count);
+  });
+
+  it('marks without booking a month that already holds its booking, made by an older version or another device', () => {
+    useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth: '2025-02' })] });
+    useTransactionStore.setState({
+      transactions: [
+        makeTransaction({
+          id: 'tx_random',
+          userId: 'u1',
+          fixedExpenseId: 'fx_Rent',
+          date: midnight(2025, 3, 1),
+        }),
+      ],
+    });
+    generateDueFixedExpenses('u1', now);
+    expect(ledger().map((tx) => tx.id)).toEqual(['tx_random']);
+    expect(items()[0]!.lastGeneratedMonth).toBe('2025-03');
   });
 });

@@ -1,14 +1,18 @@
 import { useEffect } from 'react';
 
-import { getCurrentMonthKey, getFixedExpenseDateForMonth } from '../../core/dates';
+import { getCurrentMonthKey, getFixedExpenseDateForMonth, type MonthKey } from '../../core/dates';
 import { logger } from '../../core/logger';
+import { datePosition, monthBounds } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { fixedExpenseService } from '../fixed-expense-service';
 import { useFixedExpenseStore } from './fixed-expense-store';
 
 /**
  * One generation pass: every due fixed expense of the user becomes an expense transaction of the
- * month of `now` and is marked at once, so no later pass can add it again.
+ * month of `now` and is marked at once, so no later pass can add it again. A month that already
+ * holds a booking of that fixed expense (made by another device, or before a restore) is only
+ * marked. The booking's id comes from the fixed expense and the month, and it is sent so that the
+ * backend keeps a row of that id it already has: two devices booking one month make one row.
  */
 export function generateDueFixedExpenses(userId: string, now: Date = new Date()): void {
   const month = getCurrentMonthKey(now);
@@ -16,18 +20,26 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
   const items = useFixedExpenseStore.getState().items;
   for (const item of items) {
     if (item.userId !== userId || !fixedExpenseService.shouldGenerateThisMonth(item, now)) continue;
+    if (hasBooking(userId, item.id, month)) {
+      useFixedExpenseStore.getState().markGenerated(item.id, month);
+      continue;
+    }
     try {
-      useTransactionStore.getState().addTransaction({
-        userId,
-        amount: item.amount,
-        type: 'expense',
-        categoryId: item.categoryId,
-        note: item.name,
-        deducible: item.deducible,
-        metodoPago: item.metodoPago,
-        date: getFixedExpenseDateForMonth(item.dayOfMonth, month),
-        fixedExpenseId: item.id,
-      });
+      useTransactionStore.getState().addTransaction(
+        {
+          id: bookingId(item.id, month),
+          userId,
+          amount: item.amount,
+          type: 'expense',
+          categoryId: item.categoryId,
+          note: item.name,
+          deducible: item.deducible,
+          metodoPago: item.metodoPago,
+          date: getFixedExpenseDateForMonth(item.dayOfMonth, month),
+          fixedExpenseId: item.id,
+        },
+        { insertOnly: true },
+      );
     } catch (error) {
       // A record the ledger refuses (only possible from an unchecked backend copy) stays due,
       // so fixing it generates the month's transaction; the others go on.
@@ -36,6 +48,24 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
     }
     useFixedExpenseStore.getState().markGenerated(item.id, month);
   }
+}
+
+/** The id of the booking of a fixed expense in a month: the same on every device. */
+export function bookingId(fixedExpenseId: string, month: MonthKey): string {
+  return `fx_${fixedExpenseId}_${month}`;
+}
+
+/** A booking of the fixed expense in that local month is on the device: by its id, or (made before ids were derived) by its date. */
+function hasBooking(userId: string, fixedExpenseId: string, month: MonthKey): boolean {
+  const id = bookingId(fixedExpenseId, month);
+  const [start, end] = monthBounds(month);
+  return useTransactionStore.getState().transactions.some((tx) => {
+    if (tx.userId !== userId) return false;
+    if (tx.id === id) return true;
+    if (tx.fixedExpenseId !== fixedExpenseId) return false;
+    const pos = datePosition(tx.date);
+    return pos >= start && pos < end;
+  });
 }
 
 /** Monthly generation of fixed-expense transactions for the signed-in user, while the main area is shown. */
