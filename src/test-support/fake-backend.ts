@@ -17,7 +17,7 @@ export interface FakeReply {
   body?: unknown;
 }
 
-type Responder = (request: FakeRequest) => FakeReply;
+type Responder = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 interface Route {
   method: string;
@@ -75,7 +75,7 @@ export function fakeBackend() {
     if (offline) throw new TypeError('fetch failed');
     // The latest matching route wins, so a test can override a default.
     const route = [...routes].reverse().find((r) => r.method === method && request.path.startsWith(r.prefix));
-    const reply = route ? route.respond(request) : { status: 404, body: { message: 'no route' } };
+    const reply = route ? await route.respond(request) : { status: 404, body: { message: 'no route' } };
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (request.path.startsWith('/auth/')) headers['x-supabase-api-version'] = '2024-01-01';
     const body = reply.body === undefined ? null : JSON.stringify(reply.body);

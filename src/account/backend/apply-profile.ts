@@ -8,6 +8,8 @@ import type { SyncStores } from './sync-stores';
 export interface KeepLocal {
   modules?: boolean;
   prefs?: boolean;
+  /** The country and regime changed here and not yet taken by the backend. */
+  tax?: boolean;
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -48,7 +50,12 @@ function applyPrefs(stores: SyncStores, row: ProfileRow): void {
 
 /** Puts the pulled profile's user, preferences and planning lists into the stores. */
 export function applyProfile(stores: SyncStores, row: ProfileRow, email: string, keep: KeepLocal = {}): User {
-  const user = mapProfileToUser(row, email);
+  const pulled = mapProfileToUser(row, email);
+  const local = stores.session.getState().user;
+  const user =
+    keep.tax && local?.id === pulled.id
+      ? { ...pulled, countryCode: local.countryCode, taxRegimeId: local.taxRegimeId }
+      : pulled;
   stores.session.setState({ user });
   if (!keep.prefs) applyPrefs(stores, row);
   // Local planning changes the backend has not taken yet win over its older copy.

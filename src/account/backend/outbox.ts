@@ -15,6 +15,8 @@ export interface Outbox {
   notBefore: Record<string, number>;
   modules: boolean;
   prefs: boolean;
+  /** The country and regime of the device's user wait for the backend. */
+  tax?: true;
   /**
    * The stored outbox could not be read (it is kept aside): what is unsent is unknown, so a pull
    * keeps every local record the backend lacks, and sends it, instead of taking it off the device.
@@ -67,6 +69,7 @@ function readOutboxes(text: string | null): Record<string, Outbox> | null {
           : {},
       modules: raw.modules === true,
       prefs: raw.prefs === true,
+      ...(raw.tax === true ? { tax: true as const } : {}),
     };
   }
   return result;
@@ -83,6 +86,9 @@ function withId(list: string[], id: string): string[] {
 function withoutId(list: string[], id: string): string[] {
   return list.filter((other) => other !== id);
 }
+
+/** The parts of the profile that wait for the backend as a whole. */
+export type PendingPart = 'modules' | 'prefs' | 'tax';
 
 /** The unconfirmed writes of every user of the device, kept in its storage across restarts. */
 export interface OutboxStore {
@@ -101,7 +107,7 @@ export interface OutboxStore {
   clearUpsert(userId: string, id: string): Promise<void>;
   clearDelete(userId: string, id: string): Promise<void>;
   /** Whether the user's planning lists or preferences still wait for the backend. */
-  setPending(userId: string, part: 'modules' | 'prefs', pending: boolean): Promise<void>;
+  setPending(userId: string, part: PendingPart, pending: boolean): Promise<void>;
   discard(userId: string): Promise<void>;
   /** A pull has answered the uncertainty of the user's outbox: it is read as it stands from now on. */
   settle(userId: string): Promise<void>;
@@ -160,7 +166,7 @@ export function createOutboxStore(
     const all = await load();
     const changed = next(all[userId] ?? emptyOutbox());
     const box = { ...changed, notBefore: holdsOf(changed.deletes, changed.notBefore) };
-    if (box.upserts.length || box.deletes.length || box.modules || box.prefs || box.uncertain) {
+    if (box.upserts.length || box.deletes.length || box.modules || box.prefs || box.tax || box.uncertain) {
       all[userId] = box;
     } else delete all[userId];
     await save(all);
@@ -201,7 +207,12 @@ export function createOutboxStore(
         inserts: withoutId(box.inserts, id),
       })),
     clearDelete: (userId, id) => change(userId, (box) => ({ ...box, deletes: withoutId(box.deletes, id) })),
-    setPending: (userId, part, pending) => change(userId, (box) => ({ ...box, [part]: pending })),
+    setPending: (userId, part, pending) =>
+      change(userId, (box) => {
+        if (part !== 'tax') return { ...box, [part]: pending };
+        const { tax: _earlier, ...rest } = box;
+        return pending ? { ...rest, tax: true } : rest;
+      }),
     discard: (userId) => change(userId, emptyOutbox),
     settle: (userId) => {
       settled.add(userId);

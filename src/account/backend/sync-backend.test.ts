@@ -517,6 +517,51 @@ describe('unconfirmed writes', () => {
     expect(backend.writes()).toEqual([]);
   });
 
+  it('keeps a tax profile changed offline over the pulled one, and sends it at the next pull', async () => {
+    stores.session.setState({ user: { ...ROW_USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' } });
+    backend.setOffline(true);
+    const service = sync();
+    await service.pushTaxProfile('u1', 'ES', 'es-autonomo');
+    backend.setOffline(false);
+    serverHas([]);
+
+    // Still refused: the pulled (older) country and regime do not replace the local ones.
+    backend.on('PATCH', '/rest/v1/profiles', refused);
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(stores.session.getState().user).toMatchObject({ countryCode: 'ES', taxRegimeId: 'es-autonomo' });
+
+    backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
+    backend.requests.length = 0;
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
+      { country_code: 'ES', tax_regime_id: 'es-autonomo' },
+    ]);
+  });
+
+  it('leaves a newer push that failed waiting when an older one of the same document succeeds after it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let patches = 0;
+    backend.on('PATCH', '/rest/v1/profiles', async () => {
+      if (++patches === 1) {
+        await held;
+        return { status: 204 };
+      }
+      return refused;
+    });
+    const service = sync();
+    const older = service.pushPrefs('u1');
+    await service.pushPrefs('u1');
+    release();
+    await older;
+
+    backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
+    backend.requests.length = 0;
+    serverHas([]);
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(backend.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+  });
+
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {
     let posts = 0;
     backend.on('POST', '/rest/v1/transactions', () => (++posts === 1 ? { status: 201 } : refused));

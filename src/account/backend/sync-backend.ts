@@ -7,7 +7,7 @@ import type { User } from '../types';
 import { applyProfile } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
 import { mergePulledTransactions, unsentWhenUncertain } from './merge-pulled';
-import { createLatestWrites, createOutboxStore, createSerialWrites } from './outbox';
+import { createLatestWrites, createOutboxStore, createSerialWrites, type PendingPart } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { buildModulesRow, buildPrefsRow, mapTransactionRow, mapTransactionToRow } from './records';
 import type { BackendClient } from './supabase-client';
@@ -136,11 +136,24 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
 
   // Each push of a document is numbered: only the latest one started may mark it sent, so an older
   // push that succeeds after a newer one failed leaves the newer change waiting.
-  const pushNumbers = { modules: 0, prefs: 0 };
+  const pushNumbers = { modules: 0, prefs: 0, tax: 0 };
 
-  async function markPushed(userId: string, part: 'modules' | 'prefs', mine: number, sent: boolean) {
+  async function markPushed(userId: string, part: PendingPart, mine: number, sent: boolean) {
     if (!sent) await outbox.setPending(userId, part, true);
     else if (pushNumbers[part] === mine) await outbox.setPending(userId, part, false);
+  }
+
+  /** Through the outbox like the preferences: a change made offline is sent at the next chance. */
+  async function pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void> {
+    const mine = ++pushNumbers.tax;
+    await outbox.setPending(userId, 'tax', true);
+    const sent = await write('Sync: push perfil fiscal', (client) =>
+      client
+        .from('profiles')
+        .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
+        .eq('id', userId),
+    );
+    await markPushed(userId, 'tax', mine, sent);
   }
 
   async function pushModules(userId: string): Promise<void> {
@@ -208,6 +221,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     }
     if (box.modules) await pushModules(userId);
     if (box.prefs) await pushPrefs(userId);
+    const user = stores.session.getState().user;
+    if (box.tax && user?.id === userId) await pushTaxProfile(userId, user.countryCode, user.taxRegimeId);
   }
 
   async function pullUserData(userId: string, email: string): Promise<User | null> {
@@ -246,7 +261,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       if (row) {
         try {
           const box = await outbox.of(userId);
-          user = applyProfile(stores, row, email, { modules: box.modules, prefs: box.prefs });
+          user = applyProfile(stores, row, email, {
+            modules: box.modules,
+            prefs: box.prefs,
+            tax: box.tax === true,
+          });
         } catch (error) {
           // A row this device cannot read must not lock the user out; the sign-in goes on.
           failed(PROFILE_FAILED, error);
@@ -299,14 +318,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
 
     deleteTransaction,
 
-    pushTaxProfile: async (userId, countryCode, taxRegimeId) => {
-      await write('Sync: push perfil fiscal', (client) =>
-        client
-          .from('profiles')
-          .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
-          .eq('id', userId),
-      );
-    },
+    pushTaxProfile,
 
     // A burst of changes sends one push, after the last one, for the user of the last call.
     scheduleModulesPush: (userId) => modulesPush.schedule(userId),
