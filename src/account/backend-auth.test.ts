@@ -316,6 +316,13 @@ describe('backend restore without a connection', () => {
     expect(markPullFailed).toHaveBeenCalledTimes(1);
   });
 
+  it('offline with a session still valid, goes on with the kept user and its tax profile, not the sign-up one', async () => {
+    jest.setSystemTime(Date.now() - 2 * HOUR);
+    backend.setOffline(true);
+    pull.mockResolvedValueOnce(null);
+    await expect(restore(restoring({ fallbackUser: async () => KEPT }))).resolves.toEqual(KEPT);
+  });
+
   it('waits no longer than 8 seconds by default', async () => {
     backend.setOffline(true);
     const auth = restoring({ fallbackUser: async () => KEPT });

@@ -103,6 +103,10 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     } catch {
       // counts as no row
     }
+    // Unreachable (or no row yet): the user saved on this device knows the tax profile changed
+    // since the sign-up, which the sign-up metadata below does not.
+    const saved = await fallbackUser().catch(() => null);
+    if (saved?.id === sessionUser.id) return saved;
     const metadata = (sessionUser.user_metadata ?? {}) as Record<string, unknown>;
     const countryCode = textOf(metadata.country_code) ?? 'MX';
     const at = now();
