@@ -22,6 +22,7 @@ describe('syncService in mock mode', () => {
       schedulePrefsPush: jest.fn(),
       flushPendingPushes: jest.fn(),
       cancelPendingPushes: jest.fn(),
+      retryNow: jest.fn(),
       discardOutbox: jest.fn(),
       pushTaxProfile: jest.fn(),
       consumePullFailed: jest.fn(() => true),

@@ -27,6 +27,8 @@ export interface SyncBackend {
   flushPendingPushes(): Promise<void>;
   /** Drops the waiting pushes unsent. */
   cancelPendingPushes(): void;
+  /** Sends what waits now (the connection is back, the app came to the foreground). */
+  retryNow(): Promise<void>;
   /** Forgets the user's unconfirmed writes, once their records have left the device. */
   discardOutbox(userId: string): Promise<void>;
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;

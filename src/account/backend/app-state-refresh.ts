@@ -24,3 +24,32 @@ export function followAppState(
   });
   return () => subscription.remove();
 }
+
+interface ConnectivitySource {
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
+}
+
+function browserWindow(): ConnectivitySource | null {
+  const target = (globalThis as { window?: Partial<ConnectivitySource> }).window;
+  return typeof target?.addEventListener === 'function' ? (target as ConnectivitySource) : null;
+}
+
+/**
+ * Calls `retry` when the app comes back to the foreground and, in a browser, when it says it is
+ * online again: what waits in the outbox goes without waiting for the next start.
+ */
+export function retryWhenBack(
+  retry: () => void,
+  appState: AppStateSource = AppState,
+  connectivity: ConnectivitySource | null = browserWindow(),
+): () => void {
+  const subscription = appState.addEventListener('change', (state) => {
+    if (state === 'active') retry();
+  });
+  connectivity?.addEventListener('online', retry);
+  return () => {
+    subscription.remove();
+    connectivity?.removeEventListener('online', retry);
+  };
+}

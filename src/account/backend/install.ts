@@ -8,9 +8,9 @@ import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
 import { installSyncBackend } from '../sync-service';
-import { followAppState } from './app-state-refresh';
+import { followAppState, retryWhenBack } from './app-state-refresh';
 import { getSupabaseClient } from './supabase-client';
-import { createBackendSync } from './sync-backend';
+import { createBackendSync, RETRY_FIRST_MS, RETRY_MAX_MS } from './sync-backend';
 import type { SyncStores } from './sync-stores';
 
 export function appSyncStores(): SyncStores {
@@ -32,8 +32,14 @@ let installed = false;
 export function installBackend(): void {
   if (installed) return;
   installed = true;
-  installSyncBackend(createBackendSync({ getClient: getSupabaseClient, stores: appSyncStores() }));
+  const backend = createBackendSync({
+    getClient: getSupabaseClient,
+    stores: appSyncStores(),
+    retry: { firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS },
+  });
+  installSyncBackend(backend);
   followAppState(getSupabaseClient);
+  retryWhenBack(() => void backend.retryNow());
 }
 
 /** Called by the app entry before the first render: in mock mode every sync hook stays a no-op. */

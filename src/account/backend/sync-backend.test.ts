@@ -562,6 +562,34 @@ describe('unconfirmed writes', () => {
     expect(backend.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
   });
 
+  it('tries again while the app is open, waiting longer each time, until what waits is sent', async () => {
+    jest.useFakeTimers();
+    const posts = () => backend.requests.filter((r) => r.method === 'POST').length;
+    stores.transactions.setState({ transactions: [offlineTx] });
+    const service = createBackendSync({
+      getClient: () => backend.client,
+      stores,
+      logger: { warn },
+      storage: device,
+      retry: { firstMs: 5000, maxMs: 20_000 },
+    });
+    backend.setOffline(true);
+    await service.upsertTransaction(offlineTx);
+    expect(posts()).toBe(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(posts()).toBe(2);
+    // Twice as long before the next try.
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(posts()).toBe(2);
+    backend.setOffline(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(posts()).toBe(3);
+    // Sent: nothing more is tried.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(posts()).toBe(3);
+    jest.useRealTimers();
+  });
+
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {
     let posts = 0;
     backend.on('POST', '/rest/v1/transactions', () => (++posts === 1 ? { status: 201 } : refused));

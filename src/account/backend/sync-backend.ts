@@ -27,7 +27,15 @@ export interface BackendSyncDeps {
   delayMs?: number;
   pageSize?: number;
   storage?: KeyValueStore;
+  /**
+   * Retries while the app is open: after a failed write, what waits is sent again after `firstMs`,
+   * then twice as long each time up to `maxMs`, until the outbox is empty. Off when not given.
+   */
+  retry?: { firstMs: number; maxMs: number };
 }
+
+export const RETRY_FIRST_MS = 5000;
+export const RETRY_MAX_MS = 5 * 60_000;
 
 /** Only the message of a failure is logged: error objects may carry request details. */
 function messageOf(error: unknown): string {
@@ -51,6 +59,46 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const modulesPush = createDebouncedPush(pushModules, delay);
   const prefsPush = createDebouncedPush(pushPrefs, delay);
   let pullFailed = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryDelay = deps.retry?.firstMs ?? 0;
+  let flushing: Promise<void> | null = null;
+
+  function scheduleRetry(): void {
+    if (!deps.retry || retryTimer !== null) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void retryNow();
+    }, retryDelay);
+    retryDelay = Math.min(retryDelay * 2, deps.retry.maxMs);
+  }
+
+  function isEmpty(box: Awaited<ReturnType<typeof outbox.of>>): boolean {
+    return !box.upserts.length && !box.deletes.length && !box.modules && !box.prefs && !box.tax;
+  }
+
+  /**
+   * Sends what waits for the signed-in user now, once: a call while a flush runs waits for that one.
+   * Deletes still inside their undo window keep their timers.
+   */
+  function retryNow(): Promise<void> {
+    flushing ??= (async () => {
+      try {
+        const userId = stores.session.getState().user?.id;
+        if (!userId || !getClient()) return;
+        await flushOutbox(userId);
+        const box = await outbox.of(userId);
+        // Held deletes are sent by their own timers; what else is left failed again.
+        const left = { ...box, deletes: box.deletes.filter((id) => !heldDeletes.has(holdKey(userId, id))) };
+        if (isEmpty(left)) retryDelay = deps.retry?.firstMs ?? 0;
+        else scheduleRetry();
+      } catch {
+        scheduleRetry();
+      } finally {
+        flushing = null;
+      }
+    })();
+    return flushing;
+  }
 
   /** Runs one backend write; a failure is only logged, with its fixed message. */
   async function write(
@@ -66,6 +114,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     } catch (error) {
       log.warn(message, messageOf(error));
     }
+    scheduleRetry();
     return false;
   }
 
@@ -342,6 +391,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     },
 
     cancelPendingPushes,
+
+    retryNow,
 
     pullUserData,
     applyProfile: (row, email) => applyProfile(stores, row, email),
