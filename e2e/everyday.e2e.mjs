@@ -65,7 +65,8 @@ for (const theme of ['dark', 'light']) {
         deductible: true,
         payment: 'Tarjeta',
       });
-      assert.equal(await field(page, 'Monto').inputValue(), '1234.5');
+      // Kept as typed; the preview under the field says what will be saved.
+      assert.equal(await field(page, 'Monto').inputValue(), '1,234.5');
       await screenshot(page, `${theme}-24-entry-expense-filled`);
       await saveEntry(page);
       await expectFigures(page, { Balance: '-$1,234.50', Ingresos: '$0.00', Gastos: '$1,234.50' });

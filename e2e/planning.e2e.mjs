@@ -252,7 +252,7 @@ for (const { theme, lang } of [
       await visible(field(page, L.fixed.name)).fill(L.fixed.rent);
       const amount = visible(field(page, L.fixed.amount));
       await amount.pressSequentially('8,500');
-      assert.equal(await amount.inputValue(), '8500');
+      assert.equal(await amount.inputValue(), '8,500');
       await visible(page.getByRole('radio', { name: L.fixed.category, exact: true })).click();
       // The picker ends at 28 (every month has it); the 31st is booked as the 28th.
       const days = visible(page.getByRole('radiogroup', { name: L.fixed.chargeDay, exact: true }));
