@@ -17,8 +17,6 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      // A real database and password hashing: the first test of a file on a busy machine can pass 5 s.
-      testTimeout: 20_000,
       // Node stands in for the browser build: a module's `.web` file comes before the phone's.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'json'],
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/integration/**/*.test.ts'],

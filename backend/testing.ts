@@ -12,8 +12,15 @@ export const TEST_PG_URL = process.env.QUILLORA_TEST_PG_URL ?? '';
 
 const SKIP_REASON = 'skipped: QUILLORA_TEST_PG_URL is not set (run through scripts/with-postgres.sh)';
 
+// A real database, password hashing and two app devices: the first test of a file on a busy
+// machine can take longer than Jest's 5 s.
+const DATABASE_TEST_TIMEOUT_MS = 20_000;
+
 export const describeWithPostgres: (name: string, body: () => void) => void = TEST_PG_URL
-  ? (name, body) => describe(name, body)
+  ? (name, body) => {
+      jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
+      describe(name, body);
+    }
   : (name, body) => {
       // Jest lists nothing of a suite whose tests are all skipped; say why here.
       console.warn(`${name}: ${SKIP_REASON}`);

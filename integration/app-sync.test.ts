@@ -154,6 +154,38 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(rows.map((row) => Number(row.amount))).toEqual([77]);
   });
 
+  it("signs out offline keeping the unsent entry, which reaches the backend at the same account's next sign-in", async () => {
+    const { device, email, userId } = await signedUpDevice(backend, 'flaky');
+    network.setOffline(true);
+    const typed = device.transactions
+      .getState()
+      .addTransaction({ userId, amount: 31, type: 'expense', categoryId: 'exp-food' });
+    await settle();
+    expect(await device.auth.getState().unsentChanges()).toBe(1);
+    await device.auth.getState().signOut();
+    expect(device.auth.getState().user).toBeNull();
+    // Kept on the device (no screen shows it while signed out), not thrown away.
+    expect(device.transactions.getState().transactions.map((tx) => tx.id)).toEqual([typed.id]);
+
+    // Someone else signs in on the shared device: the kept entry stays out of their lists.
+    network.setOffline(false);
+    const other = uniqueEmail('other');
+    await device.auth.getState().signUp(other, PASSWORD, CONSENTS, 'MX');
+    await settle();
+    const otherId = device.auth.getState().user!.id;
+    expect(device.transactions.getState().transactions.filter((tx) => tx.userId === otherId)).toEqual([]);
+    await device.auth.getState().signOut();
+
+    await device.auth.getState().signIn(email, PASSWORD);
+    await settle();
+    const { rows } = await backend.db.query<{ id: string }>(
+      'select id from public.transactions where user_id = $1',
+      [userId],
+    );
+    expect(rows.map((row) => row.id)).toEqual([typed.id]);
+    expect(await device.auth.getState().unsentChanges()).toBe(0);
+  });
+
   it('sends three fixed expenses added within 800 ms as one modules push, after the last one', async () => {
     const { device, userId } = await signedUpDevice(backend, 'burst');
     const store = device.fixedExpenses.getState();

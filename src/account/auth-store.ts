@@ -51,7 +51,13 @@ export interface AuthState extends HydrationFields {
   getVisualDisplayName: () => string | undefined;
   /** Shows amounts in that currency; null goes back to the currency of the user's country. */
   setDisplayCurrency: (currency: string | null) => void;
+  /**
+   * Signs this device out. With a backend, changes that have not reached it stay on the device
+   * until the same account signs in here again; offline, only this device's session ends.
+   */
   signOut: () => Promise<void>;
+  /** Sends what waits, then counts the signed-in user's changes the backend still lacks. */
+  unsentChanges: () => Promise<number>;
   deleteAccount: () => Promise<void>;
   dismissPendingAlert: () => void;
 }
@@ -194,8 +200,11 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
             const leaving = get().user;
             await service.signOut();
             if (!localAccounts) {
-              clearUserLocalData();
-              if (leaving) syncService.discardOutbox(leaving.id);
+              // What has not reached the backend stays on the device, with its outbox, until that
+              // account signs in here again; everybody else's copy goes.
+              const waiting = await syncService.usersWithUnsent();
+              clearUserLocalData(waiting);
+              if (leaving && !waiting.includes(leaving.id)) syncService.discardOutbox(leaving.id);
             }
             // The signed-out user's card reminders must not fire for whoever uses the device next.
             void cancelAllCardReminders();
@@ -224,6 +233,12 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           },
 
           dismissPendingAlert: () => set({ pendingAlert: null }),
+          unsentChanges: async () => {
+            const user = get().user;
+            if (!user || localAccounts) return 0;
+            await syncService.flushPendingPushes();
+            return syncService.unsentCount(user.id);
+          },
           setHasHydrated: (value) => set({ _hasHydrated: value }),
           reset: () =>
             set({

@@ -236,16 +236,12 @@ describe('backend restore, profile update and sign-out', () => {
     ).toBeNull();
   });
 
-  it('refuses a sign-out that could not reach the backend, so the session is not half-ended', async () => {
+  it('offline, ends the session of this device only', async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
     await service().signIn('ana@example.com', 'password1');
     backend.setOffline(true);
-    await expect(service().signOut()).rejects.toThrow('auth.errors.networkError');
+    await expect(service().signOut()).resolves.toBeUndefined();
     backend.setOffline(false);
-    expect((await backend.client.auth.getSession()).data.session).not.toBeNull();
-
-    backend.on('POST', '/auth/v1/logout', { status: 204 });
-    await service().signOut();
     expect((await backend.client.auth.getSession()).data.session).toBeNull();
   });
 });

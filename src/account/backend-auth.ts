@@ -214,11 +214,15 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       const client = getClient();
       if (!client) return;
       const { error } = await client.auth.signOut();
-      // The session is still kept by the client, so the user must not be shown signed out.
-      if (error) {
-        if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
-        throw new Error(error.message);
+      if (!error) return;
+      // Offline: this device's session ends; the backend's ends when its token runs out.
+      if (isUnreachable(error)) {
+        // The local sign-out drops the session before it tries to revoke it, which fails offline too.
+        await client.auth.signOut({ scope: 'local' });
+        if (!(await client.auth.getSession()).data.session) return;
       }
+      // The session is still kept by the client, so the user must not be shown signed out.
+      throw new Error(error.message);
     },
 
     async deleteAccount(userId) {

@@ -23,6 +23,8 @@ describe('syncService in mock mode', () => {
       flushPendingPushes: jest.fn(),
       cancelPendingPushes: jest.fn(),
       retryNow: jest.fn(),
+      unsentCount: jest.fn(),
+      usersWithUnsent: jest.fn(),
       discardOutbox: jest.fn(),
       pushTaxProfile: jest.fn(),
       consumePullFailed: jest.fn(() => true),

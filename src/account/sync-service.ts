@@ -29,6 +29,10 @@ export interface SyncBackend {
   cancelPendingPushes(): void;
   /** Sends what waits now (the connection is back, the app came to the foreground). */
   retryNow(): Promise<void>;
+  /** How many of the user's changes have not reached the backend. */
+  unsentCount(userId: string): Promise<number>;
+  /** The users whose changes wait on this device. */
+  usersWithUnsent(): Promise<string[]>;
   /** Forgets the user's unconfirmed writes, once their records have left the device. */
   discardOutbox(userId: string): Promise<void>;
   pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;
@@ -113,6 +117,25 @@ export const syncService = {
   cancelPendingPushes(): void {
     const target = enabledBackend();
     if (target) detach(() => target.cancelPendingPushes());
+  },
+  /** None in mock mode, or when the count cannot be had. */
+  async unsentCount(userId: string): Promise<number> {
+    const target = enabledBackend();
+    if (!target) return 0;
+    try {
+      return await target.unsentCount(userId);
+    } catch {
+      return 0;
+    }
+  },
+  async usersWithUnsent(): Promise<string[]> {
+    const target = enabledBackend();
+    if (!target) return [];
+    try {
+      return await target.usersWithUnsent();
+    } catch {
+      return [];
+    }
   },
   discardOutbox(userId: string): void {
     const target = enabledBackend();

@@ -4,12 +4,24 @@ import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 
-/** Empties the ledger and the planning lists; theme, language, fiscal limit and session stay. */
-export function clearUserLocalData(): void {
-  useTransactionStore.getState().reset();
-  useFixedExpenseStore.getState().reset();
-  useSavingsGoalStore.getState().reset();
-  useCreditCardStore.getState().reset();
+/**
+ * Empties the ledger and the planning lists, but for the records of the users in `keep` (whose
+ * unsent changes wait on the device); theme, language, fiscal limit and session stay.
+ */
+export function clearUserLocalData(keep: readonly string[] = []): void {
+  if (keep.length === 0) {
+    useTransactionStore.getState().reset();
+    useFixedExpenseStore.getState().reset();
+    useSavingsGoalStore.getState().reset();
+    useCreditCardStore.getState().reset();
+    return;
+  }
+  const kept = new Set(keep);
+  const only = <T extends { userId: string }>(list: T[]) => list.filter((record) => kept.has(record.userId));
+  useTransactionStore.setState((state) => ({ transactions: only(state.transactions) }));
+  useFixedExpenseStore.setState((state) => ({ items: only(state.items) }));
+  useSavingsGoalStore.setState((state) => ({ goals: only(state.goals) }));
+  useCreditCardStore.setState((state) => ({ cards: only(state.cards) }));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { isCurrencyCode } from '../../core/money';
+import { othersRecords } from '../../core/records';
 import type { Locale } from '../../i18n/translate';
 import type { User } from '../types';
 import { mapProfileToUser, readModulesDocument, type PrefsDocument, type ProfileRow } from './records';
@@ -10,6 +11,8 @@ export interface KeepLocal {
   prefs?: boolean;
   /** The country and regime changed here and not yet taken by the backend. */
   tax?: boolean;
+  /** Other accounts whose unsent changes wait on the device: their records stay in the lists. */
+  waiting?: ReadonlySet<string>;
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -63,8 +66,11 @@ export function applyProfile(stores: SyncStores, row: ProfileRow, email: string,
 
   // Written straight into the lists: replacing them with the backend's copy pushes nothing back.
   const modules = readModulesDocument(user.id, row.modules);
-  stores.fixedExpenses.setState({ items: modules.fixedExpenses });
-  stores.savingsGoals.setState({ goals: modules.savingsGoals });
-  stores.creditCards.setState({ cards: modules.creditCards });
+  // Another account's records stay while its unsent changes wait on the device; any other copy goes.
+  const others = <T extends { userId: string }>(list: readonly T[]) =>
+    othersRecords(list, user.id).filter((record) => keep.waiting?.has(record.userId) === true);
+  stores.fixedExpenses.setState((state) => ({ items: [...others(state.items), ...modules.fixedExpenses] }));
+  stores.savingsGoals.setState((state) => ({ goals: [...others(state.goals), ...modules.savingsGoals] }));
+  stores.creditCards.setState((state) => ({ cards: [...others(state.cards), ...modules.creditCards] }));
   return user;
 }

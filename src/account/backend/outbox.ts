@@ -111,6 +111,19 @@ export interface OutboxStore {
   discard(userId: string): Promise<void>;
   /** A pull has answered the uncertainty of the user's outbox: it is read as it stands from now on. */
   settle(userId: string): Promise<void>;
+  /** The users of the device with something waiting. */
+  users(): Promise<string[]>;
+}
+
+/** How many changes of the outbox wait: each record, and each document as one. */
+export function waitingCount(box: Outbox): number {
+  return (
+    box.upserts.length +
+    box.deletes.length +
+    (box.modules ? 1 : 0) +
+    (box.prefs ? 1 : 0) +
+    (box.tax ? 1 : 0)
+  );
 }
 
 export function createOutboxStore(
@@ -214,6 +227,10 @@ export function createOutboxStore(
         return pending ? { ...rest, tax: true } : rest;
       }),
     discard: (userId) => change(userId, emptyOutbox),
+    users: async () => {
+      const all = await load();
+      return Object.keys(all).filter((userId) => waitingCount(all[userId]!) > 0);
+    },
     settle: (userId) => {
       settled.add(userId);
       return change(userId, (box) => {

@@ -1,4 +1,5 @@
 import { UNDO_WINDOW_MS } from '../../core/constants';
+import { othersRecords } from '../../core/records';
 import { logger as appLogger } from '../../core/logger';
 import type { Transaction } from '../../ledger/types';
 import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
@@ -7,7 +8,13 @@ import type { User } from '../types';
 import { applyProfile } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
 import { mergePulledTransactions, unsentWhenUncertain } from './merge-pulled';
-import { createLatestWrites, createOutboxStore, createSerialWrites, type PendingPart } from './outbox';
+import {
+  createLatestWrites,
+  createOutboxStore,
+  createSerialWrites,
+  waitingCount,
+  type PendingPart,
+} from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { buildModulesRow, buildPrefsRow, mapTransactionRow, mapTransactionToRow } from './records';
 import type { BackendClient } from './supabase-client';
@@ -314,6 +321,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
             modules: box.modules,
             prefs: box.prefs,
             tax: box.tax === true,
+            waiting: new Set(await outbox.users()),
           });
         } catch (error) {
           // A row this device cannot read must not lock the user out; the sign-in goes on.
@@ -326,8 +334,13 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         const pulled = transactions.data.map(mapTransactionRow) as Transaction[];
         const unconfirmed = await outbox.of(userId);
         const local = stores.transactions.getState().transactions;
+        const waiting = new Set(await outbox.users());
         stores.transactions.setState({
-          transactions: mergePulledTransactions(pulled, local, userId, unconfirmed),
+          // Another account's records stay while its unsent changes wait on the device.
+          transactions: [
+            ...mergePulledTransactions(pulled, local, userId, unconfirmed),
+            ...othersRecords(local, userId).filter((transaction) => waiting.has(transaction.userId)),
+          ],
         });
         if (unconfirmed.uncertain) {
           // The records only this device has go out now, and the outbox is trusted again.
@@ -393,6 +406,10 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     cancelPendingPushes,
 
     retryNow,
+
+    unsentCount: async (userId) => waitingCount(await outbox.of(userId)),
+
+    usersWithUnsent: () => outbox.users(),
 
     pullUserData,
     applyProfile: (row, email) => applyProfile(stores, row, email),

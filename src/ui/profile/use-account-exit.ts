@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import { useAuthStore } from '../../account/auth-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
+import { showConfirm } from '../kit/dialogs';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
 
@@ -9,14 +11,31 @@ export interface SignOutAction {
   signingOut: boolean;
 }
 
+/** Asks before signing out while changes have not reached the backend; they stay on the device. */
+function confirmUnsent(count: number): Promise<boolean> {
+  const { t } = useLocaleStore.getState();
+  return new Promise((resolve) =>
+    showConfirm(
+      t('profile.unsentTitle'),
+      t('profile.unsentBody', { count }),
+      () => resolve(true),
+      () => resolve(false),
+      { confirmText: t('profile.signOutKeep') },
+    ),
+  );
+}
+
 export function useSignOut(): SignOutAction {
   const signOut = useAuthStore((state) => state.signOut);
+  const unsentChanges = useAuthStore((state) => state.unsentChanges);
   const { showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
   return {
     signOut: () =>
       guard(async () => {
         try {
+          const waiting = await unsentChanges();
+          if (waiting > 0 && !(await confirmUnsent(waiting))) return;
           await signOut();
         } catch (error) {
           // The user stays signed in; say why instead of doing nothing.

@@ -207,6 +207,9 @@ export const ui: CatalogueShape<typeof esUi> = {
     notFound: 'This transaction no longer exists.',
   },
   profile: {
+    unsentTitle: 'Unsent changes',
+    unsentBody: '{{count}} changes have not reached the server yet. They stay on this device until you sign in here with this account again.',
+    signOutKeep: 'Sign out and keep them here',
     currency: 'Currency',
     currencyHint: 'Amounts are shown in this currency; nothing is converted. Your tax country suggests its own.',
     title: 'Profile',

@@ -206,6 +206,9 @@ export const ui = {
     notFound: 'Este movimiento ya no existe.',
   },
   profile: {
+    unsentTitle: 'Cambios sin enviar',
+    unsentBody: '{{count}} cambios aún no llegan al servidor. Se quedan en este dispositivo hasta que vuelvas a iniciar sesión aquí con esta cuenta.',
+    signOutKeep: 'Cerrar sesión y guardarlos aquí',
     currency: 'Moneda',
     currencyHint: 'Los montos se muestran en esta moneda; nada se convierte. Tu país fiscal propone la suya.',
     title: 'Perfil',
