@@ -8,6 +8,7 @@ import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
 import { installSyncBackend } from '../sync-service';
+import { useSyncStatus } from '../sync-status';
 import { followAppState, retryWhenBack } from './app-state-refresh';
 import { getSupabaseClient } from './supabase-client';
 import { createBackendSync, RETRY_FIRST_MS, RETRY_MAX_MS } from './sync-backend';
@@ -36,6 +37,7 @@ export function installBackend(): void {
     getClient: getSupabaseClient,
     stores: appSyncStores(),
     retry: { firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS },
+    onStatus: (status) => useSyncStatus.setState({ known: true, ...status }),
   });
   installSyncBackend(backend);
   followAppState(getSupabaseClient);

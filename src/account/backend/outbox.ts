@@ -129,6 +129,7 @@ export function waitingCount(box: Outbox): number {
 export function createOutboxStore(
   storage: KeyValueStore,
   log: Pick<typeof appLogger, 'warn'> = appLogger,
+  onChange: () => void = () => undefined,
 ): OutboxStore {
   let outboxes: Promise<Record<string, Outbox>> | null = null;
   // Every user's outbox is uncertain when the stored text could not be read at all, until a
@@ -182,6 +183,7 @@ export function createOutboxStore(
     if (box.upserts.length || box.deletes.length || box.modules || box.prefs || box.tax || box.uncertain) {
       all[userId] = box;
     } else delete all[userId];
+    onChange();
     await save(all);
   }
 

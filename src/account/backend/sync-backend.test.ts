@@ -590,6 +590,30 @@ describe('unconfirmed writes', () => {
     jest.useRealTimers();
   });
 
+  it('reports how many changes wait and whether the last write could reach the backend', async () => {
+    const onStatus = jest.fn();
+    const service = createBackendSync({
+      getClient: () => backend.client,
+      stores,
+      logger: { warn },
+      storage: device,
+      onStatus,
+    });
+    const last = () => onStatus.mock.calls.at(-1)?.[0];
+    stores.transactions.setState({ transactions: [offlineTx] });
+    backend.setOffline(true);
+    await service.upsertTransaction(offlineTx);
+    await service.pushPrefs('u1');
+    await Promise.resolve();
+    expect(last()).toEqual({ waiting: 2, offline: true, failed: false });
+
+    backend.setOffline(false);
+    backend.on('PATCH', '/rest/v1/profiles', refused);
+    await service.flushPendingPushes();
+    await Promise.resolve();
+    expect(last()).toEqual({ waiting: 1, offline: false, failed: true });
+  });
+
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {
     let posts = 0;
     backend.on('POST', '/rest/v1/transactions', () => (++posts === 1 ? { status: 201 } : refused));

@@ -39,10 +39,18 @@ export interface BackendSyncDeps {
    * then twice as long each time up to `maxMs`, until the outbox is empty. Off when not given.
    */
   retry?: { firstMs: number; maxMs: number };
+  /** Told how many changes wait and how the last write went, after every write. */
+  onStatus?: (status: { waiting: number; offline: boolean; failed: boolean }) => void;
 }
 
 export const RETRY_FIRST_MS = 5000;
 export const RETRY_MAX_MS = 5 * 60_000;
+
+/** A failure of the connection itself rather than an answer of the backend. */
+function isUnreachableError(error: unknown): boolean {
+  const message = messageOf(error);
+  return /fetch failed|Failed to fetch|NetworkError|Network request failed/i.test(message);
+}
 
 /** Only the message of a failure is logged: error objects may carry request details. */
 function messageOf(error: unknown): string {
@@ -58,7 +66,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const log = deps.logger ?? appLogger;
   const delay = deps.delayMs ?? PUSH_DELAY_MS;
   const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
-  const outbox = createOutboxStore(deps.storage ?? keyValueStore, log);
+  // Every change of the outbox is reported; `report` reads it only once the change is made.
+  const outbox = createOutboxStore(deps.storage ?? keyValueStore, log, () => report());
   const latestWrites = createLatestWrites();
   const serialWrites = createSerialWrites();
   /** The timers of the deletes held back for an undo, by user and record. */
@@ -107,6 +116,20 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     return flushing;
   }
 
+  let lastWrite = { offline: false, failed: false };
+
+  /** Tells the status listener what waits for the signed-in user and how the last write went. */
+  function report(): void {
+    const onStatus = deps.onStatus;
+    if (!onStatus) return;
+    const userId = stores.session.getState().user?.id;
+    const count = userId ? outbox.of(userId).then(waitingCount) : Promise.resolve(0);
+    count.then(
+      (waiting) => onStatus({ waiting, ...lastWrite }),
+      () => undefined,
+    );
+  }
+
   /** Runs one backend write; a failure is only logged, with its fixed message. */
   async function write(
     message: string,
@@ -114,13 +137,21 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   ): Promise<boolean> {
     const client = getClient();
     if (!client) return false;
+    let unreachable = false;
     try {
       const { error } = await work(client);
-      if (!error) return true;
+      if (!error) {
+        lastWrite = { offline: false, failed: false };
+        return true;
+      }
+      unreachable = isUnreachableError(error);
       log.warn(message, messageOf(error));
     } catch (error) {
+      unreachable = true;
       log.warn(message, messageOf(error));
     }
+    lastWrite = { offline: unreachable, failed: !unreachable };
+    report();
     scheduleRetry();
     return false;
   }

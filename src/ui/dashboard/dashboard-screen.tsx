@@ -10,6 +10,7 @@ import { LinkText } from '../kit/link-text';
 import { MonthSwitcher } from '../kit/month-switcher';
 import { ScreenLayout } from '../kit/screen-layout';
 import { ScreenTitle } from '../kit/screen-title';
+import { SyncStateLine } from '../sync-state-line';
 import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -40,6 +41,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         {t('dashboard.greeting', { name })}
       </Text>
       <ScreenTitle>{t('dashboard.monthSummary')}</ScreenTitle>
+      <SyncStateLine onlyWhenWaiting />
       <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
 
       <FigureCard

@@ -17,6 +17,7 @@ import { useTheme } from '../theme/use-theme';
 import { DeleteAccountModal } from './delete-account-modal';
 import { DisplayNameField } from './display-name-field';
 import { openDownloadAddress } from './open-address';
+import { SyncStateLine } from '../sync-state-line';
 import { CurrencyPicker } from './currency-picker';
 import { ProfileSection } from './profile-section';
 import { useAccountDeletion, useSignOut } from './use-account-exit';
@@ -86,6 +87,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         </View>
       </ProfileSection>
 
+      <SyncStateLine />
       <Button
         title={t('profile.signOut')}
         variant="secondary"

@@ -65,6 +65,10 @@ export const ui: CatalogueShape<typeof esUi> = {
     financialDisclaimer: 'This app is a manual record-keeping tool and does not provide financial advice.',
   },
   sync: {
+    upToDate: 'Everything is saved on the server.',
+    waiting: 'Changes waiting to reach the server: {{count}}.',
+    offline: 'Offline. Changes waiting on this device: {{count}}.',
+    failed: 'The server refused some changes; they will be tried again ({{count}} waiting).',
     pullFailedTitle: 'Sync incomplete',
     pullFailedBody:
       "You're signed in, but we couldn't download all your data. Check your connection and try reopening the app.",

@@ -64,6 +64,10 @@ export const ui = {
     financialDisclaimer: 'Esta app es una herramienta de registro manual y no ofrece asesoría financiera.',
   },
   sync: {
+    upToDate: 'Todo guardado en el servidor.',
+    waiting: 'Cambios por enviar al servidor: {{count}}.',
+    offline: 'Sin conexión. Cambios que esperan en este dispositivo: {{count}}.',
+    failed: 'El servidor no aceptó algunos cambios; se reintentará (por enviar: {{count}}).',
     pullFailedTitle: 'Sincronización incompleta',
     pullFailedBody:
       'Entraste correctamente, pero no pudimos descargar todos tus datos. Revisa tu conexión e intenta cerrar y abrir la app.',
