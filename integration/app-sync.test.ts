@@ -186,6 +186,47 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(await device.auth.getState().unsentChanges()).toBe(0);
   });
 
+  it("merges planning record by record: a device back online keeps the other's new goal and deletion", async () => {
+    const { device: first, email, userId } = await signedUpDevice(backend, 'merge');
+    first.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
+    const gym = first.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Gym'));
+    await first.syncService.flushPendingPushes();
+    const second = await boot(backend);
+    await second.auth.getState().signIn(email, PASSWORD);
+    expect(
+      second.fixedExpenses
+        .getState()
+        .items.map((item) => item.name)
+        .sort(),
+    ).toEqual(['Gym', 'Rent']);
+
+    // The first device, offline, raises the gym; meanwhile the second adds a goal and drops the rent.
+    network.setOffline(true);
+    first.fixedExpenses.getState().updateFixedExpense(gym.id, { amount: 600 });
+    await first.syncService.flushPendingPushes();
+    network.setOffline(false);
+    const rent = second.fixedExpenses.getState().items.find((item) => item.name === 'Rent')!;
+    second.fixedExpenses.getState().removeFixedExpense(rent.id);
+    second.savingsGoals.getState().addGoal({
+      userId,
+      name: 'Bike',
+      targetAmount: 8000,
+      contributionAmount: 500,
+      contributionPeriod: 'monthly',
+    });
+    await second.syncService.flushPendingPushes();
+
+    // Back online, the first device's push merges instead of putting its stale document back.
+    await first.syncService.flushPendingPushes();
+    const { rows } = await backend.db.query<{
+      modules: { f: { name: string; amount: number }[]; g: { name: string }[] };
+    }>('select modules from public.profiles where id = $1', [userId]);
+    expect(rows[0]!.modules.f.map((item) => [item.name, item.amount])).toEqual([['Gym', 600]]);
+    expect(rows[0]!.modules.g.map((item) => item.name)).toEqual(['Bike']);
+    expect(first.fixedExpenses.getState().items.map((item) => item.name)).toEqual(['Gym']);
+    expect(first.savingsGoals.getState().goals.map((item) => item.name)).toEqual(['Bike']);
+  });
+
   it('sends three fixed expenses added within 800 ms as one modules push, after the last one', async () => {
     const { device, userId } = await signedUpDevice(backend, 'burst');
     const store = device.fixedExpenses.getState();

@@ -21,6 +21,8 @@ export const USER_DATA_STORAGE_KEYS = [
 
 /** Per-user queue of backend writes not yet confirmed. */
 export const SYNC_OUTBOX_KEY = '@quillora/sync_outbox';
+/** Per-user planning document last agreed with the backend, and the device's changes since. */
+export const SYNC_PLANNING_KEY = '@quillora/sync_planning';
 
 export const MOCK_USERS_KEY = '@quillora/mock_users';
 export const SECURE_FALLBACK_PREFIX = '@quillora_secure/';

@@ -1,6 +1,7 @@
-import { SYNC_OUTBOX_KEY } from '../../core/constants';
+import { SYNC_OUTBOX_KEY, SYNC_PLANNING_KEY } from '../../core/constants';
 import { logger as appLogger } from '../../core/logger';
 import type { KeyValueStore } from '../../store/key-value-store';
+import type { MergedModules } from './merge-modules';
 
 /** A user's writes the backend has not confirmed yet, kept so a pull does not erase them. */
 export interface Outbox {
@@ -17,6 +18,7 @@ export interface Outbox {
   prefs: boolean;
   /** The country and regime of the device's user wait for the backend. */
   tax?: true;
+
   /**
    * The stored outbox could not be read (it is kept aside): what is unsent is unknown, so a pull
    * keeps every local record the backend lacks, and sends it, instead of taking it off the device.
@@ -79,6 +81,17 @@ function readOutboxes(text: string | null): Record<string, Outbox> | null {
 // would take its record off the device.
 const SAVE_RETRY_MS = 5000;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function readPlanning(raw: Record<string, unknown>): Planning {
+  const planning: Planning = {};
+  if (isRecord(raw.base)) planning.base = raw.base as unknown as MergedModules;
+  if (isRecord(raw.pending)) planning.pending = raw.pending as unknown as MergedModules;
+  return planning;
+}
+
 function withId(list: string[], id: string): string[] {
   return [...list.filter((other) => other !== id), id];
 }
@@ -113,16 +126,23 @@ export interface OutboxStore {
   settle(userId: string): Promise<void>;
   /** The users of the device with something waiting. */
   users(): Promise<string[]>;
+  /**
+   * The planning document last agreed with the backend (`base`), and this device's changes since,
+   * with their times, while they wait (`pending`). Kept under a key of its own.
+   */
+  planningOf(userId: string): Promise<Planning>;
+  setPlanning(userId: string, planning: Planning): Promise<void>;
+}
+
+export interface Planning {
+  base?: MergedModules;
+  pending?: MergedModules;
 }
 
 /** How many changes of the outbox wait: each record, and each document as one. */
 export function waitingCount(box: Outbox): number {
   return (
-    box.upserts.length +
-    box.deletes.length +
-    (box.modules ? 1 : 0) +
-    (box.prefs ? 1 : 0) +
-    (box.tax ? 1 : 0)
+    box.upserts.length + box.deletes.length + (box.modules ? 1 : 0) + (box.prefs ? 1 : 0) + (box.tax ? 1 : 0)
   );
 }
 
@@ -137,6 +157,28 @@ export function createOutboxStore(
   let unreadable = false;
   const settled = new Set<string>();
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let plannings: Promise<Record<string, Planning>> | null = null;
+
+  function loadPlanning(): Promise<Record<string, Planning>> {
+    plannings ??= storage.getItem(SYNC_PLANNING_KEY).then(
+      (text) => {
+        let parsed: unknown = null;
+        try {
+          parsed = text ? JSON.parse(text) : null;
+        } catch {
+          parsed = null;
+        }
+        const result: Record<string, Planning> = {};
+        if (isRecord(parsed)) {
+          for (const [userId, raw] of Object.entries(parsed))
+            if (isRecord(raw)) result[userId] = readPlanning(raw);
+        }
+        return result;
+      },
+      () => ({}),
+    );
+    return plannings;
+  }
 
   // Loaded once; every change then edits the same object and saves it whole.
   function load(): Promise<Record<string, Outbox>> {
@@ -228,10 +270,29 @@ export function createOutboxStore(
         const { tax: _earlier, ...rest } = box;
         return pending ? { ...rest, tax: true } : rest;
       }),
-    discard: (userId) => change(userId, emptyOutbox),
+    discard: async (userId) => {
+      await change(userId, emptyOutbox);
+      const all = await loadPlanning();
+      if (userId in all) {
+        delete all[userId];
+        await storage.setItem(SYNC_PLANNING_KEY, JSON.stringify(all)).catch(() => undefined);
+      }
+    },
     users: async () => {
       const all = await load();
       return Object.keys(all).filter((userId) => waitingCount(all[userId]!) > 0);
+    },
+    planningOf: async (userId) => (await loadPlanning())[userId] ?? {},
+    setPlanning: async (userId, planning) => {
+      const all = await loadPlanning();
+      if (planning.base || planning.pending) all[userId] = planning;
+      else delete all[userId];
+      try {
+        await storage.setItem(SYNC_PLANNING_KEY, JSON.stringify(all));
+      } catch (error) {
+        // Still right in memory for this run; without it a later merge only keeps fewer deletions.
+        log.warn('Sync: planning no guardado', error instanceof Error ? error.message : String(error));
+      }
     },
     settle: (userId) => {
       settled.add(userId);

@@ -18,6 +18,8 @@ export type ProfileRow = {
   accepted_privacy_at: string;
   modules: ModulesDocument | null;
   prefs: PrefsDocument | null;
+  /** Moved on by the backend at every update of the row (absent from rows of older backends). */
+  version?: number;
 };
 
 /** A row of `transactions`; `amount` is numeric on the backend and may arrive as text. */

@@ -225,8 +225,12 @@ describe('pullUserData', () => {
   });
 });
 
+/** The profile writes (a planning push reads the row first). */
+const patches = () => backend.requests.filter((request) => request.method === 'PATCH');
+
 describe('pushes', () => {
   beforeEach(() => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
     backend.on('POST', '/rest/v1/transactions', { status: 201 });
     backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
@@ -245,18 +249,21 @@ describe('pushes', () => {
     expect(backend.requests).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
 
-    expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0]).toEqual({
+    expect(patches()).toHaveLength(1);
+    // Written only over the version it was merged with; each record carries its change time.
+    expect(patches()[0]).toEqual({
       method: 'PATCH',
-      path: '/rest/v1/profiles?id=eq.u1',
+      path: '/rest/v1/profiles?id=eq.u1&version=eq.0&select=version',
       body: {
         modules: {
           f: [expect.not.objectContaining({ userId: expect.anything() })],
           g: [],
           c: [expect.not.objectContaining({ notificationIds: expect.anything() })],
+          d: [],
         },
       },
     });
+    expect((patches()[0]!.body as { modules: { f: { u: number }[] } }).modules.f[0]!.u).toEqual(expect.any(Number));
   });
 
   it('builds the preferences from the values current when the timer fires', async () => {
@@ -282,16 +289,13 @@ describe('pushes', () => {
 
     await service.flushPendingPushes();
 
-    expect(backend.requests.map((r) => Object.keys(r.body as object)).sort()).toEqual([
-      ['modules'],
-      ['prefs'],
-    ]);
-    expect(backend.requests.find((r) => 'modules' in (r.body as object))?.body).toEqual({
-      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [] },
+    expect(patches().map((r) => Object.keys(r.body as object)).sort()).toEqual([['modules'], ['prefs']]);
+    expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
+      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], d: [] },
     });
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
-    expect(backend.requests).toHaveLength(2);
+    expect(patches()).toHaveLength(2);
   });
 
   it('sends only the pushes that are waiting, and drops them when cancelled', async () => {
@@ -300,14 +304,14 @@ describe('pushes', () => {
     await service.flushPendingPushes();
     service.scheduleModulesPush('u1');
     await service.flushPendingPushes();
-    expect(backend.requests.map((r) => Object.keys(r.body as object))).toEqual([['modules']]);
+    expect(patches().map((r) => Object.keys(r.body as object))).toEqual([['modules']]);
 
     service.scheduleModulesPush('u1');
     service.schedulePrefsPush('u1');
     service.cancelPendingPushes();
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
-    expect(backend.requests).toHaveLength(1);
+    expect(patches()).toHaveLength(1);
   });
 
   it("writes single transactions and the tax profile at once, and a user's delete after the undo window", async () => {
@@ -374,6 +378,7 @@ describe('unconfirmed writes', () => {
   }
 
   beforeEach(() => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
     backend.on('POST', '/rest/v1/transactions', { status: 201 });
     backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
@@ -471,7 +476,7 @@ describe('unconfirmed writes', () => {
     backend.requests.length = 0;
     await service.pullUserData('u1', 'ana@example.com');
     expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
-      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [] } },
+      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], d: [] } },
     ]);
     // Sent: from now on the backend's copy is the one that counts.
     await service.pullUserData('u1', 'ana@example.com');
@@ -504,7 +509,7 @@ describe('unconfirmed writes', () => {
     await service.flushPendingPushes();
     expect(backend.writes()).toEqual([
       'POST /rest/v1/transactions?on_conflict=id',
-      'PATCH /rest/v1/profiles?id=eq.u1',
+      'PATCH /rest/v1/profiles?id=eq.u1&version=eq.0&select=version',
     ]);
 
     backend.setOffline(true);
@@ -551,9 +556,9 @@ describe('unconfirmed writes', () => {
     });
     const service = sync();
     const older = service.pushPrefs('u1');
-    await service.pushPrefs('u1');
+    const newer = service.pushPrefs('u1');
     release();
-    await older;
+    await Promise.all([older, newer]);
 
     backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
     backend.requests.length = 0;

@@ -16,7 +16,15 @@ import {
   type PendingPart,
 } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
-import { buildModulesRow, buildPrefsRow, mapTransactionRow, mapTransactionToRow } from './records';
+import { idsOf, mergeModules, sameRecords, stampLocal, type MergedModules } from './merge-modules';
+import {
+  buildModulesRow,
+  buildPrefsRow,
+  mapTransactionRow,
+  mapTransactionToRow,
+  readModulesDocument,
+  type ModulesDocument,
+} from './records';
 import type { BackendClient } from './supabase-client';
 import { chosenCurrency, type SyncStores } from './sync-stores';
 
@@ -44,6 +52,8 @@ export interface BackendSyncDeps {
 }
 
 export const RETRY_FIRST_MS = 5000;
+/** Reads and merges again at most this often when other writes keep moving the profile on. */
+const CAS_ROUNDS = 5;
 export const RETRY_MAX_MS = 5 * 60_000;
 
 /** A failure of the connection itself rather than an answer of the backend. */
@@ -70,6 +80,9 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const outbox = createOutboxStore(deps.storage ?? keyValueStore, log, () => report());
   const latestWrites = createLatestWrites();
   const serialWrites = createSerialWrites();
+  // The profile row's writes go one at a time, so a preferences write never makes a planning
+  // write lose its compare-and-swap on the same device.
+  const profileWrites = createSerialWrites();
   /** The timers of the deletes held back for an undo, by user and record. */
   const heldDeletes = new Map<string, ReturnType<typeof setTimeout>>();
   const modulesPush = createDebouncedPush(pushModules, delay);
@@ -234,47 +247,122 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   async function pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void> {
     const mine = ++pushNumbers.tax;
     await outbox.setPending(userId, 'tax', true);
-    const sent = await write('Sync: push perfil fiscal', (client) =>
-      client
-        .from('profiles')
-        .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
-        .eq('id', userId),
-    );
+    let sent = false;
+    await profileWrites.run(userId, async () => {
+      sent = await write('Sync: push perfil fiscal', (client) =>
+        client
+          .from('profiles')
+          .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
+          .eq('id', userId),
+      );
+    });
     await markPushed(userId, 'tax', mine, sent);
   }
 
+  /** The user's planning lists on the device, as the document's lists. */
+  function localModules(userId: string) {
+    const own = <T extends { userId: string }>(list: readonly T[]) =>
+      list.filter((record) => record.userId === userId);
+    return buildModulesRow(
+      own(stores.fixedExpenses.getState().items),
+      own(stores.savingsGoals.getState().goals),
+      own(stores.creditCards.getState().cards),
+    );
+  }
+
+  /**
+   * Puts a merged document in the planning lists, unless they changed while it was made (then the
+   * next push merges those changes too). Card reminders stay with the cards they were made for.
+   */
+  function applyModules(userId: string, merged: MergedModules, madeFrom: unknown): boolean {
+    if (!sameRecords(localModules(userId) as unknown as MergedModules, madeFrom as MergedModules))
+      return false;
+    const lists = readModulesDocument(userId, merged);
+    const others = <T extends { userId: string }>(list: readonly T[]) => othersRecords(list, userId);
+    const reminders = new Map(
+      stores.creditCards.getState().cards.map((card) => [card.id, card.notificationIds] as const),
+    );
+    stores.fixedExpenses.setState((state) => ({ items: [...others(state.items), ...lists.fixedExpenses] }));
+    stores.savingsGoals.setState((state) => ({ goals: [...others(state.goals), ...lists.savingsGoals] }));
+    stores.creditCards.setState((state) => ({
+      cards: [
+        ...others(state.cards),
+        ...lists.creditCards.map((card) => ({ ...card, notificationIds: reminders.get(card.id) ?? [] })),
+      ],
+    }));
+    return true;
+  }
+
+  /**
+   * Merges the device's planning changes into the backend's document record by record and writes
+   * the result only over the version it was merged with; another write in between makes it read
+   * and merge again.
+   */
   async function pushModules(userId: string): Promise<void> {
     const mine = ++pushNumbers.modules;
+    const planning = await outbox.planningOf(userId);
+    const lists = localModules(userId);
+    const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
+    await outbox.setPlanning(userId, { ...planning, pending });
     await outbox.setPending(userId, 'modules', true);
-    const sent = await write('Sync: push modules', (client) => {
-      const mine = <T extends { userId: string }>(list: readonly T[]) =>
-        list.filter((record) => record.userId === userId);
-      const modules = buildModulesRow(
-        mine(stores.fixedExpenses.getState().items),
-        mine(stores.savingsGoals.getState().goals),
-        mine(stores.creditCards.getState().cards),
-      );
-      return client.from('profiles').update({ modules }).eq('id', userId);
+    let merged: MergedModules | null = null;
+    let sent = false;
+    await profileWrites.run(userId, async () => {
+      sent = await write('Sync: push modules', async (client) => {
+        for (let round = 0; round < CAS_ROUNDS; round++) {
+          // No retry rounds: offline, the push fails at once and waits in the outbox.
+          const read = await client
+            .from('profiles')
+            .select('modules, version')
+            .eq('id', userId)
+            .maybeSingle()
+            .retry(false);
+          if (read.error) return read;
+          const version = read.data?.version ?? 0;
+          const candidate = mergeModules(read.data?.modules, pending, idsOf(planning.base), Date.now());
+          const written = await client
+            .from('profiles')
+            .update({ modules: candidate as unknown as ModulesDocument })
+            .eq('id', userId)
+            .eq('version', version)
+            .select('version');
+          if (written.error) return written;
+          // No rows back: another write moved the version on. No body at all (a server that does not
+          // answer with the rows): nothing to compare, the write went.
+          if (written.data === null || written.data.length > 0) {
+            merged = candidate;
+            return { error: null };
+          }
+        }
+        return { error: new Error('the profile kept changing') };
+      });
     });
+    if (sent && merged && pushNumbers.modules === mine) {
+      await outbox.setPlanning(userId, { base: merged });
+      if (!applyModules(userId, merged, lists)) modulesPush.schedule(userId);
+    }
     await markPushed(userId, 'modules', mine, sent);
   }
 
   async function pushPrefs(userId: string): Promise<void> {
     const mine = ++pushNumbers.prefs;
     await outbox.setPending(userId, 'prefs', true);
-    const sent = await write('Sync: push prefs', (client) => {
-      const { locale, localeManuallySet } = stores.locale.getState();
-      const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
-      const prefs = buildPrefsRow({
-        visualDisplayName: stores.session.getState().getVisualDisplayName(),
-        displayCurrency: chosenCurrency(stores.session.getState()),
-        locale,
-        localeManuallySet,
-        theme: stores.theme.getState().mode,
-        monthlyIncomeLimit,
-        limitManuallySet,
+    let sent = false;
+    await profileWrites.run(userId, async () => {
+      sent = await write('Sync: push prefs', (client) => {
+        const { locale, localeManuallySet } = stores.locale.getState();
+        const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
+        const prefs = buildPrefsRow({
+          visualDisplayName: stores.session.getState().getVisualDisplayName(),
+          displayCurrency: chosenCurrency(stores.session.getState()),
+          locale,
+          localeManuallySet,
+          theme: stores.theme.getState().mode,
+          monthlyIncomeLimit,
+          limitManuallySet,
+        });
+        return client.from('profiles').update({ prefs }).eq('id', userId);
       });
-      return client.from('profiles').update({ prefs }).eq('id', userId);
     });
     await markPushed(userId, 'prefs', mine, sent);
   }
@@ -310,6 +398,26 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     if (box.prefs) await pushPrefs(userId);
     const user = stores.session.getState().user;
     if (box.tax && user?.id === userId) await pushTaxProfile(userId, user.countryCode, user.taxRegimeId);
+  }
+
+  /**
+   * The pulled planning document, merged with what this device has not sent yet, into the lists.
+   * Nothing waiting: the pulled copy is taken as it is, and becomes the base of later merges.
+   */
+  async function applyPulledModules(userId: string, remote: unknown): Promise<void> {
+    const box = await outbox.of(userId);
+    const planning = await outbox.planningOf(userId);
+    const lists = localModules(userId);
+    if (box.modules) {
+      const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
+      const merged = mergeModules(remote, pending, idsOf(planning.base), Date.now());
+      await outbox.setPlanning(userId, { ...planning, pending });
+      applyModules(userId, merged, lists);
+      return;
+    }
+    const pulled = mergeModules(remote, { f: [], g: [], c: [] }, new Set(), Date.now());
+    await outbox.setPlanning(userId, { base: pulled });
+    applyModules(userId, pulled, lists);
   }
 
   async function pullUserData(userId: string, email: string): Promise<User | null> {
@@ -348,12 +456,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       if (row) {
         try {
           const box = await outbox.of(userId);
+          // The planning lists are merged here, not replaced by the pulled copy.
           user = applyProfile(stores, row, email, {
-            modules: box.modules,
+            modules: true,
             prefs: box.prefs,
             tax: box.tax === true,
             waiting: new Set(await outbox.users()),
           });
+          await applyPulledModules(userId, row.modules);
         } catch (error) {
           // A row this device cannot read must not lock the user out; the sign-in goes on.
           failed(PROFILE_FAILED, error);

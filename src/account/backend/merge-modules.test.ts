@@ -1,0 +1,111 @@
+import { mergeModules, stampLocal, TOMBSTONE_KEEP_MS, type MergedModules } from './merge-modules';
+
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = 1_800_000_000_000;
+
+const doc = (fields: Partial<MergedModules> = {}): MergedModules => ({
+  f: [],
+  g: [],
+  c: [],
+  d: [],
+  ...fields,
+});
+const goal = (id: string, u: number, name = id) => ({ id, name, u });
+const names = (document: MergedModules) => document.g.map((element) => element.name);
+
+describe('stampLocal', () => {
+  const before = doc({ g: [goal('a', 10, 'Bike'), goal('b', 20, 'Trip')] });
+
+  it('keeps the time of a record left as it was, stamps a changed or new one, and marks a missing one deleted', () => {
+    const lists = {
+      f: [],
+      g: [
+        { id: 'a', name: 'Bike' },
+        { id: 'c', name: 'New' },
+      ],
+      c: [],
+    };
+    const stamped = stampLocal(lists as never, before, NOW);
+    expect(stamped.g).toEqual([goal('a', 10, 'Bike'), goal('c', NOW, 'New')]);
+    expect(stamped.d).toEqual([{ k: 'g', id: 'b', at: NOW }]);
+    const renamed = stampLocal({ f: [], g: [{ id: 'a', name: 'Bicycle' }], c: [] } as never, before, NOW);
+    expect(renamed.g[0]).toEqual(goal('a', NOW, 'Bicycle'));
+  });
+
+  it('reads the same record written with its keys in another order as unchanged', () => {
+    const lists = { f: [], g: [{ name: 'Bike', id: 'a' }], c: [] };
+    expect(stampLocal(lists as never, doc({ g: [goal('a', 10, 'Bike')] }), NOW).g[0]!.u).toBe(10);
+  });
+
+  it('drops the tombstone of a record that is back (an undone deletion) and of one past 90 days', () => {
+    const previous = doc({
+      d: [
+        { k: 'g', id: 'back', at: NOW - DAY },
+        { k: 'g', id: 'old', at: NOW - TOMBSTONE_KEEP_MS - 1 },
+        { k: 'g', id: 'recent', at: NOW - DAY },
+      ],
+    });
+    const stamped = stampLocal({ f: [], g: [{ id: 'back', name: 'x' }], c: [] } as never, previous, NOW);
+    expect(stamped.d).toEqual([{ k: 'g', id: 'recent', at: NOW - DAY }]);
+  });
+});
+
+describe('mergeModules', () => {
+  it('keeps records added on each side and the later change of a record changed on both', () => {
+    const remote = doc({ g: [goal('shared', 30, 'Theirs, later'), goal('theirs', 5)] });
+    const local = doc({ g: [goal('shared', 20, 'Mine, earlier'), goal('mine', 25)] });
+    expect(names(mergeModules(remote, local, new Set(['g:shared']), NOW))).toEqual([
+      'Theirs, later',
+      'theirs',
+      'mine',
+    ]);
+    const newer = doc({ g: [goal('shared', 40, 'Mine, latest')] });
+    expect(names(mergeModules(remote, newer, new Set(['g:shared']), NOW))).toEqual([
+      'Mine, latest',
+      'theirs',
+    ]);
+  });
+
+  it('never brings back a record deleted on the other side, unless it changed here after the deletion', () => {
+    const remote = doc({ d: [{ k: 'g', id: 'gone', at: 50 }] });
+    expect(names(mergeModules(remote, doc({ g: [goal('gone', 40)] }), new Set(['g:gone']), NOW))).toEqual([]);
+    expect(names(mergeModules(remote, doc({ g: [goal('gone', 60, 'kept')] }), new Set(), NOW))).toEqual([
+      'kept',
+    ]);
+  });
+
+  it('sends a record the backend lacks only if this device never saw it there', () => {
+    const local = doc({ g: [goal('new here', 10), goal('seen there', 10)] });
+    const merged = mergeModules(doc(), local, new Set(['g:seen there']), NOW);
+    expect(names(merged)).toEqual(['new here']);
+    // Its deletion is kept, so a third device learns of it too.
+    expect(merged.d).toEqual([{ k: 'g', id: 'seen there', at: NOW }]);
+  });
+
+  it('deletes a record deleted here, and keeps tombstones 90 days', () => {
+    const remote = doc({
+      g: [goal('a', NOW - 2 * DAY)],
+      d: [{ k: 'f', id: 'ancient', at: NOW - TOMBSTONE_KEEP_MS - 1 }],
+    });
+    const local = doc({ d: [{ k: 'g', id: 'a', at: NOW - DAY }] });
+    const merged = mergeModules(remote, local, new Set(['g:a']), NOW);
+    expect(merged.g).toEqual([]);
+    expect(merged.d).toEqual([{ k: 'g', id: 'a', at: NOW - DAY }]);
+  });
+
+  it('reads a document written before records carried times, and ignores what it cannot read', () => {
+    const remote = {
+      f: [{ id: 'fx', name: 'Rent' }, null, 'x'],
+      g: 'none',
+      d: [{ k: 'z', id: 1, at: 'soon' }],
+    };
+    const merged = mergeModules(
+      remote,
+      doc({ f: [{ id: 'fx', name: 'Rent, raised', u: 1 }] }),
+      new Set(),
+      NOW,
+    );
+    expect(merged.f).toEqual([{ id: 'fx', name: 'Rent, raised', u: 1 }]);
+    expect(merged.d).toEqual([]);
+  });
+});
