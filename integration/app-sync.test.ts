@@ -227,6 +227,44 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(first.savingsGoals.getState().goals.map((item) => item.name)).toEqual(['Bike']);
   });
 
+  it("brings another device's changes in while the app is open, without a restart or a sign-in", async () => {
+    const { device: first, email, userId } = await signedUpDevice(backend, 'catchup');
+    const kept = first.transactions
+      .getState()
+      .addTransaction({ userId, amount: 10, type: 'expense', categoryId: 'exp-food' });
+    const dropped = first.transactions
+      .getState()
+      .addTransaction({ userId, amount: 20, type: 'expense', categoryId: 'exp-food' });
+    await settle();
+    const second = await boot(backend);
+    await second.auth.getState().signIn(email, PASSWORD);
+    expect(second.transactions.getState().transactions).toHaveLength(2);
+
+    first.transactions.getState().updateTransaction(kept.id, userId, { amount: 11 });
+    first.transactions.getState().removeTransaction(dropped.id, userId);
+    const added = first.transactions
+      .getState()
+      .addTransaction({ userId, amount: 30, type: 'income', categoryId: 'inc-salary' });
+    first.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
+    // Past the undo window, so the delete has gone.
+    await first.syncService.flushPendingPushes();
+    await settle();
+
+    network.clear();
+    await second.syncService.catchUp();
+    const amounts = Object.fromEntries(
+      second.transactions.getState().transactions.map((tx) => [tx.id, tx.amount]),
+    );
+    expect(amounts).toEqual({ [kept.id]: 11, [added.id]: 30 });
+    expect(second.fixedExpenses.getState().items.map((item) => item.name)).toEqual(['Rent']);
+
+    // Nothing changed since: small reads only, and nothing moves.
+    network.clear();
+    await second.syncService.catchUp();
+    expect(network.requests().map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
+    expect(second.transactions.getState().transactions).toHaveLength(2);
+  });
+
   it('sends three fixed expenses added within 800 ms as one modules push, after the last one', async () => {
     const { device, userId } = await signedUpDevice(backend, 'burst');
     const store = device.fixedExpenses.getState();

@@ -23,6 +23,7 @@ describe('syncService in mock mode', () => {
       flushPendingPushes: jest.fn(),
       cancelPendingPushes: jest.fn(),
       retryNow: jest.fn(),
+      pullChanges: jest.fn(),
       unsentCount: jest.fn(),
       usersWithUnsent: jest.fn(),
       discardOutbox: jest.fn(),

@@ -29,6 +29,8 @@ export interface SyncBackend {
   cancelPendingPushes(): void;
   /** Sends what waits now (the connection is back, the app came to the foreground). */
   retryNow(): Promise<void>;
+  /** Brings in what other devices changed since the last pull. */
+  pullChanges(): Promise<void>;
   /** How many of the user's changes have not reached the backend. */
   unsentCount(userId: string): Promise<number>;
   /** The users whose changes wait on this device. */
@@ -117,6 +119,17 @@ export const syncService = {
   cancelPendingPushes(): void {
     const target = enabledBackend();
     if (target) detach(() => target.cancelPendingPushes());
+  },
+  /** Sends what waits, then brings in what other devices changed; nothing in mock mode. */
+  async catchUp(): Promise<void> {
+    const target = enabledBackend();
+    if (!target) return;
+    try {
+      await target.retryNow();
+      await target.pullChanges();
+    } catch {
+      // the backend logs its own failures
+    }
   },
   /** None in mock mode, or when the count cannot be had. */
   async unsentCount(userId: string): Promise<number> {

@@ -27,6 +27,8 @@ export function appSyncStores(): SyncStores {
   };
 }
 
+const CATCH_UP_MS = 3 * 60_000;
+
 let installed = false;
 
 /** Puts the backend mirror behind the sync hooks; called once at start when a backend is configured. */
@@ -41,7 +43,17 @@ export function installBackend(): void {
   });
   installSyncBackend(backend);
   followAppState(getSupabaseClient);
-  retryWhenBack(() => void backend.retryNow());
+  // Back in the foreground or online: what waits goes, then what other devices changed comes in;
+  // and every few minutes while the app is open.
+  const catchUp = () => {
+    void backend
+      .retryNow()
+      .then(() => backend.pullChanges())
+      .catch(() => undefined);
+  };
+  retryWhenBack(catchUp);
+  // Never what keeps a process alive where timers can say so (Node, in tests).
+  (setInterval(catchUp, CATCH_UP_MS) as { unref?: () => void }).unref?.();
 }
 
 /** Called by the app entry before the first render: in mock mode every sync hook stays a no-op. */

@@ -89,6 +89,10 @@ function readPlanning(raw: Record<string, unknown>): Planning {
   const planning: Planning = {};
   if (isRecord(raw.base)) planning.base = raw.base as unknown as MergedModules;
   if (isRecord(raw.pending)) planning.pending = raw.pending as unknown as MergedModules;
+  const cursor = raw.cursor;
+  if (isRecord(cursor) && typeof cursor.at === 'string' && typeof cursor.version === 'number') {
+    planning.cursor = { at: cursor.at, version: cursor.version };
+  }
   return planning;
 }
 
@@ -137,6 +141,13 @@ export interface OutboxStore {
 export interface Planning {
   base?: MergedModules;
   pending?: MergedModules;
+  /** Where the last pull ended: the backend's latest change time seen, and the profile's version. */
+  cursor?: PullCursor;
+}
+
+export interface PullCursor {
+  at: string;
+  version: number;
 }
 
 /** How many changes of the outbox wait: each record, and each document as one. */
@@ -285,7 +296,7 @@ export function createOutboxStore(
     planningOf: async (userId) => (await loadPlanning())[userId] ?? {},
     setPlanning: async (userId, planning) => {
       const all = await loadPlanning();
-      if (planning.base || planning.pending) all[userId] = planning;
+      if (planning.base || planning.pending || planning.cursor) all[userId] = planning;
       else delete all[userId];
       try {
         await storage.setItem(SYNC_PLANNING_KEY, JSON.stringify(all));

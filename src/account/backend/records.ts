@@ -20,6 +20,7 @@ export type ProfileRow = {
   prefs: PrefsDocument | null;
   /** Moved on by the backend at every update of the row (absent from rows of older backends). */
   version?: number;
+  changed_at?: string;
 };
 
 /** A row of `transactions`; `amount` is numeric on the backend and may arrive as text. */
@@ -35,6 +36,8 @@ export type TransactionRow = {
   rfc_emisor: string | null;
   metodo_pago: string;
   fixed_expense_id: string | null;
+  /** The backend's time of the row's last change (absent from rows of older backends). */
+  changed_at?: string;
 };
 
 /** A transaction as read back: a null issuer tax id comes back as no field at all. */

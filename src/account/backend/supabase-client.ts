@@ -17,6 +17,13 @@ export type BackendDatabase = {
         Update: Partial<TransactionRow>;
         Relationships: [];
       };
+      /** Read only: the backend logs each deleted transaction here. */
+      transaction_deletions: {
+        Row: { user_id: string; id: string; deleted_at: string };
+        Insert: never;
+        Update: never;
+        Relationships: [];
+      };
     };
     Views: Record<never, never>;
     Functions: Record<never, never>;

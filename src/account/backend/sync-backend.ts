@@ -98,6 +98,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       retryTimer = null;
       void retryNow();
     }, retryDelay);
+    // Never what keeps a process alive where timers can say so (Node, in tests).
+    (retryTimer as { unref?: () => void }).unref?.();
     retryDelay = Math.min(retryDelay * 2, deps.retry.maxMs);
   }
 
@@ -492,11 +494,120 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
           for (const transaction of kept) void upsertTransaction(transaction).catch(() => undefined);
         }
       }
+      if (!profile.error && !transactions.error && Array.isArray(transactions.data)) {
+        await setCursor(userId, latest(row?.changed_at, ...transactions.data.map((r) => r.changed_at)), row?.version);
+      }
       return user;
     } catch (error) {
       failed(stage, error);
       return null;
     }
+  }
+
+  /** The later of the backend times given (ISO texts); undefined when none can be read. */
+  function latest(...times: (string | undefined | null)[]): string | undefined {
+    let best: string | undefined;
+    let bestMs = -Infinity;
+    for (const time of times) {
+      const ms = time ? Date.parse(time) : NaN;
+      if (Number.isFinite(ms) && ms > bestMs) {
+        bestMs = ms;
+        best = time!;
+      }
+    }
+    return best;
+  }
+
+  async function setCursor(userId: string, at: string | undefined, version: number | undefined) {
+    const planning = await outbox.planningOf(userId);
+    const before = planning.cursor;
+    const next = {
+      at: latest(before?.at, at) ?? new Date(0).toISOString(),
+      version: version ?? before?.version ?? 0,
+    };
+    await outbox.setPlanning(userId, { ...(await outbox.planningOf(userId)), cursor: next });
+  }
+
+  /**
+   * Brings in what other devices changed since the last pull, while the app is open: the profile
+   * when its version moved, the transactions changed and deleted after the last change time seen.
+   * Changes of this device not sent yet keep the local copy. Nothing before a first full pull.
+   */
+  async function pullChanges(): Promise<void> {
+    const user = stores.session.getState().user;
+    const client = getClient();
+    if (!user || !client) return;
+    const userId = user.id;
+    const cursor = (await outbox.planningOf(userId)).cursor;
+    if (!cursor) return;
+    const profile = await client
+      .from('profiles')
+      .select('*')
+      .eq('id', userId)
+      .maybeSingle()
+      .retry(false)
+      .then(
+        (reply) => reply,
+        (error: unknown) => ({ data: null, error }),
+      );
+    if (profile.error) return;
+    const row = profile.data;
+    if (row && (row.version ?? 0) !== cursor.version) {
+      const box = await outbox.of(userId);
+      applyProfile(stores, row, user.email, {
+        modules: true,
+        prefs: box.prefs,
+        tax: box.tax === true,
+        waiting: new Set(await outbox.users()),
+      });
+      await applyPulledModules(userId, row.modules);
+    }
+    const [changed, deleted] = await Promise.all([
+      client
+        .from('transactions')
+        .select('*')
+        .eq('user_id', userId)
+        .gt('changed_at', cursor.at)
+        .order('changed_at', { ascending: true })
+        .retry(false)
+        .then(
+          (reply) => reply,
+          (error: unknown) => ({ data: null, error }),
+        ),
+      client
+        .from('transaction_deletions')
+        .select('id, deleted_at')
+        .eq('user_id', userId)
+        .gt('deleted_at', cursor.at)
+        .retry(false)
+        .then(
+          (reply) => reply,
+          (error: unknown) => ({ data: null, error }),
+        ),
+    ]);
+    if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data)) return;
+    const box = await outbox.of(userId);
+    const unsent = new Set([...box.upserts, ...box.deletes]);
+    const rows = changed.data.map(mapTransactionRow) as Transaction[];
+    const gone = new Set(deleted.data.map((entry) => entry.id).filter((id) => !unsent.has(id)));
+    const fresh = new Map(rows.filter((tx) => !unsent.has(tx.id)).map((tx) => [tx.id, tx]));
+    if (fresh.size > 0 || gone.size > 0) {
+      stores.transactions.setState((state) => {
+        const kept = state.transactions.filter(
+          (tx) => !(tx.userId === userId && (gone.has(tx.id) || fresh.has(tx.id))),
+        );
+        return { transactions: [...fresh.values(), ...kept] };
+      });
+    }
+    await setCursor(
+      userId,
+      latest(
+        cursor.at,
+        ...changed.data.map((r) => r.changed_at),
+        ...deleted.data.map((entry) => entry.deleted_at),
+      ),
+      row?.version,
+    );
   }
 
   function cancelPendingPushes(): void {
@@ -547,6 +658,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     cancelPendingPushes,
 
     retryNow,
+
+    pullChanges,
 
     unsentCount: async (userId) => waitingCount(await outbox.of(userId)),
 
