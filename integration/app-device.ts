@@ -21,6 +21,7 @@ import type * as TransactionStoreModule from '../src/ledger/state/transaction-st
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
 import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expense-store';
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
+import type * as BookingModule from '../src/planning/state/use-fixed-expense-sync';
 import type { KeyValueStore } from '../src/store/key-value-store';
 import type * as ThemeStoreModule from '../src/store/theme-store';
 import { memoryKeyValueStore } from '../src/test-support/memory-kv';
@@ -187,6 +188,8 @@ export interface Device {
   client: () => ReturnType<typeof SupabaseClientModule.getSupabaseClient>;
   /** Shows the main area's preference watcher, as the signed-in app does. */
   showMainArea(): void;
+  /** Books the signed-in user's fixed expenses due this month, as the main area does. */
+  bookFixedExpenses(): void;
   /** Ends this run of the app (the storage stays, as on a phone). */
   shutdown(): void;
 }
@@ -200,11 +203,13 @@ export async function bootDevice(
   let device!: Device;
   jest.isolateModules(() => {
     // As the app entry does: the backend goes behind the hooks before anything starts.
-    load<typeof InstallModule>('../src/account/backend/install').installBackendIfConfigured();
+    const install = load<typeof InstallModule>('../src/account/backend/install');
+    install.installBackendIfConfigured();
     const react = load<typeof React>('react');
     const renderer = load<TestRenderer>('react-test-renderer');
     const { useSupabaseSync } = load<typeof WatcherModule>('../src/account/backend/use-supabase-sync');
     const { getSupabaseClient } = load<typeof SupabaseClientModule>('../src/account/backend/supabase-client');
+    const bookings = load<typeof BookingModule>('../src/planning/state/use-fixed-expense-sync');
     let shown: { unmount(): void } | null = null;
     device = {
       storage,
@@ -222,6 +227,10 @@ export async function bootDevice(
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
       syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
       client: getSupabaseClient,
+      bookFixedExpenses() {
+        const userId = device.auth.getState().user?.id;
+        if (userId) bookings.generateDueFixedExpenses(userId);
+      },
       showMainArea() {
         function Watcher() {
           useSupabaseSync();
@@ -234,6 +243,8 @@ export async function bootDevice(
       shutdown() {
         if (shown) renderer.act(() => shown?.unmount());
         shown = null;
+        // A closed app sends nothing more: its timers go with it.
+        install.stopBackend();
         getSupabaseClient()
           ?.auth.stopAutoRefresh()
           .catch(() => undefined);

@@ -31,6 +31,8 @@ export interface SyncBackend {
   retryNow(): Promise<void>;
   /** Brings in what other devices changed since the last pull. */
   pullChanges(): Promise<void>;
+  /** Ends this run: nothing more is sent or scheduled. */
+  dispose(): void;
   /** How many of the user's changes have not reached the backend. */
   unsentCount(userId: string): Promise<number>;
   /** The users whose changes wait on this device. */

@@ -36,7 +36,11 @@ function applyDisplayCurrency(stores: SyncStores, currency: unknown): void {
 
 function applyPrefs(stores: SyncStores, row: ProfileRow): void {
   const prefs = prefsOf(row);
-  if (nonEmptyText(prefs.vdn)) stores.session.getState().setVisualDisplayName(prefs.vdn);
+  // Set (and so sent back) only when it differs: a name sent back for nothing would make the other
+  // device pull it again, and so on, at every catch-up.
+  const session = stores.session.getState();
+  if (nonEmptyText(prefs.vdn) && session.getVisualDisplayName() !== prefs.vdn)
+    session.setVisualDisplayName(prefs.vdn);
   // Another device may speak a language this one lacks; translation falls back on its own.
   if (nonEmptyText(prefs.loc)) stores.locale.getState().setLocale(prefs.loc as Locale, prefs.locM === true);
   if (prefs.thm === 'dark' || prefs.thm === 'light') stores.theme.getState().setMode(prefs.thm);

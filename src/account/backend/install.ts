@@ -30,6 +30,12 @@ export function appSyncStores(): SyncStores {
 const CATCH_UP_MS = 3 * 60_000;
 
 let installed = false;
+let stop: () => void = () => undefined;
+
+/** Ends the mirror's work for this run of the app (a test's stand-in for the app being closed). */
+export function stopBackend(): void {
+  stop();
+}
 
 /** Puts the backend mirror behind the sync hooks; called once at start when a backend is configured. */
 export function installBackend(): void {
@@ -51,9 +57,15 @@ export function installBackend(): void {
       .then(() => backend.pullChanges())
       .catch(() => undefined);
   };
-  retryWhenBack(catchUp);
+  const stopFollowing = retryWhenBack(catchUp);
+  const interval = setInterval(catchUp, CATCH_UP_MS);
   // Never what keeps a process alive where timers can say so (Node, in tests).
-  (setInterval(catchUp, CATCH_UP_MS) as { unref?: () => void }).unref?.();
+  (interval as { unref?: () => void }).unref?.();
+  stop = () => {
+    stopFollowing();
+    clearInterval(interval);
+    backend.dispose();
+  };
 }
 
 /** Called by the app entry before the first render: in mock mode every sync hook stays a no-op. */

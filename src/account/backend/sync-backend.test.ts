@@ -263,7 +263,9 @@ describe('pushes', () => {
         },
       },
     });
-    expect((patches()[0]!.body as { modules: { f: { u: number }[] } }).modules.f[0]!.u).toEqual(expect.any(Number));
+    expect((patches()[0]!.body as { modules: { f: { u: number }[] } }).modules.f[0]!.u).toEqual(
+      expect.any(Number),
+    );
   });
 
   it('builds the preferences from the values current when the timer fires', async () => {
@@ -289,7 +291,11 @@ describe('pushes', () => {
 
     await service.flushPendingPushes();
 
-    expect(patches().map((r) => Object.keys(r.body as object)).sort()).toEqual([['modules'], ['prefs']]);
+    expect(
+      patches()
+        .map((r) => Object.keys(r.body as object))
+        .sort(),
+    ).toEqual([['modules'], ['prefs']]);
     expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
       modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], d: [] },
     });

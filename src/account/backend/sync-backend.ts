@@ -52,6 +52,8 @@ export interface BackendSyncDeps {
 }
 
 export const RETRY_FIRST_MS = 5000;
+/** How far back of the last change time seen a pull of changes reads again. */
+const PULL_OVERLAP_MS = 30_000;
 /** Reads and merges again at most this often when other writes keep moving the profile on. */
 const CAS_ROUNDS = 5;
 export const RETRY_MAX_MS = 5 * 60_000;
@@ -145,12 +147,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     );
   }
 
+  let disposed = false;
+
   /** Runs one backend write; a failure is only logged, with its fixed message. */
   async function write(
     message: string,
     work: (client: BackendClient) => PromiseLike<{ error: unknown }>,
   ): Promise<boolean> {
-    const client = getClient();
+    const client = disposed ? null : getClient();
     if (!client) return false;
     let unreachable = false;
     try {
@@ -340,8 +344,15 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       });
     });
     if (sent && merged && pushNumbers.modules === mine) {
-      await outbox.setPlanning(userId, { base: merged });
-      if (!applyModules(userId, merged, lists)) modulesPush.schedule(userId);
+      // Lists changed meanwhile keep their stamped copy, so that a record the merge deleted is
+      // not read as one added here at the next push.
+      const applied = applyModules(userId, merged, lists);
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        base: merged,
+        pending: applied ? undefined : pending,
+      });
+      if (!applied) modulesPush.schedule(userId);
     }
     await markPushed(userId, 'modules', mine, sent);
   }
@@ -375,15 +386,15 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
    */
   async function flushOutbox(userId: string, holdsToo = false): Promise<void> {
     const box = await outbox.of(userId);
-    const local = new Map(
-      stores.transactions
-        .getState()
-        .transactions.filter((transaction) => transaction.userId === userId)
-        .map((transaction) => [transaction.id, transaction]),
-    );
     for (const id of box.upserts) {
-      const transaction = local.get(id);
-      if (transaction) await upsertTransaction(transaction, { insertOnly: box.inserts.includes(id) });
+      // Read again for each one: a delete or an edit made while earlier sends ran must not be
+      // undone by the copy this flush started with.
+      const now = await outbox.of(userId);
+      if (!now.upserts.includes(id)) continue;
+      const transaction = stores.transactions
+        .getState()
+        .transactions.find((candidate) => candidate.userId === userId && candidate.id === id);
+      if (transaction) await upsertTransaction(transaction, { insertOnly: now.inserts.includes(id) });
       // Gone from the device since: there is nothing left to send.
       else await outbox.clearUpsert(userId, id);
     }
@@ -418,7 +429,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       return;
     }
     const pulled = mergeModules(remote, { f: [], g: [], c: [] }, new Set(), Date.now());
-    await outbox.setPlanning(userId, { base: pulled });
+    await outbox.setPlanning(userId, { ...planning, base: pulled, pending: undefined });
     applyModules(userId, pulled, lists);
   }
 
@@ -495,7 +506,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         }
       }
       if (!profile.error && !transactions.error && Array.isArray(transactions.data)) {
-        await setCursor(userId, latest(row?.changed_at, ...transactions.data.map((r) => r.changed_at)), row?.version);
+        await setCursor(
+          userId,
+          latest(row?.changed_at, ...transactions.data.map((r) => r.changed_at)),
+          row?.version,
+        );
       }
       return user;
     } catch (error) {
@@ -535,11 +550,15 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
    */
   async function pullChanges(): Promise<void> {
     const user = stores.session.getState().user;
-    const client = getClient();
+    const client = disposed ? null : getClient();
     if (!user || !client) return;
     const userId = user.id;
     const cursor = (await outbox.planningOf(userId)).cursor;
     if (!cursor) return;
+    // Writes commit in another order than their change times: a row changed just before the last
+    // one seen may only have become visible since. The window is read again; taking a row twice
+    // changes nothing.
+    const since = new Date(Math.max(0, Date.parse(cursor.at) - PULL_OVERLAP_MS)).toISOString();
     const profile = await client
       .from('profiles')
       .select('*')
@@ -567,7 +586,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         .from('transactions')
         .select('*')
         .eq('user_id', userId)
-        .gt('changed_at', cursor.at)
+        .gt('changed_at', since)
         .order('changed_at', { ascending: true })
         .retry(false)
         .then(
@@ -578,14 +597,15 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         .from('transaction_deletions')
         .select('id, deleted_at')
         .eq('user_id', userId)
-        .gt('deleted_at', cursor.at)
+        .gt('deleted_at', since)
         .retry(false)
         .then(
           (reply) => reply,
           (error: unknown) => ({ data: null, error }),
         ),
     ]);
-    if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data)) return;
+    if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data))
+      return;
     const box = await outbox.of(userId);
     const unsent = new Set([...box.upserts, ...box.deletes]);
     const rows = changed.data.map(mapTransactionRow) as Transaction[];
@@ -635,8 +655,16 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     pushTaxProfile,
 
     // A burst of changes sends one push, after the last one, for the user of the last call.
-    scheduleModulesPush: (userId) => modulesPush.schedule(userId),
-    schedulePrefsPush: (userId) => prefsPush.schedule(userId),
+    // Marked as waiting at once: an app closed before the push goes still has it at its next start,
+    // and its pull merges the change instead of replacing it with the backend's copy.
+    scheduleModulesPush: (userId) => {
+      void outbox.setPending(userId, 'modules', true);
+      modulesPush.schedule(userId);
+    },
+    schedulePrefsPush: (userId) => {
+      void outbox.setPending(userId, 'prefs', true);
+      prefsPush.schedule(userId);
+    },
 
     // Sends what is waiting now, while the session and the lists are still there; a held delete
     // too, since the outbox may be discarded right after (a sign-out).
@@ -660,6 +688,16 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     retryNow,
 
     pullChanges,
+
+    // The end of this run of the app: nothing more is sent or scheduled.
+    dispose() {
+      disposed = true;
+      cancelPendingPushes();
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+      for (const timer of heldDeletes.values()) clearTimeout(timer);
+      heldDeletes.clear();
+    },
 
     unsentCount: async (userId) => waitingCount(await outbox.of(userId)),
 
