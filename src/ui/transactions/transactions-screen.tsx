@@ -52,8 +52,10 @@ const countListItems = (data: SectionedList | null | undefined): number => data?
 const UNKNOWN_CATEGORY = '—';
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
-// the ad strip and the tab bar take about this much of the window's height.
+// the ad strip and the tab bar take about this much of the window's height, and the search row
+// this much more once there is something to search.
 const AROUND_LIST = 190;
+const SEARCH_ROW = 64;
 const SMALLEST_ROW = rowCardHeight({ note: false, badge: false }, 1) + ROW_GAP;
 const LATER_BATCH = 10;
 const WINDOW_SCREENS = 9;
@@ -63,13 +65,14 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const { t, locale, categoryLabel, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
-  const firstBatch = Math.max(4, Math.ceil((height - AROUND_LIST) / SMALLEST_ROW));
   const transactions = useTransactionStore((state) => state.transactions);
   const categories = useTransactionStore((state) => state.categories);
 
   const own = useOwnRecords(transactions);
   const whole = useMemo(() => sectionedList(own), [own]);
   const sorted = whole.rows;
+  const aroundList = AROUND_LIST + (sorted.length > 0 ? SEARCH_ROW : 0);
+  const firstBatch = Math.max(4, Math.ceil((height - aroundList) / SMALLEST_ROW));
   const categoryNames = useMemo(
     () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),
     [categories, categoryLabel],
