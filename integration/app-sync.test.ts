@@ -322,7 +322,40 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
       'select prefs from public.profiles where id = $1',
       [userId],
     );
-    expect(rows[0]!.prefs).toEqual({ vdn: expect.any(String), loc: 'es', thm: 'dark', mil: 0 });
+    expect(rows[0]!.prefs).toEqual({
+      vdn: expect.any(String),
+      loc: 'es',
+      thm: 'dark',
+      mil: 0,
+      at: expect.any(Object),
+    });
+  });
+
+  it("merges preferences field by field: each device keeps the other one's later change", async () => {
+    const { device: first, email, userId } = await signedUpDevice(backend, 'prefs');
+    await first.syncService.flushPendingPushes();
+    const second = await boot(backend);
+    await second.auth.getState().signIn(email, PASSWORD);
+    await second.syncService.flushPendingPushes();
+
+    // Offline, the first device changes the theme; meanwhile the second picks euros.
+    network.setOffline(true);
+    first.theme.getState().setMode('light');
+    first.syncService.schedulePrefsPush(userId);
+    await first.syncService.flushPendingPushes();
+    network.setOffline(false);
+    second.auth.getState().setDisplayCurrency('EUR');
+    await second.syncService.flushPendingPushes();
+
+    await first.syncService.flushPendingPushes();
+    await second.syncService.catchUp();
+    const { rows } = await backend.db.query<{ prefs: Record<string, unknown> }>(
+      'select prefs from public.profiles where id = $1',
+      [userId],
+    );
+    expect(rows[0]!.prefs).toEqual(expect.objectContaining({ thm: 'light', cur: 'EUR' }));
+    expect(second.theme.getState().mode).toBe('light');
+    expect(first.auth.getState().displayCurrencies).toEqual({ [userId]: 'EUR' });
   });
 
   it('keeps the local transactions and says so once when the transactions query fails', async () => {

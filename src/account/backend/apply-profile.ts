@@ -19,8 +19,8 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function prefsOf(row: ProfileRow): PrefsDocument {
-  const prefs: unknown = row.prefs;
+function prefsOf(document: unknown): PrefsDocument {
+  const prefs: unknown = document;
   return prefs !== null && typeof prefs === 'object' && !Array.isArray(prefs) ? (prefs as PrefsDocument) : {};
 }
 
@@ -34,8 +34,9 @@ function applyDisplayCurrency(stores: SyncStores, currency: unknown): void {
   });
 }
 
-function applyPrefs(stores: SyncStores, row: ProfileRow): void {
-  const prefs = prefsOf(row);
+/** Puts a preferences document (pulled, or merged with this device's) into the stores. */
+export function applyPrefsDocument(stores: SyncStores, document: unknown): void {
+  const prefs = prefsOf(document);
   // Set (and so sent back) only when it differs: a name sent back for nothing would make the other
   // device pull it again, and so on, at every catch-up.
   const session = stores.session.getState();
@@ -64,7 +65,7 @@ export function applyProfile(stores: SyncStores, row: ProfileRow, email: string,
       ? { ...pulled, countryCode: local.countryCode, taxRegimeId: local.taxRegimeId }
       : pulled;
   stores.session.setState({ user });
-  if (!keep.prefs) applyPrefs(stores, row);
+  if (!keep.prefs) applyPrefsDocument(stores, row.prefs);
   // Local planning changes the backend has not taken yet win over its older copy.
   if (keep.modules) return user;
 

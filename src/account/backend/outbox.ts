@@ -2,6 +2,7 @@ import { SYNC_OUTBOX_KEY, SYNC_PLANNING_KEY } from '../../core/constants';
 import { logger as appLogger } from '../../core/logger';
 import type { KeyValueStore } from '../../store/key-value-store';
 import type { MergedModules } from './merge-modules';
+import type { TimedPrefs } from './merge-prefs';
 
 /** A user's writes the backend has not confirmed yet, kept so a pull does not erase them. */
 export interface Outbox {
@@ -89,6 +90,8 @@ function readPlanning(raw: Record<string, unknown>): Planning {
   const planning: Planning = {};
   if (isRecord(raw.base)) planning.base = raw.base as unknown as MergedModules;
   if (isRecord(raw.pending)) planning.pending = raw.pending as unknown as MergedModules;
+  if (isRecord(raw.prefsBase)) planning.prefsBase = raw.prefsBase as TimedPrefs;
+  if (isRecord(raw.prefsPending)) planning.prefsPending = raw.prefsPending as TimedPrefs;
   const cursor = raw.cursor;
   if (isRecord(cursor) && typeof cursor.at === 'string' && typeof cursor.version === 'number') {
     planning.cursor = { at: cursor.at, version: cursor.version };
@@ -143,6 +146,9 @@ export interface Planning {
   pending?: MergedModules;
   /** Where the last pull ended: the backend's latest change time seen, and the profile's version. */
   cursor?: PullCursor;
+  /** The preferences last agreed with the backend, and this device's changes since, with their times. */
+  prefsBase?: TimedPrefs;
+  prefsPending?: TimedPrefs;
 }
 
 export interface PullCursor {
@@ -296,8 +302,15 @@ export function createOutboxStore(
     planningOf: async (userId) => (await loadPlanning())[userId] ?? {},
     setPlanning: async (userId, planning) => {
       const all = await loadPlanning();
-      if (planning.base || planning.pending || planning.cursor) all[userId] = planning;
-      else delete all[userId];
+      if (
+        planning.base ||
+        planning.pending ||
+        planning.cursor ||
+        planning.prefsBase ||
+        planning.prefsPending
+      ) {
+        all[userId] = planning;
+      } else delete all[userId];
       try {
         await storage.setItem(SYNC_PLANNING_KEY, JSON.stringify(all));
       } catch (error) {

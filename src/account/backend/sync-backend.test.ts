@@ -276,8 +276,9 @@ describe('pushes', () => {
     stores.theme.getState().setMode('light');
     stores.fiscal.getState().setMonthlyIncomeLimit(9000);
     await jest.advanceTimersByTimeAsync(800);
-    expect(backend.requests.map((r) => r.body)).toEqual([
-      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true } },
+    // Each field carries the time it last changed, for the field-by-field merge.
+    expect(patches().map((r) => r.body)).toEqual([
+      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true, at: expect.any(Object) } },
     ]);
   });
 

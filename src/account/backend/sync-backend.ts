@@ -5,7 +5,7 @@ import type { Transaction } from '../../ledger/types';
 import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
 import type { SyncBackend } from '../sync-service';
 import type { User } from '../types';
-import { applyProfile } from './apply-profile';
+import { applyPrefsDocument, applyProfile } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
 import { mergePulledTransactions, unsentWhenUncertain } from './merge-pulled';
 import {
@@ -17,6 +17,7 @@ import {
 } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { idsOf, mergeModules, sameRecords, stampLocal, type MergedModules } from './merge-modules';
+import { mergePrefs, stampPrefs, type TimedPrefs } from './merge-prefs';
 import {
   buildModulesRow,
   buildPrefsRow,
@@ -24,6 +25,7 @@ import {
   mapTransactionToRow,
   readModulesDocument,
   type ModulesDocument,
+  type PrefsDocument,
 } from './records';
 import type { BackendClient } from './supabase-client';
 import { chosenCurrency, type SyncStores } from './sync-stores';
@@ -357,26 +359,83 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     await markPushed(userId, 'modules', mine, sent);
   }
 
+  /** The device's preferences as the document holds them. */
+  function localPrefs(): PrefsDocument {
+    const { locale, localeManuallySet } = stores.locale.getState();
+    const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
+    return buildPrefsRow({
+      visualDisplayName: stores.session.getState().getVisualDisplayName(),
+      displayCurrency: chosenCurrency(stores.session.getState()),
+      locale,
+      localeManuallySet,
+      theme: stores.theme.getState().mode,
+      monthlyIncomeLimit,
+      limitManuallySet,
+    });
+  }
+
+  /** Same values in every field, times aside. */
+  function samePrefs(a: unknown, b: unknown): boolean {
+    const strip = (document: unknown) => {
+      const { at: _times, ...rest } = (document ?? {}) as TimedPrefs;
+      return JSON.stringify(
+        Object.keys(rest)
+          .sort()
+          .map((name) => [name, (rest as Record<string, unknown>)[name]]),
+      );
+    };
+    return strip(a) === strip(b);
+  }
+
+  /**
+   * Merges the device's preference changes into the backend's field by field (the value changed
+   * last wins) and writes the result only over the version it was merged with.
+   */
   async function pushPrefs(userId: string): Promise<void> {
     const mine = ++pushNumbers.prefs;
     await outbox.setPending(userId, 'prefs', true);
+    const planning = await outbox.planningOf(userId);
+    const current = localPrefs();
+    const pending = stampPrefs(current, planning.prefsPending ?? planning.prefsBase, Date.now());
+    await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
+    let merged: TimedPrefs | null = null;
     let sent = false;
     await profileWrites.run(userId, async () => {
-      sent = await write('Sync: push prefs', (client) => {
-        const { locale, localeManuallySet } = stores.locale.getState();
-        const { monthlyIncomeLimit, limitManuallySet } = stores.fiscal.getState();
-        const prefs = buildPrefsRow({
-          visualDisplayName: stores.session.getState().getVisualDisplayName(),
-          displayCurrency: chosenCurrency(stores.session.getState()),
-          locale,
-          localeManuallySet,
-          theme: stores.theme.getState().mode,
-          monthlyIncomeLimit,
-          limitManuallySet,
-        });
-        return client.from('profiles').update({ prefs }).eq('id', userId);
+      sent = await write('Sync: push prefs', async (client) => {
+        for (let round = 0; round < CAS_ROUNDS; round++) {
+          const read = await client
+            .from('profiles')
+            .select('prefs, version')
+            .eq('id', userId)
+            .maybeSingle()
+            .retry(false);
+          if (read.error) return read;
+          const candidate = mergePrefs(read.data?.prefs, pending);
+          const written = await client
+            .from('profiles')
+            .update({ prefs: candidate })
+            .eq('id', userId)
+            .eq('version', read.data?.version ?? 0)
+            .select('version');
+          if (written.error) return written;
+          if (written.data === null || written.data.length > 0) {
+            merged = candidate;
+            return { error: null };
+          }
+        }
+        return { error: new Error('the profile kept changing') };
       });
     });
+    if (sent && merged && pushNumbers.prefs === mine) {
+      // What another device changed comes in; a change made here meanwhile waits for the next push.
+      const untouched = samePrefs(localPrefs(), current);
+      if (untouched && !samePrefs(merged, current)) applyPrefsDocument(stores, merged);
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        prefsBase: merged,
+        prefsPending: untouched ? undefined : pending,
+      });
+    }
     await markPushed(userId, 'prefs', mine, sent);
   }
 
@@ -433,6 +492,25 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     applyModules(userId, pulled, lists);
   }
 
+  /**
+   * Pulled preferences: applied as they are when nothing waits here (the profile step did that),
+   * else merged field by field with this device's changes, which still go out with the next push.
+   */
+  async function applyPulledPrefs(userId: string, remote: unknown, waiting: boolean): Promise<void> {
+    const planning = await outbox.planningOf(userId);
+    if (!waiting) {
+      await outbox.setPlanning(userId, {
+        ...planning,
+        prefsBase: (remote ?? {}) as TimedPrefs,
+        prefsPending: undefined,
+      });
+      return;
+    }
+    const pending = stampPrefs(localPrefs(), planning.prefsPending ?? planning.prefsBase, Date.now());
+    await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
+    applyPrefsDocument(stores, mergePrefs(remote, pending));
+  }
+
   async function pullUserData(userId: string, email: string): Promise<User | null> {
     const failed = (message: string, error: unknown) => {
       log.warn(message, messageOf(error));
@@ -477,6 +555,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
             waiting: new Set(await outbox.users()),
           });
           await applyPulledModules(userId, row.modules);
+          await applyPulledPrefs(userId, row.prefs, box.prefs);
         } catch (error) {
           // A row this device cannot read must not lock the user out; the sign-in goes on.
           failed(PROFILE_FAILED, error);
@@ -580,6 +659,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         waiting: new Set(await outbox.users()),
       });
       await applyPulledModules(userId, row.modules);
+      await applyPulledPrefs(userId, row.prefs, box.prefs);
     }
     const [changed, deleted] = await Promise.all([
       client
