@@ -258,10 +258,10 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(amounts).toEqual({ [kept.id]: 11, [added.id]: 30 });
     expect(second.fixedExpenses.getState().items.map((item) => item.name)).toEqual(['Rent']);
 
-    // Nothing changed since: small reads only, and nothing moves.
+    // Nothing changed since: one small read, and nothing moves.
     network.clear();
     await second.syncService.catchUp();
-    expect(network.requests().map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
+    expect(network.requests().map((r) => r.method)).toEqual(['GET']);
     expect(second.transactions.getState().transactions).toHaveLength(2);
   });
 

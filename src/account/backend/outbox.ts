@@ -94,7 +94,11 @@ function readPlanning(raw: Record<string, unknown>): Planning {
   if (isRecord(raw.prefsPending)) planning.prefsPending = raw.prefsPending as TimedPrefs;
   const cursor = raw.cursor;
   if (isRecord(cursor) && typeof cursor.at === 'string' && typeof cursor.version === 'number') {
-    planning.cursor = { at: cursor.at, version: cursor.version };
+    planning.cursor = {
+      at: cursor.at,
+      version: cursor.version,
+      ...(typeof cursor.ledgerAt === 'string' ? { ledgerAt: cursor.ledgerAt } : {}),
+    };
   }
   return planning;
 }
@@ -154,6 +158,8 @@ export interface Planning {
 export interface PullCursor {
   at: string;
   version: number;
+  /** The profile's `ledger_changed_at` when the transactions were last pulled. */
+  ledgerAt?: string;
 }
 
 /** How many changes of the outbox wait: each record, and each document as one. */

@@ -21,6 +21,8 @@ export type ProfileRow = {
   /** Moved on by the backend at every update of the row (absent from rows of older backends). */
   version?: number;
   changed_at?: string;
+  /** Moved on by the backend at every change of the user's transactions. */
+  ledger_changed_at?: string;
 };
 
 /** A row of `transactions`; `amount` is numeric on the backend and may arrive as text. */

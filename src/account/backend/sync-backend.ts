@@ -585,10 +585,13 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         }
       }
       if (!profile.error && !transactions.error && Array.isArray(transactions.data)) {
+        // No ledger mark here: the profile was read beside the rows, not before them, so only the
+        // next catch-up (which reads it first) may say that nothing changed since.
         await setCursor(
           userId,
           latest(row?.changed_at, ...transactions.data.map((r) => r.changed_at)),
           row?.version,
+          undefined,
         );
       }
       return user;
@@ -612,12 +615,18 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     return best;
   }
 
-  async function setCursor(userId: string, at: string | undefined, version: number | undefined) {
+  async function setCursor(
+    userId: string,
+    at: string | undefined,
+    version: number | undefined,
+    ledgerAt: string | undefined,
+  ) {
     const planning = await outbox.planningOf(userId);
     const before = planning.cursor;
     const next = {
       at: latest(before?.at, at) ?? new Date(0).toISOString(),
       version: version ?? before?.version ?? 0,
+      ...(ledgerAt ? { ledgerAt } : {}),
     };
     await outbox.setPlanning(userId, { ...(await outbox.planningOf(userId)), cursor: next });
   }
@@ -650,6 +659,15 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       );
     if (profile.error) return;
     const row = profile.data;
+    // One small read when nothing changed: neither the documents nor the ledger.
+    if (
+      row &&
+      (row.version ?? 0) === cursor.version &&
+      cursor.ledgerAt !== undefined &&
+      row.ledger_changed_at === cursor.ledgerAt
+    ) {
+      return;
+    }
     if (row && (row.version ?? 0) !== cursor.version) {
       const box = await outbox.of(userId);
       applyProfile(stores, row, user.email, {
@@ -707,6 +725,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         ...deleted.data.map((entry) => entry.deleted_at),
       ),
       row?.version,
+      row?.ledger_changed_at,
     );
   }
 
