@@ -1,4 +1,5 @@
-// Two devices on one account make a seeded random run of changes while the network drops in and
+// Two devices on one account make a seeded random run of changes (records added, edited, paused,
+// deleted and undone; preferences and the tax profile changed) while the network drops in and
 // out and the app restarts; with the network back and without a restart, both devices and the
 // backend must hold the same records: nothing added missing, nothing deleted back, no month
 // booked twice.
@@ -228,8 +229,25 @@ describeWithPostgres('two devices, a flaky network and restarts', () => {
             device.creditCards.getState().removeCard(id);
             died(model, 'c', id);
           }
-        } else if (roll < 0.96) {
+        } else if (roll < 0.935) {
           device.theme.getState().setMode(random() < 0.5 ? 'dark' : 'light');
+          // As the main area's watcher does on a change of a preference.
+          device.syncService.schedulePrefsPush(userId);
+        } else if (roll < 0.945) {
+          const id = pick([...mine.f].filter((fxId) => model.alive.f.has(fxId)));
+          if (id) {
+            if (random() < 0.5) device.fixedExpenses.getState().toggleActive(id);
+            else device.fixedExpenses.getState().updateFixedExpense(id, { amount: 100 + step });
+          }
+        } else if (roll < 0.95) {
+          const id = pick([...mine.g].filter((goalId) => model.alive.g.has(goalId)));
+          if (id) device.savingsGoals.getState().updateGoal(id, { targetAmount: 1000 + step });
+        } else if (roll < 0.955) {
+          const id = pick([...mine.c].filter((cardId) => model.alive.c.has(cardId)));
+          if (id) device.creditCards.getState().updateCard(id, { balanceDue: 10 + step });
+        } else if (roll < 0.96) {
+          const [country, regime] = random() < 0.5 ? ['MX', 'mx-resico'] : ['ES', 'es-autonomo'];
+          device.auth.getState().updateTaxProfile(country, regime);
         } else {
           await device.syncService.catchUp();
         }
@@ -287,6 +305,21 @@ describeWithPostgres('two devices, a flaky network and restarts', () => {
         `sync faults, seed ${seed}: lost ${totals.lost} / resurrected ${totals.resurrected} / duplicated ${totals.duplicated}\n`,
       );
       expect({ seed, ...totals }).toEqual({ seed, lost: 0, resurrected: 0, duplicated: 0 });
+      // The tax profile and the preferences end the same everywhere too.
+      const profile = await backend.db.query<{ country_code: string; prefs: { thm?: string } | null }>(
+        'select country_code, prefs from public.profiles where id = $1',
+        [userId],
+      );
+      for (const device of devices) {
+        expect({ seed, country: device.auth.getState().user?.countryCode }).toEqual({
+          seed,
+          country: profile.rows[0]!.country_code,
+        });
+        expect({ seed, theme: device.theme.getState().mode }).toEqual({
+          seed,
+          theme: profile.rows[0]!.prefs?.thm ?? 'dark',
+        });
+      }
       for (const holding of held) {
         expect({ seed, tx: [...holding.tx].sort() }).toEqual({ seed, tx: [...server.tx].sort() });
         for (const kind of ['f', 'g', 'c'] as const) {
