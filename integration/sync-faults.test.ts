@@ -278,18 +278,6 @@ describeWithPostgres('two devices, a flaky network and restarts', () => {
               process.stdout.write(
                 `${where[i]} ${kind} lost ${lost.length} back ${back.length} ${lost.slice(0, 3).join(',')}\n`,
               );
-            if (kind === 'tx' && lost.length && i > 0) {
-              void backend.db
-                .query<{ id: string; changed_at: Date }>(
-                  'select id, changed_at from public.transactions where id = any($1)',
-                  [lost],
-                )
-                .then(({ rows }) =>
-                  process.stdout.write(
-                    `  on server: ${JSON.stringify(rows.slice(0, 2))} cursor ${JSON.stringify(Object.values(JSON.parse(devices[i - 1]!.storage.get('@quillora/sync_planning') ?? '{}')).map((p) => (p as { cursor?: unknown }).cursor))} keys ${[...devices[i - 1]!.storage.keys()].join(',')}\n`,
-                  ),
-                );
-            }
           }
         });
       }

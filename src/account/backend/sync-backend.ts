@@ -24,8 +24,8 @@ import {
   mapTransactionRow,
   mapTransactionToRow,
   readModulesDocument,
-  type ModulesDocument,
   type PrefsDocument,
+  type ProfileRow,
 } from './records';
 import type { BackendClient } from './supabase-client';
 import { chosenCurrency, type SyncStores } from './sync-stores';
@@ -302,37 +302,36 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   }
 
   /**
-   * Merges the device's planning changes into the backend's document record by record and writes
-   * the result only over the version it was merged with; another write in between makes it read
-   * and merge again.
+   * Reads one document of the profile row, merges this device's changes into it and writes the
+   * result only over the version it was read at; another write in between makes it read and merge
+   * again. Gives what was written, or null when it could not be (logged, and retried later). The
+   * row's writes of this device go one at a time.
    */
-  async function pushModules(userId: string): Promise<void> {
-    const mine = ++pushNumbers.modules;
-    const planning = await outbox.planningOf(userId);
-    const lists = localModules(userId);
-    const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
-    await outbox.setPlanning(userId, { ...planning, pending });
-    await outbox.setPending(userId, 'modules', true);
-    let merged: MergedModules | null = null;
-    let sent = false;
+  async function mergeAndWrite<T>(
+    message: string,
+    userId: string,
+    column: 'modules' | 'prefs',
+    merge: (remote: unknown) => T,
+  ): Promise<T | null> {
+    let merged: T | null = null;
     await profileWrites.run(userId, async () => {
-      sent = await write('Sync: push modules', async (client) => {
+      await write(message, async (client) => {
         for (let round = 0; round < CAS_ROUNDS; round++) {
           // No retry rounds: offline, the push fails at once and waits in the outbox.
           const read = await client
             .from('profiles')
-            .select('modules, version')
+            .select(`${column}, version`)
             .eq('id', userId)
             .maybeSingle()
             .retry(false);
           if (read.error) return read;
-          const version = read.data?.version ?? 0;
-          const candidate = mergeModules(read.data?.modules, pending, idsOf(planning.base), Date.now());
+          const row = read.data as { modules?: unknown; prefs?: unknown; version?: number } | null;
+          const candidate = merge(row?.[column]);
           const written = await client
             .from('profiles')
-            .update({ modules: candidate as unknown as ModulesDocument })
+            .update({ [column]: candidate } as Partial<Pick<ProfileRow, 'modules' | 'prefs'>>)
             .eq('id', userId)
-            .eq('version', version)
+            .eq('version', row?.version ?? 0)
             .select('version');
           if (written.error) return written;
           // No rows back: another write moved the version on. No body at all (a server that does not
@@ -345,7 +344,26 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         return { error: new Error('the profile kept changing') };
       });
     });
-    if (sent && merged && pushNumbers.modules === mine) {
+    return merged;
+  }
+
+  /**
+   * Merges the device's planning changes into the backend's document record by record and writes
+   * the result only over the version it was merged with; another write in between makes it read
+   * and merge again.
+   */
+  async function pushModules(userId: string): Promise<void> {
+    const mine = ++pushNumbers.modules;
+    const planning = await outbox.planningOf(userId);
+    const lists = localModules(userId);
+    const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
+    await outbox.setPlanning(userId, { ...planning, pending });
+    await outbox.setPending(userId, 'modules', true);
+    const merged = await mergeAndWrite('Sync: push modules', userId, 'modules', (remote) =>
+      mergeModules(remote, pending, idsOf(planning.base), Date.now()),
+    );
+    const sent = merged !== null;
+    if (merged && pushNumbers.modules === mine) {
       // Lists changed meanwhile keep their stamped copy, so that a record the merge deleted is
       // not read as one added here at the next push.
       const applied = applyModules(userId, merged, lists);
@@ -398,35 +416,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     const current = localPrefs();
     const pending = stampPrefs(current, planning.prefsPending ?? planning.prefsBase, Date.now());
     await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
-    let merged: TimedPrefs | null = null;
-    let sent = false;
-    await profileWrites.run(userId, async () => {
-      sent = await write('Sync: push prefs', async (client) => {
-        for (let round = 0; round < CAS_ROUNDS; round++) {
-          const read = await client
-            .from('profiles')
-            .select('prefs, version')
-            .eq('id', userId)
-            .maybeSingle()
-            .retry(false);
-          if (read.error) return read;
-          const candidate = mergePrefs(read.data?.prefs, pending);
-          const written = await client
-            .from('profiles')
-            .update({ prefs: candidate })
-            .eq('id', userId)
-            .eq('version', read.data?.version ?? 0)
-            .select('version');
-          if (written.error) return written;
-          if (written.data === null || written.data.length > 0) {
-            merged = candidate;
-            return { error: null };
-          }
-        }
-        return { error: new Error('the profile kept changing') };
-      });
-    });
-    if (sent && merged && pushNumbers.prefs === mine) {
+    const merged = await mergeAndWrite('Sync: push prefs', userId, 'prefs', (remote) =>
+      mergePrefs(remote, pending),
+    );
+    const sent = merged !== null;
+    if (merged && pushNumbers.prefs === mine) {
       // What another device changed comes in; a change made here meanwhile waits for the next push.
       const untouched = samePrefs(localPrefs(), current);
       if (untouched && !samePrefs(merged, current)) applyPrefsDocument(stores, merged);
