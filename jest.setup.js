@@ -3,6 +3,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The phone's storage runs its SQL on a real SQLite in memory (better-sqlite3).
+jest.mock('expo-sqlite', () => require('./src/test-support/sqlite-stand-in').expoSqliteStandIn());
+
 // The native scheduler is absent under Jest; tests that care install the recording fake instead.
 jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { getRandomValues } from 'node:crypto';
 
@@ -28,6 +27,7 @@ import { createPasswordHasher, nobleEngine } from './password-hasher';
 import { syncService } from './sync-service';
 import { createTokenStorage, keyValueVault } from './token-vault';
 import type { User } from './types';
+import { clearDeviceStorage } from '../test-support/device-storage';
 
 jest.mock('../planning/adapters/notification-service', () => ({
   cancelAllCardReminders: jest.fn(() => Promise.resolve()),
@@ -85,13 +85,13 @@ function userDataCounts(): number[] {
 }
 
 async function storedAuth(): Promise<Record<string, unknown>> {
-  return JSON.parse((await AsyncStorage.getItem('@quillora/auth')) ?? '{}').state;
+  return JSON.parse((await keyValueStore.getItem('@quillora/auth')) ?? '{}').state;
 }
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   for (const store of [useTransactionStore, useFixedExpenseStore, useSavingsGoalStore, useCreditCardStore]) {
     store.getState().reset();
   }
@@ -132,6 +132,8 @@ describe('start-up', () => {
     await signedUp(store, 'ana@mail.com', 'ES');
     expect(displayCurrencyOf(store.getState())).toBe('EUR');
     store.getState().setDisplayCurrency('USD');
+    // Saved once the change has run, before the app can be closed.
+    await jest.advanceTimersByTimeAsync(0);
 
     const nextStart = startApp();
     await until(() => !nextStart.getState().isLoading);
@@ -145,7 +147,7 @@ describe('start-up', () => {
     const user = await signedUp(await started(), 'ana@mail.com', 'AR');
     const saved = await storedAuth();
     for (const displayCurrencies of [undefined, { [user.id]: 'pesos' }, 'USD']) {
-      await AsyncStorage.setItem(
+      await keyValueStore.setItem(
         '@quillora/auth',
         JSON.stringify({ state: { ...saved, displayCurrencies }, version: 0 }),
       );
@@ -174,9 +176,9 @@ describe('start-up', () => {
 
   it('gives a restored user of an older version the tax fields it lacks', async () => {
     const user = await signedUp(await started(), 'ana@mail.com', 'US');
-    const list = JSON.parse((await AsyncStorage.getItem('@quillora/mock_users'))!);
+    const list = JSON.parse((await keyValueStore.getItem('@quillora/mock_users'))!);
     delete list[0][1].user.taxRegimeId;
-    await AsyncStorage.setItem('@quillora/mock_users', JSON.stringify(list));
+    await keyValueStore.setItem('@quillora/mock_users', JSON.stringify(list));
 
     const nextStart = await started();
     expect(nextStart.getState().user).toEqual({ ...user, taxRegimeId: 'us-sole-proprietor' });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_KEYS } from '../core/constants';
 import { createTransactionStore } from '../ledger/state/transaction-store';
@@ -8,17 +7,18 @@ import type { KeyValueStore } from './key-value-store';
 import { keyValueStore } from './key-value-store';
 import { onSaveFailure } from './save-failures';
 import { createThemeStore } from './theme-store';
+import { clearDeviceStorage } from '../test-support/device-storage';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function unreadableEntries(key: string): Promise<string[]> {
-  const keys = await AsyncStorage.getAllKeys();
+  const keys = await keyValueStore.getAllKeys();
   const aside = keys.filter((k) => k.startsWith(`${key}:unreadable:`));
-  return Promise.all(aside.map(async (k) => (await AsyncStorage.getItem(k)) ?? ''));
+  return Promise.all(aside.map(async (k) => (await keyValueStore.getItem(k)) ?? ''));
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -48,14 +48,14 @@ describe('restoring', () => {
     await Promise.all([untilRestored(again), untilRestored(againTheme)]);
     expect(again.getState().transactions).toEqual(first.getState().transactions);
     expect(againTheme.getState().mode).toBe('light');
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.theme)) ?? '{}').state).toEqual({
+    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.theme)) ?? '{}').state).toEqual({
       mode: 'light',
     });
   });
 
   it('keeps a stored category list that differs from the built-in one', async () => {
     const custom = [{ id: 'exp-pets', icon: 'paw', color: '#000000', type: 'expense' }];
-    await AsyncStorage.setItem(
+    await keyValueStore.setItem(
       STORAGE_KEYS.transactions,
       JSON.stringify({ state: { categories: custom }, version: 0 }),
     );
@@ -70,7 +70,7 @@ describe('restoring', () => {
     ['dark', 'light'],
     ['sepia', 'dark'],
   ])('a stored mode %s toggles to %s', async (stored, toggled) => {
-    await AsyncStorage.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: stored }, version: 0 }));
+    await keyValueStore.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: stored }, version: 0 }));
     const theme = createThemeStore();
     await untilRestored(theme);
     expect(theme.getState().mode).toBe(stored);
@@ -85,7 +85,7 @@ describe('unreadable stored text', () => {
     ['not JSON', 'hello'],
     ['JSON that is not a state', '[1,2,3]'],
   ])('%s: the store opens, and a change after it leaves the text recoverable', async (_label, text) => {
-    await AsyncStorage.setItem(STORAGE_KEYS.transactions, text);
+    await keyValueStore.setItem(STORAGE_KEYS.transactions, text);
     const store = createTransactionStore();
     await untilRestored(store);
     expect(store.getState().transactions).toEqual([]);
@@ -93,13 +93,14 @@ describe('unreadable stored text', () => {
     store.getState().addTransaction({ userId: 'u1', amount: 1, categoryId: 'exp-food' });
     await flush();
     expect(await unreadableEntries(STORAGE_KEYS.transactions)).toEqual([text]);
-    const saved = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.transactions)) ?? '{}');
-    expect(saved.state.transactions).toHaveLength(1);
+    const again = createTransactionStore();
+    await untilRestored(again);
+    expect(again.getState().transactions).toEqual(store.getState().transactions);
   });
 
   it('keeps aside a field of the wrong shape and restores the rest', async () => {
     const text = JSON.stringify({ state: { transactions: 'oops', categories: [] }, version: 0 });
-    await AsyncStorage.setItem(STORAGE_KEYS.transactions, text);
+    await keyValueStore.setItem(STORAGE_KEYS.transactions, text);
     const store = createTransactionStore();
     await untilRestored(store);
     expect(store.getState().transactions).toEqual([]);
@@ -108,14 +109,14 @@ describe('unreadable stored text', () => {
   });
 
   it('restores an older shape with missing fields over the initial values', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.transactions, JSON.stringify({ state: { transactions: [] } }));
+    await keyValueStore.setItem(STORAGE_KEYS.transactions, JSON.stringify({ state: { transactions: [] } }));
     const store = createTransactionStore();
     await untilRestored(store);
     expect(store.getState().categories).toEqual(DEFAULT_CATEGORIES);
   });
 
   it('never writes over a key whose read failed, and reports it', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: 'light' } }));
+    await keyValueStore.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: 'light' } }));
     const failing: KeyValueStore = {
       ...keyValueStore,
       getItem: () => Promise.reject(new Error('disk I/O')),
@@ -127,7 +128,7 @@ describe('unreadable stored text', () => {
     theme.getState().setMode('dark');
     await flush();
     stop();
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.theme)) ?? '{}').state.mode).toBe('light');
+    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.theme)) ?? '{}').state.mode).toBe('light');
     expect(reports).toContain(STORAGE_KEYS.theme);
   });
 });

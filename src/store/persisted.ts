@@ -2,7 +2,9 @@ import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middl
 
 import { logger } from '../core/logger';
 import { keyValueStore, type KeyValueStore } from './key-value-store';
-import { reportSaveFailure } from './save-failures';
+import { isStorageClosedError } from './lazy-kv';
+import { registerPendingSaves } from './pending-saves';
+import { reportSaved, reportSaveFailure } from './save-failures';
 
 export interface HydrationFields {
   _hasHydrated: boolean;
@@ -26,15 +28,30 @@ function sameShape(initial: unknown, stored: unknown): boolean {
   return typeof initial === typeof stored;
 }
 
+// A failed save is tried again after this long, doubling up to the last.
+const RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
+
+/** Runs `work` after the current task: the press that changed a store never pays for its save. */
+export function afterThisTask(work: () => void): void {
+  setTimeout(work, 0);
+}
+
 /**
  * JSON storage over the key-value store that never loses what it cannot read: text that fails
  * to parse is copied aside before the store starts from its initial values, and a key whose read
  * failed outright is never written again in this process (its text may still be intact).
+ * Writes are held until the code that changed the store has run, so several changes in one go
+ * are saved once; a failed save keeps the state in memory, is reported, and is tried again until one succeeds.
  */
 export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): PersistStorage<S> {
   const lockedKeys = new Set<string>();
   // Until a key has been read, a write could only put initial values over the stored text.
   const readKeys = new Set<string>();
+  const waiting = new Map<string, StorageValue<S>>();
+  const writing = new Map<string, Promise<void>>();
+  const failures = new Map<string, number>();
+  const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  let scheduled = false;
 
   async function keepAside(key: string, raw: string, reason: unknown): Promise<void> {
     const aside = unreadableKey(key);
@@ -50,6 +67,55 @@ export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): Persist
     }
   }
 
+  function writeKey(key: string): Promise<void> {
+    const previous = writing.get(key) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      const value = waiting.get(key);
+      if (value === undefined) return;
+      waiting.delete(key);
+      try {
+        await kv.setItem(key, JSON.stringify(value));
+        failures.delete(key);
+        reportSaved(key);
+      } catch (error) {
+        if (isStorageClosedError(error)) return;
+        logger.error('Could not save state', key, error);
+        reportSaveFailure(key, error);
+        // The newest state is what must reach the storage; an older one only if nothing newer came.
+        if (!waiting.has(key)) waiting.set(key, value);
+        retryLater(key);
+      }
+    });
+    writing.set(key, next);
+    void next.finally(() => {
+      if (writing.get(key) === next) writing.delete(key);
+    });
+    return next;
+  }
+
+  function retryLater(key: string): void {
+    if (retryTimers.has(key)) return;
+    const count = failures.get(key) ?? 0;
+    failures.set(key, count + 1);
+    const timer = setTimeout(() => {
+      retryTimers.delete(key);
+      void writeKey(key);
+    }, RETRY_MS[Math.min(count, RETRY_MS.length - 1)]);
+    // A retry is no reason to keep a Node process (tests, scripts) alive.
+    (timer as { unref?: () => void }).unref?.();
+    retryTimers.set(key, timer);
+  }
+
+  function writeAll(): Promise<void> {
+    scheduled = false;
+    return Promise.all([...waiting.keys()].map(writeKey)).then(() => undefined);
+  }
+
+  registerPendingSaves(async () => {
+    await writeAll();
+    await Promise.all([...writing.values()]);
+  });
+
   return {
     async getItem(key) {
       try {
@@ -60,15 +126,16 @@ export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): Persist
     },
     async setItem(key, value) {
       if (lockedKeys.has(key) || !readKeys.has(key)) return;
-      try {
-        await kv.setItem(key, JSON.stringify(value));
-      } catch (error) {
-        logger.error('Could not save state', key, error);
-        reportSaveFailure(key, error);
-      }
+      waiting.set(key, value);
+      if (scheduled) return;
+      scheduled = true;
+      // These states are small: written once the changes of this run of code are all made.
+      queueMicrotask(() => void writeAll());
     },
     async removeItem(key) {
+      waiting.delete(key);
       try {
+        await writing.get(key);
         await kv.removeItem(key);
       } catch (error) {
         logger.warn('Could not remove state', key, error);
@@ -116,6 +183,8 @@ interface PersistConfig<S> {
   /** Runs after the restore, before the store is marked restored. */
   onRestored?: (state: S) => void;
   storage?: KeyValueStore;
+  /** How the state is written to the key-value store; JSON under the key when omitted. */
+  persistStorage?: (kv: KeyValueStore) => PersistStorage<Partial<S>>;
 }
 
 /** Persistence options shared by every store: same storage, same merge, same restore steps. */
@@ -123,7 +192,7 @@ export function persistOptions<S extends HydrationFields>(
   config: PersistConfig<S>,
 ): PersistOptions<S, Partial<S>> {
   const kv = config.storage ?? keyValueStore;
-  const storage = createSafeStorage<Partial<S>>(kv);
+  const storage = config.persistStorage?.(kv) ?? createSafeStorage<Partial<S>>(kv);
   let droppedFrom: { raw: string } | null = null;
   return {
     name: config.key,

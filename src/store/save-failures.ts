@@ -1,6 +1,20 @@
+import { create } from 'zustand';
+
+import { isStorageFullError } from './key-value';
+
 type Listener = (key: string, error: unknown) => void;
 
 const listeners = new Set<Listener>();
+
+export interface SaveStatus {
+  /** Keys whose latest save failed, and whether the storage was full; cleared by the next save. */
+  failing: Readonly<Record<string, { full: boolean }>>;
+  /** Entries an earlier version left that could not be read or moved: kept where they are. */
+  oldDataKept: readonly string[];
+}
+
+/** What the shell shows while something is not saved on this device. */
+export const useSaveStatus = create<SaveStatus>()(() => ({ failing: {}, oldDataKept: [] }));
 
 /** The shell listens here to tell the user, once, that changes stay only in memory. */
 export function onSaveFailure(listener: Listener): () => void {
@@ -9,5 +23,23 @@ export function onSaveFailure(listener: Listener): () => void {
 }
 
 export function reportSaveFailure(key: string, error: unknown): void {
+  const full = isStorageFullError(error);
+  const current = useSaveStatus.getState().failing[key];
+  if (current?.full !== full) {
+    useSaveStatus.setState((state) => ({ failing: { ...state.failing, [key]: { full } } }));
+  }
   for (const listener of listeners) listener(key, error);
+}
+
+export function reportSaved(key: string): void {
+  if (!(key in useSaveStatus.getState().failing)) return;
+  useSaveStatus.setState((state) => {
+    const failing = { ...state.failing };
+    delete failing[key];
+    return { failing };
+  });
+}
+
+export function noteOldDataKept(keys: readonly string[]): void {
+  useSaveStatus.setState({ oldDataKept: [...keys] });
 }

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../store/key-value-store';
+import type { KeyValueChanges, KeyValueStore } from '../store/key-value-store';
 
 export type MemoryKeyValueStore = KeyValueStore & { entries: Map<string, string> };
 
@@ -7,6 +7,10 @@ export function memoryKeyValueStore(
   initial: Map<string, string> | Record<string, string> = new Map(),
 ): MemoryKeyValueStore {
   const entries = initial instanceof Map ? initial : new Map(Object.entries(initial));
+  const apply = async (changes: KeyValueChanges) => {
+    for (const key of changes.remove ?? []) entries.delete(key);
+    for (const [key, value] of changes.set ?? []) entries.set(key, value);
+  };
   return {
     entries,
     getItem: async (key) => entries.get(key) ?? null,
@@ -18,5 +22,10 @@ export function memoryKeyValueStore(
     },
     multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
     getAllKeys: async () => [...entries.keys()],
+    entriesWithPrefix: async (prefix) =>
+      [...entries]
+        .filter(([key]) => key.startsWith(prefix))
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    apply,
   };
 }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -6,6 +5,7 @@ import { assertSecureUrls } from '../core/adapters/app-config';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { reportSaveFailure } from '../store/save-failures';
 import { App } from './app';
+import { clearDeviceStorage } from '../test-support/device-storage';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -19,7 +19,7 @@ jest.mock('../core/adapters/app-config', () => ({
 const insecure = assertSecureUrls as jest.MockedFunction<typeof assertSecureUrls>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   useLocaleStore.getState().setLocale('en', false);
 });
 

@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../../core/constants';
 import { untilRestored } from '../../test-support/settle';
 import { createFiscalStore } from './fiscal-store';
 import { getRegimeById, type TaxRegime } from '../tax-countries';
+import { clearDeviceStorage } from '../../test-support/device-storage';
+import { keyValueStore } from '../../store/key-value-store';
 
 type FiscalStore = ReturnType<typeof createFiscalStore>;
 
@@ -29,14 +30,14 @@ function limitOf(store: FiscalStore) {
 }
 
 async function storedState(): Promise<unknown> {
-  const raw = await AsyncStorage.getItem(STORAGE_KEYS.fiscal);
+  const raw = await keyValueStore.getItem(STORAGE_KEYS.fiscal);
   return raw === null ? null : (JSON.parse(raw) as { state: unknown }).state;
 }
 
 let store: FiscalStore;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   store = await hydrated(createFiscalStore());
 });
 
@@ -130,7 +131,7 @@ describe('useFiscalStore across restarts', () => {
 
   it('starts from the initial values when the stored entry is unreadable', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await AsyncStorage.setItem(STORAGE_KEYS.fiscal, '{not json');
+    await keyValueStore.setItem(STORAGE_KEYS.fiscal, '{not json');
     const restarted = await hydrated(createFiscalStore());
     expect(limitOf(restarted)).toEqual({ monthlyIncomeLimit: 0, limitManuallySet: false });
     expect(warn).toHaveBeenCalled();

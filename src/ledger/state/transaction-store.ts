@@ -9,6 +9,7 @@ import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { DEFAULT_CATEGORIES } from '../categories';
 import { dataService } from '../data-service';
+import { createLedgerStorage } from './ledger-storage';
 import type { Category, Transaction, TransactionType } from '../types';
 
 /** What an edit may change; identity, owner, the fixed expense it was booked from and the RFC stay. */
@@ -134,7 +135,11 @@ export function createTransactionStore(storage?: KeyValueStore) {
         setHasHydrated: (value) => set({ _hasHydrated: value }),
         reset: () => set({ transactions: [], categories: [...DEFAULT_CATEGORIES] }),
       }),
-      persistOptions<TransactionState>({ key: STORAGE_KEYS.transactions, storage }),
+      persistOptions<TransactionState>({
+        key: STORAGE_KEYS.transactions,
+        storage,
+        persistStorage: (kv) => createLedgerStorage(kv),
+      }),
     ),
   );
 }

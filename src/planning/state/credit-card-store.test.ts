@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { syncService } from '../../account/sync-service';
 import { createCreditCardStore } from './credit-card-store';
 import { fakeNotifications as fake } from '../../test-support/fake-notifications';
 import { untilRestored } from '../../test-support/settle';
 import { notificationService } from '../adapters/notification-service';
+import { clearDeviceStorage } from '../../test-support/device-storage';
 
 jest.mock(
   'expo-notifications',
@@ -23,7 +23,7 @@ const input = { userId: 'u1', name: 'Gold', balanceDue: 1200, cutDayOfMonth: 15,
 
 let push: jest.SpyInstance;
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   fake.reset();
   push = jest.spyOn(syncService, 'scheduleModulesPush');
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
@@ -7,6 +6,8 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { createFixedExpenseStore, useFixedExpenseStore } from './fixed-expense-store';
 import { generateDueFixedExpenses } from './use-fixed-expense-sync';
 import type { FixedExpense } from '../types';
+import { clearDeviceStorage } from '../../test-support/device-storage';
+import { keyValueStore } from '../../store/key-value-store';
 
 type Store = ReturnType<typeof createFixedExpenseStore>;
 
@@ -14,7 +15,7 @@ const input: Partial<FixedExpense> = { userId: 'u1', name: 'Rent', amount: 8500,
 
 let push: jest.SpyInstance;
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   push = jest.spyOn(syncService, 'scheduleModulesPush');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -106,7 +107,7 @@ describe('useFixedExpenseStore', () => {
     const record = store.getState().addFixedExpense(input);
     store.getState().markGenerated(record.id, '2025-03');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.fixedExpenses))!).state.items).toHaveLength(1);
+    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.fixedExpenses))!).state.items).toHaveLength(1);
 
     const again = await freshStore();
     expect(again.getState().items).toEqual([{ ...record, lastGeneratedMonth: '2025-03' }]);

@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { syncService } from '../../account/sync-service';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { untilRestored } from '../../test-support/settle';
 import { createSavingsGoalStore } from './savings-goal-store';
+import { clearDeviceStorage } from '../../test-support/device-storage';
 
 type Store = ReturnType<typeof createSavingsGoalStore>;
 
@@ -15,7 +15,7 @@ async function freshStore(): Promise<Store> {
 
 let push: jest.SpyInstance;
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearDeviceStorage();
   jest.useFakeTimers({ now: new Date(2025, 2, 10, 10, 0) });
   push = jest.spyOn(syncService, 'scheduleModulesPush');
 });

@@ -1,0 +1,204 @@
+import { STORAGE_KEYS } from '../../core/constants';
+import type { KeyValueChanges } from '../../store/key-value-store';
+import { flushPendingSaves } from '../../store/pending-saves';
+import { useSaveStatus } from '../../store/save-failures';
+import { makeTransaction, USER } from '../../test-support/fixtures';
+import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
+import { untilRestored } from '../../test-support/settle';
+import type { Transaction } from '../types';
+import { chunkDayOf } from './ledger-storage';
+import { createTransactionStore } from './transaction-store';
+
+const KEY = STORAGE_KEYS.transactions;
+const afterTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recording(kv: MemoryKeyValueStore) {
+  const applied: KeyValueChanges[] = [];
+  return {
+    applied,
+    kv: {
+      ...kv,
+      apply: async (changes: KeyValueChanges) => {
+        applied.push(changes);
+        return kv.apply(changes);
+      },
+    },
+  };
+}
+
+async function started(kv: MemoryKeyValueStore | ReturnType<typeof recording>['kv']) {
+  const store = createTransactionStore(kv);
+  await untilRestored(store);
+  return store;
+}
+
+const days = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((k) => k.startsWith(`${KEY}/`)).sort();
+
+const input = (date: string, note: string): Partial<Transaction> => ({
+  userId: USER.id,
+  amount: 10,
+  categoryId: 'exp-food',
+  date,
+  note,
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  useSaveStatus.setState({ failing: {}, oldDataKept: [] });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the ledger stored by day', () => {
+  it.each([
+    ['2026-12-23T18:00:00.000Z', '2026-12-23'],
+    ['2026-12-23T23:30:00-06:00', '2026-12-23'],
+    ['', 'undated'],
+    ['abcd-ef-ghT00', 'undated'],
+    [undefined, 'undated'],
+  ])('files %p under %p', (date, day) => {
+    expect(chunkDayOf(date)).toBe(day);
+  });
+
+  it('saves after the press, once for changes made together, and writes only the days touched', async () => {
+    const memory = memoryKeyValueStore();
+    const { kv, applied } = recording(memory);
+    const store = await started(kv);
+    store.getState().addTransaction(input('2026-12-01T12:00:00.000Z', 'a'));
+    store.getState().addTransaction(input('2026-12-02T12:00:00.000Z', 'b'));
+    await afterTask();
+    await flushPendingSaves();
+    expect(days(memory)).toEqual([`${KEY}/2026-12-01`, `${KEY}/2026-12-02`]);
+    applied.length = 0;
+
+    store.getState().addTransaction(input('2026-12-02T15:00:00.000Z', 'c'));
+    store.getState().addTransaction(input('2026-12-02T16:00:00.000Z', 'd'));
+    expect(applied).toEqual([]);
+    await afterTask();
+    await flushPendingSaves();
+    expect(applied).toHaveLength(1);
+    expect(applied[0]!.set!.map(([k]) => k)).toEqual([`${KEY}/2026-12-02`]);
+    expect(applied[0]!.remove).toEqual([]);
+  });
+
+  it('restores the list in one piece, equal dates in the order they were entered', async () => {
+    const kv = memoryKeyValueStore();
+    const store = await started(kv);
+    const same = '2026-12-05T18:00:00.000Z';
+    for (const [date, note] of [
+      [same, 'first'],
+      ['2026-11-30T10:00:00.000Z', 'older'],
+      [same, 'second'],
+      ['', 'no date'],
+      ['2026-12-20T10:00:00.000Z', 'newest'],
+    ] as const) {
+      // A row of no date is stored as the store found it.
+      if (date === '') store.setState((s) => ({ transactions: [makeTransaction({ date, note }), ...s.transactions] }));
+      else store.getState().addTransaction(input(date, note));
+    }
+    const edited = store.getState().transactions.find((tx) => tx.note === 'older')!;
+    store.getState().updateTransaction(edited.id, USER.id, { date: '2026-12-05T18:00:00.000Z' });
+    const gone = store.getState().transactions.find((tx) => tx.note === 'newest')!;
+    store.getState().removeTransaction(gone.id, USER.id);
+    await afterTask();
+    await flushPendingSaves();
+
+    const again = await started(kv);
+    const notes = (list: Transaction[]) => list.filter((tx) => tx.date === same).map((tx) => tx.note);
+    expect(notes(again.getState().transactions)).toEqual(notes(store.getState().transactions));
+    expect([...again.getState().transactions].sort(byId)).toEqual([...store.getState().transactions].sort(byId));
+    expect(days(kv)).toEqual([`${KEY}/2026-12-05`, `${KEY}/undated`]);
+  });
+});
+
+const byId = (a: Transaction, b: Transaction) => (a.id < b.id ? -1 : 1);
+
+describe('a ledger stored whole by an earlier version', () => {
+  const rows = Array.from({ length: 50 }, (_, i) =>
+    makeTransaction({ date: `2026-0${1 + (i % 9)}-1${i % 10}T12:00:00.000Z`, note: `row ${i}` }),
+  );
+  const whole = JSON.stringify({ state: { transactions: rows, categories: [] }, version: 0 });
+
+  it('is read, moved into days, and its whole copy replaced only then', async () => {
+    const kv = memoryKeyValueStore({ [KEY]: whole });
+    const store = await started(kv);
+    expect(store.getState().transactions).toEqual(rows);
+    await afterTask();
+    await flushPendingSaves();
+    expect(JSON.parse(kv.entries.get(KEY)!)).toEqual({ state: { categories: [] }, version: 0, form: 'days' });
+
+    const again = await started(kv);
+    expect([...again.getState().transactions].sort(byId)).toEqual([...rows].sort(byId));
+    expect(again.getState().categories).toEqual([]);
+  });
+
+  it('cut off before its days are written: the next start reads the whole copy again', async () => {
+    const kv = memoryKeyValueStore({ [KEY]: whole });
+    const cut = { ...kv, apply: jest.fn(async () => Promise.reject(new Error('app closed'))) };
+    await started(cut);
+    await afterTask();
+    expect(cut.apply).toHaveBeenCalled();
+    expect([...kv.entries.keys()]).toEqual([KEY]);
+
+    const again = await started(kv);
+    expect(again.getState().transactions).toEqual(rows);
+  });
+
+  it('keeps the whole copy under its own key until the days read back, new entries safe meanwhile', async () => {
+    const kv = memoryKeyValueStore({ [KEY]: whole });
+    const unreadable = { ...kv, entriesWithPrefix: jest.fn(kv.entriesWithPrefix) };
+    const store = await started(unreadable);
+    unreadable.entriesWithPrefix.mockRejectedValue(new Error('read failed'));
+    store.getState().addTransaction(input('2026-12-23T12:00:00.000Z', 'typed while moving'));
+    await afterTask();
+    await flushPendingSaves();
+    expect(kv.entries.get(`${KEY}:whole-copy`)).toBe(whole);
+
+    const again = await started(kv);
+    expect(again.getState().transactions).toHaveLength(rows.length + 1);
+    await afterTask();
+    expect(kv.entries.has(`${KEY}:whole-copy`)).toBe(false);
+  });
+});
+
+describe('when a save fails', () => {
+  it('keeps the change, shows the failure until a save succeeds, and tries again', async () => {
+    const kv = memoryKeyValueStore();
+    let full = true;
+    const failing = {
+      ...kv,
+      apply: async (changes: KeyValueChanges) => {
+        if (full) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+        return kv.apply(changes);
+      },
+    };
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const store = await started(failing);
+      store.getState().addTransaction(input('2026-12-23T12:00:00.000Z', 'kept'));
+      await jest.advanceTimersByTimeAsync(1);
+      expect(useSaveStatus.getState().failing[KEY]).toEqual({ full: true });
+      expect(store.getState().transactions).toHaveLength(1);
+
+      full = false;
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(useSaveStatus.getState().failing[KEY]).toBeUndefined();
+      expect(days(kv)).toEqual([`${KEY}/2026-12-23`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps a day it cannot read aside and restores the others', async () => {
+    const good = [makeTransaction({ date: '2026-12-01T12:00:00.000Z' })];
+    const kv = memoryKeyValueStore({
+      [KEY]: JSON.stringify({ state: {}, version: 0, form: 'days' }),
+      [`${KEY}/2026-12-01`]: JSON.stringify(good),
+      [`${KEY}/2026-12-02`]: '[{"id":"tx_cut',
+    });
+    const store = await started(kv);
+    expect(store.getState().transactions).toEqual(good);
+    const aside = [...kv.entries].filter(([k]) => k.startsWith(`${KEY}/2026-12-02:unreadable:`));
+    expect(aside.map(([, v]) => v)).toEqual(['[{"id":"tx_cut']);
+  });
+});

@@ -1,0 +1,64 @@
+import { logger } from '../core/logger';
+import { browserStorageUsage, openIndexedDbKeyValueStore } from './indexed-db-kv';
+import type { KeyValueStore } from './key-value';
+import { openedOnFirstUse } from './lazy-kv';
+import { flushPendingSaves } from './pending-saves';
+import { noteOldDataKept } from './save-failures';
+import { setStorageAccess } from './storage-access';
+import { moveOldEntries } from './storage-move';
+import { claimStorage } from './tab-ownership';
+import { localStorageKeyValueStore, localStorageSource } from './web-local-storage';
+
+export type { KeyValueChanges, KeyValueStore } from './key-value';
+
+function memoryStore(): KeyValueStore {
+  const entries = new Map<string, string>();
+  const apply: KeyValueStore['apply'] = async (changes) => {
+    for (const key of changes.remove ?? []) entries.delete(key);
+    for (const [key, value] of changes.set ?? []) entries.set(key, value);
+  };
+  return {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: (key, value) => apply({ set: [[key, value]] }),
+    removeItem: (key) => apply({ remove: [key] }),
+    multiRemove: (keys) => apply({ remove: keys }),
+    getAllKeys: async () => [...entries.keys()],
+    entriesWithPrefix: async (prefix) =>
+      [...entries].filter(([key]) => key.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    apply,
+  };
+}
+
+async function openBrowserStorage(): Promise<KeyValueStore> {
+  if (typeof indexedDB === 'undefined') {
+    // Outside a browser (the Node tests' stand-in for this build) nothing persists.
+    setStorageAccess('owner');
+    return typeof localStorage === 'undefined' ? memoryStore() : localStorageKeyValueStore();
+  }
+  await claimStorage(async (flush) => {
+    if (flush) await flushPendingSaves();
+    await keyValueStore.close();
+  });
+  let kv: KeyValueStore;
+  try {
+    kv = await openIndexedDbKeyValueStore();
+  } catch (error) {
+    // Some private modes refuse IndexedDB: the earlier store, with its limits, is all there is.
+    logger.error('IndexedDB not opened; using localStorage', error);
+    return localStorageKeyValueStore();
+  }
+  const report = await moveOldEntries(localStorageSource, kv);
+  noteOldDataKept(report.leftBehind);
+  return kv;
+}
+
+/**
+ * The browser build's storage: IndexedDB, opened on first use by the one tab that owns it;
+ * whatever earlier versions left in localStorage is moved into it first.
+ */
+export const keyValueStore = openedOnFirstUse(openBrowserStorage);
+
+/** Bytes the site stores, for the message about a full store. */
+export function storedBytes(): Promise<number | null> {
+  return browserStorageUsage();
+}
