@@ -6,6 +6,7 @@ import { logger as appLogger } from '../core/logger';
 import { isValidEmail } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
+import { flushPendingSaves } from '../store/pending-saves';
 import { clearUserLocalData } from './user-data';
 import { AUTH_ERRORS, checkSignUpInput, displayNameFromEmail, fail, resolveRegimeId } from './account-rules';
 import type { AccountService } from './account-service';
@@ -238,6 +239,8 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (signOutError) await client.auth.signOut({ scope: 'local' });
       resetClient();
       clearLocalData();
+      // The emptied lists reach the storage first: a ledger's days are not under its key.
+      await flushPendingSaves();
       await storage.multiRemove(USER_DATA_STORAGE_KEYS);
       log.info('Cuenta eliminada en Supabase', userId);
     },

@@ -17,15 +17,16 @@ const PIECE_CHARS = 256 * 1024;
  * AsyncStorage writes values it cannot read back once they pass about 2 MiB ("Row too big").
  */
 export async function readInPieces(db: SqlConnection, key: string): Promise<string | null> {
-  const [row] = await db.all<{ n: number | null }>(`SELECT length(value) AS n FROM ${TABLE} WHERE key = ?`, [key]);
+  const [row] = await db.all<{ n: number | null }>(`SELECT length(value) AS n FROM ${TABLE} WHERE key = ?`, [
+    key,
+  ]);
   if (!row || row.n === null) return null;
   const pieces: string[] = [];
   for (let start = 1; start <= row.n; start += PIECE_CHARS) {
-    const [piece] = await db.all<{ p: string | null }>(`SELECT substr(value, ?, ?) AS p FROM ${TABLE} WHERE key = ?`, [
-      start,
-      PIECE_CHARS,
-      key,
-    ]);
+    const [piece] = await db.all<{ p: string | null }>(
+      `SELECT substr(value, ?, ?) AS p FROM ${TABLE} WHERE key = ?`,
+      [start, PIECE_CHARS, key],
+    );
     if (typeof piece?.p !== 'string') throw new Error('AsyncStorage value changed while read');
     pieces.push(piece.p);
   }

@@ -37,17 +37,33 @@ export async function openIndexedDbKeyValueStore(name: string = DATABASE): Promi
     async entriesWithPrefix(prefix) {
       const tx = db.transaction(STORE, 'readonly');
       const range = IDBKeyRange.bound(prefix, prefixEnd(prefix), false, true);
-      const [keys, values] = await Promise.all([
-        tx.store.getAllKeys(range),
-        tx.store.getAll(range),
-        tx.done,
-      ]);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
       const entries: (readonly [string, string])[] = [];
       keys.forEach((key, i) => {
         const value: unknown = values[i];
         if (typeof key === 'string' && typeof value === 'string') entries.push([key, value]);
       });
       return entries;
+    },
+    async keysWithPrefix(prefix) {
+      const range = IDBKeyRange.bound(prefix, prefixEnd(prefix), false, true);
+      return (await db.getAllKeys(STORE, range)).filter((key): key is string => typeof key === 'string');
+    },
+    async getMany(keys, onEach) {
+      // One request a key in one transaction: the page works on each value as it arrives while
+      // the browser still reads the next.
+      const tx = db.transaction(STORE, 'readonly');
+      const values = await Promise.all([
+        ...keys.map((key, i) =>
+          tx.store.get(key).then((value: unknown) => {
+            const text = typeof value === 'string' ? value : null;
+            onEach?.(text, i);
+            return text;
+          }),
+        ),
+        tx.done,
+      ]);
+      return values.slice(0, keys.length) as (string | null)[];
     },
     apply,
   };

@@ -52,6 +52,15 @@ const asyncStorageStore: KeyValueStore = {
     const pairs = await AsyncStorage.multiGet(keys);
     return pairs.flatMap(([key, value]) => (value === null ? [] : [[key, value] as const]));
   },
+  keysWithPrefix: async (prefix) =>
+    (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix)).sort(),
+  async getMany(keys, onEach) {
+    const pairs = await AsyncStorage.multiGet([...keys]);
+    return pairs.map(([, value], i) => {
+      onEach?.(value, i);
+      return value;
+    });
+  },
   async apply(changes) {
     if (changes.remove?.length) await AsyncStorage.multiRemove([...changes.remove]);
     if (changes.set?.length) await AsyncStorage.multiSet(changes.set.map(([key, value]) => [key, value]));

@@ -25,6 +25,13 @@ function memoryStore(): KeyValueStore {
     getAllKeys: async () => [...entries.keys()],
     entriesWithPrefix: async (prefix) =>
       [...entries].filter(([key]) => key.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    keysWithPrefix: async (prefix) => [...entries.keys()].filter((key) => key.startsWith(prefix)).sort(),
+    getMany: async (keys, onEach) =>
+      keys.map((key, i) => {
+        const value = entries.get(key) ?? null;
+        onEach?.(value, i);
+        return value;
+      }),
     apply,
   };
 }

@@ -16,6 +16,16 @@ export interface KeyValueStore {
   getAllKeys(): Promise<readonly string[]>;
   /** Every entry whose key starts with `prefix`, in key order. */
   entriesWithPrefix(prefix: string): Promise<(readonly [string, string])[]>;
+  /** The keys that start with `prefix`, in key order. */
+  keysWithPrefix(prefix: string): Promise<string[]>;
+  /**
+   * The values of these keys (null where none), in their order; `onEach` sees each one as it
+   * arrives, so a caller can work on the first while the next are still being read.
+   */
+  getMany(
+    keys: readonly string[],
+    onEach?: (value: string | null, index: number) => void,
+  ): Promise<(string | null)[]>;
   apply(changes: KeyValueChanges): Promise<void>;
 }
 

@@ -39,6 +39,8 @@ export function openedOnFirstUse(open: () => Promise<KeyValueStore>): OpenedOnFi
     getItem: async (key) => (await ready()).getItem(key),
     getAllKeys: async () => (await ready()).getAllKeys(),
     entriesWithPrefix: async (prefix) => (await ready()).entriesWithPrefix(prefix),
+    keysWithPrefix: async (prefix) => (await ready()).keysWithPrefix(prefix),
+    getMany: async (keys, onEach) => (await ready()).getMany(keys, onEach),
     setItem: (key, value) => write((kv) => kv.setItem(key, value)),
     removeItem: (key) => write((kv) => kv.removeItem(key)),
     multiRemove: (keys) => write((kv) => kv.multiRemove(keys)),

@@ -1,4 +1,3 @@
-
 import { STORAGE_KEYS } from '../core/constants';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';

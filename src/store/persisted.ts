@@ -97,10 +97,13 @@ export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): Persist
     if (retryTimers.has(key)) return;
     const count = failures.get(key) ?? 0;
     failures.set(key, count + 1);
-    const timer = setTimeout(() => {
-      retryTimers.delete(key);
-      void writeKey(key);
-    }, RETRY_MS[Math.min(count, RETRY_MS.length - 1)]);
+    const timer = setTimeout(
+      () => {
+        retryTimers.delete(key);
+        void writeKey(key);
+      },
+      RETRY_MS[Math.min(count, RETRY_MS.length - 1)],
+    );
     // A retry is no reason to keep a Node process (tests, scripts) alive.
     (timer as { unref?: () => void }).unref?.();
     retryTimers.set(key, timer);

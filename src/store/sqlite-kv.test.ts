@@ -31,15 +31,33 @@ describe('the phone key-value table on a real SQLite', () => {
 
   it('applies a batch of writes and removals together, or not at all', async () => {
     const connection = betterSqliteConnection();
-    const kv = await openSqliteKeyValueStore(connection);
-    await kv.apply({ set: [['a', '1'], ['b', '2']] });
+    // A write the disk refuses half-way through a batch.
+    const failing = {
+      ...connection,
+      run: async (sql: string, params: readonly (string | number | null)[]) => {
+        if (params.includes('refused')) throw new Error('SQLITE_FULL: database or disk is full');
+        return connection.run(sql, params);
+      },
+    };
+    const kv = await openSqliteKeyValueStore(failing);
+    await kv.apply({
+      set: [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    });
     await kv.apply({ set: [['c', '3']], remove: ['a'] });
     expect(await kv.getAllKeys()).toEqual(['b', 'c']);
 
-    // A value SQLite refuses half-way through the batch (NOT NULL) rolls the whole batch back.
     await expect(
-      kv.apply({ set: [['d', '4'], ['e', null as unknown as string]], remove: ['b'] }),
-    ).rejects.toThrow();
+      kv.apply({
+        set: [
+          ['d', '4'],
+          ['e', 'refused'],
+        ],
+        remove: ['b'],
+      }),
+    ).rejects.toThrow('SQLITE_FULL');
     expect(await kv.getAllKeys()).toEqual(['b', 'c']);
     expect(await kv.getItem('missing')).toBeNull();
   });

@@ -48,7 +48,9 @@ export async function openSqliteKeyValueStore(db: SqlConnection): Promise<KeyVal
     removeItem: (key) => write({ remove: [key] }),
     multiRemove: (keys) => write({ remove: keys }),
     getAllKeys: () =>
-      serial(async () => (await db.all<{ key: string }>('SELECT key FROM kv ORDER BY key', [])).map((r) => r.key)),
+      serial(async () =>
+        (await db.all<{ key: string }>('SELECT key FROM kv ORDER BY key', [])).map((r) => r.key),
+      ),
     entriesWithPrefix: (prefix) =>
       serial(async () => {
         const rows = await db.all<{ key: string; value: string }>(
@@ -56,6 +58,25 @@ export async function openSqliteKeyValueStore(db: SqlConnection): Promise<KeyVal
           [prefix, prefixEnd(prefix)],
         );
         return rows.map((row) => [row.key, row.value] as const);
+      }),
+    keysWithPrefix: (prefix) =>
+      serial(async () => {
+        const rows = await db.all<{ key: string }>(
+          'SELECT key FROM kv WHERE key >= ? AND key < ? ORDER BY key',
+          [prefix, prefixEnd(prefix)],
+        );
+        return rows.map((row) => row.key);
+      }),
+    getMany: (keys, onEach) =>
+      serial(async () => {
+        const values: (string | null)[] = [];
+        for (const key of keys) {
+          const rows = await db.all<{ value: string }>('SELECT value FROM kv WHERE key = ?', [key]);
+          const value = rows[0]?.value ?? null;
+          onEach?.(value, values.length);
+          values.push(value);
+        }
+        return values;
       }),
     apply: write,
   };

@@ -29,7 +29,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('moving what earlier versions stored', () => {
   it('moves every entry, removes the old copies, and moves nothing on a second start', async () => {
-    const old = oldStorage({ [LEDGER]: '{"state":{"transactions":[]}}', [THEME]: '{"state":{"mode":"light"}}' });
+    const old = oldStorage({
+      [LEDGER]: '{"state":{"transactions":[]}}',
+      [THEME]: '{"state":{"mode":"light"}}',
+    });
     const to = memoryKeyValueStore();
     const report = await moveOldEntries(old.source, to, NOW);
     expect(report).toEqual({ moved: [LEDGER, THEME], keptAside: [], leftBehind: [] });
@@ -44,24 +47,27 @@ describe('moving what earlier versions stored', () => {
   it.each([
     ['the copy is written', (key: string) => key === LEDGER],
     ['the moved mark is written', (key: string) => key === movedMarkerKey(LEDGER)],
-  ])('cut off before %s: the old copy stays, and the next start finishes the move', async (_step, failsAt) => {
-    const text = '{"state":{"transactions":[{"id":"tx_1"}]}}';
-    const old = oldStorage({ [LEDGER]: text });
-    const to = memoryKeyValueStore();
-    const cut: KeyValueStore = {
-      ...to,
-      setItem: async (key, value) => {
-        if (failsAt(key)) throw new Error('app closed');
-        return to.setItem(key, value);
-      },
-    };
-    expect((await moveOldEntries(old.source, cut, NOW)).leftBehind).toEqual([LEDGER]);
-    expect(old.map.get(LEDGER)).toBe(text);
+  ])(
+    'cut off before %s: the old copy stays, and the next start finishes the move',
+    async (_step, failsAt) => {
+      const text = '{"state":{"transactions":[{"id":"tx_1"}]}}';
+      const old = oldStorage({ [LEDGER]: text });
+      const to = memoryKeyValueStore();
+      const cut: KeyValueStore = {
+        ...to,
+        setItem: async (key, value) => {
+          if (failsAt(key)) throw new Error('app closed');
+          return to.setItem(key, value);
+        },
+      };
+      expect((await moveOldEntries(old.source, cut, NOW)).leftBehind).toEqual([LEDGER]);
+      expect(old.map.get(LEDGER)).toBe(text);
 
-    expect((await moveOldEntries(old.source, to, NOW)).moved).toEqual([LEDGER]);
-    expect(to.entries.get(LEDGER)).toBe(text);
-    expect(old.map.has(LEDGER)).toBe(false);
-  });
+      expect((await moveOldEntries(old.source, to, NOW)).moved).toEqual([LEDGER]);
+      expect(to.entries.get(LEDGER)).toBe(text);
+      expect(old.map.has(LEDGER)).toBe(false);
+    },
+  );
 
   it('never writes an old entry over newer data: it is kept under its own key', async () => {
     const old = oldStorage({ [THEME]: '{"state":{"mode":"light"}}' });
@@ -116,7 +122,11 @@ describe("reading AsyncStorage's own database when AsyncStorage cannot", () => {
       removeItem: jest.fn(async () => undefined),
     };
     const to = memoryKeyValueStore();
-    const report = await moveOldEntries(asyncStorageSource(asyncStorage, async () => db), to, NOW);
+    const report = await moveOldEntries(
+      asyncStorageSource(asyncStorage, async () => db),
+      to,
+      NOW,
+    );
     expect(report.moved).toEqual([LEDGER, THEME]);
     expect(to.entries.get(LEDGER)).toBe(big);
   });
@@ -129,7 +139,11 @@ describe("reading AsyncStorage's own database when AsyncStorage cannot", () => {
       },
       removeItem: jest.fn(async () => undefined),
     };
-    const report = await moveOldEntries(asyncStorageSource(asyncStorage, async () => null), memoryKeyValueStore(), NOW);
+    const report = await moveOldEntries(
+      asyncStorageSource(asyncStorage, async () => null),
+      memoryKeyValueStore(),
+      NOW,
+    );
     expect(report.leftBehind).toEqual([LEDGER]);
     expect(asyncStorage.removeItem).not.toHaveBeenCalled();
   });

@@ -50,6 +50,17 @@ export function localStorageKeyValueStore(): KeyValueStore {
         return value === null || value === undefined ? [] : [[key, value] as const];
       });
     },
+    async keysWithPrefix(prefix) {
+      const end = prefixEnd(prefix);
+      return (await localStorageSource.keys()).filter((key) => key >= prefix && key < end).sort();
+    },
+    async getMany(keys, onEach) {
+      return keys.map((key, i) => {
+        const value = local()?.getItem(key) ?? null;
+        onEach?.(value, i);
+        return value;
+      });
+    },
     async apply(changes) {
       const storage = need();
       for (const key of changes.remove ?? []) storage.removeItem(key);

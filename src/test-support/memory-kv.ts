@@ -23,9 +23,14 @@ export function memoryKeyValueStore(
     multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
     getAllKeys: async () => [...entries.keys()],
     entriesWithPrefix: async (prefix) =>
-      [...entries]
-        .filter(([key]) => key.startsWith(prefix))
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      [...entries].filter(([key]) => key.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    keysWithPrefix: async (prefix) => [...entries.keys()].filter((key) => key.startsWith(prefix)).sort(),
+    getMany: async (keys, onEach) =>
+      keys.map((key, i) => {
+        const value = entries.get(key) ?? null;
+        onEach?.(value, i);
+        return value;
+      }),
     apply,
   };
 }

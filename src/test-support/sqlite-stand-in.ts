@@ -14,7 +14,8 @@ export function betterSqliteConnection(db: Db = new Database(':memory:')): SqlCo
     run: async (sql, params) => {
       db.prepare(sql).run(...(params as SqlParam[]));
     },
-    all: async <T>(sql: string, params: readonly SqlParam[]) => db.prepare(sql).all(...(params as SqlParam[])) as T[],
+    all: async <T>(sql: string, params: readonly SqlParam[]) =>
+      db.prepare(sql).all(...(params as SqlParam[])) as T[],
     transaction: async (work) => {
       db.exec('BEGIN');
       try {

@@ -12,6 +12,7 @@ import { onSaveFailure } from '../store/save-failures';
 import { DialogHost } from './kit/dialog-host';
 import { showAlert } from './kit/dialogs';
 import { RootNavigator } from './navigation/root-navigator';
+import { SaveStatusBanner, StorageGate } from './storage-notices';
 import { useStoresRestored } from './use-stores-restored';
 import { buildNavigationTheme } from './theme/navigation-theme';
 import { useTheme } from './theme/use-theme';
@@ -69,6 +70,7 @@ export function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {restored ? (
         <>
+          <SaveStatusBanner />
           {/* Keyed by language: a new language starts every flow again from its first screen. */}
           <NavigationContainer key={locale} theme={navigationTheme} onReady={hideSplash}>
             <RootNavigator />
@@ -76,6 +78,7 @@ export function App() {
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
         </>
       ) : null}
+      <StorageGate />
       <DialogHost />
     </SafeAreaProvider>
   );

@@ -6,7 +6,7 @@ import { makeTransaction, USER } from '../../test-support/fixtures';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
 import { untilRestored } from '../../test-support/settle';
 import type { Transaction } from '../types';
-import { chunkDayOf } from './ledger-storage';
+import { chunkOf, MONTH_ROWS } from './ledger-storage';
 import { createTransactionStore } from './transaction-store';
 
 const KEY = STORAGE_KEYS.transactions;
@@ -32,7 +32,21 @@ async function started(kv: MemoryKeyValueStore | ReturnType<typeof recording>['k
   return store;
 }
 
-const days = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((k) => k.startsWith(`${KEY}/`)).sort();
+const days = (kv: MemoryKeyValueStore) =>
+  [...kv.entries.keys()].filter((k) => k.startsWith(`${KEY}/`)).sort();
+
+const byId = (a: Transaction, b: Transaction) => (a.id < b.id ? -1 : 1);
+
+/** Same rows, and rows of one date in the same order: all a restore promises of the list order. */
+function expectSameLedger(restored: Transaction[], expected: Transaction[]): void {
+  expect([...restored].sort(byId)).toEqual([...expected].sort(byId));
+  const idsByDate = (list: Transaction[]) => {
+    const map = new Map<string, string[]>();
+    for (const tx of list) map.set(tx.date, [...(map.get(tx.date) ?? []), tx.id]);
+    return Object.fromEntries(map);
+  };
+  expect(idsByDate(restored)).toEqual(idsByDate(expected));
+}
 
 const input = (date: string, note: string): Partial<Transaction> => ({
   userId: USER.id,
@@ -49,35 +63,37 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('the ledger stored by day', () => {
+describe('the ledger stored by month', () => {
   it.each([
-    ['2026-12-23T18:00:00.000Z', '2026-12-23'],
-    ['2026-12-23T23:30:00-06:00', '2026-12-23'],
-    ['', 'undated'],
-    ['abcd-ef-ghT00', 'undated'],
-    [undefined, 'undated'],
-  ])('files %p under %p', (date, day) => {
-    expect(chunkDayOf(date)).toBe(day);
+    ['2026-12-23T18:00:00.000Z', '2026-12', '2026-12-23'],
+    ['2026-12-23T23:30:00-06:00', '2026-12', '2026-12-23'],
+    ['2026-12-xx', '2026-12', '2026-12'],
+    ['', 'undated', 'undated'],
+    ['abcd-ef-ghT00', 'undated', 'undated'],
+    [undefined, 'undated', 'undated'],
+  ])('files %p under %p, or %p in a crowded month', (date, month, day) => {
+    expect(chunkOf(date)).toBe(month);
+    expect(chunkOf(date, true)).toBe(day);
   });
 
   it('saves after the press, once for changes made together, and writes only the days touched', async () => {
     const memory = memoryKeyValueStore();
     const { kv, applied } = recording(memory);
     const store = await started(kv);
-    store.getState().addTransaction(input('2026-12-01T12:00:00.000Z', 'a'));
+    store.getState().addTransaction(input('2026-11-30T12:00:00.000Z', 'a'));
     store.getState().addTransaction(input('2026-12-02T12:00:00.000Z', 'b'));
     await afterTask();
     await flushPendingSaves();
-    expect(days(memory)).toEqual([`${KEY}/2026-12-01`, `${KEY}/2026-12-02`]);
+    expect(days(memory)).toEqual([`${KEY}/2026-11`, `${KEY}/2026-12`]);
     applied.length = 0;
 
     store.getState().addTransaction(input('2026-12-02T15:00:00.000Z', 'c'));
-    store.getState().addTransaction(input('2026-12-02T16:00:00.000Z', 'd'));
+    store.getState().addTransaction(input('2026-12-03T16:00:00.000Z', 'd'));
     expect(applied).toEqual([]);
     await afterTask();
     await flushPendingSaves();
     expect(applied).toHaveLength(1);
-    expect(applied[0]!.set!.map(([k]) => k)).toEqual([`${KEY}/2026-12-02`]);
+    expect(applied[0]!.set!.map(([k]) => k)).toEqual([`${KEY}/2026-12`]);
     expect(applied[0]!.remove).toEqual([]);
   });
 
@@ -93,7 +109,8 @@ describe('the ledger stored by day', () => {
       ['2026-12-20T10:00:00.000Z', 'newest'],
     ] as const) {
       // A row of no date is stored as the store found it.
-      if (date === '') store.setState((s) => ({ transactions: [makeTransaction({ date, note }), ...s.transactions] }));
+      if (date === '')
+        store.setState((s) => ({ transactions: [makeTransaction({ date, note }), ...s.transactions] }));
       else store.getState().addTransaction(input(date, note));
     }
     const edited = store.getState().transactions.find((tx) => tx.note === 'older')!;
@@ -104,14 +121,30 @@ describe('the ledger stored by day', () => {
     await flushPendingSaves();
 
     const again = await started(kv);
-    const notes = (list: Transaction[]) => list.filter((tx) => tx.date === same).map((tx) => tx.note);
-    expect(notes(again.getState().transactions)).toEqual(notes(store.getState().transactions));
-    expect([...again.getState().transactions].sort(byId)).toEqual([...store.getState().transactions].sort(byId));
-    expect(days(kv)).toEqual([`${KEY}/2026-12-05`, `${KEY}/undated`]);
+    expectSameLedger(again.getState().transactions, store.getState().transactions);
+    expect(days(kv)).toEqual([`${KEY}/2026-12`, `${KEY}/undated`]);
+  });
+
+  it('cuts a crowded month into its days, and joins them again when it thins out', async () => {
+    const kv = memoryKeyValueStore();
+    const store = await started(kv);
+    const crowd = Array.from({ length: MONTH_ROWS + 1 }, (_, i) =>
+      makeTransaction({ date: `2026-10-${String(1 + (i % 28)).padStart(2, '0')}T12:00:00.000Z` }),
+    );
+    store.setState({ transactions: [makeTransaction({ date: '2026-11-02T12:00:00.000Z' }), ...crowd] });
+    await afterTask();
+    await flushPendingSaves();
+    expect(days(kv)).toHaveLength(28 + 1);
+    expect(days(kv)).toContain(`${KEY}/2026-10-28`);
+    expectSameLedger((await started(kv)).getState().transactions, store.getState().transactions);
+
+    store.setState((state) => ({ transactions: state.transactions.slice(0, -1) }));
+    await afterTask();
+    await flushPendingSaves();
+    expect(days(kv)).toEqual([`${KEY}/2026-10`, `${KEY}/2026-11`]);
+    expectSameLedger((await started(kv)).getState().transactions, store.getState().transactions);
   });
 });
-
-const byId = (a: Transaction, b: Transaction) => (a.id < b.id ? -1 : 1);
 
 describe('a ledger stored whole by an earlier version', () => {
   const rows = Array.from({ length: 50 }, (_, i) =>
@@ -125,7 +158,7 @@ describe('a ledger stored whole by an earlier version', () => {
     expect(store.getState().transactions).toEqual(rows);
     await afterTask();
     await flushPendingSaves();
-    expect(JSON.parse(kv.entries.get(KEY)!)).toEqual({ state: { categories: [] }, version: 0, form: 'days' });
+    expect(JSON.parse(kv.entries.get(KEY)!)).toEqual({ state: { categories: [] }, version: 0, form: 'months' });
 
     const again = await started(kv);
     expect([...again.getState().transactions].sort(byId)).toEqual([...rows].sort(byId));
@@ -183,7 +216,7 @@ describe('when a save fails', () => {
       full = false;
       await jest.advanceTimersByTimeAsync(60_000);
       expect(useSaveStatus.getState().failing[KEY]).toBeUndefined();
-      expect(days(kv)).toEqual([`${KEY}/2026-12-23`]);
+      expect(days(kv)).toEqual([`${KEY}/2026-12`]);
     } finally {
       jest.useRealTimers();
     }
@@ -192,13 +225,13 @@ describe('when a save fails', () => {
   it('keeps a day it cannot read aside and restores the others', async () => {
     const good = [makeTransaction({ date: '2026-12-01T12:00:00.000Z' })];
     const kv = memoryKeyValueStore({
-      [KEY]: JSON.stringify({ state: {}, version: 0, form: 'days' }),
-      [`${KEY}/2026-12-01`]: JSON.stringify(good),
-      [`${KEY}/2026-12-02`]: '[{"id":"tx_cut',
+      [KEY]: JSON.stringify({ state: {}, version: 0, form: 'months' }),
+      [`${KEY}/2026-12`]: JSON.stringify(good),
+      [`${KEY}/2026-11`]: '[{"id":"tx_cut',
     });
     const store = await started(kv);
     expect(store.getState().transactions).toEqual(good);
-    const aside = [...kv.entries].filter(([k]) => k.startsWith(`${KEY}/2026-12-02:unreadable:`));
+    const aside = [...kv.entries].filter(([k]) => k.startsWith(`${KEY}/2026-11:unreadable:`));
     expect(aside.map(([, v]) => v)).toEqual(['[{"id":"tx_cut']);
   });
 });

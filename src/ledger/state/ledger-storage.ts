@@ -6,6 +6,7 @@ import { isStorageClosedError } from '../../store/lazy-kv';
 import { afterThisTask, unreadableKey } from '../../store/persisted';
 import { registerPendingSaves } from '../../store/pending-saves';
 import { reportSaved, reportSaveFailure } from '../../store/save-failures';
+import { decodeRows, encodeRows } from '../stored-rows';
 import type { Category, Transaction } from '../types';
 
 interface LedgerFields {
@@ -19,22 +20,33 @@ type Row = Transaction;
 const ROWS_PER_SLICE = 20_000;
 const RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
 const UNDATED = 'undated';
-/** What the main key holds once the rows live in their days. */
-const FORM = 'days';
+/** What the main key holds once the rows live in their months. */
+const FORM = 'months';
 
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
-/** The stored date's own day (its text, before any time zone): rows of one date share a chunk. */
-export function chunkDayOf(date: unknown): string {
-  if (typeof date !== 'string' || date.length < 10) return UNDATED;
-  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(date.charCodeAt(i))) return UNDATED;
-  if (date[4] !== '-' || date[7] !== '-') return UNDATED;
-  return date.slice(0, 10);
+/**
+ * The stored date's own month (its text, before any time zone), or its day when `day` is asked:
+ * rows of one date always share a chunk.
+ */
+export function chunkOf(date: unknown, day = false): string {
+  if (typeof date !== 'string' || date.length < 7) return UNDATED;
+  for (const i of [0, 1, 2, 3, 5, 6]) if (!isDigit(date.charCodeAt(i))) return UNDATED;
+  if (date[4] !== '-') return UNDATED;
+  const month = date.slice(0, 7);
+  if (!day) return month;
+  const dayOk =
+    date.length >= 10 && date[7] === '-' && isDigit(date.charCodeAt(8)) && isDigit(date.charCodeAt(9));
+  return dayOk ? date.slice(0, 10) : month;
 }
 
-const CHUNK_NAME = /^(\d{4}-\d{2}-\d{2}|undated)$/;
+// A month is one entry (big entries read fastest in a browser); a month past this many rows is
+// cut into its days, so that a save never has to write a very large entry.
+export const MONTH_ROWS = 5_000;
+
+const CHUNK_NAME = /^(\d{4}-\d{2}(-\d{2})?|undated)$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -43,20 +55,30 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The rows grouped by chunk, in list order within each; long lists are walked in slices. */
-async function groupByDay(list: readonly Row[]): Promise<Map<string, Row[]>> {
-  const groups = new Map<string, Row[]>();
+async function groupByChunk(list: readonly Row[]): Promise<Map<string, Row[]>> {
+  const months = new Map<string, Row[]>();
   for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
     if (start > 0) await pause();
     const end = Math.min(list.length, start + ROWS_PER_SLICE);
     for (let i = start; i < end; i++) {
       const row = list[i]!;
-      const day = chunkDayOf(row?.date);
-      const group = groups.get(day);
+      const month = chunkOf(row?.date);
+      const group = months.get(month);
       if (group) group.push(row);
-      else groups.set(day, [row]);
+      else months.set(month, [row]);
     }
   }
-  return groups;
+  const crowded = [...months].filter(([month, rows]) => rows.length > MONTH_ROWS && month !== UNDATED);
+  for (const [month, rows] of crowded) {
+    months.delete(month);
+    for (const row of rows) {
+      const day = chunkOf(row.date, true);
+      const group = months.get(day);
+      if (group) group.push(row);
+      else months.set(day, [row]);
+    }
+  }
+  return months;
 }
 
 function sameRows(a: readonly Row[] | undefined, b: readonly Row[]): boolean {
@@ -66,25 +88,25 @@ function sameRows(a: readonly Row[] | undefined, b: readonly Row[]): boolean {
 }
 
 /**
- * The ledger's storage: the main key keeps the categories, and each day's rows are one entry
- * under it (`<key>/<YYYY-MM-DD>`), so a change writes the days it touched, not the whole ledger.
- * The rows of one date always share an entry in list order, so restoring keeps the order of
- * equal dates (the later entry first). Writes wait for the end of the current task and are
+ * The ledger's storage: the main key keeps the categories, and each month's rows are one entry
+ * under it (`<key>/<YYYY-MM>`, or `<key>/<YYYY-MM-DD>` for each day of a crowded month), so a
+ * change writes the month it touched, not the whole ledger. The rows of one date always share an
+ * entry in list order, so restoring keeps the order of equal dates (the later entry first). Writes wait for the end of the current task and are
  * coalesced; a failed write is reported and tried again with the newest state until it succeeds.
- * A ledger stored whole by earlier versions is read and moved into days on its first save: the
- * whole copy is replaced only once every day has been written and read back.
+ * A ledger stored whole by earlier versions is read and moved into months on its first save: the
+ * whole copy is replaced only once every chunk has been written and read back.
  */
 export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFields> {
   let key = '';
-  const chunkKey = (day: string) => `${key}/${day}`;
+  const chunkKey = (chunk: string) => `${key}/${chunk}`;
   let restored = false;
   let locked = false;
   // The rows of each chunk as stored, by identity; what a save compares the list with.
   let written = new Map<string, readonly Row[]>();
   let writtenCategories: unknown = undefined;
-  // True while the main key still holds a whole ledger (or nothing) instead of the days' form.
+  // True while the main key still holds a whole ledger (or nothing) instead of the months' form.
   let mainKeyStale = true;
-  // The text of a whole ledger read from the main key, until it has been moved into days.
+  // The text of a whole ledger read from the main key, until it has been moved into months.
   let wholeText: string | null = null;
   const wholeCopyKey = () => `${key}:whole-copy`;
   // Chunks that could not be read nor kept aside: never written over.
@@ -125,28 +147,29 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     latest = null;
     if (!state || locked || !restored) return;
     const list = Array.isArray(state.transactions) ? state.transactions : [];
-    const groups = await groupByDay(list);
+    const groups = await groupByChunk(list);
     const set: [string, string][] = [];
     const remove: string[] = [];
     let sinceLastPause = 0;
-    for (const [day, rows] of groups) {
-      if (sameRows(written.get(day), rows) || untouchable.has(day)) continue;
-      // Many days at once (a first save of a moved ledger, a pull): let the page breathe.
-      if (sinceLastPause > ROWS_PER_SLICE / 4) {
+    for (const [chunk, rows] of groups) {
+      if (sameRows(written.get(chunk), rows) || untouchable.has(chunk)) continue;
+      // Many chunks at once (a first save of a moved ledger, a pull): let the page breathe.
+      if (sinceLastPause > ROWS_PER_SLICE / 8) {
         await pause();
         sinceLastPause = 0;
       }
       sinceLastPause += rows.length;
-      set.push([chunkKey(day), JSON.stringify(rows)]);
+      set.push([chunkKey(chunk), encodeRows(rows)]);
     }
-    for (const day of written.keys()) if (!groups.has(day) && !untouchable.has(day)) remove.push(chunkKey(day));
+    for (const chunk of written.keys())
+      if (!groups.has(chunk) && !untouchable.has(chunk)) remove.push(chunkKey(chunk));
     const categories = state.categories;
     const mainChanged = mainKeyStale || categories !== writtenCategories;
     if (set.length === 0 && remove.length === 0 && !mainChanged) return;
     const whole = wholeText;
     if (mainChanged) set.push([key, mainText(categories)]);
     // A whole copy from an earlier version moves to its own key in the same write that replaces
-    // it, and goes only once the days read back.
+    // it, and goes only once the months read back.
     if (mainKeyStale && whole !== null) set.push([wholeCopyKey(), whole]);
     try {
       await kv.apply({ set, remove });
@@ -168,7 +191,7 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     if (whole !== null) await dropWholeCopy(groups);
   }
 
-  /** The earlier version's whole copy goes once every day it was moved into reads back. */
+  /** The earlier version's whole copy goes once every chunk it was moved into reads back. */
   async function dropWholeCopy(groups: Map<string, readonly Row[]> | null): Promise<void> {
     try {
       if (groups) await checkReadBack(groups);
@@ -181,11 +204,11 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
 
   async function checkReadBack(groups: Map<string, readonly Row[]>): Promise<void> {
     const stored = new Map((await kv.entriesWithPrefix(`${key}/`)).map(([k, text]) => [k, text] as const));
-    for (const [day, rows] of groups) {
-      if (untouchable.has(day)) continue;
-      const text = stored.get(chunkKey(day));
-      if (text === undefined || (JSON.parse(text) as unknown[]).length !== rows.length) {
-        throw new Error(`Ledger day ${day} did not read back`);
+    for (const [chunk, rows] of groups) {
+      if (untouchable.has(chunk)) continue;
+      const text = stored.get(chunkKey(chunk));
+      if (text === undefined || decodeRows(text).length !== rows.length) {
+        throw new Error(`Ledger chunk ${chunk} did not read back`);
       }
     }
   }
@@ -219,9 +242,17 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
   async function read(name: string): Promise<StorageValue<LedgerFields> | null> {
     key = name;
     let mainRaw: string | null;
-    let entries: (readonly [string, string])[];
+    let chunkKeys: string[];
+    let wholeCopyLeft: boolean;
     try {
-      [mainRaw, entries] = await Promise.all([kv.getItem(name), kv.entriesWithPrefix(`${name}/`)]);
+      const [main, keys, copy] = await Promise.all([
+        kv.getItem(name),
+        kv.keysWithPrefix(`${name}/`),
+        kv.getItem(wholeCopyKey()),
+      ]);
+      mainRaw = main;
+      chunkKeys = keys.filter((k) => chunkName(k) !== null);
+      wholeCopyLeft = copy !== null;
     } catch (error) {
       // Nothing is known of what is stored, so nothing may be written over it.
       locked = true;
@@ -254,47 +285,56 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     mainKeyStale = main === null || main.form !== FORM;
 
     let transactions: Row[];
+    written = new Map();
     if (wholeLedger) {
       // Written whole by an earlier version: that copy is the ledger until the first save moves
-      // it. Days found beside it can only be from a store that writes no batch at once; they
+      // it. Chunks found beside it can only be from a store that writes no batch at once; they
       // are written again from it.
       transactions = wholeLedger;
       wholeText = mainRaw;
-      written = new Map(entries.flatMap(([k]) => (chunkName(k) ? [[chunkName(k)!, [] as Row[]]] : [])));
+      for (const k of chunkKeys) written.set(chunkName(k)!, []);
     } else {
-      transactions = [];
-      written = new Map();
-      const days = entries.filter(([k]) => chunkName(k) !== null);
-      // Newest day first; rows without a readable date close the list.
-      days.sort(([a], [b]) => order(chunkName(b)!) - order(chunkName(a)!) || (a < b ? 1 : a > b ? -1 : 0));
-      for (const [k, text] of days) {
-        const day = chunkName(k)!;
-        let rows: unknown;
-        try {
-          rows = JSON.parse(text);
-          if (!Array.isArray(rows)) throw new Error('not a list');
-        } catch (error) {
-          if (await keepAside(k, text, error instanceof Error ? error.name : String(error))) {
-            // Kept aside: the day's entry may go at the next save.
-            written.set(day, []);
-          } else {
-            untouchable.add(day);
-          }
-          continue;
-        }
-        const list = rows as Row[];
-        for (let i = 0; i < list.length; i++) transactions.push(list[i]!);
-        written.set(day, list);
-      }
+      transactions = await readChunks(chunkKeys);
     }
     writtenCategories = mainState.categories;
-    if (!wholeLedger && untouchable.size === 0 && (await kv.getItem(wholeCopyKey()).catch(() => null)) !== null) {
-      // A move whose days were all written and have just been read: its whole copy may go.
+    if (!wholeLedger && untouchable.size === 0 && wholeCopyLeft) {
+      // A move whose chunks were all written and have just been read: its whole copy may go.
       void dropWholeCopy(null);
     }
     const state: Record<string, unknown> = { ...mainState, transactions };
     if (mainRaw !== null) Object.defineProperty(state, '__raw', { value: mainRaw, enumerable: false });
     return { state: state as LedgerFields, version: typeof main?.version === 'number' ? main.version : 0 };
+  }
+
+  /** Newest chunk first, each parsed as it arrives; rows without a readable date close the list. */
+  async function readChunks(keys: string[]): Promise<Row[]> {
+    const names = keys.map((k) => chunkName(k)!);
+    const order = names.map((_, i) => i).sort((a, b) => compareChunks(names[b]!, names[a]!));
+    const transactions: Row[] = [];
+    const unreadable: { at: string; text: string; reason: string }[] = [];
+    await kv.getMany(
+      order.map((i) => keys[i]!),
+      (text, n) => {
+        const chunk = names[order[n]!]!;
+        if (text === null) return;
+        let rows: unknown;
+        try {
+          rows = decodeRows(text);
+        } catch (error) {
+          unreadable.push({ at: chunk, text, reason: error instanceof Error ? error.name : String(error) });
+          return;
+        }
+        const list = rows as Row[];
+        for (let i = 0; i < list.length; i++) transactions.push(list[i]!);
+        written.set(chunk, list);
+      },
+    );
+    for (const { at, text, reason } of unreadable) {
+      // Kept aside, the chunk's entry may go at the next save; otherwise it is never written.
+      if (await keepAside(chunkKey(at), text, reason)) written.set(at, []);
+      else untouchable.add(at);
+    }
+    return transactions;
   }
 
   function chunkName(k: string): string | null {
@@ -319,13 +359,17 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     async removeItem(name) {
       latest = null;
       await saving;
-      const chunks = (await kv.entriesWithPrefix(`${name}/`)).map(([k]) => k).filter((k) => chunkName(k));
+      const chunks = (await kv.keysWithPrefix(`${name}/`)).filter((k) => chunkName(k));
       await kv.multiRemove([name, ...chunks]);
       written = new Map();
     },
   };
 }
 
-function order(day: string): number {
-  return day === UNDATED ? 0 : 1;
+/** Chunks by date; the one of unreadable dates before every other. */
+function compareChunks(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === UNDATED) return -1;
+  if (b === UNDATED) return 1;
+  return a < b ? -1 : 1;
 }

@@ -64,6 +64,21 @@ export const ui: CatalogueShape<typeof esUi> = {
     privacyPolicy: 'Privacy Policy',
     financialDisclaimer: 'This app is a manual record-keeping tool and does not provide financial advice.',
   },
+  storage: {
+    notSaved: 'Not saved on this device',
+    notSavedBody: 'Your latest changes are kept while the app stays open and saving is tried again.',
+    full: 'This device has no room left for your data ({{size}} stored). Export your data to CSV, or delete old transactions, to free space; saving is tried again.',
+    fullUnknown:
+      'This device has no room left for your data. Export your data to CSV, or delete old transactions, to free space; saving is tried again.',
+    oldDataKept:
+      'Some data saved by an earlier version could not be read. It is kept on this device as it was, and reading it is tried again at the next start.',
+    elsewhereTitle: 'Quillora is open in another tab',
+    elsewhereBody:
+      'Only one tab can use your data at a time, so that neither writes over the other. Use it here and the other tab stops.',
+    handedOverTitle: 'Quillora is now in use in another tab',
+    handedOverBody: 'This tab has stopped so that the other one can work with your data. To go on here, use it here again.',
+    useHere: 'Use here',
+  },
   sync: {
     upToDate: 'Everything is saved on the server.',
     waiting: 'Changes waiting to reach the server: {{count}}.',
@@ -179,7 +194,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     overLimit: 'Over limit by {{amount}}',
     noLimitHint: 'Set a monthly reference limit in the field below.',
     limitInputLabel: 'Monthly income limit (reference)',
-    currencyDiffers: 'Your transactions are in {{display}}; here the figures are read in {{regime}}, your tax country\'s currency, with no conversion.',
+    currencyDiffers:
+      "Your transactions are in {{display}}; here the figures are read in {{regime}}, your tax country's currency, with no conversion.",
     limitPlaceholder: 'E.g. amount in {{currency}}',
     limitHint: 'Indicative value for {{regime}}. Adjust if your situation differs. Not tax advice.',
   },
@@ -212,10 +228,12 @@ export const ui: CatalogueShape<typeof esUi> = {
   },
   profile: {
     unsentTitle: 'Unsent changes',
-    unsentBody: '{{count}} changes have not reached the server yet. They stay on this device until you sign in here with this account again.',
+    unsentBody:
+      '{{count}} changes have not reached the server yet. They stay on this device until you sign in here with this account again.',
     signOutKeep: 'Sign out and keep them here',
     currency: 'Currency',
-    currencyHint: 'Amounts are shown in this currency; nothing is converted. Your tax country suggests its own.',
+    currencyHint:
+      'Amounts are shown in this currency; nothing is converted. Your tax country suggests its own.',
     title: 'Profile',
     userData: 'User data',
     email: 'Account email',

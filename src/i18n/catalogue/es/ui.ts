@@ -63,6 +63,22 @@ export const ui = {
     privacyPolicy: 'Política de Privacidad',
     financialDisclaimer: 'Esta app es una herramienta de registro manual y no ofrece asesoría financiera.',
   },
+  storage: {
+    notSaved: 'Sin guardar en este dispositivo',
+    notSavedBody:
+      'Tus últimos cambios se conservan mientras la app siga abierta y se vuelve a intentar guardarlos.',
+    full: 'Este dispositivo no tiene espacio para tus datos ({{size}} guardados). Exporta tus datos a CSV o elimina movimientos antiguos para liberar espacio; se vuelve a intentar guardar.',
+    fullUnknown:
+      'Este dispositivo no tiene espacio para tus datos. Exporta tus datos a CSV o elimina movimientos antiguos para liberar espacio; se vuelve a intentar guardar.',
+    oldDataKept:
+      'No se pudieron leer algunos datos guardados por una versión anterior. Se conservan tal cual en este dispositivo y se intentará leerlos de nuevo en el próximo inicio.',
+    elsewhereTitle: 'Quillora está abierta en otra pestaña',
+    elsewhereBody:
+      'Solo una pestaña puede usar tus datos a la vez, para que ninguna sobrescriba a la otra. Úsala aquí y la otra pestaña se detiene.',
+    handedOverTitle: 'Quillora ahora se usa en otra pestaña',
+    handedOverBody: 'Esta pestaña se detuvo para que la otra trabaje con tus datos. Para seguir aquí, vuelve a usarla aquí.',
+    useHere: 'Usar aquí',
+  },
   sync: {
     upToDate: 'Todo guardado en el servidor.',
     waiting: 'Cambios por enviar al servidor: {{count}}.',
@@ -177,7 +193,8 @@ export const ui = {
     overLimit: 'Superaste el tope por {{amount}}',
     noLimitHint: 'Define un tope mensual de referencia en el campo de abajo.',
     limitInputLabel: 'Tope mensual de ingresos (referencia)',
-    currencyDiffers: 'Tus movimientos están en {{display}}; aquí las cifras se leen en {{regime}}, la moneda de tu país fiscal, sin conversión.',
+    currencyDiffers:
+      'Tus movimientos están en {{display}}; aquí las cifras se leen en {{regime}}, la moneda de tu país fiscal, sin conversión.',
     limitPlaceholder: 'Ej. monto en {{currency}}',
     limitHint:
       'Valor orientativo según {{regime}}. Ajusta si tu situación es distinta. No es asesoría fiscal.',
@@ -211,7 +228,8 @@ export const ui = {
   },
   profile: {
     unsentTitle: 'Cambios sin enviar',
-    unsentBody: '{{count}} cambios aún no llegan al servidor. Se quedan en este dispositivo hasta que vuelvas a iniciar sesión aquí con esta cuenta.',
+    unsentBody:
+      '{{count}} cambios aún no llegan al servidor. Se quedan en este dispositivo hasta que vuelvas a iniciar sesión aquí con esta cuenta.',
     signOutKeep: 'Cerrar sesión y guardarlos aquí',
     currency: 'Moneda',
     currencyHint: 'Los montos se muestran en esta moneda; nada se convierte. Tu país fiscal propone la suya.',

@@ -1,0 +1,43 @@
+import { decodeRows, encodeRows } from './stored-rows';
+
+describe('the stored form of a chunk of rows', () => {
+  it('gives back every row with its fields, their order and their values', () => {
+    const rows = [
+      { id: 'a', amount: 12.5, note: 'Café ☕', deducible: false, nested: { x: [1, null] } },
+      { id: 'b', amount: 0, deducible: true, fixedExpenseId: 'fx_1' },
+      { amount: 3, id: 'c' },
+      { id: 'd', amount: 1, note: undefined, extra: null },
+      'not a row',
+      null,
+      [1, 2],
+    ];
+    const back = decodeRows(encodeRows(rows));
+    expect(back).toEqual(JSON.parse(JSON.stringify(rows)));
+    expect(
+      back.map((row) => (row && typeof row === 'object' && !Array.isArray(row) ? Object.keys(row) : row)),
+    ).toEqual([
+      ['id', 'amount', 'note', 'deducible', 'nested'],
+      ['id', 'amount', 'deducible', 'fixedExpenseId'],
+      ['amount', 'id'],
+      ['id', 'amount', 'extra'],
+      'not a row',
+      null,
+      [1, 2],
+    ]);
+    expect(decodeRows(encodeRows([]))).toEqual([]);
+  });
+
+  it('reads a plain JSON list of rows as well', () => {
+    expect(decodeRows('[{"id":"a"}]')).toEqual([{ id: 'a' }]);
+  });
+
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['a number', '12'],
+    ['no rows', '{"shapes":[]}'],
+    ['a shape out of range', '{"shapes":[["id"]],"rows":[[3,"a"]]}'],
+    ['a row of the wrong length', '{"shapes":[["id","amount"]],"rows":[[0,"a"]]}'],
+  ])('refuses %s', (_label, text) => {
+    expect(() => decodeRows(text)).toThrow();
+  });
+});

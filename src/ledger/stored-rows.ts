@@ -1,0 +1,75 @@
+/**
+ * The text a chunk of the stored ledger is written in: each row as the list of its values, after
+ * the number of its shape (the names of its fields, in their order), and the shapes once per
+ * chunk. About a third shorter than a list of objects, so quicker to read and to parse; every row
+ * comes back with the same fields in the same order. A plain JSON list of rows reads too.
+ */
+interface StoredRows {
+  shapes: string[][];
+  rows: unknown[][];
+}
+
+// A row that is not an object is kept as it is, behind this mark.
+const AS_IS = -1;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function encodeRows(rows: readonly unknown[]): string {
+  const shapes: string[][] = [];
+  const out: unknown[][] = new Array(rows.length);
+  let last = -1;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+      out[r] = [AS_IS, row];
+      continue;
+    }
+    const record = row as Record<string, unknown>;
+    // A field holding undefined is one JSON would leave out.
+    const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+    let shape =
+      last >= 0 && sameKeys(shapes[last]!, keys) ? last : shapes.findIndex((s) => sameKeys(s, keys));
+    if (shape < 0) {
+      shape = shapes.length;
+      shapes.push(keys);
+    }
+    last = shape;
+    const tuple = new Array<unknown>(keys.length + 1);
+    tuple[0] = shape;
+    for (let i = 0; i < keys.length; i++) tuple[i + 1] = record[keys[i]!];
+    out[r] = tuple;
+  }
+  return JSON.stringify({ shapes, rows: out } satisfies StoredRows);
+}
+
+/** The rows of a chunk's text; throws on text that is neither form. */
+export function decodeRows(text: string): unknown[] {
+  const parsed: unknown = JSON.parse(text);
+  if (Array.isArray(parsed)) return parsed;
+  if (parsed === null || typeof parsed !== 'object') throw new Error('not a chunk');
+  const { shapes, rows } = parsed as Partial<StoredRows>;
+  if (!Array.isArray(shapes) || !Array.isArray(rows)) throw new Error('not a chunk');
+  for (const shape of shapes) {
+    if (!Array.isArray(shape) || shape.some((key) => typeof key !== 'string')) throw new Error('bad shape');
+  }
+  const out = new Array<unknown>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const tuple = rows[r];
+    if (!Array.isArray(tuple)) throw new Error('bad row');
+    const shapeIndex = tuple[0];
+    if (shapeIndex === AS_IS) {
+      out[r] = tuple[1];
+      continue;
+    }
+    const shape = typeof shapeIndex === 'number' ? shapes[shapeIndex] : undefined;
+    if (!shape || tuple.length !== shape.length + 1) throw new Error('bad row');
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < shape.length; i++) row[shape[i]!] = tuple[i + 1];
+    out[r] = row;
+  }
+  return out;
+}

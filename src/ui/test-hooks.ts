@@ -1,0 +1,36 @@
+import { useAuthStore } from '../account/auth-store';
+import { useFiscalStore } from '../fiscal/state/fiscal-store';
+import { useLocaleStore } from '../i18n/state/locale-store';
+import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
+import { useCreditCardStore } from '../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
+import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
+import { keyValueStore } from '../store/key-value-store';
+import { flushPendingSaves } from '../store/pending-saves';
+import { useThemeStore } from '../store/theme-store';
+
+/**
+ * For the browser suite and the benchmarks only (a build made with EXPO_PUBLIC_TEST_HOOKS=1):
+ * the stores and the storage, so that a test can make a large ledger without typing it.
+ */
+export function installTestHooks(): void {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
+  Object.assign(globalThis, {
+    __quillora: {
+      stores: {
+        auth: useAuthStore,
+        transactions: useTransactionStore,
+        fixedExpenses: useFixedExpenseStore,
+        savingsGoals: useSavingsGoalStore,
+        creditCards: useCreditCardStore,
+        fiscal: useFiscalStore,
+        theme: useThemeStore,
+        locale: useLocaleStore,
+      },
+      storage: keyValueStore,
+      /** A second ledger over the same storage, seen by no screen: for timing a restore or a save. */
+      newLedgerStore: () => createTransactionStore(),
+      flush: flushPendingSaves,
+    },
+  });
+}
