@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { assertSecureUrls } from '../core/adapters/app-config';
 import { useLocaleStore } from '../i18n/state/locale-store';
-import { reportSaveFailure } from '../store/save-failures';
+import * as storage from '../store/key-value-store';
+import { noteOldDataKept, reportSaved, reportSaveFailure, useSaveStatus } from '../store/save-failures';
 import { App } from './app';
 import { clearDeviceStorage } from '../test-support/device-storage';
 
@@ -20,6 +21,7 @@ const insecure = assertSecureUrls as jest.MockedFunction<typeof assertSecureUrls
 
 beforeEach(async () => {
   await clearDeviceStorage();
+  useSaveStatus.setState({ failing: {}, oldDataKept: [] });
   useLocaleStore.getState().setLocale('en', false);
 });
 
@@ -48,4 +50,32 @@ it('tells the user once per run that changes could not be saved', () => {
     'Changes not saved',
     'Your latest changes could not be saved on this device. Free up some space and try again.',
   );
+});
+
+describe('the not-saved marker', () => {
+  const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+
+  it.each([
+    ['a full store, with what it holds', full, 'This device has no room left for your data (4.8 MB stored).'],
+    ['another failure', new Error('disk I/O'), 'Your latest changes are kept while the app stays open'],
+  ])('stays on screen until a save succeeds: %s', async (_label, error, text) => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(storage, 'storedBytes').mockResolvedValue(4_812_345);
+    render(<App />);
+    await screen.findByRole('button', { name: 'Create account' }, { timeout: 3000 });
+    act(() => reportSaveFailure('@quillora/transactions', error));
+    expect(await screen.findByText('Not saved on this device')).toBeOnTheScreen();
+    expect(await screen.findByText(new RegExp(text.replace(/[().]/g, '\\$&')))).toBeOnTheScreen();
+
+    act(() => reportSaved('@quillora/transactions'));
+    expect(screen.queryByText('Not saved on this device')).not.toBeOnTheScreen();
+  });
+
+  it('tells what an earlier version left unread, without a not-saved title', async () => {
+    render(<App />);
+    await screen.findByRole('button', { name: 'Create account' }, { timeout: 3000 });
+    act(() => noteOldDataKept(['@quillora/transactions']));
+    expect(await screen.findByText(/could not be read\. It is kept on this device/)).toBeOnTheScreen();
+    expect(screen.queryByText('Not saved on this device')).not.toBeOnTheScreen();
+  });
 });
