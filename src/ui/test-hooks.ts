@@ -7,6 +7,8 @@ import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 import { keyValueStore } from '../store/key-value-store';
 import { flushPendingSaves } from '../store/pending-saves';
+import { useSaveStatus } from '../store/save-failures';
+import { useStorageAccess } from '../store/storage-access';
 import { useThemeStore } from '../store/theme-store';
 
 /**
@@ -26,6 +28,8 @@ export function installTestHooks(): void {
         fiscal: useFiscalStore,
         theme: useThemeStore,
         locale: useLocaleStore,
+        saveStatus: useSaveStatus,
+        storageAccess: useStorageAccess,
       },
       storage: keyValueStore,
       /** A second ledger over the same storage, seen by no screen: for timing a restore or a save. */
