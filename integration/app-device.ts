@@ -23,6 +23,7 @@ import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expen
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
 import type * as BookingModule from '../src/planning/state/use-fixed-expense-sync';
 import type { KeyValueStore } from '../src/store/key-value-store';
+import type * as PendingSavesModule from '../src/store/pending-saves';
 import type * as ThemeStoreModule from '../src/store/theme-store';
 import { memoryKeyValueStore } from '../src/test-support/memory-kv';
 import type { RunningBackend } from '../backend/server';
@@ -190,6 +191,8 @@ export interface Device {
   showMainArea(): void;
   /** Books the signed-in user's fixed expenses due this month, as the main area does. */
   bookFixedExpenses(): void;
+  /** Lets the saves held back for the end of the current task land, as they do in the app. */
+  settleSaves(): Promise<void>;
   /** Ends this run of the app (the storage stays, as on a phone). */
   shutdown(): void;
 }
@@ -227,6 +230,7 @@ export async function bootDevice(
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
       syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
       client: getSupabaseClient,
+      settleSaves: load<typeof PendingSavesModule>('../src/store/pending-saves').flushPendingSaves,
       bookFixedExpenses() {
         const userId = device.auth.getState().user?.id;
         if (userId) bookings.generateDueFixedExpenses(userId);

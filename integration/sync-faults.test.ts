@@ -154,7 +154,9 @@ describeWithPostgres('two devices, a flaky network and restarts', () => {
         const roll = random();
         if (roll < 0.08) network.setOffline(random() < 0.5);
         else if (roll < 0.11) {
-          // A restart of this device on its own storage.
+          // A restart of this device on its own storage, between two of its tasks: the saves of the
+          // last change (made after its press) have run.
+          await device.settleSaves();
           device.shutdown();
           devices[which] = await boot(backend, device.storage);
           continue;

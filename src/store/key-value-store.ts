@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SQLite from 'expo-sqlite';
+import { AppState } from 'react-native';
 
 import { logger } from '../core/logger';
 import { asyncStorageSource } from './async-storage-source';
 import { expoSqliteConnection } from './expo-sqlite-connection';
 import type { KeyValueStore } from './key-value';
 import { openedOnFirstUse } from './lazy-kv';
+import { flushPendingSaves } from './pending-saves';
 import { noteOldDataKept } from './save-failures';
 import { openSqliteKeyValueStore, sqliteSize, type SqlConnection } from './sqlite-kv';
 import { setStorageAccess } from './storage-access';
@@ -69,6 +71,10 @@ const asyncStorageStore: KeyValueStore = {
 
 async function openDeviceStorage(): Promise<KeyValueStore> {
   setStorageAccess('owner');
+  // Sent to the background, the app may be ended without a word: nothing waits for a later task.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'background') void flushPendingSaves();
+  });
   let kv: KeyValueStore;
   try {
     const db = await SQLite.openDatabaseAsync(DATABASE);

@@ -42,6 +42,11 @@ async function openBrowserStorage(): Promise<KeyValueStore> {
     setStorageAccess('owner');
     return typeof localStorage === 'undefined' ? memoryStore() : localStorageKeyValueStore();
   }
+  // A tab hidden or closed may be ended without a word: nothing waits for a later task.
+  globalThis.addEventListener?.('pagehide', () => void flushPendingSaves());
+  globalThis.document?.addEventListener?.('visibilitychange', () => {
+    if (globalThis.document?.visibilityState === 'hidden') void flushPendingSaves();
+  });
   await claimStorage(async (flush) => {
     if (flush) await flushPendingSaves();
     await keyValueStore.close();
