@@ -167,10 +167,11 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     const mainChanged = mainKeyStale || categories !== writtenCategories;
     if (set.length === 0 && remove.length === 0 && !mainChanged) return;
     const whole = wholeText;
-    if (mainChanged) set.push([key, mainText(categories)]);
     // A whole copy from an earlier version moves to its own key in the same write that replaces
-    // it, and goes only once the months read back.
+    // it (before it, where a store cannot write a batch at once), and goes only once the months
+    // read back.
     if (mainKeyStale && whole !== null) set.push([wholeCopyKey(), whole]);
+    if (mainChanged) set.push([key, mainText(categories)]);
     try {
       await kv.apply({ set, remove });
     } catch (error) {
