@@ -51,9 +51,15 @@ export async function openApp(browser, baseUrl, { theme, viewport, time } = {}) 
   }
   if (time) await context.clock.install({ time });
   const page = await context.newPage();
+  const log = keepLog(page);
+  await page.goto(baseUrl);
+  return { context, page, log };
+}
+
+/** The page's console lines and uncaught errors, gathered from now on. */
+export function keepLog(page) {
   const log = [];
   page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => log.push(`[pageerror] ${error.message}`));
-  await page.goto(baseUrl);
-  return { context, page, log };
+  return log;
 }

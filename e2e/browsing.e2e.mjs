@@ -9,6 +9,8 @@ import {
   expectVisible,
   pageErrors,
   screenshot,
+  seedState,
+  signedInUserId,
   useApp,
   visible,
   visibleText,
@@ -48,13 +50,7 @@ async function openWithLedger(theme) {
   const opened = await app.open({ theme, time: NOW });
   const { page } = opened;
   await app.signUp(page, `busca.${theme}`);
-  await page.evaluate((entries) => {
-    const userId = JSON.parse(window.localStorage.getItem('@quillora/auth')).state.user.id;
-    const stored = JSON.parse(window.localStorage.getItem('@quillora/transactions'));
-    stored.state.transactions = entries.map((entry) => ({ ...entry, userId }));
-    window.localStorage.setItem('@quillora/transactions', JSON.stringify(stored));
-  }, ledger(''));
-  await page.reload();
+  await seedState(page, { transactions: { transactions: ledger(await signedInUserId(page)) } });
   await expectVisible(visibleText(page, `Hola, busca.${theme}`), 'Dashboard not shown after the reload');
   return opened;
 }

@@ -15,6 +15,7 @@ import {
   recordTransaction,
   saveEntry,
   screenshot,
+  seedState,
   storedTransactions,
   useApp,
   visible,
@@ -135,9 +136,10 @@ for (const theme of ['dark', 'light']) {
       await app.signUp(page, `tarjeta.${theme}`);
 
       // Records as the planning screens would have left them: a card closing in three days, a
-      // second one due in five, one paused fixed expense and one active, an open and a completed goal.
-      await page.evaluate(() => {
-        const userId = JSON.parse(window.localStorage.getItem('@quillora/auth')).state.user.id;
+      // second one due in five, one paused fixed expense and one active, an open and a completed goal;
+      // worked out in the page, whose calendar is Mexico City's.
+      const states = await page.evaluate(() => {
+        const userId = window.__quillora.stores.auth.getState().user.id;
         const now = new Date();
         // Stored days run 1-28; a date on the 29th-31st becomes the 1st, which still lies within
         // the week and no nearer than the day asked for.
@@ -157,10 +159,10 @@ for (const theme of ['dark', 'light']) {
           createdAt,
           notificationIds: [],
         });
-        const save = (key, state) => window.localStorage.setItem(key, JSON.stringify({ state, version: 0 }));
-        save('@quillora/credit_cards', {
-          cards: [card('cc_1_a', 'Oro', 4200, day(3), day(20)), card('cc_2_b', 'Azul', 800, day(21), day(5))],
-        });
+        const cards = [
+          card('cc_1_a', 'Oro', 4200, day(3), day(20)),
+          card('cc_2_b', 'Azul', 800, day(21), day(5)),
+        ];
         const fixed = (id, fixedName, amount, active) => ({
           id,
           userId,
@@ -174,9 +176,7 @@ for (const theme of ['dark', 'light']) {
           createdAt,
           lastGeneratedMonth: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
         });
-        save('@quillora/fixed_expenses', {
-          items: [fixed('fx_1_a', 'Renta', 8500, true), fixed('fx_2_b', 'Gym', 600, false)],
-        });
+        const items = [fixed('fx_1_a', 'Renta', 8500, true), fixed('fx_2_b', 'Gym', 600, false)];
         const goal = (id, goalName, savedAmount, completedAt) => ({
           id,
           userId,
@@ -188,29 +188,33 @@ for (const theme of ['dark', 'light']) {
           createdAt,
           ...(completedAt ? { completedAt } : {}),
         });
-        // The rent's transaction of this month, as the monthly generation books it.
-        save('@quillora/transactions', {
-          transactions: [
-            {
-              id: 'tx_1_a',
-              userId,
-              amount: 8500,
-              type: 'expense',
-              categoryId: 'exp-services',
-              date: new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
-              note: 'Renta',
-              deducible: false,
-              rfcEmisor: '',
-              metodoPago: 'cash',
-              fixedExpenseId: 'fx_1_a',
-            },
-          ],
-        });
-        save('@quillora/savings_goals', {
-          goals: [goal('sg_1_a', 'Viaje', 2500), goal('sg_2_b', 'Laptop', 10000, createdAt)],
-        });
+        return {
+          creditCards: { cards },
+          fixedExpenses: { items },
+          // The rent's transaction of this month, as the monthly generation books it.
+          transactions: {
+            transactions: [
+              {
+                id: 'tx_1_a',
+                userId,
+                amount: 8500,
+                type: 'expense',
+                categoryId: 'exp-services',
+                date: new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
+                note: 'Renta',
+                deducible: false,
+                rfcEmisor: '',
+                metodoPago: 'cash',
+                fixedExpenseId: 'fx_1_a',
+              },
+            ],
+          },
+          savingsGoals: {
+            goals: [goal('sg_1_a', 'Viaje', 2500), goal('sg_2_b', 'Laptop', 10000, createdAt)],
+          },
+        };
       });
-      await page.reload();
+      await seedState(page, states);
 
       const reminder = visible(page.getByRole('button', { name: /Recordatorio de tarjeta/ }));
       await expectVisible(reminder, 'Card reminder not shown');
@@ -242,13 +246,7 @@ for (const theme of ['dark', 'light']) {
 it('keeps the figures in English', async () => {
   const { page } = await app.open({ theme: 'dark' });
   await app.signUp(page, 'english.day');
-  await page.evaluate(() =>
-    window.localStorage.setItem(
-      '@quillora/locale',
-      JSON.stringify({ state: { locale: 'en', localeManuallySet: true }, version: 0 }),
-    ),
-  );
-  await page.reload();
+  await seedState(page, { locale: { locale: 'en', localeManuallySet: true } });
   await expectVisible(visible(page.getByRole('heading', { name: 'Monthly summary' })));
   await recordTransaction(page, { lang: 'en', amount: '99.99' });
   assert.equal(await dashboardFigure(page, 'Expenses'), '$99.99');

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, openApp } from './browser.mjs';
+import { keepLog, launchBrowser, openApp } from './browser.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,12 +35,27 @@ export function useApp({ distDir = () => DIST_DIR } = {}) {
   });
   return {
     password,
-    /** A fresh browser profile (empty storage) showing the app. */
-    async open(options) {
-      const opened = await openApp(state.browser, state.server.url, options);
+    /** The address the app is served at; known once the hooks before the tests have run. */
+    get url() {
+      return state.server.url;
+    },
+    /**
+     * A fresh browser profile (empty storage) showing the app; with `path` it first shows that
+     * file of the same site instead.
+     */
+    async open({ path = '', ...options } = {}) {
+      const opened = await openApp(state.browser, state.server.url + path, options);
       state.contexts.push(opened.context);
       state.logs.push(opened.log);
       return opened;
+    },
+    /** Another tab of a profile, showing the app, its log kept with the others. */
+    async openTab(context) {
+      const page = await context.newPage();
+      const log = keepLog(page);
+      state.logs.push(log);
+      await page.goto(state.server.url);
+      return { page, log };
     },
     allLogLines() {
       return state.logs.flat();
@@ -222,9 +237,68 @@ export async function dashboardFigure(page, label) {
   return (await card.innerText()).replace(label, '').trim();
 }
 
-/** The ledger as the page has stored it. */
+/** Writes every save the page still holds back. */
+export function flushSaves(page) {
+  return page.evaluate(() => window.__quillora.flush());
+}
+
+/** The id of the user signed in on the page. */
+export function signedInUserId(page) {
+  return page.evaluate(() => window.__quillora.stores.auth.getState().user.id);
+}
+
+/**
+ * What a store (by its name in `__quillora.stores`) has saved on the device, once every
+ * held-back save is written: the state under its key, null when there is none.
+ */
+export function storedState(page, storeName) {
+  return page.evaluate(async (name) => {
+    const { stores, storage, flush } = window.__quillora;
+    await flush();
+    const text = await storage.getItem(stores[name].persist.getOptions().name);
+    return text === null ? null : JSON.parse(text).state;
+  }, storeName);
+}
+
+/**
+ * The ledger as the page has stored it: a whole list under the main key as earlier versions
+ * wrote it, else the rows of every month's (or day's) entry, newest first and undated rows last.
+ */
 export function storedTransactions(page) {
-  return page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('@quillora/transactions')).state.transactions,
-  );
+  return page.evaluate(async () => {
+    const { stores, storage, flush } = window.__quillora;
+    await flush();
+    const key = stores.transactions.persist.getOptions().name;
+    const main = JSON.parse((await storage.getItem(key)) ?? 'null');
+    if (Array.isArray(main?.state?.transactions)) return main.state.transactions;
+    // An entry is a list of rows, or the compact form: each row its shape's number and values.
+    const rowsOf = (text) => {
+      const chunk = JSON.parse(text);
+      if (Array.isArray(chunk)) return chunk;
+      return chunk.rows.map(([shape, ...values]) =>
+        shape === -1
+          ? values[0]
+          : Object.fromEntries(chunk.shapes[shape].map((field, i) => [field, values[i]])),
+      );
+    };
+    const chunks = (await storage.entriesWithPrefix(`${key}/`))
+      .map(([k, text]) => [k.slice(key.length + 1), text])
+      .filter(([name]) => /^(\d{4}-\d{2}(-\d{2})?|undated)$/.test(name));
+    const rank = (name) => (name === 'undated' ? '' : name);
+    chunks.sort(([a], [b]) => (rank(a) < rank(b) ? 1 : rank(a) > rank(b) ? -1 : 0));
+    return chunks.flatMap(([, text]) => rowsOf(text));
+  });
+}
+
+/**
+ * Leaves states on the device as an earlier session would have: each store named in `states`
+ * takes its partial state, the saves are written, and the page starts again from them.
+ */
+export async function seedState(page, states) {
+  await page.evaluate(async (entries) => {
+    const { stores, flush } = window.__quillora;
+    for (const [name, partial] of entries) stores[name].setState(partial);
+    await flush();
+  }, Object.entries(states));
+  await page.reload();
 }

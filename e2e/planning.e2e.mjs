@@ -13,6 +13,8 @@ import {
   field,
   pageErrors,
   screenshot,
+  storedState,
+  storedTransactions,
   switchToEnglish,
   useApp,
   visible,
@@ -176,16 +178,13 @@ const dayChip = (page, group, day) =>
     exact: true,
   });
 
-function stored(page) {
-  return page.evaluate(() => {
-    const read = (key) => JSON.parse(window.localStorage.getItem(key) ?? 'null')?.state;
-    return {
-      transactions: read('@quillora/transactions')?.transactions ?? [],
-      fixed: read('@quillora/fixed_expenses')?.items ?? [],
-      goals: read('@quillora/savings_goals')?.goals ?? [],
-      cards: read('@quillora/credit_cards')?.cards ?? [],
-    };
-  });
+async function stored(page) {
+  return {
+    transactions: await storedTransactions(page),
+    fixed: (await storedState(page, 'fixedExpenses'))?.items ?? [],
+    goals: (await storedState(page, 'savingsGoals'))?.goals ?? [],
+    cards: (await storedState(page, 'creditCards'))?.cards ?? [],
+  };
 }
 
 /** Signs up in Spanish as `name`, then switches to English from the profile when `lang` asks. */
@@ -201,6 +200,8 @@ async function signUp(page, name, lang) {
 /** Back through the stack (at most two screens deep) to the Home tab. */
 async function goHome(page, L) {
   const home = button(page, L.tabs.home);
+  // Just after a reload nothing is drawn until the storage has been read.
+  await expectVisible(home.or(backButton(page)).first(), 'Neither the tab bar nor a back arrow shown');
   for (let depth = 0; depth < 3 && (await home.count()) === 0; depth++) {
     await backButton(page).first().click();
     // The next screen takes a moment to show; clicking back again too early finds no arrow.

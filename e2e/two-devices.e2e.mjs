@@ -123,6 +123,7 @@ describe('one account on two devices', () => {
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_TEST_HOOKS: '1',
         // Its own transform cache: the settings are baked into cached modules, and the shared
         // cache must keep serving the mock-mode build.
         TMPDIR: join(workDir, 'tmp'),
@@ -178,11 +179,12 @@ describe('one account on two devices', () => {
     assert.deepEqual(pageErrors(app.allLogLines()), []);
     const printed = app.allLogLines().join('\n');
     for (const page of [phone, tablet]) {
-      const session = await page.evaluate(() => {
-        const key = Object.keys(window.localStorage).find(
+      const session = await page.evaluate(async () => {
+        const { storage } = window.__quillora;
+        const key = (await storage.getAllKeys()).find(
           (k) => k.startsWith('sb-') && k.endsWith('-auth-token'),
         );
-        return key ? JSON.parse(window.localStorage.getItem(key)) : null;
+        return key ? JSON.parse(await storage.getItem(key)) : null;
       });
       assert.ok(session?.access_token, 'the backend session is kept in the page storage');
       for (const secret of [
