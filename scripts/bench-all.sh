@@ -1,6 +1,15 @@
 #!/usr/bin/env bash
-# Every benchmark in turn: the analytics computations, then the screens in headless Chromium.
+# Every benchmark in turn: the analytics computations, then the browser build's screens and its
+# storage in headless Chromium, over one export made with the test hooks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/bench.js
+if [[ -z "${BENCH_DIST:-}" ]]; then
+  dist="$(mktemp -d)"
+  trap 'rm -rf "$dist"' EXIT
+  echo "Building the web export…"
+  EXPO_PUBLIC_TEST_HOOKS=1 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$dist" --clear >/dev/null
+  export BENCH_DIST="$dist"
+fi
 node scripts/bench-screens.mjs
+node scripts/bench-storage.mjs

@@ -41,3 +41,19 @@ describe('the stored form of a chunk of rows', () => {
     expect(() => decodeRows(text)).toThrow();
   });
 });
+
+describe('field names from the stored text', () => {
+  it.each([
+    ['a quote and code', 'a"]:0}); globalThis.hacked = true; ({"b'],
+    ['a line break', 'line\nbreak'],
+    ['the prototype', '__proto__'],
+    ['a number', '42'],
+  ])('a name with %s is only a name', (_label, name) => {
+    const text = JSON.stringify({ shapes: [[name, 'id']], rows: [[0, 'value', 'x']] });
+    const [row] = decodeRows(text) as Record<string, unknown>[];
+    expect(Object.keys(row!)).toEqual(name === '42' ? ['42', 'id'] : [name, 'id']);
+    expect(Object.getOwnPropertyDescriptor(row, name)?.value).toBe('value');
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect((globalThis as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+});

@@ -46,6 +46,58 @@ export function encodeRows(rows: readonly unknown[]): string {
   return JSON.stringify({ shapes, rows: out } satisfies StoredRows);
 }
 
+type RowMaker = (tuple: readonly unknown[]) => Record<string, unknown>;
+
+function makeRowsOneByOne(shape: readonly string[]): RowMaker {
+  return (tuple) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < shape.length; i++) {
+      const key = shape[i]!;
+      // As JSON.parse does: an own field of that name, never the object's prototype.
+      if (key === '__proto__') {
+        Object.defineProperty(row, key, {
+          value: tuple[i + 1],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else row[key] = tuple[i + 1];
+    }
+    return row;
+  };
+}
+
+/**
+ * One function a shape that writes its row as an object literal: several times quicker than
+ * adding the fields one by one, which matters at 100,000 rows. The field names go in as JSON
+ * string literals, so no stored text can be more than a name; where the platform refuses to
+ * make functions, or for a field the literal would treat apart, rows are made one field at a time.
+ */
+function newRowMaker(shape: readonly string[]): RowMaker {
+  if (shape.includes('__proto__')) return makeRowsOneByOne(shape);
+  try {
+    const fields = shape.map((key, i) => `${JSON.stringify(key)}:t[${i + 1}]`).join(',');
+    return new Function('t', `return {${fields}}`) as RowMaker;
+  } catch {
+    return makeRowsOneByOne(shape);
+  }
+}
+
+// Kept across chunks: the same few shapes recur in every one, and a function used for every row
+// of the ledger gets compiled well.
+const makers = new Map<string, RowMaker>();
+const MAKERS_KEPT = 64;
+
+function rowMaker(shape: readonly string[]): RowMaker {
+  const signature = JSON.stringify(shape);
+  let maker = makers.get(signature);
+  if (!maker) {
+    maker = newRowMaker(shape);
+    if (makers.size < MAKERS_KEPT) makers.set(signature, maker);
+  }
+  return maker;
+}
+
 /** The rows of a chunk's text; throws on text that is neither form. */
 export function decodeRows(text: string): unknown[] {
   const parsed: unknown = JSON.parse(text);
@@ -56,6 +108,7 @@ export function decodeRows(text: string): unknown[] {
   for (const shape of shapes) {
     if (!Array.isArray(shape) || shape.some((key) => typeof key !== 'string')) throw new Error('bad shape');
   }
+  const chunkMakers = shapes.map(rowMaker);
   const out = new Array<unknown>(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const tuple = rows[r];
@@ -67,9 +120,7 @@ export function decodeRows(text: string): unknown[] {
     }
     const shape = typeof shapeIndex === 'number' ? shapes[shapeIndex] : undefined;
     if (!shape || tuple.length !== shape.length + 1) throw new Error('bad row');
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < shape.length; i++) row[shape[i]!] = tuple[i + 1];
-    out[r] = row;
+    out[r] = chunkMakers[shapeIndex as number]!(tuple);
   }
   return out;
 }
