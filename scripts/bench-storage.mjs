@@ -1,7 +1,9 @@
 /*
  * Times the ledger's storage in the web build (IndexedDB) in headless Chromium:
- *   - restore: a new ledger store reading 1,000 to 100,000 stored transactions until restored,
- *     as a ratio to a bare JSON.parse of the same records' text (target ≤ 2×);
+ *   - restore: the app's own restore of 1,000 to 100,000 stored transactions at page load (from
+ *     the marks the ledger's storage leaves on the page's timeline), and a second ledger store
+ *     restored in the loaded page, each as a ratio to a bare JSON.parse of the same records' text
+ *     in that page (target ≤ 2×);
  *   - one added transaction at 100,000: the press itself (the store's action), and the longest
  *     task of the page while its save runs (target: nothing over 16 ms).
  * The ledger is made through the app's store. Prints figures only; asserts nothing.
@@ -41,6 +43,21 @@ async function timeRestore() {
   const count = store.getState().transactions.length;
   if (count !== parsed.length) throw new Error(`restored ${count} of ${parsed.length}`);
   return { parse, restore, count };
+}
+
+// In the page, after its load: the app's own restore, and a bare parse of the same records.
+function startRestore() {
+  const [start] = performance.getEntriesByName('quillora:ledger-restore:start');
+  const [end] = performance.getEntriesByName('quillora:ledger-restore:end');
+  const text = JSON.stringify(window.__quillora.stores.transactions.getState().transactions);
+  const parses = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    JSON.parse(text);
+    parses.push(performance.now() - t0);
+  }
+  parses.sort((a, b) => a - b);
+  return { restore: end.startTime - start.startTime, parse: parses[1] };
 }
 
 // In the page: adds one transaction to a ledger store no screen draws, and watches the page's
@@ -105,11 +122,12 @@ async function main() {
       await page.evaluate(timeRestore);
       const samples = [];
       for (let round = 0; round < ROUNDS; round++) samples.push(await page.evaluate(timeRestore));
-      const parse = median(samples.map((s) => s.parse));
-      const restore = median(samples.map((s) => s.restore));
-      const ratio = median(samples.map((s) => s.restore / s.parse));
-      console.log(
-        `${size.toLocaleString('en-US').padEnd(14)}${parse.toFixed(1).padStart(12)}${restore.toFixed(1).padStart(10)}${ratio.toFixed(2).padStart(7)}×  ≤ 2× ${ratio <= 2 ? 'met' : 'MISSED'}`,
+      line(
+        size,
+        'loaded page',
+        median(samples.map((s) => s.parse)),
+        median(samples.map((s) => s.restore)),
+        median(samples.map((s) => s.restore / s.parse)),
       );
       await page.close();
       if (size === 100_000) saveContext = context;

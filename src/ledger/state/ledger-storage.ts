@@ -345,10 +345,12 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
 
   return {
     async getItem(name) {
+      mark('start');
       try {
         return await read(name);
       } finally {
         restored = true;
+        mark('end');
       }
     },
     async setItem(name, value) {
@@ -365,6 +367,16 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       written = new Map();
     },
   };
+}
+
+/** Where the platform keeps a timeline (the browser), the restore shows on it, for benchmarks. */
+function mark(point: 'start' | 'end'): void {
+  const timeline = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
+  try {
+    timeline?.mark?.(`quillora:ledger-restore:${point}`);
+  } catch {
+    // No timeline: nothing to note.
+  }
 }
 
 /** Chunks by date; the one of unreadable dates before every other. */
