@@ -8,6 +8,7 @@
  *
  *   node scripts/bench-screens.mjs            builds the web export into a temporary folder
  *   BENCH_DIST=dist node scripts/bench-screens.mjs   uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
+ *   BENCH_SIZES=10000,50000 …                       times only those ledgers
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +17,9 @@ import { launchBrowser } from '../e2e/browser.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
 import { buildExport, median, openPage, profileWithLedger } from './bench/browser-ledger.mjs';
 
-const LEDGER_SIZES = [10_000, 20_000, 50_000, 100_000];
+const LEDGER_SIZES = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map(Number)
+  : [10_000, 20_000, 50_000, 100_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGETS = { dashboard: { 10_000: 1.5, 100_000: 2 }, list: { 10_000: 2, 20_000: 2, 50_000: 2 } };
 

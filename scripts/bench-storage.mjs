@@ -110,11 +110,29 @@ async function main() {
   try {
     console.log(`\nLedger restore from IndexedDB, median of ${ROUNDS} (ms)`);
     console.log(
-      `${'transactions'.padEnd(14)}${'JSON.parse'.padStart(12)}${'restore'.padStart(10)}${'ratio'.padStart(8)}  target`,
+      `${'transactions'.padEnd(14)}${'when'.padEnd(16)}${'JSON.parse'.padStart(12)}${'restore'.padStart(10)}${'ratio'.padStart(8)}  target`,
     );
+    const line = (size, when, parse, restore, ratio) =>
+      console.log(
+        `${size.toLocaleString('en-US').padEnd(14)}${when.padEnd(16)}${parse.toFixed(1).padStart(12)}${restore.toFixed(1).padStart(10)}${ratio.toFixed(2).padStart(7)}×  ≤ 2× ${ratio <= 2 ? 'met' : 'MISSED'}`,
+      );
     let saveContext = null;
     for (const size of SIZES) {
       const context = await profileWithLedger(browser, server.url, size);
+      const starts = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const page = await openPage(context, server.url);
+        await page.getByText('Resumen del mes', { exact: true }).waitFor({ timeout: 120_000 });
+        starts.push(await page.evaluate(startRestore));
+        await page.close();
+      }
+      line(
+        size,
+        'page load',
+        median(starts.map((s) => s.parse)),
+        median(starts.map((s) => s.restore)),
+        median(starts.map((s) => s.restore / s.parse)),
+      );
       const page = await openPage(context, server.url);
       await page.getByText('Resumen del mes', { exact: true }).waitFor({ timeout: 120_000 });
       // The app's own start-up work (first screens, saves) is over before anything is timed.
