@@ -2,6 +2,7 @@ import { logger } from '../core/logger';
 import { browserStorageUsage, openIndexedDbKeyValueStore } from './indexed-db-kv';
 import type { KeyValueStore } from './key-value';
 import { openedOnFirstUse } from './lazy-kv';
+import { memoryKeyValueStore } from './memory-kv';
 import { flushPendingSaves } from './pending-saves';
 import { noteOldDataKept } from './save-failures';
 import { setStorageAccess } from './storage-access';
@@ -11,36 +12,11 @@ import { localStorageKeyValueStore, localStorageSource } from './web-local-stora
 
 export type { KeyValueChanges, KeyValueStore } from './key-value';
 
-function memoryStore(): KeyValueStore {
-  const entries = new Map<string, string>();
-  const apply: KeyValueStore['apply'] = async (changes) => {
-    for (const key of changes.remove ?? []) entries.delete(key);
-    for (const [key, value] of changes.set ?? []) entries.set(key, value);
-  };
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: (key, value) => apply({ set: [[key, value]] }),
-    removeItem: (key) => apply({ remove: [key] }),
-    multiRemove: (keys) => apply({ remove: keys }),
-    getAllKeys: async () => [...entries.keys()],
-    entriesWithPrefix: async (prefix) =>
-      [...entries].filter(([key]) => key.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-    keysWithPrefix: async (prefix) => [...entries.keys()].filter((key) => key.startsWith(prefix)).sort(),
-    getMany: async (keys, onEach) =>
-      keys.map((key, i) => {
-        const value = entries.get(key) ?? null;
-        onEach?.(value, i);
-        return value;
-      }),
-    apply,
-  };
-}
-
 async function openBrowserStorage(): Promise<KeyValueStore> {
   if (typeof indexedDB === 'undefined') {
     // Outside a browser (the Node tests' stand-in for this build) nothing persists.
     setStorageAccess('owner');
-    return typeof localStorage === 'undefined' ? memoryStore() : localStorageKeyValueStore();
+    return typeof localStorage === 'undefined' ? memoryKeyValueStore() : localStorageKeyValueStore();
   }
   // A tab hidden or closed may be ended without a word: nothing waits for a later task.
   globalThis.addEventListener?.('pagehide', () => void flushPendingSaves());
