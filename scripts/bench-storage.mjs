@@ -21,14 +21,13 @@ import { buildExport, median, openPage, profileWithLedger } from './bench/browse
 const SIZES = [1_000, 10_000, 50_000, 100_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-// In the page: a second ledger store over the same storage, seen by no screen, restored from it.
+// In a page that has loaded and settled: a second ledger store over the same storage, seen by no
+// screen, restored from it; then a bare parse of the same records' text (after, so that what the
+// parse leaves to collect does not land in the restore); and the app's own restore at the page's
+// load, from the marks the ledger's storage left on the timeline. One restore a page, as in use.
 async function timeRestore() {
   const q = window.__quillora;
-  const text = JSON.stringify(q.stores.transactions.getState().transactions);
   const t0 = performance.now();
-  const parsed = JSON.parse(text);
-  const parse = performance.now() - t0;
-  const t1 = performance.now();
   const store = q.newLedgerStore();
   await new Promise((resolve) => {
     if (store.getState()._hasHydrated) return resolve();
@@ -39,25 +38,21 @@ async function timeRestore() {
       }
     });
   });
-  const restore = performance.now() - t1;
-  const count = store.getState().transactions.length;
-  if (count !== parsed.length) throw new Error(`restored ${count} of ${parsed.length}`);
-  return { parse, restore, count };
-}
-
-// In the page, after its load: the app's own restore, and a bare parse of the same records.
-function startRestore() {
-  const [start] = performance.getEntriesByName('quillora:ledger-restore:start');
-  const [end] = performance.getEntriesByName('quillora:ledger-restore:end');
-  const text = JSON.stringify(window.__quillora.stores.transactions.getState().transactions);
+  const restore = performance.now() - t0;
+  const text = JSON.stringify(store.getState().transactions);
   const parses = [];
+  let count = 0;
   for (let i = 0; i < 3; i++) {
-    const t0 = performance.now();
-    JSON.parse(text);
-    parses.push(performance.now() - t0);
+    const t1 = performance.now();
+    count = JSON.parse(text).length;
+    parses.push(performance.now() - t1);
   }
   parses.sort((a, b) => a - b);
-  return { restore: end.startTime - start.startTime, parse: parses[1] };
+  const expected = q.stores.transactions.getState().transactions.length;
+  if (count !== expected) throw new Error(`restored ${count} of ${expected}`);
+  const [start] = performance.getEntriesByName('quillora:ledger-restore:start');
+  const [end] = performance.getEntriesByName('quillora:ledger-restore:end');
+  return { restore, parse: parses[1], atLoad: end.startTime - start.startTime };
 }
 
 // In the page: adds one transaction to a ledger store no screen draws, and watches the page's
@@ -119,35 +114,32 @@ async function main() {
     let saveContext = null;
     for (const size of SIZES) {
       const context = await profileWithLedger(browser, server.url, size);
-      const starts = [];
-      for (let round = 0; round < ROUNDS; round++) {
+      const samples = [];
+      for (let round = 0; round <= ROUNDS; round++) {
         const page = await openPage(context, server.url);
         await page.getByText('Resumen del mes', { exact: true }).waitFor({ timeout: 120_000 });
-        starts.push(await page.evaluate(startRestore));
+        // The app's own start-up work (first screens, saves) is over before anything is timed.
+        await page.waitForTimeout(2000);
+        const sample = await page.evaluate(timeRestore);
+        // The first page only warms the browser's caches.
+        if (round > 0) samples.push(sample);
         await page.close();
       }
-      line(
-        size,
-        'page load',
-        median(starts.map((s) => s.parse)),
-        median(starts.map((s) => s.restore)),
-        median(starts.map((s) => s.restore / s.parse)),
-      );
-      const page = await openPage(context, server.url);
-      await page.getByText('Resumen del mes', { exact: true }).waitFor({ timeout: 120_000 });
-      // The app's own start-up work (first screens, saves) is over before anything is timed.
-      await page.waitForTimeout(3000);
-      await page.evaluate(timeRestore);
-      const samples = [];
-      for (let round = 0; round < ROUNDS; round++) samples.push(await page.evaluate(timeRestore));
+      const parse = median(samples.map((s) => s.parse));
       line(
         size,
         'loaded page',
-        median(samples.map((s) => s.parse)),
+        parse,
         median(samples.map((s) => s.restore)),
         median(samples.map((s) => s.restore / s.parse)),
       );
-      await page.close();
+      line(
+        size,
+        'page load',
+        parse,
+        median(samples.map((s) => s.atLoad)),
+        median(samples.map((s) => s.atLoad / s.parse)),
+      );
       if (size === 100_000) saveContext = context;
       else await context.close();
     }
