@@ -5,6 +5,7 @@ import { useSaveStatus } from '../../store/save-failures';
 import { makeTransaction, USER } from '../../test-support/fixtures';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
 import { untilRestored } from '../../test-support/settle';
+import { sortByDateDesc } from '../transaction-list';
 import type { Transaction } from '../types';
 import { chunkOf, MONTH_ROWS } from './ledger-storage';
 import { createTransactionStore } from './transaction-store';
@@ -123,6 +124,19 @@ describe('the ledger stored by month', () => {
     const again = await started(kv);
     expectSameLedger(again.getState().transactions, store.getState().transactions);
     expect(days(kv)).toEqual([`${KEY}/2026-12`, `${KEY}/undated`]);
+  });
+
+  it('gives a month back newest first, whatever order its rows were in', async () => {
+    const kv = memoryKeyValueStore();
+    const store = await started(kv);
+    const rows = ['2026-12-01', '2026-12-10', '2026-12-05', '2026-11-30'].map((day) =>
+      makeTransaction({ date: `${day}T12:00:00.000Z` }),
+    );
+    store.setState({ transactions: rows });
+    await afterTask();
+    await flushPendingSaves();
+    // In the list's own order, so the list has nothing to sort.
+    expect((await started(kv)).getState().transactions).toEqual(sortByDateDesc(rows));
   });
 
   it('cuts a crowded month into its days, and joins them again when it thins out', async () => {

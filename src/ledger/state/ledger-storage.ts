@@ -7,6 +7,7 @@ import { afterThisTask, unreadableKey } from '../../store/persisted';
 import { registerPendingSaves } from '../../store/pending-saves';
 import { reportSaved, reportSaveFailure } from '../../store/save-failures';
 import { decodeRows, encodeRows } from '../stored-rows';
+import { sortByDateDesc } from '../transaction-list';
 import type { Category, Transaction } from '../types';
 
 interface LedgerFields {
@@ -159,7 +160,9 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
         sinceLastPause = 0;
       }
       sinceLastPause += rows.length;
-      set.push([chunkKey(chunk), encodeRows(rows)]);
+      // Written newest first (equal dates in list order), so that a restored ledger is in the
+      // list's own order and the list needs no sort.
+      set.push([chunkKey(chunk), encodeRows(sortByDateDesc(rows))]);
     }
     for (const chunk of written.keys())
       if (!groups.has(chunk) && !untouchable.has(chunk)) remove.push(chunkKey(chunk));
