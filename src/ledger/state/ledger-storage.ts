@@ -18,7 +18,7 @@ interface LedgerFields {
 type Row = Transaction;
 
 // Rows handled between two pauses of the page, when a save compares the whole ledger.
-const ROWS_PER_SLICE = 20_000;
+const ROWS_PER_SLICE = 10_000;
 const RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
 const UNDATED = 'undated';
 /** What the main key holds once the rows live in their months. */
