@@ -12,6 +12,12 @@ export const TEST_PG_URL = process.env.QUILLORA_TEST_PG_URL ?? '';
 
 const SKIP_REASON = 'skipped: QUILLORA_TEST_PG_URL is not set (run through scripts/with-postgres.sh)';
 
+// In CI and in `npm test` a missing database is a failure: the access rules must never go untested.
+const DATABASE_REQUIRED = Boolean(process.env.CI) || process.env.QUILLORA_REQUIRE_PG === '1';
+const MISSING_DATABASE =
+  'PostgreSQL is required here (CI, npm test) but QUILLORA_TEST_PG_URL is not set: run the suite ' +
+  "through scripts/with-postgres.sh, which starts a server (installing Debian's postgresql as root)";
+
 // A real database, password hashing and two app devices: the first test of a file on a busy
 // machine can take longer than Jest's 5 s.
 const DATABASE_TEST_TIMEOUT_MS = 20_000;
@@ -21,11 +27,19 @@ export const describeWithPostgres: (name: string, body: () => void) => void = TE
       jest.setTimeout(DATABASE_TEST_TIMEOUT_MS);
       describe(name, body);
     }
-  : (name, body) => {
-      // Jest lists nothing of a suite whose tests are all skipped; say why here.
-      console.warn(`${name}: ${SKIP_REASON}`);
-      describe.skip(name, body);
-    };
+  : DATABASE_REQUIRED
+    ? (name) => {
+        describe(name, () => {
+          it('needs PostgreSQL', () => {
+            throw new Error(MISSING_DATABASE);
+          });
+        });
+      }
+    : (name, body) => {
+        // Jest lists nothing of a suite whose tests are all skipped; say why here.
+        console.warn(`${name}: ${SKIP_REASON}`);
+        describe.skip(name, body);
+      };
 
 // Any constant will do; it only has to be the same in every test worker.
 const TEMPLATE_LOCK = 72_551_903;

@@ -156,6 +156,36 @@ describe('projectSavingsGoal', () => {
     );
   });
 
+  it.each<[string, Partial<SavingsGoal>, number[], 'plan' | 'history']>([
+    [
+      'a cent a week against a huge target',
+      { targetAmount: 999_999_999_999, contributionAmount: 0.01, contributionPeriod: 'weekly' },
+      [],
+      'plan',
+    ],
+    [
+      'a cent a month against an ordinary target',
+      { targetAmount: 100_000, contributionAmount: 0.01, contributionPeriod: 'monthly' },
+      [],
+      'plan',
+    ],
+    ['a net of a cent a month', { targetAmount: 100_000 }, [0.01, 0.01, 0.01], 'history'],
+  ])('says "beyond the horizon" instead of a date with %s', (_case, fields, nets, which) => {
+    const projection = projectSavingsGoal(goal(fields), ledgerWithNets(nets), NOW);
+    const estimate = which === 'plan' ? projection.fromPlan : projection.fromHistory;
+    expect(estimate).not.toBeNull();
+    expect(estimate!.estimatedDate).toBeNull();
+  });
+
+  it('still dates a goal just inside the horizon', () => {
+    const plan = projectSavingsGoal(
+      goal({ targetAmount: 1200, contributionAmount: 1, contributionPeriod: 'monthly' }),
+      [],
+      NOW,
+    ).fromPlan;
+    expect(plan?.estimatedDate).toBe(local(2125, 3, 10, 10));
+  });
+
   it('leaves out transactions older than three months', () => {
     const old = { ...ledgerWithNets([9000])[0]!, date: local(2024, 12, 20) };
     expect(projectSavingsGoal(goal({}), [old], NOW).fromHistory).toBeNull();

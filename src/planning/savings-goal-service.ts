@@ -9,6 +9,7 @@ import { cleanName, isPositiveAmount } from './fixed-expense-service';
 import {
   CONTRIBUTION_PERIODS,
   type ContributionPeriod,
+  type EstimatedDate,
   type PlanEstimate,
   type SavingsGoal,
   type SavingsProjection,
@@ -81,23 +82,33 @@ export function getAverageMonthlySavings(
   return sum / trend.length;
 }
 
+/** Past this, a projection says "more than a hundred years" instead of a date. */
+export const PROJECTION_HORIZON_YEARS = 100;
+const HORIZON_DAYS = PROJECTION_HORIZON_YEARS * 366;
+const HORIZON_MONTHS = PROJECTION_HORIZON_YEARS * 12;
+
+/**
+ * `now` moved on by `count` days or months, or null past the horizon: user numbers can ask for
+ * dates no calendar holds (a tiny saving against a huge target), which must not throw.
+ */
+function dateAfter(now: dayjs.Dayjs, count: number, unit: 'day' | 'month'): EstimatedDate {
+  if (!Number.isFinite(count) || count > (unit === 'day' ? HORIZON_DAYS : HORIZON_MONTHS)) return null;
+  const date = now.add(count, unit);
+  return date.isValid() ? date.toISOString() : null;
+}
+
 function planEstimate(goal: SavingsGoal, remaining: number, now: dayjs.Dayjs): PlanEstimate | null {
   const period = goal.contributionPeriod;
   if (!(goal.contributionAmount > 0) || !isContributionPeriod(period)) return null;
   const periodsNeeded = Math.ceil(remaining / goal.contributionAmount);
   // Days and months are added on the local calendar, so the local time of day stays put.
-  const date =
+  const estimatedDate =
     period === 'weekly'
-      ? now.add(periodsNeeded * 7, 'day')
+      ? dateAfter(now, periodsNeeded * 7, 'day')
       : period === 'biweekly'
-        ? now.add(periodsNeeded * 14, 'day')
-        : now.add(periodsNeeded, 'month');
-  return {
-    periodsNeeded,
-    period,
-    estimatedDate: date.toISOString(),
-    contributionAmount: goal.contributionAmount,
-  };
+        ? dateAfter(now, periodsNeeded * 14, 'day')
+        : dateAfter(now, periodsNeeded, 'month');
+  return { periodsNeeded, period, estimatedDate, contributionAmount: goal.contributionAmount };
 }
 
 /** How much is left and when it may be reached, from the plan and from the last three months. */
@@ -120,7 +131,7 @@ export function projectSavingsGoal(
     fromHistory = {
       monthlyAverage,
       monthsNeeded,
-      estimatedDate: today.add(monthsNeeded, 'month').toISOString(),
+      estimatedDate: dateAfter(today, monthsNeeded, 'month'),
     };
   }
   return { remaining, progressPct, isComplete: false, fromPlan, fromHistory };

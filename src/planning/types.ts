@@ -30,17 +30,20 @@ export interface SavingsGoal {
   completedAt?: Timestamp;
 }
 
+/** An estimated date, or null when it lies past `PROJECTION_HORIZON_YEARS` from now. */
+export type EstimatedDate = Timestamp | null;
+
 export interface PlanEstimate {
   periodsNeeded: number;
   period: ContributionPeriod;
-  estimatedDate: Timestamp;
+  estimatedDate: EstimatedDate;
   contributionAmount: number;
 }
 
 export interface HistoryEstimate {
   monthlyAverage: number;
   monthsNeeded: number;
-  estimatedDate: Timestamp;
+  estimatedDate: EstimatedDate;
 }
 
 export interface SavingsProjection {

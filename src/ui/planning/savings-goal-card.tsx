@@ -102,21 +102,32 @@ function Projections({ projection }: { projection: SavingsProjection }) {
   const { t } = useI18n();
   const plan = projection.fromPlan;
   const history = projection.fromHistory;
-  const planText = plan
-    ? t('savingsGoals.projectionPlan', {
-        amount: money.format(plan.contributionAmount),
-        period: t(PERIOD_KEYS[plan.period]),
-        duration: t(DURATION_KEYS[plan.period], { count: plan.periodsNeeded }),
-        date: formatDisplayDate(plan.estimatedDate),
-      })
-    : t('savingsGoals.noPlan');
-  const historyText = history
-    ? t('savingsGoals.projectionHistory', {
-        amount: money.format(history.monthlyAverage),
-        duration: t(DURATION_KEYS.monthly, { count: history.monthsNeeded }),
-        date: formatDisplayDate(history.estimatedDate),
-      })
-    : t('savingsGoals.noHistory');
+  let planText = t('savingsGoals.noPlan');
+  if (plan) {
+    const amount = money.format(plan.contributionAmount);
+    const period = t(PERIOD_KEYS[plan.period]);
+    planText =
+      plan.estimatedDate === null
+        ? t('savingsGoals.projectionPlanBeyond', { amount, period })
+        : t('savingsGoals.projectionPlan', {
+            amount,
+            period,
+            duration: t(DURATION_KEYS[plan.period], { count: plan.periodsNeeded }),
+            date: formatDisplayDate(plan.estimatedDate),
+          });
+  }
+  let historyText = t('savingsGoals.noHistory');
+  if (history) {
+    const amount = money.format(history.monthlyAverage);
+    historyText =
+      history.estimatedDate === null
+        ? t('savingsGoals.projectionHistoryBeyond', { amount })
+        : t('savingsGoals.projectionHistory', {
+            amount,
+            duration: t(DURATION_KEYS.monthly, { count: history.monthsNeeded }),
+            date: formatDisplayDate(history.estimatedDate),
+          });
+  }
   return (
     <View style={styles.projections}>
       <ProjectionBox icon="calendar-outline" text={planText} />

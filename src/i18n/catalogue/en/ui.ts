@@ -76,7 +76,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     elsewhereBody:
       'Only one tab can use your data at a time, so that neither writes over the other. Use it here and the other tab stops.',
     handedOverTitle: 'Quillora is now in use in another tab',
-    handedOverBody: 'This tab has stopped so that the other one can work with your data. To go on here, use it here again.',
+    handedOverBody:
+      'This tab has stopped so that the other one can work with your data. To go on here, use it here again.',
     useHere: 'Use here',
   },
   sync: {
@@ -329,6 +330,9 @@ export const ui: CatalogueShape<typeof esUi> = {
     projectionPlan: "If you save {{amount}} {{period}}, you'll get there in {{duration}} (around {{date}}).",
     projectionHistory:
       "At your current pace ({{amount}}/mo net balance), you'd reach it in {{duration}} (around {{date}}).",
+    projectionPlanBeyond: 'If you save {{amount}} {{period}}, it would take more than 100 years.',
+    projectionHistoryBeyond:
+      'At your current pace ({{amount}}/mo net balance), it would take more than 100 years.',
     noPlan: "Set how much and how often you'll save to see a projection.",
     noHistory: 'Not enough history yet. Record income and expenses for a few months to see your real pace.',
     complete: 'Goal reached!',

@@ -76,7 +76,8 @@ export const ui = {
     elsewhereBody:
       'Solo una pestaña puede usar tus datos a la vez, para que ninguna sobrescriba a la otra. Úsala aquí y la otra pestaña se detiene.',
     handedOverTitle: 'Quillora ahora se usa en otra pestaña',
-    handedOverBody: 'Esta pestaña se detuvo para que la otra trabaje con tus datos. Para seguir aquí, vuelve a usarla aquí.',
+    handedOverBody:
+      'Esta pestaña se detuvo para que la otra trabaje con tus datos. Para seguir aquí, vuelve a usarla aquí.',
     useHere: 'Usar aquí',
   },
   sync: {
@@ -329,6 +330,8 @@ export const ui = {
     projectionPlan: 'Si ahorras {{amount}} {{period}}, llegarás en {{duration}} (aprox. {{date}}).',
     projectionHistory:
       'Según tu ritmo actual ({{amount}}/mes de balance), llegarías en {{duration}} (aprox. {{date}}).',
+    projectionPlanBeyond: 'Si ahorras {{amount}} {{period}}, tardarías más de 100 años.',
+    projectionHistoryBeyond: 'Según tu ritmo actual ({{amount}}/mes de balance), tardarías más de 100 años.',
     noPlan: 'Define cuánto y cada cuánto ahorrarás para ver una proyección.',
     noHistory:
       'Aún no hay suficiente historial. Registra ingresos y gastos durante algunos meses para ver tu ritmo real.',
