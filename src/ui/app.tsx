@@ -10,6 +10,7 @@ import { logger } from '../core/logger';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { onSaveFailure } from '../store/save-failures';
 import { DialogHost } from './kit/dialog-host';
+import { ScreenBoundary } from './kit/screen-boundary';
 import { showAlert } from './kit/dialogs';
 import { RootNavigator } from './navigation/root-navigator';
 import { SaveStatusBanner, StorageGate } from './storage-notices';
@@ -72,9 +73,11 @@ export function App() {
         <>
           <SaveStatusBanner />
           {/* Keyed by language: a new language starts every flow again from its first screen. */}
-          <NavigationContainer key={locale} theme={navigationTheme} onReady={hideSplash}>
-            <RootNavigator />
-          </NavigationContainer>
+          <ScreenBoundary name="app">
+            <NavigationContainer key={locale} theme={navigationTheme} onReady={hideSplash}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ScreenBoundary>
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
         </>
       ) : null}

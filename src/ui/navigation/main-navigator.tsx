@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
+import { ScreenBoundary } from '../kit/screen-boundary';
 import { UndoBar } from '../kit/undo-bar';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
 import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
@@ -30,6 +31,19 @@ export function MainNavigator() {
       <Stack.Navigator
         initialRouteName="Tabs"
         screenOptions={stackScreenOptions(colors)}
+        // The tabs have their own; a form or a planning screen that fails offers the way home.
+        screenLayout={({ children, route, navigation }) =>
+          route.name === 'Tabs' ? (
+            children
+          ) : (
+            <ScreenBoundary
+              name={route.name}
+              onGoHome={() => navigation.navigate('Tabs', { screen: 'Dashboard' })}
+            >
+              {children}
+            </ScreenBoundary>
+          )
+        }
         // One undo bar over every screen of the main area, above the tab bar or the ad strip.
         layout={({ children, state }) => {
           const onTabs = state.routes[state.index]?.name === 'Tabs';

@@ -20,6 +20,10 @@ export const ui: CatalogueShape<typeof esUi> = {
     previousMonth: 'Previous month',
     nextMonth: 'Next month',
     thisMonth: 'This month',
+    screenFailedTitle: 'Something went wrong on this screen',
+    screenFailedBody: 'Your data is safe: nothing stored was changed.',
+    tryAgain: 'Try again',
+    goHome: 'Go to home',
   },
   language: {
     label: 'Language',

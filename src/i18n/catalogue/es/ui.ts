@@ -18,6 +18,10 @@ export const ui = {
     previousMonth: 'Mes anterior',
     nextMonth: 'Mes siguiente',
     thisMonth: 'Este mes',
+    screenFailedTitle: 'Algo salió mal en esta pantalla',
+    screenFailedBody: 'Tus datos están a salvo: no se cambió nada de lo guardado.',
+    tryAgain: 'Reintentar',
+    goHome: 'Ir al inicio',
   },
   language: {
     label: 'Idioma',
