@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import { isKnownApiKey, resolveCaller, type BackendKeys } from './api-keys';
 import { asDatabaseError, type Database, type Queryable } from './database';
@@ -150,12 +150,20 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     return { token: signJwt(claims, keys.jwtSecret), expiresAt: exp };
   }
 
-  async function issueRefreshToken(q: Queryable, sessionId: string): Promise<string> {
-    const token = randomBytes(24).toString('base64url');
-    await q.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
-      hashToken(token),
-      sessionId,
-    ]);
+  /**
+   * The token that replaces `parent`, always the same one: two tabs refreshing with one token get
+   * one successor, not two chains. Only its hash is stored, so it is derived, not kept.
+   */
+  function successorOf(parent: string): string {
+    return createHmac('sha256', keys.jwtSecret).update(`refresh:${parent}`).digest('base64url').slice(0, 32);
+  }
+
+  async function issueRefreshToken(q: Queryable, sessionId: string, parent?: string): Promise<string> {
+    const token = parent === undefined ? randomBytes(24).toString('base64url') : successorOf(parent);
+    await q.query(
+      'insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2) on conflict (token_hash) do nothing',
+      [hashToken(token), sessionId],
+    );
     return token;
   }
 
@@ -310,7 +318,8 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       }
       const user = await findUserById(tx, found.user_id);
       if (!user) return { error: 'not_found' as const };
-      const next = await issueRefreshToken(tx, found.session_id);
+      // Inside the reuse window the same successor comes back (the insert finds it there).
+      const next = await issueRefreshToken(tx, found.session_id, token);
       return { session: sessionJson(user, found.session_id, next) };
     });
     if ('session' in outcome) return ok(outcome.session);

@@ -101,6 +101,17 @@ describeWithPostgres('authentication against the backend stand-in', () => {
     );
   });
 
+  it('gives one successor to a refresh token used twice at once, not a second chain', async () => {
+    const { session } = await signedInUser(backend, 'twice');
+    const first = await appClient(backend).auth.refreshSession({ refresh_token: session.refresh_token });
+    clock += 5_000;
+    const second = await appClient(backend).auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(first.error).toBeNull();
+    expect(second.error).toBeNull();
+    expect(second.data.session!.refresh_token).toBe(first.data.session!.refresh_token);
+    expect(first.data.session!.refresh_token).not.toBe(session.refresh_token);
+  });
+
   it('refreshes the session: new tokens work, and an old refresh token replayed later ends the session', async () => {
     const { client, session } = await signedInUser(backend, 'refresh');
     const { data, error } = await client.auth.refreshSession();

@@ -26,16 +26,22 @@ function sync(client: FakeBackend['client'] | null = backend.client, pageSize?: 
   return createBackendSync({ getClient: () => client, stores, logger: { warn }, pageSize, storage: device });
 }
 
-/** Answers the transactions read page by page from `rows`, failing the pages listed in `failing`. */
+/**
+ * Answers the transactions read page by page from `rows` (by id, after the last one seen, as the
+ * server does), failing the pages whose numbers are listed in `failing`.
+ */
 function pagedTransactions(rows: TransactionRow[], failing: number[] = []) {
+  const byId = [...rows].sort((a, b) => (a.id < b.id ? -1 : 1));
+  let page = 0;
   backend.on('GET', '/rest/v1/transactions', (request) => {
     const query = new URLSearchParams(request.path.split('?')[1]);
-    const offset = Number(query.get('offset') ?? 0);
+    const after = query.get('id')?.replace(/^gt\./, '') ?? null;
     const limit = Number(query.get('limit') ?? rows.length);
-    if (failing.includes(offset)) {
+    if (failing.includes(page++)) {
       return { status: 500, body: { code: 'XX000', details: null, hint: null, message: 'page lost' } };
     }
-    return { status: 200, body: rows.slice(offset, offset + limit) };
+    const from = after === null ? byId : byId.filter((row) => row.id > after);
+    return { status: 200, body: from.slice(0, limit) };
   });
 }
 
@@ -64,7 +70,7 @@ describe('pullUserData', () => {
 
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /rest/v1/profiles?select=*&id=eq.u1',
-      'GET /rest/v1/transactions?select=*&user_id=eq.u1&order=occurred_at.desc,id.desc&offset=0&limit=500',
+      'GET /rest/v1/transactions?select=*&user_id=eq.u1&order=id.asc&limit=500',
     ]);
     expect(user?.id).toBe('u1');
     expect(stores.transactions.getState().transactions.map((tx) => [tx.id, tx.amount])).toEqual([
@@ -150,9 +156,8 @@ describe('pullUserData', () => {
     expect(
       backend.requests.filter((r) => r.path.startsWith('/rest/v1/transactions')).map((r) => r.path),
     ).toEqual(
-      [0, 2, 4].map(
-        (offset) =>
-          `/rest/v1/transactions?select=*&user_id=eq.u1&order=occurred_at.desc,id.desc&offset=${offset}&limit=2`,
+      ['', '&id=gt.tx_2', '&id=gt.tx_4'].map(
+        (after) => `/rest/v1/transactions?select=*&user_id=eq.u1${after}&order=id.asc&limit=2`,
       ),
     );
     expect(stores.transactions.getState().transactions.map((tx) => tx.id)).toEqual([
@@ -173,11 +178,22 @@ describe('pullUserData', () => {
     expect(stores.transactions.getState().transactions).toHaveLength(4);
   });
 
+  it('stops, keeping the local list, when the server answers every page with the same rows', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1'), txRow('tx_2')] });
+    stores.transactions.setState({ transactions: [local] });
+    const service = sync(backend.client, 2);
+    await service.pullUserData('u1', 'ana@example.com');
+    expect(backend.requests.filter((r) => r.path.startsWith('/rest/v1/transactions'))).toHaveLength(2);
+    expect(stores.transactions.getState().transactions).toEqual([local]);
+    expect(service.consumePullFailed()).toBe(true);
+  });
+
   it('keeps the local list and reports the failure when a later page fails', async () => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     pagedTransactions(
       ['tx_5', 'tx_4', 'tx_3', 'tx_2', 'tx_1'].map((id) => txRow(id)),
-      [2],
+      [1],
     );
     stores.transactions.setState({ transactions: [local] });
     const service = sync(backend.client, 2);
