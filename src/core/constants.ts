@@ -32,6 +32,8 @@ export const AUTH_REFRESH_KEY = 'quillora_auth_refresh';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const NOTE_MAX_LENGTH = 500;
+/** The largest amount an entry takes; the backend's tables refuse anything past it as well. */
+export const MAX_AMOUNT = 999_999_999_999.99;
 export const EMAIL_REGEX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** How long a deletion can be undone, and how long a backend delete is held back for it. */

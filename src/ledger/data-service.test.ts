@@ -24,6 +24,11 @@ describe('validateTransaction', () => {
       { userId: 'u', amount: '5' as unknown as number, categoryId: 'x' },
       'addTransaction.invalidAmount',
     ],
+    [
+      'a trillion',
+      { userId: 'u', amount: 1_000_000_000_000, categoryId: 'exp-food' },
+      'addTransaction.amountTooLarge',
+    ],
     ['no category', { userId: 'u', amount: 5 }, 'addTransaction.invalidCategory'],
     ['an empty category', { userId: 'u', amount: 5, categoryId: '' }, 'addTransaction.invalidCategory'],
   ])('refuses %s', (_label, input, key) => {

@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '../core/constants';
 import { isAllowedEntryDate, nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import type { Transaction } from './types';
@@ -26,6 +27,7 @@ export const dataService = {
     if (!input.userId || typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
       throw new AppError('addTransaction.invalidAmount');
     }
+    if (amount > MAX_AMOUNT) throw new AppError('addTransaction.amountTooLarge');
     if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
     const dated = !isMissing(input.date) && input.date !== '';
     if (dated && !isAllowedEntryDate(input.date as string, now)) {

@@ -215,6 +215,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     paymentMethod: 'Payment method',
     saveTransaction: 'Save transaction',
     invalidAmount: 'Enter a valid amount.',
+    amountTooLarge: 'Enter an amount under one trillion.',
     invalidCategory: 'Select a category.',
     editTitle: 'Edit transaction',
     saveChanges: 'Save changes',

@@ -215,6 +215,7 @@ export const ui = {
     paymentMethod: 'Método de pago',
     saveTransaction: 'Guardar movimiento',
     invalidAmount: 'Ingresa un monto válido.',
+    amountTooLarge: 'Ingresa un monto menor a un billón.',
     invalidCategory: 'Selecciona una categoría.',
     editTitle: 'Editar movimiento',
     saveChanges: 'Guardar cambios',
