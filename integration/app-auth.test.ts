@@ -47,7 +47,7 @@ describeWithPostgres('backend accounts in the app, sign-up signing in at once', 
       accepted_terms_at: Date;
     }>('select country_code, tax_regime_id, accepted_terms_at from public.profiles where id = $1', [user.id]);
     expect(rows).toEqual([expect.objectContaining({ country_code: 'AR', tax_regime_id: 'ar-monotributo' })]);
-    expect(Date.parse(user.acceptedTermsAt)).toBe(rows[0]!.accepted_terms_at.getTime());
+    expect(Date.parse(user.acceptedTermsAt!)).toBe(rows[0]!.accepted_terms_at.getTime());
     expect(device.auth.getState().pendingAlert).toBeNull();
 
     // A restart: the same storage, the app loaded again; the client restores its own session.

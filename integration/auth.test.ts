@@ -56,8 +56,8 @@ describeWithPostgres('authentication against the backend stand-in', () => {
         prefs: null,
       }),
     );
-    expect(Date.parse(profile!.accepted_terms_at)).toBe(Date.parse('2026-03-04T05:06:07.089Z'));
-    expect(Date.parse(profile!.accepted_privacy_at)).toBe(Date.parse('2026-03-04T05:06:07.089Z'));
+    expect(Date.parse(profile!.accepted_terms_at!)).toBe(Date.parse('2026-03-04T05:06:07.089Z'));
+    expect(Date.parse(profile!.accepted_privacy_at!)).toBe(Date.parse('2026-03-04T05:06:07.089Z'));
   });
 
   it('refuses a taken address, whatever its capitals, with a message that says "registered"', async () => {

@@ -1,5 +1,5 @@
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { sampleRow, signedInUser } from './clients';
+import { appClient, PASSWORD, sampleRow, signedInUser, uniqueEmail } from './clients';
 
 type User = Awaited<ReturnType<typeof signedInUser>>;
 
@@ -87,5 +87,49 @@ describeWithPostgres('values the app refuses, refused by the database too', () =
       .eq('id', user.id)
       .select();
     expect(other.error).toBeNull();
+  });
+});
+
+describeWithPostgres('consent recorded only as the sign-up gave it', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.stop());
+
+  async function consentsAfterSignUp(metadata: Record<string, unknown>) {
+    const { data, error } = await appClient(backend).auth.signUp({
+      email: uniqueEmail('consent'),
+      password: PASSWORD,
+      options: { data: { country_code: 'MX', tax_regime_id: 'mx-resico', ...metadata } },
+    });
+    if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+    const { rows } = await backend.db.query<{ terms: string | null; privacy: string | null }>(
+      `select accepted_terms_at::text as terms, accepted_privacy_at::text as privacy
+         from public.profiles where id = $1`,
+      [data.user.id],
+    );
+    return rows[0];
+  }
+
+  const given = '2026-03-04T05:06:07.089Z';
+  it.each<[string, Record<string, unknown>, [boolean, boolean]]>([
+    ['none at all', {}, [false, false]],
+    ['both given', { accepted_terms_at: given, accepted_privacy_at: given }, [true, true]],
+    ['"infinity"', { accepted_terms_at: 'infinity', accepted_privacy_at: 'infinity' }, [false, false]],
+    [
+      'a date of 1900',
+      { accepted_terms_at: '1900-01-01', accepted_privacy_at: '1900-01-01' },
+      [false, false],
+    ],
+    ['a date far ahead', { accepted_terms_at: '2999-01-01', accepted_privacy_at: given }, [false, true]],
+    [
+      'a malformed privacy time',
+      { accepted_terms_at: given, accepted_privacy_at: 'yesterday-ish' },
+      [true, false],
+    ],
+  ])('with %s, records only the valid ones', async (_label, metadata, [terms, privacy]) => {
+    const consents = await consentsAfterSignUp(metadata);
+    expect([consents?.terms !== null, consents?.privacy !== null]).toEqual([terms, privacy]);
   });
 });

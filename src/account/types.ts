@@ -8,6 +8,10 @@ export interface User {
   countryCode: string;
   taxRegimeId: string;
   createdAt: Timestamp;
-  acceptedTermsAt: Timestamp;
-  acceptedPrivacyAt: Timestamp;
+  /**
+   * When the user accepted the terms and the privacy notice at sign-up; null when none was
+   * recorded (a backend account made without the app's sign-up).
+   */
+  acceptedTermsAt: Timestamp | null;
+  acceptedPrivacyAt: Timestamp | null;
 }

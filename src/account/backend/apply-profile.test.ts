@@ -29,7 +29,7 @@ describe('applyProfile', () => {
       displayName: 'ana',
       countryCode: 'US',
       taxRegimeId: 'us-1099',
-      createdAt: ROW.accepted_terms_at,
+      createdAt: ROW.accepted_terms_at!,
       acceptedTermsAt: ROW.accepted_terms_at,
       acceptedPrivacyAt: ROW.accepted_privacy_at,
     });

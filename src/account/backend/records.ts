@@ -14,8 +14,10 @@ export type ProfileRow = {
   id: string;
   country_code: string | null;
   tax_regime_id: string | null;
-  accepted_terms_at: string;
-  accepted_privacy_at: string;
+  /** Null when the sign-up recorded no consent (an account made outside the app). */
+  accepted_terms_at: string | null;
+  accepted_privacy_at: string | null;
+  created_at?: string;
   modules: ModulesDocument | null;
   prefs: PrefsDocument | null;
   /** Moved on by the backend at every update of the row (absent from rows of older backends). */
@@ -157,10 +159,10 @@ export function mapProfileToUser(row: ProfileRow, email: string): User {
     displayName: localPart(email),
     countryCode,
     taxRegimeId: row.tax_regime_id || getDefaultRegimeForCountry(countryCode).id,
-    // The profile keeps no creation time of its own.
-    createdAt: row.accepted_terms_at,
-    acceptedTermsAt: row.accepted_terms_at,
-    acceptedPrivacyAt: row.accepted_privacy_at,
+    // Older backends sent no creation time: the consent was given when the account was made.
+    createdAt: row.created_at ?? row.accepted_terms_at ?? '',
+    acceptedTermsAt: row.accepted_terms_at ?? null,
+    acceptedPrivacyAt: row.accepted_privacy_at ?? null,
   };
 }
 
