@@ -31,6 +31,11 @@ function sameShape(initial: unknown, stored: unknown): boolean {
 // A failed save is tried again after this long, doubling up to the last.
 const RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
 
+/** How long to wait before the next try after `failures` failed saves in a row. */
+export function retryDelay(failures: number): number {
+  return RETRY_MS[Math.min(failures, RETRY_MS.length - 1)]!;
+}
+
 /** Runs `work` after the current task: the press that changed a store never pays for its save. */
 export function afterThisTask(work: () => void): void {
   setTimeout(work, 0);
@@ -97,13 +102,10 @@ export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): Persist
     if (retryTimers.has(key)) return;
     const count = failures.get(key) ?? 0;
     failures.set(key, count + 1);
-    const timer = setTimeout(
-      () => {
-        retryTimers.delete(key);
-        void writeKey(key);
-      },
-      RETRY_MS[Math.min(count, RETRY_MS.length - 1)],
-    );
+    const timer = setTimeout(() => {
+      retryTimers.delete(key);
+      void writeKey(key);
+    }, retryDelay(count));
     // A retry is no reason to keep a Node process (tests, scripts) alive.
     (timer as { unref?: () => void }).unref?.();
     retryTimers.set(key, timer);

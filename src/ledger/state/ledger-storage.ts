@@ -3,7 +3,7 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { logger } from '../../core/logger';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { isStorageClosedError } from '../../store/lazy-kv';
-import { afterThisTask, unreadableKey } from '../../store/persisted';
+import { afterThisTask, retryDelay, unreadableKey } from '../../store/persisted';
 import { registerPendingSaves } from '../../store/pending-saves';
 import { reportSaved, reportSaveFailure } from '../../store/save-failures';
 import { decodeRows, encodeRows } from '../stored-rows';
@@ -19,7 +19,6 @@ type Row = Transaction;
 
 // Rows handled between two pauses of the page, when a save compares the whole ledger.
 const ROWS_PER_SLICE = 10_000;
-const RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
 const UNDATED = 'undated';
 /** What the main key holds once the rows live in their months. */
 const FORM = 'months';
@@ -219,7 +218,7 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
 
   function retryLater(): void {
     if (retryTimer) return;
-    const wait = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)];
+    const wait = retryDelay(failures);
     failures += 1;
     retryTimer = setTimeout(() => {
       retryTimer = null;
