@@ -22,7 +22,11 @@ export interface AuthOptions {
   requireEmailConfirmation: boolean;
   accessTokenSeconds: number;
   issuer: () => string;
+  /** Where an e-mailed link leads when the request names no address of its own. */
+  siteUrl: string;
   now: () => number;
+  /** Stands in for the mailer: e-mailed links are written here. */
+  log?: (line: string) => void;
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -33,6 +37,19 @@ const PASSWORD_MAX = 1024;
 const EMAIL_MAX = 255;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// The hosted defaults: an e-mailed link lives an hour, and one address gets one e-mail a minute.
+const RECOVERY_LINK_SECONDS = 3600;
+const RECOVERY_RESEND_SECONDS = 60;
+const RECOVERY_TOKEN = 'recovery_token';
+const LINK_EXPIRED = 'Email link is invalid or has expired';
+
+/** How a session was signed in; a refresh keeps the methods and their times. */
+type AuthMethod = 'password' | 'recovery';
+
+interface AmrClaim {
+  method: string;
+  timestamp: number;
+}
 
 interface UserRow {
   id: string;
@@ -128,7 +145,11 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     return rows[0] ?? null;
   }
 
-  function accessToken(user: UserRow, sessionId: string): { token: string; expiresAt: number } {
+  function accessToken(
+    user: UserRow,
+    sessionId: string,
+    amr: AmrClaim[],
+  ): { token: string; expiresAt: number } {
     const iat = nowSeconds();
     const exp = iat + options.accessTokenSeconds;
     const claims: JwtClaims = {
@@ -143,7 +164,7 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       user_metadata: user.raw_user_meta_data,
       role: 'authenticated',
       aal: 'aal1',
-      amr: [{ method: 'password', timestamp: iat }],
+      amr,
       session_id: sessionId,
       is_anonymous: false,
     };
@@ -167,8 +188,25 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     return token;
   }
 
-  function sessionJson(user: UserRow, sessionId: string, refreshToken: string): Record<string, unknown> {
-    const access = accessToken(user, sessionId);
+  /** The session's sign-in methods, the latest first, as the access token's `amr` claim lists them. */
+  async function amrOf(q: Queryable, sessionId: string): Promise<AmrClaim[]> {
+    const { rows } = await q.query<{ authentication_method: string; updated_at: Date }>(
+      'select authentication_method, updated_at from auth.mfa_amr_claims where session_id = $1 order by updated_at desc',
+      [sessionId],
+    );
+    return rows.map((row) => ({
+      method: row.authentication_method,
+      timestamp: Math.floor(row.updated_at.getTime() / 1000),
+    }));
+  }
+
+  async function sessionJson(
+    q: Queryable,
+    user: UserRow,
+    sessionId: string,
+    refreshToken: string,
+  ): Promise<Record<string, unknown>> {
+    const access = accessToken(user, sessionId, await amrOf(q, sessionId));
     return {
       access_token: access.token,
       token_type: 'bearer',
@@ -179,19 +217,26 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     };
   }
 
-  async function startSession(user: UserRow): Promise<Record<string, unknown>> {
+  async function startSession(user: UserRow, method: AuthMethod): Promise<Record<string, unknown>> {
     return db.transaction(async (tx) => {
+      // On the stand-in's clock, which tests move, not the database's.
+      const at = new Date(options.now());
       const { rows } = await tx.query<{ id: string }>(
-        'insert into auth.sessions (user_id) values ($1) returning id',
-        [user.id],
+        'insert into auth.sessions (user_id, created_at) values ($1, $2) returning id',
+        [user.id, at],
       );
       const sessionId = rows[0]!.id;
+      await tx.query(
+        `insert into auth.mfa_amr_claims (session_id, authentication_method, created_at, updated_at)
+         values ($1, $2, $3, $3)`,
+        [sessionId, method, at],
+      );
       const refreshToken = await issueRefreshToken(tx, sessionId);
       const { rows: updated } = await tx.query<UserRow>(
         `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
         [user.id],
       );
-      return sessionJson(updated[0] ?? user, sessionId, refreshToken);
+      return sessionJson(tx, updated[0] ?? user, sessionId, refreshToken);
     });
   }
 
@@ -268,7 +313,7 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       throw error;
     }
     if (options.requireEmailConfirmation) return ok(userJson(user));
-    return ok(await startSession(user));
+    return ok(await startSession(user, 'password'));
   }
 
   async function passwordGrant(request: ApiRequest): Promise<ApiResponse> {
@@ -283,7 +328,7 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       (await verifyPassword(password, user?.encrypted_password ?? null)) && password.length <= PASSWORD_MAX;
     if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (user.email_confirmed_at === null) return authError(400, 'email_not_confirmed', 'Email not confirmed');
-    return ok(await startSession(user));
+    return ok(await startSession(user, 'password'));
   }
 
   async function refreshGrant(request: ApiRequest): Promise<ApiResponse> {
@@ -320,7 +365,7 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       if (!user) return { error: 'not_found' as const };
       // Inside the reuse window the same successor comes back (the insert finds it there).
       const next = await issueRefreshToken(tx, found.session_id, token);
-      return { session: sessionJson(user, found.session_id, next) };
+      return { session: await sessionJson(tx, user, found.session_id, next) };
     });
     if ('session' in outcome) return ok(outcome.session);
     if (outcome.error === 'reused') {
@@ -387,6 +432,169 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     return empty(204, API_VERSION);
   }
 
+  /** The address a link leads back to: the one asked for when it is a web address, else the site's. */
+  function redirectTarget(requested: string | null | undefined): string {
+    if (!requested) return options.siteUrl;
+    try {
+      const url = new URL(requested);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? requested : options.siteUrl;
+    } catch {
+      return options.siteUrl;
+    }
+  }
+
+  async function recover(request: ApiRequest): Promise<ApiResponse> {
+    const body = parseJsonBody(request);
+    if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    const { email } = body;
+    if (typeof email !== 'string' || email === '') {
+      return authError(400, 'validation_failed', 'Password recovery requires an email');
+    }
+    if (!validEmail(email)) {
+      return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    }
+    if (typeof body.code_challenge === 'string' && body.code_challenge !== '') {
+      return authError(
+        400,
+        'validation_failed',
+        'The local stand-in sends recovery links for the implicit flow only',
+      );
+    }
+    const user = await findUserByEmail(db, email.toLowerCase());
+    // An unknown address is answered like a known one, so the form does not tell who has an account.
+    if (!user) return ok({});
+
+    const token = randomBytes(32).toString('base64url');
+    const at = options.now();
+    const wait = await db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ created_at: Date }>(
+        'select created_at from auth.one_time_tokens where user_id = $1 and token_type = $2 for update',
+        [user.id, RECOVERY_TOKEN],
+      );
+      const since = rows[0] ? (at - rows[0].created_at.getTime()) / 1000 : Infinity;
+      if (since < RECOVERY_RESEND_SECONDS) return Math.ceil(RECOVERY_RESEND_SECONDS - since);
+      // A new link replaces the one before: only the latest e-mail works.
+      await tx.query(
+        `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, created_at)
+         values ($1, $2, $3, $4, $5)
+         on conflict (user_id, token_type) do update
+           set token_hash = excluded.token_hash, relates_to = excluded.relates_to, created_at = excluded.created_at`,
+        [user.id, RECOVERY_TOKEN, hashToken(token), user.email ?? '', new Date(at)],
+      );
+      return 0;
+    });
+    if (wait > 0) {
+      return authError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
+    }
+    const link = new URL(`${options.issuer()}/verify`);
+    link.searchParams.set('token', token);
+    link.searchParams.set('type', 'recovery');
+    link.searchParams.set('redirect_to', redirectTarget(request.url.searchParams.get('redirect_to')));
+    // In place of the e-mail: the link is what the mailbox would receive.
+    options.log?.(`recovery e-mail to ${user.email ?? ''}: ${link.toString()}`);
+    return ok({});
+  }
+
+  /** The account a recovery token opens, once: the token is gone after this, used or expired. */
+  async function takeRecoveryToken(token: unknown): Promise<UserRow | null> {
+    if (typeof token !== 'string' || token === '') return null;
+    return db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ user_id: string; created_at: Date }>(
+        'delete from auth.one_time_tokens where token_hash = $1 and token_type = $2 returning user_id, created_at',
+        [hashToken(token), RECOVERY_TOKEN],
+      );
+      const found = rows[0];
+      if (!found || options.now() - found.created_at.getTime() > RECOVERY_LINK_SECONDS * 1000) return null;
+      // Opening the e-mailed link proves the address too.
+      const { rows: users } = await tx.query<UserRow>(
+        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1
+         returning ${USER_COLUMNS}`,
+        [found.user_id],
+      );
+      return users[0] ?? null;
+    });
+  }
+
+  /** The e-mailed link (GET, from a browser, answered with a redirect) or its token posted by a client. */
+  async function verify(request: ApiRequest): Promise<ApiResponse> {
+    if (request.method === 'GET') {
+      const params = request.url.searchParams;
+      const target = redirectTarget(params.get('redirect_to'));
+      const user = params.get('type') === 'recovery' ? await takeRecoveryToken(params.get('token')) : null;
+      const fragment = new URLSearchParams();
+      if (user) {
+        const session = await startSession(user, 'recovery');
+        for (const name of ['access_token', 'expires_at', 'expires_in', 'refresh_token', 'token_type']) {
+          fragment.set(name, String(session[name]));
+        }
+        fragment.set('type', 'recovery');
+      } else {
+        fragment.set('error', 'access_denied');
+        fragment.set('error_code', 'otp_expired');
+        fragment.set('error_description', LINK_EXPIRED);
+      }
+      const location = new URL(target);
+      location.hash = fragment.toString();
+      return { status: 303, headers: { Location: location.toString() } };
+    }
+    const body = parseJsonBody(request);
+    if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    if (body.type !== 'recovery') {
+      return authError(400, 'validation_failed', 'The local stand-in verifies recovery tokens only');
+    }
+    const user = await takeRecoveryToken(body.token_hash);
+    if (!user) return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    return ok(await startSession(user, 'recovery'));
+  }
+
+  async function updateUser(request: ApiRequest): Promise<ApiResponse> {
+    const found = await currentUser(request);
+    if ('refusal' in found) return found.refusal;
+    const body = parseJsonBody(request);
+    if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    const { password, code_challenge: _challenge, code_challenge_method: _method, ...others } = body;
+    const unsupported = Object.keys(others).filter(
+      (name) => others[name] !== undefined && others[name] !== null,
+    );
+    if (unsupported.length > 0) {
+      return authError(
+        422,
+        'validation_failed',
+        `The local stand-in cannot update ${unsupported.join(', ')}`,
+      );
+    }
+    const { user, sessionId } = found;
+    if (password === undefined || password === null) return ok(userJson(user));
+    if (typeof password !== 'string' || password.length < PASSWORD_MIN) {
+      return authError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN} characters.`, {
+        weak_password: { reasons: ['length'] },
+      });
+    }
+    if (password.length > PASSWORD_MAX) {
+      return authError(422, 'validation_failed', `Password cannot be longer than ${PASSWORD_MAX} characters`);
+    }
+    if (await verifyPassword(password, user.encrypted_password)) {
+      return authError(422, 'same_password', 'New password should be different from the old password.');
+    }
+    const passwordHash = await hashPassword(password);
+    const updated = await db.transaction(async (tx) => {
+      const { rows } = await tx.query<UserRow>(
+        `update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
+        [user.id, passwordHash],
+      );
+      // As the hosted service does: every other session must sign in again, and no e-mailed link
+      // from before the change still opens the account.
+      await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      await tx.query('delete from auth.one_time_tokens where user_id = $1', [user.id]);
+      return rows[0] ?? user;
+    });
+    return ok(userJson(updated));
+  }
+
   async function admin(request: ApiRequest, id: string): Promise<ApiResponse> {
     const token = bearerToken(request);
     const caller = token ? resolveCaller(keys, token, nowSeconds()) : null;
@@ -425,14 +633,16 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
   }
 
   return async function handleAuth(request: ApiRequest): Promise<ApiResponse> {
+    const path = request.url.pathname.replace(/^\/auth\/v1/, '').replace(/\/+$/, '');
+    const route = `${request.method} ${path}`;
+    // The e-mailed link is opened by a browser, which sends no key.
+    if (route === 'GET /verify') return verify(request);
     if (!isKnownApiKey(keys, header(request, 'apikey'))) {
       return json(401, {
         message: 'Invalid API key',
         hint: 'Double check your Supabase `anon` or `service_role` API key.',
       });
     }
-    const path = request.url.pathname.replace(/^\/auth\/v1/, '').replace(/\/+$/, '');
-    const route = `${request.method} ${path}`;
     if (route === 'GET /health') return ok({ name: 'GoTrue', description: 'local stand-in' });
     if (route === 'POST /signup') return signUp(request);
     if (route === 'POST /token') {
@@ -442,6 +652,9 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }
     if (route === 'GET /user') return getUser(request);
+    if (route === 'PUT /user') return updateUser(request);
+    if (route === 'POST /recover') return recover(request);
+    if (route === 'POST /verify') return verify(request);
     if (route === 'POST /logout') return logout(request);
     const adminMatch = /^\/admin\/users\/([^/]+)$/.exec(path);
     if (adminMatch) return admin(request, decodeURIComponent(adminMatch[1]!));

@@ -9,6 +9,8 @@ export interface FunctionsOptions {
   baseUrl: () => string;
   /** What the hosted runtime puts in the function's environment as SUPABASE_SERVICE_ROLE_KEY. */
   serviceRoleKey: string;
+  /** The stand-in's clock, so that a test moving it ages the sign-ins the function checks. */
+  now?: () => number;
   log?: (message: string, details?: Record<string, unknown>) => void;
 }
 
@@ -25,7 +27,7 @@ export function createFunctionsApi(options: FunctionsOptions): (request: ApiRequ
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: WebSocket as never },
       });
-      handler = createDeleteAccountHandler(adminClientDeps(admin, options.log));
+      handler = createDeleteAccountHandler({ ...adminClientDeps(admin, options.log), now: options.now });
       handlers.set(name, handler);
     }
     return handler;

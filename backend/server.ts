@@ -16,8 +16,13 @@ export interface BackendOptions {
   port?: number;
   requireEmailConfirmation?: boolean;
   accessTokenSeconds?: number;
+  /** Where e-mailed links lead when the app names no address (the web build's dev server). */
+  siteUrl?: string;
   now?: () => number;
-  /** One line per request (method, path, status, time); never headers, queries or bodies. */
+  /**
+   * One line per request (method, path, status, time); never headers, queries or bodies. The
+   * e-mails the hosted project would send are written here too, links included.
+   */
   log?: (line: string) => void;
 }
 
@@ -79,12 +84,15 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       issuer: () => `${baseUrl}/auth/v1`,
+      siteUrl: options.siteUrl ?? 'http://localhost:8081',
       now,
+      log: options.log,
     }),
     rest: createRestApi({ db: options.db, keys, now }),
     functions: createFunctionsApi({
       baseUrl: () => baseUrl,
       serviceRoleKey: keys.secretKey,
+      now,
       log: options.log ? (message) => options.log?.(message) : undefined,
     }),
   };

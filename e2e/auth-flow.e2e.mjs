@@ -216,6 +216,19 @@ describe('signed-out flow', () => {
     await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
   });
 
+  it('"Forgot password?" explains that a local account\'s password cannot be recovered', async () => {
+    const { page } = await app.open();
+    await button(page, 'Iniciar sesión').click();
+    await field(page, 'Correo electrónico').fill('elena@example.com');
+    await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
+    const shown = await readDialog(page);
+    assert.equal(shown.title, 'Cuenta de este dispositivo');
+    assert.match(shown.text, /su contraseña no se puede recuperar/);
+    await button(page, 'OK').click();
+    await dialogClosed(page);
+    assert.equal(await field(page, 'Correo electrónico').inputValue(), 'elena@example.com');
+  });
+
   it('never writes a password, token or hash to the browser console', () => {
     const lines = app.allLogLines();
     // The sign-in log line went through the capture, so a leak would have been seen.

@@ -9,6 +9,7 @@ import {
   dismissDialog,
   expectDialog,
   expectVisible,
+  field,
   pageErrors,
   readDialog,
   recordTransaction,
@@ -126,6 +127,40 @@ describe('profile', () => {
     assert.equal(refused.title, 'Error');
     assert.match(refused.text, /Correo o contraseña incorrectos\./);
     await button(page, 'OK').click();
+  });
+
+  it('changes the password with the current one: only the new one signs in afterwards', async () => {
+    const { page } = await app.open();
+    await app.signUp(page, 'rekey');
+    await openProfile(page);
+    const next = `${app.password}-new`;
+
+    await button(page, 'Cambiar contraseña').click();
+    await field(page, 'Contraseña actual').fill(`${app.password}-wrong`);
+    await field(page, 'Nueva contraseña (mín. 8 caracteres)').fill(next);
+    await field(page, 'Confirmar nueva contraseña').fill(next);
+    await button(page, 'Guardar contraseña').click();
+    // The refusal shows over the form, which stays for another try.
+    await expectVisible(
+      page.getByText('La contraseña no es correcta.', { exact: true }),
+      'wrong password not told',
+    );
+    await button(page, 'OK').click();
+    await field(page, 'Contraseña actual').fill(app.password);
+    await button(page, 'Guardar contraseña').click();
+    await expectVisible(page.getByRole('heading', { name: 'Contraseña cambiada' }), 'change not confirmed');
+    await button(page, 'OK').click();
+    await dialogClosed(page);
+
+    await button(page, 'Cerrar sesión').click();
+    await signInInSpanish(page, { email: 'rekey@example.com', password: app.password });
+    const refused = await readDialog(page);
+    assert.match(refused.text, /Correo o contraseña incorrectos\./);
+    await button(page, 'OK').click();
+    await dialogClosed(page);
+    await field(page, 'Contraseña').fill(next);
+    await button(page, 'Iniciar sesión').click();
+    await expectVisible(page.getByText('Hola, rekey', { exact: true }).filter({ visible: true }));
   });
 
   it('draws the switched-on theme switch with a white thumb, not the browser default teal', async () => {

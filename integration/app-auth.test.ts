@@ -10,6 +10,8 @@ jest.mock('../src/store/key-value-store', () => jest.requireActual('./app-device
 
 const { boot, printed } = useDevices();
 
+const NEW_PASSWORD = 'a brand new one 7';
+
 /** Nothing secret in anything the app printed: no token, no key, no password. */
 function expectNoSecretsLogged(backend: TestBackend, ...storages: Map<string, string>[]): void {
   const lines = printed().join('\n');
@@ -18,11 +20,36 @@ function expectNoSecretsLogged(backend: TestBackend, ...storages: Map<string, st
 
 describeWithPostgres('backend accounts in the app, sign-up signing in at once', () => {
   let backend: TestBackend;
+  const mailed: string[] = [];
 
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ log: (line) => mailed.push(line) });
   });
   afterAll(() => backend.stop());
+  afterEach(() => {
+    const scope = globalThis as { location?: unknown; history?: unknown };
+    delete scope.location;
+    delete scope.history;
+  });
+
+  /** Opens the latest recovery e-mail's link as a browser would, and the app where it leads. */
+  async function openRecoveryLink(email: string) {
+    const line = mailed.filter((entry) => entry.startsWith(`recovery e-mail to ${email}: `)).at(-1);
+    if (!line) throw new Error(`no recovery e-mail to ${email}`);
+    const response = await fetch(line.slice(line.indexOf(': ') + 2), { redirect: 'manual' });
+    const target = new URL(response.headers.get('location') ?? '');
+    const replaceState = jest.fn();
+    Object.assign(globalThis, {
+      location: {
+        hash: target.hash,
+        origin: target.origin,
+        pathname: target.pathname,
+        search: target.search,
+      },
+      history: { state: null, replaceState },
+    });
+    return { replaceState };
+  }
 
   it('signs up with the metadata, is built from the profile row and keeps the session over a restart', async () => {
     const device = await boot(backend);
@@ -113,7 +140,7 @@ describeWithPostgres('backend accounts in the app, sign-up signing in at once', 
     await settle();
     expect(await accountRows(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
 
-    await device.auth.getState().deleteAccount();
+    await device.auth.getState().deleteAccount(PASSWORD);
 
     expect(await accountRows(backend, id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
     expect(device.auth.getState()).toEqual(expect.objectContaining({ user: null, isAuthenticated: false }));
@@ -128,7 +155,7 @@ describeWithPostgres('backend accounts in the app, sign-up signing in at once', 
     expect(restarted.auth.getState().isAuthenticated).toBe(false);
   });
 
-  it('keeps everything when the deletion fails on the backend', async () => {
+  it('keeps everything when the deletion cannot reach the backend', async () => {
     const device = await boot(backend);
     await device.auth.getState().signUp(uniqueEmail('kept'), PASSWORD, CONSENTS, 'MX');
     const { id } = device.auth.getState().user!;
@@ -138,13 +165,86 @@ describeWithPostgres('backend accounts in the app, sign-up signing in at once', 
     await settle();
 
     network.setOffline(true);
-    await expect(device.auth.getState().deleteAccount()).rejects.toThrow('profile.deleteFailed');
+    await expect(device.auth.getState().deleteAccount(PASSWORD)).rejects.toThrow('auth.errors.networkError');
     network.setOffline(false);
 
     expect(device.auth.getState().user?.id).toBe(id);
     expect(device.transactions.getState().transactions).toHaveLength(1);
     expect(await accountRows(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
-    expect(printed()).toContainEqual(expect.stringContaining('delete-account function'));
+  });
+
+  it('changes the password: this device stays signed in, the other devices must sign in again', async () => {
+    const email = uniqueEmail('changer');
+    const phone = await boot(backend);
+    await phone.auth.getState().signUp(email, PASSWORD, CONSENTS, 'MX');
+    const laptop = await boot(backend);
+    await laptop.auth.getState().signIn(email, PASSWORD);
+
+    await expect(phone.auth.getState().changePassword(`${PASSWORD}!`, NEW_PASSWORD)).rejects.toThrow(
+      'auth.errors.wrongPassword',
+    );
+    expect((await phone.client()!.auth.getUser()).error).toBeNull();
+    expect((await laptop.client()!.auth.getUser()).error).toBeNull();
+
+    await phone.auth.getState().changePassword(PASSWORD, NEW_PASSWORD);
+
+    expect(phone.auth.getState().isAuthenticated).toBe(true);
+    expect((await phone.client()!.auth.getUser()).error).toBeNull();
+    // The client forgets a session the backend has ended once it hears so.
+    expect((await laptop.client()!.auth.getUser()).error).not.toBeNull();
+    expect((await laptop.client()!.auth.getSession()).data.session).toBeNull();
+    const other = await boot(backend);
+    await expect(other.auth.getState().signIn(email, PASSWORD)).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+    await other.auth.getState().signIn(email, NEW_PASSWORD);
+    expect(other.auth.getState().user?.id).toBe(phone.auth.getState().user?.id);
+    expect(printed().join('\n')).not.toContain(NEW_PASSWORD);
+  });
+
+  it('a recovery link opens the app signed in, where a new password needs no current one', async () => {
+    const email = uniqueEmail('forgetful');
+    const first = await boot(backend);
+    await first.auth.getState().signUp(email, PASSWORD, CONSENTS, 'CO');
+    const { id } = first.auth.getState().user!;
+    await first.auth.getState().signOut();
+
+    await first.auth.getState().requestPasswordReset(` ${email} `);
+    const { replaceState } = await openRecoveryLink(email);
+    const browser = await boot(backend);
+
+    expect(replaceState).toHaveBeenCalled();
+    expect(browser.auth.getState()).toEqual(
+      expect.objectContaining({ isAuthenticated: true, passwordRecovery: true }),
+    );
+    expect(browser.auth.getState().user).toEqual(expect.objectContaining({ id, countryCode: 'CO' }));
+    expect(browser.auth.getState().pendingAlert?.title).toBe('Elige una nueva contraseña');
+
+    await browser.auth.getState().changePassword('', NEW_PASSWORD);
+    expect(browser.auth.getState().passwordRecovery).toBe(false);
+    const other = await boot(backend);
+    await other.auth.getState().signIn(email, NEW_PASSWORD);
+    expect(other.auth.getState().user?.id).toBe(id);
+    expectNoSecretsLogged(backend, browser.storage, other.storage);
+    expect(printed().join('\n')).not.toContain(NEW_PASSWORD);
+  });
+
+  it('a used recovery link is told as such, and the app starts signed out', async () => {
+    const email = uniqueEmail('twice.used');
+    const first = await boot(backend);
+    await first.auth.getState().signUp(email, PASSWORD, CONSENTS, 'MX');
+    await first.auth.getState().signOut();
+    await first.auth.getState().requestPasswordReset(email);
+    await openRecoveryLink(email);
+    await boot(backend);
+    await openRecoveryLink(email);
+
+    const again = await boot(backend);
+    expect(again.auth.getState().isAuthenticated).toBe(false);
+    expect(again.auth.getState().pendingAlert).toEqual({
+      title: 'Error',
+      message: expect.stringContaining('caducó o ya se usó'),
+    });
   });
 
   it('refuses the provider sign-ins, which the backend build does not offer', async () => {

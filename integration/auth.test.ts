@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { startTestBackend, describeWithPostgres, type TestBackend } from '../backend/testing';
 import {
   adminClient,
@@ -12,14 +14,35 @@ import {
 describeWithPostgres('authentication against the backend stand-in', () => {
   let backend: TestBackend;
   let clock = Date.now();
+  const logged: string[] = [];
 
   beforeAll(async () => {
-    backend = await startTestBackend({ now: () => clock });
+    backend = await startTestBackend({ now: () => clock, log: (line) => logged.push(line) });
   });
   afterAll(() => backend.stop());
   beforeEach(() => {
     clock = Date.now();
+    logged.length = 0;
   });
+
+  /** The link of the latest recovery e-mail to that address, as the log shows it. */
+  function recoveryLink(email: string): URL {
+    const line = logged.filter((entry) => entry.startsWith(`recovery e-mail to ${email}: `)).at(-1);
+    if (!line) throw new Error(`no recovery e-mail to ${email}`);
+    return new URL(line.slice(line.indexOf(': ') + 2));
+  }
+
+  /** Follows the link as a browser would, and reads what the redirect puts after the "#". */
+  async function openLink(link: URL): Promise<{ to: string; fragment: URLSearchParams }> {
+    const response = await fetch(link, { redirect: 'manual' });
+    expect(response.status).toBe(303);
+    const [to, fragment] = (response.headers.get('location') ?? '').split('#');
+    return { to: to!, fragment: new URLSearchParams(fragment) };
+  }
+
+  function amrOf(accessToken: string): { method: string; timestamp: number }[] {
+    return JSON.parse(Buffer.from(accessToken.split('.')[1]!, 'base64url').toString('utf8')).amr;
+  }
 
   it('signs up with the metadata, starts a session and creates the profile from it', async () => {
     const client = appClient(backend);
@@ -150,6 +173,142 @@ describeWithPostgres('authentication against the backend stand-in', () => {
     const user = await rawFetch(backend, '/auth/v1/user', session.access_token);
     expect(user.status).toBe(403);
     expect(await user.json()).toEqual(expect.objectContaining({ code: 'session_not_found' }));
+  });
+
+  it('keeps the time of the password sign-in in the amr claim when the session is refreshed', async () => {
+    const { client, session } = await signedInUser(backend, 'amr');
+    const signedInAt = Math.floor(clock / 1000);
+    expect(amrOf(session.access_token)).toEqual([{ method: 'password', timestamp: signedInAt }]);
+    clock += 3_600_000;
+    const { data, error } = await client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(amrOf(data.session!.access_token)).toEqual([{ method: 'password', timestamp: signedInAt }]);
+  });
+
+  describe('password recovery', () => {
+    const NEW_PASSWORD = 'a brand new one 7';
+
+    it('mails a single-use link that opens a recovery session, in which a new password is set', async () => {
+      const { email, id, session: other } = await signedInUser(backend, 'forgot');
+      const asking = appClient(backend);
+      const sent = await asking.auth.resetPasswordForEmail(email.toUpperCase(), {
+        redirectTo: 'http://127.0.0.1:8081/quillora/',
+      });
+      expect(sent.error).toBeNull();
+      const link = recoveryLink(email);
+      expect(link.searchParams.get('type')).toBe('recovery');
+      expect(link.searchParams.get('redirect_to')).toBe('http://127.0.0.1:8081/quillora/');
+
+      // Only the token's hash is kept.
+      const token = link.searchParams.get('token')!;
+      const { rows } = await backend.db.query<{ token_hash: string }>(
+        'select token_hash from auth.one_time_tokens where user_id = $1',
+        [id],
+      );
+      expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+
+      const opened = await openLink(link);
+      expect(opened.to).toBe('http://127.0.0.1:8081/quillora/');
+      expect(opened.fragment.get('type')).toBe('recovery');
+      const browser = appClient(backend);
+      const { data: restored, error: restoreError } = await browser.auth.setSession({
+        access_token: opened.fragment.get('access_token')!,
+        refresh_token: opened.fragment.get('refresh_token')!,
+      });
+      expect(restoreError).toBeNull();
+      expect(restored.user?.id).toBe(id);
+      expect(amrOf(restored.session!.access_token)).toEqual([
+        { method: 'recovery', timestamp: expect.any(Number) },
+      ]);
+
+      const { error: updateError } = await browser.auth.updateUser({ password: NEW_PASSWORD });
+      expect(updateError).toBeNull();
+
+      const old = await appClient(backend).auth.signInWithPassword({ email, password: PASSWORD });
+      expect(old.error).toEqual(expect.objectContaining({ code: 'invalid_credentials' }));
+      const fresh = await appClient(backend).auth.signInWithPassword({ email, password: NEW_PASSWORD });
+      expect(fresh.error).toBeNull();
+      // As on the hosted service: the other sessions end, the one that changed it goes on.
+      const stale = await rawFetch(backend, '/auth/v1/user', other.access_token);
+      expect(stale.status).toBe(403);
+      expect((await browser.auth.getUser()).data.user?.id).toBe(id);
+
+      const again = await openLink(link);
+      expect(again.fragment.get('error_code')).toBe('otp_expired');
+      expect(again.fragment.get('access_token')).toBeNull();
+      expect(logged.join('\n')).not.toContain(NEW_PASSWORD);
+    });
+
+    it('takes the token posted by a client too, once', async () => {
+      const { email, id } = await signedInUser(backend, 'posted');
+      await appClient(backend).auth.resetPasswordForEmail(email);
+      const token = recoveryLink(email).searchParams.get('token')!;
+      const client = appClient(backend);
+      const first = await client.auth.verifyOtp({ token_hash: token, type: 'recovery' });
+      expect(first.error).toBeNull();
+      expect(first.data.user?.id).toBe(id);
+      const second = await appClient(backend).auth.verifyOtp({ token_hash: token, type: 'recovery' });
+      expect(second.error).toEqual(expect.objectContaining({ code: 'otp_expired' }));
+    });
+
+    it('lets a link expire after an hour, and only the latest link works', async () => {
+      const { email } = await signedInUser(backend, 'late');
+      await appClient(backend).auth.resetPasswordForEmail(email);
+      const first = recoveryLink(email);
+      clock += 61_000;
+      await appClient(backend).auth.resetPasswordForEmail(email);
+      const second = recoveryLink(email);
+      expect((await openLink(first)).fragment.get('error_code')).toBe('otp_expired');
+
+      clock += 3_600_000 + 1_000;
+      const expired = await openLink(second);
+      expect(expired.fragment.get('error_code')).toBe('otp_expired');
+    });
+
+    it('sends one e-mail a minute to an address', async () => {
+      const { email } = await signedInUser(backend, 'twice');
+      expect((await appClient(backend).auth.resetPasswordForEmail(email)).error).toBeNull();
+      clock += 30_000;
+      const soon = await appClient(backend).auth.resetPasswordForEmail(email);
+      expect(soon.error).toEqual(
+        expect.objectContaining({ status: 429, code: 'over_email_send_rate_limit' }),
+      );
+      expect(logged.filter((line) => line.startsWith(`recovery e-mail to ${email}`))).toHaveLength(1);
+    });
+
+    it('answers an unknown address like a known one and mails nothing', async () => {
+      const { error } = await appClient(backend).auth.resetPasswordForEmail(uniqueEmail('nobody'));
+      expect(error).toBeNull();
+      expect(logged.filter((line) => line.startsWith('recovery e-mail'))).toEqual([]);
+    });
+
+    it('leads the link to the site address when the app names none or no web address', async () => {
+      const { email } = await signedInUser(backend, 'nowhere');
+      await appClient(backend).auth.resetPasswordForEmail(email, { redirectTo: 'javascript:alert(1)' });
+      expect(recoveryLink(email).searchParams.get('redirect_to')).toBe('http://localhost:8081');
+    });
+  });
+
+  describe('a password change by the signed-in user', () => {
+    it.each([
+      ['a password under the minimum', 'short', 'weak_password'],
+      ['the same password', PASSWORD, 'same_password'],
+    ])('refuses %s and keeps the old one', async (_case, password, code) => {
+      const { client, email } = await signedInUser(backend, 'keep');
+      const { error } = await client.auth.updateUser({ password });
+      expect(error).toEqual(expect.objectContaining({ status: 422, code }));
+      expect(
+        (await appClient(backend).auth.signInWithPassword({ email, password: PASSWORD })).error,
+      ).toBeNull();
+    });
+
+    it('refuses a change without a session', async () => {
+      const response = await rawFetch(backend, '/auth/v1/user', backend.keys.publishableKey, {
+        method: 'PUT',
+        body: JSON.stringify({ password: 'a brand new one 7' }),
+      });
+      expect(response.status).toBe(403);
+    });
   });
 
   it('requires an API key of the project', async () => {

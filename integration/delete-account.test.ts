@@ -1,21 +1,41 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { accountRows, appClient, PASSWORD, rawFetch, sampleRow, signedInUser } from './clients';
+import { PASSWORD_SIGN_IN_MAX_AGE_SECONDS } from '../supabase/functions/delete-account/handler';
+import { CONSENTS, network, settle, useDevices } from './app-device';
+import { accountRows, appClient, PASSWORD, rawFetch, sampleRow, signedInUser, uniqueEmail } from './clients';
+
+jest.mock('expo-constants', () => jest.requireActual('./app-device').expoConstantsStandIn());
+jest.mock('react-native', () => jest.requireActual('./app-device').reactNativeStandIn());
+jest.mock('expo-notifications', () => jest.requireActual('./app-device').notificationsStandIn());
+jest.mock('../src/store/key-value-store', () => jest.requireActual('./app-device').keyValueStandIn());
+
+const { boot } = useDevices();
 
 describeWithPostgres('the delete-account function', () => {
   let backend: TestBackend;
+  let clock = Date.now();
+  const logged: string[] = [];
 
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ now: () => clock, log: (line) => logged.push(line) });
   });
   afterAll(() => backend.stop());
+  beforeEach(() => {
+    clock = Date.now();
+  });
 
   async function addTransaction(user: Awaited<ReturnType<typeof signedInUser>>, id: string) {
     const { error } = await user.client
       .from('transactions')
       .upsert(sampleRow(user.id, id), { onConflict: 'id' });
     if (error) throw new Error(error.message);
+  }
+
+  async function refusal(error: unknown) {
+    expect(error).toBeInstanceOf(FunctionsHttpError);
+    const response = (error as FunctionsHttpError).context as Response;
+    return { status: response.status, body: (await response.json()) as unknown };
   }
 
   it("deletes the caller's account with its profile and transactions, and only that account", async () => {
@@ -40,11 +60,58 @@ describeWithPostgres('the delete-account function', () => {
   it('refuses a caller without a session and deletes nothing', async () => {
     const bystander = await signedInUser(backend, 'bystander');
     const { error } = await appClient(backend).functions.invoke('delete-account', { method: 'POST' });
-    expect(error).toBeInstanceOf(FunctionsHttpError);
-    const response = (error as FunctionsHttpError).context as Response;
-    expect(response.status).toBe(401);
-    expect(await response.json()).toEqual(expect.objectContaining({ error: 'unauthorized' }));
+    expect(await refusal(error)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: 'unauthorized' }),
+    });
     expect(await accountRows(backend, bystander.id)).toEqual({ users: 1, profiles: 1, transactions: 0 });
+  });
+
+  it('refuses a session whose password sign-in is older than five minutes, refreshed or not', async () => {
+    const user = await signedInUser(backend, 'stale');
+    await addTransaction(user, 'tx_stale');
+    clock += (PASSWORD_SIGN_IN_MAX_AGE_SECONDS + 1) * 1000;
+
+    const kept = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(await refusal(kept.error)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: 'reauthentication_needed' }),
+    });
+    // A refresh gives a new token but not a new sign-in.
+    expect((await user.client.auth.refreshSession()).error).toBeNull();
+    const refreshed = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(await refusal(refreshed.error)).toEqual(expect.objectContaining({ status: 401 }));
+    expect(await accountRows(backend, user.id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
+
+    const signedInAgain = await user.client.auth.signInWithPassword({
+      email: user.email,
+      password: PASSWORD,
+    });
+    expect(signedInAgain.error).toBeNull();
+    const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(error).toBeNull();
+    expect(await accountRows(backend, user.id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
+  });
+
+  it('refuses a session a recovery link opened: it proves the mailbox, not the password', async () => {
+    const user = await signedInUser(backend, 'recovered');
+    await appClient(backend).auth.resetPasswordForEmail(user.email);
+    const line = logged.find((entry) => entry.startsWith(`recovery e-mail to ${user.email}: `))!;
+    const link = await fetch(line.slice(line.indexOf(': ') + 2), { redirect: 'manual' });
+    const fragment = new URLSearchParams(link.headers.get('location')!.split('#')[1]);
+    const browser = appClient(backend);
+    const opened = await browser.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    });
+    expect(opened.data.user?.id).toBe(user.id);
+
+    const { error } = await browser.functions.invoke('delete-account', { method: 'POST' });
+    expect(await refusal(error)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: 'reauthentication_needed' }),
+    });
+    expect(await accountRows(backend, user.id)).toEqual(expect.objectContaining({ users: 1 }));
   });
 
   it('answers only POST, and preflights for browsers', async () => {
@@ -63,5 +130,36 @@ describeWithPostgres('the delete-account function', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
     expect(await accountRows(backend, user.id)).toEqual(expect.objectContaining({ users: 1 }));
+  });
+
+  describe('from the app', () => {
+    it('Deletion with a wrong password is refused and deletes nothing', async () => {
+      const device = await boot(backend);
+      await device.auth.getState().signUp(uniqueEmail('careful'), PASSWORD, CONSENTS, 'MX');
+      const { id } = device.auth.getState().user!;
+      device.transactions
+        .getState()
+        .addTransaction({ userId: id, amount: 7, type: 'expense', categoryId: 'exp-food' });
+      await settle();
+      network.clear();
+
+      await expect(device.auth.getState().deleteAccount(`${PASSWORD}!`)).rejects.toThrow(
+        'auth.errors.wrongPassword',
+      );
+
+      expect(await accountRows(backend, id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
+      expect(network.requests().some((r) => r.path.startsWith('/functions/'))).toBe(false);
+      expect(device.auth.getState()).toEqual(expect.objectContaining({ isAuthenticated: true }));
+      expect(device.auth.getState().user?.id).toBe(id);
+      expect(device.transactions.getState().transactions).toHaveLength(1);
+      // The session the device had still works.
+      const { data, error } = await device.client()!.auth.getUser();
+      expect(error).toBeNull();
+      expect(data.user?.id).toBe(id);
+
+      await device.auth.getState().deleteAccount(PASSWORD);
+      expect(await accountRows(backend, id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
+      expect(device.auth.getState().isAuthenticated).toBe(false);
+    });
   });
 });

@@ -59,6 +59,28 @@ create table auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 
+-- How and when each session signed in: access tokens carry it as their `amr` claim, and a refresh
+-- keeps it, so a server function can ask for a recent password sign-in.
+create table auth.mfa_amr_claims (
+  id uuid primary key default gen_random_uuid(),
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  authentication_method text not null,
+  created_at timestamptz not null,
+  updated_at timestamptz not null,
+  unique (session_id, authentication_method)
+);
+
+-- Tokens of the links sent by e-mail (password recovery), kept only as hashes; a use deletes them.
+create table auth.one_time_tokens (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  token_type text not null,
+  token_hash text not null unique,
+  relates_to text not null,
+  created_at timestamptz not null,
+  unique (user_id, token_type)
+);
+
 create function auth.jwt() returns jsonb
 language sql stable
 as $$

@@ -17,6 +17,14 @@ export const AUTH_ERRORS = {
   oauthUnavailable: 'auth.errors.oauthUnavailable',
   storageUnavailable: 'auth.errors.storageUnavailable',
   deleteFailed: 'profile.deleteFailed',
+  passwordRequired: 'auth.errors.passwordRequired',
+  wrongPassword: 'auth.errors.wrongPassword',
+  samePassword: 'auth.errors.samePassword',
+  passwordChangeFailed: 'profile.password.failed',
+  resetTooSoon: 'auth.errors.resetTooSoon',
+  resetFailed: 'auth.reset.failed',
+  recoveryLinkInvalid: 'auth.errors.recoveryLinkInvalid',
+  localPasswordUnrecoverable: 'auth.reset.localBody',
 } as const satisfies Record<string, TranslationKey>;
 
 /** " Ana@Mail.COM " → "ana@mail.com". */
@@ -51,4 +59,14 @@ export function checkSignUpInput(
   if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
   if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
   if (!isValidPassword(password)) fail(AUTH_ERRORS.passwordMin);
+}
+
+/**
+ * A new password's own faults, before anything is asked of a back end. `current` is null where no
+ * current password is asked (a session opened by a recovery link).
+ */
+export function checkPasswordChange(current: string | null, next: string): void {
+  if (current === '') fail(AUTH_ERRORS.passwordRequired);
+  if (!isValidPassword(next)) fail(AUTH_ERRORS.passwordMin);
+  if (current !== null && next === current) fail(AUTH_ERRORS.samePassword);
 }

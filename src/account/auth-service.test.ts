@@ -17,6 +17,9 @@ const CALLS: [Operation, unknown[]][] = [
   ['updateUserProfile', ['a@b.co', { countryCode: 'ES', taxRegimeId: 'es-autonomo' }]],
   ['signOut', []],
   ['deleteAccount', ['user_1', 'a@b.co']],
+  ['changePassword', ['a@b.co', 'password1', 'password2']],
+  ['requestPasswordReset', ['a@b.co']],
+  ['takeRecoveryLink', []],
 ];
 
 function recorder<T extends object>(names: string[]) {
@@ -47,6 +50,17 @@ describe('authService', () => {
     await (service[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
     expect(backend.calls).toEqual([[operation, args]]);
     expect(local.calls).toEqual([]);
+  });
+
+  it.each([
+    [true, [['deleteAccount', ['user_1', 'a@b.co']]]],
+    [false, [['deleteAccount', ['user_1', 'a@b.co', 'password1']]]],
+  ])('in mock mode %p, hands the deletion its password only with a backend', async (mockMode, expected) => {
+    const local = recorder<LocalAccountService>([...operations, 'restoreMockSession']);
+    const backend = recorder<AccountService>(operations);
+    const service = createAuthService({ mockMode, local: local.target, backend: backend.target });
+    await service.deleteAccount('user_1', 'a@b.co', 'password1');
+    expect([...local.calls, ...backend.calls]).toEqual(expected);
   });
 
   it('without a backend client gives no session and refuses a sign-in with the network error', async () => {

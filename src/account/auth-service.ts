@@ -35,8 +35,15 @@ export function createAuthService(deps: AuthServiceDeps = {}): AccountService {
     updateUserProfile: (email, changes) =>
       mockMode ? local.updateUserProfile(email, changes) : backend.updateUserProfile(email, changes),
     signOut: () => (mockMode ? local.signOut() : backend.signOut()),
-    deleteAccount: (userId, email) =>
-      mockMode ? local.deleteAccount(userId, email) : backend.deleteAccount(userId, email),
+    deleteAccount: (userId, email, password) =>
+      mockMode ? local.deleteAccount(userId, email) : backend.deleteAccount(userId, email, password),
+    changePassword: (email, currentPassword, newPassword) =>
+      mockMode
+        ? local.changePassword(email, currentPassword, newPassword)
+        : backend.changePassword(email, currentPassword, newPassword),
+    requestPasswordReset: (email) =>
+      mockMode ? local.requestPasswordReset(email) : backend.requestPasswordReset(email),
+    takeRecoveryLink: () => (mockMode ? local.takeRecoveryLink() : backend.takeRecoveryLink()),
   };
 }
 

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { getRandomValues } from 'node:crypto';
 
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
+import { AppError } from '../i18n/app-error';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
@@ -397,6 +398,82 @@ describe('signing out and deleting the account', () => {
       visualDisplayNames: { [user.id]: 'Anita' },
     });
     expect(userDataCounts()).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('passwords', () => {
+  function withPasswords(overrides: Partial<AccountService>) {
+    const changePassword = jest.fn(async () => undefined);
+    const deleteAccount = jest.fn(async () => undefined);
+    const wrap = (service: AccountService): AccountService => ({
+      ...service,
+      changePassword,
+      deleteAccount,
+      ...overrides,
+    });
+    return { wrap, changePassword, deleteAccount };
+  }
+
+  it('a recovery link signs its user in and asks for a new password once, without the current one', async () => {
+    const { wrap, changePassword } = withPasswords({ takeRecoveryLink: async () => USER });
+    const store = await started(wrap, false);
+    expect(store.getState()).toMatchObject({ user: USER, isAuthenticated: true, passwordRecovery: true });
+    expect(store.getState().pendingAlert).toEqual({
+      title: 'Elige una nueva contraseña',
+      message: expect.stringContaining('Perfil › Contraseña'),
+    });
+    expect(await storedAuth()).not.toHaveProperty('passwordRecovery');
+
+    await store.getState().changePassword('typed anyway', 'new password 1');
+    expect(changePassword).toHaveBeenLastCalledWith(USER.email, null, 'new password 1');
+    expect(store.getState().passwordRecovery).toBe(false);
+    await store.getState().changePassword('new password 1', 'new password 2');
+    expect(changePassword).toHaveBeenLastCalledWith(USER.email, 'new password 1', 'new password 2');
+  });
+
+  it('a failed change keeps asking for no current password in the recovery session', async () => {
+    const { wrap } = withPasswords({
+      takeRecoveryLink: async () => USER,
+      changePassword: () => Promise.reject(new AppError('auth.errors.networkError')),
+    });
+    const store = await started(wrap, false);
+    await expect(store.getState().changePassword('', 'new password 1')).rejects.toThrow(
+      'auth.errors.networkError',
+    );
+    expect(store.getState().passwordRecovery).toBe(true);
+  });
+
+  it('says so when the link had expired, and starts with the session the device kept', async () => {
+    const first = await started();
+    const user = await signedUp(first);
+    const { wrap } = withPasswords({
+      takeRecoveryLink: () => Promise.reject(new AppError('auth.errors.recoveryLinkInvalid')),
+    });
+    const store = await started(wrap);
+    expect(store.getState()).toMatchObject({ user, isAuthenticated: true, passwordRecovery: false });
+    expect(store.getState().pendingAlert).toEqual({
+      title: 'Error',
+      message: expect.stringContaining('caducó o ya se usó'),
+    });
+  });
+
+  it('hands the deletion the password typed, and the change the signed-in address', async () => {
+    const { wrap, changePassword, deleteAccount } = withPasswords({});
+    const store = await started(wrap, false);
+    const user = await signedUp(store);
+    await store.getState().changePassword(PASSWORD, 'new password 1');
+    expect(changePassword).toHaveBeenCalledWith(user.email, PASSWORD, 'new password 1');
+    await settle(store.getState().deleteAccount('new password 1'));
+    expect(deleteAccount).toHaveBeenCalledWith(user.id, user.email, 'new password 1');
+  });
+
+  it('refuses a change while nobody is signed in', async () => {
+    const { wrap, changePassword } = withPasswords({});
+    const store = await started(wrap);
+    await expect(store.getState().changePassword(PASSWORD, 'new password 1')).rejects.toThrow(
+      'profile.password.failed',
+    );
+    expect(changePassword).not.toHaveBeenCalled();
   });
 });
 

@@ -5,17 +5,24 @@ import { MOCK_MODE } from '../core/adapters/app-config';
 import { STORAGE_KEYS } from '../core/constants';
 import { logger } from '../core/logger';
 import { isCurrencyCode } from '../core/money';
-import { currencyForCountry, getDefaultCountryCode, getDefaultRegimeForCountry } from '../fiscal/tax-countries';
+import {
+  currencyForCountry,
+  getDefaultCountryCode,
+  getDefaultRegimeForCountry,
+} from '../fiscal/tax-countries';
 import { useLocaleStore } from '../i18n/state/locale-store';
-import { translate } from '../i18n/translate';
+import { isAppError } from '../i18n/app-error';
+import { translate, type TranslationKey } from '../i18n/translate';
 import { cancelAllCardReminders } from '../planning/adapters/notification-service';
 import type { KeyValueStore } from '../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../store/persisted';
 import { clearUserLocalData, removeUserLocalData } from './user-data';
+import { AUTH_ERRORS, fail } from './account-rules';
 import { authService } from './auth-service';
 import type { AccountService, Consents } from './account-service';
 import { syncService } from './sync-service';
-import type { User } from './types';
+import { userSchema, type User } from './types';
+import { v } from '../core/schema';
 
 export const VISUAL_DISPLAY_NAME_MAX_LENGTH = 40;
 
@@ -35,6 +42,10 @@ export interface AuthState extends HydrationFields {
   displayCurrencies: Record<string, string>;
   /** Set when a sign-in could not download all of the user's data. Not saved. */
   pendingAlert: PendingAlert | null;
+  /** Accounts live on this device only (mock mode): no e-mail, no password check by a server. */
+  localAccounts: boolean;
+  /** This run was opened by a password-recovery link: a new password needs no current one. Not saved. */
+  passwordRecovery: boolean;
   initialize: () => Promise<void>;
   signUp: (
     email: string,
@@ -58,7 +69,11 @@ export interface AuthState extends HydrationFields {
   signOut: () => Promise<void>;
   /** Sends what waits, then counts the signed-in user's changes the backend still lacks. */
   unsentChanges: () => Promise<number>;
-  deleteAccount: () => Promise<void>;
+  /** `password` is the account's, asked again with a backend; local accounts need none. */
+  deleteAccount: (password?: string) => Promise<void>;
+  /** `current` is ignored while `passwordRecovery` is set. */
+  changePassword: (current: string, next: string) => Promise<void>;
+  requestPasswordReset: (email: string) => Promise<void>;
   dismissPendingAlert: () => void;
 }
 
@@ -110,8 +125,30 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
         }
 
         function signedIn(user: User, checkPull: boolean): void {
-          set({ user, isAuthenticated: true, isLoading: false });
+          set({ user, isAuthenticated: true, isLoading: false, passwordRecovery: false });
           afterSignIn(user, checkPull);
+        }
+
+        function queueAlert(title: TranslationKey, message: TranslationKey): void {
+          const { locale } = useLocaleStore.getState();
+          set({ pendingAlert: { title: translate(locale, title), message: translate(locale, message) } });
+        }
+
+        /** The user a recovery link signed in, who is then asked for a new password; else none. */
+        async function recoveredUser(): Promise<User | null> {
+          try {
+            const user = migrateUser(await service.takeRecoveryLink());
+            if (!user) return null;
+            signedIn(user, true);
+            set({ passwordRecovery: true });
+            queueAlert('auth.reset.linkTitle', 'auth.reset.linkBody');
+            return user;
+          } catch (error) {
+            // The start-up goes on with whatever session this device had.
+            logger.warn('Recovery link not taken', error instanceof Error ? error.message : 'unknown');
+            queueAlert('common.error', isAppError(error) ? error.key : AUTH_ERRORS.recoveryLinkInvalid);
+            return null;
+          }
         }
 
         return {
@@ -121,9 +158,12 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           visualDisplayNames: {},
           displayCurrencies: {},
           pendingAlert: null,
+          localAccounts,
+          passwordRecovery: false,
           _hasHydrated: false,
 
           initialize: async () => {
+            if (await recoveredUser()) return;
             try {
               const user = migrateUser(await service.restoreSession());
               if (user) {
@@ -208,15 +248,15 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
             }
             // The signed-out user's card reminders must not fire for whoever uses the device next.
             void cancelAllCardReminders();
-            set({ user: null, isAuthenticated: false, pendingAlert: null });
+            set({ user: null, isAuthenticated: false, pendingAlert: null, passwordRecovery: false });
           },
 
-          deleteAccount: async () => {
+          deleteAccount: async (password) => {
             const user = get().user;
             if (!user) return;
             // The account is going away: a waiting push would only be refused.
             syncService.cancelPendingPushes();
-            await service.deleteAccount(user.id, user.email);
+            await service.deleteAccount(user.id, user.email, password);
             const { [user.id]: _removed, ...others } = get().visualDisplayNames;
             const { [user.id]: _currency, ...otherCurrencies } = get().displayCurrencies;
             if (localAccounts) removeUserLocalData(user.id);
@@ -229,8 +269,18 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
               visualDisplayNames: others,
               displayCurrencies: otherCurrencies,
               pendingAlert: null,
+              passwordRecovery: false,
             });
           },
+
+          changePassword: async (current, next) => {
+            const user = get().user;
+            if (!user) fail(AUTH_ERRORS.passwordChangeFailed);
+            await service.changePassword(user.email, get().passwordRecovery ? null : current, next);
+            if (get().user?.id === user.id) set({ passwordRecovery: false });
+          },
+
+          requestPasswordReset: (email) => service.requestPasswordReset(email),
 
           dismissPendingAlert: () => set({ pendingAlert: null }),
           unsentChanges: async () => {
@@ -248,6 +298,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
               visualDisplayNames: {},
               displayCurrencies: {},
               pendingAlert: null,
+              passwordRecovery: false,
             }),
         };
       },
@@ -260,6 +311,12 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           visualDisplayNames: state.visualDisplayNames,
           displayCurrencies: state.displayCurrencies,
         }),
+        fields: {
+          user: { one: v.nullable(userSchema) },
+          isAuthenticated: { one: v.boolean() },
+          visualDisplayNames: { entries: v.string() },
+          displayCurrencies: { entries: v.string() },
+        },
         // Runs once the store is marked restored: the mechanism does that right after this step.
         onRestored: (state) => {
           Promise.resolve()

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../store/key-value-store';
 import { createBackendAuth } from './backend-auth';
 import { fakeBackend, sessionReply, sessionUser, type FakeBackend } from '../test-support/fake-backend';
 import type { ProfileRow } from './backend/records';
+import type { RecoveryLink } from './recovery-link';
 
 const CONSENTS = { acceptedTerms: true, acceptedPrivacy: true };
 const NOW = '2026-04-05T06:07:08.009Z';
@@ -38,6 +39,13 @@ function service(client: FakeBackend['client'] | null = backend.client) {
 
 function authError(status: number, code: string, message: string) {
   return { status, body: { code, message } };
+}
+
+/** An access token the client can read the expiry of; the fake backend checks nothing else. */
+function jwtFor(sub: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub, exp })}.c2ln`;
 }
 
 beforeEach(() => {
@@ -372,16 +380,25 @@ describe('backend account deletion', () => {
   beforeEach(async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
     await service().signIn('ana@example.com', 'password1');
+    backend.requests.length = 0;
   });
 
-  it('calls the function, signs out, forgets the client and removes the user data', async () => {
+  it('signs in again with the password, then calls the function, signs out and removes the user data', async () => {
+    backend.on('POST', '/auth/v1/token', {
+      status: 200,
+      body: sessionReply(sessionUser(), 'fresh-token'),
+    });
     backend.on('POST', '/functions/v1/delete-account', { status: 200, body: { deleted: true } });
     backend.on('POST', '/auth/v1/logout', { status: 204 });
-    await service().deleteAccount('u1', 'ana@example.com');
-    expect(backend.writes().slice(-2)).toEqual([
+    await service().deleteAccount('u1', ' ana@example.com ', 'password1');
+    expect(backend.writes()).toEqual([
+      'POST /auth/v1/token?grant_type=password',
       'POST /functions/v1/delete-account',
       'POST /auth/v1/logout?scope=global',
     ]);
+    expect(backend.requests[0]!.body).toEqual(
+      expect.objectContaining({ email: 'ana@example.com', password: 'password1' }),
+    );
     expect(backend.requests.at(-2)!.body).toBeUndefined();
     expect(resetClient).toHaveBeenCalled();
     expect(clearLocalData).toHaveBeenCalled();
@@ -392,14 +409,58 @@ describe('backend account deletion', () => {
   it('still forgets the session on this device when the sign-out after it fails', async () => {
     backend.on('POST', '/functions/v1/delete-account', { status: 200, body: { deleted: true } });
     backend.on('POST', '/auth/v1/logout', authError(500, 'unexpected_failure', 'oops'));
-    await service().deleteAccount('u1', 'ana@example.com');
+    await service().deleteAccount('u1', 'ana@example.com', 'password1');
     expect((await backend.client.auth.getSession()).data.session).toBeNull();
     expect(clearLocalData).toHaveBeenCalled();
   });
 
+  it.each<[string, string, { status: number; body: unknown } | null, string]>([
+    ['no password', '', null, 'auth.errors.passwordRequired'],
+    [
+      'a wrong password',
+      'wrong one',
+      authError(400, 'invalid_credentials', 'Invalid login credentials'),
+      'auth.errors.wrongPassword',
+    ],
+    [
+      'a refused sign-in of another kind',
+      'password1',
+      authError(429, 'over_request_rate_limit', 'Too many requests'),
+      'profile.deleteFailed',
+    ],
+    [
+      'a password that opens another account',
+      'password1',
+      { status: 200, body: sessionReply(sessionUser({ id: 'u2' }), 'other-token') },
+      'profile.deleteFailed',
+    ],
+  ])('with %s, refuses before the function and deletes nothing', async (_case, password, reply, key) => {
+    if (reply) backend.on('POST', '/auth/v1/token', reply);
+    await expect(service().deleteAccount('u1', 'ana@example.com', password)).rejects.toThrow(key);
+    expect(backend.writes().some((w) => w.includes('delete-account'))).toBe(false);
+    expect(clearLocalData).not.toHaveBeenCalled();
+    expect(multiRemove).not.toHaveBeenCalled();
+    // Another account's session never stays on the device.
+    const kept = (await backend.client.auth.getSession()).data.session;
+    expect(kept === null || kept.user.id === 'u1').toBe(true);
+  });
+
+  it('keeps the session it had when the password is wrong', async () => {
+    backend.on('POST', '/auth/v1/token', authError(400, 'invalid_credentials', 'Invalid login credentials'));
+    await expect(service().deleteAccount('u1', 'ana@example.com', 'wrong one')).rejects.toThrow(
+      'auth.errors.wrongPassword',
+    );
+    expect((await backend.client.auth.getSession()).data.session?.access_token).toBe('access-token-1');
+  });
+
   it('changes nothing when the function fails, and logs why', async () => {
-    backend.on('POST', '/functions/v1/delete-account', { status: 500, body: { error: 'failed' } });
-    await expect(service().deleteAccount('u1', 'ana@example.com')).rejects.toThrow('profile.deleteFailed');
+    backend.on('POST', '/functions/v1/delete-account', {
+      status: 401,
+      body: { error: 'reauthentication_needed' },
+    });
+    await expect(service().deleteAccount('u1', 'ana@example.com', 'password1')).rejects.toThrow(
+      'profile.deleteFailed',
+    );
     expect(log.warn).toHaveBeenCalledWith('delete-account function', expect.any(String));
     expect(backend.writes().some((w) => w.startsWith('POST /auth/v1/logout'))).toBe(false);
     expect(clearLocalData).not.toHaveBeenCalled();
@@ -407,10 +468,160 @@ describe('backend account deletion', () => {
     expect(resetClient).not.toHaveBeenCalled();
   });
 
-  it('fails with the connection key without a client', async () => {
-    await expect(service(null).deleteAccount('u1', 'ana@example.com')).rejects.toThrow(
+  it.each([
+    ['without a client', null as null | 'offline'],
+    ['offline', 'offline' as const],
+  ])('fails with the connection key %s', async (_case, mode) => {
+    if (mode === 'offline') backend.setOffline(true);
+    await expect(
+      service(mode === null ? null : backend.client).deleteAccount('u1', 'ana@example.com', 'password1'),
+    ).rejects.toThrow('auth.errors.networkError');
+    expect(clearLocalData).not.toHaveBeenCalled();
+  });
+});
+
+describe('backend password change', () => {
+  beforeEach(async () => {
+    backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
+    await service().signIn('ana@example.com', 'password1');
+    backend.requests.length = 0;
+  });
+
+  it('checks the current password with a fresh sign-in, then sends the new one', async () => {
+    backend.on('PUT', '/auth/v1/user', { status: 200, body: sessionUser() });
+    await service().changePassword('ana@example.com', 'password1', 'new password 2');
+    expect(backend.writes()).toEqual(['POST /auth/v1/token?grant_type=password', 'PUT /auth/v1/user']);
+    expect(backend.requests[0]!.body).toEqual(expect.objectContaining({ password: 'password1' }));
+    expect(backend.requests[1]!.body).toEqual(expect.objectContaining({ password: 'new password 2' }));
+  });
+
+  it('asks for no current password in a session a recovery link opened', async () => {
+    backend.on('PUT', '/auth/v1/user', { status: 200, body: sessionUser() });
+    await service().changePassword('ana@example.com', null, 'new password 2');
+    expect(backend.writes()).toEqual(['PUT /auth/v1/user']);
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ['an empty current password', '', 'new password 2', 'auth.errors.passwordRequired'],
+    ['a new password under 8 characters', 'password1', 'short', 'auth.errors.passwordMin'],
+    ['the same password again', 'password1', 'password1', 'auth.errors.samePassword'],
+  ])('refuses %s before any request', async (_case, current, next, key) => {
+    await expect(service().changePassword('ana@example.com', current, next)).rejects.toThrow(key);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('refuses a wrong current password and sends no new one', async () => {
+    backend.on('POST', '/auth/v1/token', authError(400, 'invalid_credentials', 'Invalid login credentials'));
+    await expect(service().changePassword('ana@example.com', 'wrong one', 'new password 2')).rejects.toThrow(
+      'auth.errors.wrongPassword',
+    );
+    expect(backend.writes()).toEqual(['POST /auth/v1/token?grant_type=password']);
+  });
+
+  it.each([
+    [
+      'the same password',
+      authError(422, 'same_password', 'New password should be different'),
+      'auth.errors.samePassword',
+    ],
+    [
+      'a weak password',
+      authError(422, 'weak_password', 'Password should be at least 8'),
+      'auth.errors.passwordMin',
+    ],
+    ['a session gone', authError(403, 'session_not_found', 'Session not found'), 'profile.password.failed'],
+  ])("maps the backend's refusal of %s", async (_case, reply, key) => {
+    backend.on('PUT', '/auth/v1/user', reply);
+    await expect(service().changePassword('ana@example.com', null, 'new password 2')).rejects.toThrow(key);
+  });
+
+  it('says a lost connection is a connection problem', async () => {
+    backend.setOffline(true);
+    await expect(service().changePassword('ana@example.com', 'password1', 'new password 2')).rejects.toThrow(
       'auth.errors.networkError',
     );
+  });
+});
+
+describe('backend password recovery', () => {
+  function recovering(link: RecoveryLink | null, redirect?: string) {
+    return createBackendAuth({
+      getClient: () => backend.client,
+      pullUserData: pull,
+      clearLocalData,
+      logger: log,
+      now: () => NOW,
+      recoveryLink: () => link,
+      recoveryRedirect: () => redirect,
+    });
+  }
+
+  it('asks for the e-mail with a link back to this page', async () => {
+    backend.on('POST', '/auth/v1/recover', { status: 200, body: {} });
+    await recovering(null, 'https://app.example/quillora/').requestPasswordReset(' ana@example.com ');
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/auth/v1/recover?redirect_to=https://app.example/quillora/',
+        body: expect.objectContaining({ email: 'ana@example.com' }),
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'an e-mail sent a moment ago',
+      authError(429, 'over_email_send_rate_limit', 'wait'),
+      'auth.errors.resetTooSoon',
+    ],
+    [
+      'an address it cannot read',
+      authError(400, 'validation_failed', 'invalid format'),
+      'auth.errors.invalidEmail',
+    ],
+    [
+      'an address the mailer may not write to',
+      authError(400, 'email_address_not_authorized', 'not allowed'),
+      'auth.reset.failed',
+    ],
+  ])('maps the refusal of %s', async (_case, reply, key) => {
+    backend.on('POST', '/auth/v1/recover', reply);
+    await expect(recovering(null).requestPasswordReset('ana@example.com')).rejects.toThrow(key);
+  });
+
+  it('refuses an address that is none before any request', async () => {
+    await expect(recovering(null).requestPasswordReset('ana')).rejects.toThrow('auth.errors.invalidEmail');
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('gives none when the app was not opened by a link', async () => {
+    expect(await recovering(null).takeRecoveryLink()).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it("keeps the link's session and pulls its user", async () => {
+    backend.on('GET', '/auth/v1/user', { status: 200, body: sessionUser() });
+    const user = await recovering({
+      accessToken: jwtFor('u1'),
+      refreshToken: 'refresh-1',
+    }).takeRecoveryLink();
+    expect(user).toEqual(expect.objectContaining({ id: 'u1', email: 'ana@example.com' }));
+    expect(pull).toHaveBeenCalledWith('u1', 'ana@example.com');
+    expect((await backend.client.auth.getSession()).data.session?.refresh_token).toBe('refresh-1');
+  });
+
+  it.each<[string, RecoveryLink, { status: number; body: unknown } | null]>([
+    ['an expired link', { error: 'otp_expired' }, null],
+    [
+      'a session the backend no longer knows',
+      { accessToken: jwtFor('u1'), refreshToken: 'r' },
+      authError(403, 'session_not_found', 'gone'),
+    ],
+  ])('refuses %s with the link key and keeps no session', async (_case, link, reply) => {
+    if (reply) backend.on('GET', '/auth/v1/user', reply);
+    await expect(recovering(link).takeRecoveryLink()).rejects.toThrow('auth.errors.recoveryLinkInvalid');
+    expect((await backend.client.auth.getSession()).data.session).toBeNull();
+    expect(pull).not.toHaveBeenCalled();
   });
 });
 

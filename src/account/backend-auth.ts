@@ -1,19 +1,34 @@
-import { isAuthRetryableFetchError, type Session, type User as SessionUser } from '@supabase/supabase-js';
+import {
+  isAuthRetryableFetchError,
+  type AuthError,
+  type Session,
+  type User as SessionUser,
+} from '@supabase/supabase-js';
 
 import { STORAGE_KEYS, USER_DATA_STORAGE_KEYS } from '../core/constants';
+import { hasShape, v } from '../core/schema';
 import { nowIso } from '../core/dates';
 import { logger as appLogger } from '../core/logger';
 import { isValidEmail } from '../core/validation';
 import { AppError } from '../i18n/app-error';
+import type { TranslationKey } from '../i18n/translate';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
 import { flushPendingSaves } from '../store/pending-saves';
 import { clearUserLocalData } from './user-data';
-import { AUTH_ERRORS, checkSignUpInput, displayNameFromEmail, fail, resolveRegimeId } from './account-rules';
+import {
+  AUTH_ERRORS,
+  checkPasswordChange,
+  checkSignUpInput,
+  displayNameFromEmail,
+  fail,
+  resolveRegimeId,
+} from './account-rules';
 import type { AccountService } from './account-service';
 import { mapProfileToUser } from './backend/records';
 import { getSupabaseClient, resetSupabaseClient, type BackendClient } from './backend/supabase-client';
+import { recoveryRedirectAddress, takeRecoveryLinkFromAddress, type RecoveryLink } from './recovery-link';
 import { syncService } from './sync-service';
-import type { User } from './types';
+import { userSchema, type User } from './types';
 
 export interface BackendAuthDeps {
   getClient?: () => BackendClient | null;
@@ -28,6 +43,10 @@ export interface BackendAuthDeps {
   /** Raises the "Sync incomplete" notice for a start-up that went on without pulling. */
   markPullFailed?: () => void;
   restoreTimeoutMs?: number;
+  /** The recovery link this run was opened with, taken out of the address bar. */
+  recoveryLink?: () => RecoveryLink | null;
+  /** Where the recovery e-mail's link leads; none lets the backend use its own site address. */
+  recoveryRedirect?: () => string | undefined;
 }
 
 // Offline, the client's own refresh retries take about 25 s before giving up.
@@ -47,9 +66,10 @@ async function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** What the session store writes: only a signed-in state with a user of its shape is taken. */
+const storedSessionSchema = v.looseObject({
+  state: v.looseObject({ isAuthenticated: v.literal(true), user: userSchema }),
+});
 
 /** The signed-in user the session store last saved, read without the store itself. */
 async function persistedUser(storage: KeyValueStore): Promise<User | null> {
@@ -57,11 +77,7 @@ async function persistedUser(storage: KeyValueStore): Promise<User | null> {
     const raw = await storage.getItem(STORAGE_KEYS.auth);
     if (raw === null) return null;
     const parsed: unknown = JSON.parse(raw);
-    const state = isRecord(parsed) ? parsed.state : undefined;
-    if (!isRecord(state) || state.isAuthenticated !== true || !isRecord(state.user)) return null;
-    const { user } = state;
-    if (typeof user.id !== 'string' || user.id === '' || typeof user.email !== 'string') return null;
-    return user as unknown as User;
+    return hasShape(storedSessionSchema, parsed) ? (parsed.state.user as User) : null;
   } catch {
     return null;
   }
@@ -74,6 +90,11 @@ function textOf(value: unknown): string | undefined {
 /** No answer at all (offline, refused, a gateway failing): the user should check the connection. */
 function isUnreachable(error: unknown): boolean {
   return isAuthRetryableFetchError(error);
+}
+
+/** The backend's error code (a weak password comes as its own error class, with its code too). */
+function codeOf(error: AuthError): string | undefined {
+  return error.code;
 }
 
 /** The hosted-backend side of `authService`, used only when a backend is configured. */
@@ -89,6 +110,8 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
   const fallbackUser = deps.fallbackUser ?? (() => persistedUser(storage));
   const markPullFailed = deps.markPullFailed ?? (() => syncService.markPullFailed());
   const restoreTimeoutMs = deps.restoreTimeoutMs ?? SESSION_RESTORE_TIMEOUT_MS;
+  const recoveryLink = deps.recoveryLink ?? takeRecoveryLinkFromAddress;
+  const recoveryRedirect = deps.recoveryRedirect ?? recoveryRedirectAddress;
 
   async function mapSessionUser(client: BackendClient, sessionUser: SessionUser): Promise<User> {
     const email = sessionUser.email ?? '';
@@ -127,6 +150,31 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
   async function signedIn(client: BackendClient, session: Session): Promise<User> {
     const user = await mapSessionUser(client, session.user);
     return (await pullUserData(user.id, user.email)) ?? user;
+  }
+
+  /**
+   * Signs the user in again with the password just typed: a fresh session, which the deletion
+   * function asks for. A wrong password leaves the current session as it was.
+   */
+  async function confirmPassword(
+    client: BackendClient,
+    email: string,
+    password: string,
+    failure: TranslationKey,
+    userId?: string,
+  ): Promise<void> {
+    const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
+    if (error && isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+    if (error && codeOf(error) === 'invalid_credentials') fail(AUTH_ERRORS.wrongPassword);
+    if (error || !data.session) {
+      log.warn('Password check refused', error ? (codeOf(error) ?? error.name) : 'no session');
+      fail(failure);
+    }
+    // The address names another account than the one signed in: that session must not stay here.
+    if (userId !== undefined && data.session.user.id !== userId) {
+      await client.auth.signOut({ scope: 'local' });
+      fail(failure);
+    }
   }
 
   return {
@@ -226,9 +274,11 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       throw new Error(error.message);
     },
 
-    async deleteAccount(userId) {
+    async deleteAccount(userId, email, password = '') {
+      if (password === '') fail(AUTH_ERRORS.passwordRequired);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
+      await confirmPassword(client, email, password, AUTH_ERRORS.deleteFailed, userId);
       const { error } = await client.functions.invoke('delete-account', { method: 'POST' });
       if (error) {
         log.warn('delete-account function', error instanceof Error ? error.message : String(error));
@@ -243,6 +293,57 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       await flushPendingSaves();
       await storage.multiRemove(USER_DATA_STORAGE_KEYS);
       log.info('Cuenta eliminada en Supabase', userId);
+    },
+
+    async changePassword(email, currentPassword, newPassword) {
+      checkPasswordChange(currentPassword, newPassword);
+      const client = getClient();
+      if (!client) fail(AUTH_ERRORS.networkError);
+      if (currentPassword !== null) {
+        await confirmPassword(client, email, currentPassword, AUTH_ERRORS.passwordChangeFailed);
+      }
+      // The backend's default: the other sessions of the account end; this one goes on.
+      const { error } = await client.auth.updateUser({ password: newPassword });
+      if (!error) return;
+      if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+      const code = codeOf(error);
+      if (code === 'same_password') fail(AUTH_ERRORS.samePassword);
+      if (code === 'weak_password') fail(AUTH_ERRORS.passwordMin);
+      log.warn('Password change refused', code ?? error.name);
+      fail(AUTH_ERRORS.passwordChangeFailed);
+    },
+
+    async requestPasswordReset(email) {
+      if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
+      const client = getClient();
+      if (!client) fail(AUTH_ERRORS.networkError);
+      const redirectTo = recoveryRedirect();
+      const { error } = await client.auth.resetPasswordForEmail(
+        email.trim(),
+        redirectTo === undefined ? {} : { redirectTo },
+      );
+      if (!error) return;
+      if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+      const code = codeOf(error);
+      if (code === 'over_email_send_rate_limit' || error.status === 429) fail(AUTH_ERRORS.resetTooSoon);
+      if (code === 'validation_failed') fail(AUTH_ERRORS.invalidEmail);
+      log.warn('Password reset refused', code ?? error.name);
+      fail(AUTH_ERRORS.resetFailed);
+    },
+
+    async takeRecoveryLink() {
+      const link = recoveryLink();
+      if (!link) return null;
+      if ('error' in link) fail(AUTH_ERRORS.recoveryLinkInvalid);
+      const client = getClient();
+      if (!client) fail(AUTH_ERRORS.networkError);
+      const { data, error } = await client.auth.setSession({
+        access_token: link.accessToken,
+        refresh_token: link.refreshToken,
+      });
+      if (error && isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+      if (error || !data.session) fail(AUTH_ERRORS.recoveryLinkInvalid);
+      return signedIn(client, data.session);
     },
   };
 }

@@ -388,6 +388,77 @@ describe('profile update and deletion', () => {
   });
 });
 
+describe('password change', () => {
+  const NEW_PASSWORD = 'battery staple 9';
+
+  it('re-hashes the entry: the new password opens the account, the old one no longer does', async () => {
+    const d = device();
+    const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const before = d.entries.get(TOKEN_KEY);
+    const [[, stored]] = storedList(d) as [[string, LocalAccount]];
+
+    await settle(d.start().changePassword(' Ana@Mail.com ', PASSWORD, NEW_PASSWORD));
+
+    const [[, changed]] = storedList(d) as [[string, LocalAccount]];
+    expect(changed.user).toEqual(stored.user);
+    expect(changed.passwordHash).not.toBe(stored.passwordHash);
+    expect(JSON.stringify(storedList(d))).not.toContain(NEW_PASSWORD);
+    // This device stays signed in as it was.
+    expect(d.entries.get(TOKEN_KEY)).toBe(before);
+    const next = d.start();
+    await expect(settle(next.signIn('ana@mail.com', PASSWORD))).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+    await expect(settle(next.signIn('ana@mail.com', NEW_PASSWORD))).resolves.toEqual(ana);
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ['a wrong current password', 'not it at all', NEW_PASSWORD, 'auth.errors.wrongPassword'],
+    ['no current password', '', NEW_PASSWORD, 'auth.errors.passwordRequired'],
+    ['no current password even after a recovery link', null, NEW_PASSWORD, 'auth.errors.passwordRequired'],
+    ['a new password under 8 characters', PASSWORD, 'short', 'auth.errors.passwordMin'],
+    ['the same password again', PASSWORD, PASSWORD, 'auth.errors.samePassword'],
+  ])('refuses %s and keeps the old one', async (_case, current, next, key) => {
+    const d = device();
+    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const stored = d.entries.get(USERS_KEY);
+    await expect(settle(d.start().changePassword('ana@mail.com', current, next))).rejects.toThrow(key);
+    expect(d.entries.get(USERS_KEY)).toBe(stored);
+  });
+
+  it('refuses an address with no account here as a wrong password', async () => {
+    const d = device();
+    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    await expect(settle(d.start().changePassword('bob@mail.com', PASSWORD, NEW_PASSWORD))).rejects.toThrow(
+      'auth.errors.wrongPassword',
+    );
+  });
+
+  it('keeps the old password working when the list cannot be saved', async () => {
+    const d = device();
+    const ana = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    const run = d.start();
+    d.failing.write = USERS_KEY;
+    await expect(settle(run.changePassword('ana@mail.com', PASSWORD, NEW_PASSWORD))).rejects.toThrow(
+      'disk full',
+    );
+    d.failing.write = undefined;
+    await expect(settle(run.signIn('ana@mail.com', PASSWORD))).resolves.toEqual(ana);
+    // A later save of the same run must not write the failed change after all.
+    await run.updateUserProfile(ana.email, { countryCode: 'ES', taxRegimeId: 'es-autonomo' });
+    await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).resolves.toMatchObject({
+      countryCode: 'ES',
+    });
+  });
+
+  it('has no recovery e-mail to send, and says why', async () => {
+    const d = device();
+    await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    await expect(d.start().requestPasswordReset('ana@mail.com')).rejects.toThrow('auth.reset.localBody');
+    expect(await d.start().takeRecoveryLink()).toBeNull();
+  });
+});
+
 describe('logging', () => {
   it('redacts credential fields in secure lines', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -421,6 +492,10 @@ describe('logging', () => {
     await settle(service.signIn('ana@mail.com', PASSWORD));
     await settle(service.signInWithGoogle('MX'));
     await service.restoreMockSession();
+    await expect(
+      settle(service.changePassword(user.email, 'wrong password', 'next password 1')),
+    ).rejects.toThrow();
+    await settle(service.changePassword(user.email, PASSWORD, 'next password 1'));
     await settle(service.deleteAccount(user.id, user.email));
 
     const text = JSON.stringify(lines);
@@ -433,6 +508,7 @@ describe('logging', () => {
     for (const secret of [
       PASSWORD,
       'wrong password',
+      'next password 1',
       'pbkdf2',
       'leaked',
       'mock_token_',

@@ -3,10 +3,12 @@ import { nowIso } from '../core/dates';
 import { logger } from '../core/logger';
 import { isValidEmail } from '../core/validation';
 import { getCountryByCode } from '../fiscal/tax-countries';
+import { AppError } from '../i18n/app-error';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
 import { removeUserLocalData } from './user-data';
 import {
   AUTH_ERRORS,
+  checkPasswordChange,
   checkSignUpInput,
   displayNameFromEmail,
   fail,
@@ -182,6 +184,33 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
     },
 
     signOut: () => tokens.clearTokens(),
+
+    async changePassword(email, currentPassword, newPassword) {
+      await delay(MOCK_DELAYS.password);
+      // No recovery link opens a local account, so the current password is always asked.
+      checkPasswordChange(currentPassword ?? '', newPassword);
+      const accounts = await list.load();
+      const normalized = normalizeEmail(email);
+      const entry = accounts.get(normalized);
+      if (!entry || !(await passwords.verify(currentPassword ?? '', entry.passwordHash))) {
+        fail(AUTH_ERRORS.wrongPassword);
+      }
+      const passwordHash = await passwords.hash(newPassword);
+      // Whatever happened while hashing, only the entry just checked is replaced.
+      if (accounts.get(normalized) !== entry) fail(AUTH_ERRORS.passwordChangeFailed);
+      accounts.set(normalized, { ...entry, passwordHash });
+      try {
+        await list.save();
+      } catch (error) {
+        // Not stored, so the old password still opens the account: the list must say so too.
+        accounts.set(normalized, entry);
+        throw error;
+      }
+      logger.info('Contraseña mock cambiada', entry.user.id);
+    },
+
+    requestPasswordReset: () => Promise.reject(new AppError(AUTH_ERRORS.localPasswordUnrecoverable)),
+    takeRecoveryLink: async () => null,
 
     async deleteAccount(userId, email) {
       await delay(MOCK_DELAYS.deletion);

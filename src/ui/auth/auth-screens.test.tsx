@@ -1,6 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
+import { AppError } from '../../i18n/app-error';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { navigation, renderScreen, resetDevice, stubAlerts } from '../../test-support/screen';
 import { LoginScreen } from './login-screen';
@@ -205,5 +206,64 @@ describe('sign-in form', () => {
     expect(signIn).toHaveBeenCalledTimes(1);
     finish();
     await waitFor(() => expect(button).toBeEnabled());
+  });
+});
+
+describe('"Forgot password?"', () => {
+  const requestPasswordReset = jest.fn<Promise<void>, [string]>();
+  const realLocal = useAuthStore.getState().localAccounts;
+
+  beforeEach(() => {
+    requestPasswordReset.mockReset().mockResolvedValue(undefined);
+    useAuthStore.setState({ requestPasswordReset });
+  });
+
+  afterEach(() => {
+    useAuthStore.setState({ localAccounts: realLocal });
+  });
+
+  it('with local accounts explains why their password cannot be recovered, and sends nothing', async () => {
+    useAuthStore.setState({ localAccounts: true });
+    renderScreen(LoginScreen, 'Login');
+    await userEvent.setup().press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Cuenta de este dispositivo',
+      expect.stringContaining('su contraseña no se puede recuperar'),
+    );
+    expect(screen.queryByRole('heading', { name: 'Restablecer contraseña' })).not.toBeOnTheScreen();
+    expect(requestPasswordReset).not.toHaveBeenCalled();
+  });
+
+  it('with a backend sends the link to the address typed, then says where to look', async () => {
+    useAuthStore.setState({ localAccounts: false });
+    renderScreen(LoginScreen, 'Login');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Correo electrónico'), ' ana@example.com ');
+    await user.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
+    expect(screen.getByRole('heading', { name: 'Restablecer contraseña' })).toBeOnTheScreen();
+    const [, field] = screen.getAllByLabelText('Correo electrónico');
+    expect(field).toHaveDisplayValue('ana@example.com');
+    await user.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+
+    expect(requestPasswordReset).toHaveBeenCalledWith('ana@example.com');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Revisa tu correo', expect.stringContaining('ana@example.com')),
+    );
+    expect(screen.queryByRole('heading', { name: 'Restablecer contraseña' })).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an e-mail sent a moment ago', new AppError('auth.errors.resetTooSoon'), 'Espera un minuto'],
+    ['a failure of its own', new Error('smtp down'), 'No se pudo enviar el correo.'],
+  ])('with a backend tells of %s and keeps the dialog', async (_case, failure, message) => {
+    useAuthStore.setState({ localAccounts: false });
+    requestPasswordReset.mockRejectedValueOnce(failure);
+    renderScreen(LoginScreen, 'Login');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
+    await user.type(screen.getAllByLabelText('Correo electrónico')[1]!, 'ana@example.com');
+    await user.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', expect.stringContaining(message)));
+    expect(screen.getByRole('heading', { name: 'Restablecer contraseña' })).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,12 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TranslationKey } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
+import { PasswordField } from '../auth/credential-fields';
 import { Button } from '../kit/button';
+import { ModalCard } from '../kit/modal-card';
 import { themeTokens } from '../theme/palettes';
-import { fontSize, fontWeight } from '../theme/typography';
+import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 export interface DeleteAccountModalProps {
@@ -12,6 +14,8 @@ export interface DeleteAccountModalProps {
   onCancel: () => void;
   onConfirm: () => void;
   loading?: boolean;
+  /** The account's password, asked again where a server checks it; no field without it. */
+  password?: { value: string; onChange: (value: string) => void };
 }
 
 const ITEMS: readonly TranslationKey[] = [
@@ -26,6 +30,7 @@ export function DeleteAccountModal({
   onCancel,
   onConfirm,
   loading = false,
+  password,
 }: DeleteAccountModalProps) {
   const { t } = useI18n();
   const { colors } = useTheme();
@@ -34,60 +39,53 @@ export function DeleteAccountModal({
     if (!loading) onCancel();
   };
   return (
-    <Modal
-      transparent
+    <ModalCard
       visible={visible}
-      animationType="fade"
       onRequestClose={cancel}
-      // In a browser the modal itself is the dialog; its name is the title below.
-      aria-labelledby="delete-account-title"
+      titleId="delete-account-title"
+      title={t('deleteModal.title')}
     >
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <Text nativeID="delete-account-title" role="heading" style={[styles.title, { color: colors.text }]}>
-            {t('deleteModal.title')}
+      <Text style={[styles.body, { color: colors.textSecondary }]}>{t('deleteModal.body')}</Text>
+      <View style={styles.list}>
+        {ITEMS.map((key) => (
+          <Text key={key} style={[styles.item, { color: colors.text }]}>
+            {`• ${t(key)}`}
           </Text>
-          <Text style={[styles.body, { color: colors.textSecondary }]}>{t('deleteModal.body')}</Text>
-          <View style={styles.list}>
-            {ITEMS.map((key) => (
-              <Text key={key} style={[styles.item, { color: colors.text }]}>
-                {`• ${t(key)}`}
-              </Text>
-            ))}
-          </View>
-          <View style={styles.buttons}>
-            <Button title={t('common.cancel')} variant="outline" disabled={loading} onPress={cancel} />
-            <Button
-              title={t('deleteModal.confirm')}
-              variant="destructive"
-              loading={loading}
-              onPress={onConfirm}
-            />
-          </View>
-        </View>
+        ))}
       </View>
-    </Modal>
+      {password ? (
+        <>
+          <PasswordField
+            label={t('deleteModal.password')}
+            value={password.value}
+            onChangeText={password.onChange}
+            onSubmitEditing={onConfirm}
+          />
+          <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('deleteModal.passwordHint')}</Text>
+        </>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button title={t('common.cancel')} variant="outline" disabled={loading} onPress={cancel} />
+        <Button
+          title={t('deleteModal.confirm')}
+          variant="destructive"
+          loading={loading}
+          onPress={onConfirm}
+        />
+      </View>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: themeTokens.backdrop,
-    justifyContent: 'center',
-    padding: themeTokens.spacing.lg,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    alignSelf: 'center',
-    borderRadius: themeTokens.borderRadius,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: themeTokens.spacing.lg,
-  },
-  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: themeTokens.spacing.sm },
   body: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   list: { gap: themeTokens.spacing.xs, marginBottom: themeTokens.spacing.lg },
   item: { fontSize: fontSize.body, lineHeight: 20 },
+  hint: {
+    fontSize: fontSize.small,
+    lineHeight: 17,
+    marginTop: -themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.lg,
+  },
   buttons: { gap: themeTokens.spacing.sm + 4 },
 });

@@ -6,6 +6,7 @@ import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { versionService } from '../../account/version-service';
 import { env } from '../../core/adapters/app-config';
+import { AppError } from '../../i18n/app-error';
 import { shareOrDownloadCsv } from '../../export/adapters/share';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
@@ -306,6 +307,8 @@ describe('sign-out and account deletion (local accounts)', () => {
 
     await user.press(screen.getByRole('button', { name: 'Delete my account and all my data' }));
     expect(screen.getByRole('heading', { name: 'Delete account?' })).toBeOnTheScreen();
+    // A local account is deleted on confirmation alone.
+    expect(screen.queryByLabelText('Your password')).not.toBeOnTheScreen();
     for (const item of [
       'Your account and profile',
       'All your transactions',
@@ -350,5 +353,162 @@ describe('sign-out and account deletion (local accounts)', () => {
     expect(useAuthStore.getState().user?.id).toBe(account.id);
     expect(useAuthStore.getState().visualDisplayNames).toEqual({ [account.id]: 'Delia' });
     expect(useTransactionStore.getState().transactions).toHaveLength(1);
+  });
+});
+
+describe('password change (local accounts)', () => {
+  const password = 'correct horse 1';
+  const next = 'battery staple 2';
+  let email = '';
+  let run = 0;
+
+  beforeEach(async () => {
+    run += 1;
+    email = `change.me+${run}@example.com`;
+    await useAuthStore
+      .getState()
+      .signUp(email, password, { acceptedTerms: true, acceptedPrivacy: true }, 'MX', undefined);
+    useLocaleStore.getState().setLocale('en', true);
+  });
+
+  async function fillDialog(
+    fields: { current?: string; next?: string; confirmation?: string },
+    submit = true,
+  ) {
+    const user = userEvent.setup();
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(screen.getByRole('heading', { name: 'Change password' })).toBeOnTheScreen();
+    if (fields.current) await user.type(screen.getByLabelText('Current password'), fields.current);
+    if (fields.next) await user.type(screen.getByLabelText('New password (min. 8 characters)'), fields.next);
+    if (fields.confirmation)
+      await user.type(screen.getByLabelText('Confirm new password'), fields.confirmation);
+    if (submit) await user.press(screen.getByRole('button', { name: 'Save password' }));
+    return user;
+  }
+
+  it('asks the current password, then only the new one signs in', async () => {
+    await fillDialog({ current: password, next, confirmation: next });
+
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Password changed' }), { timeout: 3000 });
+    expect(lastAlert().message).toBe('Use the new password the next time you sign in.');
+    expect(screen.queryByRole('heading', { name: 'Change password' })).not.toBeOnTheScreen();
+    expect(useAuthStore.getState().user?.email).toBe(email);
+    await useAuthStore.getState().signOut();
+    await expect(useAuthStore.getState().signIn(email, password)).rejects.toThrow(
+      'auth.errors.invalidCredentials',
+    );
+    await useAuthStore.getState().signIn(email, next);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it.each<[string, { current?: string; next?: string; confirmation?: string }, string]>([
+    [
+      'a wrong current password',
+      { current: 'not it at all', next, confirmation: next },
+      'That password is not correct.',
+    ],
+    ['no current password', { next, confirmation: next }, 'Enter your current password.'],
+    [
+      'a short new password',
+      { current: password, next: 'short', confirmation: 'short' },
+      'Password must be at least 8 characters.',
+    ],
+    [
+      'a confirmation that differs',
+      { current: password, next, confirmation: `${next}!` },
+      'Passwords do not match.',
+    ],
+    [
+      'the same password',
+      { current: password, next: password, confirmation: password },
+      'The new password must differ from the current one.',
+    ],
+  ])('with %s says so, keeps the dialog open and the old password', async (_case, fields, message) => {
+    await fillDialog(fields);
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }), { timeout: 3000 });
+    expect(screen.getByRole('heading', { name: 'Change password' })).toBeOnTheScreen();
+    await useAuthStore.getState().signOut();
+    await useAuthStore.getState().signIn(email, password);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it('forgets what was typed once cancelled', async () => {
+    const user = await fillDialog({ current: password }, false);
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('heading', { name: 'Change password' })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(screen.getByLabelText('Current password')).toHaveDisplayValue('');
+  });
+});
+
+describe('with a backend', () => {
+  const real = useAuthStore.getState();
+  const deleteAccount = jest.fn<Promise<void>, [string?]>();
+  const changePassword = jest.fn<Promise<void>, [string, string]>();
+
+  beforeEach(() => {
+    signInAs(ana);
+    useAuthStore.setState({ localAccounts: false, deleteAccount, changePassword });
+    deleteAccount.mockReset().mockResolvedValue(undefined);
+    changePassword.mockReset().mockResolvedValue(undefined);
+  });
+
+  afterEach(() => {
+    useAuthStore.setState({
+      localAccounts: real.localAccounts,
+      passwordRecovery: false,
+      deleteAccount: real.deleteAccount,
+      changePassword: real.changePassword,
+    });
+  });
+
+  it('deletion asks for the password and hands it over', async () => {
+    const user = userEvent.setup();
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Delete my account and all my data' }));
+    await user.type(screen.getByLabelText('Your password'), 'the password');
+    await user.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    expect(deleteAccount).toHaveBeenCalledWith('the password');
+  });
+
+  it('a wrong password is told as such, and the dialog stays for another try', async () => {
+    deleteAccount.mockRejectedValueOnce(new AppError('auth.errors.wrongPassword'));
+    const user = userEvent.setup();
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Delete my account and all my data' }));
+    await user.type(screen.getByLabelText('Your password'), 'wrong');
+    await user.press(screen.getByRole('button', { name: 'Delete permanently' }));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'That password is not correct.' }),
+    );
+    expect(screen.getByRole('heading', { name: 'Delete account?' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete permanently' })).toBeEnabled();
+  });
+
+  it('a changed password tells that the other devices sign in again', async () => {
+    const user = userEvent.setup();
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Change password' }));
+    await user.type(screen.getByLabelText('Current password'), 'old password');
+    await user.type(screen.getByLabelText('New password (min. 8 characters)'), 'new password');
+    await user.type(screen.getByLabelText('Confirm new password'), 'new password');
+    await user.press(screen.getByRole('button', { name: 'Save password' }));
+    expect(changePassword).toHaveBeenCalledWith('old password', 'new password');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Password changed' }));
+    expect(lastAlert().message).toContain('Your other devices will have to sign in again.');
+  });
+
+  it('after a recovery link, asks no current password', async () => {
+    useAuthStore.setState({ passwordRecovery: true });
+    const user = userEvent.setup();
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(screen.queryByLabelText('Current password')).not.toBeOnTheScreen();
+    expect(screen.getByText(/no current password is needed/)).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('New password (min. 8 characters)'), 'new password');
+    await user.type(screen.getByLabelText('Confirm new password'), 'new password');
+    await user.press(screen.getByRole('button', { name: 'Save password' }));
+    expect(changePassword).toHaveBeenCalledWith('', 'new password');
   });
 });

@@ -16,12 +16,14 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { DeleteAccountModal } from './delete-account-modal';
 import { DisplayNameField } from './display-name-field';
+import { PasswordChangeModal } from './password-change-modal';
 import { openDownloadAddress } from './open-address';
 import { SyncStateLine } from '../sync-state-line';
 import { CurrencyPicker } from './currency-picker';
 import { ProfileSection } from './profile-section';
 import { useAccountDeletion, useSignOut } from './use-account-exit';
 import { useCsvExport } from './use-csv-export';
+import { usePasswordChange } from './use-password-change';
 import { useUpdateCheck } from './use-update-check';
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
@@ -32,6 +34,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const checkUpdates = useUpdateCheck();
   const { signOut, signingOut } = useSignOut();
   const deletion = useAccountDeletion();
+  const passwordChange = usePasswordChange();
 
   const platform = getCurrentPlatform();
   const downloadUrl = platform === 'android' ? env.distributionUrl : env.windowsDownloadUrl;
@@ -46,6 +49,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           {email}
         </Text>
         <DisplayNameField />
+      </ProfileSection>
+
+      <ProfileSection title={t('profile.password.section')}>
+        <Button title={t('profile.password.change')} variant="outline" onPress={passwordChange.open} />
       </ProfileSection>
 
       <ProfileSection title={t('profile.preferences')}>
@@ -105,7 +112,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         loading={deletion.deleting}
         onCancel={deletion.cancel}
         onConfirm={() => void deletion.confirm()}
+        password={deletion.password}
       />
+      <PasswordChangeModal change={passwordChange} />
     </ScreenLayout>
   );
 }

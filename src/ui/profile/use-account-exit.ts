@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useAuthStore } from '../../account/auth-store';
+import { isAppError } from '../../i18n/app-error';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { showConfirm } from '../kit/dialogs';
 import { useFailureAlert } from '../kit/use-failure-alert';
@@ -53,27 +54,36 @@ export interface AccountDeletion {
   cancel: () => void;
   confirm: () => Promise<void>;
   deleting: boolean;
+  /** The password typed to confirm; absent for local accounts, which are deleted without one. */
+  password?: { value: string; onChange: (value: string) => void };
 }
 
 /** The confirmation dialog's state and the deletion itself; a failure keeps the dialog open. */
 export function useAccountDeletion(): AccountDeletion {
   const deleteAccount = useAuthStore((state) => state.deleteAccount);
+  const asksPassword = useAuthStore((state) => !state.localAccounts);
   const { showError } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
   const [visible, setVisible] = useState(false);
+  const [password, setPassword] = useState('');
   return {
     visible,
-    open: () => setVisible(true),
+    open: () => {
+      setPassword('');
+      setVisible(true);
+    },
     cancel: () => setVisible(false),
     confirm: () =>
       guard(async () => {
         try {
-          await deleteAccount();
+          await deleteAccount(asksPassword ? password : undefined);
           setVisible(false);
-        } catch {
-          showError('profile.deleteFailed');
+        } catch (error) {
+          // A wrong password, say, is told as such; anything else as the deletion failing.
+          showError(isAppError(error) ? error.key : 'profile.deleteFailed');
         }
       }),
     deleting: busy,
+    password: asksPassword ? { value: password, onChange: setPassword } : undefined,
   };
 }

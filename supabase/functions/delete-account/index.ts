@@ -10,7 +10,7 @@ const serviceRoleKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
 const log: DeleteAccountDeps['log'] = (message, details) => console.error(message, details ?? {});
 
 const misconfigured: DeleteAccountDeps = {
-  userIdForToken: () => Promise.reject(new Error('SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set')),
+  sessionForToken: () => Promise.reject(new Error('SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set')),
   deleteAccount: () => Promise.reject(new Error('not configured')),
   log,
 };

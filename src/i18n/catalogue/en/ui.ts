@@ -61,6 +61,27 @@ export const ui: CatalogueShape<typeof esUi> = {
       networkError: 'Could not connect to the server. Check your connection.',
       oauthUnavailable: 'Google/Apple sign-in coming soon. Use email and password for now.',
       storageUnavailable: 'Your accounts on this device could not be read. Restart the app and try again.',
+      passwordRequired: 'Enter your current password.',
+      wrongPassword: 'That password is not correct.',
+      samePassword: 'The new password must differ from the current one.',
+      resetTooSoon: 'We sent you an email a moment ago. Wait a minute before asking for another.',
+      recoveryLinkInvalid:
+        'The link in your email has expired or was already used. Ask for a new one with "Forgot password?".',
+    },
+    forgotPassword: 'Forgot password?',
+    reset: {
+      title: 'Reset password',
+      body: "Enter your account's email and we will send you a link to choose a new password.",
+      send: 'Send link',
+      sentTitle: 'Check your email',
+      sentBody:
+        'If there is an account for {{email}}, a link to choose a new password is on its way. It expires in an hour.',
+      failed: 'The email could not be sent. Try again in a few minutes.',
+      localTitle: 'Account on this device',
+      localBody:
+        'Local accounts exist on this device only, and their password cannot be recovered: there is no server to check that it is you. If you forgot it, create a new account.',
+      linkTitle: 'Choose a new password',
+      linkBody: 'You signed in with the link in your email. Choose your new password in Profile › Password.',
     },
     legalAccept: 'I accept the',
     termsOfUse: 'Terms of Use',
@@ -74,6 +95,10 @@ export const ui: CatalogueShape<typeof esUi> = {
     full: 'This device has no room left for your data ({{size}} stored). Export your data to CSV, or delete old transactions, to free space; saving is tried again.',
     fullUnknown:
       'This device has no room left for your data. Export your data to CSV, or delete old transactions, to free space; saving is tried again.',
+    keptAsideTitle: 'Some records could not be read',
+    keptAsideBody:
+      'They are kept unchanged on this device and never deleted; the rest of your data is shown as usual.',
+    keptAsideDismiss: 'Got it',
     oldDataKept:
       'Some data saved by an earlier version could not be read. It is kept on this device as it was, and reading it is tried again at the next start.',
     elsewhereTitle: 'Quillora is open in another tab',
@@ -89,6 +114,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     waiting: 'Changes waiting to reach the server: {{count}}.',
     offline: 'Offline. Changes waiting on this device: {{count}}.',
     failed: 'The server refused some changes; they will be tried again ({{count}} waiting).',
+    refused:
+      'Not synchronised: the server refused {{count}} changes for what they hold. They stay on this device; edit them to try again.',
     pullFailedTitle: 'Sync incomplete',
     pullFailedBody:
       "You're signed in, but we couldn't download all your data. Check your connection and try reopening the app.",
@@ -271,6 +298,21 @@ export const ui: CatalogueShape<typeof esUi> = {
     dangerZone: 'Danger zone',
     deleteAccount: 'Delete my account and all my data',
     deleteFailed: 'Could not delete account.',
+    password: {
+      section: 'Password',
+      change: 'Change password',
+      title: 'Change password',
+      current: 'Current password',
+      new: 'New password (min. 8 characters)',
+      confirm: 'Confirm new password',
+      save: 'Save password',
+      recoveryNote: 'You signed in with the link in your email: no current password is needed.',
+      changedTitle: 'Password changed',
+      changedBody: 'Use the new password the next time you sign in.',
+      changedBodySynced:
+        'Use the new password the next time you sign in. Your other devices will have to sign in again.',
+      failed: 'Could not change the password.',
+    },
   },
   fixedExpenses: {
     title: 'Fixed expenses',
@@ -422,5 +464,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     itemCategories: 'Custom categories',
     itemPrefs: 'Preferences and session tokens',
     confirm: 'Delete permanently',
+    password: 'Your password',
+    passwordHint: 'Type it to confirm it is you.',
   },
 };

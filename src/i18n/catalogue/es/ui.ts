@@ -60,6 +60,27 @@ export const ui = {
       oauthUnavailable: 'Inicio con Google/Apple estará disponible pronto. Usa correo y contraseña.',
       storageUnavailable:
         'No pudimos leer las cuentas de este dispositivo. Reinicia la app e inténtalo de nuevo.',
+      passwordRequired: 'Escribe tu contraseña actual.',
+      wrongPassword: 'La contraseña no es correcta.',
+      samePassword: 'La nueva contraseña debe ser distinta de la actual.',
+      resetTooSoon: 'Te enviamos un correo hace un momento. Espera un minuto antes de pedir otro.',
+      recoveryLinkInvalid:
+        'El enlace de tu correo caducó o ya se usó. Pide uno nuevo con «¿Olvidaste tu contraseña?».',
+    },
+    forgotPassword: '¿Olvidaste tu contraseña?',
+    reset: {
+      title: 'Restablecer contraseña',
+      body: 'Escribe el correo de tu cuenta y te enviaremos un enlace para elegir una nueva contraseña.',
+      send: 'Enviar enlace',
+      sentTitle: 'Revisa tu correo',
+      sentBody:
+        'Si hay una cuenta con {{email}}, te llegará un enlace para elegir una nueva contraseña. Caduca en una hora.',
+      failed: 'No se pudo enviar el correo. Inténtalo de nuevo en unos minutos.',
+      localTitle: 'Cuenta de este dispositivo',
+      localBody:
+        'Las cuentas locales existen solo en este dispositivo y su contraseña no se puede recuperar: no hay un servidor que compruebe que eres tú. Si la olvidaste, crea una cuenta nueva.',
+      linkTitle: 'Elige una nueva contraseña',
+      linkBody: 'Entraste con el enlace de tu correo. Elige tu nueva contraseña en Perfil › Contraseña.',
     },
     legalAccept: 'Acepto los',
     termsOfUse: 'Términos de Uso',
@@ -74,6 +95,10 @@ export const ui = {
     full: 'Este dispositivo no tiene espacio para tus datos ({{size}} guardados). Exporta tus datos a CSV o elimina movimientos antiguos para liberar espacio; se vuelve a intentar guardar.',
     fullUnknown:
       'Este dispositivo no tiene espacio para tus datos. Exporta tus datos a CSV o elimina movimientos antiguos para liberar espacio; se vuelve a intentar guardar.',
+    keptAsideTitle: 'No se pudieron leer algunos registros',
+    keptAsideBody:
+      'Se conservan sin cambios en este dispositivo y no se borran; el resto de tus datos se muestra con normalidad.',
+    keptAsideDismiss: 'Entendido',
     oldDataKept:
       'No se pudieron leer algunos datos guardados por una versión anterior. Se conservan tal cual en este dispositivo y se intentará leerlos de nuevo en el próximo inicio.',
     elsewhereTitle: 'Quillora está abierta en otra pestaña',
@@ -89,6 +114,8 @@ export const ui = {
     waiting: 'Cambios por enviar al servidor: {{count}}.',
     offline: 'Sin conexión. Cambios que esperan en este dispositivo: {{count}}.',
     failed: 'El servidor no aceptó algunos cambios; se reintentará (por enviar: {{count}}).',
+    refused:
+      'Sin sincronizar: el servidor rechazó {{count}} cambios por lo que contienen. Se conservan en este dispositivo; edítalos para intentarlo de nuevo.',
     pullFailedTitle: 'Sincronización incompleta',
     pullFailedBody:
       'Entraste correctamente, pero no pudimos descargar todos tus datos. Revisa tu conexión e intenta cerrar y abrir la app.',
@@ -270,6 +297,21 @@ export const ui = {
     dangerZone: 'Zona de peligro',
     deleteAccount: 'Eliminar mi cuenta y todos mis datos',
     deleteFailed: 'No se pudo eliminar la cuenta.',
+    password: {
+      section: 'Contraseña',
+      change: 'Cambiar contraseña',
+      title: 'Cambiar contraseña',
+      current: 'Contraseña actual',
+      new: 'Nueva contraseña (mín. 8 caracteres)',
+      confirm: 'Confirmar nueva contraseña',
+      save: 'Guardar contraseña',
+      recoveryNote: 'Entraste con el enlace de tu correo: no hace falta la contraseña actual.',
+      changedTitle: 'Contraseña cambiada',
+      changedBody: 'Usa la nueva contraseña la próxima vez que inicies sesión.',
+      changedBodySynced:
+        'Usa la nueva contraseña la próxima vez que inicies sesión. Tus otros dispositivos tendrán que volver a iniciar sesión.',
+      failed: 'No se pudo cambiar la contraseña.',
+    },
   },
   fixedExpenses: {
     title: 'Gastos fijos',
@@ -422,5 +464,7 @@ export const ui = {
     itemCategories: 'Categorías personalizadas',
     itemPrefs: 'Preferencias y tokens de sesión',
     confirm: 'Eliminar definitivamente',
+    password: 'Tu contraseña',
+    passwordHint: 'Escríbela para confirmar que eres tú.',
   },
 } as const;
