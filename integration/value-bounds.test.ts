@@ -32,9 +32,10 @@ describeWithPostgres('values the app refuses, refused by the database too', () =
     ['a date before Christ', { occurred_at: '0100-01-01 BC' }],
     ['a note of 2,000 characters', { note: 'x'.repeat(2000) }],
     ['a category id of 1,000 characters', { category_id: 'c'.repeat(1000) }],
-  ])('refuses %s', async (_label, overrides) => {
+  ])('refuses %s, as a refusal of its content', async (_label, overrides) => {
     const { error } = await write(overrides);
-    expect(error).not.toBeNull();
+    // SQL states 22xxx and 23xxx: the app stops sending such a write and shows it as refused.
+    expect(error?.code).toMatch(/^2[23]/);
   });
 
   it('takes the largest amount and the longest note the app writes', async () => {
@@ -58,7 +59,7 @@ describeWithPostgres('values the app refuses, refused by the database too', () =
       .update(change as never)
       .eq('id', user.id)
       .select();
-    expect(error).not.toBeNull();
+    expect(error?.code).toMatch(/^2[23]/);
     const after = await user.client
       .from('profiles')
       .select('country_code, tax_regime_id')

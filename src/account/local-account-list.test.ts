@@ -57,15 +57,21 @@ describe('a damaged account list', () => {
     expect([...(await createLocalAccountList(kv).load())]).toEqual([BOB]);
   });
 
-  it('keeps every readable account when only some entries are damaged', async () => {
-    const damaged = JSON.stringify([ANA, ['bob@mail.com', { user: 'broken' }], 42]);
-    const kv = memoryKeyValueStore({ [USERS_KEY]: damaged });
+  it('keeps every readable account when only some entries are damaged, and writes those back as they were', async () => {
+    const broken = [
+      ['bob@mail.com', { user: 'broken' }],
+      42,
+      ['dan@mail.com', { passwordHash: 1, user: {} }],
+    ];
+    const kv = memoryKeyValueStore({ [USERS_KEY]: JSON.stringify([ANA, ...broken]) });
     const list = createLocalAccountList(kv);
+    expect([...(await list.load()).keys()]).toEqual(['ana@mail.com']);
     (await list.load()).set(...account('cleo@mail.com', 'user_cleo'));
     await list.save();
-    expect(asideEntries(kv)).toEqual([damaged]);
-    expect(storedEmails(kv)).toEqual(['ana@mail.com', 'cleo@mail.com']);
-    expect((await createLocalAccountList(kv).load()).get('ana@mail.com')).toEqual(ANA[1]);
+    const stored = JSON.parse(kv.entries.get(USERS_KEY)!) as unknown[];
+    expect(stored.slice(2)).toEqual(broken);
+    expect(asideEntries(kv)).toEqual([]);
+    expect([...(await createLocalAccountList(kv).load()).keys()]).toEqual(['ana@mail.com', 'cleo@mail.com']);
   });
 
   it('that cannot be read is never written over', async () => {

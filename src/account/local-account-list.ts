@@ -3,7 +3,8 @@ import { logger } from '../core/logger';
 import type { KeyValueStore } from '../store/key-value-store';
 import { unreadableKey } from '../store/persisted';
 import { AUTH_ERRORS, fail } from './account-rules';
-import type { User } from './types';
+import { userSchema, type User } from './types';
+import { sortOut, v, type Schema } from '../core/schema';
 
 export interface LocalAccount {
   passwordHash: string;
@@ -20,16 +21,11 @@ export interface LocalAccountList {
   save(): Promise<void>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isAccountPair(value: unknown): value is [string, LocalAccount] {
-  if (!Array.isArray(value) || value.length !== 2 || typeof value[0] !== 'string') return false;
-  const entry: unknown = value[1];
-  if (!isRecord(entry) || typeof entry.passwordHash !== 'string' || !isRecord(entry.user)) return false;
-  return typeof entry.user.id === 'string' && typeof entry.user.email === 'string';
-}
+/** One stored pair: the normalised address and its account. */
+const accountPairSchema = v.tuple([
+  v.string(),
+  v.looseObject({ passwordHash: v.string(), user: userSchema }),
+]) satisfies Schema<readonly [string, unknown]>;
 
 /**
  * Kept in the key-value store as a JSON array of [email, { passwordHash, user }] pairs. Text that
@@ -40,8 +36,10 @@ export function createLocalAccountList(kv: KeyValueStore): LocalAccountList {
   const accounts = new Map<string, LocalAccount>();
   let loading: Promise<void> | null = null;
   let loaded = false;
-  // Original text of a list that was only partly readable, written aside before the next save.
+  // Original text of a list that could not be read as a list, written aside before the next save.
   let pendingAside: string | null = null;
+  // Pairs of a shape this version cannot use: left out of the accounts, written back as they were.
+  let keptPairs: unknown[] = [];
 
   async function readStored(): Promise<void> {
     let raw: string | null;
@@ -63,13 +61,15 @@ export function createLocalAccountList(kv: KeyValueStore): LocalAccountList {
     } catch {
       parsed = undefined;
     }
-    const pairs = Array.isArray(parsed) ? parsed : [];
-    const valid = pairs.filter(isAccountPair);
-    for (const [email, entry] of valid) accounts.set(email, entry);
-    if (!Array.isArray(parsed) || valid.length !== pairs.length) {
+    const { good, bad } = sortOut(accountPairSchema, parsed);
+    for (const [email, entry] of good) accounts.set(email, entry as LocalAccount);
+    if (!Array.isArray(parsed)) {
       pendingAside = raw;
       // The text holds password hashes: name the keys only.
       logger.warn('Local accounts unreadable, kept aside', MOCK_USERS_KEY);
+    } else if (bad.length > 0) {
+      keptPairs = bad;
+      logger.warn('Local accounts of an unexpected shape kept aside', MOCK_USERS_KEY, bad.length);
     }
   }
 
@@ -92,7 +92,7 @@ export function createLocalAccountList(kv: KeyValueStore): LocalAccountList {
         await kv.setItem(unreadableKey(MOCK_USERS_KEY), pendingAside);
         pendingAside = null;
       }
-      await kv.setItem(MOCK_USERS_KEY, JSON.stringify([...accounts.entries()]));
+      await kv.setItem(MOCK_USERS_KEY, JSON.stringify([...accounts.entries(), ...keptPairs]));
     },
   };
 }

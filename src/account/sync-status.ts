@@ -6,6 +6,8 @@ export interface SyncStatus {
   known: boolean;
   /** Changes the backend has not taken yet. */
   waiting: number;
+  /** Changes the backend refused for their content: kept on the device only, not sent again until changed. */
+  refused: number;
   /** The last write could not reach the backend at all. */
   offline: boolean;
   /** The last write reached the backend and was refused. */
@@ -15,6 +17,7 @@ export interface SyncStatus {
 export const useSyncStatus = create<SyncStatus>(() => ({
   known: false,
   waiting: 0,
+  refused: 0,
   offline: false,
   failed: false,
 }));

@@ -1,4 +1,5 @@
 import type { Timestamp } from '../core/dates';
+import { v, type Schema } from '../core/schema';
 
 /** The signed-in user, shared by the whole app. */
 export interface User {
@@ -15,3 +16,18 @@ export interface User {
   acceptedTermsAt: Timestamp | null;
   acceptedPrivacyAt: Timestamp | null;
 }
+
+/**
+ * A stored user. Users saved by older versions may lack the tax fields (filled in by
+ * `migrateUser`) and the consent times (read as none recorded).
+ */
+export const userSchema = v.looseObject({
+  id: v.pipe(v.string(), v.minLength(1)),
+  email: v.string(),
+  displayName: v.optional(v.string()),
+  countryCode: v.optional(v.string()),
+  taxRegimeId: v.optional(v.string()),
+  createdAt: v.optional(v.string()),
+  acceptedTermsAt: v.optional(v.nullable(v.string())),
+  acceptedPrivacyAt: v.optional(v.nullable(v.string())),
+}) satisfies Schema<Partial<User> & Pick<User, 'id' | 'email'>>;

@@ -1,6 +1,7 @@
 import { env } from '../core/adapters/app-config';
 import type { Env } from '../core/config';
 import { logger } from '../core/logger';
+import { fieldsThatFit, hasShape, plainRecordSchema, v } from '../core/schema';
 import { getCurrentPlatform } from '../core/adapters/platform';
 
 export type UpdatePlatform = 'android' | 'windows' | 'web';
@@ -41,9 +42,16 @@ export function isAllowedDownloadUrl(url: string, appEnv: string): boolean {
   return scheme === 'http' && appEnv !== 'production';
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+const text = v.pipe(v.string(), v.minLength(1));
+
+/** The version server's answer; a field of another kind reads as not sent. */
+const VERSION_REPLY_FIELDS = {
+  version: text,
+  downloadUrl: text,
+  windowsDownloadUrl: text,
+  sha256: text,
+  windowsSha256: text,
+};
 
 function versionEndpoint(apiBaseUrl: string, platform: UpdatePlatform): string {
   return `${apiBaseUrl.replace(/\/+$/, '')}/app/quillora/version?platform=${encodeURIComponent(platform)}`;
@@ -97,18 +105,14 @@ export function createVersionService(deps: VersionServiceDeps = {}) {
       try {
         const fetchImpl = deps.fetch ?? (globalThis.fetch as unknown as FetchLike);
         const body = await fetchJson(fetchImpl, versionEndpoint(settings.apiBaseUrl, platform), timeoutMs);
-        if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-          throw new Error('Respuesta sin objeto JSON');
-        }
-        const reply = body as Record<string, unknown>;
-        const version = text(reply.version);
+        if (!hasShape(plainRecordSchema, body)) throw new Error('Respuesta sin objeto JSON');
+        const reply = fieldsThatFit(VERSION_REPLY_FIELDS, body).fit;
+        const version = reply.version;
         // Without a version there is nothing to compare; calling that an update would be wrong.
         if (version === undefined) throw new Error('Respuesta sin versión');
 
-        const offered = desktopLike
-          ? (text(reply.windowsDownloadUrl) ?? text(reply.downloadUrl))
-          : text(reply.downloadUrl);
-        const sha256 = desktopLike ? (text(reply.windowsSha256) ?? text(reply.sha256)) : text(reply.sha256);
+        const offered = desktopLike ? (reply.windowsDownloadUrl ?? reply.downloadUrl) : reply.downloadUrl;
+        const sha256 = desktopLike ? (reply.windowsSha256 ?? reply.sha256) : reply.sha256;
 
         let downloadUrl = defaultUrl;
         if (offered !== undefined) {

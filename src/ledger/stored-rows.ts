@@ -7,6 +7,18 @@
 interface StoredRows {
   shapes: string[][];
   rows: unknown[][];
+  /**
+   * The first `rows` rows were checked, with the schema named `by`, before they were written:
+   * a reader with that same schema need not check them again. Readers that do not know the field
+   * read every row as before.
+   */
+  checked?: { by: number; rows: number };
+}
+
+/** Rows as stored, and how many of the first were checked before they were written, with what. */
+export interface DecodedRows {
+  rows: unknown[];
+  checked: { by: number; rows: number } | null;
 }
 
 // A row that is not an object is kept as it is, behind this mark.
@@ -18,7 +30,7 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-export function encodeRows(rows: readonly unknown[]): string {
+export function encodeRows(rows: readonly unknown[], checked?: { by: number; rows: number }): string {
   const shapes: string[][] = [];
   const out: unknown[][] = new Array(rows.length);
   let last = -1;
@@ -43,7 +55,9 @@ export function encodeRows(rows: readonly unknown[]): string {
     for (let i = 0; i < keys.length; i++) tuple[i + 1] = record[keys[i]!];
     out[r] = tuple;
   }
-  return JSON.stringify({ shapes, rows: out } satisfies StoredRows);
+  return JSON.stringify(
+    (checked ? { shapes, rows: out, checked } : { shapes, rows: out }) satisfies StoredRows,
+  );
 }
 
 type RowMaker = (tuple: readonly unknown[]) => Record<string, unknown>;
@@ -100,10 +114,15 @@ function rowMaker(shape: readonly string[]): RowMaker {
 
 /** The rows of a chunk's text; throws on text that is neither form. */
 export function decodeRows(text: string): unknown[] {
+  return decodeChunk(text).rows;
+}
+
+/** The rows of a chunk's text, with what its writer checked of them; throws on text of neither form. */
+export function decodeChunk(text: string): DecodedRows {
   const parsed: unknown = JSON.parse(text);
-  if (Array.isArray(parsed)) return parsed;
+  if (Array.isArray(parsed)) return { rows: parsed, checked: null };
   if (parsed === null || typeof parsed !== 'object') throw new Error('not a chunk');
-  const { shapes, rows } = parsed as Partial<StoredRows>;
+  const { shapes, rows, checked } = parsed as Partial<StoredRows>;
   if (!Array.isArray(shapes) || !Array.isArray(rows)) throw new Error('not a chunk');
   for (const shape of shapes) {
     if (!Array.isArray(shape) || shape.some((key) => typeof key !== 'string')) throw new Error('bad shape');
@@ -122,5 +141,13 @@ export function decodeRows(text: string): unknown[] {
     if (!shape || tuple.length !== shape.length + 1) throw new Error('bad row');
     out[r] = chunkMakers[shapeIndex as number]!(tuple);
   }
-  return out;
+  const by = checked?.by;
+  const count = checked?.rows;
+  const known =
+    typeof by === 'number' &&
+    typeof count === 'number' &&
+    Number.isInteger(count) &&
+    count >= 0 &&
+    count <= out.length;
+  return { rows: out, checked: known ? { by, rows: count } : null };
 }

@@ -1,4 +1,5 @@
 import type { MonthKey, Timestamp } from '../core/dates';
+import { dayOfMonthSchema, positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
 
 export interface FixedExpense {
   id: string;
@@ -79,3 +80,37 @@ export interface CreditCardAlert {
   daysLeft: number;
   eventDate: Date;
 }
+
+// Shapes of stored and pulled planning records (loose: a newer version's fields ride along).
+const ownedFields = { id: v.string(), userId: v.string(), name: v.string(), createdAt: timestampSchema };
+const nonNegative = v.pipe(v.number(), v.finite(), v.minValue(0));
+
+export const fixedExpenseSchema = v.looseObject({
+  ...ownedFields,
+  amount: positiveAmountSchema,
+  categoryId: v.string(),
+  dayOfMonth: dayOfMonthSchema,
+  deducible: v.boolean(),
+  metodoPago: v.string(),
+  active: v.boolean(),
+  lastGeneratedMonth: v.optional(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}$/))),
+}) satisfies Schema<FixedExpense>;
+
+export const savingsGoalSchema = v.looseObject({
+  ...ownedFields,
+  targetAmount: positiveAmountSchema,
+  savedAmount: nonNegative,
+  contributionAmount: nonNegative,
+  contributionPeriod: v.picklist(CONTRIBUTION_PERIODS),
+  completedAt: v.optional(timestampSchema),
+}) satisfies Schema<SavingsGoal>;
+
+export const creditCardSchema = v.looseObject({
+  ...ownedFields,
+  balanceDue: nonNegative,
+  cutDayOfMonth: dayOfMonthSchema,
+  dueDayOfMonth: dayOfMonthSchema,
+  active: v.boolean(),
+  // Cards pulled or restored before reminders were kept arrive without any.
+  notificationIds: v.optional(v.array(v.string())),
+}) satisfies Schema<Omit<CreditCard, 'notificationIds'>>;

@@ -4,7 +4,13 @@ import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import { untilRestored } from '../test-support/settle';
 import type { KeyValueStore } from './key-value-store';
 import { keyValueStore } from './key-value-store';
-import { onSaveFailure } from './save-failures';
+import { onSaveFailure, useSaveStatus } from './save-failures';
+import { createCreditCardStore } from '../planning/state/credit-card-store';
+import { createFixedExpenseStore } from '../planning/state/fixed-expense-store';
+import { createSavingsGoalStore } from '../planning/state/savings-goal-store';
+import { createFiscalStore } from '../fiscal/state/fiscal-store';
+import { createLocaleStore } from '../i18n/state/locale-store';
+import { makeCreditCard, makeFixedExpense, makeSavingsGoal } from '../test-support/fixtures';
 import { createThemeStore } from './theme-store';
 import { clearDeviceStorage } from '../test-support/device-storage';
 
@@ -65,14 +71,15 @@ describe('restoring', () => {
   });
 
   it.each([
-    ['light', 'dark'],
-    ['dark', 'light'],
-    ['sepia', 'dark'],
-  ])('a stored mode %s toggles to %s', async (stored, toggled) => {
+    ['light', 'light', 'dark'],
+    ['dark', 'dark', 'light'],
+    // Not a mode this app has: it starts from the default.
+    ['sepia', 'dark', 'light'],
+  ])('a stored mode %s restores as %s and toggles to %s', async (stored, restored, toggled) => {
     await keyValueStore.setItem(STORAGE_KEYS.theme, JSON.stringify({ state: { mode: stored }, version: 0 }));
     const theme = createThemeStore();
     await untilRestored(theme);
-    expect(theme.getState().mode).toBe(stored);
+    expect(theme.getState().mode).toBe(restored);
     theme.getState().toggleMode();
     expect(theme.getState().mode).toBe(toggled);
   });
@@ -153,5 +160,106 @@ describe('saving', () => {
       STORAGE_KEYS.theme,
       expect.any(Error),
     );
+  });
+});
+
+describe('stored records of a shape this version cannot use', () => {
+  const planning = [
+    {
+      name: 'fixed expenses',
+      key: STORAGE_KEYS.fixedExpenses,
+      field: 'items',
+      create: () => createFixedExpenseStore(),
+      good: makeFixedExpense({ id: 'keep' }),
+      bad: [
+        { ...makeFixedExpense({ id: 'x1' }), dayOfMonth: 45 },
+        { ...makeFixedExpense({ id: 'x2' }), amount: 'lots' },
+      ],
+    },
+    {
+      name: 'savings goals',
+      key: STORAGE_KEYS.savingsGoals,
+      field: 'goals',
+      create: () => createSavingsGoalStore(),
+      good: makeSavingsGoal({ id: 'keep' }),
+      bad: [
+        { ...makeSavingsGoal({ id: 'x1' }), name: { es: 'Viaje' } },
+        { ...makeSavingsGoal({ id: 'x2' }), targetAmount: null },
+        { ...makeSavingsGoal({ id: 'x3' }), contributionPeriod: 'hourly' },
+      ],
+    },
+    {
+      name: 'credit cards',
+      key: STORAGE_KEYS.creditCards,
+      field: 'cards',
+      create: () => createCreditCardStore(),
+      good: makeCreditCard({ id: 'keep' }),
+      bad: ['a card', { ...makeCreditCard({ id: 'x1' }), createdAt: 'yesterday' }],
+    },
+  ];
+
+  it.each(planning)(
+    '$name: the others are restored, the user is told, and each save writes them back as they were',
+    async ({ key, field, create, good, bad }) => {
+      useSaveStatus.setState({ keptAside: [], keptAsideSeen: false });
+      const stored = { state: { [field]: [good, ...bad] }, version: 0 };
+      await keyValueStore.setItem(key, JSON.stringify(stored));
+      const store = create();
+      await untilRestored(store);
+      const state = store.getState() as unknown as Record<string, unknown>;
+      expect(state[field]).toEqual([good]);
+      expect(useSaveStatus.getState().keptAside).toEqual([key]);
+
+      (store.setState as (partial: object) => void)({ [field]: [] });
+      await flush();
+      const written = JSON.parse((await keyValueStore.getItem(key)) ?? '{}');
+      expect(written.state[field]).toEqual(bad);
+      // Nothing of the text had to be copied away: it is all still under its key.
+      expect(await unreadableEntries(key)).toEqual([]);
+    },
+  );
+
+  it('reads every form earlier versions wrote', async () => {
+    const card = makeCreditCard({ id: 'pulled' }) as Partial<ReturnType<typeof makeCreditCard>>;
+    delete card.notificationIds;
+    const fixed = makeFixedExpense({ id: 'never-booked' }) as Partial<ReturnType<typeof makeFixedExpense>>;
+    delete fixed.lastGeneratedMonth;
+    await keyValueStore.setItem(
+      STORAGE_KEYS.creditCards,
+      JSON.stringify({ state: { cards: [card] }, version: 0 }),
+    );
+    await keyValueStore.setItem(STORAGE_KEYS.fixedExpenses, JSON.stringify({ state: { items: [fixed] } }));
+    await keyValueStore.setItem(
+      STORAGE_KEYS.fiscal,
+      JSON.stringify({ state: { monthlyIncomeLimit: 0, limitManuallySet: false }, version: 0 }),
+    );
+    // Another device's language: kept, translation falls back.
+    await keyValueStore.setItem(STORAGE_KEYS.locale, JSON.stringify({ state: { locale: 'fr' } }));
+    const cards = createCreditCardStore();
+    const fixedExpenses = createFixedExpenseStore();
+    const fiscal = createFiscalStore();
+    const locale = createLocaleStore();
+    await Promise.all([
+      untilRestored(cards),
+      untilRestored(fixedExpenses),
+      untilRestored(fiscal),
+      untilRestored(locale),
+    ]);
+    expect(cards.getState().cards).toEqual([card]);
+    expect(fixedExpenses.getState().items).toEqual([fixed]);
+    expect(fiscal.getState().limitManuallySet).toBe(false);
+    expect(locale.getState().locale).toBe('fr');
+  });
+
+  it('keeps a field it does not know, written by a newer version', async () => {
+    const stored = { state: { goals: [], savingsStreak: { weeks: 3 } }, version: 0 };
+    await keyValueStore.setItem(STORAGE_KEYS.savingsGoals, JSON.stringify(stored));
+    const store = createSavingsGoalStore();
+    await untilRestored(store);
+    store.getState().addGoal({ userId: 'u1', name: 'Bici', targetAmount: 100, savedAmount: 0 });
+    await flush();
+    const written = JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.savingsGoals)) ?? '{}');
+    expect(written.state.savingsStreak).toEqual({ weeks: 3 });
+    expect(written.state.goals).toHaveLength(1);
   });
 });

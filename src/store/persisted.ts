@@ -1,10 +1,11 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
 import { logger } from '../core/logger';
+import { hasShape, plainRecordSchema, sortOut, v, type Schema } from '../core/schema';
 import { keyValueStore, type KeyValueStore } from './key-value-store';
 import { isStorageClosedError } from './lazy-kv';
 import { registerPendingSaves } from './pending-saves';
-import { reportSaved, reportSaveFailure } from './save-failures';
+import { noteKeptAside, reportSaved, reportSaveFailure } from './save-failures';
 
 export interface HydrationFields {
   _hasHydrated: boolean;
@@ -16,17 +17,22 @@ export function unreadableKey(key: string, at: number = Date.now()): string {
   return `${key}:unreadable:${at}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = (value: unknown): value is Record<string, unknown> => hasShape(plainRecordSchema, value);
 
-/** A stored field is taken only when it has the shape of the field it replaces. */
-function sameShape(initial: unknown, stored: unknown): boolean {
-  if (initial === null || initial === undefined) return stored === null || isRecord(stored);
-  if (Array.isArray(initial)) return Array.isArray(stored);
-  if (isRecord(initial)) return isRecord(stored);
-  return typeof initial === typeof stored;
-}
+/** What every stored state text holds: `{ state, version }`, both optional. */
+const storedStateSchema = v.looseObject({
+  state: v.optional(plainRecordSchema),
+  version: v.optional(v.number()),
+});
+
+/**
+ * How a stored field is read. `one`: the whole value must fit, or the field keeps its initial
+ * value (the stored text is kept aside). `each`: a list whose elements must each fit; `entries`:
+ * an object whose values must each fit. An element or entry that does not is kept aside: left out
+ * of the state and written back as it was with every later save, never dropped.
+ * `byStorage`: the field's storage checks it as it reads it.
+ */
+export type FieldShape = { one: Schema } | { each: Schema } | { entries: Schema } | 'byStorage';
 
 // A failed save is tried again after this long, doubling up to the last.
 const RETRY_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
@@ -166,11 +172,11 @@ export function createSafeStorage<S>(kv: KeyValueStore = keyValueStore): Persist
       await keepAside(key, raw, error);
       return null;
     }
-    if (!isRecord(parsed) || (parsed.state !== undefined && !isRecord(parsed.state))) {
+    if (!hasShape(storedStateSchema, parsed)) {
       await keepAside(key, raw, 'not a state record');
       return null;
     }
-    if (isRecord(parsed.state)) {
+    if (parsed.state !== undefined) {
       // The merge step may drop fields of a wrong shape; it needs the text to keep it aside.
       Object.defineProperty(parsed.state, '__raw', {
         value: raw,
@@ -188,8 +194,28 @@ interface PersistConfig<S> {
   /** Runs after the restore, before the store is marked restored. */
   onRestored?: (state: S) => void;
   storage?: KeyValueStore;
+  /**
+   * The shape of each stored field of the state. A stored field of the state without one is not
+   * taken; a stored field the state does not have (a newer version's) is kept as it is.
+   */
+  fields: Partial<Record<Exclude<keyof S, keyof HydrationFields>, FieldShape>>;
   /** How the state is written to the key-value store; JSON under the key when omitted. */
   persistStorage?: (kv: KeyValueStore) => PersistStorage<Partial<S>>;
+}
+
+/** The state to write, with what was kept aside at the restore put back beside it. */
+function withAsideOf<T>(
+  aside: ReadonlyMap<string, { list: unknown[] } | { entries: Record<string, unknown> }>,
+  written: T,
+): T {
+  if (aside.size === 0 || !isRecord(written)) return written;
+  const out: Record<string, unknown> = { ...written };
+  for (const [field, kept] of aside) {
+    const value = out[field];
+    if ('list' in kept) out[field] = Array.isArray(value) ? [...value, ...kept.list] : kept.list;
+    else out[field] = { ...kept.entries, ...(isRecord(value) ? value : {}) };
+  }
+  return out as T;
 }
 
 /** Persistence options shared by every store: same storage, same merge, same restore steps. */
@@ -198,22 +224,63 @@ export function persistOptions<S extends HydrationFields>(
 ): PersistOptions<S, Partial<S>> {
   const kv = config.storage ?? keyValueStore;
   const storage = config.persistStorage?.(kv) ?? createSafeStorage<Partial<S>>(kv);
+  const withAside = <T>(written: T): T => withAsideOf(aside, written);
   let droppedFrom: { raw: string } | null = null;
+  // Elements and entries of the stored state that did not fit, by field: written back with every save.
+  const aside = new Map<string, { list: unknown[] } | { entries: Record<string, unknown> }>();
+  const fields = config.fields as Partial<Record<string, FieldShape>>;
+  const partialize = config.partialize ?? ((state: S) => state);
   return {
     name: config.key,
     storage,
     // Without a subset the whole state is written; JSON leaves the actions out.
-    partialize: config.partialize ?? ((state: S) => state),
+    partialize: (state) => withAside(partialize(state)),
     merge(persisted, current) {
       if (!isRecord(persisted)) return current;
       const next: Record<string, unknown> = {
         ...(current as unknown as Record<string, unknown>),
       };
       const dropped: string[] = [];
+      aside.clear();
       for (const [field, value] of Object.entries(persisted)) {
         if (field === '_hasHydrated' || typeof next[field] === 'function') continue;
-        if (!(field in next) || sameShape(next[field], value)) next[field] = value;
-        else dropped.push(field);
+        const shape = fields[field];
+        if (!(field in next) || shape === 'byStorage') {
+          next[field] = value;
+        } else if (shape === undefined) {
+          dropped.push(field);
+        } else if ('one' in shape) {
+          if (hasShape(shape.one, value)) next[field] = value;
+          else dropped.push(field);
+        } else if ('each' in shape) {
+          if (!Array.isArray(value)) {
+            dropped.push(field);
+            continue;
+          }
+          const { good, bad } = sortOut(shape.each, value);
+          // The very list read when all of it fits: its storage may tell changes by identity.
+          next[field] = bad.length > 0 ? good : value;
+          if (bad.length > 0) aside.set(field, { list: bad });
+        } else {
+          if (!isRecord(value)) {
+            dropped.push(field);
+            continue;
+          }
+          const good: Record<string, unknown> = {};
+          const bad: Record<string, unknown> = {};
+          for (const [name, entry] of Object.entries(value)) {
+            if (hasShape(shape.entries, entry)) good[name] = entry;
+            else bad[name] = entry;
+          }
+          const misfits = Object.keys(bad).length > 0;
+          next[field] = misfits ? good : value;
+          if (misfits) aside.set(field, { entries: bad });
+        }
+      }
+      if (aside.size > 0) {
+        // Names only: the elements are the user's data.
+        logger.warn('Stored records of an unexpected shape kept aside', config.key, [...aside.keys()]);
+        noteKeptAside(config.key);
       }
       if (dropped.length > 0) {
         const raw = (persisted as { __raw?: string }).__raw;

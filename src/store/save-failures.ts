@@ -11,10 +11,21 @@ export interface SaveStatus {
   failing: Readonly<Record<string, { full: boolean }>>;
   /** Entries an earlier version left that could not be read or moved: kept where they are. */
   oldDataKept: readonly string[];
+  /**
+   * Places where stored or pulled records did not have their expected shape: kept aside,
+   * unchanged, while the rest is used. Told to the user once, until `keptAsideSeen`.
+   */
+  keptAside: readonly string[];
+  keptAsideSeen: boolean;
 }
 
 /** What the shell shows while something is not saved on this device. */
-export const useSaveStatus = create<SaveStatus>()(() => ({ failing: {}, oldDataKept: [] }));
+export const useSaveStatus = create<SaveStatus>()(() => ({
+  failing: {},
+  oldDataKept: [],
+  keptAside: [],
+  keptAsideSeen: false,
+}));
 
 /** The shell listens here to tell the user, once, that changes stay only in memory. */
 export function onSaveFailure(listener: Listener): () => void {
@@ -42,4 +53,14 @@ export function reportSaved(key: string): void {
 
 export function noteOldDataKept(keys: readonly string[]): void {
   useSaveStatus.setState({ oldDataKept: [...keys] });
+}
+
+export function noteKeptAside(place: string): void {
+  if (useSaveStatus.getState().keptAside.includes(place)) return;
+  useSaveStatus.setState((state) => ({ keptAside: [...state.keptAside, place] }));
+}
+
+/** The user has read the note on records kept aside: it is not shown again in this run. */
+export function dismissKeptAside(): void {
+  useSaveStatus.setState({ keptAsideSeen: true });
 }

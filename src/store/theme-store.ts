@@ -4,6 +4,7 @@ import { persist } from 'zustand/middleware';
 import { STORAGE_KEYS } from '../core/constants';
 import type { KeyValueStore } from './key-value-store';
 import { persistOptions, type HydrationFields } from './persisted';
+import { v } from '../core/schema';
 
 export type ThemeMode = 'dark' | 'light';
 
@@ -28,6 +29,7 @@ export function createThemeStore(storage?: KeyValueStore) {
         key: STORAGE_KEYS.theme,
         storage,
         partialize: (state) => ({ mode: state.mode }),
+        fields: { mode: { one: v.picklist(['dark', 'light']) } },
       }),
     ),
   );

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n/state/use-i18n';
 import { storedBytes } from '../store/key-value-store';
-import { useSaveStatus } from '../store/save-failures';
+import { dismissKeptAside, useSaveStatus } from '../store/save-failures';
 import { useStorageAccess } from '../store/storage-access';
 import { Button } from './kit/button';
 import { themeTokens } from './theme/palettes';
@@ -44,16 +44,20 @@ export function SaveStatusBanner() {
   const insets = useSafeAreaInsets();
   const failing = useSaveStatus((state) => state.failing);
   const oldDataKept = useSaveStatus((state) => state.oldDataKept.length > 0);
+  const keptAside = useSaveStatus((state) => state.keptAside.length > 0 && !state.keptAsideSeen);
   const keys = Object.keys(failing);
   const full = keys.some((key) => failing[key]?.full);
   const size = useStoredSize(full);
-  if (keys.length === 0 && !oldDataKept) return null;
+  if (keys.length === 0 && !oldDataKept && !keptAside) return null;
 
   let body: string;
   if (full)
     body = size === null ? t('storage.fullUnknown') : t('storage.full', { size: formatBytes(size, locale) });
   else if (keys.length > 0) body = t('storage.notSavedBody');
-  else body = t('storage.oldDataKept');
+  else if (oldDataKept) body = t('storage.oldDataKept');
+  else body = t('storage.keptAsideBody');
+  // Only the note on records kept aside can be put away: the others last while what they say does.
+  const dismissible = keys.length === 0 && !oldDataKept;
   return (
     <View
       role="alert"
@@ -68,11 +72,16 @@ export function SaveStatusBanner() {
     >
       <Ionicons name="warning-outline" size={20} color={themeTokens.warning} />
       <View style={styles.texts}>
-        {keys.length > 0 ? (
-          <Text style={[styles.title, { color: colors.text }]}>{t('storage.notSaved')}</Text>
+        {keys.length > 0 || dismissible ? (
+          <Text style={[styles.title, { color: colors.text }]}>
+            {t(dismissible ? 'storage.keptAsideTitle' : 'storage.notSaved')}
+          </Text>
         ) : null}
         <Text style={[styles.body, { color: colors.textSecondary }]}>{body}</Text>
       </View>
+      {dismissible ? (
+        <Button title={t('storage.keptAsideDismiss')} variant="outline" onPress={dismissKeptAside} />
+      ) : null}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { useLocaleStore } from '../i18n/state/locale-store';
 import { SyncStateLine } from './sync-state-line';
 
 const status = (fields: Partial<SyncStatus>) =>
-  useSyncStatus.setState({ known: true, waiting: 0, offline: false, failed: false, ...fields });
+  useSyncStatus.setState({ known: true, waiting: 0, refused: 0, offline: false, failed: false, ...fields });
 
 beforeEach(() => useLocaleStore.setState({ locale: 'en' }));
 
@@ -21,6 +21,20 @@ describe('SyncStateLine', () => {
     status(fields);
     render(<SyncStateLine />);
     expect(screen.getByRole('status')).toHaveTextContent(text, { exact: false });
+  });
+
+  it('says what the server refused for its content, on the dashboard too, beside what still waits', () => {
+    status({ refused: 2, waiting: 1 });
+    render(<SyncStateLine onlyWhenWaiting />);
+    expect(screen.getByRole('alert')).toHaveTextContent('the server refused 2 changes for what they hold', {
+      exact: false,
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Changes waiting to reach the server: 1.', {
+      exact: false,
+    });
+    status({ refused: 1, waiting: 0 });
+    render(<SyncStateLine />);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('says nothing in mock mode, and nothing on the dashboard while all is sent', () => {

@@ -31,13 +31,26 @@ export function SyncStateLine({ onlyWhenWaiting = false }: { onlyWhenWaiting?: b
   const status = useSyncStatus();
   if (!status.known) return null;
   const state = syncStateOf(status);
-  if (onlyWhenWaiting && state === 'upToDate') return null;
+  const refused = status.refused > 0;
+  if (onlyWhenWaiting && state === 'upToDate' && !refused) return null;
   const color = state === 'failed' ? themeTokens.expense : colors.textSecondary;
   return (
-    <View style={styles.line} role="status" accessible>
-      <Ionicons name={ICONS[state]} size={16} color={color} />
-      <Text style={[styles.text, { color }]}>{t(TEXTS[state], { count: status.waiting })}</Text>
-    </View>
+    <>
+      {refused ? (
+        <View style={styles.line} role="alert" accessible>
+          <Ionicons name="alert-circle-outline" size={16} color={themeTokens.expense} />
+          <Text style={[styles.text, { color: themeTokens.expense }]}>
+            {t('sync.refused', { count: status.refused })}
+          </Text>
+        </View>
+      ) : null}
+      {state === 'upToDate' && refused ? null : (
+        <View style={styles.line} role="status" accessible>
+          <Ionicons name={ICONS[state]} size={16} color={color} />
+          <Text style={[styles.text, { color }]}>{t(TEXTS[state], { count: status.waiting })}</Text>
+        </View>
+      )}
+    </>
   );
 }
 

@@ -2,7 +2,15 @@ import { isCurrencyCode } from '../../core/money';
 import { othersRecords } from '../../core/records';
 import type { Locale } from '../../i18n/translate';
 import type { User } from '../types';
-import { mapProfileToUser, readModulesDocument, type PrefsDocument, type ProfileRow } from './records';
+import { fieldsThatFit } from '../../core/schema';
+import { noteKeptAside } from '../../store/save-failures';
+import {
+  mapProfileToUser,
+  PREFS_FIELD_SCHEMAS,
+  readModulesDocument,
+  type PrefsDocument,
+  type ProfileRow,
+} from './records';
 import type { SyncStores } from './sync-stores';
 
 /** Parts of the profile this device changed and the backend has not taken yet: they stay as they are. */
@@ -19,9 +27,9 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** The fields of a preferences document that have their shape; each other is ignored alone. */
 function prefsOf(document: unknown): PrefsDocument {
-  const prefs: unknown = document;
-  return prefs !== null && typeof prefs === 'object' && !Array.isArray(prefs) ? (prefs as PrefsDocument) : {};
+  return fieldsThatFit(PREFS_FIELD_SCHEMAS, document).fit as PrefsDocument;
 }
 
 /** The pulled choice, or none: a document without one means the currency of the user's country. */
@@ -71,6 +79,8 @@ export function applyProfile(stores: SyncStores, row: ProfileRow, email: string,
 
   // Written straight into the lists: replacing them with the backend's copy pushes nothing back.
   const modules = readModulesDocument(user.id, row.modules);
+  // Left out of the lists, they stay in the document, which this device never writes without them.
+  if (modules.unusable > 0) noteKeptAside('backend:modules');
   // Another account's records stay while its unsent changes wait on the device; any other copy goes.
   const others = <T extends { userId: string }>(list: readonly T[]) =>
     othersRecords(list, user.id).filter((record) => keep.waiting?.has(record.userId) === true);

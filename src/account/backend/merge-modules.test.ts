@@ -10,7 +10,16 @@ const doc = (fields: Partial<MergedModules> = {}): MergedModules => ({
   d: [],
   ...fields,
 });
-const goal = (id: string, u: number, name = id) => ({ id, name, u });
+// Fields every readable goal has; a record without them is one this version keeps as it is.
+const GOAL = {
+  targetAmount: 500,
+  savedAmount: 0,
+  contributionAmount: 50,
+  contributionPeriod: 'monthly',
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+const goal = (id: string, u: number, name = id) => ({ id, name, ...GOAL, u });
+const local = (id: string, name: string) => ({ id, name, ...GOAL });
 const names = (document: MergedModules) => document.g.map((element) => element.name);
 
 describe('stampLocal', () => {
@@ -19,21 +28,18 @@ describe('stampLocal', () => {
   it('keeps the time of a record left as it was, stamps a changed or new one, and marks a missing one deleted', () => {
     const lists = {
       f: [],
-      g: [
-        { id: 'a', name: 'Bike' },
-        { id: 'c', name: 'New' },
-      ],
+      g: [local('a', 'Bike'), local('c', 'New')],
       c: [],
     };
     const stamped = stampLocal(lists as never, before, NOW);
     expect(stamped.g).toEqual([goal('a', 10, 'Bike'), goal('c', NOW, 'New')]);
     expect(stamped.d).toEqual([{ k: 'g', id: 'b', at: NOW }]);
-    const renamed = stampLocal({ f: [], g: [{ id: 'a', name: 'Bicycle' }], c: [] } as never, before, NOW);
+    const renamed = stampLocal({ f: [], g: [local('a', 'Bicycle')], c: [] } as never, before, NOW);
     expect(renamed.g[0]).toEqual(goal('a', NOW, 'Bicycle'));
   });
 
   it('reads the same record written with its keys in another order as unchanged', () => {
-    const lists = { f: [], g: [{ name: 'Bike', id: 'a' }], c: [] };
+    const lists = { f: [], g: [{ ...GOAL, name: 'Bike', id: 'a' }], c: [] };
     expect(stampLocal(lists as never, doc({ g: [goal('a', 10, 'Bike')] }), NOW).g[0]!.u).toBe(10);
   });
 
@@ -45,7 +51,7 @@ describe('stampLocal', () => {
         { k: 'g', id: 'recent', at: NOW - DAY },
       ],
     });
-    const stamped = stampLocal({ f: [], g: [{ id: 'back', name: 'x' }], c: [] } as never, previous, NOW);
+    const stamped = stampLocal({ f: [], g: [local('back', 'x')], c: [] } as never, previous, NOW);
     expect(stamped.d).toEqual([{ k: 'g', id: 'recent', at: NOW - DAY }]);
   });
 });
@@ -93,7 +99,7 @@ describe('mergeModules', () => {
     expect(merged.d).toEqual([{ k: 'g', id: 'a', at: NOW - DAY }]);
   });
 
-  it('reads a document written before records carried times, and ignores what it cannot read', () => {
+  it('reads a document written before records carried times, and keeps what it cannot read', () => {
     const remote = {
       f: [{ id: 'fx', name: 'Rent' }, null, 'x'],
       g: 'none',
@@ -105,7 +111,28 @@ describe('mergeModules', () => {
       new Set(),
       NOW,
     );
-    expect(merged.f).toEqual([{ id: 'fx', name: 'Rent, raised', u: 1 }]);
+    // Members without an id cannot be merged by record: they stay in the document as they are.
+    expect(merged.f).toEqual([{ id: 'fx', name: 'Rent, raised', u: 1 }, null, 'x']);
     expect(merged.d).toEqual([]);
+  });
+});
+
+describe('a record this version cannot read', () => {
+  // Written by another device or version: the amount is text, so this device never lists it.
+  const unreadable = { ...goal('odd', 10, 'Trip'), targetAmount: 'lots' };
+
+  it('is never read as deleted here, and its copy on the backend stays as it is', () => {
+    const base = doc({ g: [goal('a', 10, 'Bike'), unreadable] });
+    const stamped = stampLocal({ f: [], g: [local('a', 'Bike')], c: [] } as never, base, NOW);
+    expect(stamped.d).toEqual([]);
+    expect(stamped.g).toEqual([goal('a', 10, 'Bike'), unreadable]);
+    const merged = mergeModules(base, stamped, new Set(['g:a', 'g:odd']), NOW);
+    expect(merged.g).toEqual([goal('a', 10, 'Bike'), unreadable]);
+  });
+
+  it('is deleted as any other when this device deletes it on purpose', () => {
+    const base = doc({ g: [goal('a', 10, 'Bike')] });
+    const stamped = stampLocal({ f: [], g: [], c: [] } as never, base, NOW);
+    expect(stamped.d).toEqual([{ k: 'g', id: 'a', at: NOW }]);
   });
 });

@@ -1,4 +1,5 @@
-import type { ModulesDocument } from './records';
+import { finiteSchema, hasShape, plainRecordSchema, sortOut, v } from '../../core/schema';
+import { MODULE_ELEMENT_SCHEMAS, type ModulesDocument } from './records';
 
 /** The three planning lists of the `modules` document. */
 export type Kind = 'f' | 'g' | 'c';
@@ -31,29 +32,28 @@ export const TOMBSTONE_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
 
 const key = (kind: Kind, id: string) => `${kind}:${id}`;
 
-function listOf(document: unknown, kind: Kind): Element[] {
-  const list =
-    document !== null && typeof document === 'object' ? (document as Record<string, unknown>)[kind] : null;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is Element =>
-      item !== null && typeof item === 'object' && typeof (item as { id?: unknown }).id === 'string',
-  );
+function membersOf(document: unknown, kind: Kind): unknown[] {
+  const list = hasShape(plainRecordSchema, document) ? document[kind] : null;
+  return Array.isArray(list) ? list : [];
 }
 
+const hasId = (item: unknown): item is Element =>
+  hasShape(plainRecordSchema, item) && typeof item.id === 'string';
+
+function listOf(document: unknown, kind: Kind): Element[] {
+  return membersOf(document, kind).filter(hasId);
+}
+
+/** Whether this version can read the element; one it cannot is carried as it is, never deleted. */
+function readable(kind: Kind, element: Element): boolean {
+  return hasShape(MODULE_ELEMENT_SCHEMAS[kind], element);
+}
+
+const tombstoneSchema = v.object({ k: v.picklist(KINDS), id: v.string(), at: finiteSchema });
+
 function tombstonesOf(document: unknown): Tombstone[] {
-  const list =
-    document !== null && typeof document === 'object' ? (document as Record<string, unknown>).d : null;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (stone): stone is Tombstone =>
-      stone !== null &&
-      typeof stone === 'object' &&
-      KINDS.includes(stone.k) &&
-      typeof stone.id === 'string' &&
-      typeof stone.at === 'number' &&
-      Number.isFinite(stone.at),
-  );
+  const list = hasShape(plainRecordSchema, document) ? document.d : null;
+  return sortOut(tombstoneSchema, list).good;
 }
 
 const timeOf = (element: Element | undefined) =>
@@ -91,8 +91,13 @@ export function stampLocal(
       result[kind].push({ ...element, u: same ? timeOf(earlier) : now } as never);
       present.add(key(kind, element.id as string));
     }
-    for (const id of before.keys()) {
-      if (!present.has(key(kind, id))) result.d!.push({ k: kind, id, at: now });
+    for (const [id, element] of before) {
+      if (present.has(key(kind, id))) continue;
+      // The lists never held it (it was left out as unreadable): this device did not delete it.
+      if (!readable(kind, element)) {
+        result[kind].push(element as never);
+        present.add(key(kind, id));
+      } else result.d!.push({ k: kind, id, at: now });
     }
   }
   for (const stone of tombstonesOf(previous)) {
@@ -141,6 +146,8 @@ export function mergeModules(
     };
     for (const element of theirs) pick(element.id, element, mine.get(element.id));
     for (const [id, element] of mine) if (!theirIds.has(id)) pick(id, undefined, element);
+    // Members without an id cannot be merged by record: the backend's stay as they are.
+    for (const item of membersOf(remote, kind)) if (!hasId(item)) result[kind].push(item as never);
   }
   result.d = [...stones.values()].filter((stone) => now - stone.at <= TOMBSTONE_KEEP_MS);
   return result;

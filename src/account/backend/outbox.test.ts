@@ -71,12 +71,17 @@ describe('createOutboxStore', () => {
     expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['fx_a_2026-12'] });
   });
 
-  it('keeps only the ids and flags it can read', async () => {
+  it("reads a user's outbox of the wrong shape as uncertain, keeps its text aside, and the others as they are", async () => {
     const text = JSON.stringify({
       u1: { upserts: ['tx_1', 7, null], deletes: 'tx_2', modules: 'yes', prefs: true },
+      u2: { upserts: ['tx_3'], deletes: [] },
     });
-    const outbox = createOutboxStore(memoryKeyValueStore({ [KEY]: text }));
-    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), upserts: ['tx_1'], prefs: true });
+    const kv = memoryKeyValueStore({ [KEY]: text });
+    const outbox = createOutboxStore(kv, { warn: jest.fn() });
+    // What was unsent is unknown: a pull then keeps, and sends, what the backend lacks.
+    expect(await outbox.of('u1')).toEqual({ ...emptyOutbox(), uncertain: true });
+    expect(await outbox.of('u2')).toEqual({ ...emptyOutbox(), upserts: ['tx_3'] });
+    expect(kv.entries.get(`${KEY}.unreadable`)).toBe(text);
   });
 
   it('keeps the deletes a list of ids, as older versions read it, with their hold times beside it', async () => {

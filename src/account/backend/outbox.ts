@@ -1,5 +1,6 @@
 import { SYNC_OUTBOX_KEY, SYNC_PLANNING_KEY } from '../../core/constants';
 import { logger as appLogger } from '../../core/logger';
+import { fieldsThatFit, hasShape, plainRecordSchema, v } from '../../core/schema';
 import type { KeyValueStore } from '../../store/key-value-store';
 import type { MergedModules } from './merge-modules';
 import type { TimedPrefs } from './merge-prefs';
@@ -19,6 +20,14 @@ export interface Outbox {
   prefs: boolean;
   /** The country and regime of the device's user wait for the backend. */
   tax?: true;
+  /**
+   * Records whose latest copy the backend refused for its content (a value its checks do not
+   * take): no longer sent, and not counted as waiting, until they change again. They stay on
+   * the device, and a pull keeps the device's copy.
+   */
+  refused?: string[];
+  /** Parts of the profile refused for their content: still this device's (a pull keeps them), not sent again until they change. */
+  refusedParts?: PendingPart[];
 
   /**
    * The stored outbox could not be read (it is kept aside): what is unsent is unknown, so a pull
@@ -41,66 +50,85 @@ function holdsOf(deletes: readonly string[], notBefore: Record<string, unknown>)
   return result;
 }
 
-/** The outboxes in a stored text; null when there is a text but not one of outboxes. */
-function readOutboxes(text: string | null): Record<string, Outbox> | null {
-  if (text === null || text === '') return {};
+const idList = v.array(v.string());
+
+/**
+ * A user's stored outbox. Fields came in over time (`inserts`, `notBefore`, `tax`), so each may be
+ * missing; an outbox that does not fit is read as uncertain (see `Outbox.uncertain`).
+ */
+const storedOutboxSchema = v.looseObject({
+  upserts: v.optional(idList),
+  inserts: v.optional(idList),
+  deletes: v.optional(idList),
+  notBefore: v.optional(v.record(v.string(), v.unknown())),
+  modules: v.optional(v.boolean()),
+  prefs: v.optional(v.boolean()),
+  tax: v.optional(v.boolean()),
+  uncertain: v.optional(v.boolean()),
+  refused: v.optional(idList),
+  refusedParts: v.optional(v.array(v.picklist(['modules', 'prefs', 'tax']))),
+});
+
+const outboxesSchema = v.record(v.string(), v.unknown());
+
+/**
+ * The outboxes in a stored text; null when there is a text but not one of outboxes. `misfit`
+ * tells whether some user's outbox did not fit (then read as uncertain).
+ */
+function readOutboxes(text: string | null): { outboxes: Record<string, Outbox>; misfit: boolean } | null {
+  if (text === null || text === '') return { outboxes: {}, misfit: false };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  const ids = (value: unknown) =>
-    Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-  const result: Record<string, Outbox> = {};
-  for (const [userId, raw] of Object.entries(parsed as Record<string, Record<string, unknown>>)) {
-    if (raw === null || typeof raw !== 'object') {
-      result[userId] = { ...emptyOutbox(), uncertain: true };
+  if (!hasShape(plainRecordSchema, parsed) || !hasShape(outboxesSchema, parsed)) return null;
+  const outboxes: Record<string, Outbox> = {};
+  let misfit = false;
+  for (const [userId, raw] of Object.entries(parsed)) {
+    if (!hasShape(storedOutboxSchema, raw) || !hasShape(plainRecordSchema, raw)) {
+      outboxes[userId] = { ...emptyOutbox(), uncertain: true };
+      misfit = true;
       continue;
     }
-    const deletes = ids(raw.deletes);
-    const upserts = ids(raw.upserts);
-    const notBefore = raw.notBefore;
-    result[userId] = {
+    const upserts = raw.upserts ?? [];
+    const deletes = raw.deletes ?? [];
+    outboxes[userId] = {
       upserts,
-      inserts: ids(raw.inserts).filter((id) => upserts.includes(id)),
+      inserts: (raw.inserts ?? []).filter((id) => upserts.includes(id)),
       deletes,
-      notBefore:
-        notBefore !== null && typeof notBefore === 'object' && !Array.isArray(notBefore)
-          ? holdsOf(deletes, notBefore as Record<string, unknown>)
-          : {},
+      notBefore: holdsOf(deletes, raw.notBefore ?? {}),
       modules: raw.modules === true,
       prefs: raw.prefs === true,
       ...(raw.tax === true ? { tax: true as const } : {}),
+      ...(raw.refused?.length ? { refused: raw.refused } : {}),
+      ...(raw.refusedParts?.length ? { refusedParts: raw.refusedParts } : {}),
     };
   }
-  return result;
+  return { outboxes, misfit };
 }
 
 // No cap: an id dropped here would be a change that never reaches the backend, and then a pull
 // would take its record off the device.
 const SAVE_RETRY_MS = 5000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = (value: unknown): value is Record<string, unknown> => hasShape(plainRecordSchema, value);
 
-function readPlanning(raw: Record<string, unknown>): Planning {
-  const planning: Planning = {};
-  if (isRecord(raw.base)) planning.base = raw.base as unknown as MergedModules;
-  if (isRecord(raw.pending)) planning.pending = raw.pending as unknown as MergedModules;
-  if (isRecord(raw.prefsBase)) planning.prefsBase = raw.prefsBase as TimedPrefs;
-  if (isRecord(raw.prefsPending)) planning.prefsPending = raw.prefsPending as TimedPrefs;
-  const cursor = raw.cursor;
-  if (isRecord(cursor) && typeof cursor.at === 'string' && typeof cursor.version === 'number') {
-    planning.cursor = {
-      at: cursor.at,
-      version: cursor.version,
-      ...(typeof cursor.ledgerAt === 'string' ? { ledgerAt: cursor.ledgerAt } : {}),
-    };
-  }
-  return planning;
+// The documents' elements are checked by the merge, record by record; here only their frame.
+const storedDocumentSchema = plainRecordSchema;
+
+/** Each part of a user's stored planning state; a part that does not fit is read as not there. */
+const PLANNING_FIELD_SCHEMAS = {
+  base: storedDocumentSchema,
+  pending: storedDocumentSchema,
+  prefsBase: storedDocumentSchema,
+  prefsPending: storedDocumentSchema,
+  cursor: v.object({ at: v.string(), version: v.number(), ledgerAt: v.optional(v.string()) }),
+};
+
+function readPlanning(raw: unknown): Planning {
+  return fieldsThatFit(PLANNING_FIELD_SCHEMAS, raw).fit as unknown as Planning;
 }
 
 function withId(list: string[], id: string): string[] {
@@ -129,13 +157,17 @@ export interface OutboxStore {
    */
   queueDelete(userId: string, id: string, notBefore?: number): Promise<void>;
   clearUpsert(userId: string, id: string): Promise<void>;
+  /** The backend refused the record's latest copy for its content: it leaves the retries. */
+  refuseUpsert(userId: string, id: string): Promise<void>;
+  /** The backend refused a part of the profile for its content; a new change of it sends it again. */
+  refusePart(userId: string, part: PendingPart, refused: boolean): Promise<void>;
   clearDelete(userId: string, id: string): Promise<void>;
   /** Whether the user's planning lists or preferences still wait for the backend. */
   setPending(userId: string, part: PendingPart, pending: boolean): Promise<void>;
   discard(userId: string): Promise<void>;
   /** A pull has answered the uncertainty of the user's outbox: it is read as it stands from now on. */
   settle(userId: string): Promise<void>;
-  /** The users of the device with something waiting. */
+  /** The users of the device with something waiting, or refused by the backend. */
   users(): Promise<string[]>;
   /**
    * The planning document last agreed with the backend (`base`), and this device's changes since,
@@ -162,11 +194,22 @@ export interface PullCursor {
   ledgerAt?: string;
 }
 
-/** How many changes of the outbox wait: each record, and each document as one. */
+/** How many changes of the outbox wait to be sent: each record, and each document as one. */
 export function waitingCount(box: Outbox): number {
-  return (
-    box.upserts.length + box.deletes.length + (box.modules ? 1 : 0) + (box.prefs ? 1 : 0) + (box.tax ? 1 : 0)
-  );
+  const waits = (part: PendingPart) => (box[part] === true && !box.refusedParts?.includes(part) ? 1 : 0);
+  return box.upserts.length + box.deletes.length + waits('modules') + waits('prefs') + waits('tax');
+}
+
+/** How many changes the backend refused for their content, which stay on this device only. */
+export function refusedCount(box: Outbox): number {
+  return (box.refused?.length ?? 0) + (box.refusedParts?.length ?? 0);
+}
+
+function withoutRefused(box: Outbox, id: string): Outbox {
+  if (!box.refused?.includes(id)) return box;
+  const refused = withoutId(box.refused, id);
+  const { refused: _earlier, ...rest } = box;
+  return refused.length ? { ...rest, refused } : rest;
 }
 
 export function createOutboxStore(
@@ -208,7 +251,13 @@ export function createOutboxStore(
     outboxes ??= storage.getItem(SYNC_OUTBOX_KEY).then(
       async (text) => {
         const read = readOutboxes(text);
-        if (read !== null) return read;
+        if (read !== null && !read.misfit) return read.outboxes;
+        if (read !== null) {
+          // Those users' outboxes read as uncertain; the text as it was is kept aside.
+          log.warn('Sync: outbox en parte ilegible, guardado aparte');
+          await storage.setItem(`${SYNC_OUTBOX_KEY}.unreadable`, text ?? '').catch(() => undefined);
+          return read.outboxes;
+        }
         unreadable = true;
         log.warn('Sync: outbox ilegible, guardado aparte');
         // Kept as it was, never dropped; the next save writes a readable outbox over the key.
@@ -245,7 +294,7 @@ export function createOutboxStore(
     const all = await load();
     const changed = next(all[userId] ?? emptyOutbox());
     const box = { ...changed, notBefore: holdsOf(changed.deletes, changed.notBefore) };
-    if (box.upserts.length || box.deletes.length || box.modules || box.prefs || box.tax || box.uncertain) {
+    if (waitingCount(box) || refusedCount(box) || box.modules || box.prefs || box.tax || box.uncertain) {
       all[userId] = box;
     } else delete all[userId];
     onChange();
@@ -263,7 +312,7 @@ export function createOutboxStore(
         const plainWaiting = box.upserts.includes(id) && !box.inserts.includes(id);
         const asInsert = insertOnly && !plainWaiting;
         return {
-          ...box,
+          ...withoutRefused(box, id),
           upserts: withId(box.upserts, id),
           inserts: asInsert ? withId(box.inserts, id) : withoutId(box.inserts, id),
           deletes: withoutId(box.deletes, id),
@@ -273,7 +322,7 @@ export function createOutboxStore(
       change(userId, (box) => {
         const { [id]: _earlier, ...holds } = box.notBefore;
         return {
-          ...box,
+          ...withoutRefused(box, id),
           deletes: withId(box.deletes, id),
           upserts: withoutId(box.upserts, id),
           inserts: withoutId(box.inserts, id),
@@ -286,6 +335,20 @@ export function createOutboxStore(
         upserts: withoutId(box.upserts, id),
         inserts: withoutId(box.inserts, id),
       })),
+    refuseUpsert: (userId, id) =>
+      change(userId, (box) => ({
+        ...box,
+        upserts: withoutId(box.upserts, id),
+        inserts: withoutId(box.inserts, id),
+        refused: withId(box.refused ?? [], id),
+      })),
+    refusePart: (userId, part, refused) =>
+      change(userId, (box) => {
+        const parts = (box.refusedParts ?? []).filter((other) => other !== part);
+        if (refused) parts.push(part);
+        const { refusedParts: _earlier, ...rest } = box;
+        return parts.length ? { ...rest, refusedParts: parts } : rest;
+      }),
     clearDelete: (userId, id) => change(userId, (box) => ({ ...box, deletes: withoutId(box.deletes, id) })),
     setPending: (userId, part, pending) =>
       change(userId, (box) => {
@@ -303,7 +366,8 @@ export function createOutboxStore(
     },
     users: async () => {
       const all = await load();
-      return Object.keys(all).filter((userId) => waitingCount(all[userId]!) > 0);
+      // Refused changes are on this device only, as much as those still waiting.
+      return Object.keys(all).filter((userId) => waitingCount(all[userId]!) + refusedCount(all[userId]!) > 0);
     },
     planningOf: async (userId) => (await loadPlanning())[userId] ?? {},
     setPlanning: async (userId, planning) => {

@@ -186,6 +186,7 @@ describe('modules document', () => {
       fixedExpenses: [{ ...fixedExpense, userId: 'other-user' }],
       savingsGoals: [{ ...completed, userId: 'other-user' }],
       creditCards: [{ ...card, userId: 'other-user', notificationIds: [] }],
+      unusable: 0,
     });
   });
 
@@ -198,15 +199,16 @@ describe('modules document', () => {
   });
 
   it.each([
-    ['no document', null],
-    ['a document that is no object', 'modules'],
-    ['a document without members', {}],
-    ['members that are no lists', { f: {}, g: 'x', c: null }],
-  ])('reads %s as three empty lists', (_case, document) => {
+    ['no document', null, 0],
+    ['a document that is no object', 'modules', 0],
+    ['a document without members', {}, 0],
+    ['members that are no lists', { f: {}, g: 'x', c: null }, 2],
+  ])('reads %s as three empty lists', (_case, document, unusable) => {
     expect(readModulesDocument(USER, document)).toEqual({
       fixedExpenses: [],
       savingsGoals: [],
       creditCards: [],
+      unusable,
     });
   });
 

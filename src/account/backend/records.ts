@@ -1,7 +1,23 @@
 import { isCurrencyCode } from '../../core/money';
 import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../../fiscal/tax-countries';
+import {
+  fieldsThatFit,
+  finiteSchema,
+  plainRecordSchema,
+  sortOut,
+  timestampSchema,
+  v,
+  type Schema,
+} from '../../core/schema';
 import type { Transaction, TransactionType } from '../../ledger/types';
-import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
+import {
+  creditCardSchema,
+  fixedExpenseSchema,
+  savingsGoalSchema,
+  type CreditCard,
+  type FixedExpense,
+  type SavingsGoal,
+} from '../../planning/types';
 import type { User } from '../types';
 
 // The backend's forms of the user's records, and the pure mappings between them and the local ones.
@@ -44,6 +60,76 @@ export type TransactionRow = {
   changed_at?: string;
 };
 
+const nullableText = v.nullable(v.string());
+
+/**
+ * Each column of a profile row the app reads. Checked one by one, so a bad value in one column
+ * (a country that is not text, a document of the wrong kind) leaves the others usable; the
+ * documents are then read element by element (`modules`) and field by field (`prefs`).
+ */
+const PROFILE_FIELD_SCHEMAS = {
+  id: v.pipe(v.string(), v.minLength(1)),
+  country_code: nullableText,
+  tax_regime_id: nullableText,
+  accepted_terms_at: v.nullable(timestampSchema),
+  accepted_privacy_at: v.nullable(timestampSchema),
+  created_at: v.string(),
+  modules: v.nullable(plainRecordSchema),
+  prefs: v.nullable(plainRecordSchema),
+  version: finiteSchema,
+  changed_at: v.string(),
+  ledger_changed_at: v.string(),
+};
+
+const emptyProfileColumns = {
+  country_code: null,
+  tax_regime_id: null,
+  accepted_terms_at: null,
+  accepted_privacy_at: null,
+  modules: null,
+  prefs: null,
+  created_at: undefined,
+};
+
+/**
+ * A profile row as the backend answered it, with only the columns that have their shape (and
+ * the fields it does not know left out); null when it has no id, so is no row of a user at all.
+ */
+export function readProfileRow(
+  value: unknown,
+  onMisfits: (columns: string[]) => void = () => undefined,
+): ProfileRow | null {
+  const { fit, misfits } = fieldsThatFit(PROFILE_FIELD_SCHEMAS, value);
+  if (typeof fit.id !== 'string') return null;
+  if (misfits.length > 0) onMisfits(misfits);
+  return { ...emptyProfileColumns, ...fit } as ProfileRow;
+}
+
+/** A pulled transaction row the app can use; `amount` may come as numeric text. */
+export const transactionRowSchema = v.looseObject({
+  id: v.pipe(v.string(), v.minLength(1)),
+  user_id: v.string(),
+  amount: v.union([
+    v.pipe(v.number(), v.finite(), v.gtValue(0)),
+    v.pipe(
+      v.string(),
+      v.check((text) => {
+        const amount = Number(text);
+        return text.trim() !== '' && Number.isFinite(amount) && amount > 0;
+      }),
+    ),
+  ]),
+  type: v.picklist(['income', 'expense']),
+  category_id: v.string(),
+  occurred_at: timestampSchema,
+  note: v.optional(nullableText),
+  deducible: v.boolean(),
+  rfc_emisor: v.optional(nullableText),
+  metodo_pago: v.string(),
+  fixed_expense_id: v.optional(nullableText),
+  changed_at: v.optional(v.string()),
+}) satisfies Schema<Omit<TransactionRow, 'note' | 'rfc_emisor' | 'fixed_expense_id'>>;
+
 /** A transaction as read back: a null issuer tax id comes back as no field at all. */
 export type BackendTransaction = Omit<Transaction, 'rfcEmisor'> & { rfcEmisor?: string };
 
@@ -70,6 +156,19 @@ export interface ModulesDocument {
   c: CreditCardElement[];
 }
 
+// Elements of the `modules` document: the local records without their owner (a card also
+// without its reminders, which stay on each device).
+export const fixedExpenseElementSchema = v.omit(fixedExpenseSchema, ['userId']);
+export const savingsGoalElementSchema = v.omit(savingsGoalSchema, ['userId']);
+export const creditCardElementSchema = v.omit(creditCardSchema, ['userId', 'notificationIds']);
+
+/** The schema of each list of the `modules` document. */
+export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
+  f: fixedExpenseElementSchema,
+  g: savingsGoalElementSchema,
+  c: creditCardElementSchema,
+};
+
 /** The `prefs` column; a false flag is the key's absence, never false. */
 export interface PrefsDocument {
   vdn?: string;
@@ -81,6 +180,17 @@ export interface PrefsDocument {
   /** The display currency the user picked; absent means the country's. */
   cur?: string;
 }
+
+/** Each field of the `prefs` document; a field that does not fit is ignored on its own. */
+export const PREFS_FIELD_SCHEMAS = {
+  vdn: v.string(),
+  loc: v.string(),
+  locM: v.literal(true),
+  thm: v.string(),
+  mil: v.nullable(finiteSchema),
+  lms: v.literal(true),
+  cur: v.string(),
+} satisfies { [K in keyof Required<PrefsDocument>]: Schema<PrefsDocument[K]> };
 
 export interface PrefsInput {
   visualDisplayName?: string | null;
@@ -150,7 +260,9 @@ function localPart(email: string): string {
   return at === -1 ? email : email.slice(0, at);
 }
 
-export function mapProfileToUser(row: ProfileRow, email: string): User {
+export function mapProfileToUser(given: ProfileRow, email: string): User {
+  // Only the columns of their shape count; the rest read as not there.
+  const row = readProfileRow(given) ?? { ...given, ...emptyProfileColumns };
   // A profile made before the tax fields existed has them empty: the same defaults as a new user.
   const countryCode = row.country_code || getDefaultCountryCode();
   return {
@@ -181,6 +293,31 @@ export function mapTransactionRow(row: TransactionRow): BackendTransaction {
     ...(has(row.fixed_expense_id) ? { fixedExpenseId: row.fixed_expense_id } : {}),
   };
 }
+
+/**
+ * Pulled rows as transactions: those that fit the row's schema; the others are handed back as
+ * they came, for the caller to keep the local copy of their record.
+ */
+export function readTransactionRows(rows: readonly unknown[]): {
+  good: BackendTransaction[];
+  bad: unknown[];
+} {
+  const { good, bad } = sortOut(transactionRowSchema, rows);
+  return { good: good.map((row) => mapTransactionRow(row as TransactionRow)), bad };
+}
+
+/** One text field of pulled rows, from the rows that have it as text. */
+export function textsOfRows(rows: readonly unknown[], field: string): string[] {
+  const texts: string[] = [];
+  for (const row of rows) {
+    const text = v.is(plainRecordSchema, row) ? row[field] : undefined;
+    if (typeof text === 'string') texts.push(text);
+  }
+  return texts;
+}
+
+/** The ids of pulled rows, where they have one. */
+export const idsOfRows = (rows: readonly unknown[]): string[] => textsOfRows(rows, 'id');
 
 export function mapTransactionToRow(transaction: WritableTransaction): TransactionRow {
   return {
@@ -236,26 +373,30 @@ export function buildModulesRow(
   };
 }
 
-function elements<T>(document: unknown, key: keyof ModulesDocument): T[] {
-  if (document === null || typeof document !== 'object') return [];
-  const list = (document as Record<string, unknown>)[key];
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is T => item !== null && typeof item === 'object' && !Array.isArray(item));
-}
-
-/** A pulled `modules` column as local lists; a missing document or member counts as empty. */
+/**
+ * A pulled `modules` column as local lists; a missing document or member counts as empty. Elements
+ * that do not fit their schema are left out (`unusable` counts them): they stay in the document.
+ */
 export function readModulesDocument(
   userId: string,
   document: unknown,
-): { fixedExpenses: FixedExpense[]; savingsGoals: SavingsGoal[]; creditCards: CreditCard[] } {
+): {
+  fixedExpenses: FixedExpense[];
+  savingsGoals: SavingsGoal[];
+  creditCards: CreditCard[];
+  unusable: number;
+} {
+  const lists = v.is(plainRecordSchema, document) ? document : {};
+  const sorted = <K extends keyof ModulesDocument>(kind: K) =>
+    sortOut(MODULE_ELEMENT_SCHEMAS[kind] as Schema<ModulesDocument[K][number]>, lists[kind] ?? []);
+  const f = sorted('f');
+  const g = sorted('g');
+  const c = sorted('c');
   return {
-    fixedExpenses: elements<FixedExpenseElement>(document, 'f').map((item) =>
-      mapFixedExpenseFromRow(userId, item),
-    ),
-    savingsGoals: elements<SavingsGoalElement>(document, 'g').map((item) =>
-      mapSavingsGoalFromRow(userId, item),
-    ),
-    creditCards: elements<CreditCardElement>(document, 'c').map((item) => mapCreditCardFromRow(userId, item)),
+    fixedExpenses: f.good.map((item) => mapFixedExpenseFromRow(userId, item)),
+    savingsGoals: g.good.map((item) => mapSavingsGoalFromRow(userId, item)),
+    creditCards: c.good.map((item) => mapCreditCardFromRow(userId, item)),
+    unusable: f.bad.length + g.bad.length + c.bad.length,
   };
 }
 

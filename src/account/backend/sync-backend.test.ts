@@ -1,4 +1,4 @@
-import { UNDO_WINDOW_MS } from '../../core/constants';
+import { SYNC_PLANNING_KEY, UNDO_WINDOW_MS } from '../../core/constants';
 import type { Transaction } from '../../ledger/types';
 import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
 import { makeCreditCard, makeFixedExpense, makeTransaction, USER } from '../../test-support/fixtures';
@@ -8,6 +8,7 @@ import { syncService } from '../sync-service';
 import type { User } from '../types';
 import type { ProfileRow, TransactionRow } from './records';
 import { createBackendSync } from './sync-backend';
+import { useSaveStatus } from '../../store/save-failures';
 
 const ROW = profileRow();
 const FIXED = makeFixedExpense({ id: 'fx_1', userId: 'u1' });
@@ -205,17 +206,85 @@ describe('pullUserData', () => {
     expect(service.consumePullFailed()).toBe(true);
   });
 
-  it('keeps the local list and goes on when a pulled row cannot be read', async () => {
-    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
-    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1'), null] });
-    stores.transactions.setState({ transactions: [local] });
-    const service = sync();
+  describe('pulled rows and documents of a shape the app cannot use', () => {
+    const bad = (id: string, change: Record<string, unknown>) => ({ ...txRow(id), ...change });
+    const rows: [string, unknown][] = [
+      ['an amount of NaN', bad('b1', { amount: 'NaN' })],
+      ['an infinite amount', bad('b2', { amount: 'Infinity' })],
+      ['an amount that is an object', bad('b3', { amount: { value: 5 } })],
+      ['a zero amount', bad('b4', { amount: 0 })],
+      ['a date of infinity', bad('b5', { occurred_at: 'infinity' })],
+      ['a date no calendar holds', bad('b6', { occurred_at: '2026-02-30T99:00:00Z' })],
+      ['a type the app lacks', bad('b7', { type: 'transfer' })],
+      ['a note that is a number', bad('b8', { note: 42 })],
+      ['no category', bad('b9', { category_id: undefined })],
+      ['no row at all', null],
+      ['a text', 'row'],
+    ];
 
-    await expect(service.pullUserData('u1', 'ana@example.com')).resolves.toBeNull();
+    it('applies the good rows, keeps the device copy of a bad one, and tells the user once', async () => {
+      useSaveStatus.setState({ keptAside: [], keptAsideSeen: false });
+      backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+      backend.on('GET', '/rest/v1/transactions', {
+        status: 200,
+        body: [txRow('tx_1'), ...rows.map(([, row]) => row)],
+      });
+      // The device's own copy of a record whose pulled row is unusable.
+      const mine = tx({ id: 'b1', amount: 7 });
+      stores.transactions.setState({ transactions: [mine] });
+      const service = sync();
 
-    expect(stores.transactions.getState().transactions).toEqual([local]);
-    expect(warn.mock.calls).toEqual([['Sync: error al cargar transacciones', expect.any(String)]]);
-    expect(service.consumePullFailed()).toBe(true);
+      const user = await service.pullUserData('u1', 'ana@example.com');
+      expect(user).toMatchObject({ id: 'u1' });
+      // Counts only: the rows are the user's data.
+      expect(warn.mock.calls).toEqual([['Sync: pulled rows of an unexpected shape kept aside', rows.length]]);
+      const ids = stores.transactions.getState().transactions.map((transaction) => transaction.id);
+      expect(ids.sort()).toEqual(['b1', 'tx_1']);
+      expect(stores.transactions.getState().transactions.find((t) => t.id === 'b1')).toBe(mine);
+      expect(useSaveStatus.getState().keptAside).toEqual(['backend:transactions']);
+      expect(service.consumePullFailed()).toBe(false);
+    });
+
+    it.each([
+      ['a name that is an object', { name: { es: 'Viaje' } }],
+      ['a target past any number', { targetAmount: 'Infinity' }],
+      ['a creation date out of range', { createdAt: '+275760-09-14T00:00:00.000Z' }],
+      ['a huge name', { name: 42 }],
+    ])('a goal with %s stays out of the lists and in the document', async (_case, change) => {
+      const goodGoal = {
+        id: 'g1',
+        name: 'Bici',
+        targetAmount: 100,
+        savedAmount: 0,
+        contributionAmount: 10,
+        contributionPeriod: 'monthly',
+        createdAt: '2026-01-01T00:00:00.000Z',
+      };
+      const modules = { f: [], g: [goodGoal, { ...goodGoal, id: 'g2', ...change }], c: [] };
+      backend.on('GET', '/rest/v1/profiles', {
+        status: 200,
+        body: [{ ...ROW, modules, prefs: { thm: 7, loc: 'en' } }],
+      });
+      backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
+      const service = sync();
+      await expect(service.pullUserData('u1', 'ana@example.com')).resolves.toMatchObject({ id: 'u1' });
+      expect(stores.savingsGoals.getState().goals.map((goal) => goal.id)).toEqual(['g1']);
+      // A preference of the wrong type is ignored alone.
+      expect(stores.locale.getState().locale).toBe('en');
+      const planning = JSON.parse((await device.getItem(SYNC_PLANNING_KEY)) ?? '{}');
+      expect(planning.u1.base.g.map((goal: { id: string }) => goal.id)).toEqual(['g1', 'g2']);
+    });
+
+    it('reads a profile whose columns are of the wrong shape with the defaults for those', async () => {
+      backend.on('GET', '/rest/v1/profiles', {
+        status: 200,
+        body: [{ ...ROW, country_code: { code: 'MX' }, accepted_terms_at: 'infinity', modules: 'x' }],
+      });
+      backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
+      const user = await sync().pullUserData('u1', 'ana@example.com');
+      expect(user).toMatchObject({ id: 'u1', acceptedTermsAt: null });
+      expect(typeof user?.countryCode).toBe('string');
+    });
   });
 
   it('goes on when the client itself cannot be had', async () => {
@@ -618,6 +687,67 @@ describe('unconfirmed writes', () => {
     jest.useRealTimers();
   });
 
+  describe('a write the backend refuses for what it holds', () => {
+    const check = (code: string) => ({
+      status: 400,
+      body: { code, details: null, hint: null, message: 'violates check constraint' },
+    });
+
+    it.each(['23514', '22003', '22P02', '23502'])(
+      'leaves the retries (SQL state %s), shows as refused, keeps the device copy, and goes again once edited',
+      async (code) => {
+        jest.useFakeTimers();
+        const onStatus = jest.fn();
+        const posts = () => backend.requests.filter((r) => r.method === 'POST').length;
+        backend.on('POST', '/rest/v1/transactions', check(code));
+        stores.transactions.setState({ transactions: [offlineTx] });
+        const service = createBackendSync({
+          getClient: () => backend.client,
+          stores,
+          logger: { warn },
+          storage: device,
+          onStatus,
+          retry: { firstMs: 5000, maxMs: 20_000 },
+        });
+        await service.upsertTransaction(offlineTx);
+        await jest.advanceTimersByTimeAsync(120_000);
+        expect(posts()).toBe(1);
+        expect(onStatus.mock.calls.at(-1)?.[0]).toEqual({
+          waiting: 0,
+          refused: 1,
+          offline: false,
+          failed: false,
+        });
+
+        // The backend's older copy does not replace what only this device holds.
+        serverHas([{ ...txRow('tx_offline'), amount: 12 }]);
+        await service.pullUserData('u1', 'ana@example.com');
+        expect(stores.transactions.getState().transactions).toEqual([offlineTx]);
+
+        backend.on('POST', '/rest/v1/transactions', { status: 201 });
+        const edited = { ...offlineTx, amount: 41 };
+        stores.transactions.setState({ transactions: [edited] });
+        await service.upsertTransaction(edited);
+        expect(posts()).toBe(2);
+        expect(onStatus.mock.calls.at(-1)?.[0]).toMatchObject({ waiting: 0, refused: 0 });
+        jest.useRealTimers();
+      },
+    );
+
+    it("keeps a refused planning document as this device's, not sent again until it changes", async () => {
+      const patches = () => backend.requests.filter((r) => r.method === 'PATCH').length;
+      serverHas([]);
+      backend.on('PATCH', '/rest/v1/profiles', check('23514'));
+      const service = sync();
+      stores.savingsGoals.setState({ goals: [] });
+      await service.pushModules('u1');
+      const refusedOnce = patches();
+      await service.flushPendingPushes();
+      await service.flushPendingPushes();
+      expect(patches()).toBe(refusedOnce);
+    });
+  });
+
   it('reports how many changes wait and whether the last write could reach the backend', async () => {
     const onStatus = jest.fn();
     const service = createBackendSync({
@@ -633,13 +763,13 @@ describe('unconfirmed writes', () => {
     await service.upsertTransaction(offlineTx);
     await service.pushPrefs('u1');
     await Promise.resolve();
-    expect(last()).toEqual({ waiting: 2, offline: true, failed: false });
+    expect(last()).toEqual({ waiting: 2, refused: 0, offline: true, failed: false });
 
     backend.setOffline(false);
     backend.on('PATCH', '/rest/v1/profiles', refused);
     await service.flushPendingPushes();
     await Promise.resolve();
-    expect(last()).toEqual({ waiting: 1, offline: false, failed: true });
+    expect(last()).toEqual({ waiting: 1, refused: 0, offline: false, failed: true });
   });
 
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {

@@ -3,6 +3,7 @@ import { othersRecords } from '../../core/records';
 import { logger as appLogger } from '../../core/logger';
 import type { Transaction } from '../../ledger/types';
 import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
+import { noteKeptAside } from '../../store/save-failures';
 import type { SyncBackend } from '../sync-service';
 import type { User } from '../types';
 import { applyPrefsDocument, applyProfile } from './apply-profile';
@@ -12,6 +13,7 @@ import {
   createLatestWrites,
   createOutboxStore,
   createSerialWrites,
+  refusedCount,
   waitingCount,
   type PendingPart,
 } from './outbox';
@@ -21,9 +23,12 @@ import { mergePrefs, stampPrefs, type TimedPrefs } from './merge-prefs';
 import {
   buildModulesRow,
   buildPrefsRow,
-  mapTransactionRow,
+  idsOfRows,
   mapTransactionToRow,
   readModulesDocument,
+  readProfileRow,
+  readTransactionRows,
+  textsOfRows,
   type PrefsDocument,
   type ProfileRow,
 } from './records';
@@ -36,6 +41,22 @@ export const PULL_PAGE_SIZE = 500;
 
 const PROFILE_FAILED = 'Sync: error al cargar perfil';
 const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
+
+/** How a write went: taken, not taken (tried again later), or refused for what it holds. */
+type WriteResult = 'sent' | 'failed' | 'refused';
+
+/**
+ * The backend's checks refused the values themselves (a data exception or a broken constraint,
+ * SQL states 22xxx and 23xxx): the same write can never be taken, however often it is tried.
+ */
+function isRefusedForContent(error: unknown): boolean {
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^2[23][0-9A-Z]{3}$/.test(code);
+}
+
+const PULLED_ROWS = 'backend:transactions';
+const PULLED_PROFILE = 'backend:profile';
+const PULLED_PLANNING = 'backend:modules';
 
 export interface BackendSyncDeps {
   getClient: () => BackendClient | null;
@@ -50,7 +71,7 @@ export interface BackendSyncDeps {
    */
   retry?: { firstMs: number; maxMs: number };
   /** Told how many changes wait and how the last write went, after every write. */
-  onStatus?: (status: { waiting: number; offline: boolean; failed: boolean }) => void;
+  onStatus?: (status: { waiting: number; refused: number; offline: boolean; failed: boolean }) => void;
 }
 
 export const RETRY_FIRST_MS = 5000;
@@ -78,6 +99,25 @@ function messageOf(error: unknown): string {
 export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   const { getClient, stores } = deps;
   const log = deps.logger ?? appLogger;
+
+  // What the backend sent in a shape the app cannot use is left where it is, there; the device
+  // keeps its own copy of such a record. Only counts and names reach the log: the rest is data.
+  function keptAsideRows(rows: readonly unknown[]): void {
+    if (rows.length === 0) return;
+    log.warn('Sync: pulled rows of an unexpected shape kept aside', rows.length);
+    noteKeptAside(PULLED_ROWS);
+  }
+
+  function profileMisfits(columns: string[]): void {
+    log.warn('Sync: profile columns of an unexpected shape ignored', columns.join(', '));
+    noteKeptAside(PULLED_PROFILE);
+  }
+
+  function keptAsideElements(count: number): void {
+    if (count === 0) return;
+    log.warn('Sync: planning records of an unexpected shape kept aside', count);
+    noteKeptAside(PULLED_PLANNING);
+  }
   const delay = deps.delayMs ?? PUSH_DELAY_MS;
   const pageSize = deps.pageSize ?? PULL_PAGE_SIZE;
   // Every change of the outbox is reported; `report` reads it only once the change is made.
@@ -107,8 +147,9 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     retryDelay = Math.min(retryDelay * 2, deps.retry.maxMs);
   }
 
+  /** Nothing left to send; what the backend refused is not sent again, so it does not count. */
   function isEmpty(box: Awaited<ReturnType<typeof outbox.of>>): boolean {
-    return !box.upserts.length && !box.deletes.length && !box.modules && !box.prefs && !box.tax;
+    return waitingCount(box) === 0;
   }
 
   /**
@@ -142,28 +183,39 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     const onStatus = deps.onStatus;
     if (!onStatus) return;
     const userId = stores.session.getState().user?.id;
-    const count = userId ? outbox.of(userId).then(waitingCount) : Promise.resolve(0);
-    count.then(
-      (waiting) => onStatus({ waiting, ...lastWrite }),
+    const counts = userId
+      ? outbox.of(userId).then((box) => ({ waiting: waitingCount(box), refused: refusedCount(box) }))
+      : Promise.resolve({ waiting: 0, refused: 0 });
+    counts.then(
+      (count) => onStatus({ ...count, ...lastWrite }),
       () => undefined,
     );
   }
 
   let disposed = false;
 
-  /** Runs one backend write; a failure is only logged, with its fixed message. */
+  /**
+   * Runs one backend write; a failure is only logged, with its fixed message. A write the backend
+   * refused for its content is `refused`: sending the same again can only be refused again.
+   */
   async function write(
     message: string,
     work: (client: BackendClient) => PromiseLike<{ error: unknown }>,
-  ): Promise<boolean> {
+  ): Promise<WriteResult> {
     const client = disposed ? null : getClient();
-    if (!client) return false;
+    if (!client) return 'failed';
     let unreachable = false;
     try {
       const { error } = await work(client);
       if (!error) {
         lastWrite = { offline: false, failed: false };
-        return true;
+        return 'sent';
+      }
+      if (isRefusedForContent(error)) {
+        log.warn(message, `refused for its content (${String((error as { code?: unknown }).code)})`);
+        lastWrite = { offline: false, failed: false };
+        report();
+        return 'refused';
       }
       unreachable = isUnreachableError(error);
       log.warn(message, messageOf(error));
@@ -174,7 +226,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     lastWrite = { offline: unreachable, failed: !unreachable };
     report();
     scheduleRetry();
-    return false;
+    return 'failed';
   }
 
   const holdKey = (userId: string, id: string) => JSON.stringify([userId, id]);
@@ -214,12 +266,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     const insertOnly = (await outbox.of(userId)).inserts.includes(id);
     const stillLatest = latestWrites.start(id);
     await serialWrites.run(id, async () => {
-      const sent = await write('Sync: upsert transacción', (client) =>
+      const result = await write('Sync: upsert transacción', (client) =>
         client
           .from('transactions')
           .upsert(mapTransactionToRow(transaction), { onConflict: 'id', ignoreDuplicates: insertOnly }),
       );
-      if (stillLatest() && sent) await outbox.clearUpsert(userId, id);
+      if (!stillLatest()) return;
+      if (result === 'sent') await outbox.clearUpsert(userId, id);
+      else if (result === 'refused') await outbox.refuseUpsert(userId, id);
     });
   }
 
@@ -235,10 +289,10 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     return serialWrites.run(id, async () => {
       if (!(await outbox.of(userId)).deletes.includes(id)) return;
       const stillLatest = latestWrites.start(id);
-      const sent = await write('Sync: delete transacción', (client) =>
+      const result = await write('Sync: delete transacción', (client) =>
         client.from('transactions').delete().eq('id', id).eq('user_id', userId),
       );
-      if (stillLatest() && sent) await outbox.clearDelete(userId, id);
+      if (stillLatest() && result === 'sent') await outbox.clearDelete(userId, id);
     });
   }
 
@@ -246,16 +300,27 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   // push that succeeds after a newer one failed leaves the newer change waiting.
   const pushNumbers = { modules: 0, prefs: 0, tax: 0 };
 
-  async function markPushed(userId: string, part: PendingPart, mine: number, sent: boolean) {
-    if (!sent) await outbox.setPending(userId, part, true);
+  async function markPushed(userId: string, part: PendingPart, mine: number, result: WriteResult) {
+    if (result === 'refused') {
+      // Still this device's change, so a pull keeps it; sent again when it changes.
+      await outbox.setPending(userId, part, true);
+      if (pushNumbers[part] === mine) await outbox.refusePart(userId, part, true);
+    } else if (result === 'failed') await outbox.setPending(userId, part, true);
     else if (pushNumbers[part] === mine) await outbox.setPending(userId, part, false);
+  }
+
+  /** A push of a part that changed: whatever the backend refused of it before is tried again. */
+  async function startPush(userId: string, part: PendingPart): Promise<number> {
+    const mine = ++pushNumbers[part];
+    await outbox.setPending(userId, part, true);
+    await outbox.refusePart(userId, part, false);
+    return mine;
   }
 
   /** Through the outbox like the preferences: a change made offline is sent at the next chance. */
   async function pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void> {
-    const mine = ++pushNumbers.tax;
-    await outbox.setPending(userId, 'tax', true);
-    let sent = false;
+    const mine = await startPush(userId, 'tax');
+    let sent: WriteResult = 'failed';
     await profileWrites.run(userId, async () => {
       sent = await write('Sync: push perfil fiscal', (client) =>
         client
@@ -286,6 +351,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     if (!sameRecords(localModules(userId) as unknown as MergedModules, madeFrom as MergedModules))
       return false;
     const lists = readModulesDocument(userId, merged);
+    keptAsideElements(lists.unusable);
     const others = <T extends { userId: string }>(list: readonly T[]) => othersRecords(list, userId);
     const reminders = new Map(
       stores.creditCards.getState().cards.map((card) => [card.id, card.notificationIds] as const),
@@ -312,10 +378,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     userId: string,
     column: 'modules' | 'prefs',
     merge: (remote: unknown) => T,
-  ): Promise<T | null> {
+  ): Promise<{ merged: T | null; result: WriteResult }> {
     let merged: T | null = null;
+    let result: WriteResult = 'failed';
     await profileWrites.run(userId, async () => {
-      await write(message, async (client) => {
+      result = await write(message, async (client) => {
         for (let round = 0; round < CAS_ROUNDS; round++) {
           // No retry rounds: offline, the push fails at once and waits in the outbox.
           const read = await client
@@ -344,7 +411,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         return { error: new Error('the profile kept changing') };
       });
     });
-    return merged;
+    return { merged, result };
   }
 
   /**
@@ -359,10 +426,10 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
     await outbox.setPlanning(userId, { ...planning, pending });
     await outbox.setPending(userId, 'modules', true);
-    const merged = await mergeAndWrite('Sync: push modules', userId, 'modules', (remote) =>
+    await outbox.refusePart(userId, 'modules', false);
+    const { merged, result } = await mergeAndWrite('Sync: push modules', userId, 'modules', (remote) =>
       mergeModules(remote, pending, idsOf(planning.base), Date.now()),
     );
-    const sent = merged !== null;
     if (merged && pushNumbers.modules === mine) {
       // Lists changed meanwhile keep their stamped copy, so that a record the merge deleted is
       // not read as one added here at the next push.
@@ -374,7 +441,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       });
       if (!applied) modulesPush.schedule(userId);
     }
-    await markPushed(userId, 'modules', mine, sent);
+    await markPushed(userId, 'modules', mine, result);
   }
 
   /** The device's preferences as the document holds them. */
@@ -410,16 +477,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
    * last wins) and writes the result only over the version it was merged with.
    */
   async function pushPrefs(userId: string): Promise<void> {
-    const mine = ++pushNumbers.prefs;
-    await outbox.setPending(userId, 'prefs', true);
+    const mine = await startPush(userId, 'prefs');
     const planning = await outbox.planningOf(userId);
     const current = localPrefs();
     const pending = stampPrefs(current, planning.prefsPending ?? planning.prefsBase, Date.now());
     await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
-    const merged = await mergeAndWrite('Sync: push prefs', userId, 'prefs', (remote) =>
+    const { merged, result } = await mergeAndWrite('Sync: push prefs', userId, 'prefs', (remote) =>
       mergePrefs(remote, pending),
     );
-    const sent = merged !== null;
     if (merged && pushNumbers.prefs === mine) {
       // What another device changed comes in; a change made here meanwhile waits for the next push.
       const untouched = samePrefs(localPrefs(), current);
@@ -430,7 +495,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         prefsPending: untouched ? undefined : pending,
       });
     }
-    await markPushed(userId, 'prefs', mine, sent);
+    await markPushed(userId, 'prefs', mine, result);
   }
 
   /**
@@ -460,10 +525,13 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         await sendDelete(userId, id);
       }
     }
-    if (box.modules) await pushModules(userId);
-    if (box.prefs) await pushPrefs(userId);
+    // What the backend refused waits for a change of it, not for another try.
+    const refused = (part: PendingPart) => box.refusedParts?.includes(part) === true;
+    if (box.modules && !refused('modules')) await pushModules(userId);
+    if (box.prefs && !refused('prefs')) await pushPrefs(userId);
     const user = stores.session.getState().user;
-    if (box.tax && user?.id === userId) await pushTaxProfile(userId, user.countryCode, user.taxRegimeId);
+    if (box.tax && !refused('tax') && user?.id === userId)
+      await pushTaxProfile(userId, user.countryCode, user.taxRegimeId);
   }
 
   /**
@@ -537,7 +605,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       if (transactions.error) failed(TRANSACTIONS_FAILED, transactions.error);
 
       let user: User | null = null;
-      const row = profile.error ? null : profile.data;
+      const row = profile.error ? null : readProfileRow(profile.data, profileMisfits);
       if (row) {
         try {
           const box = await outbox.of(userId);
@@ -557,9 +625,14 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       }
       stage = TRANSACTIONS_FAILED;
       if (!transactions.error && Array.isArray(transactions.data)) {
-        // Mapped in full before the store is touched: one unreadable row keeps the local list.
-        const pulled = transactions.data.map(mapTransactionRow) as Transaction[];
-        const unconfirmed = await outbox.of(userId);
+        // A row that does not fit is not taken: the device keeps its own copy of that record.
+        const read = readTransactionRows(transactions.data);
+        const pulled = read.good as Transaction[];
+        const boxNow = await outbox.of(userId);
+        keptAsideRows(read.bad);
+        // The device's copy stays where the backend refused it, or sent one the app cannot use.
+        const keepLocal = [...boxNow.upserts, ...(boxNow.refused ?? []), ...idsOfRows(read.bad)];
+        const unconfirmed = { ...boxNow, upserts: keepLocal };
         const local = stores.transactions.getState().transactions;
         const waiting = new Set(await outbox.users());
         stores.transactions.setState({
@@ -569,7 +642,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
             ...othersRecords(local, userId).filter((transaction) => waiting.has(transaction.userId)),
           ],
         });
-        if (unconfirmed.uncertain) {
+        if (boxNow.uncertain) {
           // The records only this device has go out now, and the outbox is trusted again.
           const onServer = new Set(pulled.map((transaction) => transaction.id));
           const kept = unsentWhenUncertain(local, userId, onServer);
@@ -583,7 +656,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         // next catch-up (which reads it first) may say that nothing changed since.
         await setCursor(
           userId,
-          latest(row?.changed_at, ...transactions.data.map((r) => r.changed_at)),
+          latest(row?.changed_at, ...textsOfRows(transactions.data, 'changed_at')),
           row?.version,
           undefined,
         );
@@ -652,7 +725,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         (error: unknown) => ({ data: null, error }),
       );
     if (profile.error) return;
-    const row = profile.data;
+    const row = readProfileRow(profile.data, profileMisfits);
     // One small read when nothing changed: neither the documents nor the ledger.
     if (
       row &&
@@ -699,9 +772,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data))
       return;
     const box = await outbox.of(userId);
-    const unsent = new Set([...box.upserts, ...box.deletes]);
-    const rows = changed.data.map(mapTransactionRow) as Transaction[];
-    const gone = new Set(deleted.data.map((entry) => entry.id).filter((id) => !unsent.has(id)));
+    const unsent = new Set([...box.upserts, ...box.deletes, ...(box.refused ?? [])]);
+    const read = readTransactionRows(changed.data);
+    keptAsideRows(read.bad);
+    const rows = read.good as Transaction[];
+    const gone = new Set(idsOfRows(deleted.data).filter((id) => !unsent.has(id)));
     const fresh = new Map(rows.filter((tx) => !unsent.has(tx.id)).map((tx) => [tx.id, tx]));
     if (fresh.size > 0 || gone.size > 0) {
       stores.transactions.setState((state) => {
@@ -715,8 +790,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       userId,
       latest(
         cursor.at,
-        ...changed.data.map((r) => r.changed_at),
-        ...deleted.data.map((entry) => entry.deleted_at),
+        ...textsOfRows(changed.data, 'changed_at'),
+        ...textsOfRows(deleted.data, 'deleted_at'),
       ),
       row?.version,
       row?.ledger_changed_at,

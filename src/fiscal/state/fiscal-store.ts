@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { STORAGE_KEYS } from '../../core/constants';
 import type { KeyValueStore } from '../../store/key-value-store';
+import { v } from '../../core/schema';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import type { TaxRegime } from '../tax-countries';
 
@@ -55,6 +56,10 @@ export function createFiscalStore(storage?: KeyValueStore) {
           monthlyIncomeLimit: state.monthlyIncomeLimit,
           limitManuallySet: state.limitManuallySet,
         }),
+        fields: {
+          monthlyIncomeLimit: { one: v.pipe(v.number(), v.finite(), v.minValue(0)) },
+          limitManuallySet: { one: v.boolean() },
+        },
       }),
     ),
   );

@@ -12,6 +12,7 @@ import {
   type TextKey,
   type TranslationParams,
 } from '../translate';
+import { v } from '../../core/schema';
 
 export interface LocaleState extends HydrationFields {
   locale: Locale;
@@ -50,6 +51,8 @@ export function createLocaleStore(storage?: KeyValueStore) {
         key: STORAGE_KEYS.locale,
         storage,
         partialize: (state) => ({ locale: state.locale, localeManuallySet: state.localeManuallySet }),
+        // Another device may have picked a language this one lacks: translation falls back.
+        fields: { locale: { one: v.string() }, localeManuallySet: { one: v.boolean() } },
         onRestored: (state) => setDateLocale(state.locale),
       }),
     ),

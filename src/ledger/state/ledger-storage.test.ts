@@ -7,7 +7,7 @@ import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-suppor
 import { untilRestored } from '../../test-support/settle';
 import { sortByDateDesc } from '../transaction-list';
 import type { Transaction } from '../types';
-import { chunkOf, MONTH_ROWS } from './ledger-storage';
+import { chunkOf, MONTH_ROWS, ROWS_CHECKED_WITH } from './ledger-storage';
 import { createTransactionStore } from './transaction-store';
 
 const KEY = STORAGE_KEYS.transactions;
@@ -122,7 +122,9 @@ describe('the ledger stored by month', () => {
     await flushPendingSaves();
 
     const again = await started(kv);
-    expectSameLedger(again.getState().transactions, store.getState().transactions);
+    // The row of no date stays stored, kept aside from the list a screen could show.
+    const dated = store.getState().transactions.filter((tx) => tx.date !== '');
+    expectSameLedger(again.getState().transactions, dated);
     expect(days(kv)).toEqual([`${KEY}/2026-12`, `${KEY}/undated`]);
   });
 
@@ -172,7 +174,11 @@ describe('a ledger stored whole by an earlier version', () => {
     expect(store.getState().transactions).toEqual(rows);
     await afterTask();
     await flushPendingSaves();
-    expect(JSON.parse(kv.entries.get(KEY)!)).toEqual({ state: { categories: [] }, version: 0, form: 'months' });
+    expect(JSON.parse(kv.entries.get(KEY)!)).toEqual({
+      state: { categories: [] },
+      version: 0,
+      form: 'months',
+    });
 
     const again = await started(kv);
     expect([...again.getState().transactions].sort(byId)).toEqual([...rows].sort(byId));
@@ -247,5 +253,105 @@ describe('when a save fails', () => {
     expect(store.getState().transactions).toEqual(good);
     const aside = [...kv.entries].filter(([k]) => k.startsWith(`${KEY}/2026-11:unreadable:`));
     expect(aside.map(([, v]) => v)).toEqual(['[{"id":"tx_cut']);
+  });
+});
+
+describe('stored rows this version cannot use', () => {
+  // JSON has no NaN: a NaN amount was written as null.
+  const malformed: [string, unknown][] = [
+    ['an amount of null', { amount: null }],
+    ['an amount written as text', { amount: '12' }],
+    ['a note that is an object', { note: { text: 'hi' } }],
+    ['a date no calendar holds', { date: '2026-12-99T00:00:00Z' }],
+    ['no id', { id: undefined }],
+    ['a negative amount', { amount: -5 }],
+  ];
+  const good = makeTransaction({ id: 'good', date: '2026-12-10T12:00:00.000Z' });
+  const badRows = malformed.map(([, change], i) => ({
+    ...makeTransaction({ id: `bad-${i}`, date: '2026-12-11T12:00:00.000Z' }),
+    ...(change as object),
+  }));
+  const stripped = JSON.parse(JSON.stringify(badRows)) as unknown[];
+
+  const monthText = (kv: MemoryKeyValueStore) => kv.entries.get(`${KEY}/2026-12`) ?? '';
+  const storedRows = (kv: MemoryKeyValueStore) =>
+    (JSON.parse(monthText(kv)) as { shapes: string[][]; rows: unknown[][] }).rows.length;
+
+  it.each([
+    [
+      'by month',
+      (): Record<string, string> => ({
+        [KEY]: JSON.stringify({ state: { categories: [] }, version: 0, form: 'months' }),
+        [`${KEY}/2026-12`]: JSON.stringify([good, ...badRows]),
+      }),
+    ],
+    [
+      'whole, by an earlier version',
+      (): Record<string, string> => ({
+        [KEY]: JSON.stringify({ state: { transactions: [good, ...badRows], categories: [] }, version: 0 }),
+      }),
+    ],
+  ])(
+    'stored %s: left out of the list, told once, and written back unchanged by every save',
+    async (_form, seed) => {
+      useSaveStatus.setState({ keptAside: [], keptAsideSeen: false });
+      const kv = memoryKeyValueStore(seed());
+      const store = await started(kv);
+      expect(store.getState().transactions.map((tx) => tx.id)).toEqual(['good']);
+      expect(useSaveStatus.getState().keptAside).toEqual([KEY]);
+
+      store.getState().addTransaction(input('2026-12-12T12:00:00.000Z', 'new'));
+      await afterTask();
+      await flushPendingSaves();
+      const afterAdd = JSON.parse(
+        JSON.stringify((await started(kv)).getState().transactions),
+      ) as Transaction[];
+      expect(afterAdd.map((tx) => tx.note)).toEqual(['new', good.note]);
+      expect(storedRows(kv)).toBe(2 + badRows.length);
+
+      // The month loses every row this version can use: what it kept aside stays stored.
+      const current = await started(kv);
+      for (const tx of [...current.getState().transactions])
+        current.getState().removeTransaction(tx.id, tx.userId);
+      await afterTask();
+      await flushPendingSaves();
+      expect((await started(kv)).getState().transactions).toEqual([]);
+      const { shapes, rows } = JSON.parse(monthText(kv)) as { shapes: string[][]; rows: unknown[][] };
+      const decoded = rows.map(([shape, ...values]) =>
+        Object.fromEntries(shapes[shape as number]!.map((name, i) => [name, values[i]])),
+      );
+      expect(decoded).toEqual(stripped);
+    },
+  );
+});
+
+describe('rows checked before they were written', () => {
+  it('are marked so; a chunk of an earlier version is checked, and written once more with the mark', async () => {
+    const rows = [
+      makeTransaction({ id: 'a', date: '2026-11-02T12:00:00.000Z' }),
+      makeTransaction({ id: 'b', date: '2026-11-01T12:00:00.000Z' }),
+    ];
+    const kv = memoryKeyValueStore({
+      [KEY]: JSON.stringify({ state: { categories: [] }, version: 0, form: 'months' }),
+      // As the first version of months wrote it: no mark.
+      [`${KEY}/2026-11`]: JSON.stringify(rows),
+    });
+    const { kv: watched, applied } = recording(kv);
+    const store = await started(watched);
+    expect(store.getState().transactions).toEqual(rows);
+    store.getState().addTransaction(input('2026-12-01T12:00:00.000Z', 'new'));
+    await afterTask();
+    await flushPendingSaves();
+    const written = new Map(applied.flatMap((changes) => changes.set ?? []));
+    expect(JSON.parse(written.get(`${KEY}/2026-11`)!).checked).toEqual({ by: ROWS_CHECKED_WITH, rows: 2 });
+    expect(JSON.parse(written.get(`${KEY}/2026-12`)!).checked).toEqual({ by: ROWS_CHECKED_WITH, rows: 1 });
+
+    // Marked now: the next start writes nothing back.
+    applied.length = 0;
+    const again = await started(watched);
+    again.getState().addTransaction(input('2026-12-02T12:00:00.000Z', 'next'));
+    await afterTask();
+    await flushPendingSaves();
+    expect(applied.flatMap((changes) => (changes.set ?? []).map(([k]) => k))).toEqual([`${KEY}/2026-12`]);
   });
 });

@@ -5,10 +5,11 @@ import type { KeyValueStore } from '../../store/key-value-store';
 import { isStorageClosedError } from '../../store/lazy-kv';
 import { afterThisTask, retryDelay, unreadableKey } from '../../store/persisted';
 import { registerPendingSaves } from '../../store/pending-saves';
-import { reportSaved, reportSaveFailure } from '../../store/save-failures';
-import { decodeRows, encodeRows } from '../stored-rows';
+import { noteKeptAside, reportSaved, reportSaveFailure } from '../../store/save-failures';
+import { hasShape, plainRecordSchema, sortOut } from '../../core/schema';
+import { decodeChunk, decodeRows, encodeRows } from '../stored-rows';
 import { sortByDateDesc } from '../transaction-list';
-import type { Category, Transaction } from '../types';
+import { transactionSchema, type Category, type Transaction } from '../types';
 
 interface LedgerFields {
   transactions?: Transaction[];
@@ -20,6 +21,14 @@ type Row = Transaction;
 // Rows handled between two pauses of the page, when a save compares the whole ledger.
 const ROWS_PER_SLICE = 10_000;
 const UNDATED = 'undated';
+/**
+ * Names the transaction schema the rows of a chunk were checked with before they were written;
+ * to be moved on whenever that schema changes, so that stored rows are checked again.
+ */
+export const ROWS_CHECKED_WITH = 1;
+// What `written` holds for a chunk whose stored rows were not known to be checked: it differs
+// from any list, so the first save writes the chunk again, marked.
+const UNMARKED: readonly Row[] = Object.freeze([]);
 /** What the main key holds once the rows live in their months. */
 const FORM = 'months';
 
@@ -48,9 +57,7 @@ export const MONTH_ROWS = 5_000;
 
 const CHUNK_NAME = /^(\d{4}-\d{2}(-\d{2})?|undated)$/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = (value: unknown): value is Record<string, unknown> => hasShape(plainRecordSchema, value);
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -111,6 +118,11 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
   const wholeCopyKey = () => `${key}:whole-copy`;
   // Chunks that could not be read nor kept aside: never written over.
   const untouchable = new Set<string>();
+  // Stored rows that are not transactions this version can use, by the chunk they came from:
+  // left out of the list and written back with their chunk, as they were, at every save.
+  const aside = new Map<string, unknown[]>();
+  // The chunks whose stored text holds their rows kept aside.
+  const asideStored = new Set<string>();
   let latest: LedgerFields | null = null;
   let scheduled = false;
   let saving: Promise<void> | null = null;
@@ -161,10 +173,22 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       sinceLastPause += rows.length;
       // Written newest first (equal dates in list order), so that a restored ledger is in the
       // list's own order and the list needs no sort.
-      set.push([chunkKey(chunk), encodeRows(sortByDateDesc(rows))]);
+      // Checked as they are written, so that a restore need not check them again; a row that
+      // does not fit goes after them, and is kept aside when read.
+      const { good, bad } = sortOut(transactionSchema, rows);
+      const kept = aside.get(chunk) ?? [];
+      const tail = bad.length || kept.length ? [...bad, ...kept] : null;
+      const sorted = sortByDateDesc(good);
+      const checked = { by: ROWS_CHECKED_WITH, rows: good.length };
+      set.push([chunkKey(chunk), encodeRows(tail ? [...sorted, ...tail] : sorted, checked)]);
     }
-    for (const chunk of written.keys())
-      if (!groups.has(chunk) && !untouchable.has(chunk)) remove.push(chunkKey(chunk));
+    for (const chunk of new Set([...written.keys(), ...aside.keys()])) {
+      if (groups.has(chunk) || untouchable.has(chunk)) continue;
+      const kept = aside.get(chunk);
+      if (!kept) remove.push(chunkKey(chunk));
+      else if (written.has(chunk) || !asideStored.has(chunk))
+        set.push([chunkKey(chunk), encodeRows(kept, { by: ROWS_CHECKED_WITH, rows: 0 })]);
+    }
     const categories = state.categories;
     const mainChanged = mainKeyStale || categories !== writtenCategories;
     if (set.length === 0 && remove.length === 0 && !mainChanged) return;
@@ -186,6 +210,7 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       return;
     }
     written = new Map(groups);
+    for (const chunk of aside.keys()) asideStored.add(chunk);
     writtenCategories = categories;
     mainKeyStale = false;
     wholeText = null;
@@ -207,10 +232,11 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
 
   async function checkReadBack(groups: Map<string, readonly Row[]>): Promise<void> {
     const stored = new Map((await kv.entriesWithPrefix(`${key}/`)).map(([k, text]) => [k, text] as const));
-    for (const [chunk, rows] of groups) {
+    for (const chunk of new Set([...groups.keys(), ...aside.keys()])) {
       if (untouchable.has(chunk)) continue;
       const text = stored.get(chunkKey(chunk));
-      if (text === undefined || decodeRows(text).length !== rows.length) {
+      const expected = (groups.get(chunk)?.length ?? 0) + (aside.get(chunk)?.length ?? 0);
+      if (text === undefined || decodeRows(text).length !== expected) {
         throw new Error(`Ledger chunk ${chunk} did not read back`);
       }
     }
@@ -293,13 +319,19 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       // Written whole by an earlier version: that copy is the ledger until the first save moves
       // it. Chunks found beside it can only be from a store that writes no batch at once; they
       // are written again from it.
-      transactions = wholeLedger;
+      const { good, bad } = sortOut(transactionSchema, wholeLedger);
+      transactions = good as Row[];
+      for (const row of bad) keepRowAside(chunkOf(isRecord(row) ? row.date : undefined), row);
       wholeText = mainRaw;
       for (const k of chunkKeys) written.set(chunkName(k)!, []);
     } else {
       transactions = await readChunks(chunkKeys);
     }
     writtenCategories = mainState.categories;
+    if (aside.size > 0) {
+      logger.warn('Stored records of an unexpected shape kept aside', name, [...aside.keys()]);
+      noteKeptAside(name);
+    }
     if (!wholeLedger && untouchable.size === 0 && wholeCopyLeft) {
       // A move whose chunks were all written and have just been read: its whole copy may go.
       void dropWholeCopy(null);
@@ -320,16 +352,31 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       (text, n) => {
         const chunk = names[order[n]!]!;
         if (text === null) return;
-        let rows: unknown;
+        let decoded: ReturnType<typeof decodeChunk>;
         try {
-          rows = decodeRows(text);
+          decoded = decodeChunk(text);
         } catch (error) {
           unreadable.push({ at: chunk, text, reason: error instanceof Error ? error.name : String(error) });
           return;
         }
-        const list = rows as Row[];
+        const { rows, checked } = decoded;
+        // Rows this version checked before writing them are not checked again: at 100,000 rows
+        // that is most of a restore's time.
+        const trusted = checked?.by === ROWS_CHECKED_WITH ? checked.rows : 0;
+        let list: Row[];
+        let bad: unknown[] = [];
+        if (trusted === rows.length) list = rows as Row[];
+        else {
+          const sorted = sortOut(transactionSchema, trusted > 0 ? rows.slice(trusted) : rows);
+          list = (trusted > 0 ? rows.slice(0, trusted).concat(sorted.good) : sorted.good) as Row[];
+          bad = sorted.bad;
+        }
         for (let i = 0; i < list.length; i++) transactions.push(list[i]!);
-        written.set(chunk, list);
+        written.set(chunk, checked?.by === ROWS_CHECKED_WITH ? list : UNMARKED);
+        if (bad.length > 0) {
+          for (const row of bad) keepRowAside(chunk, row);
+          asideStored.add(chunk);
+        }
       },
     );
     for (const { at, text, reason } of unreadable) {
@@ -338,6 +385,12 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       else untouchable.add(at);
     }
     return transactions;
+  }
+
+  function keepRowAside(chunk: string, row: unknown): void {
+    const rows = aside.get(chunk);
+    if (rows) rows.push(row);
+    else aside.set(chunk, [row]);
   }
 
   function chunkName(k: string): string | null {
@@ -367,6 +420,8 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       const chunks = (await kv.keysWithPrefix(`${name}/`)).filter((k) => chunkName(k));
       await kv.multiRemove([name, ...chunks]);
       written = new Map();
+      aside.clear();
+      asideStored.clear();
     },
   };
 }

@@ -10,7 +10,7 @@ import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { DEFAULT_CATEGORIES } from '../categories';
 import { dataService } from '../data-service';
 import { createLedgerStorage } from './ledger-storage';
-import type { Category, Transaction, TransactionType } from '../types';
+import { categorySchema, type Category, type Transaction, type TransactionType } from '../types';
 
 /** What an edit may change; identity, owner, the fixed expense it was booked from and the RFC stay. */
 export type TransactionChanges = Partial<
@@ -139,6 +139,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
         key: STORAGE_KEYS.transactions,
         storage,
         persistStorage: (kv) => createLedgerStorage(kv),
+        fields: { transactions: 'byStorage', categories: { each: categorySchema } },
       }),
     ),
   );

@@ -8,7 +8,7 @@ import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { creditCardService } from '../credit-card-service';
 import { notificationService } from '../adapters/notification-service';
-import type { CreditCard } from '../types';
+import { creditCardSchema, type CreditCard } from '../types';
 
 export interface CreditCardState extends HydrationFields {
   cards: CreditCard[];
@@ -87,7 +87,11 @@ export function createCreditCardStore(storage?: KeyValueStore) {
           reset: () => set({ cards: [] }),
         };
       },
-      persistOptions<CreditCardState>({ key: STORAGE_KEYS.creditCards, storage }),
+      persistOptions<CreditCardState>({
+        key: STORAGE_KEYS.creditCards,
+        storage,
+        fields: { cards: { each: creditCardSchema } },
+      }),
     ),
   );
 }

@@ -8,7 +8,7 @@ import type { MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { fixedExpenseService } from '../fixed-expense-service';
-import type { FixedExpense } from '../types';
+import { fixedExpenseSchema, type FixedExpense } from '../types';
 
 export interface FixedExpenseState extends HydrationFields {
   items: FixedExpense[];
@@ -80,7 +80,11 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
           reset: () => set({ items: [] }),
         };
       },
-      persistOptions<FixedExpenseState>({ key: STORAGE_KEYS.fixedExpenses, storage }),
+      persistOptions<FixedExpenseState>({
+        key: STORAGE_KEYS.fixedExpenses,
+        storage,
+        fields: { items: { each: fixedExpenseSchema } },
+      }),
     ),
   );
 }

@@ -7,7 +7,7 @@ import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } f
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { savingsGoalService } from '../savings-goal-service';
-import type { SavingsGoal } from '../types';
+import { savingsGoalSchema, type SavingsGoal } from '../types';
 
 export interface SavingsGoalState extends HydrationFields {
   goals: SavingsGoal[];
@@ -75,7 +75,11 @@ export function createSavingsGoalStore(storage?: KeyValueStore) {
           reset: () => set({ goals: [] }),
         };
       },
-      persistOptions<SavingsGoalState>({ key: STORAGE_KEYS.savingsGoals, storage }),
+      persistOptions<SavingsGoalState>({
+        key: STORAGE_KEYS.savingsGoals,
+        storage,
+        fields: { goals: { each: savingsGoalSchema } },
+      }),
     ),
   );
 }
