@@ -117,6 +117,52 @@ describe('the quick reading of a schema', () => {
   });
 });
 
+describe('the forms earlier versions wrote', () => {
+  const first = {
+    id: 'u1',
+    email: 'ana@mail.com',
+    displayName: 'ana',
+    createdAt: '2025-01-01T00:00:00.000Z',
+  };
+  it.each<[string, Schema, unknown]>([
+    ['a user of the first version, before the tax fields and the consents', userSchema, first],
+    [
+      'a user with consent at sign-up only',
+      userSchema,
+      { ...first, countryCode: 'MX', taxRegimeId: 'mx-resico', acceptedTermsAt: '2025-01-01T00:00:00.000Z' },
+    ],
+    [
+      'a user whose consent was never recorded',
+      userSchema,
+      { ...first, acceptedTermsAt: null, acceptedPrivacyAt: null },
+    ],
+    [
+      'a transaction before payment methods and deductions',
+      transactionSchema,
+      {
+        id: 't',
+        userId: 'u1',
+        amount: 5,
+        type: 'income',
+        categoryId: 'inc-salary',
+        date: '2025-01-01T00:00:00.000Z',
+      },
+    ],
+    [
+      'a card pulled before reminders were kept',
+      creditCardSchema,
+      { ...makeCreditCard(), notificationIds: undefined },
+    ],
+    [
+      'a fixed expense never booked',
+      fixedExpenseSchema,
+      { ...makeFixedExpense(), lastGeneratedMonth: undefined },
+    ],
+  ])('reads %s', (_case, schema, value) => {
+    expect(hasShape(schema, value)).toBe(true);
+  });
+});
+
 describe('sortOut and fieldsThatFit', () => {
   it('keeps the very objects that fit, in order, and hands back the rest as they were', () => {
     const a = makeTransaction();

@@ -7,6 +7,7 @@ import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 import { keyValueStore } from '../store/key-value-store';
 import { flushPendingSaves } from '../store/pending-saves';
+import { useSyncStatus } from '../account/sync-status';
 import { useSaveStatus } from '../store/save-failures';
 import { useStorageAccess } from '../store/storage-access';
 import { useThemeStore } from '../store/theme-store';
@@ -29,6 +30,7 @@ export function installTestHooks(): void {
         theme: useThemeStore,
         locale: useLocaleStore,
         saveStatus: useSaveStatus,
+        syncStatus: useSyncStatus,
         storageAccess: useStorageAccess,
       },
       storage: keyValueStore,
