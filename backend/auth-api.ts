@@ -32,7 +32,8 @@ export interface AuthOptions {
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 // A refresh token that was just rotated still works this long, for two tabs refreshing at once.
 const REUSE_INTERVAL_MS = 10_000;
-const PASSWORD_MIN = 6;
+// As `supabase/config.toml` asks of the hosted project, and the app of its users.
+const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 1024;
 const EMAIL_MAX = 255;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

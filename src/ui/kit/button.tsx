@@ -68,7 +68,8 @@ export function Button({
       {loading ? (
         <ActivityIndicator color={palette.text} />
       ) : (
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+        // Two lines before any cut: a long label on a phone reads whole.
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
           {title}
         </Text>
       )}
@@ -82,10 +83,11 @@ const styles = StyleSheet.create({
     borderRadius: themeTokens.borderRadius,
     borderWidth: 1,
     paddingHorizontal: themeTokens.spacing.md,
+    paddingVertical: themeTokens.spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  title: { fontSize: fontSize.control, fontWeight: fontWeight.semibold, textAlign: 'center' },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });
