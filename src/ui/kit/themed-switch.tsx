@@ -22,7 +22,8 @@ export function ThemedSwitch({
       aria-label={label}
       value={value}
       onValueChange={onValueChange}
-      trackColor={{ false: `${colors.textSecondary}55`, true: colors.primary }}
+      // Solid when off: a faint track on the light theme read as no switch at all.
+      trackColor={{ false: colors.textSecondary, true: colors.primary }}
       thumbColor={themeTokens.onAccent}
       {...WEB_SWITCH_THUMB}
     />

@@ -30,7 +30,8 @@ interface Fields {
   period: ContributionPeriod;
 }
 
-const EMPTY: Fields = { name: '', target: '', saved: '0', contribution: '', period: 'monthly' };
+// "Already saved" starts empty (read as 0): a 0 already there made typing give "05000".
+const EMPTY: Fields = { name: '', target: '', saved: '', contribution: '', period: 'monthly' };
 
 function fieldsOf(goal: SavingsGoal, money: Money): Fields {
   return {

@@ -82,7 +82,7 @@ describe('goal form', () => {
   it('creates a goal; an emptied "Already saved" counts as 0', async () => {
     const user = setupUser();
     renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
-    expect(screen.getByLabelText('Already saved')).toHaveDisplayValue('0');
+    expect(screen.getByLabelText('Already saved')).toHaveDisplayValue('');
     expect(screen.getByRole('radio', { name: 'every month' })).toBeChecked();
 
     await user.type(screen.getByLabelText('Goal name'), 'Emergency fund');
