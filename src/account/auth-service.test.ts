@@ -63,6 +63,38 @@ describe('authService', () => {
     expect([...local.calls, ...backend.calls]).toEqual(expected);
   });
 
+  it.each(CALLS)('with a backend holds %s until the client library is in', async (operation, args) => {
+    const local = recorder<LocalAccountService>([...operations, 'restoreMockSession']);
+    const backend = recorder<AccountService>(operations);
+    let libraryIn!: () => void;
+    const loadBackend = jest.fn(() => new Promise<void>((resolve) => (libraryIn = resolve)));
+    const service = createAuthService({
+      mockMode: false,
+      local: local.target,
+      backend: backend.target,
+      loadBackend,
+    });
+    const call = (service[operation] as (...a: unknown[]) => Promise<unknown>)(...args);
+    await Promise.resolve();
+    expect(backend.calls).toEqual([]);
+    libraryIn();
+    await call;
+    expect(backend.calls).toEqual([[operation, args]]);
+  });
+
+  it('in mock mode never asks for the client library', async () => {
+    const loadBackend = jest.fn(async () => undefined);
+    const local = recorder<LocalAccountService>(['restoreMockSession']);
+    const service = createAuthService({
+      mockMode: true,
+      local: local.target,
+      backend: {} as AccountService,
+      loadBackend,
+    });
+    await service.restoreSession();
+    expect(loadBackend).not.toHaveBeenCalled();
+  });
+
   it('without a backend client gives no session and refuses a sign-in with the network error', async () => {
     await expect(backendAuth.restoreSession()).resolves.toBeNull();
     await expect(backendAuth.signIn('a@b.co', 'password1')).rejects.toThrow('auth.errors.networkError');

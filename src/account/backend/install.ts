@@ -10,7 +10,7 @@ import { useAuthStore } from '../auth-store';
 import { installSyncBackend } from '../sync-service';
 import { useSyncStatus } from '../sync-status';
 import { followAppState, retryWhenBack } from './app-state-refresh';
-import { getSupabaseClient } from './supabase-client';
+import { getSupabaseClient, loadSupabaseClient } from './supabase-client';
 import { createBackendSync, RETRY_FIRST_MS, RETRY_MAX_MS } from './sync-backend';
 import type { SyncStores } from './sync-stores';
 
@@ -41,6 +41,8 @@ export function stopBackend(): void {
 export function installBackend(): void {
   if (installed) return;
   installed = true;
+  // Fetched now rather than at the first account call, which waits for it (auth-service.ts).
+  loadSupabaseClient().catch(() => undefined);
   const backend = createBackendSync({
     getClient: getSupabaseClient,
     stores: appSyncStores(),

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type * as SupabaseLibrary from '@supabase/supabase-js';
 
 import { env, MOCK_MODE } from '../../core/adapters/app-config';
 import type { ProfileRow, TransactionRow } from './records';
@@ -32,16 +32,40 @@ export type BackendDatabase = {
   };
 };
 
-export type BackendClient = SupabaseClient<BackendDatabase>;
+export type BackendClient = SupabaseLibrary.SupabaseClient<BackendDatabase>;
 
+let library: typeof SupabaseLibrary | null = null;
+let loading: Promise<void> | null = null;
 let client: BackendClient | null = null;
 
-/** The one backend client of this run, made at first use; none in mock mode or without settings. */
+/**
+ * Brings in the client library, once, and only with a backend configured: the browser build keeps
+ * it in a chunk of its own, which a mock-mode run never fetches. Until it is in, there is no client.
+ */
+export function loadSupabaseClient(): Promise<void> {
+  if (MOCK_MODE) return Promise.resolve();
+  loading ??= import('@supabase/supabase-js').then(
+    (loaded) => {
+      library = loaded;
+    },
+    (error: unknown) => {
+      // A chunk that could not be fetched is asked for again by the next caller.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The one backend client of this run, made at first use once the library is in; none in mock
+ * mode or without settings.
+ */
 export function getSupabaseClient(): BackendClient | null {
-  if (MOCK_MODE) return null;
+  if (MOCK_MODE || !library) return null;
   if (client) return client;
   if (env.supabaseUrl === '' || env.supabasePublishableKey === '') return null;
-  client = createClient<BackendDatabase>(env.supabaseUrl, env.supabasePublishableKey, {
+  client = library.createClient<BackendDatabase>(env.supabaseUrl, env.supabasePublishableKey, {
     auth: {
       // The session (access and refresh tokens) survives restarts: the secure store on the phone.
       storage: authSessionStorage,
@@ -51,6 +75,19 @@ export function getSupabaseClient(): BackendClient | null {
     },
   });
   return client;
+}
+
+/**
+ * The library's own test for "no answer at all" (offline, refused), written out so that reading
+ * an error does not need the library in: its auth errors carry `__isAuthError` and a class name.
+ */
+export function isAuthRetryableFetchError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    '__isAuthError' in error &&
+    (error as { name?: unknown }).name === 'AuthRetryableFetchError'
+  );
 }
 
 /** Forgets the client (after an account deletion); the next call makes a new one. */

@@ -5,24 +5,26 @@ describe('getCurrentPlatform', () => {
     delete (globalThis as { quilloraDesktop?: unknown }).quilloraDesktop;
   });
 
-  function load() {
+  /** The module as it starts on a device whose React Native reports `os`. */
+  function load(os: string) {
     let platform!: typeof Platform;
     jest.isolateModules(() => {
+      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
       platform = jest.requireActual<typeof Platform>('./platform');
     });
+    jest.dontMock('react-native');
     return platform;
   }
 
-  it('reports android on the phone', () => {
-    const { getCurrentPlatform, isDesktop } = load();
-    expect(getCurrentPlatform()).toBe('android');
-    expect(isDesktop).toBe(false);
-  });
-
-  it('reports windows inside the desktop shell', () => {
-    (globalThis as { quilloraDesktop?: unknown }).quilloraDesktop = { platform: 'windows' };
-    const { getCurrentPlatform, isDesktop, isWindowsDesktop } = load();
-    expect(getCurrentPlatform()).toBe('windows');
-    expect(isDesktop && isWindowsDesktop).toBe(true);
+  it.each<[string, string, boolean, Platform.AppPlatform]>([
+    ['the phone', 'android', false, 'android'],
+    ['the browser build', 'web', false, 'web'],
+    ['the desktop shell', 'web', true, 'windows'],
+  ])('on %s reports its code', (_where, os, insideShell, expected) => {
+    if (insideShell) (globalThis as { quilloraDesktop?: unknown }).quilloraDesktop = { platform: 'windows' };
+    const { getCurrentPlatform, isDesktop, isWindowsDesktop, isWeb } = load(os);
+    expect(getCurrentPlatform()).toBe(expected);
+    expect(isDesktop && isWindowsDesktop).toBe(insideShell);
+    expect(isWeb).toBe(os === 'web');
   });
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-export type AppPlatform = 'android' | 'windows';
+/** The platform code the update server and the profile's version line know the build by. */
+export type AppPlatform = 'android' | 'windows' | 'web';
 
 /** The desktop shell announces itself with a global `quilloraDesktop` whose `platform` is "windows". */
 export function detectWindowsDesktop(scope: unknown): boolean {
@@ -15,6 +16,8 @@ export const isDesktop: boolean = isWindowsDesktop;
 export const isWeb: boolean = Platform.OS === 'web';
 export const isWindowsNative: boolean = (Platform.OS as string) === 'windows';
 
+// The desktop shell hosts the browser build, so it is told apart before the browser itself.
 export function getCurrentPlatform(): AppPlatform {
-  return isWindowsDesktop ? 'windows' : 'android';
+  if (isWindowsDesktop) return 'windows';
+  return isWeb ? 'web' : 'android';
 }
