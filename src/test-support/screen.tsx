@@ -32,7 +32,7 @@ export function renderWithInsets(element: ReactElement) {
 }
 
 /** What screens rendered through `renderScreen` get as their navigator; cleared by `resetAll`. */
-export const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+export const navigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 
 interface AnyScreenProps {
   navigation: unknown;

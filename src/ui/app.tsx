@@ -6,13 +6,15 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useAuthStore } from '../account/auth-store';
 import { assertSecureUrls } from '../core/adapters/app-config';
+import { isWeb } from '../core/adapters/platform';
 import { logger } from '../core/logger';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { onSaveFailure } from '../store/save-failures';
 import { DialogHost } from './kit/dialog-host';
 import { ScreenBoundary } from './kit/screen-boundary';
 import { showAlert } from './kit/dialogs';
-import { RootNavigator } from './navigation/root-navigator';
+import { linking } from './navigation/linking';
+import { RootNavigator, SessionRestoring } from './navigation/root-navigator';
 import { SaveStatusBanner, StorageGate } from './storage-notices';
 import { useStoresRestored } from './use-stores-restored';
 import { buildNavigationTheme } from './theme/navigation-theme';
@@ -24,6 +26,12 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
+
+// The browser build names every screen by its address and follows Back and Forward.
+const LINKING = isWeb ? linking : undefined;
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Quillora` : 'Quillora'),
+};
 
 let secureUrlsChecked = false;
 
@@ -63,7 +71,8 @@ export function App() {
   usePendingAlert();
   const restored = useStoresRestored();
   const { mode, colors } = useTheme();
-  const locale = useLocaleStore((state) => state.locale);
+  // The address is read once the session is known: a signed-out visit keeps the screen asked for.
+  const sessionKnown = !useAuthStore((state) => state.isLoading);
   const navigationTheme = useMemo(() => buildNavigationTheme(mode, colors), [mode, colors]);
 
   return (
@@ -72,11 +81,20 @@ export function App() {
       {restored ? (
         <>
           <SaveStatusBanner />
-          {/* Keyed by language: a new language starts every flow again from its first screen. */}
           <ScreenBoundary name="app">
-            <NavigationContainer key={locale} theme={navigationTheme} onReady={hideSplash}>
-              <RootNavigator />
-            </NavigationContainer>
+            {sessionKnown ? (
+              // A change of language redraws the screens in place: the user stays where they are.
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={LINKING}
+                documentTitle={DOCUMENT_TITLE}
+                onReady={hideSplash}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            ) : (
+              <SessionRestoring />
+            )}
           </ScreenBoundary>
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
         </>

@@ -20,10 +20,25 @@ import { useRegimeLimitDefaults } from './use-tax-profile';
 
 const VIEW_COMPONENTS = { monthly: MonthlyView, history: HistoryView, fiscal: FiscalView } as const;
 
-export function AnalyticsScreen({ navigation }: TabScreenProps<'Analytics'>) {
+export function AnalyticsScreen({ navigation, route }: TabScreenProps<'Analytics'>) {
   const { colors } = useTheme();
   const { t } = useI18n();
-  const [view, setView] = useState<AnalyticsView>('monthly');
+  // Written to the route too, so that the address names the view and a reload keeps it; a route
+  // that changes (Back, Forward) brings its view along.
+  const asked = route.params?.view ?? 'monthly';
+  const [view, setShownView] = useState<AnalyticsView>(asked);
+  const [seenAsked, setSeenAsked] = useState(asked);
+  if (asked !== seenAsked) {
+    setSeenAsked(asked);
+    setShownView(asked);
+  }
+  const setView = useCallback(
+    (next: AnalyticsView) => {
+      setShownView(next);
+      navigation.setParams({ view: next });
+    },
+    [navigation],
+  );
   const now = useToday();
   const shown = useChosenMonth(now);
   // Figures of every view, so switching tabs computes nothing.

@@ -5,6 +5,7 @@ import { LoginScreen } from '../auth/login-screen';
 import { RegisterScreen } from '../auth/register-screen';
 import { WelcomeScreen } from '../auth/welcome-screen';
 import { useTheme } from '../theme/use-theme';
+import { backButtonOptions } from './header-back-button';
 import { LEGAL_ROUTES } from './legal-routes';
 import { stackScreenOptions } from './stack-options';
 import type { AuthStackParamList } from './types';
@@ -17,7 +18,11 @@ export function AuthStack() {
   return (
     <Stack.Navigator
       initialRouteName="Welcome"
-      screenOptions={{ ...stackScreenOptions(colors), headerShadowVisible: false }}
+      screenOptions={({ navigation }) => ({
+        ...stackScreenOptions(colors),
+        ...backButtonOptions(navigation.goBack),
+        headerShadowVisible: false,
+      })}
     >
       <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: t('auth.login') }} />

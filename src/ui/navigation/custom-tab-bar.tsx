@@ -7,19 +7,89 @@ import { centredColumn } from '../kit/layout-width';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useSideNavigation } from './side-navigation';
 import { TAB_ROUTES, type TabRoute } from './tab-routes';
 
 /** The bar's height above the bottom inset; what floats over the tabs keeps clear of it. */
 export const TAB_BAR_HEIGHT = 58;
 const ADD_RAISE = 20;
+const SIDE_WIDTH = 232;
 
 export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const { t } = useI18n();
   const { colors } = useTheme();
+  const side = useSideNavigation();
   const focusedName = state.routes[state.index]?.name;
 
-  const renderTab = (tab: TabRoute) => {
+  const open = (tab: TabRoute, focused: boolean) => {
     const route = state.routes.find((candidate) => candidate.name === tab.name);
+    if (!route) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  };
+  const addTransaction = () => navigation.navigate('AddTransaction');
+
+  if (side) {
+    return (
+      <View
+        role="navigation"
+        aria-label={t('tabs.sections')}
+        style={[
+          styles.side,
+          {
+            backgroundColor: colors.tabBar,
+            borderRightColor: colors.border,
+            paddingTop: insets.top + themeTokens.spacing.lg,
+            paddingLeft: insets.left + themeTokens.spacing.md,
+          },
+        ]}
+      >
+        <Pressable
+          role="button"
+          aria-label={t('tabs.addTransaction')}
+          onPress={addTransaction}
+          style={({ pressed }) => [
+            styles.sideAdd,
+            { backgroundColor: colors.primary },
+            pressed ? styles.addPressed : null,
+          ]}
+        >
+          <Ionicons name="add" size={22} color={themeTokens.onAccent} />
+          <Text style={[styles.sideAddLabel, { color: themeTokens.onAccent }]} numberOfLines={2}>
+            {t('tabs.addTransaction')}
+          </Text>
+        </Pressable>
+        {TAB_ROUTES.map((tab) => {
+          const focused = focusedName === tab.name;
+          const tint = focused ? colors.primary : colors.textSecondary;
+          const label = t(tab.labelKey);
+          return (
+            <Pressable
+              key={tab.name}
+              role="button"
+              aria-label={label}
+              aria-selected={focused}
+              onPress={() => open(tab, focused)}
+              style={({ pressed }) => [
+                styles.sideTab,
+                focused || pressed ? { backgroundColor: colors.background } : null,
+              ]}
+            >
+              <Ionicons name={focused ? selectedIcon(tab.icon) : tab.icon} size={22} color={tint} />
+              <Text
+                style={[styles.sideLabel, { color: focused ? colors.text : colors.textSecondary }]}
+                numberOfLines={1}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
+  }
+
+  const renderTab = (tab: TabRoute) => {
     const focused = focusedName === tab.name;
     const tint = focused ? colors.primary : colors.textSecondary;
     const label = t(tab.labelKey);
@@ -30,11 +100,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
         aria-label={label}
         aria-selected={focused}
         style={styles.slot}
-        onPress={() => {
-          if (!route) return;
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        }}
+        onPress={() => open(tab, focused)}
       >
         <Ionicons name={tab.icon} size={22} color={tint} />
         <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
@@ -47,6 +113,8 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const [first, second, third, fourth] = TAB_ROUTES;
   return (
     <View
+      role="navigation"
+      aria-label={t('tabs.sections')}
       style={[
         styles.bar,
         { backgroundColor: colors.tabBar, borderTopColor: colors.border, paddingBottom: insets.bottom },
@@ -59,7 +127,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             role="button"
             aria-label={t('tabs.addTransaction')}
-            onPress={() => navigation.navigate('AddTransaction')}
+            onPress={addTransaction}
             style={({ pressed }) => [
               styles.add,
               { backgroundColor: colors.primary, shadowColor: colors.primary },
@@ -76,7 +144,37 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
+/** The filled form of an outline icon, for the tab shown. */
+function selectedIcon(icon: TabRoute['icon']): TabRoute['icon'] {
+  return icon.replace(/-outline$/, '') as TabRoute['icon'];
+}
+
 const styles = StyleSheet.create({
+  side: {
+    width: SIDE_WIDTH,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    paddingRight: themeTokens.spacing.md,
+    gap: themeTokens.spacing.xs,
+  },
+  sideAdd: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.sm,
+    paddingVertical: themeTokens.spacing.sm,
+    paddingHorizontal: themeTokens.spacing.md,
+    borderRadius: themeTokens.borderRadius,
+    marginBottom: themeTokens.spacing.md,
+  },
+  sideAddLabel: { flex: 1, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  sideTab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.md,
+    paddingVertical: themeTokens.spacing.sm + 2,
+    paddingHorizontal: themeTokens.spacing.md,
+    borderRadius: themeTokens.borderRadius,
+  },
+  sideLabel: { fontSize: fontSize.body, fontWeight: fontWeight.medium },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', height: TAB_BAR_HEIGHT, alignItems: 'stretch' },
   centred: { width: '100%', maxWidth: 720, alignSelf: 'center' },

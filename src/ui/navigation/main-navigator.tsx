@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ScreenBoundary } from '../kit/screen-boundary';
+import { useEscapeKey } from '../kit/use-escape-key';
 import { UndoBar } from '../kit/undo-bar';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
 import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
@@ -14,25 +15,39 @@ import { useTheme } from '../theme/use-theme';
 import { themeTokens } from '../theme/palettes';
 import { AddTransactionScreen } from '../transactions/add-transaction-screen';
 import { TAB_BAR_HEIGHT } from './custom-tab-bar';
+import { backButtonOptions } from './header-back-button';
 import { LEGAL_ROUTES } from './legal-routes';
 import { MainAreaBehaviours } from './main-area-behaviours';
 import { MainTabs } from './main-tabs';
+import { useSideNavigation } from './side-navigation';
 import { recordFormOptions, stackScreenOptions } from './stack-options';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
+/** Escape closes the modal form it is heard on; the entry form asks first itself (unsaved changes). */
+function EscapeCloses({ isFocused, goBack }: { isFocused: () => boolean; goBack: () => void }) {
+  useEscapeKey(() => {
+    if (isFocused()) goBack();
+  });
+  return null;
+}
+
 export function MainNavigator() {
   const { t } = useI18n();
   const { colors } = useTheme();
+  const sideNavigation = useSideNavigation();
   return (
     <>
       <MainAreaBehaviours />
       <Stack.Navigator
         initialRouteName="Tabs"
-        screenOptions={stackScreenOptions(colors)}
+        screenOptions={({ navigation }) => ({
+          ...stackScreenOptions(colors),
+          ...backButtonOptions(navigation.goBack),
+        })}
         // The tabs have their own; a form or a planning screen that fails offers the way home.
-        screenLayout={({ children, route, navigation }) =>
+        screenLayout={({ children, route, navigation, options }) =>
           route.name === 'Tabs' ? (
             children
           ) : (
@@ -40,13 +55,16 @@ export function MainNavigator() {
               name={route.name}
               onGoHome={() => navigation.navigate('Tabs', { screen: 'Dashboard' })}
             >
+              {options.presentation === 'modal' && route.name !== 'AddTransaction' ? (
+                <EscapeCloses isFocused={navigation.isFocused} goBack={navigation.goBack} />
+              ) : null}
               {children}
             </ScreenBoundary>
           )
         }
         // One undo bar over every screen of the main area, above the tab bar or the ad strip.
         layout={({ children, state }) => {
-          const onTabs = state.routes[state.index]?.name === 'Tabs';
+          const onTabs = state.routes[state.index]?.name === 'Tabs' && !sideNavigation;
           return (
             <View style={styles.fill}>
               {children}

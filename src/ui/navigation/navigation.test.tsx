@@ -11,16 +11,11 @@ import { renderWithInsets, resetDevice, USER } from '../../test-support/screen';
 const navigation = createNavigationContainerRef<RootParamList>();
 
 function renderApp() {
-  // The container is keyed by language in the app; the same is done here.
-  function Shell() {
-    const locale = useLocaleStore((state) => state.locale);
-    return (
-      <NavigationContainer key={locale} ref={navigation}>
-        <RootNavigator />
-      </NavigationContainer>
-    );
-  }
-  return renderWithInsets(<Shell />);
+  return renderWithInsets(
+    <NavigationContainer ref={navigation}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
 }
 
 beforeEach(async () => {
@@ -58,16 +53,43 @@ describe('root navigation', () => {
     expect(screen.queryByText('Country of tax residence')).toBeNull();
   });
 
-  it('a change of language restarts the main area on the Home tab', async () => {
+  it('a screen asked for signed out opens after sign-in, from Welcome', () => {
+    renderWithInsets(
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          routes: [
+            {
+              name: 'Main',
+              state: { routes: [{ name: 'Tabs', state: { routes: [{ name: 'Transactions' }] } }] },
+            },
+          ],
+        }}
+      >
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeOnTheScreen();
+    act(() => {
+      useAuthStore.setState({ user: USER, isAuthenticated: true });
+    });
+    expect(navigation.getCurrentRoute()?.name).toBe('Transactions');
+    expect(screen.getByRole('button', { name: 'Transactions' })).toBeSelected();
+  });
+
+  it('a change of language keeps the screen shown, its history and its route', async () => {
     const user = userEvent.setup();
     useAuthStore.setState({ user: USER, isAuthenticated: true, isLoading: false });
     renderApp();
     await user.press(screen.getByRole('button', { name: 'Charts' }));
+    act(() => navigation.navigate('Main', { screen: 'FixedExpenses' }));
     act(() => {
       useLocaleStore.getState().setLocale('es');
     });
-    expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Inicio' })).toBeSelected();
+    expect(navigation.getCurrentRoute()?.name).toBe('FixedExpenses');
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Gastos fijos' });
+    act(() => navigation.goBack());
+    expect(await screen.findByRole('button', { name: 'Gráficos' })).toBeSelected();
   });
 });
 
@@ -121,7 +143,7 @@ describe('header titles', () => {
     ['AddCreditCard', undefined, 'New card'],
     ['AddCreditCard', { id: 'cc_1' }, 'Edit card'],
     ['PrivacyPolicy', undefined, 'Privacy Policy'],
-    ['TermsOfService', undefined, 'Terms of Service'],
+    ['TermsOfService', undefined, 'Terms of Use'],
   ] as const)('main stack: %s with %p is titled %p', (route, params, title) => {
     useAuthStore.setState({ user: USER, isAuthenticated: true, isLoading: false });
     renderApp();
@@ -134,7 +156,7 @@ describe('header titles', () => {
     ['Login', 'Sign in'],
     ['Register', 'Create account'],
     ['PrivacyPolicy', 'Privacy Policy'],
-    ['TermsOfService', 'Terms of Service'],
+    ['TermsOfService', 'Terms of Use'],
   ] as const)('sign-in flow: %s is titled %p', (route, title) => {
     useAuthStore.setState({ isLoading: false });
     renderApp();

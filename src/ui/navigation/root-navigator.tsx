@@ -9,22 +9,27 @@ import type { RootParamList } from './types';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
-export function RootNavigator() {
+/** What is shown while the session is being restored. */
+export function SessionRestoring() {
   const { colors } = useTheme();
+  return (
+    <View style={[styles.loading, { backgroundColor: colors.background }]}>
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+export function RootNavigator() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
 
-  if (isLoading) {
-    return (
-      <View style={[styles.loading, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  if (isLoading) return <SessionRestoring />;
 
-  // A new key drops the other flow's history: no way back across a sign-in or a sign-out.
+  // One flow at a time, so a sign-in or a sign-out leaves no way back into the other. An address
+  // of the flow not shown (a signed-out visit to /transactions) is kept by the navigator and
+  // opened when that flow comes.
   return (
-    <Root.Navigator key={isAuthenticated ? 'main' : 'auth'} screenOptions={{ headerShown: false }}>
+    <Root.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
       {isAuthenticated ? (
         <Root.Screen name="Main" component={MainNavigator} />
       ) : (

@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { TransactionFilter } from '../../ledger/transaction-search';
+import type { AnalyticsView } from '../analytics/analytics-view-tabs';
 
 export type AuthStackParamList = {
   Welcome: undefined;
@@ -15,7 +16,8 @@ export type AuthStackParamList = {
 export type MainTabParamList = {
   Dashboard: undefined;
   Transactions: { filter?: TransactionFilter; nonce?: number } | undefined;
-  Analytics: undefined;
+  /** The chart view shown, kept in the address so that a reload stays on it. */
+  Analytics: { view?: AnalyticsView } | undefined;
   Profile: undefined;
 };
 
