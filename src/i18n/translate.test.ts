@@ -4,6 +4,7 @@ import {
   hasTranslation,
   LEGAL_SECTION_IDS,
   normalizePaymentMethodKey,
+  pluralCategory,
   runtimeKey,
   SUPPORTED_LOCALES,
   TERMS_SECTION_IDS,
@@ -78,7 +79,7 @@ describe('placeholders', () => {
       'en',
       'creditCards.alertCutSoon',
       { name: 'Visa', days: 3, amount: '$10.00' },
-      'Visa closes in 3 days. Balance: $10.00.',
+      'Visa statement closes in 3 days. Balance: $10.00.',
     ],
     [
       'es',
@@ -89,16 +90,16 @@ describe('placeholders', () => {
     [
       'es',
       'fixedExpenses.deleteBody',
-      { name: 'Renta' },
-      'Se eliminará «Renta». Los movimientos ya registrados no se borran.',
+      { name: 'Alquiler' },
+      'Se eliminará «Alquiler». Los movimientos ya registrados no se borran.',
     ],
-    ['en', 'savingsGoals.deleteBody', { name: 'Trip' }, '«Trip» will be removed.'],
+    ['en', 'savingsGoals.deleteBody', { name: 'Trip' }, '"Trip" will be removed.'],
     // Twice in one text: both places.
     [
       'en',
       'creditCards.notifications.cutDailyBody',
       { name: 'Oro', days: 2, amount: '$1' },
-      '2 days until Oro closes. Balance: $1.',
+      '2 days until the Oro statement closes. Balance: $1.',
     ],
     ['en', 'fiscal.pctOfLimit', { pct: 12.5 }, '12.5% of limit'],
     ['en', 'fiscal.pctOfLimit', { pct: 0 }, '0% of limit'],
@@ -114,6 +115,89 @@ describe('placeholders', () => {
   it('fills in the order the parameters were given, each on the result of the one before', () => {
     expect(translate('en', 'fiscal.remaining', { amount: '{{pct}}', pct: 5 })).toBe('5 remaining');
     expect(translate('en', 'fiscal.remaining', { pct: 5, amount: '{{pct}}' })).toBe('{{pct}} remaining');
+  });
+});
+
+describe('plural forms', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['es', 'savingsGoals.duration.weekly', { count: 1 }, '1 semana'],
+    ['es', 'savingsGoals.duration.weekly', { count: 2 }, '2 semanas'],
+    ['es', 'savingsGoals.duration.weekly', { count: 0 }, '0 semanas'],
+    ['es', 'savingsGoals.duration.monthly', { count: 1 }, '1 mes'],
+    ['es', 'savingsGoals.duration.monthly', { count: 21 }, '21 meses'],
+    // Spanish calls a million "many": with no such form the text is the other one.
+    ['es', 'savingsGoals.duration.monthly', { count: 1_000_000 }, '1000000 meses'],
+    ['es', 'savingsGoals.dashboardSub', { count: 1 }, '1 activa'],
+    ['es', 'savingsGoals.dashboardSub', { count: 3 }, '3 activas'],
+    ['es', 'fixedExpenses.dashboardSub', { count: 1, amount: '$5' }, '1 activo · $5/mes'],
+    ['es', 'creditCards.dashboardSub', { count: 1, amount: '$5' }, '1 activa · $5 pendiente'],
+    ['en', 'savingsGoals.duration.weekly', { count: 1 }, '1 week'],
+    ['en', 'savingsGoals.duration.weekly', { count: 0 }, '0 weeks'],
+    ['en', 'savingsGoals.duration.weekly', { count: 1.5 }, '1.5 weeks'],
+    ['en', 'savingsGoals.duration.monthly', { count: 1 }, '1 month'],
+    ['en', 'savingsGoals.duration.monthly', { count: 12 }, '12 months'],
+    [
+      'en',
+      'profile.unsentBody',
+      { count: 1 },
+      '1 change has not reached the server yet. It stays on this device until you sign in here with this account again.',
+    ],
+    [
+      'es',
+      'sync.refused',
+      { count: 1 },
+      'Sin sincronizar: el servidor rechazó 1 cambio por lo que contiene. Se conserva en este dispositivo; edítalo para intentarlo de nuevo.',
+    ],
+    [
+      'es',
+      'sync.refused',
+      { count: 2 },
+      'Sin sincronizar: el servidor rechazó 2 cambios por lo que contienen. Se conservan en este dispositivo; edítalos para intentarlo de nuevo.',
+    ],
+    // A text with one form for every count.
+    ['en', 'creditCards.dashboardAlertMore', { count: 1 }, '(+1 more)'],
+    // A locale without a tree reads Spanish, counted by the Spanish rules.
+    ['fr', 'savingsGoals.duration.weekly', { count: 1 }, '1 semana'],
+    // Only a number counts.
+    ['es', 'savingsGoals.duration.weekly', { count: '1' }, '1 semanas'],
+  ])('%s %s %j', (locale, key, params, expected) => {
+    expect(translate(locale, runtimeKey(key), params)).toBe(expected);
+  });
+
+  it.each([
+    ['es', 1, 'one'],
+    ['es', 0, 'other'],
+    ['en', 1, 'one'],
+    ['en', 2, 'other'],
+    ['not a locale!', 1, 'one'],
+    ['not a locale!', 3, 'other'],
+  ])('%s counts %d as %s', (locale, count, category) => {
+    expect(pluralCategory(locale, count)).toBe(category);
+  });
+
+  it("takes the language's own other form before Spanish's one form", () => {
+    jest.isolateModules(() => {
+      jest.doMock('./catalogue/en', () => ({
+        en: { savingsGoals: { duration: { weekly: '{{count}} weeks' } } },
+      }));
+      const isolated = jest.requireActual<typeof TranslateModule>('./translate');
+      expect(isolated.translate('en', 'savingsGoals.duration.weekly', { count: 1 })).toBe('1 weeks');
+    });
+    jest.dontMock('./catalogue/en');
+  });
+
+  it('counts one and other where the engine has no plural rules', () => {
+    const rules = Intl.PluralRules;
+    try {
+      Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true, writable: true });
+      jest.isolateModules(() => {
+        const isolated = jest.requireActual<typeof TranslateModule>('./translate');
+        expect(isolated.translate('es', 'savingsGoals.duration.weekly', { count: 1 })).toBe('1 semana');
+        expect(isolated.translate('en', 'savingsGoals.duration.monthly', { count: 2 })).toBe('2 months');
+      });
+    } finally {
+      Object.defineProperty(Intl, 'PluralRules', { value: rules, configurable: true, writable: true });
+    }
   });
 });
 

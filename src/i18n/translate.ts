@@ -11,8 +11,11 @@ type LeafPaths<T> = {
   [K in keyof T & string]: T[K] extends string ? K : `${K}.${LeafPaths<T[K]>}`;
 }[keyof T & string];
 
+/** A plural form's key ("key_one"): never asked for by name, the `count` parameter picks it. */
+type PluralFormKey = `${string}_${Intl.LDMLPluralRule}`;
+
 /** Every dotted path to a text of the Spanish tree: a mistyped key does not compile. */
-export type TranslationKey = LeafPaths<typeof es>;
+export type TranslationKey = Exclude<LeafPaths<typeof es>, PluralFormKey>;
 
 declare const runtimeKeyBrand: unique symbol;
 /** A key put together from data (an id, an error message); checked only when looked up. */
@@ -91,6 +94,42 @@ function lookup(tree: CatalogueNode | undefined, key: string): string | undefine
   return typeof node === 'string' ? node : undefined;
 }
 
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+/**
+ * The plural category of `count` in `locale` ("one", "other", …). An engine without plural rules
+ * (some Hermes builds), or one that refuses the locale, gets the rule both shipped languages share.
+ */
+export function pluralCategory(locale: string, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(locale);
+  if (rules === undefined) {
+    try {
+      rules = new Intl.PluralRules(locale);
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(locale, rules);
+  }
+  if (rules) return rules.select(count);
+  return Math.abs(count) === 1 ? 'one' : 'other';
+}
+
+/**
+ * A key's text in one tree, in the form `count` takes there: "key_one" beside "key" holds the
+ * "one" form (and so on for the other categories), "key" itself the "other" form and any missing one.
+ */
+function lookupCounted(
+  tree: CatalogueNode | undefined,
+  treeLocale: string,
+  key: string,
+  count?: number,
+): string | undefined {
+  const text = lookup(tree, key);
+  if (text === undefined || count === undefined) return text;
+  const category = pluralCategory(treeLocale, count);
+  return (category === 'other' ? undefined : lookup(tree, `${key}_${category}`)) ?? text;
+}
+
 /** True when the key names a text (every text exists in Spanish, the fallback of all). */
 export function hasTranslation(key: string): key is TranslationKey {
   return lookup(es, key) !== undefined;
@@ -98,11 +137,13 @@ export function hasTranslation(key: string): key is TranslationKey {
 
 /**
  * The text of a key in a locale, else in Spanish, else the key itself; "{{name}}" placeholders are
- * filled by name with plain text, and those without a value stay as they are.
+ * filled by name with plain text, and those without a value stay as they are. A numeric `count`
+ * picks the plural form by the rules of the language the text is in.
  */
 export function translate(locale: string, key: TextKey, params?: TranslationParams): string {
   const tree = isSupportedLocale(locale) ? CATALOGUES[locale] : undefined;
-  let text = lookup(tree, key) ?? lookup(es, key) ?? key;
+  const count = typeof params?.count === 'number' ? params.count : undefined;
+  let text = lookupCounted(tree, locale, key, count) ?? lookupCounted(es, 'es', key, count) ?? key;
   if (params) {
     for (const [name, value] of Object.entries(params)) {
       text = text.split(`{{${name}}}`).join(String(value));

@@ -42,6 +42,22 @@ describe('the two trees', () => {
     expect(differing).toEqual([]);
   });
 
+  it('hold each plural form beside a counted other form, with its placeholders', () => {
+    const forms = [...esTexts].filter(([key]) => /_(zero|one|two|few|many)$/.test(key));
+    expect(forms.map(([key]) => key)).toEqual(expect.arrayContaining(['savingsGoals.duration.weekly_one']));
+    const unfit = forms
+      .filter(([key, text]) => {
+        const other = esTexts.get(key.replace(/_[a-z]+$/, ''));
+        return (
+          other === undefined ||
+          !placeholders(other).includes('count') ||
+          placeholders(other).join() !== placeholders(text).join()
+        );
+      })
+      .map(([key]) => key);
+    expect(unfit).toEqual([]);
+  });
+
   it('have no empty text', () => {
     const empty = [...esTexts, ...enTexts].filter(([, text]) => text.trim() === '').map(([key]) => key);
     expect(empty).toEqual([]);
@@ -103,9 +119,9 @@ describe('fixed texts', () => {
 });
 
 describe('keys built at run time', () => {
-  const periods = ['weekly', 'biweekly', 'monthly'];
   const runtimeKeys = [
-    ...periods.flatMap((period) => [`savingsGoals.period.${period}`, `savingsGoals.duration.${period}`]),
+    ...['weekly', 'biweekly', 'monthly'].map((period) => `savingsGoals.period.${period}`),
+    ...['weekly', 'monthly'].map((period) => `savingsGoals.duration.${period}`),
     ...['cut', 'due'].flatMap((event) =>
       ['Title', 'Body', 'TomorrowTitle', 'TomorrowBody', 'DailyTitle', 'DailyBody'].map(
         (ending) => `creditCards.notifications.${event}${ending}`,

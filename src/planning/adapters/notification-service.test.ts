@@ -89,9 +89,9 @@ describe('rescheduleCreditCardReminders', () => {
     await notificationService.rescheduleCreditCardReminders([card({ name: 'Visa', dueDayOfMonth: 28 })], en);
     const texts = fake.cardReminders().map((request) => [request.content.title, request.content.body]);
     expect(texts.slice(2, 5)).toEqual([
-      ['Visa closes in 2 days', '2 days until Visa closes. Balance: $1,500.00.'],
-      ['Visa closes tomorrow', 'Visa closes tomorrow. Balance: $1,500.00.'],
-      ['Card statement closes today', 'Visa closes today. Balance due: $1,500.00.'],
+      ['Visa statement closes in 2 days', '2 days until the Visa statement closes. Balance: $1,500.00.'],
+      ['Visa statement closes tomorrow', 'Visa statement closes tomorrow. Balance: $1,500.00.'],
+      ['Card statement closes today', 'Visa statement closes today. Balance due: $1,500.00.'],
     ]);
     expect(texts.at(-1)).toEqual([
       'Card payment due today',

@@ -88,7 +88,7 @@ describe('view tabs', () => {
     await user.press(screen.getByRole('tab', { name: 'History' }));
     expect(screen.getByRole('tab', { name: 'History' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Monthly' })).not.toBeSelected();
-    expect(screen.getByText('6-month trend and net worth evolution')).toBeOnTheScreen();
+    expect(screen.getByText('6-month trend and balance over time')).toBeOnTheScreen();
     expect(screen.queryByText('Income vs expenses')).not.toBeOnTheScreen();
   });
 });

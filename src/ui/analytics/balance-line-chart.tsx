@@ -4,6 +4,7 @@ import { useMoney } from '../use-money';
 
 import type { WealthTrendItem } from '../../analytics/types';
 
+import { useI18n } from '../../i18n/state/use-i18n';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -19,9 +20,6 @@ import {
   lineSegments,
 } from './chart-geometry';
 
-// Shown the same in both languages.
-const CURRENT_BALANCE_LABEL = 'Balance acumulado actual';
-
 export interface BalanceLineChartProps {
   items: readonly WealthTrendItem[];
   emptyMessage: string;
@@ -29,6 +27,7 @@ export interface BalanceLineChartProps {
 
 export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps) {
   const money = useMoney();
+  const { t } = useI18n();
   const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   if (isBalanceTrendEmpty(items)) return <ChartEmpty message={emptyMessage} />;
@@ -98,7 +97,7 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
         ))}
       </View>
       <View style={[styles.hairline, { backgroundColor: colors.border }]} />
-      <Text style={[styles.caption, { color: colors.textSecondary }]}>{CURRENT_BALANCE_LABEL}</Text>
+      <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('analytics.wealthLatest')}</Text>
       <Text style={[styles.current, { color: lineColor }]}>{money.format(last)}</Text>
     </View>
   );

@@ -145,7 +145,7 @@ describe('BalanceLineChart', () => {
     for (const dot of screen.getAllByTestId('balance-dot')) {
       expect(dot).toHaveStyle({ backgroundColor: themeTokens.income });
     }
-    expect(screen.getByText('Balance acumulado actual')).toBeOnTheScreen();
+    expect(screen.getByText('Cumulative balance up to the month shown')).toBeOnTheScreen();
     expect(
       screen.getByRole('img', { name: 'M0 25: -$100.00, M1 25: $0.00, M2 25: $300.00' }),
     ).toBeOnTheScreen();

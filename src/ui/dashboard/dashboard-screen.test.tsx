@@ -88,7 +88,7 @@ describe('month figures', () => {
   it('greets the user and shows zeros in the income colour for an empty month', () => {
     setUp({ transactions: [tx({ amount: 500, type: 'income', date: '2025-02-10T18:00:00.000Z' })] });
     expect(screen.getByText('Hello, Ana')).toBeOnTheScreen();
-    expect(screen.getByRole('heading', { name: 'Monthly summary' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Month summary' })).toBeOnTheScreen();
     expect(figure('Balance')).toHaveTextContent('$0.00');
     expect(figure('Balance')).toHaveStyle({ color: themeTokens.income });
     expect(figure('Income')).toHaveTextContent('$0.00');
@@ -321,7 +321,8 @@ describe('planning cards', () => {
     });
     expect(screen.getByText('Set up recurring payments')).toBeOnTheScreen();
     expect(screen.getByText('Create your first goal')).toBeOnTheScreen();
-    expect(screen.getByText('Tap to see projections')).toBeOnTheScreen();
+    // A reached goal has no projection left to see.
+    expect(screen.queryByText('Tap to see projections')).not.toBeOnTheScreen();
     expect(screen.getByText('Add your cards and dates')).toBeOnTheScreen();
   });
 
@@ -342,8 +343,21 @@ describe('planning cards', () => {
     });
     expect(screen.getByText('2 active · $1,499.90/mo')).toBeOnTheScreen();
     expect(screen.getByText('1 active')).toBeOnTheScreen();
+    expect(screen.getByText('Tap to see projections')).toBeOnTheScreen();
     expect(screen.getByText('1 active · $3,000.00 due')).toBeOnTheScreen();
     expect(screen.queryByText('You have pending reminders')).not.toBeOnTheScreen();
+  });
+
+  it('count in Spanish in the singular and the plural', () => {
+    setUp({
+      locale: 'es',
+      fixedExpenses: [makeFixedExpense({ amount: 100 })],
+      goals: [makeSavingsGoal(), makeSavingsGoal()],
+      cards: [card({ balanceDue: 50 })],
+    });
+    expect(screen.getByText('1 activo · $100.00/mes')).toBeOnTheScreen();
+    expect(screen.getByText('2 activas')).toBeOnTheScreen();
+    expect(screen.getByText('1 activa · $50.00 pendiente')).toBeOnTheScreen();
   });
 
   it.each([

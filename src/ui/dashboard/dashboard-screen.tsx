@@ -133,7 +133,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
             ? t('savingsGoals.dashboardSub', { count: openGoals })
             : t('savingsGoals.dashboardSubEmpty')
         }
-        hint={t('savingsGoals.dashboardHint')}
+        hint={openGoals > 0 ? t('savingsGoals.dashboardHint') : undefined}
         hintColor={colors.primary}
         onPress={() => navigation.navigate('SavingsGoals')}
       />

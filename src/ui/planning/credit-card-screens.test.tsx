@@ -147,8 +147,8 @@ describe('card list', () => {
       .getAllByRole('status')
       .map((node) => within(node).getByText(/Balance/).props.children);
     expect(alerts).toEqual([
-      'Gold payment is due in 1 days. Balance: $1,200.00.',
-      'Gold closes in 3 days. Balance: $1,200.00.',
+      'Gold payment is due tomorrow. Balance: $1,200.00.',
+      'Gold statement closes in 3 days. Balance: $1,200.00.',
     ]);
     expect(within(screen.getByLabelText('Total due')).getByText('$1,500.25')).toBeOnTheScreen();
     expect(within(screen.getByLabelText('Blue')).getByText('Close: day 10 · Due: day 20')).toBeOnTheScreen();
@@ -162,7 +162,7 @@ describe('card list', () => {
     seed(card({ name: 'Gold', cutDayOfMonth: 10, dueDayOfMonth: 14 }));
     renderScreen(CreditCardsScreen, 'CreditCards');
     expect(
-      within(screen.getByRole('alert')).getByText('Gold closes today. Balance: $1,200.00.'),
+      within(screen.getByRole('alert')).getByText('Gold statement closes today. Balance: $1,200.00.'),
     ).toBeOnTheScreen();
     expect(
       within(screen.getByRole('status')).getByText('Gold payment is due in 4 days. Balance: $1,200.00.'),
@@ -193,7 +193,7 @@ describe('card list', () => {
     await user.press(screen.getByRole('button', { name: 'Delete card' }));
     expect(lastAlert()).toMatchObject({
       title: 'Delete card?',
-      message: '«Gold» and its reminders will be removed.',
+      message: '"Gold" and its reminders will be removed.',
     });
     act(() => answerLastDialog('Cancel'));
     expect(useCreditCardStore.getState().cards).toHaveLength(1);

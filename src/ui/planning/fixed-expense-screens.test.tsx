@@ -291,7 +291,7 @@ describe('fixed expense list', () => {
     await user.press(screen.getByRole('button', { name: 'Delete fixed expense' }));
     expect(lastAlert()).toMatchObject({
       title: 'Delete fixed expense?',
-      message: '«Rent» will be removed. Already recorded transactions are kept.',
+      message: '"Rent" will be removed. Already recorded transactions are kept.',
     });
     expect(lastAlert().buttons.map((button) => button.text)).toEqual(['Cancel', 'Delete']);
     act(() => answerLastDialog('Cancel'));

@@ -18,7 +18,7 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { actionName } from './form-values';
 import { planningStyles } from './planning-styles';
-import { DURATION_KEYS, PERIOD_KEYS } from './planning-texts';
+import { durationText, PERIOD_KEYS } from './planning-texts';
 
 const { spacing } = themeTokens;
 
@@ -112,7 +112,7 @@ function Projections({ projection }: { projection: SavingsProjection }) {
         : t('savingsGoals.projectionPlan', {
             amount,
             period,
-            duration: t(DURATION_KEYS[plan.period], { count: plan.periodsNeeded }),
+            duration: durationText(plan.period, plan.periodsNeeded, t),
             date: formatDisplayDate(plan.estimatedDate),
           });
   }
@@ -124,7 +124,7 @@ function Projections({ projection }: { projection: SavingsProjection }) {
         ? t('savingsGoals.projectionHistoryBeyond', { amount })
         : t('savingsGoals.projectionHistory', {
             amount,
-            duration: t(DURATION_KEYS.monthly, { count: history.monthsNeeded }),
+            duration: durationText('monthly', history.monthsNeeded, t),
             date: formatDisplayDate(history.estimatedDate),
           });
   }

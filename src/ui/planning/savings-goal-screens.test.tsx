@@ -230,7 +230,7 @@ describe('goal list', () => {
     seed(goal());
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');
     await user.press(screen.getByRole('button', { name: 'Delete goal' }));
-    expect(lastAlert()).toMatchObject({ title: 'Delete goal?', message: '«Vacation» will be removed.' });
+    expect(lastAlert()).toMatchObject({ title: 'Delete goal?', message: '"Vacation" will be removed.' });
     act(() => answerLastDialog('Cancel'));
     expect(useSavingsGoalStore.getState().goals).toHaveLength(1);
 
@@ -256,7 +256,7 @@ describe('goal list', () => {
     seed(goal({ savedAmount: 0, contributionAmount: 500, contributionPeriod: 'biweekly' }));
     renderScreen(SavingsGoalsScreen, 'SavingsGoals');
     expect(
-      screen.getByText('Si ahorras $500.00 cada quincena, llegarás en 2 quincenas (aprox. 12 abr 2025).'),
+      screen.getByText('Si ahorras $500.00 cada dos semanas, llegarás en 4 semanas (aprox. 12 abr 2025).'),
     ).toBeOnTheScreen();
   });
 });

@@ -34,7 +34,7 @@ export const legal: CatalogueShape<typeof esLegal> = {
     },
     '8': {
       title: '8. International transfers',
-      body: 'In local mode there are no transfers: your data does not leave your device. With sync, your copy is hosted on a server that runs on Supabase, an infrastructure provider whose data centres may be outside your country. In that case the transfer relies on the safeguards the provider offers, such as standard contractual clauses. Even with sync, the app keeps a local copy of your data on your device so that it can work without a connection.',
+      body: 'In local mode there are no transfers: your data does not leave your device. With sync, your copy is hosted on a server that runs on Supabase, an infrastructure provider whose data centers may be outside your country. In that case the transfer relies on the safeguards the provider offers, such as standard contractual clauses. Even with sync, the app keeps a local copy of your data on your device so that it can work without a connection.',
     },
     '9': {
       title: '9. Security',

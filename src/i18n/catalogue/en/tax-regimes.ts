@@ -263,7 +263,7 @@ export const taxRegimes: CatalogueShape<typeof esTaxRegimes> = {
   'br-clt': {
     name: 'CLT employee',
     description:
-      'For employees hired under the CLT labour rules, whose income tax is withheld by their employer.',
+      'For employees hired under the CLT labor rules, whose income tax is withheld by their employer.',
     limitNote: 'Reference: indicative gross salary ({{annual}} annually) ÷ 12',
   },
 

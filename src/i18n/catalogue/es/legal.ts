@@ -1,5 +1,5 @@
 export const legal = {
-  updated: 'Última actualización: junio 2026',
+  updated: 'Última actualización: junio de 2026',
   privacy: {
     '1': {
       title: '1. Responsable del tratamiento',
@@ -7,7 +7,7 @@ export const legal = {
     },
     '2': {
       title: '2. Datos que recogemos',
-      body: 'Para crear tu cuenta guardamos tu correo electrónico, tu contraseña (protegida como explica la sección 9), tu país de residencia fiscal, tu régimen fiscal y la fecha en que aceptaste estos documentos. Después guardamos lo que tú registras: tus movimientos (monto, tipo, categoría, método de pago, fecha, nota y si es deducible), tus gastos fijos, tus metas de ahorro, tus tarjetas (nombre, saldo y días de corte y de pago; la app nunca te pide el número de la tarjeta) y tus preferencias (nombre visible, idioma, tema y tope de ingresos mensual). Todo se guarda en el almacenamiento de la app en tu dispositivo. En modo local no sale de ahí; con sincronización, se guarda además una copia en el servidor de la app: tus movimientos en una tabla propia y todo lo demás en tu perfil. Los recordatorios de tus tarjetas se programan solo en tu dispositivo, y no recogemos tu ubicación, tus contactos ni datos de analítica.',
+      body: 'Para crear tu cuenta guardamos tu correo electrónico, tu contraseña (protegida como explica la sección 9), tu país de residencia fiscal, tu régimen fiscal y la fecha en que aceptaste estos documentos. Después guardamos lo que tú registras: tus movimientos (monto, tipo, categoría, método de pago, fecha, nota y si es deducible), tus gastos fijos, tus metas de ahorro, tus tarjetas (nombre, saldo y días de corte y de pago; la app nunca te pide el número de la tarjeta) y tus preferencias (nombre para mostrar, idioma, tema y tope de ingresos mensual). Todo se guarda en el almacenamiento de la app en tu dispositivo. En modo local no sale de ahí; con sincronización, se guarda además una copia en el servidor de la app: tus movimientos en una tabla propia y todo lo demás en tu perfil. Los recordatorios de tus tarjetas se programan solo en tu dispositivo, y no recogemos tu ubicación, tus contactos ni datos de analítica.',
     },
     '3': {
       title: '3. Base legal del tratamiento',
@@ -41,11 +41,11 @@ export const legal = {
   terms: {
     '1': {
       title: '1. Aceptación',
-      body: 'Al crear tu cuenta y marcar la casilla de aceptación, aceptas estos Términos de Uso y la Política de Privacidad. Si no estás de acuerdo, no crees una cuenta ni uses la app. Si cambiamos estos términos, actualizaremos la fecha que aparece al principio, y si sigues usando la app después, aceptas la nueva versión.',
+      body: 'Al crear tu cuenta y marcar la casilla de aceptación, aceptas estos Términos de uso y la Política de privacidad. Si no estás de acuerdo, no crees una cuenta ni uses la app. Si cambiamos estos términos, actualizaremos la fecha que aparece al principio, y si sigues usando la app después, aceptas la nueva versión.',
     },
     '2': {
       title: '2. Descripción del servicio',
-      body: 'Quillora es una app gratuita para registrar a mano tus ingresos y gastos. Te ayuda a llevar tus gastos fijos mensuales, tus metas de ahorro y tus tarjetas de crédito con recordatorios, te muestra resúmenes y gráficas, compara tus ingresos con un tope de referencia de tu régimen fiscal y te permite exportar tus movimientos en CSV. No se conecta con tu banco ni mueve dinero: solo refleja lo que tú registras. No ofrece asesoría financiera, contable ni fiscal.',
+      body: 'Quillora es una app gratuita para registrar a mano tus ingresos y gastos. Te ayuda a llevar tus gastos fijos mensuales, tus metas de ahorro y tus tarjetas de crédito con recordatorios, te muestra resúmenes y gráficos, compara tus ingresos con un tope de referencia de tu régimen fiscal y te permite exportar tus movimientos en CSV. No se conecta con tu banco ni mueve dinero: solo refleja lo que tú registras. No ofrece asesoría financiera, contable ni fiscal.',
     },
     '3': {
       title: '3. Fuentes de instalación autorizadas',
@@ -57,7 +57,7 @@ export const legal = {
     },
     '5': {
       title: '5. Publicidad',
-      body: 'Quillora es gratuita y está previsto que se financie con publicidad. Hoy no muestra anuncios, pero reserva un espacio en la parte inferior de la mayoría de las pantallas para ellos. Si se incorporan anuncios, aparecerán en ese espacio y antes la Política de Privacidad explicará qué datos usan. El contenido de cada anuncio es responsabilidad de su anunciante.',
+      body: 'Quillora es gratuita y está previsto que se financie con publicidad. Hoy no muestra anuncios, pero reserva un espacio en la parte inferior de la mayoría de las pantallas para ellos. Si se incorporan anuncios, aparecerán en ese espacio y antes la Política de privacidad explicará qué datos usan. El contenido de cada anuncio es responsabilidad de su anunciante.',
     },
     '6': {
       title: '6. Limitación de responsabilidad',
@@ -65,7 +65,7 @@ export const legal = {
     },
     '7': {
       title: '7. Terminación',
-      body: 'Puedes dejar de usar Quillora y eliminar tu cuenta cuando quieras desde la pestaña Perfil; tus datos se borran entonces como explica la Política de Privacidad. Si incumples estos términos, podemos suspender o cerrar tu cuenta en el servidor. Si crees que se trata de un error, escríbenos a {{contactEmail}}.',
+      body: 'Puedes dejar de usar Quillora y eliminar tu cuenta cuando quieras desde la pestaña Perfil; tus datos se borran entonces como explica la Política de privacidad. Si incumples estos términos, podemos suspender o cerrar tu cuenta en el servidor. Si crees que se trata de un error, escríbenos a {{contactEmail}}.',
     },
     '8': {
       title: '8. Ley aplicable y jurisdicción',

@@ -315,8 +315,8 @@ export const taxRegimes = {
   'co-simple': {
     name: 'Régimen Simple (SIMPLE)',
     description:
-      'Para personas y pequeñas empresas que reemplazan el impuesto de renta por un impuesto unificado; los profesionales independientes pueden acogerse con ingresos menores a 12,000 UVT.',
-    limitNote: 'Referencia: 12,000 UVT anuales (2024) ÷ 12',
+      'Para personas y pequeñas empresas que reemplazan el impuesto de renta por un impuesto unificado; los profesionales independientes pueden acogerse con ingresos menores a 12.000 UVT.',
+    limitNote: 'Referencia: 12.000 UVT anuales (2024) ÷ 12',
   },
   'co-ordinario': {
     name: 'Régimen ordinario',
@@ -332,9 +332,9 @@ export const taxRegimes = {
   'cl-14d3': {
     name: 'Pro Pyme (14 D N° 3)',
     description:
-      'Para pymes con ingresos promedio de hasta 75,000 UF al año, que pagan el impuesto de primera categoría con una tasa reducida.',
+      'Para pymes con ingresos promedio de hasta 75.000 UF al año, que pagan el impuesto de primera categoría con una tasa reducida.',
     limitNote:
-      'Tope de ingresos promedio Pro Pyme (75,000 UF anuales, ~{{annual}} con UF ≈ {{ufValue}}) ÷ 12',
+      'Tope de ingresos promedio Pro Pyme (75.000 UF anuales, ~{{annual}} con UF ≈ {{ufValue}}) ÷ 12',
   },
   'cl-14a': {
     name: 'Régimen general (14 A)',
