@@ -62,7 +62,7 @@ describe('charts tab', () => {
 
     // History view.
     await openView(page, 'Historial');
-    await expectVisible(visibleText(page, 'Balance acumulado actual'), 'Balance line not shown');
+    await expectVisible(visibleText(page, 'Saldo acumulado hasta el mes mostrado'), 'Balance line not shown');
     await expectVisible(
       page
         .getByRole('img', { name: /Ingresos \$1,500\.00, Gastos \$500\.00, Balance neto \$1,000\.00$/ })
@@ -91,12 +91,12 @@ describe('charts tab', () => {
       .getByRole('radio', { name: /^Estados Unidos/ })
       .filter({ visible: true })
       .click();
-    // The language change rebuilds the navigation from its first screen.
     await button(page, 'Charts').click();
     await openView(page, 'Tax');
     await expectVisible(visibleText(page, 'Reference for United States (IRS)'), 'Country not switched');
     await expectVisible(visibleText(page, 'Sole proprietorship').first());
-    await expectVisible(visibleText(page, 'Ref. limit: ~$12,500/mo'), 'US reference not shown');
+    // Shown by the regime's option and by the panel.
+    await expectVisible(visibleText(page, 'Ref. limit: ~$12,500/mo').first(), 'US reference not shown');
     const limit = field(page, 'Monthly income limit (reference)');
     assert.equal(await limit.inputValue(), '12500');
     await expectVisible(visibleText(page, '12% of limit'));
@@ -139,7 +139,7 @@ describe('charts tab', () => {
       assert.equal(await monthBalance(page), '$1,000.00');
       await screenshot(page, `analytics-${theme}-1-monthly`);
       await openView(page, 'Historial');
-      await expectVisible(visibleText(page, 'Balance acumulado actual'));
+      await expectVisible(visibleText(page, 'Saldo acumulado hasta el mes mostrado'));
       await screenshot(page, `analytics-${theme}-2-history`);
       await openView(page, 'Fiscal');
       await expectVisible(visibleText(page, 'Referencia para México (SAT)'));

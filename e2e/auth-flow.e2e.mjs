@@ -1,7 +1,9 @@
 // The signed-out flow in a real browser: first start, sign-up, session restore, sign-out,
 // sign-in failures, language changes and the legal screens.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+
+import { launchBrowser } from './browser.mjs';
 
 import {
   backButton,
@@ -16,6 +18,8 @@ import {
   signInInSpanish,
   switchToEnglish,
   useApp,
+  signOutFromProfile,
+  visibleText,
 } from './harness.mjs';
 
 const app = useApp();
@@ -42,9 +46,8 @@ describe('signed-out flow', () => {
   it('signs up under the form rules, keeps the session over a reload and signs out', async () => {
     const { page } = await app.open();
     await button(page, 'Crear cuenta').click();
-    const submit = button(page, 'Registrarse');
+    const submit = button(page, 'Crear cuenta');
     await expectVisible(submit);
-    await expectDisabled(submit, true);
 
     await expectVisible(page.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
     await page.getByRole('button', { name: /^País de residencia fiscal:/ }).click();
@@ -52,23 +55,21 @@ describe('signed-out flow', () => {
     await page.getByRole('radio', { name: 'Argentina, AFIP', exact: true }).click();
     await expectVisible(page.getByRole('button', { name: 'País de residencia fiscal: Argentina (AFIP)' }));
 
+    // Each fault is told beside its field when the press cannot go on; nothing is sent.
     await field(page, 'Correo electrónico').fill('  Ana.Lopez@Example.com ');
     await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD.slice(0, 7));
     await field(page, 'Confirmar contraseña').fill(PASSWORD.slice(0, 7));
     await page.getByRole('checkbox').click();
     assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
-    await expectDisabled(submit, true); // seven characters
+    await submit.click();
+    await expectVisible(visibleText(page, 'La contraseña debe tener al menos 8 caracteres.'));
 
     await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD);
     await field(page, 'Confirmar contraseña').fill(PASSWORD.toUpperCase());
-    await expectDisabled(submit, true); // differs in letter case only
+    await submit.click();
+    await expectVisible(visibleText(page, 'Las contraseñas no coinciden.'));
 
     await field(page, 'Confirmar contraseña').fill(PASSWORD);
-    await expectDisabled(submit, false);
-    await page.getByRole('checkbox').click();
-    await expectDisabled(submit, true); // consent withdrawn
-    await page.getByRole('checkbox').click();
-
     await submit.click();
     await expectDashboard(page, 'ana.lopez');
 
@@ -80,7 +81,7 @@ describe('signed-out flow', () => {
       page.getByText('ana.lopez@example.com', { exact: true }),
       'Stored e-mail not normalised',
     );
-    await button(page, 'Cerrar sesión').click();
+    await signOutFromProfile(page);
     await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
 
     await page.reload();
@@ -92,7 +93,7 @@ describe('signed-out flow', () => {
     await app.signUp(page, 'bruno');
     await expectDashboard(page, 'bruno');
     await button(page, 'Perfil').click();
-    await button(page, 'Cerrar sesión').click();
+    await signOutFromProfile(page);
 
     await signInInSpanish(page, { email: 'bruno@example.com', password: `${PASSWORD}-wrong` });
 
@@ -124,17 +125,15 @@ describe('signed-out flow', () => {
     await expectDashboard(page, 'bruno');
   });
 
-  it('changing the language on the sign-up screen returns to Welcome in that language', async () => {
+  it('changing the language on the sign-up screen keeps the form and what was typed, in that language', async () => {
     const { page } = await app.open();
     await button(page, 'Crear cuenta').click();
     await expectVisible(page.getByText('Se sugiere según tu país. Puedes cambiarlo cuando quieras.'));
     await field(page, 'Correo electrónico').fill('carla@example.com');
     await switchToEnglish(page);
 
-    await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
-    await button(page, 'Create account').click();
     await expectVisible(field(page, 'Email'));
-    assert.equal(await field(page, 'Email').inputValue(), '', 'the form should start empty');
+    assert.equal(await field(page, 'Email').inputValue(), 'carla@example.com', 'the typed address was lost');
     // Picked by hand: no hint, and a Spanish-speaking country no longer changes the language.
     assert.equal(await page.getByText('Suggested based on your country.', { exact: false }).count(), 0);
     await page.getByRole('button', { name: /^Country of tax residence:/ }).click();
@@ -156,10 +155,11 @@ describe('signed-out flow', () => {
     await button(page, 'Crear cuenta').click();
     await page.getByRole('button', { name: /^País de residencia fiscal:/ }).click();
     await page.getByRole('radio', { name: 'Otro país, Autoridad fiscal local', exact: true }).click();
-    await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
-    // Opening the form again starts at Mexico, whose language is Spanish.
-    await button(page, 'Create account').click();
-    await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
+    await expectVisible(page.getByRole('button', { name: /^Country of tax residence: Other country/ }));
+    // And back to a Spanish-speaking one.
+    await page.getByRole('button', { name: /^Country of tax residence:/ }).click();
+    await page.getByRole('radio', { name: 'Spain, AEAT', exact: true }).click();
+    await expectVisible(page.getByRole('button', { name: 'País de residencia fiscal: España (AEAT)' }));
   });
 
   it('opens the legal screens from the consent box and comes back to the form as it was', async () => {
@@ -170,8 +170,8 @@ describe('signed-out flow', () => {
     await page.getByRole('checkbox').click();
 
     for (const [link, title, sections] of [
-      ['Términos de Uso', 'Términos del Servicio', 8],
-      ['Política de Privacidad', 'Política de Privacidad', 9],
+      ['Términos de uso', 'Términos de uso', 8],
+      ['Política de privacidad', 'Política de privacidad', 9],
     ]) {
       await page.getByRole('link', { name: link, exact: true }).click();
       const sectionTitles = page.getByRole('heading', { name: /^\d+\. / }).filter({ visible: true });
@@ -213,7 +213,8 @@ describe('signed-out flow', () => {
     await page.getByRole('button', { name: 'Idioma: Español' }).click();
     await page.getByRole('radio', { name: 'English', exact: true }).focus();
     await page.keyboard.press('Space');
-    await expectWelcome(page, { signIn: 'Sign in', createAccount: 'Create account' });
+    // The form stays, now in English.
+    await expectVisible(field(page, 'Email'), 'Space did not pick the language');
   });
 
   it('"Forgot password?" explains that a local account\'s password cannot be recovered', async () => {
@@ -244,5 +245,119 @@ describe('signed-out flow', () => {
         /mock_(token|google|apple)_|refresh_mock|pbkdf2|\$[A-Za-z0-9+/=]{16,}\$/i.test(line),
     );
     assert.deepEqual(leaks, []);
+  });
+});
+
+describe("first start in the browser's language and appearance", () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  // The palettes' page backgrounds, as the browser reports them.
+  const BACKGROUNDS = { dark: 'rgb(15, 23, 42)', light: 'rgb(248, 250, 252)' };
+
+  async function openWith(options) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'America/Mexico_City',
+      ...options,
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    return page;
+  }
+
+  /** The colour behind the top of the screen: the first non-transparent background from there up. */
+  function pageBackground(page) {
+    return page.evaluate(() => {
+      for (let node = document.elementFromPoint(4, 200); node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return null;
+    });
+  }
+
+  for (const [locale, colorScheme, texts] of [
+    ['en-US', 'dark', { signIn: 'Sign in', createAccount: 'Create account', language: 'Language: English' }],
+    [
+      'es-MX',
+      'light',
+      { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta', language: 'Idioma: Español' },
+    ],
+  ]) {
+    it(`a ${locale} browser preferring ${colorScheme} starts in its language and appearance, not picked by hand`, async () => {
+      const page = await openWith({ locale, colorScheme });
+      await expectWelcome(page, texts);
+      // The welcome screen offers the language switch itself.
+      await expectVisible(page.getByRole('button', { name: texts.language }));
+      assert.equal(await pageBackground(page), BACKGROUNDS[colorScheme]);
+      const state = await page.evaluate(() => ({
+        theme: window.__quillora.stores.theme.getState(),
+        locale: window.__quillora.stores.locale.getState(),
+      }));
+      assert.deepEqual(
+        [state.theme.mode, state.theme.modeManuallySet, state.locale.locale, state.locale.localeManuallySet],
+        [colorScheme, false, locale.slice(0, 2), false],
+      );
+      await page.context().close();
+    });
+  }
+
+  it('a theme stored by an earlier version is kept whatever the browser prefers', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'es-MX',
+      colorScheme: 'light',
+    });
+    await context.addInitScript(() => {
+      window.localStorage.setItem('@quillora/theme', JSON.stringify({ state: { mode: 'dark' }, version: 0 }));
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await expectWelcome(page, { signIn: 'Iniciar sesión', createAccount: 'Crear cuenta' });
+    assert.equal(await pageBackground(page), BACKGROUNDS.dark);
+    await context.close();
+  });
+});
+
+describe('sign-up form, told by the keyboard and next to its fields', () => {
+  it('Enter in the last field signs up', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    await field(page, 'Correo electrónico').fill('enter.key@example.com');
+    await field(page, 'Contraseña (mín. 8 caracteres)').fill(PASSWORD);
+    await page.getByRole('checkbox').click();
+    await field(page, 'Confirmar contraseña').fill(PASSWORD);
+    await field(page, 'Confirmar contraseña').press('Enter');
+    await expectDashboard(page, 'enter.key');
+  });
+
+  it('a too-short password is explained next to its field, and nothing is sent', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    const password = field(page, 'Contraseña (mín. 8 caracteres)');
+    await field(page, 'Correo electrónico').fill('short.pw@example.com');
+    await password.fill('abc12');
+    await field(page, 'Confirmar contraseña').fill('abc12');
+    await page.getByRole('checkbox').click();
+    const submit = button(page, 'Crear cuenta');
+    await expectDisabled(submit, false);
+    await submit.click();
+
+    const fault = page
+      .getByRole('alert')
+      .filter({ hasText: 'La contraseña debe tener al menos 8 caracteres.' });
+    await expectVisible(fault, 'No reason shown for the short password');
+    assert.equal(await password.getAttribute('aria-invalid'), 'true');
+    // Right under the field it is about.
+    const [fieldBox, faultBox] = [await password.boundingBox(), await fault.boundingBox()];
+    assert.ok(faultBox.y >= fieldBox.y + fieldBox.height && faultBox.y - (fieldBox.y + fieldBox.height) < 24);
+    await expectVisible(submit);
+    assert.equal(await page.getByText('Hola,', { exact: false }).count(), 0);
   });
 });

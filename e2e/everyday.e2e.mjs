@@ -55,7 +55,7 @@ for (const theme of ['dark', 'light']) {
       await button(page, 'Guardar movimiento').click();
       const invalid = await readDialog(page);
       assert.equal(invalid.title, 'Error');
-      assert.match(invalid.text, /Ingresa un monto válido\./);
+      assert.match(invalid.text, /Escribe un monto válido\./);
       await screenshot(page, `${theme}-23-entry-invalid-amount`);
       await button(page, 'OK').click();
 
@@ -122,7 +122,9 @@ for (const theme of ['dark', 'light']) {
       assert.match(rows[1], /Transporte[\s\S]*Gasolina de la semana[\s\S]*-\$1,234\.50/);
       await screenshot(page, `${theme}-27-transactions`);
 
+      // A reload keeps the screen; the dashboard is a tap away.
       await page.reload();
+      await button(page, 'Inicio').click();
       await expectFigures(page, { Balance: '$18,765.50', Ingresos: '$20,000.00', Gastos: '$1,234.50' });
       await button(page, 'Movimientos').click();
       assert.deepEqual(await listRows(page), rows, 'list changed over the reload');
@@ -220,8 +222,8 @@ for (const theme of ['dark', 'light']) {
       await expectVisible(reminder, 'Card reminder not shown');
       const line = await reminder.innerText();
       assert.match(line, /En \d días corta Oro\. Saldo: \$4,200\.00\. \(\+1 más\)/);
-      await expectVisible(visible(page.getByText('1 activos · $8,500.00/mes', { exact: true })));
-      await expectVisible(visible(page.getByText('1 activas', { exact: true })));
+      await expectVisible(visible(page.getByText('1 activo · $8,500.00/mes', { exact: true })));
+      await expectVisible(visible(page.getByText('1 activa', { exact: true })));
       await expectVisible(visible(page.getByText('2 activas · $5,000.00 pendiente', { exact: true })));
       await expectVisible(visible(page.getByText('Tienes recordatorios pendientes', { exact: true })));
       await screenshot(page, `${theme}-28-dashboard-card-reminder`);
@@ -247,7 +249,7 @@ it('keeps the figures in English', async () => {
   const { page } = await app.open({ theme: 'dark' });
   await app.signUp(page, 'english.day');
   await seedState(page, { locale: { locale: 'en', localeManuallySet: true } });
-  await expectVisible(visible(page.getByRole('heading', { name: 'Monthly summary' })));
+  await expectVisible(visible(page.getByRole('heading', { name: 'Month summary' })));
   await recordTransaction(page, { lang: 'en', amount: '99.99' });
   assert.equal(await dashboardFigure(page, 'Expenses'), '$99.99');
   await screenshot(page, 'en-30-dashboard');

@@ -91,9 +91,9 @@ export function visibleText(page, value) {
   return visible(page.getByText(value, { exact: typeof value === 'string' }));
 }
 
-/** The header's back arrow, named after the screen it returns to. */
+/** The header's back arrow, in either language. */
 export function backButton(page) {
-  return page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+  return visible(page.getByRole('button', { name: /^(Volver|Back)$/ }));
 }
 
 export async function expectVisible(locator, message) {
@@ -113,6 +113,14 @@ export async function readDialog(page) {
   await expectVisible(dialog, 'No dialog shown');
   const title = await dialog.getByRole('heading').innerText();
   return { dialog, title, text: await dialog.innerText() };
+}
+
+/** From the profile, signs out and answers the confirmation (in either language). */
+export async function signOutFromProfile(page) {
+  await visible(page.getByRole('button', { name: /^(Cerrar sesión|Sign out)$/ })).first().click();
+  const { dialog } = await readDialog(page);
+  await dialog.getByRole('button', { name: /^(Cerrar sesión|Sign out)/ }).click();
+  await dialogClosed(page);
 }
 
 /** The dialog on screen has that title and its text includes the message. */
@@ -164,7 +172,7 @@ export async function signUpInSpanish(page, { email, password, countryOption }) 
   await field(page, 'Contraseña (mín. 8 caracteres)').fill(password);
   await field(page, 'Confirmar contraseña').fill(password);
   await page.getByRole('checkbox').click();
-  await button(page, 'Registrarse').click();
+  await button(page, 'Crear cuenta').click();
 }
 
 /** From Welcome, fills the sign-in form in Spanish and sends it. */

@@ -16,6 +16,7 @@ import {
   signInInSpanish,
   switchToEnglish,
   useApp,
+  signOutFromProfile,
 } from './harness.mjs';
 
 const app = useApp();
@@ -152,7 +153,7 @@ describe('profile', () => {
     await button(page, 'OK').click();
     await dialogClosed(page);
 
-    await button(page, 'Cerrar sesión').click();
+    await signOutFromProfile(page);
     await signInInSpanish(page, { email: 'rekey@example.com', password: app.password });
     const refused = await readDialog(page);
     assert.match(refused.text, /Correo o contraseña incorrectos\./);

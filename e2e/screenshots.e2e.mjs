@@ -48,12 +48,12 @@ for (const theme of ['dark', 'light']) {
       await field(page, 'Contraseña (mín. 8 caracteres)').fill(app.password);
       await field(page, 'Confirmar contraseña').fill(app.password);
       await page.getByRole('checkbox').click();
-      await page.getByRole('link', { name: 'Política de Privacidad', exact: true }).click();
+      await page.getByRole('link', { name: 'Política de privacidad', exact: true }).click();
       await expectVisible(page.getByRole('heading', { name: /^1\. / }).filter({ visible: true }));
       await screenshot(page, `${theme}-06-privacy`);
       await backButton(page).click();
       // Scrolled to the bottom: the filled form with its consent, disclaimer and button.
-      await button(page, 'Registrarse').scrollIntoViewIfNeeded();
+      await button(page, 'Crear cuenta').scrollIntoViewIfNeeded();
       await screenshot(page, `${theme}-07-register-filled`);
     });
 

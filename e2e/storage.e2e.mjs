@@ -381,8 +381,10 @@ it('two tabs hand the storage over and both keep every entry', { timeout: 180_00
   await expectVisible(heading(a, HANDED_OVER), 'First tab does not say it handed over again');
   assert.deepEqual(await notes(b), both);
 
-  // The button of a tab that handed over starts it again with the storage taken back.
+  // The button of a tab that handed over starts it again with the storage taken back, on the
+  // screen it showed.
   await button(a, 'Usar aquí').click();
+  await button(a, 'Inicio').click();
   await expectGreeting(a, NAME);
   await expectVisible(heading(b, HANDED_OVER), 'Second tab does not say it handed over again');
   assert.deepEqual(await notes(a), both);

@@ -21,6 +21,7 @@ import {
   signInInSpanish,
   useApp,
   visible,
+  signOutFromProfile,
 } from './harness.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,7 +101,7 @@ async function waitFor(check, what, timeoutMs = 15_000) {
 
 async function signOut(page) {
   await button(page, 'Perfil').click();
-  await button(page, 'Cerrar sesión').click();
+  await signOutFromProfile(page);
   await expectVisible(button(page, 'Crear cuenta'), 'Welcome screen not shown after sign-out');
 }
 

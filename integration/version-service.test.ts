@@ -65,6 +65,8 @@ function json(status: number, body: unknown): Handler {
 }
 
 const noUpdate = { version: '1.4.0', downloadUrl: 'https://example.test/quillora', updateAvailable: false };
+// What a failed check gives: no update, and said to be unchecked rather than up to date.
+const unchecked = { ...noUpdate, checked: false };
 
 describe('checkForUpdate against a server on loopback', () => {
   it('sends one plain GET to the version path with the platform', async () => {
@@ -75,7 +77,11 @@ describe('checkForUpdate against a server on loopback', () => {
 
   it('200 with the same version: no update', async () => {
     handler = json(200, { version: '1.4.0', downloadUrl: 'https://cdn.example.test/app.apk' });
-    await expect(check()).resolves.toEqual({ ...noUpdate, downloadUrl: 'https://cdn.example.test/app.apk' });
+    await expect(check()).resolves.toEqual({
+      ...noUpdate,
+      downloadUrl: 'https://cdn.example.test/app.apk',
+      checked: true,
+    });
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -90,6 +96,7 @@ describe('checkForUpdate against a server on loopback', () => {
       downloadUrl: 'https://cdn.example.test/app.apk',
       updateAvailable: true,
       sha256: 'ab12',
+      checked: true,
     });
   });
 
@@ -115,7 +122,7 @@ describe('checkForUpdate against a server on loopback', () => {
     ],
   ])('%s: no update and one warning', async (_case, reply, message) => {
     handler = reply;
-    await expect(check()).resolves.toEqual(noUpdate);
+    await expect(check()).resolves.toEqual(unchecked);
     expect(warn).toHaveBeenCalledTimes(1);
     // Errors from Node's fetch come from another realm, so match by shape rather than class.
     expect(warn).toHaveBeenCalledWith(
@@ -130,7 +137,7 @@ describe('checkForUpdate against a server on loopback', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(check(`http://127.0.0.1:${port}`)).resolves.toEqual(noUpdate);
+    await expect(check(`http://127.0.0.1:${port}`)).resolves.toEqual(unchecked);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });

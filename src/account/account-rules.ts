@@ -1,4 +1,4 @@
-import { isValidEmail, isValidPassword } from '../core/validation';
+import { isCommonPassword, isValidEmail, isValidPassword } from '../core/validation';
 import { getCountryByCode, getDefaultRegimeForCountry, getRegimeById } from '../fiscal/tax-countries';
 import { AppError } from '../i18n/app-error';
 import type { TranslationKey } from '../i18n/translate';
@@ -10,6 +10,7 @@ export const AUTH_ERRORS = {
   invalidCountry: 'auth.errors.invalidCountry',
   invalidEmail: 'auth.errors.invalidEmail',
   passwordMin: 'auth.errors.passwordMin',
+  commonPassword: 'auth.errors.commonPassword',
   emailTaken: 'auth.errors.emailTaken',
   invalidCredentials: 'auth.errors.invalidCredentials',
   confirmEmail: 'auth.errors.confirmEmail',
@@ -48,6 +49,29 @@ export function fail(key: TranslationKey): never {
   throw new AppError(key);
 }
 
+/** Why a new password is refused, or null: too short, or one of the most used. */
+export function newPasswordFault(password: string): TranslationKey | null {
+  if (!isValidPassword(password)) return AUTH_ERRORS.passwordMin;
+  if (isCommonPassword(password)) return AUTH_ERRORS.commonPassword;
+  return null;
+}
+
+export interface SignUpFields {
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+/** What keeps each field of the sign-up form from going on, by field; an empty object when nothing does. */
+export function signUpFieldFaults(form: SignUpFields): Partial<Record<keyof SignUpFields, TranslationKey>> {
+  const faults: Partial<Record<keyof SignUpFields, TranslationKey>> = {};
+  if (!isValidEmail(form.email)) faults.email = AUTH_ERRORS.invalidEmail;
+  const password = newPasswordFault(form.password);
+  if (password) faults.password = password;
+  if (form.confirmation !== form.password) faults.confirmation = 'auth.passwordMismatch';
+  return faults;
+}
+
 /** The sign-up form's own faults, in the order the user is told about them. */
 export function checkSignUpInput(
   email: string,
@@ -58,7 +82,8 @@ export function checkSignUpInput(
   if (!consents.acceptedTerms || !consents.acceptedPrivacy) fail(AUTH_ERRORS.termsRequired);
   if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
   if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
-  if (!isValidPassword(password)) fail(AUTH_ERRORS.passwordMin);
+  const passwordFault = newPasswordFault(password);
+  if (passwordFault) fail(passwordFault);
 }
 
 /**
@@ -67,6 +92,7 @@ export function checkSignUpInput(
  */
 export function checkPasswordChange(current: string | null, next: string): void {
   if (current === '') fail(AUTH_ERRORS.passwordRequired);
-  if (!isValidPassword(next)) fail(AUTH_ERRORS.passwordMin);
+  const fault = newPasswordFault(next);
+  if (fault) fail(fault);
   if (current !== null && next === current) fail(AUTH_ERRORS.samePassword);
 }

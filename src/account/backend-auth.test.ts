@@ -71,26 +71,27 @@ describe('backend sign-up', () => {
     ['then the country', 'bad', 'short', CONSENTS, 'XX', 'auth.errors.invalidCountry'],
     ['then the address', 'bad', 'short', CONSENTS, 'MX', 'auth.errors.invalidEmail'],
     ['then the password', 'ana@example.com', 'short', CONSENTS, 'MX', 'auth.errors.passwordMin'],
+    ['a most used password', 'ana@example.com', 'Qwerty123', CONSENTS, 'MX', 'auth.errors.commonPassword'],
   ])('checks %s, before any request', async (_case, email, password, consents, country, key) => {
     await expect(service().signUp(email, password, consents, country)).rejects.toThrow(key);
     expect(backend.requests).toEqual([]);
   });
 
   it('fails with the connection key without a client', async () => {
-    await expect(service(null).signUp('ana@example.com', 'password1', CONSENTS, 'MX')).rejects.toThrow(
+    await expect(service(null).signUp('ana@example.com', 'tamarind 41', CONSENTS, 'MX')).rejects.toThrow(
       'auth.errors.networkError',
     );
   });
 
   it('sends the trimmed address, the password and the metadata with the resolved regime', async () => {
     backend.on('POST', '/auth/v1/signup', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signUp('  Ana@Example.com ', 'password1', CONSENTS, 'CO', 'mx-resico');
+    await service().signUp('  Ana@Example.com ', 'tamarind 41', CONSENTS, 'CO', 'mx-resico');
     expect(backend.requests[0]).toEqual({
       method: 'POST',
       path: '/auth/v1/signup',
       body: expect.objectContaining({
         email: 'Ana@Example.com',
-        password: 'password1',
+        password: 'tamarind 41',
         data: {
           country_code: 'CO',
           tax_regime_id: 'co-simple',
@@ -121,13 +122,13 @@ describe('backend sign-up', () => {
     ['an account waiting for confirmation', { status: 200, body: sessionUser() }, 'auth.errors.confirmEmail'],
   ])('maps %s', async (_case, reply, key) => {
     backend.on('POST', '/auth/v1/signup', reply);
-    await expect(service().signUp('ana@example.com', 'password1', CONSENTS, 'MX')).rejects.toThrow(key);
+    await expect(service().signUp('ana@example.com', 'tamarind 41', CONSENTS, 'MX')).rejects.toThrow(key);
     expect(pull).not.toHaveBeenCalled();
   });
 
   it('says a lost connection is a connection problem', async () => {
     backend.setOffline(true);
-    await expect(service().signUp('ana@example.com', 'password1', CONSENTS, 'MX')).rejects.toThrow(
+    await expect(service().signUp('ana@example.com', 'tamarind 41', CONSENTS, 'MX')).rejects.toThrow(
       'auth.errors.networkError',
     );
   });
@@ -142,7 +143,7 @@ describe('backend sign-up', () => {
       },
     });
     backend.on('POST', '/auth/v1/signup', { status: 200, body: sessionReply(user) });
-    const result = await service().signUp('ana@example.com', 'password1', CONSENTS, 'ES');
+    const result = await service().signUp('ana@example.com', 'tamarind 41', CONSENTS, 'ES');
     expect(result).toEqual({
       id: 'u1',
       email: 'ana@example.com',
@@ -161,11 +162,11 @@ describe('backend session user', () => {
   it('takes the profile row when there is one, and the pull result over it', async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [PROFILE] });
-    expect(await service().signIn('ana@example.com', 'password1')).toEqual(
+    expect(await service().signIn('ana@example.com', 'tamarind 41')).toEqual(
       expect.objectContaining({ countryCode: 'CO', createdAt: PROFILE.accepted_terms_at }),
     );
     pull.mockResolvedValueOnce({ id: 'u1', email: 'ana@example.com', countryCode: 'US' });
-    expect(await service().signIn('ana@example.com', 'password1')).toEqual(
+    expect(await service().signIn('ana@example.com', 'tamarind 41')).toEqual(
       expect.objectContaining({ countryCode: 'US' }),
     );
   });
@@ -176,7 +177,7 @@ describe('backend session user', () => {
       body: sessionReply(sessionUser({ email: undefined, created_at: undefined })),
     });
     backend.on('GET', '/rest/v1/profiles', { status: 400, body: { code: 'PGRST100', message: 'bad' } });
-    expect(await service().signIn('ana@example.com', 'password1')).toEqual({
+    expect(await service().signIn('ana@example.com', 'tamarind 41')).toEqual({
       id: 'u1',
       email: '',
       displayName: undefined,
@@ -196,7 +197,7 @@ describe('backend sign-in', () => {
     ['a reply without a session', { status: 200, body: {} }],
   ])('refuses %s as wrong credentials', async (_case, reply) => {
     backend.on('POST', '/auth/v1/token', reply);
-    await expect(service().signIn('ana@example.com', 'password1')).rejects.toThrow(
+    await expect(service().signIn('ana@example.com', 'tamarind 41')).rejects.toThrow(
       'auth.errors.invalidCredentials',
     );
   });
@@ -217,7 +218,7 @@ describe('backend restore, profile update and sign-out', () => {
 
   it('restores the stored session and pulls', async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signIn('ana@example.com', 'password1');
+    await service().signIn('ana@example.com', 'tamarind 41');
     pull.mockClear();
     expect(await service().restoreSession()).toEqual(expect.objectContaining({ id: 'u1' }));
     expect(pull).toHaveBeenCalledWith('u1', 'ana@example.com');
@@ -228,7 +229,7 @@ describe('backend restore, profile update and sign-out', () => {
       await service().updateUserProfile('ana@example.com', { countryCode: 'CO', taxRegimeId: 'co-simple' }),
     ).toBeNull();
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signIn('ana@example.com', 'password1');
+    await service().signIn('ana@example.com', 'tamarind 41');
     backend.on('PATCH', '/rest/v1/profiles', { status: 200, body: PROFILE });
     expect(
       await service().updateUserProfile('ana@example.com', { countryCode: 'CO', taxRegimeId: 'co-simple' }),
@@ -246,7 +247,7 @@ describe('backend restore, profile update and sign-out', () => {
 
   it('offline, ends the session of this device only', async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signIn('ana@example.com', 'password1');
+    await service().signIn('ana@example.com', 'tamarind 41');
     backend.setOffline(true);
     await expect(service().signOut()).resolves.toBeUndefined();
     backend.setOffline(false);
@@ -292,7 +293,7 @@ describe('backend restore without a connection', () => {
     jest.useFakeTimers({ now: new Date('2026-04-05T06:00:00.000Z') });
     markPullFailed = jest.fn();
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signIn('ana@example.com', 'password1');
+    await service().signIn('ana@example.com', 'tamarind 41');
     pull.mockClear();
     // An hour and more away: the access token has expired and must be refreshed.
     jest.setSystemTime(Date.now() + 2 * HOUR);
@@ -379,7 +380,7 @@ describe('backend restore without a connection', () => {
 describe('backend account deletion', () => {
   beforeEach(async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signIn('ana@example.com', 'password1');
+    await service().signIn('ana@example.com', 'tamarind 41');
     backend.requests.length = 0;
   });
 
@@ -390,14 +391,14 @@ describe('backend account deletion', () => {
     });
     backend.on('POST', '/functions/v1/delete-account', { status: 200, body: { deleted: true } });
     backend.on('POST', '/auth/v1/logout', { status: 204 });
-    await service().deleteAccount('u1', ' ana@example.com ', 'password1');
+    await service().deleteAccount('u1', ' ana@example.com ', 'tamarind 41');
     expect(backend.writes()).toEqual([
       'POST /auth/v1/token?grant_type=password',
       'POST /functions/v1/delete-account',
       'POST /auth/v1/logout?scope=global',
     ]);
     expect(backend.requests[0]!.body).toEqual(
-      expect.objectContaining({ email: 'ana@example.com', password: 'password1' }),
+      expect.objectContaining({ email: 'ana@example.com', password: 'tamarind 41' }),
     );
     expect(backend.requests.at(-2)!.body).toBeUndefined();
     expect(resetClient).toHaveBeenCalled();
@@ -409,7 +410,7 @@ describe('backend account deletion', () => {
   it('still forgets the session on this device when the sign-out after it fails', async () => {
     backend.on('POST', '/functions/v1/delete-account', { status: 200, body: { deleted: true } });
     backend.on('POST', '/auth/v1/logout', authError(500, 'unexpected_failure', 'oops'));
-    await service().deleteAccount('u1', 'ana@example.com', 'password1');
+    await service().deleteAccount('u1', 'ana@example.com', 'tamarind 41');
     expect((await backend.client.auth.getSession()).data.session).toBeNull();
     expect(clearLocalData).toHaveBeenCalled();
   });
@@ -424,13 +425,13 @@ describe('backend account deletion', () => {
     ],
     [
       'a refused sign-in of another kind',
-      'password1',
+      'tamarind 41',
       authError(429, 'over_request_rate_limit', 'Too many requests'),
       'profile.deleteFailed',
     ],
     [
       'a password that opens another account',
-      'password1',
+      'tamarind 41',
       { status: 200, body: sessionReply(sessionUser({ id: 'u2' }), 'other-token') },
       'profile.deleteFailed',
     ],
@@ -458,7 +459,7 @@ describe('backend account deletion', () => {
       status: 401,
       body: { error: 'reauthentication_needed' },
     });
-    await expect(service().deleteAccount('u1', 'ana@example.com', 'password1')).rejects.toThrow(
+    await expect(service().deleteAccount('u1', 'ana@example.com', 'tamarind 41')).rejects.toThrow(
       'profile.deleteFailed',
     );
     expect(log.warn).toHaveBeenCalledWith('delete-account function', expect.any(String));
@@ -474,7 +475,7 @@ describe('backend account deletion', () => {
   ])('fails with the connection key %s', async (_case, mode) => {
     if (mode === 'offline') backend.setOffline(true);
     await expect(
-      service(mode === null ? null : backend.client).deleteAccount('u1', 'ana@example.com', 'password1'),
+      service(mode === null ? null : backend.client).deleteAccount('u1', 'ana@example.com', 'tamarind 41'),
     ).rejects.toThrow('auth.errors.networkError');
     expect(clearLocalData).not.toHaveBeenCalled();
   });
@@ -483,15 +484,15 @@ describe('backend account deletion', () => {
 describe('backend password change', () => {
   beforeEach(async () => {
     backend.on('POST', '/auth/v1/token', { status: 200, body: sessionReply(sessionUser()) });
-    await service().signIn('ana@example.com', 'password1');
+    await service().signIn('ana@example.com', 'tamarind 41');
     backend.requests.length = 0;
   });
 
   it('checks the current password with a fresh sign-in, then sends the new one', async () => {
     backend.on('PUT', '/auth/v1/user', { status: 200, body: sessionUser() });
-    await service().changePassword('ana@example.com', 'password1', 'new password 2');
+    await service().changePassword('ana@example.com', 'tamarind 41', 'new password 2');
     expect(backend.writes()).toEqual(['POST /auth/v1/token?grant_type=password', 'PUT /auth/v1/user']);
-    expect(backend.requests[0]!.body).toEqual(expect.objectContaining({ password: 'password1' }));
+    expect(backend.requests[0]!.body).toEqual(expect.objectContaining({ password: 'tamarind 41' }));
     expect(backend.requests[1]!.body).toEqual(expect.objectContaining({ password: 'new password 2' }));
   });
 
@@ -503,8 +504,9 @@ describe('backend password change', () => {
 
   it.each<[string, string | null, string, string]>([
     ['an empty current password', '', 'new password 2', 'auth.errors.passwordRequired'],
-    ['a new password under 8 characters', 'password1', 'short', 'auth.errors.passwordMin'],
-    ['the same password again', 'password1', 'password1', 'auth.errors.samePassword'],
+    ['a new password under 8 characters', 'tamarind 41', 'short', 'auth.errors.passwordMin'],
+    ['the same password again', 'tamarind 41', 'tamarind 41', 'auth.errors.samePassword'],
+    ['a most used new password', 'tamarind 41', 'PASSWORD123', 'auth.errors.commonPassword'],
   ])('refuses %s before any request', async (_case, current, next, key) => {
     await expect(service().changePassword('ana@example.com', current, next)).rejects.toThrow(key);
     expect(backend.requests).toEqual([]);
@@ -537,9 +539,9 @@ describe('backend password change', () => {
 
   it('says a lost connection is a connection problem', async () => {
     backend.setOffline(true);
-    await expect(service().changePassword('ana@example.com', 'password1', 'new password 2')).rejects.toThrow(
-      'auth.errors.networkError',
-    );
+    await expect(
+      service().changePassword('ana@example.com', 'tamarind 41', 'new password 2'),
+    ).rejects.toThrow('auth.errors.networkError');
   });
 });
 

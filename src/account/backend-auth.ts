@@ -1,9 +1,4 @@
-import {
-  isAuthRetryableFetchError,
-  type AuthError,
-  type Session,
-  type User as SessionUser,
-} from '@supabase/supabase-js';
+import type { AuthError, Session, User as SessionUser } from '@supabase/supabase-js';
 
 import { STORAGE_KEYS, USER_DATA_STORAGE_KEYS } from '../core/constants';
 import { hasShape, v } from '../core/schema';
@@ -25,7 +20,12 @@ import {
 } from './account-rules';
 import type { AccountService } from './account-service';
 import { mapProfileToUser } from './backend/records';
-import { getSupabaseClient, resetSupabaseClient, type BackendClient } from './backend/supabase-client';
+import {
+  getSupabaseClient,
+  isAuthRetryableFetchError,
+  resetSupabaseClient,
+  type BackendClient,
+} from './backend/supabase-client';
 import { recoveryRedirectAddress, takeRecoveryLinkFromAddress, type RecoveryLink } from './recovery-link';
 import { syncService } from './sync-service';
 import { userSchema, type User } from './types';

@@ -94,6 +94,7 @@ describe('sign-up', () => {
     ['an unknown country', CONSENTS, 'XX', 'a@b', '1', 'auth.errors.invalidCountry'],
     ['an address without a domain dot', CONSENTS, 'MX', 'ana@mail', '1', 'auth.errors.invalidEmail'],
     ['a seven-character password', CONSENTS, 'MX', 'ana@mail.com', '1234567', 'auth.errors.passwordMin'],
+    ['a most used password', CONSENTS, 'MX', 'ana@mail.com', 'Contraseña', 'auth.errors.commonPassword'],
     [
       'a taken address in other capitals',
       CONSENTS,
@@ -418,6 +419,7 @@ describe('password change', () => {
     ['no current password even after a recovery link', null, NEW_PASSWORD, 'auth.errors.passwordRequired'],
     ['a new password under 8 characters', PASSWORD, 'short', 'auth.errors.passwordMin'],
     ['the same password again', PASSWORD, PASSWORD, 'auth.errors.samePassword'],
+    ['a most used new password', PASSWORD, '12345678', 'auth.errors.commonPassword'],
   ])('refuses %s and keeps the old one', async (_case, current, next, key) => {
     const d = device();
     await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));

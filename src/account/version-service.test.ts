@@ -44,6 +44,7 @@ describe('checkForUpdate', () => {
       version: '1.4.0',
       downloadUrl: settings.windowsDownloadUrl,
       updateAvailable: false,
+      checked: true,
     });
   });
 
@@ -108,6 +109,7 @@ describe('checkForUpdate', () => {
     expect(result).toEqual({
       version: '2.0.0',
       updateAvailable: true,
+      checked: true,
       downloadUrl,
       ...(sha256 ? { sha256 } : {}),
     });
@@ -138,17 +140,18 @@ describe('checkForUpdate', () => {
     ['null', null],
     ['no version', { downloadUrl: 'https://cdn.example.test/app.apk' }],
     ['a numeric version', { version: 2 }],
-  ])('treats a reply holding %s as a failure', async (_case, body) => {
+  ])('treats a reply holding %s as a failure, not as being up to date', async (_case, body) => {
     const result = await service(reply(body)).checkForUpdate();
     expect(result).toEqual({
       version: '1.4.0',
       downloadUrl: settings.distributionUrl,
       updateAvailable: false,
+      checked: false,
     });
     expect(warn).toHaveBeenCalledWith('No se pudo verificar actualizaciones', expect.any(Error));
   });
 
-  it('gives no update when the request itself fails', async () => {
+  it('gives no update, and says it could not check, when the request itself fails', async () => {
     const fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     });
@@ -157,7 +160,7 @@ describe('checkForUpdate', () => {
       platform: () => 'android',
       fetch,
     }).checkForUpdate();
-    expect(result.updateAvailable).toBe(false);
+    expect(result).toMatchObject({ updateAvailable: false, checked: false });
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
@@ -172,7 +175,11 @@ describe('checkForUpdate', () => {
         timeoutMs: 10_000,
       }).checkForUpdate();
       await jest.advanceTimersByTimeAsync(10_000);
-      await expect(pending).resolves.toMatchObject({ updateAvailable: false, version: '1.4.0' });
+      await expect(pending).resolves.toMatchObject({
+        updateAvailable: false,
+        checked: false,
+        version: '1.4.0',
+      });
       const init = (fetch.mock.calls[0] as unknown as [string, { signal: AbortSignal }])[1];
       expect(init.signal.aborted).toBe(true);
     } finally {

@@ -10,6 +10,11 @@ export interface UpdateCheckResult {
   version: string;
   downloadUrl: string;
   updateAvailable: boolean;
+  /**
+   * False when the server could not be asked or gave no usable answer: then nothing is known
+   * about newer versions, which must not be told as being up to date.
+   */
+  checked: boolean;
   sha256?: string;
 }
 
@@ -95,8 +100,10 @@ export function createVersionService(deps: VersionServiceDeps = {}) {
         version: settings.appVersion,
         downloadUrl: defaultUrl,
         updateAvailable: false,
+        checked: true,
       };
 
+      // Development builds have no version server: they count as the latest by design.
       if (settings.appEnv === 'development') {
         logger.debug('versionService: mock — sin consulta remota');
         return noUpdate;
@@ -124,12 +131,13 @@ export function createVersionService(deps: VersionServiceDeps = {}) {
           version,
           downloadUrl,
           updateAvailable: version !== settings.appVersion,
+          checked: true,
         };
         if (sha256 !== undefined) result.sha256 = sha256;
         return result;
       } catch (error) {
         logger.warn('No se pudo verificar actualizaciones', error);
-        return noUpdate;
+        return { ...noUpdate, checked: false };
       }
     },
   };

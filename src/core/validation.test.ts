@@ -1,4 +1,4 @@
-import { isValidEmail, isValidPassword, sanitizeNote } from './validation';
+import { isCommonPassword, isValidEmail, isValidPassword, sanitizeNote } from './validation';
 
 describe('sanitizeNote', () => {
   it.each([
@@ -32,5 +32,21 @@ describe('isValidPassword', () => {
     ['12345678', true],
   ])('%j → %s', (text, expected) => {
     expect(isValidPassword(text)).toBe(expected);
+  });
+});
+
+describe('isCommonPassword', () => {
+  it.each([
+    ['12345678', true],
+    ['password', true],
+    ['PassWord', true],
+    ['qwerty123', true],
+    ['contraseña', true],
+    ['CONTRASEÑA', true],
+    ['contraseña ', false],
+    ['tamarind 41', false],
+    ['12345679', false],
+  ])('%j → %s', (text, expected) => {
+    expect(isCommonPassword(text)).toBe(expected);
   });
 });

@@ -55,6 +55,7 @@ describe('restoring', () => {
     expect(againTheme.getState().mode).toBe('light');
     expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.theme)) ?? '{}').state).toEqual({
       mode: 'light',
+      modeManuallySet: true,
     });
   });
 

@@ -55,11 +55,13 @@ describe('applyProfile', () => {
   });
 
   it.each([
-    ['a known theme', { thm: 'light' }, 'light'],
-    ['an unknown theme, ignored', { thm: 'sepia' }, 'dark'],
-  ])('takes %s', (_case, prefs, mode) => {
+    // Earlier versions wrote no flag: a theme in the document was picked by hand in every version.
+    ['a known theme, as picked by hand', { thm: 'light' }, { mode: 'light', modeManuallySet: true }],
+    ['an unknown theme, ignored', { thm: 'sepia' }, { mode: 'dark', modeManuallySet: false }],
+    ['no theme: this device goes on following its system', {}, { mode: 'dark', modeManuallySet: false }],
+  ])('takes %s', (_case, prefs, expected) => {
     applyProfile(stores, { ...ROW, prefs }, 'ana@example.com');
-    expect(stores.theme.getState().mode).toBe(mode);
+    expect(stores.theme.getState()).toEqual(expect.objectContaining(expected));
   });
 
   it.each([

@@ -52,7 +52,8 @@ export function applyPrefsDocument(stores: SyncStores, document: unknown): void 
     session.setVisualDisplayName(prefs.vdn);
   // Another device may speak a language this one lacks; translation falls back on its own.
   if (nonEmptyText(prefs.loc)) stores.locale.getState().setLocale(prefs.loc as Locale, prefs.locM === true);
-  if (prefs.thm === 'dark' || prefs.thm === 'light') stores.theme.getState().setMode(prefs.thm);
+  // A theme in the document was picked by hand; without one this device keeps following its system.
+  if (prefs.thm === 'dark' || prefs.thm === 'light') stores.theme.getState().setMode(prefs.thm, true);
   applyDisplayCurrency(stores, prefs.cur);
   if ('mil' in prefs || prefs.lms === true) {
     const current = stores.fiscal.getState().monthlyIncomeLimit;

@@ -227,6 +227,7 @@ describe('buildPrefsRow', () => {
       locale: 'en',
       localeManuallySet: true,
       theme: 'light',
+      themeManuallySet: true,
       monthlyIncomeLimit: 25000,
       limitManuallySet: true,
     });
@@ -242,22 +243,29 @@ describe('buildPrefsRow', () => {
         locale: 'es',
         localeManuallySet: false,
         theme: 'dark',
+        themeManuallySet: false,
         monthlyIncomeLimit: 0,
         limitManuallySet: false,
       },
-      { loc: 'es', thm: 'dark', mil: 0 },
+      { loc: 'es', mil: 0 },
     ],
     [
       'no display name at all',
-      { visualDisplayName: null, locale: 'es', theme: 'dark', monthlyIncomeLimit: 0 },
+      { visualDisplayName: null, locale: 'es', theme: 'dark', themeManuallySet: true, monthlyIncomeLimit: 0 },
       { loc: 'es', thm: 'dark', mil: 0 },
     ],
     [
       'an empty display name',
-      { visualDisplayName: '', locale: 'es', theme: 'dark', monthlyIncomeLimit: 10 },
+      { visualDisplayName: '', locale: 'es', theme: 'dark', themeManuallySet: true, monthlyIncomeLimit: 10 },
       { loc: 'es', thm: 'dark', mil: 10 },
     ],
-    ['an undefined limit', { locale: 'en', theme: 'light' }, { loc: 'en', thm: 'light' }],
+    [
+      'an undefined limit',
+      { locale: 'en', theme: 'light', themeManuallySet: true },
+      { loc: 'en', thm: 'light' },
+    ],
+    // A theme that only follows the device's system is no choice to carry to another device.
+    ['a theme not picked by hand', { locale: 'en', theme: 'light' }, { loc: 'en' }],
   ])('leaves keys out for %s', (_case, input, expected) => {
     expect(buildPrefsRow(input)).toEqual(expected);
   });

@@ -174,6 +174,12 @@ export interface PrefsDocument {
   vdn?: string;
   loc?: string;
   locM?: true;
+  /**
+   * A theme the user picked by hand; absent while the theme follows each device's system, whose
+   * appearance is no choice to carry to another device (nor to send back and forth between two
+   * devices of different appearances). Earlier versions wrote it only as a theme the user had
+   * (by their reading) toggled, so its presence alone marks a choice in their documents too.
+   */
   thm?: string;
   mil?: number | null;
   lms?: true;
@@ -197,6 +203,8 @@ export interface PrefsInput {
   locale?: string | null;
   localeManuallySet?: boolean;
   theme?: string | null;
+  /** Only a theme picked by hand goes into the document. */
+  themeManuallySet?: boolean;
   monthlyIncomeLimit?: number | null;
   displayCurrency?: string | null;
   limitManuallySet?: boolean;
@@ -409,7 +417,7 @@ export function buildPrefsRow(input: PrefsInput): PrefsDocument {
   if (nonEmpty(input.visualDisplayName)) prefs.vdn = input.visualDisplayName;
   if (nonEmpty(input.locale)) prefs.loc = input.locale;
   if (input.localeManuallySet === true) prefs.locM = true;
-  if (nonEmpty(input.theme)) prefs.thm = input.theme;
+  if (input.themeManuallySet === true && nonEmpty(input.theme)) prefs.thm = input.theme;
   if (typeof input.monthlyIncomeLimit === 'number' && Number.isFinite(input.monthlyIncomeLimit)) {
     prefs.mil = input.monthlyIncomeLimit;
   }

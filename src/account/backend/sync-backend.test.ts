@@ -367,6 +367,19 @@ describe('pushes', () => {
     ]);
   });
 
+  it('leaves out a theme that only follows the system, so devices of different appearances agree', async () => {
+    jest.useFakeTimers();
+    stores.session.setState({ user: { ...ROW_USER } });
+    stores.theme.getState().followSystem('light');
+    const service = sync();
+    service.schedulePrefsPush('u1');
+    await jest.advanceTimersByTimeAsync(800);
+    expect(stores.theme.getState().mode).toBe('light');
+    expect(patches().map((r) => r.body)).toEqual([
+      { prefs: { vdn: 'ana', loc: 'es', mil: 0, at: expect.any(Object) } },
+    ]);
+  });
+
   it('flushes the waiting pushes at once with the current data, and only once', async () => {
     jest.useFakeTimers();
     stores.session.setState({ user: { ...ROW_USER } });

@@ -454,6 +454,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       locale,
       localeManuallySet,
       theme: stores.theme.getState().mode,
+      themeManuallySet: stores.theme.getState().modeManuallySet,
       monthlyIncomeLimit,
       limitManuallySet,
     });

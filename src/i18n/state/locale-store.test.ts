@@ -8,7 +8,7 @@ import { createLocaleStore } from './locale-store';
 const stored = (state: object) => ({ [STORAGE_KEYS.locale]: JSON.stringify({ state, version: 0 }) });
 
 async function restoredStore(storage: KeyValueStore) {
-  const store = createLocaleStore(storage);
+  const store = createLocaleStore(storage, () => []);
   await untilRestored(store);
   return store;
 }
@@ -53,6 +53,28 @@ describe('restoring', () => {
     await flush();
     const saved = JSON.parse(storage.entries.get(STORAGE_KEYS.locale) ?? '{}');
     expect(saved.state).toEqual({ locale: 'en', localeManuallySet: true });
+  });
+});
+
+describe('the language of a first start', () => {
+  it.each([
+    ['an English browser', ['en-US', 'es'], 'en'],
+    ['a Spanish one', ['es-MX', 'en'], 'es'],
+    ['English after one the app lacks', ['fr-FR', 'en-GB'], 'en'],
+    ['only languages the app lacks', ['fr-FR', 'de'], 'es'],
+    ['none stated', [], 'es'],
+  ])('with %s is %s, until something is stored', async (_case, languages, expected) => {
+    const store = createLocaleStore(memoryKeyValueStore(), () => languages);
+    await untilRestored(store);
+    expect(store.getState()).toMatchObject({ locale: expected, localeManuallySet: false });
+    expect(getDateLocale()).toBe(expected);
+
+    const again = createLocaleStore(
+      memoryKeyValueStore(stored({ locale: 'es', localeManuallySet: false })),
+      () => ['en-US'],
+    );
+    await untilRestored(again);
+    expect(again.getState().locale).toBe('es');
   });
 });
 

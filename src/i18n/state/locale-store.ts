@@ -13,6 +13,8 @@ import {
   type TranslationParams,
 } from '../translate';
 import { v } from '../../core/schema';
+import { deviceLanguages } from '../adapters/device-languages';
+import { localeFromLanguages } from '../preferred-locale';
 
 export interface LocaleState extends HydrationFields {
   locale: Locale;
@@ -23,11 +25,16 @@ export interface LocaleState extends HydrationFields {
   t: (key: TextKey, params?: TranslationParams) => string;
 }
 
-export function createLocaleStore(storage?: KeyValueStore) {
+/** `languages`: the device's preferred ones, which give the language of a first start. */
+export function createLocaleStore(
+  storage?: KeyValueStore,
+  languages: () => readonly string[] = deviceLanguages,
+) {
   return create<LocaleState>()(
     persist(
       (set, get) => ({
-        locale: 'es',
+        // Until something is stored (a pick, a country's default), each start follows the device.
+        locale: localeFromLanguages(languages()),
         localeManuallySet: false,
         _hasHydrated: false,
         setLocale: (locale, manual = true) => {

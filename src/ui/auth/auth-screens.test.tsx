@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
 import { AppError } from '../../i18n/app-error';
@@ -29,7 +29,8 @@ afterEach(() => {
 });
 
 describe('sign-up form', () => {
-  const submit = () => screen.getByRole('button', { name: 'Registrarse' });
+  // Named as the catalogue has it: the button's wording is not what these cases are about.
+  const submit = () => screen.getByRole('button', { name: useLocaleStore.getState().t('auth.register') });
 
   async function fill(values: { email?: string; password?: string; confirmation?: string; tick?: boolean }) {
     const user = userEvent.setup();
@@ -45,36 +46,69 @@ describe('sign-up form', () => {
 
   it.each([
     [
-      'all rules met',
-      true,
-      { email: 'ana@example.com', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true },
+      'a 7-character password',
+      { email: 'ana@example.com', password: 'tamarin', confirmation: 'tamarin', tick: true },
+      ['auth.errors.passwordMin'],
     ],
     [
-      '7-character password',
-      false,
-      { email: 'ana@example.com', password: 'abcdefg', confirmation: 'abcdefg', tick: true },
+      'one of the most used passwords, in capitals',
+      { email: 'ana@example.com', password: 'QWERTY123', confirmation: 'QWERTY123', tick: true },
+      ['auth.errors.commonPassword'],
     ],
     [
-      'confirmation differing in case',
-      false,
-      { email: 'a@b.co', password: 'abcdefgh', confirmation: 'ABCDEFGH', tick: true },
+      'a confirmation differing in case',
+      { email: 'a@b.co', password: 'tamarindo', confirmation: 'TAMARINDO', tick: true },
+      ['auth.passwordMismatch'],
     ],
     [
-      'box not ticked',
-      false,
-      { email: 'ana@example.com', password: 'abcdefgh', confirmation: 'abcdefgh', tick: false },
+      'the box not ticked',
+      { email: 'ana@example.com', password: 'tamarindo', confirmation: 'tamarindo', tick: false },
+      ['auth.acceptTermsFirst'],
     ],
-    ['empty e-mail', false, { password: 'abcdefgh', confirmation: 'abcdefgh', tick: true }],
     [
-      'e-mail of blanks only',
-      true,
-      { email: '   ', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true },
+      'an empty e-mail and an e-mail of blanks',
+      { email: '   ', password: 'tamarindo', confirmation: 'tamarindo', tick: true },
+      ['auth.errors.invalidEmail'],
     ],
-  ])('with %s the button is enabled: %p', async (_case, enabled, values) => {
+    [
+      'a malformed e-mail and nothing else',
+      { email: 'ana@example', tick: false },
+      ['auth.errors.invalidEmail', 'auth.errors.passwordMin', 'auth.acceptTermsFirst'],
+    ],
+  ] as const)(
+    'with %s the press says why next to the field and sends nothing',
+    async (_case, values, keys) => {
+      renderScreen(RegisterScreen, 'Register');
+      const user = await fill(values);
+      await user.press(submit());
+      const { t } = useLocaleStore.getState();
+      expect(screen.getAllByRole('alert').map((node) => node.props.children)).toEqual(
+        keys.map((key) => t(key)),
+      );
+      expect(signUp).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it("tells a field's fault once the user leaves it, and takes it back once mended", async () => {
     renderScreen(RegisterScreen, 'Register');
-    await fill(values);
-    if (enabled) expect(submit()).toBeEnabled();
-    else expect(submit()).toBeDisabled();
+    const user = userEvent.setup();
+    const field = screen.getByLabelText('Contraseña (mín. 8 caracteres)');
+    const fault = 'La contraseña debe tener al menos 8 caracteres.';
+    await user.type(field, 'short', { skipBlur: true });
+    expect(screen.queryByText(fault)).toBeNull();
+    fireEvent(field, 'blur');
+    expect(screen.getByText(fault)).toBeOnTheScreen();
+    await user.type(field, ' story');
+    expect(screen.queryByText(fault)).toBeNull();
+  });
+
+  it('Enter in a field submits the form', async () => {
+    renderScreen(RegisterScreen, 'Register');
+    await fill({ email: 'ana@example.com', password: 'tamarindo', tick: true });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Confirmar contraseña'), 'tamarindo', { submitEditing: true });
+    await waitFor(() => expect(signUp).toHaveBeenCalledTimes(1));
   });
 
   it('signs up with the typed values, one box for both consents and the chosen country', async () => {
@@ -82,12 +116,12 @@ describe('sign-up form', () => {
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'País de residencia fiscal: México (SAT)' }));
     await user.press(screen.getByRole('radio', { name: 'Argentina, AFIP' }));
-    await fill({ email: ' Ana@Example.com ', password: 'abcdefgh', confirmation: 'abcdefgh', tick: true });
+    await fill({ email: ' Ana@Example.com ', password: 'tamarindo', confirmation: 'tamarindo', tick: true });
     await user.press(submit());
 
     expect(signUp).toHaveBeenCalledWith(
       ' Ana@Example.com ',
-      'abcdefgh',
+      'tamarindo',
       { acceptedTerms: true, acceptedPrivacy: true },
       'AR',
     );
@@ -97,7 +131,7 @@ describe('sign-up form', () => {
   it.each([
     ['a text key', new Error('auth.errors.emailTaken'), 'Este correo ya está registrado.'],
     ['a backend sentence', new Error('Database unavailable.'), 'Database unavailable.'],
-    ['no message', new Error(''), 'No se pudo registrar'],
+    ['no message', new Error(''), 'No se pudo crear la cuenta'],
   ])(
     'a failure carrying %s ends in one error alert and keeps the entries',
     async (_case, failure, message) => {
@@ -105,8 +139,8 @@ describe('sign-up form', () => {
       renderScreen(RegisterScreen, 'Register');
       const user = await fill({
         email: 'ana@example.com',
-        password: 'abcdefgh',
-        confirmation: 'abcdefgh',
+        password: 'tamarindo',
+        confirmation: 'tamarindo',
         tick: true,
       });
       await user.press(submit());
@@ -118,9 +152,15 @@ describe('sign-up form', () => {
     },
   );
 
-  it('opening it while English was not picked by hand switches to Spanish for Mexico', () => {
+  it("opening it keeps the language the browser gave; choosing Mexico then switches to Spanish", async () => {
     useLocaleStore.getState().setLocale('en', false);
     renderScreen(RegisterScreen, 'Register');
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: /^Country of tax residence:/ }));
+    await user.press(screen.getByRole('radio', { name: 'United States, IRS' }));
+    await user.press(screen.getByRole('button', { name: /^Country of tax residence:/ }));
+    await user.press(screen.getByRole('radio', { name: /^Mexico/ }));
     expect(useLocaleStore.getState()).toMatchObject({ locale: 'es', localeManuallySet: false });
   });
 
@@ -154,8 +194,8 @@ describe('sign-up form', () => {
   it('the consent links open the two legal screens', async () => {
     renderScreen(RegisterScreen, 'Register');
     const user = userEvent.setup();
-    await user.press(screen.getByRole('link', { name: 'Términos de Uso' }));
-    await user.press(screen.getByRole('link', { name: 'Política de Privacidad' }));
+    await user.press(screen.getByRole('link', { name: 'Términos de uso' }));
+    await user.press(screen.getByRole('link', { name: 'Política de privacidad' }));
     expect(navigate.mock.calls).toEqual([['TermsOfService'], ['PrivacyPolicy']]);
   });
 });
@@ -181,6 +221,21 @@ describe('sign-in form', () => {
     await user.type(screen.getByLabelText(locale === 'es' ? 'Contraseña' : 'Password'), 'wrong-password');
     await user.press(screen.getByRole('button', { name: locale === 'es' ? 'Iniciar sesión' : 'Sign in' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message));
+  });
+
+  it.each(['Correo electrónico', 'Contraseña'])('Enter in "%s" signs in', async (label) => {
+    renderScreen(LoginScreen, 'Login');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText(label), 'x', { submitEditing: true });
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+  });
+
+  it("offers the language switch, and a language picked there is the user's choice", async () => {
+    renderScreen(LoginScreen, 'Login');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Idioma: Español' }));
+    await user.press(screen.getByRole('radio', { name: 'English' }));
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: true });
   });
 
   it('after a refused sign-in the next press tries again', async () => {

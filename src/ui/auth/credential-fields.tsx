@@ -1,6 +1,9 @@
 import { Input, type InputProps } from '../kit/input';
 
-type FieldProps = Pick<InputProps, 'label' | 'value' | 'onChangeText' | 'onSubmitEditing'>;
+type FieldProps = Pick<
+  InputProps,
+  'label' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'onBlur' | 'error'
+>;
 
 /** An e-mail address: the address keyboard and autofill, no capitals and no corrections. */
 export function EmailField(props: FieldProps) {

@@ -12,49 +12,64 @@ export interface LegalCheckboxProps {
   onToggle: () => void;
   onTermsPress: () => void;
   onPrivacyPress: () => void;
+  /** Why the form cannot go on without the box, shown under it. */
+  error?: string;
 }
 
-export function LegalCheckbox({ checked, onToggle, onTermsPress, onPrivacyPress }: LegalCheckboxProps) {
+export function LegalCheckbox({
+  checked,
+  onToggle,
+  onTermsPress,
+  onPrivacyPress,
+  error,
+}: LegalCheckboxProps) {
   const { t } = useI18n();
   const { colors } = useTheme();
   const sentence = `${t('auth.legalAccept')} ${t('auth.termsOfUse')} ${t('auth.and')} ${t('auth.privacyPolicy')}`;
   return (
-    <View style={styles.row}>
-      <ChoicePressable
-        role="checkbox"
-        aria-checked={checked}
-        aria-label={sentence}
-        onPress={onToggle}
-        hitSlop={12}
-        style={[
-          styles.box,
-          checked
-            ? { backgroundColor: colors.primary, borderColor: colors.primary }
-            : { backgroundColor: colors.surface, borderColor: colors.textSecondary },
-        ]}
-      >
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </ChoicePressable>
-      <Text style={[styles.sentence, { color: colors.text }]}>
-        {t('auth.legalAccept')}{' '}
-        <LinkText onPress={onTermsPress} style={styles.link}>
-          {t('auth.termsOfUse')}
-        </LinkText>{' '}
-        {t('auth.and')}{' '}
-        <LinkText onPress={onPrivacyPress} style={styles.link}>
-          {t('auth.privacyPolicy')}
-        </LinkText>
-      </Text>
+    <View style={styles.container}>
+      <View style={styles.row}>
+        <ChoicePressable
+          role="checkbox"
+          aria-checked={checked}
+          aria-label={sentence}
+          onPress={onToggle}
+          hitSlop={12}
+          style={[
+            styles.box,
+            checked
+              ? { backgroundColor: colors.primary, borderColor: colors.primary }
+              : { backgroundColor: colors.surface, borderColor: colors.textSecondary },
+          ]}
+        >
+          {checked ? <Text style={styles.tick}>✓</Text> : null}
+        </ChoicePressable>
+        <Text style={[styles.sentence, { color: colors.text }]}>
+          {t('auth.legalAccept')}{' '}
+          <LinkText onPress={onTermsPress} style={styles.link}>
+            {t('auth.termsOfUse')}
+          </LinkText>{' '}
+          {t('auth.and')}{' '}
+          <LinkText onPress={onPrivacyPress} style={styles.link}>
+            {t('auth.privacyPolicy')}
+          </LinkText>
+        </Text>
+      </View>
+      {error ? (
+        <Text role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  container: { marginVertical: themeTokens.spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: themeTokens.spacing.md - 4,
-    marginVertical: themeTokens.spacing.sm,
   },
   box: {
     width: 24,
@@ -73,4 +88,5 @@ const styles = StyleSheet.create({
   },
   sentence: { flex: 1, fontSize: fontSize.body, lineHeight: 22 },
   link: { fontSize: fontSize.body, lineHeight: 22 },
+  error: { color: themeTokens.destructive, fontSize: fontSize.small, marginTop: 4 },
 });

@@ -12,11 +12,12 @@ import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { AuthFooter } from './auth-footer';
 import { EmailField, PasswordField } from './credential-fields';
+import { LanguagePicker } from './language-picker';
 import { PasswordResetModal } from './password-reset-modal';
 import { usePasswordReset } from './use-password-reset';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
-  const { t } = useI18n();
+  const { t, locale, setLocale } = useI18n();
   const { showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
   const signIn = useAuthStore((state) => state.signIn);
@@ -36,7 +37,13 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
   return (
     <FormScreenLayout showBanner={false} contentStyle={styles.content}>
-      <EmailField label={t('auth.email')} value={email} onChangeText={setEmail} />
+      <LanguagePicker value={locale} onChange={setLocale} />
+      <EmailField
+        label={t('auth.email')}
+        value={email}
+        onChangeText={setEmail}
+        onSubmitEditing={() => void submit()}
+      />
       <PasswordField
         label={t('auth.password')}
         value={password}

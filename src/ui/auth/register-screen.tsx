@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { signUpFieldFaults, type SignUpFields } from '../../account/account-rules';
 import { useAuthStore } from '../../account/auth-store';
-import { PASSWORD_MIN_LENGTH } from '../../core/constants';
 import { getDefaultCountryCode } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
 import { CountryPicker } from '../kit/country-picker';
-import { showAlert } from '../kit/dialogs';
 import { FinancialDisclaimer } from '../kit/financial-disclaimer';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { useFailureAlert } from '../kit/use-failure-alert';
@@ -17,27 +16,11 @@ import { EmailField, PasswordField } from './credential-fields';
 import { LanguagePicker } from './language-picker';
 import { LegalCheckbox } from './legal-checkbox';
 
-export interface RegisterForm {
-  email: string;
-  password: string;
-  confirmation: string;
-  country: string;
-  termsAccepted: boolean;
-}
-
-export function canSubmitRegistration(form: RegisterForm): boolean {
-  return (
-    form.termsAccepted &&
-    form.email !== '' &&
-    form.password.length >= PASSWORD_MIN_LENGTH &&
-    form.password === form.confirmation &&
-    form.country !== ''
-  );
-}
+type Field = keyof SignUpFields;
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const { t, locale, localeManuallySet, setLocale, applyCountryDefault } = useI18n();
-  const { showError, showFailure } = useFailureAlert();
+  const { showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
   const signUp = useAuthStore((state) => state.signUp);
   const [email, setEmail] = useState('');
@@ -45,24 +28,29 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [confirmation, setConfirmation] = useState('');
   const [country, setCountry] = useState(getDefaultCountryCode);
   const [termsAccepted, setTermsAccepted] = useState(false);
+  // A field's fault is told once the user has left it, or has tried to go on: not while typing it.
+  const [left, setLeft] = useState<ReadonlySet<Field>>(new Set());
+  const [tried, setTried] = useState(false);
 
-  // The language follows the country until the user picks one; a switch rebuilds the navigation.
+  // The language follows a country the user chooses here, until a language is picked by hand.
+  // Not the preset country: the first start took the browser's language, which that would undo.
+  const countryChosen = useRef(false);
   useEffect(() => {
-    applyCountryDefault(country);
+    if (countryChosen.current) applyCountryDefault(country);
+    countryChosen.current = true;
   }, [applyCountryDefault, country]);
 
-  const canSubmit = canSubmitRegistration({ email, password, confirmation, country, termsAccepted });
+  const faults = signUpFieldFaults({ email, password, confirmation });
+  const faultOf = (field: Field) => {
+    const key = faults[field];
+    return key && (tried || left.has(field)) ? t(key) : undefined;
+  };
+  const leave = (field: Field) => () => setLeft((fields) => new Set(fields).add(field));
 
   const submit = () =>
     guard(async () => {
-      if (!termsAccepted) {
-        showAlert(t('auth.consentRequired'), t('auth.acceptTermsFirst'));
-        return;
-      }
-      if (password !== confirmation) {
-        showError('auth.passwordMismatch');
-        return;
-      }
+      setTried(true);
+      if (Object.keys(faults).length > 0 || !termsAccepted) return;
       try {
         // One box stands for both documents.
         await signUp(
@@ -75,27 +63,48 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         showFailure(error, 'auth.registerFailed');
       }
     });
+  const submitOnEnter = () => void submit();
 
   return (
     <FormScreenLayout showBanner={false}>
       <CountryPicker value={country} onChange={setCountry} />
       <LanguagePicker value={locale} onChange={setLocale} showHint={!localeManuallySet} />
-      <EmailField label={t('auth.email')} value={email} onChangeText={setEmail} />
-      <PasswordField isNew label={t('auth.passwordMin')} value={password} onChangeText={setPassword} />
+      <EmailField
+        label={t('auth.email')}
+        value={email}
+        onChangeText={setEmail}
+        onBlur={leave('email')}
+        onSubmitEditing={submitOnEnter}
+        error={faultOf('email')}
+      />
+      <PasswordField
+        isNew
+        label={t('auth.passwordMin')}
+        value={password}
+        onChangeText={setPassword}
+        onBlur={leave('password')}
+        onSubmitEditing={submitOnEnter}
+        error={faultOf('password')}
+      />
       <PasswordField
         isNew
         label={t('auth.confirmPassword')}
         value={confirmation}
         onChangeText={setConfirmation}
+        // A confirmation still empty has not been typed yet: nothing to compare until it is.
+        onBlur={confirmation === '' ? undefined : leave('confirmation')}
+        onSubmitEditing={submitOnEnter}
+        error={faultOf('confirmation')}
       />
       <LegalCheckbox
         checked={termsAccepted}
         onToggle={() => setTermsAccepted((value) => !value)}
         onTermsPress={() => navigation.navigate('TermsOfService')}
         onPrivacyPress={() => navigation.navigate('PrivacyPolicy')}
+        error={tried && !termsAccepted ? t('auth.acceptTermsFirst') : undefined}
       />
       <FinancialDisclaimer />
-      <Button title={t('auth.register')} loading={busy} disabled={!canSubmit} onPress={() => void submit()} />
+      <Button title={t('auth.register')} loading={busy} onPress={() => void submit()} />
       <AuthFooter
         prompt={t('auth.hasAccount')}
         link={t('auth.signInLink')}

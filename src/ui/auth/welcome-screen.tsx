@@ -8,11 +8,12 @@ import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { LanguagePicker } from './language-picker';
 
 const logo = require('../../../assets/logo.png') as number;
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
-  const { t } = useI18n();
+  const { t, locale, setLocale } = useI18n();
   const { colors } = useTheme();
   return (
     <FormScreenLayout showBanner={false} contentStyle={styles.content}>
@@ -23,6 +24,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
         </Text>
         <Text style={[styles.tagline, { color: colors.textSecondary }]}>{t('auth.tagline')}</Text>
       </View>
+      <LanguagePicker value={locale} onChange={setLocale} />
       <FinancialDisclaimer />
       <View style={styles.actions}>
         <Button title={t('auth.login')} onPress={() => navigation.navigate('Login')} />

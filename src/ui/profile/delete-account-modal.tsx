@@ -18,10 +18,13 @@ export interface DeleteAccountModalProps {
   password?: { value: string; onChange: (value: string) => void };
 }
 
+// Everything the deletion takes away, as the stores and the backend hold it.
 const ITEMS: readonly TranslationKey[] = [
   'deleteModal.itemAccount',
   'deleteModal.itemTransactions',
-  'deleteModal.itemCategories',
+  'deleteModal.itemFixedExpenses',
+  'deleteModal.itemSavingsGoals',
+  'deleteModal.itemCreditCards',
   'deleteModal.itemPrefs',
 ];
 

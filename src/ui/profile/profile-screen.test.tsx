@@ -6,6 +6,8 @@ import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { versionService } from '../../account/version-service';
 import { env } from '../../core/adapters/app-config';
+import * as platform from '../../core/adapters/platform';
+import type { AppPlatform } from '../../core/adapters/platform';
 import { AppError } from '../../i18n/app-error';
 import { shareOrDownloadCsv } from '../../export/adapters/share';
 import { useLocaleStore } from '../../i18n/state/locale-store';
@@ -186,13 +188,18 @@ describe('CSV export', () => {
 });
 
 describe('about', () => {
-  it('shows the version and platform, and the download link opens the distribution address', async () => {
+  it.each<[AppPlatform, string, 'distributionUrl' | 'windowsDownloadUrl']>([
+    ['android', 'Android', 'distributionUrl'],
+    ['web', 'Web', 'windowsDownloadUrl'],
+    ['windows', 'Windows', 'windowsDownloadUrl'],
+  ])('on %s names the platform by its name and links its download page', async (code, name, address) => {
+    jest.spyOn(platform, 'getCurrentPlatform').mockReturnValue(code);
     const user = userEvent.setup();
     signInAs(ana);
     renderProfile();
-    expect(screen.getByText(`Version ${env.appVersion} · android`)).toBeOnTheScreen();
+    expect(screen.getByText(`Version ${env.appVersion} · ${name}`)).toBeOnTheScreen();
     await user.press(screen.getByRole('link', { name: 'Download from quillora.app' }));
-    expect(openURL).toHaveBeenCalledWith(env.distributionUrl);
+    expect(openURL).toHaveBeenCalledWith(env[address]);
   });
 
   it('offers an update and opens its address only when confirmed', async () => {
@@ -201,6 +208,7 @@ describe('about', () => {
       version: '9.0.0',
       downloadUrl: 'https://cdn.example.test/quillora.apk',
       updateAvailable: true,
+      checked: true,
     });
     signInAs(ana);
     renderProfile();
@@ -222,6 +230,7 @@ describe('about', () => {
       version: '9.0.0',
       downloadUrl: 'javascript:alert(1)',
       updateAvailable: true,
+      checked: true,
     });
     signInAs(ana);
     renderProfile();
@@ -232,27 +241,36 @@ describe('about', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it("without an update says the app's own version is the latest", async () => {
+  it.each([
+    [
+      'answered without a newer version',
+      true,
+      'Up to date',
+      `You have the latest version (${env.appVersion}).`,
+    ],
+    [
+      'could not be asked',
+      false,
+      'Could not check for updates',
+      'The server did not answer. Check your connection and try again.',
+    ],
+  ])('when the server %s it says so', async (_case, checked, title, message) => {
     const user = userEvent.setup();
     jest.spyOn(versionService, 'checkForUpdate').mockResolvedValue({
       version: '0.0.1',
       downloadUrl: env.distributionUrl,
       updateAvailable: false,
+      checked,
     });
     signInAs(ana);
     renderProfile();
     await user.press(screen.getByRole('link', { name: 'Check for updates' }));
-    await waitFor(() =>
-      expect(lastAlert()).toMatchObject({
-        title: 'Up to date',
-        message: `You have the latest version (${env.appVersion}).`,
-      }),
-    );
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
   });
 
   it.each([
     ['Privacy Policy', 'PrivacyPolicy'],
-    ['Terms of Service', 'TermsOfService'],
+    ['Terms of Use', 'TermsOfService'],
   ])('the %s link opens its screen', async (name, route) => {
     const user = userEvent.setup();
     signInAs(ana);
@@ -288,16 +306,54 @@ describe('sign-out and account deletion (local accounts)', () => {
     return user;
   }
 
-  it('sign-out leaves the chosen name and the local ledger for the next sign-in', async () => {
+  async function pressSignOut(user: ReturnType<typeof userEvent.setup>) {
+    alert.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    return lastAlert();
+  }
+
+  it('sign-out asks first; cancelling stays signed in, confirming leaves the name and the local ledger', async () => {
     const user = userEvent.setup();
     const account = await signUpWithData();
     renderProfile();
-    await user.press(screen.getByRole('button', { name: 'Sign out' }));
 
+    const dialog = await pressSignOut(user);
+    expect(dialog).toMatchObject({
+      title: 'Sign out?',
+      message: 'To see your data again you will need to sign in again.',
+    });
+    expect(dialog.buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', 'destructive'],
+    ]);
+    dialog.buttons[0]?.onPress?.();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled());
+    expect(useAuthStore.getState().user?.id).toBe(account.id);
+
+    (await pressSignOut(user)).buttons[1]?.onPress?.();
     await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
     // A local account has no other copy of its records.
     expect(useTransactionStore.getState().transactions.map((tx) => tx.userId)).toEqual([account.id]);
     expect(useAuthStore.getState().visualDisplayNames).toEqual({ [account.id]: 'Delia' });
+  });
+
+  it('with changes the backend has not taken, the one dialog also says they stay on the device', async () => {
+    const user = userEvent.setup();
+    await signUpWithData();
+    useAuthStore.setState({ unsentChanges: async () => 3 });
+    renderProfile();
+
+    const dialog = await pressSignOut(user);
+    expect(dialog.message).toBe(
+      'To see your data again you will need to sign in again.\n\n' +
+        useLocaleStore.getState().t('profile.unsentBody', { count: 3 }),
+    );
+    expect(dialog.buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out and keep them here', 'destructive'],
+    ]);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it('cancel keeps everything; confirm deletes the account so it can no longer sign in', async () => {
@@ -312,7 +368,9 @@ describe('sign-out and account deletion (local accounts)', () => {
     for (const item of [
       'Your account and profile',
       'All your transactions',
-      'Custom categories',
+      'Your fixed expenses',
+      'Your savings goals',
+      'Your credit cards',
       'Preferences and session tokens',
     ]) {
       expect(screen.getByText(`• ${item}`)).toBeOnTheScreen();

@@ -86,7 +86,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
       <ProfileSection title={t('profile.about')}>
         <Text style={[styles.version, { color: colors.textSecondary }]}>
-          {t('profile.version', { version: env.appVersion, platform })}
+          {t('profile.version', { version: env.appVersion, platform: t(`profile.platforms.${platform}`) })}
         </Text>
         <View style={styles.links}>
           <LinkText onPress={() => void checkUpdates()}>{t('profile.checkUpdates')}</LinkText>

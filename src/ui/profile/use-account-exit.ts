@@ -12,16 +12,23 @@ export interface SignOutAction {
   signingOut: boolean;
 }
 
-/** Asks before signing out while changes have not reached the backend; they stay on the device. */
-function confirmUnsent(count: number): Promise<boolean> {
+/**
+ * Asks before signing out, in one dialog that also warns of changes the backend has not taken
+ * yet (they stay on the device).
+ */
+function confirmSignOut(unsent: number): Promise<boolean> {
   const { t } = useLocaleStore.getState();
+  const body =
+    unsent > 0
+      ? `${t('profile.signOutBody')}\n\n${t('profile.unsentBody', { count: unsent })}`
+      : t('profile.signOutBody');
   return new Promise((resolve) =>
     showConfirm(
-      t('profile.unsentTitle'),
-      t('profile.unsentBody', { count }),
+      t('profile.signOutTitle'),
+      body,
       () => resolve(true),
       () => resolve(false),
-      { confirmText: t('profile.signOutKeep') },
+      { confirmText: t(unsent > 0 ? 'profile.signOutKeep' : 'profile.signOut'), destructive: true },
     ),
   );
 }
@@ -36,7 +43,7 @@ export function useSignOut(): SignOutAction {
       guard(async () => {
         try {
           const waiting = await unsentChanges();
-          if (waiting > 0 && !(await confirmUnsent(waiting))) return;
+          if (!(await confirmSignOut(waiting))) return;
           await signOut();
         } catch (error) {
           // The user stays signed in; say why instead of doing nothing.

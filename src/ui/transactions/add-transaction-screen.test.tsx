@@ -116,7 +116,7 @@ describe('amount', () => {
     const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
     await user.type(screen.getByLabelText('Monto'), '1,234');
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
-    expect(alert).toHaveBeenCalledWith('Error', 'Ingresa un monto válido.');
+    expect(alert).toHaveBeenCalledWith('Error', 'Escribe un monto válido.');
     expect(saved()).toHaveLength(0);
   });
 });
@@ -254,7 +254,7 @@ describe('type selector', () => {
     expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Gasto deducible (con factura)' })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
-    expect(alert).toHaveBeenCalledWith('Error', 'Ingresa un monto válido.');
+    expect(alert).toHaveBeenCalledWith('Error', 'Escribe un monto válido.');
   });
 });
 
