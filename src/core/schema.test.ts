@@ -2,6 +2,7 @@ import { categorySchema, transactionSchema } from '../ledger/types';
 import { creditCardSchema, fixedExpenseSchema, savingsGoalSchema } from '../planning/types';
 import { userSchema } from '../account/types';
 import { transactionRowSchema } from '../account/backend/records';
+import { transactionRow } from '../test-support/sync-fixtures';
 import {
   makeCreditCard,
   makeFixedExpense,
@@ -57,23 +58,7 @@ const SCHEMAS: [string, Schema, object][] = [
   ['a savings goal', savingsGoalSchema, makeSavingsGoal()],
   ['a credit card', creditCardSchema, makeCreditCard()],
   ['a user', userSchema, { ...USER }],
-  [
-    'a pulled row',
-    transactionRowSchema,
-    {
-      id: 'tx',
-      user_id: 'u1',
-      amount: '12.50',
-      type: 'expense',
-      category_id: 'exp-food',
-      occurred_at: '2026-02-03T04:05:06.007+00:00',
-      note: null,
-      deducible: false,
-      rfc_emisor: null,
-      metodo_pago: 'cash',
-      fixed_expense_id: null,
-    },
-  ],
+  ['a pulled row', transactionRowSchema, transactionRow('tx')],
 ];
 
 describe('the quick reading of a schema', () => {
