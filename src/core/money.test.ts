@@ -2,6 +2,7 @@ import {
   amountConvention,
   formatCurrency,
   formatMoney,
+  formatShortMoney,
   moneyFor,
   parseAmount,
   POINT_DECIMAL,
@@ -149,5 +150,19 @@ describe('amount fields', () => {
     expect(moneyFor('EUR', 'es')).toBe(moneyFor('EUR', 'es'));
     expect(moneyFor('EUR', 'fr')).toBe(moneyFor('EUR', 'es'));
     expect(moneyFor('euro', 'en').currency).toBe('MXN');
+  });
+});
+
+describe('formatShortMoney', () => {
+  it.each([
+    [-72_800.5, 'USD', 'en', '-$72.8K'],
+    [1_234_567, 'EUR', 'es', '1,2 M €'],
+    [-72_800.5, 'EUR', 'es', '-72,8 mil €'],
+    // Under a thousand it is the amount itself.
+    [999.5, 'USD', 'en', '$999.50'],
+    [-12.3, 'MXN', 'es', '-$12.30'],
+  ])('%p %s in %s reads %p', (amount, currency, language, text) => {
+    // Intl puts no-break spaces where these texts have plain ones.
+    expect(formatShortMoney(amount, currency, language).replace(/[\u00a0\u202f]/g, ' ')).toBe(text);
   });
 });

@@ -120,6 +120,22 @@ export function formatMoney(amount: number, currency: string, language?: string,
   }
 }
 
+/** `amount` in the compact notation of the language once it reaches a thousand. */
+export function formatShortMoney(amount: number, currency: string, language?: string): string {
+  if (!(Math.abs(amount) >= 1000)) return formatMoney(amount, currency, language);
+  const locale = localeForCurrency(currency, language);
+  try {
+    return new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency,
+      notation: 'compact',
+      maximumFractionDigits: 1,
+    }).format(amount);
+  } catch {
+    return formatMoney(amount, currency, language, true);
+  }
+}
+
 /** How typed amounts are read: the decimal mark and the digits allowed after it. */
 export interface AmountConvention {
   decimalMark: '.' | ',';
@@ -221,6 +237,8 @@ export interface Money {
   format(amount: number): string;
   /** Rounded to whole units, for references and limits: "36.000 €". */
   formatWhole(amount: number): string;
+  /** Short, for a chart's narrow column: "-$72.8K", "-72,8 mil $"; the full amount where it is small. */
+  formatShort(amount: number): string;
   read(text: string): number | null;
   inputText(amount: number | undefined): string;
   /** An empty amount field's hint: "0.00", "0,00", or "0" for a currency without cents. */
@@ -243,6 +261,7 @@ export function moneyFor(currency: string, language?: string): Money {
       convention,
       format: (amount: number) => formatMoney(amount, code, lang),
       formatWhole: (amount: number) => formatMoney(amount, code, lang, true),
+      formatShort: (amount: number) => formatShortMoney(amount, code, lang),
       read: (text: string) => parseAmount(text, convention),
       inputText: (amount: number | undefined) => amountInputText(amount, convention),
       placeholder: convention.minorDigits === 0 ? '0' : `0${convention.decimalMark}00`,

@@ -16,7 +16,8 @@ import {
   balanceLinePoints,
   capitalizeWords,
   isBalanceTrendEmpty,
-  lineLabelFontSize,
+  lineLabelLayout,
+  showsLabel,
   lineSegments,
 } from './chart-geometry';
 
@@ -43,7 +44,9 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
       : [];
   const segments = lineSegments(points);
   const labels = items.map((item) => capitalizeWords(item.label));
-  const labelSize = lineLabelFontSize(width, labels);
+  const labelLayout = lineLabelLayout(width, labels);
+  // Each shown label may take the room of the ones skipped beside it.
+  const labelRoom = points.length > 1 ? (points[1]!.x - points[0]!.x) * labelLayout.stride : width;
   const summary = items
     .map((item) => `${capitalizeWords(item.label)}: ${money.format(item.balance)}`)
     .join(', ');
@@ -84,17 +87,26 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
           />
         ))}
       </View>
-      <View style={styles.labels}>
-        {items.map((item, i) => (
-          <Text
-            key={item.key}
-            style={[styles.label, { color: colors.textSecondary, fontSize: labelSize }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {labels[i]}
-          </Text>
-        ))}
+      <View style={[styles.labels, { height: Math.ceil(labelLayout.size * 1.5) }]}>
+        {items.map((item, i) =>
+          points[i] && showsLabel(i, items.length, labelLayout.stride) ? (
+            <Text
+              key={item.key}
+              style={[
+                styles.label,
+                {
+                  color: colors.textSecondary,
+                  fontSize: labelLayout.size,
+                  left: points[i].x - labelRoom / 2,
+                  width: labelRoom,
+                },
+              ]}
+              numberOfLines={1}
+            >
+              {labels[i]}
+            </Text>
+          ) : null,
+        )}
       </View>
       <View style={[styles.hairline, { backgroundColor: colors.border }]} />
       <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('analytics.wealthLatest')}</Text>
@@ -113,8 +125,8 @@ const styles = StyleSheet.create({
     borderRadius: LINE_DOT_SIZE / 2,
     borderWidth: 2,
   },
-  labels: { flexDirection: 'row' },
-  label: { flex: 1, textAlign: 'center' },
+  labels: { width: '100%' },
+  label: { position: 'absolute', top: 0, textAlign: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, marginVertical: themeTokens.spacing.sm },
   caption: { textAlign: 'center', fontSize: fontSize.label },
   current: { textAlign: 'center', fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginTop: 4 },

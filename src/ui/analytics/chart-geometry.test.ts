@@ -3,7 +3,8 @@ import {
   capitalizeFirst,
   capitalizeWords,
   categoryFillPercent,
-  lineLabelFontSize,
+  lineLabelLayout,
+  showsLabel,
   incomeExpenseBars,
   isBalanceTrendEmpty,
   isMonthlyTrendEmpty,
@@ -168,12 +169,22 @@ describe('month labels', () => {
   const twelve = Array<string>(12).fill('May 25');
 
   it.each([
-    { name: 'before the plot is measured', width: 0, labels: twelve, size: 9 },
-    { name: 'twelve on a phone', width: 324, labels: twelve, size: 324 / 12 / (6 * 0.58) },
-    { name: 'twelve on a wide window, capped', width: 688, labels: twelve, size: 10 },
-    { name: 'twelve on a very narrow plot, floored', width: 120, labels: twelve, size: 7 },
-  ])('type size $name', ({ width, labels, size }) => {
-    expect(lineLabelFontSize(width, labels)).toBeCloseTo(size);
+    { name: 'before the plot is measured', width: 0, labels: twelve, stride: 1, size: 9 },
+    // Every other month, each whole at the full size.
+    { name: 'twelve on a phone', width: 324, labels: twelve, stride: 2, size: 10 },
+    { name: 'twelve on a wide window', width: 688, labels: twelve, stride: 1, size: 10 },
+    { name: 'six on a phone', width: 324, labels: twelve.slice(0, 6), stride: 1, size: 10 },
+    { name: 'twelve on a very narrow plot', width: 120, labels: twelve, stride: 4, size: 10 },
+  ])('$name: every $stride label(s), at size $size', ({ width, labels, stride, size }) => {
+    const layout = lineLabelLayout(width, labels);
+    expect(layout.stride).toBe(stride);
+    expect(layout.size).toBeCloseTo(size);
+  });
+
+  it('always shows the latest month, and every stride-th before it', () => {
+    const shown = Array.from({ length: 12 }, (_, i) => i).filter((i) => showsLabel(i, 12, 2));
+    expect(shown).toEqual([1, 3, 5, 7, 9, 11]);
+    expect(Array.from({ length: 5 }, (_, i) => showsLabel(i, 5, 1))).toEqual([true, true, true, true, true]);
   });
 
   it.each([

@@ -121,14 +121,25 @@ const LABEL_MIN_FONT = 7;
 const LABEL_CHAR_EM = 0.58;
 
 /**
- * Type size at which the longest month label fits its cell on one line, since a browser cannot
- * shrink text to fit by itself: twelve labels on a 324-wide phone plot get about 7.8.
+ * Which month labels a line chart shows: every `stride`-th, counted back from the latest, so
+ * that each is written whole at the full label size (twelve months on a phone take every other
+ * one; a cut "May …" said nothing), and that size.
  */
-export function lineLabelFontSize(plotWidth: number, labels: readonly string[]): number {
+export function lineLabelLayout(
+  plotWidth: number,
+  labels: readonly string[],
+): { stride: number; size: number } {
   const longest = labels.reduce((top, label) => Math.max(top, label.length), 0);
-  if (plotWidth <= 0 || longest === 0) return 9;
-  const fitting = plotWidth / labels.length / (longest * LABEL_CHAR_EM);
-  return Math.min(LABEL_MAX_FONT, Math.max(LABEL_MIN_FONT, fitting));
+  if (plotWidth <= 0 || longest === 0 || labels.length === 0) return { stride: 1, size: 9 };
+  const sizeAt = (stride: number) => (plotWidth * stride) / labels.length / (longest * LABEL_CHAR_EM);
+  let stride = 1;
+  while (stride < labels.length && sizeAt(stride) < LABEL_MAX_FONT) stride += 1;
+  return { stride, size: Math.min(LABEL_MAX_FONT, Math.max(LABEL_MIN_FONT, sizeAt(stride))) };
+}
+
+/** Whether the label at `index` of `count` is shown at that stride: the latest always is. */
+export function showsLabel(index: number, count: number, stride: number): boolean {
+  return (count - 1 - index) % stride === 0;
 }
 
 /** "ene 25" → "Ene 25". */

@@ -71,7 +71,7 @@ export function MonthlyBarChart({ items, emptyMessage }: MonthlyBarChartProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
           >
-            {money.format(item.net)}
+            {money.formatShort(item.net)}
           </Text>
         ))}
       </View>

@@ -12,7 +12,6 @@ import { TAB_ROUTES, type TabRoute } from './tab-routes';
 
 /** The bar's height above the bottom inset; what floats over the tabs keeps clear of it. */
 export const TAB_BAR_HEIGHT = 58;
-const ADD_RAISE = 20;
 const SIDE_WIDTH = 232;
 
 export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -186,7 +185,7 @@ const styles = StyleSheet.create({
     borderRadius: themeTokens.fabSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -ADD_RAISE * 2,
+    // Inside the bar: raised, it covered the strip above it.
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -50,7 +50,6 @@ export function CreditCardsScreen({ navigation }: MainScreenProps<'CreditCards'>
   return (
     <ScreenLayout>
       <ListHeader
-        title={t('creditCards.title')}
         subtitle={t('creditCards.subtitle')}
         addLabel={t('creditCards.add')}
         onAdd={() => navigation.navigate('AddCreditCard')}

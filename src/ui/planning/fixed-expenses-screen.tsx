@@ -46,7 +46,6 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
   return (
     <ScreenLayout>
       <ListHeader
-        title={t('fixedExpenses.title')}
         subtitle={t('fixedExpenses.subtitle')}
         addLabel={t('fixedExpenses.add')}
         onAdd={() => navigation.navigate('AddFixedExpense')}

@@ -58,7 +58,6 @@ export function SavingsGoalsScreen({ navigation }: MainScreenProps<'SavingsGoals
   return (
     <ScreenLayout>
       <ListHeader
-        title={t('savingsGoals.title')}
         subtitle={t('savingsGoals.subtitle')}
         addLabel={t('savingsGoals.add')}
         onAdd={() => navigation.navigate('AddSavingsGoal')}
