@@ -45,7 +45,8 @@ for (const theme of ['dark', 'light']) {
       await screenshot(page, `${theme}-20-dashboard-empty`);
 
       await button(page, 'Movimientos').click();
-      await expectVisible(visible(page.getByText('Sin movimientos aún. Toca + para agregar uno.')));
+      // The browser here has a mouse: the text says click.
+      await expectVisible(visible(page.getByText('Sin movimientos aún. Haz clic en + para agregar uno.')));
       await screenshot(page, `${theme}-21-transactions-empty`);
       await button(page, 'Inicio').click();
 

@@ -20,12 +20,17 @@ import { useChosenMonth, monthRowsParams } from '../use-chosen-month';
 import { useToday } from '../use-today';
 import { CardReminder, FigureCard, LatestRow, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
+import { useMousePointer } from '../use-pointer';
+import { useSideNavigation } from '../navigation/side-navigation';
 
 const UNKNOWN_CATEGORY = '—';
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const money = useMoney();
   const { t, locale, categoryLabel } = useI18n();
+  const mouse = useMousePointer();
+  // A window wide enough for the side navigation puts the month's figures beside the planning.
+  const twoColumns = useSideNavigation();
   const { colors } = useTheme();
   const name = useDisplayName();
   const now = useToday();
@@ -36,7 +41,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
     navigation.navigate('Transactions', monthRowsParams(shown.month, { type }));
 
   return (
-    <ScreenLayout>
+    <ScreenLayout contentStyle={twoColumns ? styles.wideContent : undefined}>
       <Text style={[styles.greeting, { color: colors.textSecondary }]}>
         {t('dashboard.greeting', { name })}
       </Text>
@@ -44,117 +49,132 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <SyncStateLine onlyWhenWaiting />
       <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
 
-      <FigureCard
-        large
-        label={t('dashboard.balance')}
-        value={money.format(month.balance)}
-        color={month.balance >= 0 ? themeTokens.income : themeTokens.expense}
-      />
-      <View style={styles.pair}>
-        <FigureCard
-          label={t('dashboard.income')}
-          value={money.format(month.income)}
-          color={themeTokens.income}
-          hint={t('dashboard.showRows')}
-          onPress={() => openRowsOf('income')}
-        />
-        <FigureCard
-          label={t('dashboard.expenses')}
-          value={money.format(month.expense)}
-          color={themeTokens.expense}
-          hint={t('dashboard.showRows')}
-          onPress={() => openRowsOf('expense')}
-        />
-      </View>
-
-      {latest.length > 0 ? (
-        <View style={[styles.latest, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <View style={styles.latestHeader}>
-            <Text role="heading" aria-level={2} style={[styles.latestTitle, { color: colors.text }]}>
-              {t('dashboard.latest')}
-            </Text>
-            <LinkText onPress={() => navigation.navigate('Transactions')}>{t('dashboard.seeAll')}</LinkText>
+      <View style={twoColumns ? styles.columns : undefined}>
+        <View style={twoColumns ? styles.column : undefined}>
+          <FigureCard
+            large
+            label={t('dashboard.balance')}
+            value={money.format(month.balance)}
+            color={month.balance >= 0 ? themeTokens.income : themeTokens.expense}
+          />
+          <View style={styles.pair}>
+            <FigureCard
+              label={t('dashboard.income')}
+              value={money.format(month.income)}
+              color={themeTokens.income}
+              hint={t('dashboard.showRows')}
+              onPress={() => openRowsOf('income')}
+            />
+            <FigureCard
+              label={t('dashboard.expenses')}
+              value={money.format(month.expense)}
+              color={themeTokens.expense}
+              hint={t('dashboard.showRows')}
+              onPress={() => openRowsOf('expense')}
+            />
           </View>
-          {latest.map((transaction) => {
-            const income = transaction.type === 'income';
-            const categoryName = hasTranslation(`categories.${transaction.categoryId}`)
-              ? categoryLabel(transaction.categoryId)
-              : UNKNOWN_CATEGORY;
-            const date = formatDisplayDate(transaction.date, locale);
-            const amount = money.format(transaction.amount);
-            return (
-              <LatestRow
-                key={transaction.id}
-                label={t('transactions.rowLabel', {
-                  type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
-                  amount,
-                  category: categoryName,
-                  date,
-                })}
-                categoryName={categoryName}
-                date={date}
-                amount={amount}
-                income={income}
-                onPress={() => navigation.navigate('AddTransaction', { transactionId: transaction.id })}
-              />
-            );
-          })}
+
+          {latest.length > 0 ? (
+            <View style={[styles.latest, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+              <View style={styles.latestHeader}>
+                <Text role="heading" aria-level={2} style={[styles.latestTitle, { color: colors.text }]}>
+                  {t('dashboard.latest')}
+                </Text>
+                <LinkText onPress={() => navigation.navigate('Transactions')}>
+                  {t('dashboard.seeAll')}
+                </LinkText>
+              </View>
+              {latest.map((transaction) => {
+                const income = transaction.type === 'income';
+                const categoryName = hasTranslation(`categories.${transaction.categoryId}`)
+                  ? categoryLabel(transaction.categoryId)
+                  : UNKNOWN_CATEGORY;
+                const date = formatDisplayDate(transaction.date, locale);
+                const amount = money.format(transaction.amount);
+                return (
+                  <LatestRow
+                    key={transaction.id}
+                    label={t('transactions.rowLabel', {
+                      type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
+                      amount,
+                      category: categoryName,
+                      date,
+                    })}
+                    categoryName={categoryName}
+                    date={date}
+                    amount={amount}
+                    income={income}
+                    onPress={() => navigation.navigate('AddTransaction', { transactionId: transaction.id })}
+                  />
+                );
+              })}
+            </View>
+          ) : null}
         </View>
-      ) : null}
 
-      {hasAlerts ? (
-        <CardReminder
-          title={t('creditCards.dashboardAlertTitle')}
-          line={cardReminderLine(alerts, t, money)}
-          onPress={() => navigation.navigate('CreditCards')}
-        />
-      ) : null}
+        <View style={twoColumns ? styles.column : undefined}>
+          {hasAlerts ? (
+            <CardReminder
+              title={t('creditCards.dashboardAlertTitle')}
+              line={cardReminderLine(alerts, t, money)}
+              onPress={() => navigation.navigate('CreditCards')}
+            />
+          ) : null}
 
-      <PlanningCard
-        icon="repeat"
-        iconColor={colors.primary}
-        title={t('fixedExpenses.dashboardCard')}
-        line={
-          fixedExpenses.count > 0
-            ? t('fixedExpenses.dashboardSub', {
-                count: fixedExpenses.count,
-                amount: money.format(fixedExpenses.total),
-              })
-            : t('fixedExpenses.dashboardSubEmpty')
-        }
-        onPress={() => navigation.navigate('FixedExpenses')}
-      />
-      <PlanningCard
-        icon="flag-outline"
-        iconColor={themeTokens.income}
-        title={t('savingsGoals.dashboardCard')}
-        line={
-          openGoals > 0
-            ? t('savingsGoals.dashboardSub', { count: openGoals })
-            : t('savingsGoals.dashboardSubEmpty')
-        }
-        hint={openGoals > 0 ? t('savingsGoals.dashboardHint') : undefined}
-        hintColor={colors.primary}
-        onPress={() => navigation.navigate('SavingsGoals')}
-      />
-      <PlanningCard
-        icon="card-outline"
-        iconColor={themeTokens.expense}
-        title={t('creditCards.dashboardCard')}
-        line={
-          cards.count > 0
-            ? t('creditCards.dashboardSub', { count: cards.count, amount: money.format(cards.total) })
-            : t('creditCards.dashboardSubEmpty')
-        }
-        hint={hasAlerts ? t('creditCards.dashboardHint') : undefined}
-        hintColor={themeTokens.expense}
-        onPress={() => navigation.navigate('CreditCards')}
-      />
+          <PlanningCard
+            icon="repeat"
+            iconColor={colors.primary}
+            title={t('fixedExpenses.dashboardCard')}
+            line={
+              fixedExpenses.count > 0
+                ? t('fixedExpenses.dashboardSub', {
+                    count: fixedExpenses.count,
+                    amount: money.format(fixedExpenses.total),
+                  })
+                : t('fixedExpenses.dashboardSubEmpty')
+            }
+            onPress={() => navigation.navigate('FixedExpenses')}
+          />
+          <PlanningCard
+            icon="flag-outline"
+            iconColor={themeTokens.income}
+            title={t('savingsGoals.dashboardCard')}
+            line={
+              openGoals > 0
+                ? t('savingsGoals.dashboardSub', { count: openGoals })
+                : t('savingsGoals.dashboardSubEmpty')
+            }
+            hint={
+              openGoals > 0
+                ? t(mouse ? 'savingsGoals.dashboardHintClick' : 'savingsGoals.dashboardHint')
+                : undefined
+            }
+            hintColor={colors.primary}
+            onPress={() => navigation.navigate('SavingsGoals')}
+          />
+          <PlanningCard
+            icon="card-outline"
+            iconColor={themeTokens.expense}
+            title={t('creditCards.dashboardCard')}
+            line={
+              cards.count > 0
+                ? t('creditCards.dashboardSub', { count: cards.count, amount: money.format(cards.total) })
+                : t('creditCards.dashboardSubEmpty')
+            }
+            hint={hasAlerts ? t('creditCards.dashboardHint') : undefined}
+            hintColor={themeTokens.expense}
+            onPress={() => navigation.navigate('CreditCards')}
+          />
+        </View>
+      </View>
     </ScreenLayout>
   );
 }
 
 const styles = StyleSheet.create({
+  wideContent: { maxWidth: 1120 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: themeTokens.spacing.lg },
+  column: { flex: 1, minWidth: 0 },
   greeting: { fontSize: fontSize.bodyLarge, marginTop: themeTokens.spacing.sm },
   pair: { flexDirection: 'row', gap: themeTokens.spacing.md - 4 },
   latest: {

@@ -39,6 +39,8 @@ import { FilterPanel } from './filter-panel';
 import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
+import { useSideNavigation } from '../navigation/side-navigation';
+import { useMousePointer } from '../use-pointer';
 
 /** The list shows each month's header followed by that month's rows. */
 type ListItem = Transaction | MonthSection;
@@ -63,6 +65,10 @@ const WINDOW_SCREENS = 9;
 export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transactions'>) {
   const money = useMoney();
   const { t, locale, categoryLabel, paymentLabel } = useI18n();
+  const mouse = useMousePointer();
+  // Where the + button is, in the words of the pointer; a wide window has the side's button instead.
+  const wide = useSideNavigation();
+  const emptyKey = wide ? 'transactions.emptyWide' : mouse ? 'transactions.emptyClick' : 'transactions.empty';
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
   const transactions = useTransactionStore((state) => state.transactions);
@@ -233,7 +239,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
-              {t(sorted.length > 0 ? 'transactions.noMatches' : 'transactions.empty')}
+              {t(sorted.length > 0 ? 'transactions.noMatches' : emptyKey)}
             </Text>
           </View>
         }
