@@ -33,7 +33,7 @@ async function expectWelcome(page, { signIn, createAccount }) {
 
 async function expectDashboard(page, name) {
   await expectGreeting(page, name);
-  assert.equal(await button(page, 'Inicio').getAttribute('aria-selected'), 'true', 'Home tab is not focused');
+  assert.equal(await button(page, 'Inicio').getAttribute('aria-current'), 'page', 'Home tab is not focused');
 }
 
 describe('signed-out flow', () => {

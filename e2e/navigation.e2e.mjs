@@ -37,7 +37,9 @@ function tab(page, name) {
 
 async function expectSelected(locator, message) {
   await expectVisible(locator, message);
-  assert.equal(await locator.getAttribute('aria-selected'), 'true', `${message}: not selected`);
+  // A view tab is selected; a section's button is the page's current one.
+  const shown = (await locator.getAttribute('aria-selected')) ?? (await locator.getAttribute('aria-current'));
+  assert.ok(shown === 'true' || shown === 'page', `${message}: not selected`);
 }
 
 const amountField = (page) => field(page, 'Monto');

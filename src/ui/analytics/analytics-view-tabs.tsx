@@ -49,7 +49,7 @@ export function AnalyticsViewTabs({
               style={[
                 styles.tabLabel,
                 selected
-                  ? [styles.tabLabelSelected, { color: colors.primary }]
+                  ? [styles.tabLabelSelected, { color: colors.primaryText }]
                   : { color: colors.textSecondary },
               ]}
             >

@@ -63,7 +63,7 @@ export function IncomeThermometer({
       <View style={styles.header}>
         <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('fiscal.incomeMonth')}</Text>
         <Text style={[styles.income, { color: colors.text }]}>{money.format(monthlyIncome)}</Text>
-        <Text style={[styles.regime, { color: colors.primary }]}>{regimeName}</Text>
+        <Text style={[styles.regime, { color: colors.primaryText }]}>{regimeName}</Text>
       </View>
 
       {gauge.hasLimit ? (

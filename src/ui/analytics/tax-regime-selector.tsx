@@ -55,7 +55,7 @@ export function TaxRegimeSelector({
       </Pressable>
 
       <View style={[styles.currentBox, { backgroundColor: colors.surfaceSecondary }]}>
-        <Text style={[styles.regimeName, { color: colors.primary }]}>{current.name}</Text>
+        <Text style={[styles.regimeName, { color: colors.primaryText }]}>{current.name}</Text>
         <Text style={[styles.description, { color: colors.text }]}>{current.description}</Text>
         <Text style={[styles.reference, { color: colors.textSecondary }]}>
           {t('fiscal.currentLimit', reference(regime.monthlyIncomeReference))}

@@ -19,7 +19,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
     <FormScreenLayout showBanner={false} contentStyle={styles.content}>
       <View style={styles.hero}>
         <Image source={logo} style={styles.icon} role="img" aria-label="Quillora" />
-        <Text role="heading" style={[styles.logo, { color: colors.primary }]}>
+        <Text role="heading" style={[styles.logo, { color: colors.primaryText }]}>
           Quillora
         </Text>
         <Text style={[styles.tagline, { color: colors.textSecondary }]}>{t('auth.tagline')}</Text>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themeTokens } from '../theme/palettes';
+import { textOn, themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChoicePressable } from './choice-pressable';
@@ -67,7 +67,7 @@ export function Chip({
       <Text
         style={[
           round ? styles.roundChipText : styles.chipText,
-          { color: selected ? themeTokens.onAccent : colors.text },
+          { color: selected ? textOn(fill) : colors.text },
           selected ? styles.chipTextSelected : null,
         ]}
         numberOfLines={1}

@@ -10,6 +10,7 @@ import { useTheme } from '../theme/use-theme';
 import { CalendarGrid } from './calendar-grid';
 import { shownDay } from './calendar-month';
 import { FieldLabel } from './field-texts';
+import { chosenButtonState } from './chosen-state';
 
 export interface DateFieldTexts {
   today: string;
@@ -99,7 +100,7 @@ function Shortcut({ label, picked, onPress }: { label: string; picked: boolean; 
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={picked}
+      {...chosenButtonState(picked)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.shortcut,

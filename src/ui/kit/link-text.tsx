@@ -16,7 +16,7 @@ export function LinkText({ children, onPress, style }: LinkTextProps) {
       role="link"
       onPress={onPress}
       suppressHighlighting
-      style={[styles.link, { color: colors.primary }, style]}
+      style={[styles.link, { color: colors.primaryText }, style]}
     >
       {children}
     </Text>

@@ -52,7 +52,7 @@ export function MonthSwitcher({ month, current, onChange }: MonthSwitcherProps) 
             pressed ? styles.pressed : null,
           ]}
         >
-          <Text style={[styles.todayText, { color: colors.primary }]}>{t('common.thisMonth')}</Text>
+          <Text style={[styles.todayText, { color: colors.primaryText }]}>{t('common.thisMonth')}</Text>
         </Pressable>
       )}
     </View>

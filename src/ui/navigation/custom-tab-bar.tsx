@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isWeb } from '../../core/adapters/platform';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { centredColumn } from '../kit/layout-width';
 import { themeTokens } from '../theme/palettes';
@@ -60,14 +61,14 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
         </Pressable>
         {TAB_ROUTES.map((tab) => {
           const focused = focusedName === tab.name;
-          const tint = focused ? colors.primary : colors.textSecondary;
+          const tint = focused ? colors.primaryText : colors.textSecondary;
           const label = t(tab.labelKey);
           return (
             <Pressable
               key={tab.name}
               role="button"
               aria-label={label}
-              aria-selected={focused}
+              {...shownState(focused)}
               onPress={() => open(tab, focused)}
               style={({ pressed }) => [
                 styles.sideTab,
@@ -90,14 +91,14 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
   const renderTab = (tab: TabRoute) => {
     const focused = focusedName === tab.name;
-    const tint = focused ? colors.primary : colors.textSecondary;
+    const tint = focused ? colors.primaryText : colors.textSecondary;
     const label = t(tab.labelKey);
     return (
       <Pressable
         key={tab.name}
         role="button"
         aria-label={label}
-        aria-selected={focused}
+        {...shownState(focused)}
         style={styles.slot}
         onPress={() => open(tab, focused)}
       >
@@ -141,6 +142,16 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * How a tab says it is the one shown. A browser's button may not carry aria-selected (only a
+ * tab, option or cell may), and a tab role would make the sections a tab list they are not: the
+ * page's link to its own section is aria-current. The phone reads the selected state.
+ */
+function shownState(focused: boolean): { 'aria-selected'?: boolean; 'aria-current'?: 'page' } {
+  if (!isWeb) return { 'aria-selected': focused };
+  return focused ? { 'aria-current': 'page' } : {};
 }
 
 /** The filled form of an outline icon, for the tab shown. */

@@ -38,6 +38,7 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useSignedInUserId } from '../use-own-records';
+import { chosenButtonState } from '../kit/chosen-state';
 
 const TYPES: readonly TransactionType[] = ['expense', 'income'];
 
@@ -211,14 +212,14 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       <View style={styles.typeRow}>
         {TYPES.map((option) => {
           const selected = option === fields.type;
-          const fill = option === 'expense' ? themeTokens.expense : themeTokens.income;
+          const fill = option === 'expense' ? themeTokens.expenseFill : themeTokens.incomeFill;
           const label = t(option === 'expense' ? 'addTransaction.expense' : 'addTransaction.income');
           return (
             <Pressable
               key={option}
               role="button"
               aria-label={label}
-              aria-selected={selected}
+              {...chosenButtonState(selected)}
               onPress={() => chooseType(option)}
               style={({ pressed }) => [
                 styles.typeButton,

@@ -41,7 +41,7 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     main: { color: colors.text },
     secondary: { color: colors.textSecondary },
     badge: { backgroundColor: `${colors.primary}1F` },
-    badgeText: { color: colors.primary },
+    badgeText: { color: colors.primaryText },
   });
 }
 
