@@ -12,6 +12,9 @@ function extraFromEnv(): Record<string, string> {
     supabasePublishableKey: process.env.QUILLORA_SUPABASE_PUBLISHABLE_KEY,
     supabaseAnonKey: process.env.QUILLORA_SUPABASE_ANON_KEY,
     contactEmail: process.env.QUILLORA_CONTACT_EMAIL,
+    controllerName: process.env.QUILLORA_CONTROLLER_NAME,
+    hostingRegion: process.env.QUILLORA_HOSTING_REGION,
+    logRetentionDays: process.env.QUILLORA_LOG_RETENTION_DAYS,
   };
   const extra: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {

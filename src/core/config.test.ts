@@ -1,4 +1,11 @@
-import { checkSecureUrls, isMockMode, readEnv, type BuildDefaults } from './config';
+import {
+  BUILD_DEFAULTS,
+  checkSecureUrls,
+  isMockMode,
+  readEnv,
+  serverHostOf,
+  type BuildDefaults,
+} from './config';
 
 const defaults: BuildDefaults = {
   apiBaseUrl: 'https://maker.example/api',
@@ -8,6 +15,20 @@ const defaults: BuildDefaults = {
   supabasePublishableKey: '',
   contactEmail: 'privacy@maker.example',
 };
+
+describe('serverHostOf', () => {
+  it.each([
+    ['https://xyz.supabase.co', 'xyz.supabase.co'],
+    ['https://xyz.supabase.co/', 'xyz.supabase.co'],
+    ['http://127.0.0.1:54321/rest/v1', '127.0.0.1'],
+    ['https://user:secret@db.example.test?x=1', 'db.example.test'],
+    ['http://[::1]:8000', '[::1]'],
+    ['', ''],
+    ['not an address', ''],
+  ])('%p → %p', (url, host) => {
+    expect(serverHostOf(url)).toBe(host);
+  });
+});
 
 describe('readEnv', () => {
   it('falls back to the defaults when the configuration is missing', () => {
@@ -20,7 +41,36 @@ describe('readEnv', () => {
       supabasePublishableKey: '',
       appVersion: '1.0.0',
       contactEmail: 'privacy@maker.example',
+      controllerName: '',
+      hostingRegion: '',
+      logRetentionDays: '30',
     });
+  });
+
+  it('reads the legal settings from the extras, then the build, leaving controller and region unset', () => {
+    const extra = {
+      controllerName: 'Maker Ltd',
+      hostingRegion: 'eu-central-1 (Frankfurt)',
+      logRetentionDays: 7,
+    };
+    expect(readEnv({ extra }, defaults)).toMatchObject({
+      controllerName: 'Maker Ltd',
+      hostingRegion: 'eu-central-1 (Frankfurt)',
+      logRetentionDays: '7',
+    });
+    const build = {
+      ...defaults,
+      controllerName: 'Build Ltd',
+      hostingRegion: 'us-east-1',
+      logRetentionDays: '1',
+    };
+    expect(readEnv({}, build)).toMatchObject({
+      controllerName: 'Build Ltd',
+      hostingRegion: 'us-east-1',
+      logRetentionDays: '1',
+    });
+    expect(readEnv(null)).toMatchObject({ controllerName: '', hostingRegion: '', logRetentionDays: '30' });
+    expect(BUILD_DEFAULTS.logRetentionDays).toBe('30');
   });
 
   it('keeps an empty text instead of bringing in the default, but treats null as absent', () => {

@@ -8,6 +8,12 @@ export interface Env {
   appVersion: string;
   /** Address the legal texts give for privacy requests. */
   contactEmail: string;
+  /** Who the privacy text names as controller; empty: the app's maintainers, in the text's language. */
+  controllerName: string;
+  /** Where the backend's data is hosted; empty: the region of the configured Supabase project. */
+  hostingRegion: string;
+  /** Days the backend keeps its request logs, as the privacy text states them. */
+  logRetentionDays: string;
 }
 
 /** What the build itself supplies when the app configuration is silent. */
@@ -18,6 +24,9 @@ export interface BuildDefaults {
   supabaseUrl: string;
   supabasePublishableKey: string;
   contactEmail: string;
+  controllerName?: string;
+  hostingRegion?: string;
+  logRetentionDays?: string;
 }
 
 export const BUILD_DEFAULTS: BuildDefaults = {
@@ -28,6 +37,10 @@ export const BUILD_DEFAULTS: BuildDefaults = {
   supabaseUrl: '',
   supabasePublishableKey: '',
   contactEmail: 'privacy@quillora.app',
+  controllerName: '',
+  hostingRegion: '',
+  // What a hosted Supabase project on a paid plan keeps its API and auth logs for.
+  logRetentionDays: '30',
 };
 
 export interface AppConfigRecord {
@@ -71,7 +84,15 @@ export function readEnv(
       '',
     appVersion: config?.version ?? '1.0.0',
     contactEmail: pick(extra, 'contactEmail') ?? defaults.contactEmail,
+    controllerName: pick(extra, 'controllerName') ?? defaults.controllerName ?? '',
+    hostingRegion: pick(extra, 'hostingRegion') ?? defaults.hostingRegion ?? '',
+    logRetentionDays: pick(extra, 'logRetentionDays') ?? defaults.logRetentionDays ?? '30',
   };
+}
+
+/** The host name of a server address ("xyz.supabase.co"), without port; '' when it has none. */
+export function serverHostOf(url: string): string {
+  return /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]+)/.exec(url)?.[1] ?? '';
 }
 
 export function isMockMode(settings: Pick<Env, 'supabaseUrl' | 'supabasePublishableKey'>): boolean {

@@ -307,7 +307,13 @@ describe('domain labels', () => {
 });
 
 describe('legal sections', () => {
-  const settings = { contactEmail: 'help@example.test', distributionUrl: 'https://example.test/$&' };
+  const settings = {
+    contactEmail: 'help@example.test',
+    distributionUrl: 'https://example.test/$&',
+    controllerName: '',
+    hostingRegion: '',
+    logRetentionDays: '30',
+  };
 
   it.each([
     ['privacy', 9],

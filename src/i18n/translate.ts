@@ -204,10 +204,20 @@ export function translateRegime(locale: string, regimeId: string): RegimeTexts {
 export function getLegalSections(
   locale: string,
   kind: LegalDocumentKind,
-  settings: Pick<Env, 'contactEmail' | 'distributionUrl'>,
+  settings: Pick<
+    Env,
+    'contactEmail' | 'distributionUrl' | 'controllerName' | 'hostingRegion' | 'logRetentionDays'
+  >,
 ): LegalSection[] {
   const ids = kind === 'privacy' ? LEGAL_SECTION_IDS : TERMS_SECTION_IDS;
-  const params = { contactEmail: settings.contactEmail, distributionUrl: settings.distributionUrl };
+  // One setting serves both languages, so an unset controller or region reads in the text's own.
+  const params = {
+    contactEmail: settings.contactEmail,
+    distributionUrl: settings.distributionUrl,
+    controller: settings.controllerName.trim() || translate(locale, 'profile.legalDefaults.controller'),
+    hostingRegion: settings.hostingRegion.trim() || translate(locale, 'profile.legalDefaults.hostingRegion'),
+    logRetentionDays: settings.logRetentionDays,
+  };
   return ids.map((id) => ({
     title: translate(locale, runtimeKey(`legal.${kind}.${id}.title`), params),
     body: translate(locale, runtimeKey(`legal.${kind}.${id}.body`), params),

@@ -6,6 +6,7 @@ import { useAuthStore } from '../../account/auth-store';
 import type { User } from '../../account/types';
 import { versionService } from '../../account/version-service';
 import { env } from '../../core/adapters/app-config';
+import type * as AppConfig from '../../core/adapters/app-config';
 import * as platform from '../../core/adapters/platform';
 import type { AppPlatform } from '../../core/adapters/platform';
 import { AppError } from '../../i18n/app-error';
@@ -17,6 +18,33 @@ import { lastAlert, navigation, renderScreen, resetDevice, stubAlerts } from '..
 import { ProfileScreen } from './profile-screen';
 
 jest.mock('../../export/adapters/share', () => ({ shareOrDownloadCsv: jest.fn(async () => undefined) }));
+
+interface StandInBuild {
+  mock?: boolean;
+  supabaseUrl?: string;
+}
+
+// The build's mode is fixed at load, and read by modules loaded before this file's own values
+// exist: the stand-in lives in the mock, behind getters that each render reads again.
+jest.mock('../../core/adapters/app-config', () => {
+  const actual = jest.requireActual<typeof AppConfig>('../../core/adapters/app-config');
+  const build: StandInBuild = {};
+  return Object.defineProperties(
+    { ...actual, standInBuild: build },
+    {
+      MOCK_MODE: { enumerable: true, get: () => build.mock ?? actual.MOCK_MODE },
+      env: {
+        enumerable: true,
+        get: () =>
+          build.supabaseUrl === undefined ? actual.env : { ...actual.env, supabaseUrl: build.supabaseUrl },
+      },
+    },
+  );
+});
+
+const mockBuild = jest.requireMock<{ standInBuild: StandInBuild }>(
+  '../../core/adapters/app-config',
+).standInBuild;
 
 const share = shareOrDownloadCsv as jest.MockedFunction<typeof shareOrDownloadCsv>;
 const { navigate } = navigation;
@@ -44,6 +72,8 @@ let alert: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 
 beforeEach(async () => {
+  delete mockBuild.mock;
+  delete mockBuild.supabaseUrl;
   await resetDevice();
   useLocaleStore.getState().setLocale('en', false);
   share.mockReset().mockResolvedValue(undefined);
@@ -55,6 +85,33 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+});
+
+describe('data mode', () => {
+  it.each([
+    ['en', 'Your data is kept on this device only.'],
+    ['es', 'Tus datos se guardan solo en este dispositivo.'],
+  ] as const)('in mock mode says, in %s, that the data stays on the device', (locale, text) => {
+    mockBuild.mock = true;
+    useLocaleStore.getState().setLocale(locale, false);
+    signInAs(ana);
+    renderProfile();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/Synchronised with|Sincronizado con/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'Synchronised with xyz.supabase.co'],
+    ['es', 'Sincronizado con xyz.supabase.co'],
+  ] as const)('with a backend names, in %s, the server host of the settings', (locale, text) => {
+    mockBuild.mock = false;
+    mockBuild.supabaseUrl = 'https://xyz.supabase.co:443/rest/v1?x=1';
+    useLocaleStore.getState().setLocale(locale, false);
+    signInAs(ana);
+    renderProfile();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/this device only|solo en este dispositivo/)).not.toBeOnTheScreen();
+  });
 });
 
 describe('display name', () => {

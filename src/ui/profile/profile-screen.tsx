@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
-import { env } from '../../core/adapters/app-config';
+import { env, MOCK_MODE } from '../../core/adapters/app-config';
+import { serverHostOf } from '../../core/config';
 import { getCurrentPlatform } from '../../core/adapters/platform';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { LanguagePicker } from '../auth/language-picker';
@@ -47,6 +48,11 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         <Text style={[styles.label, { color: colors.textSecondary }]}>{t('profile.email')}</Text>
         <Text style={[styles.email, { color: colors.text }]} selectable>
           {email}
+        </Text>
+        <Text style={[styles.dataMode, { color: colors.textSecondary }]}>
+          {MOCK_MODE
+            ? t('profile.dataMode.local')
+            : t('profile.dataMode.synced', { server: serverHostOf(env.supabaseUrl) })}
         </Text>
         <DisplayNameField />
       </ProfileSection>
@@ -121,7 +127,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
 const styles = StyleSheet.create({
   label: { fontSize: fontSize.label, marginBottom: 4 },
-  email: { fontSize: fontSize.control, fontWeight: fontWeight.medium, marginBottom: themeTokens.spacing.md },
+  email: { fontSize: fontSize.control, fontWeight: fontWeight.medium, marginBottom: themeTokens.spacing.sm },
+  dataMode: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -145,6 +145,8 @@ export const ui: CatalogueShape<typeof esUi> = {
   transactions: {
     title: 'Transactions',
     empty: 'No transactions yet. Tap + to add one.',
+    emptyClick: 'No transactions yet. Click + to add one.',
+    emptyWide: 'No transactions yet. Click “Add income or expense” to add one.',
     rowLabel: '{{type}} of {{amount}}, {{category}}, {{date}}',
     deleted: 'Transaction deleted',
     search: 'Search',
@@ -298,6 +300,14 @@ export const ui: CatalogueShape<typeof esUi> = {
     termsOfService: 'Terms of Use',
     about: 'About',
     version: 'Version {{version}} · {{platform}}',
+    dataMode: {
+      local: 'Your data is kept on this device only.',
+      synced: 'Synchronised with {{server}}',
+    },
+    legalDefaults: {
+      controller: 'the Quillora maintainers',
+      hostingRegion: "the region of the Supabase project named in the app's settings",
+    },
     platforms: { android: 'Android', web: 'Web', windows: 'Windows' },
     checkUpdates: 'Check for updates',
     updateAvailable: 'Update available',
@@ -409,6 +419,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     dashboardSub_one: '{{count}} active',
     dashboardSubEmpty: 'Create your first goal',
     dashboardHint: 'Tap to see projections',
+    dashboardHintClick: 'Click to see projections',
     errors: {
       nameRequired: 'Enter a goal name.',
       invalidTarget: 'Enter a valid target amount.',

@@ -146,6 +146,8 @@ export const ui = {
   transactions: {
     title: 'Movimientos',
     empty: 'Sin movimientos aún. Toca + para agregar uno.',
+    emptyClick: 'Sin movimientos aún. Haz clic en + para agregar uno.',
+    emptyWide: 'Sin movimientos aún. Haz clic en «Agregar ingreso o gasto» para agregar uno.',
     rowLabel: '{{type}} de {{amount}}, {{category}}, {{date}}',
     deleted: 'Movimiento eliminado',
     search: 'Buscar',
@@ -298,6 +300,14 @@ export const ui = {
     termsOfService: 'Términos de uso',
     about: 'Acerca de',
     version: 'Versión {{version}} · {{platform}}',
+    dataMode: {
+      local: 'Tus datos se guardan solo en este dispositivo.',
+      synced: 'Sincronizado con {{server}}',
+    },
+    legalDefaults: {
+      controller: 'los responsables de Quillora',
+      hostingRegion: 'la región del proyecto de Supabase indicado en la configuración de la app',
+    },
     platforms: { android: 'Android', web: 'Web', windows: 'Windows' },
     checkUpdates: 'Buscar actualizaciones',
     updateAvailable: 'Actualización disponible',
@@ -411,6 +421,7 @@ export const ui = {
     dashboardSub_one: '{{count}} activa',
     dashboardSubEmpty: 'Crea tu primera meta',
     dashboardHint: 'Toca para ver proyecciones',
+    dashboardHintClick: 'Haz clic para ver proyecciones',
     errors: {
       nameRequired: 'Escribe un nombre para la meta.',
       invalidTarget: 'Escribe un monto objetivo válido.',
