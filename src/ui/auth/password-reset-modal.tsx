@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
-import { Button } from '../kit/button';
-import { ModalCard } from '../kit/modal-card';
+import { ModalActions, ModalCard } from '../kit/modal-card';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -27,20 +26,17 @@ export function PasswordResetModal({ reset }: { reset: PasswordReset }) {
         onChangeText={reset.setEmail}
         onSubmitEditing={send}
       />
-      <View style={styles.buttons}>
-        <Button
-          title={t('common.cancel')}
-          variant="outline"
-          disabled={reset.sending}
-          onPress={reset.cancel}
-        />
-        <Button title={t('auth.reset.send')} loading={reset.sending} onPress={send} />
-      </View>
+      <ModalActions
+        cancelLabel={t('common.cancel')}
+        onCancel={reset.cancel}
+        confirmLabel={t('auth.reset.send')}
+        onConfirm={send}
+        busy={reset.sending}
+      />
     </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
   body: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
-  buttons: { gap: themeTokens.spacing.sm + 4, marginTop: themeTokens.spacing.sm },
 });

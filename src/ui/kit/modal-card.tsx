@@ -5,6 +5,7 @@ import { isWeb } from '../../core/adapters/platform';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { Button, type ButtonVariant } from './button';
 
 export interface ModalCardProps {
   visible: boolean;
@@ -41,7 +42,35 @@ export function ModalCard({ visible, onRequestClose, titleId, title, children }:
   );
 }
 
+/**
+ * A modal card's closing pair: cancel, then the action. While the action runs it shows as busy
+ * and cancelling is held, since what was started cannot be called back.
+ */
+export function ModalActions({
+  cancelLabel,
+  onCancel,
+  confirmLabel,
+  onConfirm,
+  busy = false,
+  variant = 'primary',
+}: {
+  cancelLabel: string;
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+  busy?: boolean;
+  variant?: ButtonVariant;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button title={cancelLabel} variant="outline" disabled={busy} onPress={onCancel} />
+      <Button title={confirmLabel} variant={variant} loading={busy} onPress={onConfirm} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  actions: { gap: themeTokens.spacing.sm + 4, marginTop: themeTokens.spacing.sm },
   backdrop: {
     flex: 1,
     backgroundColor: themeTokens.backdrop,

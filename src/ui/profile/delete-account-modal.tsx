@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TranslationKey } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PasswordField } from '../auth/credential-fields';
-import { Button } from '../kit/button';
-import { ModalCard } from '../kit/modal-card';
+import { ModalActions, ModalCard } from '../kit/modal-card';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -67,15 +66,14 @@ export function DeleteAccountModal({
           <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('deleteModal.passwordHint')}</Text>
         </>
       ) : null}
-      <View style={styles.buttons}>
-        <Button title={t('common.cancel')} variant="outline" disabled={loading} onPress={cancel} />
-        <Button
-          title={t('deleteModal.confirm')}
-          variant="destructive"
-          loading={loading}
-          onPress={onConfirm}
-        />
-      </View>
+      <ModalActions
+        cancelLabel={t('common.cancel')}
+        onCancel={cancel}
+        confirmLabel={t('deleteModal.confirm')}
+        onConfirm={onConfirm}
+        busy={loading}
+        variant="destructive"
+      />
     </ModalCard>
   );
 }
@@ -90,5 +88,4 @@ const styles = StyleSheet.create({
     marginTop: -themeTokens.spacing.sm,
     marginBottom: themeTokens.spacing.lg,
   },
-  buttons: { gap: themeTokens.spacing.sm + 4 },
 });

@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PasswordField } from '../auth/credential-fields';
-import { Button } from '../kit/button';
-import { ModalCard } from '../kit/modal-card';
+import { ModalActions, ModalCard } from '../kit/modal-card';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -45,20 +44,17 @@ export function PasswordChangeModal({ change }: { change: PasswordChange }) {
         onChangeText={(value) => setField('confirmation', value)}
         onSubmitEditing={save}
       />
-      <View style={styles.buttons}>
-        <Button
-          title={t('common.cancel')}
-          variant="outline"
-          disabled={change.saving}
-          onPress={change.cancel}
-        />
-        <Button title={t('profile.password.save')} loading={change.saving} onPress={save} />
-      </View>
+      <ModalActions
+        cancelLabel={t('common.cancel')}
+        onCancel={change.cancel}
+        confirmLabel={t('profile.password.save')}
+        onConfirm={save}
+        busy={change.saving}
+      />
     </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
   note: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
-  buttons: { gap: themeTokens.spacing.sm + 4, marginTop: themeTokens.spacing.sm },
 });
