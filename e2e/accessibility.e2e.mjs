@@ -3,28 +3,107 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
-import { button, expectVisible, field, useApp } from './harness.mjs';
+import {
+  button,
+  expectVisible,
+  field,
+  readDialog,
+  seedState,
+  signedInUserId,
+  useApp,
+  visible,
+} from './harness.mjs';
 
 const app = useApp();
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const NOW = new Date('2026-12-15T10:00:00-06:00');
+
+/** Records of every kind, so that filled lists, alerts and gauges are drawn: cut-off today, a goal met. */
+function records(userId) {
+  const at = (day) => `${day}T18:00:00.000Z`;
+  const entry = (id, type, amount, categoryId, day, extra = {}) => ({
+    id,
+    userId,
+    amount,
+    type,
+    categoryId,
+    date: at(day),
+    createdAt: at(day),
+    deducible: false,
+    rfcEmisor: '',
+    metodoPago: 'cash',
+    ...extra,
+  });
+  const fixed = (id, name, amount, dayOfMonth, active) => ({
+    id,
+    userId,
+    name,
+    amount,
+    categoryId: 'exp-services',
+    dayOfMonth,
+    deducible: false,
+    metodoPago: 'cash',
+    active,
+    createdAt: at('2026-10-01'),
+    lastGeneratedMonth: active ? '2026-12' : undefined,
+  });
+  const goal = (id, name, targetAmount, savedAmount) => ({
+    id,
+    userId,
+    name,
+    targetAmount,
+    savedAmount,
+    contributionAmount: 500,
+    contributionPeriod: 'monthly',
+    createdAt: at('2026-09-01'),
+    ...(savedAmount >= targetAmount ? { completedAt: at('2026-12-01') } : {}),
+  });
+  return {
+    transactions: {
+      transactions: [
+        entry('tx_a1', 'income', 90000, 'inc-salary', '2026-12-01'),
+        entry('tx_a2', 'expense', 8500, 'exp-services', '2026-12-01', {
+          note: 'Renta',
+          fixedExpenseId: 'fx_a1',
+        }),
+        entry('tx_a3', 'expense', 450, 'exp-food', '2026-12-10', {
+          deducible: true,
+          rfcEmisor: 'XAXX010101000',
+        }),
+        entry('tx_a4', 'expense', 97000, 'exp-other', '2026-11-20', { note: 'Auto' }),
+        entry('tx_a5', 'income', 18000, 'inc-salary', '2026-11-01'),
+      ],
+    },
+    fixedExpenses: {
+      items: [fixed('fx_a1', 'Renta', 8500, 1, true), fixed('fx_a2', 'Gimnasio', 600, 20, false)],
+    },
+    savingsGoals: {
+      goals: [goal('sg_a1', 'Viaje', 2500, 2500), goal('sg_a2', 'Laptop', 10000, 1200)],
+    },
+    creditCards: {
+      cards: [
+        {
+          id: 'cc_a1',
+          userId,
+          name: 'Oro',
+          balanceDue: 4200,
+          cutDayOfMonth: 15,
+          dueDayOfMonth: 16,
+          active: true,
+          createdAt: at('2026-09-01'),
+          notificationIds: [],
+        },
+      ],
+    },
+  };
+}
 
 /**
  * Violations not fixed yet, by theme and screen: each lets through only the nodes of its rule
  * whose failure matches, and fails once none is found, so that a fixed one is taken out.
  */
-const INCOME_EXPENSE_ON_LIGHT = {
-  rule: 'color-contrast',
-  match: /foreground color: #(22c55e|f97316)/,
-  reason: 'the income and expense colours are one pair for both themes; too light as text on white',
-};
-const KNOWN = {
-  'light dashboard': [INCOME_EXPENSE_ON_LIGHT],
-  'light charts monthly': [INCOME_EXPENSE_ON_LIGHT],
-  'light charts fiscal': [INCOME_EXPENSE_ON_LIGHT],
-  'light fixed expenses': [INCOME_EXPENSE_ON_LIGHT],
-  'light credit cards': [INCOME_EXPENSE_ON_LIGHT],
-};
+const KNOWN = {};
 
 const SIGNED_IN_SCREENS = [
   ['dashboard', '/'],
@@ -153,5 +232,43 @@ for (const theme of ['dark', 'light']) {
       }
       expectNone(messages);
     });
+  });
+}
+
+for (const theme of ['dark', 'light']) {
+  it(`${theme} theme: screens holding records, the calendar and the dialogs`, async () => {
+    const { page } = await app.open({ theme, time: NOW });
+    await page.evaluate((mode) => window.__quillora.stores.theme.getState().setMode(mode), theme);
+    await app.signUp(page, `axe.full.${theme}`);
+    await seedState(page, records(await signedInUserId(page)));
+    await expectVisible(
+      visible(page.getByText('Viaje')).first().or(page.getByText('Oro').first()),
+      'Records not shown',
+    );
+    const messages = [];
+    for (const [screen, path] of SIGNED_IN_SCREENS.filter(([, path]) => !path.endsWith('/new'))) {
+      await page.goto(`${app.url}${path}`);
+      await page.waitForFunction(() => document.title.includes(' · '), null, { timeout: 15_000 });
+      messages.push(await problems(page, theme, `${screen} with records`));
+    }
+
+    await page.goto(`${app.url}/transactions/new`);
+    await visible(page.getByRole('button', { name: /^Elegir fecha/ })).click();
+    await expectVisible(visible(page.getByRole('button', { name: 'Mes anterior' })), 'Calendar not open');
+    messages.push(await problems(page, theme, 'entry form with its calendar'));
+
+    await page.goto(`${app.url}/transactions/tx_a3/edit`);
+    await button(page, 'Eliminar movimiento').click();
+    assert.equal((await readDialog(page)).title, '¿Eliminar movimiento?');
+    messages.push(await problems(page, theme, 'delete dialog'));
+    await button(page, 'Cancelar').click();
+
+    await page.goto(`${app.url}/profile`);
+    await visible(page.getByRole('button', { name: 'Cerrar sesión' }))
+      .first()
+      .click();
+    await readDialog(page);
+    messages.push(await problems(page, theme, 'sign-out dialog'));
+    expectNone(messages);
   });
 }

@@ -57,7 +57,7 @@ async function openWithLedger(theme) {
 
 /** Transaction rows on screen, by their announced names. */
 function rows(page) {
-  return visible(page.getByRole('button', { name: /^(Gasto|Ingreso) de / }));
+  return visible(page.getByRole('button', { name: /^(Gasto|Ingreso): / }));
 }
 
 for (const theme of ['dark', 'light']) {
@@ -79,7 +79,7 @@ for (const theme of ['dark', 'light']) {
         await expectVisible(visible(page.getByRole('heading', { name: month })), `No header for ${month}`);
       }
       const names = await rows(page).evaluateAll((list) => list.map((row) => row.getAttribute('aria-label')));
-      assert.match(names[0], /Alimentación, 10 dic 2026$/, 'newest date first');
+      assert.match(names[0], /^Gasto: Alimentación, 10 dic 2026, /, 'newest date first');
       await page.getByRole('textbox', { name: 'Buscar' }).filter({ visible: true }).fill('cafe');
       await expectVisible(visibleText(page, 'Café de la mañana'), 'Search for "cafe" did not find "Café"');
       await expectVisible(visibleText(page, 'Movimientos: 1 · Total: $45.00'));

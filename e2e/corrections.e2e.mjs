@@ -43,7 +43,7 @@ for (const theme of ['dark', 'light']) {
       await expectExpenses(page, '$100,000,000.00');
 
       await button(page, 'Movimientos').click();
-      await row(page, 'Gasto de \\$100,000,000\\.00').click();
+      await row(page, 'Gasto: .*, -\\$100,000,000\\.00$').click();
       await expectVisible(
         visible(page.getByText('Editar movimiento', { exact: true })),
         'Edit form not shown',
@@ -62,7 +62,7 @@ for (const theme of ['dark', 'light']) {
 
       // Delete, then undo: the very same record comes back.
       await button(page, 'Movimientos').click();
-      await row(page, 'Gasto de \\$100\\.00').click();
+      await row(page, 'Gasto: .*, -\\$100\\.00$').click();
       await button(page, 'Eliminar movimiento').click();
       const confirm = await readDialog(page);
       assert.equal(confirm.title, '¿Eliminar movimiento?');
@@ -74,13 +74,13 @@ for (const theme of ['dark', 'light']) {
       );
       await screenshot(page, `corrections-${theme}-3-undo-bar`);
       await button(page, 'Deshacer').click();
-      await expectVisible(row(page, 'Gasto de \\$100\\.00'), 'Undone record not back in the list');
+      await expectVisible(row(page, 'Gasto: .*, -\\$100\\.00$'), 'Undone record not back in the list');
       assert.deepEqual(await storedTransactions(page), [edited]);
       await expectExpenses(page, '$100.00');
 
       // Delete again and let the window pass: gone, also after a reload.
       await button(page, 'Movimientos').click();
-      await row(page, 'Gasto de \\$100\\.00').click();
+      await row(page, 'Gasto: .*, -\\$100\\.00$').click();
       await button(page, 'Eliminar movimiento').click();
       await readDialog(page);
       await button(page, 'Eliminar').click();
@@ -115,7 +115,7 @@ for (const theme of ['dark', 'light']) {
 
       await button(page, 'Movimientos').click();
       await expectVisible(
-        row(page, 'Gasto de \\$250\\.00, Transporte, 30 nov 2026'),
+        row(page, 'Gasto: Transporte, 30 nov 2026, .*-\\$250\\.00$'),
         'Row not dated 30 November',
       );
 

@@ -33,7 +33,7 @@ describe('display currency', () => {
 
     await button(page, 'Movimientos').click();
     await expectVisible(
-      page.getByRole('button', { name: /^Gasto de 12,50\s€/ }).filter({ visible: true }),
+      page.getByRole('button', { name: /^Gasto: .*, -12,50\s€$/ }).filter({ visible: true }),
       'Row not shown in euros',
     );
     await screenshot(page, 'currency-es-list-euros');

@@ -138,7 +138,7 @@ function monthTotals(rows) {
   return cents;
 }
 
-const transactionRows = (page) => visible(page.getByRole('button', { name: /^(Gasto|Ingreso) de / }));
+const transactionRows = (page) => visible(page.getByRole('button', { name: /^(Gasto|Ingreso): / }));
 
 /** Labels of the transaction rows that lie within the window. */
 function rowLabelsInView(page) {
@@ -278,7 +278,7 @@ describe('a large ledger left in localStorage by an earlier version', () => {
         page.getByRole('heading', { name: formatMonth(monthKeyOf(Date.now())) }),
       );
       await expectVisible(currentHeading, 'The list does not open on this month');
-      const older = new RegExp(`, \\d{1,2} ${SHORT_MONTHS[month]} ${year}$`);
+      const older = new RegExp(`, \\d{1,2} ${SHORT_MONTHS[month]} ${year}, `);
       assert.ok(
         !(await rowLabelsInView(page)).some((label) => older.test(label)),
         'last month shown before scrolling',

@@ -33,13 +33,13 @@ export function SyncStateLine({ onlyWhenWaiting = false }: { onlyWhenWaiting?: b
   const state = syncStateOf(status);
   const refused = status.refused > 0;
   if (onlyWhenWaiting && state === 'upToDate' && !refused) return null;
-  const color = state === 'failed' ? themeTokens.expense : colors.textSecondary;
+  const color = state === 'failed' ? colors.expenseText : colors.textSecondary;
   return (
     <>
       {refused ? (
         <View style={styles.line} role="alert" accessible>
-          <Ionicons name="alert-circle-outline" size={16} color={themeTokens.expense} />
-          <Text style={[styles.text, { color: themeTokens.expense }]}>
+          <Ionicons name="alert-circle-outline" size={16} color={colors.expenseText} />
+          <Text style={[styles.text, { color: colors.expenseText }]}>
             {t('sync.refused', { count: status.refused })}
           </Text>
         </View>

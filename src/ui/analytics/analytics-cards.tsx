@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useMoney } from '../use-money';
 
-import { themeTokens } from '../theme/palettes';
+import { themeTokens, type ThemeColors } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
 const { spacing, borderRadius } = themeTokens;
 
 /** Income green for zero and above, expense orange below. */
-export function signColor(amount: number): string {
-  return amount >= 0 ? themeTokens.income : themeTokens.expense;
+export function signColor(amount: number, colors: Readonly<ThemeColors>): string {
+  return amount >= 0 ? colors.incomeText : colors.expenseText;
 }
 
 /** A plain card of the charts tab, without a title. */

@@ -110,7 +110,9 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
       </View>
       <View style={[styles.hairline, { backgroundColor: colors.border }]} />
       <Text style={[styles.caption, { color: colors.textSecondary }]}>{t('analytics.wealthLatest')}</Text>
-      <Text style={[styles.current, { color: lineColor }]}>{money.format(last)}</Text>
+      <Text style={[styles.current, { color: last >= 0 ? colors.incomeText : colors.expenseText }]}>
+        {money.format(last)}
+      </Text>
     </View>
   );
 }

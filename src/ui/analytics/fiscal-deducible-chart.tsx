@@ -29,6 +29,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
     {
       key: 'deductible',
       color: themeTokens.income,
+      text: colors.incomeText,
       pct: deductiblePct,
       share: summary.deductiblePercentage,
       boxLabel: t('fiscal.deductible'),
@@ -38,6 +39,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
     {
       key: 'non-deductible',
       color: themeTokens.expense,
+      text: colors.expenseText,
       pct: nonDeductiblePct,
       share: summary.nonDeductiblePercentage,
       boxLabel: t('fiscal.noInvoice'),
@@ -54,7 +56,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
       <View style={styles.boxes}>
         {sides.map((side) => (
           <View key={side.key} style={[styles.box, { borderColor: side.color }]}>
-            <Text style={[styles.boxPct, { color: side.color }]}>{side.pct}%</Text>
+            <Text style={[styles.boxPct, { color: side.text }]}>{side.pct}%</Text>
             <Text style={[styles.boxLabel, { color: colors.textSecondary }]}>{side.boxLabel}</Text>
           </View>
         ))}

@@ -2,9 +2,8 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useThemeStore } from '../../store/theme-store';
-import { themeTokens } from '../theme/palettes';
+import { lightColors } from '../theme/palettes';
 import { pickCountry, pickRegime, type FiscalPickContext } from './fiscal-actions';
-import { GAUGE_WARNING_COLOR } from './fiscal-geometry';
 import { IncomeThermometer } from './income-thermometer';
 import { TaxRegimeSelector } from './tax-regime-selector';
 
@@ -31,22 +30,22 @@ describe('IncomeThermometer', () => {
     );
 
   it.each([
-    { income: 790, limit: 1000, pct: '79% of limit', line: '$210.00 remaining', color: themeTokens.income },
-    { income: 795, limit: 1000, pct: '80% of limit', line: '$205.00 remaining', color: GAUGE_WARNING_COLOR },
-    { income: 996, limit: 1000, pct: '99% of limit', line: '$4.00 remaining', color: GAUGE_WARNING_COLOR },
+    { income: 790, limit: 1000, pct: '79% of limit', line: '$210.00 remaining', color: lightColors.incomeText },
+    { income: 795, limit: 1000, pct: '80% of limit', line: '$205.00 remaining', color: lightColors.warningText },
+    { income: 996, limit: 1000, pct: '99% of limit', line: '$4.00 remaining', color: lightColors.warningText },
     {
       income: 1000,
       limit: 1000,
       pct: '100% of limit',
       line: 'Over limit by $0.00',
-      color: themeTokens.expense,
+      color: lightColors.expenseText,
     },
     {
       income: 12000,
       limit: 10000,
       pct: '120% of limit',
       line: 'Over limit by $2,000.00',
-      color: themeTokens.expense,
+      color: lightColors.expenseText,
     },
   ])('income $income of $limit', ({ income, limit, pct, line, color }) => {
     gauge(income, limit);

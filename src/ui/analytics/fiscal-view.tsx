@@ -89,21 +89,21 @@ export function FiscalView({ figures }: AnalyticsViewProps) {
         <FiscalDeducibleChart summary={fiscal} emptyMessage={t('analytics.deductibleEmpty')} />
       </ChartCard>
       <ChartCard title={t('analytics.fiscalSummary')} subtitle={t('analytics.fiscalSummarySub')}>
-        <SummaryRow label={t('dashboard.income')} value={fiscal.monthlyIncome} color={themeTokens.income} />
+        <SummaryRow label={t('dashboard.income')} value={fiscal.monthlyIncome} color={colors.incomeText} />
         <SummaryRow
           label={t('analytics.deductibleExpenses')}
           value={fiscal.deductibleExpenses}
-          color={themeTokens.income}
+          color={colors.incomeText}
         />
         <SummaryRow
           label={t('analytics.nonDeductibleExpenses')}
           value={fiscal.nonDeductibleExpenses}
-          color={themeTokens.expense}
+          color={colors.expenseText}
         />
         <SummaryRow
           label={t(fiscal.remaining >= 0 ? 'analytics.fiscalSurplus' : 'analytics.fiscalDeficit')}
           value={Math.abs(fiscal.remaining)}
-          color={signColor(fiscal.remaining)}
+          color={signColor(fiscal.remaining, colors)}
           last
         />
       </ChartCard>

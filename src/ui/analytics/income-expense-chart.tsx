@@ -24,6 +24,7 @@ export function IncomeExpenseChart({ income, expense }: IncomeExpenseChartProps)
       value: income,
       height: heights.income,
       color: themeTokens.income,
+      text: colors.incomeText,
     },
     {
       key: 'expense',
@@ -31,6 +32,7 @@ export function IncomeExpenseChart({ income, expense }: IncomeExpenseChartProps)
       value: expense,
       height: heights.expense,
       color: themeTokens.expense,
+      text: colors.expenseText,
     },
   ];
   const summary = columns.map((column) => `${column.label}: ${money.format(column.value)}`).join(', ');
@@ -45,7 +47,7 @@ export function IncomeExpenseChart({ income, expense }: IncomeExpenseChartProps)
             />
           </View>
           <Text style={[styles.label, { color: colors.textSecondary }]}>{column.label}</Text>
-          <Text style={[styles.amount, { color: column.color }]} numberOfLines={1}>
+          <Text style={[styles.amount, { color: column.text }]} numberOfLines={1}>
             {money.format(column.value)}
           </Text>
         </View>

@@ -46,6 +46,9 @@ export function IncomeThermometer({
 
   const gauge = readGauge(monthlyIncome, monthlyLimit);
   const gaugeColor = LEVEL_COLORS[gauge.level];
+  const gaugeText = { ok: colors.incomeText, warning: colors.warningText, over: colors.expenseText }[
+    gauge.level
+  ];
   const money = useMoney();
 
   const commitLimit = () => {
@@ -82,11 +85,9 @@ export function IncomeThermometer({
               style={[styles.fill, { width: `${gauge.fill * 100}%`, backgroundColor: gaugeColor }]}
             />
           </View>
-          <Text style={[styles.pct, { color: gaugeColor }]}>
-            {t('fiscal.pctOfLimit', { pct: gauge.pct })}
-          </Text>
+          <Text style={[styles.pct, { color: gaugeText }]}>{t('fiscal.pctOfLimit', { pct: gauge.pct })}</Text>
           {gauge.level === 'over' ? (
-            <Text style={[styles.status, { color: themeTokens.expense }]}>
+            <Text style={[styles.status, { color: colors.expenseText }]}>
               {t('fiscal.overLimit', { amount: money.format(gauge.excess) })}
             </Text>
           ) : (

@@ -67,7 +67,7 @@ export function MonthlyBarChart({ items, emptyMessage }: MonthlyBarChartProps) {
         {items.map((item) => (
           <Text
             key={item.key}
-            style={[styles.net, { color: item.net >= 0 ? themeTokens.income : themeTokens.expense }]}
+            style={[styles.net, { color: item.net >= 0 ? colors.incomeText : colors.expenseText }]}
             numberOfLines={1}
             adjustsFontSizeToFit
           >

@@ -21,7 +21,7 @@ export function MonthlyView({ figures, onPickCategory }: AnalyticsViewProps) {
         <Text style={[styles.balanceLabel, { color: colors.textSecondary }]}>
           {t('analytics.monthBalance')}
         </Text>
-        <Text style={[styles.balance, { color: signColor(month.balance) }]}>
+        <Text style={[styles.balance, { color: signColor(month.balance, colors) }]}>
           {money.format(month.balance)}
         </Text>
       </AnalyticsCard>

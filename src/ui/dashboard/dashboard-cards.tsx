@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themeTokens, type ThemeColors } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { APART, signedAmount } from '../transactions/row-texts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -99,16 +100,18 @@ export function LatestRow({
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
           {categoryName}
+          {APART}
         </Text>
         <Text style={[styles.rowLine, { color: colors.textSecondary }]} numberOfLines={1}>
           {date}
+          {APART}
         </Text>
       </View>
       <Text
-        style={[styles.latestAmount, { color: income ? themeTokens.income : themeTokens.expense }]}
+        style={[styles.latestAmount, { color: income ? colors.incomeText : colors.expenseText }]}
         numberOfLines={1}
       >
-        {`${income ? '+' : '-'}${amount}`}
+        {signedAmount(amount, income)}
       </Text>
     </Pressable>
   );
@@ -127,7 +130,7 @@ export function CardReminder({ title, line, onPress }: { title: string; line: st
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name="notifications" size={22} color={themeTokens.expense} />
+      <Ionicons name="notifications" size={22} color={colors.expenseText} />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.rowLine, { color: colors.text }]}>{line}</Text>

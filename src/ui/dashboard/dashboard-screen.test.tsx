@@ -192,14 +192,14 @@ describe('month switcher', () => {
     ['Expenses', 'expense'],
   ] as const)('a tap on %s opens its rows of the month shown', async (label, type) => {
     const user = setUp({ transactions: ledger() });
-    await user.press(screen.getByRole('button', { name: new RegExp(`^${label}(?! of)`) }));
+    await user.press(screen.getByRole('button', { name: new RegExp(`^${label}(?!:)`) }));
     expect(navigate).toHaveBeenLastCalledWith('Transactions', {
       filter: { type, range: { from: '2025-03-01', to: '2025-03-31' } },
       nonce: expect.any(Number),
     });
 
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
-    await user.press(screen.getByRole('button', { name: new RegExp(`^${label}(?! of)`) }));
+    await user.press(screen.getByRole('button', { name: new RegExp(`^${label}(?!:)`) }));
     expect(navigate).toHaveBeenLastCalledWith('Transactions', {
       filter: { type, range: { from: '2025-02-01', to: '2025-02-28' } },
       nonce: expect.any(Number),
@@ -222,7 +222,7 @@ describe('month switcher', () => {
 describe('latest transactions', () => {
   const rowNames = () =>
     screen
-      .getAllByRole('button', { name: /^(Income|Expense) of / })
+      .getAllByRole('button', { name: /^(Income|Expense): / })
       .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
 
   it("lists the user's five newest by date, the later entry first on equal dates", () => {
@@ -241,24 +241,24 @@ describe('latest transactions', () => {
     });
     expect(screen.getByRole('heading', { name: 'Latest transactions' })).toBeOnTheScreen();
     expect(rowNames()).toEqual([
-      'Expense of $6.00, Food, 10 Mar 2025',
-      'Income of $2.00, Salary, 9 Mar 2025',
-      'Expense of $4.00, Food, 9 Mar 2025',
-      'Expense of $1.00, Food, 2 Mar 2025',
-      'Expense of $3.00, Food, 20 Feb 2025',
+      'Expense: Food, 10 Mar 2025, -$6.00',
+      'Income: Salary, 9 Mar 2025, +$2.00',
+      'Expense: Food, 9 Mar 2025, -$4.00',
+      'Expense: Food, 2 Mar 2025, -$1.00',
+      'Expense: Food, 20 Feb 2025, -$3.00',
     ]);
   });
 
   it('stays the same when another month is shown', async () => {
     const user = setUp({ transactions: [tx({ amount: 12, type: 'expense' })] });
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
-    expect(rowNames()).toEqual(['Expense of $12.00, Food, 5 Mar 2025']);
+    expect(rowNames()).toEqual(['Expense: Food, 5 Mar 2025, -$12.00']);
   });
 
   it('opens a row in the entry form, and "See all" opens the transactions tab', async () => {
     const entry = tx({ amount: 12, type: 'expense' });
     const user = setUp({ transactions: [entry] });
-    await user.press(screen.getByRole('button', { name: /^Expense of \$12\.00/ }));
+    await user.press(screen.getByRole('button', { name: /^Expense: Food, 5 Mar 2025, -\$12\.00/ }));
     expect(navigate).toHaveBeenLastCalledWith('AddTransaction', { transactionId: entry.id });
     await user.press(screen.getByRole('link', { name: 'See all' }));
     expect(navigate).toHaveBeenLastCalledWith('Transactions');

@@ -20,6 +20,7 @@ import { useChosenMonth, monthRowsParams } from '../use-chosen-month';
 import { useToday } from '../use-today';
 import { CardReminder, FigureCard, LatestRow, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
+import { spokenRow, signedAmount } from '../transactions/row-texts';
 import { useMousePointer } from '../use-pointer';
 import { useSideNavigation } from '../navigation/side-navigation';
 
@@ -55,20 +56,20 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
             large
             label={t('dashboard.balance')}
             value={money.format(month.balance)}
-            color={month.balance >= 0 ? themeTokens.income : themeTokens.expense}
+            color={month.balance >= 0 ? colors.incomeText : colors.expenseText}
           />
           <View style={styles.pair}>
             <FigureCard
               label={t('dashboard.income')}
               value={money.format(month.income)}
-              color={themeTokens.income}
+              color={colors.incomeText}
               hint={t('dashboard.showRows')}
               onPress={() => openRowsOf('income')}
             />
             <FigureCard
               label={t('dashboard.expenses')}
               value={money.format(month.expense)}
-              color={themeTokens.expense}
+              color={colors.expenseText}
               hint={t('dashboard.showRows')}
               onPress={() => openRowsOf('expense')}
             />
@@ -94,12 +95,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
                 return (
                   <LatestRow
                     key={transaction.id}
-                    label={t('transactions.rowLabel', {
-                      type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
-                      amount,
-                      category: categoryName,
-                      date,
-                    })}
+                    label={spokenRow(t, income, [categoryName, date, signedAmount(amount, income)])}
                     categoryName={categoryName}
                     date={date}
                     amount={amount}
@@ -137,7 +133,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           />
           <PlanningCard
             icon="flag-outline"
-            iconColor={themeTokens.income}
+            iconColor={colors.incomeText}
             title={t('savingsGoals.dashboardCard')}
             line={
               openGoals > 0
@@ -154,7 +150,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           />
           <PlanningCard
             icon="card-outline"
-            iconColor={themeTokens.expense}
+            iconColor={colors.expenseText}
             title={t('creditCards.dashboardCard')}
             line={
               cards.count > 0
@@ -162,7 +158,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
                 : t('creditCards.dashboardSubEmpty')
             }
             hint={hasAlerts ? t('creditCards.dashboardHint') : undefined}
-            hintColor={themeTokens.expense}
+            hintColor={colors.expenseText}
             onPress={() => navigation.navigate('CreditCards')}
           />
         </View>

@@ -66,7 +66,8 @@ export function Button({
       {...pressProps}
     >
       {loading ? (
-        <ActivityIndicator color={palette.text} />
+        // The button says it is busy itself; the spinner is only drawn.
+        <ActivityIndicator color={palette.text} aria-hidden />
       ) : (
         // Two lines before any cut: a long label on a phone reads whole.
         <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import type { DayKey } from '../../core/dates';
 import { CalendarGrid } from './calendar-grid';
 
-// The arrow keys are the browser build's; the grid listens for them only there.
+// The arrow keys are the browser build's; the grid listens for them only there, and a picked day
+// is a pressed toggle there.
 jest.mock('../../core/adapters/platform', () => ({
   ...jest.requireActual('../../core/adapters/platform'),
   isWeb: true,
@@ -51,7 +52,7 @@ describe('calendar grid', () => {
   it('is one tab stop: the picked day', () => {
     render(<Harness start="2025-03-10" />);
     expect(tabStop()).toEqual([day('Monday, March 10, 2025')]);
-    expect(day('Monday, March 10, 2025')).toBeSelected();
+    expect(day('Monday, March 10, 2025')).toHaveProp('aria-pressed', true);
     expect(day('Tuesday, March 11, 2025')).toHaveProp('tabIndex', -1);
   });
 
@@ -105,8 +106,8 @@ describe('calendar grid', () => {
     render(<Harness start="2025-03-10" />);
     await user.press(day('Thursday, March 20, 2025'));
     expect(onPick).toHaveBeenCalledWith('2025-03-20');
-    expect(day('Thursday, March 20, 2025')).toBeSelected();
-    expect(day('Monday, March 10, 2025')).not.toBeSelected();
+    expect(day('Thursday, March 20, 2025')).toHaveProp('aria-pressed', true);
+    expect(day('Monday, March 10, 2025')).toHaveProp('aria-pressed', false);
   });
 
   it('the month buttons page through without picking', async () => {

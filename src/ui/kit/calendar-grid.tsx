@@ -17,6 +17,7 @@ import {
   weekdayNames,
   weekStartOf,
 } from './calendar-month';
+import { chosenButtonState } from './chosen-state';
 import { IconButton } from './icon-button';
 
 export interface CalendarGridProps {
@@ -231,7 +232,7 @@ function DayCell({
         ref={register as never}
         role="button"
         aria-label={label}
-        aria-selected={picked}
+        {...chosenButtonState(picked)}
         aria-disabled={!allowed}
         disabled={!allowed}
         // One tab stop for the whole grid; the arrows reach the other days.

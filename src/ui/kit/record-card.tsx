@@ -33,7 +33,7 @@ export function SummaryBox({ label, amount }: { label: string; amount: number })
       style={[styles.card, styles.summary, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.summaryAmount, { color: themeTokens.expense }]}>{money.format(amount)}</Text>
+      <Text style={[styles.summaryAmount, { color: colors.expenseText }]}>{money.format(amount)}</Text>
     </View>
   );
 }

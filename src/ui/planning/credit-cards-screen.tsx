@@ -94,7 +94,7 @@ function AlertBanner({ alert }: { alert: CreditCardAlert }) {
       <Ionicons
         name={today ? 'warning' : 'notifications-outline'}
         size={20}
-        color={today ? themeTokens.expense : colors.primary}
+        color={today ? colors.expenseText : colors.primaryText}
       />
       <Text style={[styles.bannerText, { color: colors.text }]}>{creditCardAlertText(alert, t, money)}</Text>
     </View>

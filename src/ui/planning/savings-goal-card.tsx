@@ -55,7 +55,9 @@ export function SavingsGoalCard({
           </Text>
           {complete ? (
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{t('savingsGoals.complete')}</Text>
+              <Text style={[styles.badgeText, { color: colors.incomeText }]}>
+                {t('savingsGoals.complete')}
+              </Text>
             </View>
           ) : null}
         </View>
@@ -64,6 +66,7 @@ export function SavingsGoalCard({
         </Text>
         <View
           role="progressbar"
+          aria-label={t('savingsGoals.savedAmount')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
@@ -87,7 +90,7 @@ export function SavingsGoalCard({
         )}
         <IconButton
           icon="trash-outline"
-          color={themeTokens.expense}
+          color={colors.expenseText}
           label={actionName(t('savingsGoals.deleteTitle'))}
           onPress={onDelete}
         />
@@ -152,9 +155,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
     // The income green at 15 % over the card.
-    backgroundColor: `${themeTokens.income}26`,
+    backgroundColor: `${themeTokens.income}14`,
   },
-  badgeText: { color: themeTokens.income, fontSize: fontSize.small, fontWeight: fontWeight.bold },
+  badgeText: { fontSize: fontSize.small, fontWeight: fontWeight.bold },
   amounts: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.medium, marginTop: spacing.xs + 2 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', marginTop: spacing.sm + 2 },
   fill: { height: '100%', borderRadius: 4 },

@@ -33,7 +33,7 @@ function ActiveRow({
         <Text style={[styles.switchLabel, { color: colors.text }]}>{label}</Text>
         <ThemedSwitch label={label} value={active} onValueChange={onToggle} />
       </View>
-      <IconButton icon="trash-outline" color={themeTokens.expense} label={deleteLabel} onPress={onDelete} />
+      <IconButton icon="trash-outline" color={colors.expenseText} label={deleteLabel} onPress={onDelete} />
     </View>
   );
 }
@@ -71,7 +71,7 @@ export function SwitchableRecordCard({
           <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={[planningStyles.amount, { color: themeTokens.expense }]}>{money.format(amount)}</Text>
+          <Text style={[planningStyles.amount, { color: colors.expenseText }]}>{money.format(amount)}</Text>
         </View>
         <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{details}</Text>
         {active ? null : (

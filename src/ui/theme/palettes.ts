@@ -13,6 +13,10 @@ export interface ThemeColors {
   primary: string;
   /** The accent as text or a mark on the page's own backgrounds. */
   primaryText: string;
+  /** Income and expense as text; `themeTokens.income`/`expense` stay the marks' colours. */
+  incomeText: string;
+  expenseText: string;
+  warningText: string;
 }
 
 // Every text colour keeps 4.5:1 against the backgrounds of its palette, and white keeps it on
@@ -28,6 +32,9 @@ export const darkColors: Readonly<ThemeColors> = Object.freeze({
   tabBar: '#0F172A',
   primary: '#2F6FEB',
   primaryText: '#7DAEFA',
+  incomeText: '#22C55E',
+  expenseText: '#F97316',
+  warningText: '#EAB308',
 });
 
 export const lightColors: Readonly<ThemeColors> = Object.freeze({
@@ -41,6 +48,9 @@ export const lightColors: Readonly<ThemeColors> = Object.freeze({
   tabBar: '#FFFFFF',
   primary: '#2563EB',
   primaryText: '#2563EB',
+  incomeText: '#15803D',
+  expenseText: '#C2410C',
+  warningText: '#A16207',
 });
 
 export const themeTokens = Object.freeze({

@@ -58,7 +58,7 @@ const ledger = () => [
 const shownNotes = () =>
   screen
     .queryAllByText(/^n-[a-g]$/)
-    .map((node) => node.props.children as string)
+    .map((node) => [node.props.children].flat().join('').trim())
     .sort();
 
 async function openPanel() {

@@ -37,11 +37,13 @@ export const MonthHeader = memo(function MonthHeader({
   // The net stands beside the month and the two flows get the line below to themselves: one line
   // of all three is cut short on a phone once the amounts reach the thousands.
   return (
+    // An item of the list like the rows: a list may hold only items.
     <View
+      role="listitem"
       style={[styles.header, { height: sectionHeaderHeight(fontScale), backgroundColor: colors.background }]}
     >
       <View style={styles.firstLine}>
-        <Text role="heading" style={[styles.month, { color: colors.text }]} numberOfLines={1}>
+        <Text role="heading" aria-level={2} style={[styles.month, { color: colors.text }]} numberOfLines={1}>
           {monthTitle(section.monthKey, locale)}
         </Text>
         <Text style={[styles.net, { color: colors.text }]} numberOfLines={1}>

@@ -6,6 +6,7 @@ import { formatDisplayDate } from '../../core/dates';
 
 import type { TextKey, TranslationParams } from '../../i18n/translate';
 import type { Transaction } from '../../ledger/types';
+import { APART, signedAmount, spokenRow } from './row-texts';
 import { themeTokens, type ThemeColors } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import {
@@ -40,8 +41,10 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     card: { backgroundColor: colors.surface, borderColor: colors.border },
     main: { color: colors.text },
     secondary: { color: colors.textSecondary },
-    badge: { backgroundColor: `${colors.primary}1F` },
+    badge: { backgroundColor: `${colors.primary}14` },
     badgeText: { color: colors.primaryText },
+    income: { color: colors.incomeText },
+    expense: { color: colors.expenseText },
   });
 }
 
@@ -82,12 +85,14 @@ export const TransactionRow = memo(function TransactionRow({
   const themed = stylesFor(colors);
   const date = formatDisplayDate(transaction.date, locale);
   const amount = money.format(transaction.amount);
-  const label = t('transactions.rowLabel', {
-    type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
-    amount,
-    category: categoryName,
+  const signed = signedAmount(amount, income);
+  const label = spokenRow(t, income, [
+    categoryName,
     date,
-  });
+    parts.note ? transaction.note : '',
+    parts.badge ? badgeText : '',
+    signed,
+  ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
     <View role="listitem">
@@ -105,25 +110,29 @@ export const TransactionRow = memo(function TransactionRow({
         <View style={styles.left}>
           <Text style={[styles.name, themed.main]} numberOfLines={1}>
             {categoryName}
+            {APART}
           </Text>
           <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
             {date}
+            {APART}
           </Text>
           {parts.note ? (
             <Text style={[styles.note, themed.secondary]} numberOfLines={1} ellipsizeMode="tail">
               {transaction.note}
+              {APART}
             </Text>
           ) : null}
           {parts.badge ? (
             <View style={[styles.badge, themed.badge]}>
               <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
                 {badgeText}
+                {APART}
               </Text>
             </View>
           ) : null}
         </View>
-        <Text style={[styles.amount, income ? styles.income : styles.expense]} numberOfLines={1}>
-          {`${income ? '+' : '-'}${amount}`}
+        <Text style={[styles.amount, income ? themed.income : themed.expense]} numberOfLines={1}>
+          {signed}
         </Text>
       </Pressable>
     </View>
@@ -154,7 +163,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
-  income: { color: themeTokens.income },
-  expense: { color: themeTokens.expense },
   pressed: { opacity: 0.7 },
 });

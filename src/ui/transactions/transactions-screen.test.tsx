@@ -22,7 +22,7 @@ function setUp(ledger: Parameters<typeof seedLedger>[0] = {}) {
 }
 
 // Every row is a button named after its type, amount, category and date.
-const rows = () => screen.queryAllByRole('button', { name: /^(Expense|Income|Gasto|Ingreso) (of|de) / });
+const rows = () => screen.queryAllByRole('button', { name: /^(Expense|Income|Gasto|Ingreso): / });
 
 beforeEach(() => {
   resetStores();
@@ -175,20 +175,20 @@ describe('opening a row', () => {
         categoryId: 'exp-transport',
         date: '2025-03-02T18:00:00.000Z',
       }),
-      'Expense of $45.50, Transport, 2 Mar 2025',
+      'Expense: Transport, 2 Mar 2025, -$45.50',
     ],
     [
       'an income',
       makeTransaction({ id: 'tx_b', type: 'income', amount: 15000, date: '2025-03-31T18:00:00.000Z' }),
-      'Income of $15,000.00, Salary, 31 Mar 2025',
+      'Income: Salary, 31 Mar 2025, +$15,000.00',
     ],
     [
       'a booked fixed expense',
       makeTransaction({ id: 'tx_c', categoryId: 'exp-services', fixedExpenseId: 'fx_1', note: 'Rent' }),
-      'Expense of $100.00, Utilities & services, 5 Mar 2025',
+      'Expense: Utilities & services, 5 Mar 2025, Rent, Fixed expense, -$100.00',
     ],
   ])(
-    '%s is a button named by type, amount, category and date that opens its edit form',
+    '%s is a button named by its type and the texts it shows that opens its edit form',
     async (_case, tx, name) => {
       const user = setupUser();
       setUp({ transactions: [makeTransaction({ id: 'tx_other' }), tx] });
@@ -201,7 +201,7 @@ describe('opening a row', () => {
   it('names the row in Spanish', () => {
     setUp({ locale: 'es', transactions: [makeTransaction({ date: '2025-03-05T18:00:00.000Z' })] });
     expect(
-      screen.getByRole('button', { name: 'Gasto de $100.00, Alimentación, 5 mar 2025' }),
+      screen.getByRole('button', { name: 'Gasto: Alimentación, 5 mar 2025, -$100.00' }),
     ).toBeOnTheScreen();
   });
 

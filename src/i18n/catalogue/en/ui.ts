@@ -147,7 +147,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     empty: 'No transactions yet. Tap + to add one.',
     emptyClick: 'No transactions yet. Click + to add one.',
     emptyWide: 'No transactions yet. Click “Add income or expense” to add one.',
-    rowLabel: '{{type}} of {{amount}}, {{category}}, {{date}}',
+    rowLabel: '{{type}}: {{shown}}',
     deleted: 'Transaction deleted',
     search: 'Search',
     sectionFlows: 'Income {{income}} · Expenses {{expense}}',

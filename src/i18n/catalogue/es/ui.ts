@@ -148,7 +148,7 @@ export const ui = {
     empty: 'Sin movimientos aún. Toca + para agregar uno.',
     emptyClick: 'Sin movimientos aún. Haz clic en + para agregar uno.',
     emptyWide: 'Sin movimientos aún. Haz clic en «Agregar ingreso o gasto» para agregar uno.',
-    rowLabel: '{{type}} de {{amount}}, {{category}}, {{date}}',
+    rowLabel: '{{type}}: {{shown}}',
     deleted: 'Movimiento eliminado',
     search: 'Buscar',
     sectionFlows: 'Ingresos {{income}} · Gastos {{expense}}',
