@@ -10,6 +10,7 @@ import {
   readDialog,
   seedState,
   signedInUserId,
+  switchToEnglish,
   useApp,
   visible,
 } from './harness.mjs';
@@ -201,6 +202,34 @@ for (const theme of ['dark', 'light']) {
       await opened.page.evaluate((mode) => window.__quillora.stores.theme.getState().setMode(mode), theme);
       return opened;
     }
+
+    it('the keyboard is drawn where it is, and the page speaks the language shown', async () => {
+      const { page } = await open();
+      await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome not shown');
+      const accent = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--focus-ring').trim(),
+      );
+      assert.equal(accent, theme === 'dark' ? '#7DAEFA' : '#2563EB');
+      for (const name of ['Idioma: Español', 'Iniciar sesión', 'Crear cuenta']) {
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate(() => {
+          const reached = document.activeElement;
+          const style = getComputedStyle(reached);
+          return {
+            name: reached.getAttribute('aria-label') ?? reached.textContent,
+            outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+          };
+        });
+        assert.deepEqual(ring, {
+          name,
+          outline: `solid 2px ${theme === 'dark' ? 'rgb(125, 174, 250)' : 'rgb(37, 99, 235)'}`,
+        });
+      }
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+      await switchToEnglish(page);
+      await expectVisible(button(page, 'Sign in'), 'Welcome not in English');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    });
 
     it('signed-out screens', async () => {
       const { page } = await open();

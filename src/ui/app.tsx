@@ -9,6 +9,7 @@ import { assertSecureUrls } from '../core/adapters/app-config';
 import { isWeb } from '../core/adapters/platform';
 import { logger } from '../core/logger';
 import { useLocaleStore } from '../i18n/state/locale-store';
+import { usePageManners } from './page-manners';
 import { onSaveFailure } from '../store/save-failures';
 import { DialogHost } from './kit/dialog-host';
 import { ScreenBoundary } from './kit/screen-boundary';
@@ -74,6 +75,7 @@ export function App() {
   // The address is read once the session is known: a signed-out visit keeps the screen asked for.
   const sessionKnown = !useAuthStore((state) => state.isLoading);
   const navigationTheme = useMemo(() => buildNavigationTheme(mode, colors), [mode, colors]);
+  usePageManners({ locale: useLocaleStore((state) => state.locale), mode, colors });
 
   return (
     // Known insets from the first frame, so nothing jumps once they are measured.
