@@ -123,6 +123,14 @@ describe('addresses and history', () => {
     await expectSelected(tab(page, 'Movimientos'), 'The transactions not shown after sign-in');
     await expectPath(page, '/transactions');
   });
+
+  it("Back after signing up does not name the sign-up flow's screens, which are gone", async () => {
+    const { page } = await signedIn('atras');
+    await page.goBack();
+    await expectPath(page, '/');
+    await expectVisible(visibleText(page, 'Hola, atras'), 'Dashboard not shown after Back');
+    assert.match(await page.title(), /^Inicio · /);
+  });
 });
 
 describe('Escape', () => {

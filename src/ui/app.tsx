@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
@@ -15,7 +15,9 @@ import { DialogHost } from './kit/dialog-host';
 import { ScreenBoundary } from './kit/screen-boundary';
 import { showAlert } from './kit/dialogs';
 import { linking } from './navigation/linking';
+import { useSignedInAddress } from './navigation/signed-in-address';
 import { RootNavigator, SessionRestoring } from './navigation/root-navigator';
+import type { RootParamList } from './navigation/types';
 import { SaveStatusBanner, StorageGate } from './storage-notices';
 import { useStoresRestored } from './use-stores-restored';
 import { buildNavigationTheme } from './theme/navigation-theme';
@@ -76,6 +78,8 @@ export function App() {
   const sessionKnown = !useAuthStore((state) => state.isLoading);
   const navigationTheme = useMemo(() => buildNavigationTheme(mode, colors), [mode, colors]);
   usePageManners({ locale: useLocaleStore((state) => state.locale), mode, colors });
+  const navigation = useNavigationContainerRef<RootParamList>();
+  useSignedInAddress(navigation);
 
   return (
     // Known insets from the first frame, so nothing jumps once they are measured.
@@ -87,6 +91,7 @@ export function App() {
             {sessionKnown ? (
               // A change of language redraws the screens in place: the user stays where they are.
               <NavigationContainer
+                ref={navigation}
                 theme={navigationTheme}
                 linking={LINKING}
                 documentTitle={DOCUMENT_TITLE}
