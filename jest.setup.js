@@ -22,3 +22,6 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes) => require('node:crypto').getRandomValues(bytes),
 }));
+
+// The phone states no languages under Jest: a first start is in Spanish unless a test says more.
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));

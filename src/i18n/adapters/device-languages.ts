@@ -1,8 +1,11 @@
-/**
- * The phone states no preferred languages here: a first start there is in Spanish, the base
- * language, until the country or the user picks one. (Its engine's Intl locale is no help: under
- * Jest it is the build machine's, and the phone's files are the ones the tests run.)
- */
+import { getLocales } from 'expo-localization';
+
+/** The phone's languages in the order its settings list them, most preferred first. */
 export function deviceLanguages(): readonly string[] {
-  return [];
+  try {
+    return getLocales().map((locale) => locale.languageTag);
+  } catch {
+    // A phone that states none starts in Spanish, the base language.
+    return [];
+  }
 }
