@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: themeTokens.spacing.sm },
   opener: {
     flexGrow: 1,
-    flexBasis: 170,
+    // Room for the longest day ("28 Sept 2026") beside its icons; the shortcuts wrap below first.
+    flexBasis: 200,
     flexDirection: 'row',
     alignItems: 'center',
     gap: themeTokens.spacing.sm,
