@@ -17,6 +17,7 @@ import {
   screenshot,
   seedState,
   storedTransactions,
+  transactionRows,
   useApp,
   visible,
 } from './harness.mjs';
@@ -31,7 +32,7 @@ async function expectFigures(page, figures) {
 }
 
 async function listRows(page) {
-  const rows = visible(page.getByRole('listitem'));
+  const rows = visible(transactionRows(page));
   await expectVisible(rows.first(), 'No transaction rows');
   return rows.allInnerTexts();
 }

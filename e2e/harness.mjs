@@ -74,6 +74,11 @@ export function pageErrors(lines) {
 }
 
 // Screens under the top one stay in the page, hidden; only what the user sees counts.
+/** The transaction list's rows: its items that open a record (a month's header is an item too). */
+export function transactionRows(page) {
+  return page.getByRole('listitem').filter({ has: page.getByRole('button') });
+}
+
 export function visible(locator) {
   return locator.filter({ visible: true });
 }
@@ -117,7 +122,9 @@ export async function readDialog(page) {
 
 /** From the profile, signs out and answers the confirmation (in either language). */
 export async function signOutFromProfile(page) {
-  await visible(page.getByRole('button', { name: /^(Cerrar sesión|Sign out)$/ })).first().click();
+  await visible(page.getByRole('button', { name: /^(Cerrar sesión|Sign out)$/ }))
+    .first()
+    .click();
   const { dialog } = await readDialog(page);
   await dialog.getByRole('button', { name: /^(Cerrar sesión|Sign out)/ }).click();
   await dialogClosed(page);

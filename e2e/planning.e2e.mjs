@@ -16,6 +16,7 @@ import {
   storedState,
   storedTransactions,
   switchToEnglish,
+  transactionRows,
   useApp,
   visible,
   visibleText,
@@ -280,7 +281,7 @@ for (const { theme, lang } of [
 
       await goHome(page, L);
       await button(page, L.tabs.transactions).click();
-      const row = visible(page.getByRole('listitem')).first();
+      const row = visible(transactionRows(page)).first();
       await expectVisible(row, 'No transaction rows');
       const rowText = await row.innerText();
       assert.ok(rowText.includes(L.fixed.badge), `row "${rowText}" has no "${L.fixed.badge}" badge`);

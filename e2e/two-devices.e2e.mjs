@@ -19,9 +19,10 @@ import {
   recordTransaction,
   screenshot,
   signInInSpanish,
+  signOutFromProfile,
+  transactionRows,
   useApp,
   visible,
-  signOutFromProfile,
 } from './harness.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,7 +108,7 @@ async function signOut(page) {
 
 async function listTexts(page) {
   await button(page, 'Movimientos').click();
-  return visible(page.getByRole('listitem')).allInnerTexts();
+  return visible(transactionRows(page)).allInnerTexts();
 }
 
 describe('one account on two devices', () => {

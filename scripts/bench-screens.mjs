@@ -52,8 +52,8 @@ function pageProbe({ listEmptyText, dashboardHeading }) {
       whenAdded(
         'list',
         (node) =>
-          node.matches('[role="listitem"]') ||
-          node.querySelector('[role="listitem"]') !== null ||
+          node.matches('[role="listitem"] [role="button"]') ||
+          node.querySelector('[role="listitem"] [role="button"]') !== null ||
           node.textContent.includes(listEmptyText),
       );
     },
