@@ -102,6 +102,16 @@ for (const theme of ['dark', 'light']) {
       await screenshot(page, `browsing-${theme}-3-category-rows`);
       await button(page, 'Quitar filtro').click();
       await expectVisible(visibleText(page, 'Tacos'), 'Clearing the filter did not bring every row back');
+
+      // A row is reached and opened from the keyboard like any button, with Enter or Space.
+      for (const key of ['Enter', ' ']) {
+        await rows(page).first().focus();
+        await page.keyboard.press(key);
+        await page.waitForURL((url) => url.pathname === '/transactions/tx_1/edit');
+        await expectVisible(visibleText(page, 'Editar movimiento'), `${key} did not open the row`);
+        await page.keyboard.press('Escape');
+        await page.waitForURL((url) => url.pathname === '/transactions');
+      }
       assert.deepEqual(pageErrors(log), []);
     });
   });

@@ -93,7 +93,8 @@ async function main() {
     for (const context of Object.values(cases)) {
       await context.addInitScript(pageProbe, {
         dashboardHeading: 'Resumen del mes',
-        listEmptyText: 'Sin movimientos aún. Toca + para agregar uno.',
+        // The start of the empty text in every wording (tap, click, side navigation).
+        listEmptyText: 'Sin movimientos aún.',
       });
     }
     const names = Object.keys(cases);

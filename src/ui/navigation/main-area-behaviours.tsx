@@ -4,6 +4,7 @@ import { useSupabaseSync } from '../../account/backend/use-supabase-sync';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useCreditCardNotifications } from '../../planning/state/use-credit-card-notifications';
 import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
+import { useTransactionListMadeReady } from '../transactions/prepared-list';
 
 /**
  * The work that runs for as long as the main area is shown, set up in this order and
@@ -19,5 +20,7 @@ export function MainAreaBehaviours() {
   useCreditCardNotifications(userId, locale, currency);
   // 3. Preference changes pushed to the backend (nothing in mock mode).
   useSupabaseSync();
+  // 4. The transactions tab's list, sorted and laid out while the app is idle.
+  useTransactionListMadeReady();
   return null;
 }

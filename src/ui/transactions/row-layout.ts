@@ -37,8 +37,6 @@ export function rowCardHeight(parts: RowParts, fontScale: number): number {
   return height;
 }
 
-const HEADER_SHAPE = 4;
-
 /** Index into the four row shapes: bit 0 for the note line, bit 1 for the badge. */
 function shapeOf(item: RowFields): number {
   return (item.note ? 1 : 0) | (item.fixedExpenseId ? 2 : 0);
@@ -51,64 +49,55 @@ export interface ItemLayout {
 }
 
 /**
- * Row positions for the list, worked out as far as they are asked for: opening a long list
- * costs one light counting pass (the list needs its full height), and the offsets of rows far
- * down are only summed once the user scrolls there. The list's items are the rows with a month
- * header placed before each of the given places.
+ * Row positions for the list, all summed in one pass when the list is made: the list looks up
+ * positions by halving (to find what a scroll offset shows), so offsets far down are asked for at
+ * once, and each is then a read. The list's items are the rows with a month header placed before
+ * each of the given places.
  */
 export class ListLayout {
-  /** Length of a row of each shape, the gap below it included, then a header's. */
-  private readonly lengths: readonly number[];
-  private readonly offsets: Float64Array;
-  private known = 0;
+  /** Where each item starts, and one more entry: where the last one ends. */
+  private readonly starts: Float64Array;
   private readonly count: number;
   readonly totalLength: number;
 
   constructor(
-    private readonly rows: readonly RowFields[],
+    rows: readonly RowFields[],
     /** The headers' places among the items, in increasing order. */
-    private readonly headerIndices: readonly number[],
+    headerIndices: readonly number[],
     fontScale: number,
   ) {
-    this.count = rows.length + headerIndices.length;
-    this.lengths = [0, 1, 2, 3].map(
+    const count = rows.length + headerIndices.length;
+    const lengths = [0, 1, 2, 3].map(
       (shape) => rowCardHeight({ note: (shape & 1) !== 0, badge: (shape & 2) !== 0 }, fontScale) + ROW_GAP,
     );
-    this.lengths = [...this.lengths, sectionHeaderHeight(fontScale)];
-    const counts = [0, 0, 0, 0, headerIndices.length];
-    for (let i = 0; i < rows.length; i++) counts[shapeOf(rows[i]!)]!++;
-    this.totalLength = counts.reduce((sum, count, shape) => sum + count * this.lengths[shape]!, 0);
-    this.offsets = new Float64Array(this.count);
+    const header = sectionHeaderHeight(fontScale);
+    const starts = new Float64Array(count + 1);
+    let offset = 0;
+    let nextHeader = 0;
+    let row = 0;
+    for (let index = 0; index < count; index++) {
+      starts[index] = offset;
+      if (nextHeader < headerIndices.length && headerIndices[nextHeader] === index) {
+        offset += header;
+        nextHeader++;
+      } else {
+        offset += lengths[shapeOf(rows[row++]!)]!;
+      }
+    }
+    starts[count] = offset;
+    this.starts = starts;
+    this.count = count;
+    this.totalLength = offset;
   }
 
   lengthAt(index: number): number {
     if (index < 0 || index >= this.count) return 0;
-    // Headers at or before the place: the row there, if it is not a header, comes after them.
-    const headers = this.headerIndices;
-    let low = 0;
-    let high = headers.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (headers[mid]! <= index) low = mid + 1;
-      else high = mid;
-    }
-    if (low > 0 && headers[low - 1] === index) return this.lengths[HEADER_SHAPE]!;
-    const row = this.rows[index - low];
-    return row ? this.lengths[shapeOf(row)]! : 0;
+    return this.starts[index + 1]! - this.starts[index]!;
   }
 
   offsetAt(index: number): number {
-    if (index <= 0 || index >= this.count) return index <= 0 ? 0 : this.totalLength;
-    if (index === this.count - 1) return this.totalLength - this.lengthAt(index);
-    if (index >= this.known) {
-      let offset = this.known === 0 ? 0 : this.offsets[this.known - 1]! + this.lengthAt(this.known - 1);
-      for (let i = this.known; i <= index; i++) {
-        this.offsets[i] = offset;
-        offset += this.lengthAt(i);
-      }
-      this.known = index + 1;
-    }
-    return this.offsets[index]!;
+    if (index <= 0) return 0;
+    return this.starts[Math.min(index, this.count)]!;
   }
 
   itemLayout(index: number): ItemLayout {

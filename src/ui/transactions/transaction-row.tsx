@@ -1,6 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useMoney } from '../use-money';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Money } from '../../core/money';
+import { RowPressable } from '../kit/row-pressable';
 
 import { formatDisplayDate } from '../../core/dates';
 
@@ -29,6 +31,8 @@ export interface TransactionRowProps {
   /** Month names of the date follow the language; a change must redraw the row. */
   locale: string;
   t: (key: TextKey, params?: TranslationParams) => string;
+  /** The screen's writer of amounts: one for all rows, so a row subscribes to nothing itself. */
+  money: Money;
   /** Opens the record; the same function for every row, so rows are not redrawn for it. */
   onOpen: (transaction: Transaction) => void;
 }
@@ -77,9 +81,9 @@ export const TransactionRow = memo(function TransactionRow({
   fontScale,
   locale,
   t,
+  money,
   onOpen,
 }: TransactionRowProps) {
-  const money = useMoney();
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
   const themed = stylesFor(colors);
@@ -96,16 +100,10 @@ export const TransactionRow = memo(function TransactionRow({
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
     <View role="listitem">
-      <Pressable
-        role="button"
-        aria-label={label}
+      <RowPressable
+        label={label}
         onPress={() => onOpen(transaction)}
-        style={({ pressed }) => [
-          styles.card,
-          themed.card,
-          heightStyle(parts, fontScale),
-          pressed ? styles.pressed : null,
-        ]}
+        style={[styles.card, themed.card, heightStyle(parts, fontScale)]}
       >
         <View style={styles.left}>
           <Text style={[styles.name, themed.main]} numberOfLines={1}>
@@ -134,7 +132,7 @@ export const TransactionRow = memo(function TransactionRow({
         <Text style={[styles.amount, income ? themed.income : themed.expense]} numberOfLines={1}>
           {signed}
         </Text>
-      </Pressable>
+      </RowPressable>
     </View>
   );
 });
@@ -163,5 +161,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
-  pressed: { opacity: 0.7 },
 });

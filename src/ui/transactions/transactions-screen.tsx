@@ -12,7 +12,7 @@ import { useMoney } from '../use-money';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { sectionedList, type MonthSection, type SectionedList } from '../../ledger/transaction-list';
+import type { MonthSection, SectionedList } from '../../ledger/transaction-list';
 import { formatMonthName } from '../../core/dates';
 
 import { monthDayRange } from '../../ledger/date-order';
@@ -36,7 +36,8 @@ import { useTheme } from '../theme/use-theme';
 import { useCsvExport } from '../profile/use-csv-export';
 import { useOwnRecords } from '../use-own-records';
 import { FilterPanel } from './filter-panel';
-import { ListLayout, ROW_GAP, rowCardHeight, rowKey } from './row-layout';
+import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
+import { listLayoutOf, sectionedListOf } from './prepared-list';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
 import { useSideNavigation } from '../navigation/side-navigation';
@@ -75,7 +76,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const categories = useTransactionStore((state) => state.categories);
 
   const own = useOwnRecords(transactions);
-  const whole = useMemo(() => sectionedList(own), [own]);
+  const whole = useMemo(() => sectionedListOf(own), [own]);
   const sorted = whole.rows;
   const aroundList = AROUND_LIST + (sorted.length > 0 ? SEARCH_ROW : 0);
   const firstBatch = Math.max(4, Math.ceil((height - aroundList) / SMALLEST_ROW));
@@ -116,14 +117,13 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     () => (activeFilter ? describeFilter(activeFilter, t, categoryLabel, paymentLabel, locale) : ''),
     [activeFilter, t, categoryLabel, paymentLabel, locale],
   );
-  const matches = useMemo(() => summarize(shown), [shown]);
+  const narrowed = activeFilter !== null || searching;
+  // Counted only for the line that shows it, above a narrowed list.
+  const matches = useMemo(() => (narrowed ? summarize(shown) : null), [narrowed, shown]);
   // A filtered or searched list keeps the sorted order, so cutting it into months is one pass.
-  const listed = useMemo(() => (shown === sorted ? whole : sectionedList(shown)), [shown, sorted, whole]);
+  const listed = useMemo(() => (shown === sorted ? whole : sectionedListOf(shown)), [shown, sorted, whole]);
   const itemCount = listed.itemCount;
-  const layout = useMemo(
-    () => new ListLayout(listed.rows, listed.headerIndices, fontScale),
-    [listed, fontScale],
-  );
+  const layout = useMemo(() => listLayoutOf(listed, fontScale), [listed, fontScale]);
   const badgeText = t('fixedExpenses.badge');
   const open = useCallback(
     (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
@@ -143,10 +143,11 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           fontScale={fontScale}
           locale={locale}
           t={t}
+          money={money}
           onOpen={open}
         />
       ),
-    [categoryNames, badgeText, colors, fontScale, locale, t, open],
+    [categoryNames, badgeText, colors, fontScale, locale, t, money, open],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
@@ -187,7 +188,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           />
         </ScrollView>
       ) : null}
-      {activeFilter || deferredQuery.trim() !== '' ? (
+      {matches ? (
         <View style={styles.filterBar} role="status">
           <View style={styles.filterText}>
             {activeFilter ? (
