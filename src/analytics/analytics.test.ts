@@ -125,6 +125,17 @@ describe('getMonthSummary and getFiscalSummary', () => {
     });
   });
 
+  it('give a month whose income equals its expenses a balance of exactly 0, not a float hair below', () => {
+    const list = [
+      tx({ type: 'income', amount: 30.02 }),
+      tx({ amount: 10.01 }),
+      tx({ amount: 20.01, deducible: true }),
+    ];
+    expect(Object.is(getMonthSummary(list, NOW).balance, 0)).toBe(true);
+    expect(Object.is(getFiscalSummary(list, NOW).remaining, 0)).toBe(true);
+    expect(getMonthlyTrend(list, 1, NOW)[0]!.net).toBe(0);
+  });
+
   it('counts an expense without the flag as non-deductible and gives 0 % without expenses', () => {
     const { deducible: _omit, ...noFlag } = tx({ amount: 50 });
     expect(getFiscalSummary([noFlag as Transaction], NOW).nonDeductibleExpenses).toBe(50);

@@ -1,4 +1,5 @@
 import { formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
+import { roundToCents } from '../core/money';
 import { ownRecords } from '../core/records';
 import { AFTER_EVERYTHING, datePosition as position, monthKeyOfDate, monthStart } from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
@@ -101,7 +102,9 @@ export function getMonthSummary(
     if (tx.type === 'income') income += tx.amount;
     else if (tx.type === 'expense') expense += tx.amount;
   }
-  return { income, expense, balance: income - expense };
+  income = roundToCents(income);
+  expense = roundToCents(expense);
+  return { income, expense, balance: roundToCents(income - expense) };
 }
 
 /**
@@ -179,9 +182,9 @@ export function getMonthlyTrend(
   return keys.map((key, i) => ({
     key,
     label: formatInLocale(starts[i]!, 'MMM', locale),
-    income: income[i]!,
-    expense: expense[i]!,
-    net: income[i]! - expense[i]!,
+    income: roundToCents(income[i]!),
+    expense: roundToCents(expense[i]!),
+    net: roundToCents(income[i]! - expense[i]!),
   }));
 }
 
@@ -252,13 +255,16 @@ export function getFiscalSummary(
       else nonDeductibleExpenses += tx.amount;
     }
   }
-  const totalExpenses = deductibleExpenses + nonDeductibleExpenses;
+  monthlyIncome = roundToCents(monthlyIncome);
+  deductibleExpenses = roundToCents(deductibleExpenses);
+  nonDeductibleExpenses = roundToCents(nonDeductibleExpenses);
+  const totalExpenses = roundToCents(deductibleExpenses + nonDeductibleExpenses);
   return {
     monthlyIncome,
     deductibleExpenses,
     nonDeductibleExpenses,
     totalExpenses,
-    remaining: monthlyIncome - totalExpenses,
+    remaining: roundToCents(monthlyIncome - totalExpenses),
     deductiblePercentage: totalExpenses > 0 ? (deductibleExpenses / totalExpenses) * 100 : 0,
     nonDeductiblePercentage: totalExpenses > 0 ? (nonDeductibleExpenses / totalExpenses) * 100 : 0,
   };

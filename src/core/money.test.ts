@@ -34,6 +34,16 @@ describe('formatMoney', () => {
     expect(plain(formatMoney(amount, currency, 'en'))).toBe(english);
   });
 
+  it.each([
+    ['a float sum that is zero', 30.02 - (10.01 + 20.01), 'MXN', '$0.00'],
+    ['minus zero', -0, 'MXN', '$0.00'],
+    ['under half a cent below zero', -0.004, 'USD', '$0.00'],
+    ['half a cent below zero', -0.005, 'USD', '-$0.01'],
+    ['under half a yen below zero', -0.4, 'JPY', '¥0'],
+  ])('%s is written %s, never with a minus', (_case, amount, currency, text) => {
+    expect(plain(formatMoney(amount, currency, 'en'))).toBe(text);
+  });
+
   it('writes one currency mark per amount, whole for references', () => {
     expect(plain(formatMoney(36000, 'EUR', 'es', true))).toBe('36.000 €');
     expect(plain(formatMoney(36000, 'EUR', 'en', true))).toBe('€36,000');

@@ -99,6 +99,27 @@ function currencyFormatter(locale: string, currency: string, whole = false): Int
   return formatter;
 }
 
+/**
+ * A sum or difference of amounts brought back to whole cents, and -0 to 0: float arithmetic
+ * leaves 64.10 + 200.20 + 235.70 at 499.99999999999994 and 30.02 - (10.01 + 20.01) at -3.6e-15,
+ * which must compare as 500 and show as 0.
+ */
+export function roundToCents(amount: number): number {
+  return Math.round(amount * 100) / 100 || 0;
+}
+
+const smallestShown = new WeakMap<Intl.NumberFormat, number>();
+
+/** What is shown for an amount that writes as zero at the formatter's precision: never "-$0.00". */
+function shownAmount(amount: number, formatter: Intl.NumberFormat): number {
+  let smallest = smallestShown.get(formatter);
+  if (smallest === undefined) {
+    smallest = 0.5 / 10 ** (formatter.resolvedOptions().maximumFractionDigits ?? 2);
+    smallestShown.set(formatter, smallest);
+  }
+  return Math.abs(amount) < smallest ? 0 : amount;
+}
+
 function plainNumber(amount: number, locale: string): string {
   try {
     return new Intl.NumberFormat(locale).format(amount);
@@ -114,9 +135,10 @@ function plainNumber(amount: number, locale: string): string {
 export function formatMoney(amount: number, currency: string, language?: string, whole = false): string {
   const locale = localeForCurrency(currency, language);
   try {
-    return currencyFormatter(locale, currency, whole).format(amount);
+    const formatter = currencyFormatter(locale, currency, whole);
+    return formatter.format(shownAmount(amount, formatter));
   } catch {
-    return `${plainNumber(amount, locale)} ${currency}`;
+    return `${plainNumber(roundToCents(amount), locale)} ${currency}`;
   }
 }
 

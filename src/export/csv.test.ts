@@ -138,6 +138,10 @@ describe('field rules', () => {
     [1.005, '1.01'],
     [1234567.891, '1234567.89'],
     [0.29, '0.29'],
+    // Plain digits whatever the size or the float noise.
+    [1e21, '1000000000000000000000.00'],
+    [1.5e22, '15000000000000000000000.00'],
+    [0.1 + 0.2, '0.30'],
   ])('amount %p is written %p', (amount, text) => {
     expect(formatCsvAmount(amount)).toBe(text);
     const [line] = rows(generateTransactionsCsv([tx({ amount })], categories, 'en', 'MXN'));

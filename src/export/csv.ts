@@ -41,10 +41,16 @@ export function quoteCsvField(value: string): string {
   return `"${value.replace(/"/g, '""')}"`;
 }
 
-/** Two decimals, half up on the decimal reading: 234.5 → "234.50", 1.005 → "1.01". */
+/**
+ * Two decimals, half up on the decimal reading: 234.5 → "234.50", 1.005 → "1.01"; always plain
+ * digits, 1e21 included ("1000000000000000000000.00").
+ */
 export function formatCsvAmount(amount: number): string {
   const plain = String(amount);
-  if (!Number.isFinite(amount) || /e/i.test(plain)) return amount.toFixed(2);
+  if (!Number.isFinite(amount)) return amount.toFixed(2);
+  // From 1e21 a number writes itself with an exponent; it holds no cents by then.
+  if (Math.abs(amount) >= 1e21) return `${BigInt(amount).toString()}.00`;
+  if (/e/i.test(plain)) return amount.toFixed(2);
   const cents = Math.round(Number(`${plain}e2`));
   return (cents / 100).toFixed(2);
 }

@@ -1,4 +1,5 @@
 import type { MonthKey } from '../core/dates';
+import { roundToCents as cents } from '../core/money';
 import { AFTER_EVERYTHING, datePosition, isCanonicalIso, monthBounds, monthKeyOfDate } from './date-order';
 import type { Transaction } from './types';
 
@@ -153,10 +154,6 @@ export interface MonthSection<T extends Transaction = Transaction> {
   net: number;
 }
 
-/** Amounts are cents; float sums are brought back to them (and -0 to 0). */
-function cents(value: number): number {
-  return Math.round(value * 100) / 100 || 0;
-}
 
 // The rows are copied out of the list only when asked for: the screen reads them from the list.
 class Section<T extends Transaction> implements MonthSection<T> {

@@ -1,5 +1,5 @@
 import { addDaysToKey, getCurrentMonthKey, type DayKey } from '../core/dates';
-import { parseAmount, POINT_DECIMAL, type AmountConvention } from '../core/money';
+import { parseAmount, POINT_DECIMAL, roundToCents, type AmountConvention } from '../core/money';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
 import type { Transaction, TransactionType } from './types';
@@ -213,6 +213,10 @@ export function summarize(list: readonly Transaction[]): ListSummary {
     if (tx.type === 'income') income += tx.amount;
     else if (tx.type === 'expense') expense += tx.amount;
   }
-  const cents = (value: number) => Math.round(value * 100) / 100 || 0;
-  return { count: list.length, income: cents(income), expense: cents(expense), net: cents(income - expense) };
+  return {
+    count: list.length,
+    income: roundToCents(income),
+    expense: roundToCents(expense),
+    net: roundToCents(income - expense),
+  };
 }

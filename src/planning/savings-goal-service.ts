@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import { getMonthlyTrend } from '../analytics/analytics';
 import { nowIso } from '../core/dates';
+import { roundToCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
 import type { Transaction } from '../ledger/types';
@@ -37,7 +38,8 @@ export const savingsGoalService = {
     if (!name) throw new AppError('savingsGoals.errors.nameRequired');
     const targetAmount = input.targetAmount;
     if (!isPositiveAmount(targetAmount)) throw new AppError('savingsGoals.errors.invalidTarget');
-    const savedAmount = floorAtZero(input.savedAmount);
+    // In whole cents, so contributions that add up to the target reach it.
+    const savedAmount = roundToCents(floorAtZero(input.savedAmount));
     if (savedAmount > targetAmount) throw new AppError('savingsGoals.errors.savedExceedsTarget');
     const goal: SavingsGoal = {
       id: input.id || savingsGoalService.createId(now),
@@ -117,7 +119,7 @@ export function projectSavingsGoal(
   transactions: readonly Transaction[],
   now: Date = new Date(),
 ): SavingsProjection {
-  const remaining = Math.max(goal.targetAmount - goal.savedAmount, 0);
+  const remaining = roundToCents(Math.max(goal.targetAmount - goal.savedAmount, 0));
   const progressPct = goal.targetAmount > 0 ? Math.min((goal.savedAmount / goal.targetAmount) * 100, 100) : 0;
   if (!(remaining > 0)) {
     return { remaining: 0, progressPct: 100, isComplete: true, fromPlan: null, fromHistory: null };

@@ -1,11 +1,13 @@
-
 import { syncService } from '../../account/sync-service';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { untilRestored } from '../../test-support/settle';
+import { projectSavingsGoal, savingsGoalService } from '../savings-goal-service';
 import { createSavingsGoalStore } from './savings-goal-store';
 import { clearDeviceStorage } from '../../test-support/device-storage';
 
 type Store = ReturnType<typeof createSavingsGoalStore>;
+
+const NOW = new Date(2025, 2, 10, 10, 0);
 
 async function freshStore(): Promise<Store> {
   const store = createSavingsGoalStore();
@@ -16,7 +18,7 @@ async function freshStore(): Promise<Store> {
 let push: jest.SpyInstance;
 beforeEach(async () => {
   await clearDeviceStorage();
-  jest.useFakeTimers({ now: new Date(2025, 2, 10, 10, 0) });
+  jest.useFakeTimers({ now: NOW });
   push = jest.spyOn(syncService, 'scheduleModulesPush');
 });
 afterEach(() => {
@@ -38,6 +40,30 @@ describe('useSavingsGoalStore', () => {
     });
     expect(push).toHaveBeenCalledWith('u1');
     expect(useTransactionStore.getState().transactions).toEqual([]);
+  });
+
+  it.each([
+    ['64.10 + 200.20 + 235.70 towards 500', 500, [64.1, 200.2, 235.7]],
+    ['ten times 0.10 towards 1', 1, Array.from({ length: 10 }, () => 0.1)],
+  ])('completes once contributions of %s reach the target in cents', async (_case, target, amounts) => {
+    const store = await freshStore();
+    const goal = store
+      .getState()
+      .addGoal({ userId: 'u1', name: 'Trip', targetAmount: target, savedAmount: 0 });
+    for (const amount of amounts) store.getState().addContribution(goal.id, amount);
+    const [saved] = store.getState().goals;
+    expect(saved!.savedAmount).toBe(target);
+    expect(saved!.completedAt).toBeDefined();
+    expect(projectSavingsGoal(saved!, [], NOW)).toMatchObject({ isComplete: true, remaining: 0 });
+  });
+
+  it('counts a goal saved a float hair under its target as reached', () => {
+    const stored = savingsGoalService.validate({
+      name: 'Trip',
+      targetAmount: 500,
+      savedAmount: 499.99999999999994,
+    });
+    expect(stored).toMatchObject({ savedAmount: 500, completedAt: expect.any(String) });
   });
 
   it.each([0, -10, Number.NaN])('ignores a contribution of %p', async (amount) => {

@@ -1,3 +1,4 @@
+import { roundToCents } from '../../core/money';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
@@ -53,7 +54,7 @@ export function createSavingsGoalStore(storage?: KeyValueStore) {
             replace(id, (old) =>
               savingsGoalService.validate({
                 ...old,
-                savedAmount: Math.min(old.savedAmount + amount, old.targetAmount),
+                savedAmount: Math.min(roundToCents(old.savedAmount + amount), old.targetAmount),
               }),
             );
           },

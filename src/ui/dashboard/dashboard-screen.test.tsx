@@ -112,6 +112,18 @@ describe('month figures', () => {
     expect(figure('Expenses')).toHaveTextContent('$250.50');
   });
 
+  it('shows a month whose income equals its expenses as $0.00 in the income colour, not a deficit', () => {
+    setUp({
+      transactions: [
+        tx({ amount: 30.02, type: 'income' }),
+        tx({ amount: 10.01, type: 'expense' }),
+        tx({ amount: 20.01, type: 'expense' }),
+      ],
+    });
+    expect(figure('Balance')).toHaveTextContent(/^\$0\.00$/);
+    expect(figure('Balance')).toHaveStyle({ color: themeTokens.income });
+  });
+
   it('shows a negative balance in the expense colour', () => {
     setUp({ transactions: [tx({ amount: 100, type: 'income' }), tx({ amount: 350, type: 'expense' })] });
     expect(figure('Balance')).toHaveTextContent('-$250.00');
