@@ -1,4 +1,9 @@
-import { fixedExpenseService, getActiveFixedExpenseTotal } from './fixed-expense-service';
+import {
+  fixedExpenseService,
+  getActiveFixedExpenseTotal,
+  monthsDue,
+  pausesAfterToggle,
+} from './fixed-expense-service';
 import type { FixedExpense } from './types';
 
 const NOW = new Date(2025, 2, 3, 9, 30); // 3 March 2025, local
@@ -101,6 +106,99 @@ describe('fixedExpenseService.shouldGenerateThisMonth', () => {
       false,
     );
     expect(fixedExpenseService.shouldGenerateThisMonth(marked, new Date(2025, 3, 1, 0, 0, 0))).toBe(true);
+  });
+});
+
+describe('monthsDue: catching up on the months the app was not opened', () => {
+  const local = (year: number, month: number, day: number, hour = 12) =>
+    new Date(year, month - 1, day, hour).toISOString();
+  const item = (fields: Partial<FixedExpense>): FixedExpense => ({
+    ...fixedExpenseService.validate({ ...valid, createdAt: local(2024, 1, 10) }),
+    dayOfMonth: 5,
+    ...fields,
+  });
+  it.each<[string, Partial<FixedExpense>, Date, string[]]>([
+    ['marked last month', { lastGeneratedMonth: '2025-02' }, NOW, ['2025-03']],
+    ['two months missed', { lastGeneratedMonth: '2024-12' }, NOW, ['2025-01', '2025-02', '2025-03']],
+    [
+      'over the turn of a year',
+      { lastGeneratedMonth: '2024-10' },
+      new Date(2025, 0, 2),
+      ['2024-11', '2024-12', '2025-01'],
+    ],
+    ['marked this month', { lastGeneratedMonth: '2025-03' }, NOW, []],
+    ['no mark yet: this month only', {}, NOW, ['2025-03']],
+    ['paused', { lastGeneratedMonth: '2024-12', active: false }, NOW, []],
+    [
+      'at most twelve months back',
+      { lastGeneratedMonth: '2023-01', createdAt: local(2022, 5, 1) },
+      NOW,
+      [
+        '2024-03',
+        '2024-04',
+        '2024-05',
+        '2024-06',
+        '2024-07',
+        '2024-08',
+        '2024-09',
+        '2024-10',
+        '2024-11',
+        '2024-12',
+        '2025-01',
+        '2025-02',
+        '2025-03',
+      ],
+    ],
+    [
+      'never before the month it was made',
+      { lastGeneratedMonth: '2024-06', createdAt: local(2025, 1, 20) },
+      NOW,
+      ['2025-01', '2025-02', '2025-03'],
+    ],
+    [
+      'not a month whose charge day fell in a pause',
+      { lastGeneratedMonth: '2024-11', pauses: [{ from: local(2024, 12, 20), to: local(2025, 2, 10) }] },
+      NOW,
+      ['2024-12', '2025-03'],
+    ],
+    [
+      'a pause that ended before the charge day books that month',
+      { lastGeneratedMonth: '2025-01', pauses: [{ from: local(2025, 1, 20), to: local(2025, 2, 3) }] },
+      NOW,
+      ['2025-02', '2025-03'],
+    ],
+    [
+      "an earlier version's pause: the months before its end are not booked, its month is",
+      { lastGeneratedMonth: '2024-11', pauses: [{ to: local(2025, 2, 25) }] },
+      NOW,
+      ['2025-02', '2025-03'],
+    ],
+    [
+      'a charge day past the end of February',
+      { lastGeneratedMonth: '2025-01', dayOfMonth: 31 },
+      NOW,
+      ['2025-02', '2025-03'],
+    ],
+  ])('%s', (_case, fields, now, expected) => {
+    expect(monthsDue(item(fields), now)).toEqual(expected);
+  });
+
+  it('records a pause and a resumption with their times, and closes a pause an earlier version made', () => {
+    const running = item({});
+    const paused = { ...running, active: false, pauses: pausesAfterToggle(running, NOW) };
+    expect(paused.pauses).toEqual([{ from: NOW.toISOString() }]);
+    const later = new Date(2025, 3, 8);
+    expect(pausesAfterToggle(paused, later)).toEqual([{ from: NOW.toISOString(), to: later.toISOString() }]);
+    expect(pausesAfterToggle({ ...running, active: false }, later)).toEqual([{ to: later.toISOString() }]);
+  });
+
+  it('lets go of pauses that ended before the months a catch-up looks at', () => {
+    const old = { from: local(2022, 1, 1), to: local(2022, 3, 1) };
+    const recent = { from: local(2024, 11, 1), to: local(2024, 12, 1) };
+    expect(pausesAfterToggle(item({ pauses: [old, recent] }), NOW)).toEqual([
+      recent,
+      { from: NOW.toISOString() },
+    ]);
   });
 });
 

@@ -1,9 +1,15 @@
-import { getCurrentMonthKey, nowIso } from '../core/dates';
+import {
+  getCurrentMonthKey,
+  getFixedExpenseDateForMonth,
+  getMonthKey,
+  nowIso,
+  type MonthKey,
+} from '../core/dates';
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
-import { isMonthKey } from '../ledger/date-order';
-import type { FixedExpense } from './types';
+import { addMonthsToKey, isMonthKey } from '../ledger/date-order';
+import type { FixedExpense, PauseSpan } from './types';
 
 export function isPositiveAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -44,6 +50,8 @@ export const fixedExpenseService = {
       createdAt: input.createdAt || nowIso(now),
     };
     if (input.lastGeneratedMonth != null) record.lastGeneratedMonth = input.lastGeneratedMonth;
+    if (Array.isArray(input.pauses) && input.pauses.length > 0)
+      record.pauses = input.pauses.map((span) => ({ ...span }));
     return record;
   },
 
@@ -58,6 +66,72 @@ export const fixedExpenseService = {
     return typeof mark !== 'string' || !isMonthKey(mark) || mark < getCurrentMonthKey(now);
   },
 };
+
+/** How far back a fixed item catches up on months it missed while the app was not opened. */
+export const CATCH_UP_MONTHS = 12;
+
+/**
+ * The months a fixed item has to book at `now`, oldest first: each month after its mark up to
+ * the month of `now`, never before the month it was made, at most `CATCH_UP_MONTHS` before this
+ * one, and never a month whose charge day fell within a pause. None while it is paused; only this
+ * month when it has no mark yet.
+ */
+export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[] {
+  if (!fixedExpenseService.shouldGenerateThisMonth(item, now)) return [];
+  const current = getCurrentMonthKey(now);
+  const mark =
+    typeof item.lastGeneratedMonth === 'string' && isMonthKey(item.lastGeneratedMonth)
+      ? item.lastGeneratedMonth
+      : null;
+  // Without a mark nothing is known of earlier months (a new item, or a copy that lost it): only
+  // this one is booked, as it always was.
+  if (!mark)
+    return pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, current)) ? [] : [current];
+  const made = Number.isFinite(Date.parse(item.createdAt)) ? getMonthKey(item.createdAt) : current;
+  let month = addMonthsToKey(mark, 1);
+  if (month < made) month = made;
+  const earliest = addMonthsToKey(current, -CATCH_UP_MONTHS);
+  if (month < earliest) month = earliest;
+  const due: MonthKey[] = [];
+  for (; month <= current; month = addMonthsToKey(month, 1)) {
+    if (!pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, month))) due.push(month);
+  }
+  return due;
+}
+
+function pausedAt(pauses: readonly PauseSpan[] | undefined, date: string): boolean {
+  if (!pauses) return false;
+  const at = Date.parse(date);
+  return pauses.some((span) => {
+    const from = span.from === undefined ? -Infinity : Date.parse(span.from);
+    // A pause an earlier version made is known only to have lasted until the month it ended:
+    // that month books as it always did on a resumption, the ones before it do not.
+    const to =
+      span.to === undefined
+        ? Infinity
+        : span.from === undefined
+          ? Date.parse(getFixedExpenseDateForMonth(1, getMonthKey(span.to)))
+          : Date.parse(span.to);
+    return from <= at && at < to;
+  });
+}
+
+/**
+ * The pauses after pausing or resuming at `now`: a pause opens a span, a resumption closes the
+ * open one (or, after a pause an earlier version made, one without a start). Spans that ended
+ * before the months a catch-up looks at are let go.
+ */
+export function pausesAfterToggle(item: FixedExpense, now: Date = new Date()): PauseSpan[] {
+  const at = nowIso(now);
+  const horizon = Date.parse(
+    getFixedExpenseDateForMonth(1, addMonthsToKey(getCurrentMonthKey(now), -CATCH_UP_MONTHS - 1)),
+  );
+  const kept = (item.pauses ?? []).filter((span) => span.to === undefined || Date.parse(span.to) >= horizon);
+  if (item.active) return [...kept, { from: at }];
+  const open = kept.findIndex((span) => span.to === undefined);
+  if (open === -1) return [...kept, { to: at }];
+  return kept.map((span, i) => (i === open ? { ...span, to: at } : span));
+}
 
 export function getActiveFixedExpenseTotal(list: readonly FixedExpense[]): number {
   let total = 0;

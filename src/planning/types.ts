@@ -13,6 +13,17 @@ export interface FixedExpense {
   active: boolean;
   createdAt: Timestamp;
   lastGeneratedMonth?: MonthKey;
+  /** When it was paused and resumed, so the months it missed while away can be told apart. */
+  pauses?: PauseSpan[];
+}
+
+/**
+ * A pause: from the moment it was paused to the moment it was resumed (none while still paused).
+ * One resumed after a pause made by an earlier version, which kept no dates, has no start.
+ */
+export interface PauseSpan {
+  from?: Timestamp;
+  to?: Timestamp;
 }
 
 export const CONTRIBUTION_PERIODS = ['weekly', 'biweekly', 'monthly'] as const;
@@ -94,6 +105,9 @@ export const fixedExpenseSchema = v.looseObject({
   metodoPago: v.string(),
   active: v.boolean(),
   lastGeneratedMonth: v.optional(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}$/))),
+  pauses: v.optional(
+    v.array(v.looseObject({ from: v.optional(timestampSchema), to: v.optional(timestampSchema) })),
+  ),
 }) satisfies Schema<FixedExpense>;
 
 export const savingsGoalSchema = v.looseObject({

@@ -7,7 +7,7 @@ import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } f
 import type { MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
-import { fixedExpenseService } from '../fixed-expense-service';
+import { fixedExpenseService, pausesAfterToggle } from '../fixed-expense-service';
 import { fixedExpenseSchema, type FixedExpense } from '../types';
 
 export interface FixedExpenseState extends HydrationFields {
@@ -70,7 +70,7 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
             syncService.scheduleModulesPush(removed.record.userId);
           },
           toggleActive: (id) => {
-            replace(id, (old) => ({ ...old, active: !old.active }));
+            replace(id, (old) => ({ ...old, active: !old.active, pauses: pausesAfterToggle(old) }));
           },
           markGenerated: (id, monthKey) => {
             replace(id, (old) => ({ ...old, lastGeneratedMonth: monthKey }));

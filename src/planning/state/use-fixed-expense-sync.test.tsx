@@ -5,10 +5,12 @@ import { makeFixedExpense, makeTransaction } from '../../test-support/fixtures';
 import { untilRestored } from '../../test-support/settle';
 import { useFixedExpenseStore } from './fixed-expense-store';
 import type { FixedExpense } from '../types';
-import { generateDueFixedExpenses, useFixedExpenseSync } from './use-fixed-expense-sync';
+import { bookingId, generateDueFixedExpenses, useFixedExpenseSync } from './use-fixed-expense-sync';
+
+const told = jest.fn();
 
 function MainArea({ userId }: { userId: string | null }) {
-  useFixedExpenseSync(userId);
+  useFixedExpenseSync(userId, told);
   return null;
 }
 
@@ -94,13 +96,60 @@ describe('monthly generation', () => {
   });
 
   it.each([
-    ['a skipped month: only the current one is made', '2025-01', new Date(2025, 2, 3), midnight(2025, 3, 1)],
-    ['the turn of the year', '2024-12', new Date(2025, 0, 1, 0, 5), midnight(2025, 1, 1)],
-  ])('after %s', (_case, lastGeneratedMonth, now, date) => {
+    [
+      'a month the app was not opened: it is booked too',
+      '2025-01',
+      new Date(2025, 2, 3),
+      [midnight(2025, 3, 1), midnight(2025, 2, 1)],
+    ],
+    ['the turn of the year', '2024-12', new Date(2025, 0, 1, 0, 5), [midnight(2025, 1, 1)]],
+  ])('after %s', (_case, lastGeneratedMonth, now, dates) => {
     jest.setSystemTime(now);
     useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth })] });
     render(<MainArea userId="u1" />);
-    expect(ledger().map((tx) => tx.date)).toEqual([date]);
+    expect(ledger().map((tx) => tx.date)).toEqual(dates);
+  });
+
+  it('books the months missed while away once, tells them once, and counts only what it booked', () => {
+    told.mockClear();
+    useFixedExpenseStore.setState({
+      items: [
+        stored({ lastGeneratedMonth: '2024-11' }),
+        stored({ name: 'Gym', lastGeneratedMonth: '2025-01' }),
+        stored({ name: 'Phone', lastGeneratedMonth: '2025-02' }),
+      ],
+    });
+    // December's rent was booked on another device.
+    useTransactionStore.setState({
+      transactions: [
+        makeTransaction({
+          id: bookingId('fx_Rent', '2024-12'),
+          userId: 'u1',
+          fixedExpenseId: 'fx_Rent',
+          date: midnight(2024, 12, 1),
+        }),
+      ],
+    });
+    const { unmount } = render(<MainArea userId="u1" />);
+    const booked = (id: string) =>
+      ledger()
+        .filter((tx) => tx.fixedExpenseId === id)
+        .map((tx) => tx.date);
+    expect(booked('fx_Rent')).toEqual([
+      midnight(2025, 3, 1),
+      midnight(2025, 2, 1),
+      midnight(2025, 1, 1),
+      midnight(2024, 12, 1),
+    ]);
+    expect(booked('fx_Gym')).toEqual([midnight(2025, 3, 1), midnight(2025, 2, 1)]);
+    expect(booked('fx_Phone')).toEqual([midnight(2025, 3, 1)]);
+    expect(items().map((item) => item.lastGeneratedMonth)).toEqual(['2025-03', '2025-03', '2025-03']);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenCalledWith({ items: 2, months: ['2025-01', '2025-02'] });
+    unmount();
+    render(<MainArea userId="u1" />);
+    expect(ledger()).toHaveLength(7);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it('dates a charge day beyond 28 from an unchecked copy on the 28th of February', () => {
@@ -187,7 +236,7 @@ describe('monthly generation', () => {
   it('generates for the month of the time a pass is given', () => {
     useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth: '2025-03', dayOfMonth: 9 })] });
     generateDueFixedExpenses('u1', new Date(2025, 4, 20, 12, 0));
-    expect(ledger().map((tx) => tx.date)).toEqual([midnight(2025, 5, 9)]);
+    expect(ledger().map((tx) => tx.date)).toEqual([midnight(2025, 5, 9), midnight(2025, 4, 9)]);
     expect(items()[0]!.lastGeneratedMonth).toBe('2025-05');
   });
 });

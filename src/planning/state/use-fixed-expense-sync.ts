@@ -1,52 +1,83 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { getCurrentMonthKey, getFixedExpenseDateForMonth, type MonthKey } from '../../core/dates';
 import { logger } from '../../core/logger';
 import { datePosition, monthBounds } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { fixedExpenseService } from '../fixed-expense-service';
+import { fixedExpenseService, monthsDue } from '../fixed-expense-service';
+import type { FixedExpense } from '../types';
 import { useFixedExpenseStore } from './fixed-expense-store';
 
+/** What a generation pass booked for months before this one: the items and the months, oldest first. */
+export interface CatchUp {
+  items: number;
+  months: MonthKey[];
+}
+
 /**
- * One generation pass: every due fixed expense of the user becomes an expense transaction of the
- * month of `now` and is marked at once, so no later pass can add it again. A month that already
- * holds a booking of that fixed expense (made by another device, or before a restore) is only
- * marked. The booking's id comes from the fixed expense and the month, and it is sent so that the
- * backend keeps a row of that id it already has: two devices booking one month make one row.
+ * One generation pass: every due month of every fixed expense of the user (this month, and the
+ * months it missed while the app was not opened, `monthsDue`) becomes an expense transaction of
+ * that month, and the item is marked at once, so no later pass can add it again. A month that
+ * already holds a booking of that fixed expense (made by another device, or before a restore) is
+ * only marked. The booking's id comes from the fixed expense and the month, and it is sent so that
+ * the backend keeps a row of that id it already has: two devices booking one month make one row.
  */
-export function generateDueFixedExpenses(userId: string, now: Date = new Date()): void {
-  const month = getCurrentMonthKey(now);
+export function generateDueFixedExpenses(userId: string, now: Date = new Date()): CatchUp {
+  const current = getCurrentMonthKey(now);
+  const caughtUpItems = new Set<string>();
+  const caughtUpMonths = new Set<MonthKey>();
   // Read the store itself, not a rendered copy: a repeated effect must see the marks just set.
   const items = useFixedExpenseStore.getState().items;
   for (const item of items) {
     if (item.userId !== userId || !fixedExpenseService.shouldGenerateThisMonth(item, now)) continue;
-    if (hasBooking(userId, item.id, month)) {
-      useFixedExpenseStore.getState().markGenerated(item.id, month);
-      continue;
+    let marked: MonthKey | null = null;
+    let failed = false;
+    for (const month of monthsDue(item, now)) {
+      if (hasBooking(userId, item.id, month)) {
+        marked = month;
+        continue;
+      }
+      if (!book(userId, item, month)) {
+        failed = true;
+        break;
+      }
+      marked = month;
+      if (month < current) {
+        caughtUpItems.add(item.id);
+        caughtUpMonths.add(month);
+      }
     }
-    try {
-      useTransactionStore.getState().addTransaction(
-        {
-          id: bookingId(item.id, month),
-          userId,
-          amount: item.amount,
-          type: 'expense',
-          categoryId: item.categoryId,
-          note: item.name,
-          deducible: item.deducible,
-          metodoPago: item.metodoPago,
-          date: getFixedExpenseDateForMonth(item.dayOfMonth, month),
-          fixedExpenseId: item.id,
-        },
-        { insertOnly: true },
-      );
-    } catch (error) {
-      // A record the ledger refuses (only possible from an unchecked backend copy) stays due,
-      // so fixing it generates the month's transaction; the others go on.
-      logger.warn('Gasto fijo no generado', item.id, error);
-      continue;
-    }
-    useFixedExpenseStore.getState().markGenerated(item.id, month);
+    // Every due month booked: the item is done up to this month, months whose charge day fell in
+    // a pause included. After a refused booking, only up to the month before it.
+    if (!failed) marked = current;
+    if (marked !== null) useFixedExpenseStore.getState().markGenerated(item.id, marked);
+  }
+  return { items: caughtUpItems.size, months: [...caughtUpMonths].sort() };
+}
+
+function book(userId: string, item: FixedExpense, month: MonthKey): boolean {
+  try {
+    useTransactionStore.getState().addTransaction(
+      {
+        id: bookingId(item.id, month),
+        userId,
+        amount: item.amount,
+        type: 'expense',
+        categoryId: item.categoryId,
+        note: item.name,
+        deducible: item.deducible,
+        metodoPago: item.metodoPago,
+        date: getFixedExpenseDateForMonth(item.dayOfMonth, month),
+        fixedExpenseId: item.id,
+      },
+      { insertOnly: true },
+    );
+    return true;
+  } catch (error) {
+    // A record the ledger refuses (only possible from an unchecked backend copy) stays due,
+    // so fixing it generates the month's transaction; the others go on.
+    logger.warn('Gasto fijo no generado', item.id, error);
+    return false;
   }
 }
 
@@ -69,13 +100,22 @@ function hasBooking(userId: string, fixedExpenseId: string, month: MonthKey): bo
 }
 
 /** Monthly generation of fixed-expense transactions for the signed-in user, while the main area is shown. */
-export function useFixedExpenseSync(userId: string | null | undefined): void {
+export function useFixedExpenseSync(
+  userId: string | null | undefined,
+  onCaughtUp?: (caughtUp: CatchUp) => void,
+): void {
   const items = useFixedExpenseStore((s) => s.items);
   const fixedReady = useFixedExpenseStore((s) => s._hasHydrated);
   const ledgerReady = useTransactionStore((s) => s._hasHydrated);
+  // The caller's notice, kept aside: a new function each render must not run the pass again.
+  const notice = useRef(onCaughtUp);
+  useEffect(() => {
+    notice.current = onCaughtUp;
+  });
 
   useEffect(() => {
     if (!userId || !fixedReady || !ledgerReady) return;
-    generateDueFixedExpenses(userId);
+    const caughtUp = generateDueFixedExpenses(userId);
+    if (caughtUp.months.length > 0) notice.current?.(caughtUp);
   }, [userId, fixedReady, ledgerReady, items]);
 }

@@ -362,6 +362,9 @@ export const ui: CatalogueShape<typeof esUi> = {
     dashboardSub_one: '{{count}} active · {{amount}}/mo',
     dashboardSubEmpty: 'Set up recurring payments',
     badge: 'Fixed expense',
+    caughtUpTitle: 'Fixed expenses booked',
+    caughtUp: '{{count}} fixed items booked for {{months}}, the months the app was not opened.',
+    caughtUp_one: '{{count}} fixed item booked for {{months}}, the months the app was not opened.',
     errors: {
       userRequired: 'You must be signed in.',
       nameRequired: 'Enter a name.',

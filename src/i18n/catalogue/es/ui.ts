@@ -363,6 +363,9 @@ export const ui = {
     dashboardSub_one: '{{count}} activo · {{amount}}/mes',
     dashboardSubEmpty: 'Configura pagos recurrentes',
     badge: 'Gasto fijo',
+    caughtUpTitle: 'Gastos fijos registrados',
+    caughtUp: '{{count}} gastos fijos registrados en {{months}}, los meses en que no abriste la app.',
+    caughtUp_one: '{{count}} gasto fijo registrado en {{months}}, los meses en que no abriste la app.',
     errors: {
       userRequired: 'Debes iniciar sesión.',
       nameRequired: 'Escribe un nombre.',
