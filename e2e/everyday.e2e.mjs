@@ -136,7 +136,8 @@ for (const theme of ['dark', 'light']) {
     });
 
     it('shows the card reminder and the planning figures restored from the device', async () => {
-      const { page } = await app.open({ theme });
+      // A day on which both cards' days fall within the week whatever the clock says.
+      const { page } = await app.open({ theme, time: new Date('2026-12-10T10:00:00-06:00') });
       await app.signUp(page, `tarjeta.${theme}`);
 
       // Records as the planning screens would have left them: a card closing in three days, a

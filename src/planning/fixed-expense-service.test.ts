@@ -179,6 +179,13 @@ describe('monthsDue: catching up on the months the app was not opened', () => {
       NOW,
       ['2025-02', '2025-03'],
     ],
+    [
+      'not a month skipped by hand',
+      { lastGeneratedMonth: '2024-12', skippedMonths: ['2025-02'] },
+      NOW,
+      ['2025-01', '2025-03'],
+    ],
+    ['not this month when it is skipped', { skippedMonths: ['2025-03'] }, NOW, []],
   ])('%s', (_case, fields, now, expected) => {
     expect(monthsDue(item(fields), now)).toEqual(expected);
   });
@@ -209,6 +216,16 @@ describe('getActiveFixedExpenseTotal', () => {
     const paused = fixedExpenseService.validate({ ...valid, amount: 1000, active: false });
     expect(getActiveFixedExpenseTotal([])).toBe(0);
     expect(getActiveFixedExpenseTotal([rent, paused, gym])).toBe(125.5);
+  });
+
+  it('sums the expenses and the incomes apart, records of earlier versions counting as expenses', () => {
+    const rent = fixedExpenseService.validate({ ...valid, amount: 100.1 });
+    const salary = fixedExpenseService.validate({ ...valid, amount: 2000, type: 'income' });
+    const gym = fixedExpenseService.validate({ ...valid, amount: 200.2 });
+    expect(salary.type).toBe('income');
+    expect(rent).not.toHaveProperty('type');
+    expect(getActiveFixedExpenseTotal([rent, salary, gym])).toBe(300.3);
+    expect(getActiveFixedExpenseTotal([rent, salary, gym], 'income')).toBe(2000);
   });
 });
 

@@ -9,7 +9,9 @@ import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
 import { addMonthsToKey, isMonthKey } from '../ledger/date-order';
+import type { TransactionType } from '../ledger/types';
 import type { FixedExpense, PauseSpan } from './types';
+import { roundToCents } from '../core/money';
 
 export function isPositiveAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -50,6 +52,10 @@ export const fixedExpenseService = {
       createdAt: input.createdAt || nowIso(now),
     };
     if (input.lastGeneratedMonth != null) record.lastGeneratedMonth = input.lastGeneratedMonth;
+    if (input.type === 'income') record.type = 'income';
+    if (Array.isArray(input.skippedMonths) && input.skippedMonths.length > 0) {
+      record.skippedMonths = [...input.skippedMonths];
+    }
     if (Array.isArray(input.pauses) && input.pauses.length > 0)
       record.pauses = input.pauses.map((span) => ({ ...span }));
     return record;
@@ -85,8 +91,10 @@ export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[
       : null;
   // Without a mark nothing is known of earlier months (a new item, or a copy that lost it): only
   // this one is booked, as it always was.
-  if (!mark)
+  if (!mark) {
+    if (item.skippedMonths?.includes(current)) return [];
     return pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, current)) ? [] : [current];
+  }
   const made = Number.isFinite(Date.parse(item.createdAt)) ? getMonthKey(item.createdAt) : current;
   let month = addMonthsToKey(mark, 1);
   if (month < made) month = made;
@@ -94,6 +102,7 @@ export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[
   if (month < earliest) month = earliest;
   const due: MonthKey[] = [];
   for (; month <= current; month = addMonthsToKey(month, 1)) {
+    if (item.skippedMonths?.includes(month)) continue;
     if (!pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, month))) due.push(month);
   }
   return due;
@@ -133,8 +142,24 @@ export function pausesAfterToggle(item: FixedExpense, now: Date = new Date()): P
   return kept.map((span, i) => (i === open ? { ...span, to: at } : span));
 }
 
-export function getActiveFixedExpenseTotal(list: readonly FixedExpense[]): number {
+/** Whether a fixed item books an income or an expense. */
+export function fixedItemType(item: Pick<FixedExpense, 'type'>): TransactionType {
+  return item.type === 'income' ? 'income' : 'expense';
+}
+
+/** The months skipped by hand after skipping `month`; those before the catch-up's reach are let go. */
+export function skippedAfter(item: FixedExpense, month: MonthKey, now: Date = new Date()): MonthKey[] {
+  const earliest = addMonthsToKey(getCurrentMonthKey(now), -CATCH_UP_MONTHS);
+  const kept = (item.skippedMonths ?? []).filter((skipped) => skipped >= earliest && skipped !== month);
+  return [...kept, month].sort();
+}
+
+/** The monthly sum of the active items of one kind: the expenses committed, or the income expected. */
+export function getActiveFixedExpenseTotal(
+  list: readonly FixedExpense[],
+  type: TransactionType = 'expense',
+): number {
   let total = 0;
-  for (const item of list) if (item.active) total += item.amount;
-  return total;
+  for (const item of list) if (item.active && fixedItemType(item) === type) total += item.amount;
+  return roundToCents(total);
 }

@@ -1,4 +1,5 @@
 import type { MonthKey, Timestamp } from '../core/dates';
+import type { TransactionType } from '../ledger/types';
 import { dayOfMonthSchema, positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
 
 export interface FixedExpense {
@@ -15,6 +16,10 @@ export interface FixedExpense {
   lastGeneratedMonth?: MonthKey;
   /** When it was paused and resumed, so the months it missed while away can be told apart. */
   pauses?: PauseSpan[];
+  /** An income (a salary, a rent received); an expense when absent, as every earlier record is. */
+  type?: TransactionType;
+  /** Months passed over by hand ("Skip this month") without pausing it. */
+  skippedMonths?: MonthKey[];
 }
 
 /**
@@ -108,6 +113,8 @@ export const fixedExpenseSchema = v.looseObject({
   pauses: v.optional(
     v.array(v.looseObject({ from: v.optional(timestampSchema), to: v.optional(timestampSchema) })),
   ),
+  type: v.optional(v.picklist(['income', 'expense'])),
+  skippedMonths: v.optional(v.array(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}$/)))),
 }) satisfies Schema<FixedExpense>;
 
 export const savingsGoalSchema = v.looseObject({

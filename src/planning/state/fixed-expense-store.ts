@@ -7,7 +7,7 @@ import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } f
 import type { MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
-import { fixedExpenseService, pausesAfterToggle } from '../fixed-expense-service';
+import { fixedExpenseService, pausesAfterToggle, skippedAfter } from '../fixed-expense-service';
 import { fixedExpenseSchema, type FixedExpense } from '../types';
 
 export interface FixedExpenseState extends HydrationFields {
@@ -20,6 +20,8 @@ export interface FixedExpenseState extends HydrationFields {
   restoreFixedExpense: (removed: RemovedRecord<FixedExpense>) => void;
   toggleActive: (id: string) => void;
   markGenerated: (id: string, monthKey: MonthKey) => void;
+  /** Passes over one month without pausing (or gives it back with `skipped` false). */
+  setMonthSkipped: (id: string, monthKey: MonthKey, skipped: boolean) => void;
   getByUser: (userId: string) => FixedExpense[];
 }
 
@@ -74,6 +76,15 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
           },
           markGenerated: (id, monthKey) => {
             replace(id, (old) => ({ ...old, lastGeneratedMonth: monthKey }));
+          },
+          setMonthSkipped: (id, monthKey, skipped) => {
+            replace(id, (old) => {
+              const skippedMonths = skipped
+                ? skippedAfter(old, monthKey)
+                : (old.skippedMonths ?? []).filter((month) => month !== monthKey);
+              const { skippedMonths: _before, ...rest } = old;
+              return skippedMonths.length > 0 ? { ...rest, skippedMonths } : rest;
+            });
           },
           getByUser: (userId) => ownRecords(get().items, userId),
           setHasHydrated: (value) => set({ _hasHydrated: value }),

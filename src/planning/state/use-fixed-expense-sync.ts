@@ -4,7 +4,8 @@ import { getCurrentMonthKey, getFixedExpenseDateForMonth, type MonthKey } from '
 import { logger } from '../../core/logger';
 import { datePosition, monthBounds } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { fixedExpenseService, monthsDue } from '../fixed-expense-service';
+import { fixedExpenseService, fixedItemType, monthsDue } from '../fixed-expense-service';
+import type { Transaction } from '../../ledger/types';
 import type { FixedExpense } from '../types';
 import { useFixedExpenseStore } from './fixed-expense-store';
 
@@ -62,7 +63,7 @@ function book(userId: string, item: FixedExpense, month: MonthKey): boolean {
         id: bookingId(item.id, month),
         userId,
         amount: item.amount,
-        type: 'expense',
+        type: fixedItemType(item),
         categoryId: item.categoryId,
         note: item.name,
         deducible: item.deducible,
@@ -86,11 +87,19 @@ export function bookingId(fixedExpenseId: string, month: MonthKey): string {
   return `fx_${fixedExpenseId}_${month}`;
 }
 
-/** A booking of the fixed expense in that local month is on the device: by its id, or (made before ids were derived) by its date. */
 function hasBooking(userId: string, fixedExpenseId: string, month: MonthKey): boolean {
+  return findBooking(userId, fixedExpenseId, month) !== undefined;
+}
+
+/** The booking of the fixed expense in that local month on the device: by its id, or (made before ids were derived) by its date. */
+export function findBooking(
+  userId: string,
+  fixedExpenseId: string,
+  month: MonthKey,
+): Transaction | undefined {
   const id = bookingId(fixedExpenseId, month);
   const [start, end] = monthBounds(month);
-  return useTransactionStore.getState().transactions.some((tx) => {
+  return useTransactionStore.getState().transactions.find((tx) => {
     if (tx.userId !== userId) return false;
     if (tx.id === id) return true;
     if (tx.fixedExpenseId !== fixedExpenseId) return false;

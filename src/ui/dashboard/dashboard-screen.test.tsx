@@ -316,6 +316,16 @@ describe('card reminder', () => {
     expect(screen.queryByText('You have pending reminders')).not.toBeOnTheScreen();
   });
 
+  it('show the fixed incomes beside the fixed expenses', () => {
+    setUp({
+      fixedExpenses: [
+        makeFixedExpense({ amount: 8500 }),
+        makeFixedExpense({ amount: 20000, type: 'income', categoryId: 'inc-salary' }),
+      ],
+    });
+    expect(screen.getByText('2 active · $8,500.00/mo · +$20,000.00/mo')).toBeOnTheScreen();
+  });
+
   it('speaks Spanish', () => {
     setUp({ locale: 'es', cards: [card({ name: 'Oro', cutDayOfMonth: 13, balanceDue: 2500 })] });
     expect(screen.getByText('Recordatorio de tarjeta')).toBeOnTheScreen();

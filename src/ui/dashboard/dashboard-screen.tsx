@@ -123,10 +123,16 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
             title={t('fixedExpenses.dashboardCard')}
             line={
               fixedExpenses.count > 0
-                ? t('fixedExpenses.dashboardSub', {
-                    count: fixedExpenses.count,
-                    amount: money.format(fixedExpenses.total),
-                  })
+                ? t(
+                    fixedExpenses.income > 0
+                      ? 'fixedExpenses.dashboardSubBoth'
+                      : 'fixedExpenses.dashboardSub',
+                    {
+                      count: fixedExpenses.count,
+                      amount: money.format(fixedExpenses.total),
+                      income: money.format(fixedExpenses.income),
+                    },
+                  )
                 : t('fixedExpenses.dashboardSubEmpty')
             }
             onPress={() => navigation.navigate('FixedExpenses')}

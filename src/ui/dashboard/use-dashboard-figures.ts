@@ -24,7 +24,8 @@ export interface DashboardFigures {
   month: MonthSummary;
   /** The newest entries, whatever the month chosen. */
   latest: Transaction[];
-  fixedExpenses: ActiveTotal;
+  /** The fixed items: their count, the expenses' total and the income's. */
+  fixedExpenses: ActiveTotal & { income: number };
   openGoals: number;
   cards: ActiveTotal;
   alerts: readonly CreditCardAlert[];
@@ -52,6 +53,7 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
     () => ({
       count: fixedItems.filter((item) => item.active).length,
       total: getActiveFixedExpenseTotal(fixedItems),
+      income: getActiveFixedExpenseTotal(fixedItems, 'income'),
     }),
     [fixedItems],
   );

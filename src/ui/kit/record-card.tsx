@@ -23,7 +23,15 @@ export function RecordCard({ label, children }: { label: string; children: React
 }
 
 /** A card with one total above a list of records: what they cost together. */
-export function SummaryBox({ label, amount }: { label: string; amount: number }) {
+export function SummaryBox({
+  label,
+  amount,
+  income = false,
+}: {
+  label: string;
+  amount: number;
+  income?: boolean;
+}) {
   const money = useMoney();
   const { colors } = useTheme();
   return (
@@ -33,7 +41,9 @@ export function SummaryBox({ label, amount }: { label: string; amount: number })
       style={[styles.card, styles.summary, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.summaryAmount, { color: colors.expenseText }]}>{money.format(amount)}</Text>
+      <Text style={[styles.summaryAmount, { color: income ? colors.incomeText : colors.expenseText }]}>
+        {money.format(amount)}
+      </Text>
     </View>
   );
 }

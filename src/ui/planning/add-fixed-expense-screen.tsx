@@ -7,7 +7,9 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { fixedItemType } from '../../planning/fixed-expense-service';
 import type { FixedExpense } from '../../planning/types';
+import type { TransactionType } from '../../ledger/types';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { FieldLabel } from '../kit/field-texts';
@@ -20,8 +22,10 @@ import { DayPicker } from './day-picker';
 import { useMoney } from '../use-money';
 import { useRecordFields } from './planning-hooks';
 import { planningStyles } from './planning-styles';
+const FIXED_TYPES: readonly TransactionType[] = ['expense', 'income'];
 
 interface Fields {
+  type: TransactionType;
   name: string;
   amount: string;
   /** The category the user tapped; until then the first expense category is the chosen one. */
@@ -32,6 +36,7 @@ interface Fields {
 }
 
 const EMPTY: Fields = {
+  type: 'expense',
   name: '',
   amount: '',
   categoryId: null,
@@ -42,6 +47,7 @@ const EMPTY: Fields = {
 
 function fieldsOf(record: FixedExpense, money: Money): Fields {
   return {
+    type: fixedItemType(record),
     name: record.name,
     amount: money.inputText(record.amount),
     categoryId: record.categoryId,
@@ -62,13 +68,13 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   const addFixedExpense = useFixedExpenseStore((state) => state.addFixedExpense);
   const updateFixedExpense = useFixedExpenseStore((state) => state.updateFixedExpense);
   const allCategories = useTransactionStore((state) => state.categories);
-  const categories = useMemo(
-    () => allCategories.filter((category) => category.type === 'expense'),
-    [allCategories],
-  );
-
   const fromRecord = useMemo(() => (record ? fieldsOf(record, money) : null), [record, money]);
   const [fields, update] = useRecordFields(EMPTY, fromRecord);
+  const categories = useMemo(
+    () => allCategories.filter((category) => category.type === fields.type),
+    [allCategories, fields.type],
+  );
+
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
   const categoryId = fields.categoryId ?? categories[0]?.id;
@@ -82,11 +88,13 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       return false;
     }
     const changes = {
+      type: fields.type,
       name: sanitizeNote(fields.name),
       amount,
       categoryId,
       dayOfMonth: fields.dayOfMonth,
-      deducible: fields.deducible,
+      // An income is never a deductible expense.
+      deducible: fields.type === 'expense' && fields.deducible,
       metodoPago: fields.metodoPago,
     };
     if (record) updateFixedExpense(record.id, changes);
@@ -96,6 +104,20 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
 
   return (
     <FormScreenLayout>
+      <View style={planningStyles.block}>
+        <FieldLabel>{t('fixedExpenses.kind')}</FieldLabel>
+        <ChipGroup label={t('fixedExpenses.kind')}>
+          {FIXED_TYPES.map((type) => (
+            <Chip
+              key={type}
+              label={t(type === 'income' ? 'addTransaction.income' : 'addTransaction.expense')}
+              selected={fields.type === type}
+              // The category list is the kind's own: the one tapped for the other kind goes.
+              onPress={() => update((current) => ({ ...current, type, categoryId: null }))}
+            />
+          ))}
+        </ChipGroup>
+      </View>
       <Input
         label={t('fixedExpenses.name')}
         placeholder={t('fixedExpenses.namePlaceholder')}
@@ -130,11 +152,13 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
         value={fields.dayOfMonth}
         onChange={(day) => set('dayOfMonth', day)}
       />
-      <CheckRow
-        label={t('addTransaction.deductible')}
-        checked={fields.deducible}
-        onToggle={() => set('deducible', !fields.deducible)}
-      />
+      {fields.type === 'expense' ? (
+        <CheckRow
+          label={t('addTransaction.deductible')}
+          checked={fields.deducible}
+          onToggle={() => set('deducible', !fields.deducible)}
+        />
+      ) : null}
       <View style={planningStyles.block}>
         <FieldLabel>{t('addTransaction.paymentMethod')}</FieldLabel>
         <ChipGroup label={t('addTransaction.paymentMethod')}>

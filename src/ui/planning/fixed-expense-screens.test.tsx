@@ -17,6 +17,7 @@ import {
   setupUser,
   USER,
 } from '../../test-support/screen';
+import { UndoBar } from '../kit/undo-bar';
 import { AddFixedExpenseScreen } from './add-fixed-expense-screen';
 import { FixedExpensesScreen } from './fixed-expenses-screen';
 
@@ -313,6 +314,33 @@ describe('fixed expense list', () => {
   });
 });
 
+describe('a fixed income', () => {
+  it('is made from the form with an income category and no deductible box, and shown in the income colour', async () => {
+    const user = setupUser();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.press(screen.getByRole('radio', { name: 'Income' }));
+    expect(screen.queryByRole('radio', { name: 'Food' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Salary' })).toBeChecked();
+    expect(screen.queryByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeNull();
+    await user.type(screen.getByLabelText('Name'), 'Salary');
+    await user.type(screen.getByLabelText('Amount'), '20000');
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+    expect(useFixedExpenseStore.getState().items).toEqual([
+      expect.objectContaining({ type: 'income', categoryId: 'inc-salary', amount: 20000, deducible: false }),
+    ]);
+  });
+
+  it('is totalled apart from the expenses on the list', () => {
+    seed(
+      fixed({ name: 'Rent', amount: 8500 }),
+      fixed({ name: 'Salary', amount: 20000, type: 'income', categoryId: 'inc-salary' }),
+    );
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+    expect(within(screen.getByLabelText('Monthly committed total')).getByText('$8,500.00')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Monthly fixed income')).getByText('$20,000.00')).toBeOnTheScreen();
+  });
+});
+
 describe('pausing and resuming with the monthly generation running', () => {
   function Generation() {
     useFixedExpenseSync(USER.id);
@@ -340,6 +368,39 @@ describe('pausing and resuming with the monthly generation running', () => {
     fireEvent(screen.getByLabelText('Active'), 'valueChange', true);
     expect(screen.queryByText('Paused')).toBeNull();
     expect(generated()).toHaveLength(1);
+  });
+
+  it('"Skip this month" takes back the month\'s booking without pausing, and Undo brings it back', async () => {
+    const user = setupUser();
+    seed(fixed({ name: 'Rent', dayOfMonth: 5 }));
+    renderScreen(
+      FixedExpensesScreen,
+      'FixedExpenses',
+      undefined,
+      <>
+        <Generation />
+        <UndoBar clearance={0} />
+      </>,
+    );
+    expect(generated()).toHaveLength(1);
+    await user.press(screen.getByRole('button', { name: 'Skip this month' }));
+    expect(generated()).toEqual([]);
+    expect(screen.getByText('Not booked this month')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Skip this month' })).toBeNull();
+    const [item] = useFixedExpenseStore.getState().items;
+    expect(item).toMatchObject({ active: true, skippedMonths: ['2025-03'], lastGeneratedMonth: '2025-03' });
+
+    await user.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(generated()).toHaveLength(1);
+    expect(useFixedExpenseStore.getState().items[0]!.skippedMonths).toBeUndefined();
+  });
+
+  it('books an income item as an income', () => {
+    seed(fixed({ name: 'Salary', type: 'income', categoryId: 'inc-salary', amount: 20000 }));
+    renderScreen(FixedExpensesScreen, 'FixedExpenses', undefined, <Generation />);
+    expect(generated()).toEqual([
+      expect.objectContaining({ type: 'income', amount: 20000, categoryId: 'inc-salary' }),
+    ]);
   });
 
   it('resuming a paused record that has not booked this month books it at once', () => {

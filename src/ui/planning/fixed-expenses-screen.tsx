@@ -2,7 +2,13 @@ import { useMemo } from 'react';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
+import { StyleSheet } from 'react-native';
+
+import { getCurrentMonthKey } from '../../core/dates';
+import { fixedItemType, getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
+import { findBooking } from '../../planning/state/use-fixed-expense-sync';
+import { Button } from '../kit/button';
+import { useToday } from '../use-today';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { showConfirm } from '../kit/dialogs';
@@ -27,6 +33,26 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
   const categories = useTransactionStore((state) => state.categories);
   const mine = useOwnRecords(items);
   const total = useMemo(() => getActiveFixedExpenseTotal(mine), [mine]);
+  const incomeTotal = useMemo(() => getActiveFixedExpenseTotal(mine, 'income'), [mine]);
+  const hasIncome = mine.some((item) => fixedItemType(item) === 'income');
+  const setMonthSkipped = useFixedExpenseStore((state) => state.setMonthSkipped);
+  const removeTransaction = useTransactionStore((state) => state.removeTransaction);
+  const restoreTransaction = useTransactionStore((state) => state.restoreTransaction);
+  const month = getCurrentMonthKey(useToday());
+
+  // This month's booking goes with the skip; Undo brings both back.
+  const skipThisMonth = (item: FixedExpense) => {
+    setMonthSkipped(item.id, month, true);
+    const booking = findBooking(item.userId, item.id, month);
+    const removed = booking ? removeTransaction(booking.id, booking.userId) : null;
+    offerUndo({
+      message: t('fixedExpenses.skipped', { name: item.name }),
+      undo: () => {
+        setMonthSkipped(item.id, month, false);
+        if (removed) restoreTransaction(removed);
+      },
+    });
+  };
   const knownCategories = useMemo(() => new Set(categories.map((category) => category.id)), [categories]);
 
   const confirmDelete = (item: FixedExpense) =>
@@ -51,6 +77,7 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
         onAdd={() => navigation.navigate('AddFixedExpense')}
       />
       <SummaryBox label={t('fixedExpenses.monthlyTotal')} amount={total} />
+      {hasIncome ? <SummaryBox label={t('fixedExpenses.monthlyIncome')} amount={incomeTotal} income /> : null}
       {mine.length === 0 ? (
         <EmptyState icon="repeat" message={t('fixedExpenses.empty')} />
       ) : (
@@ -62,6 +89,8 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
             onEdit={() => navigation.navigate('AddFixedExpense', { id: item.id })}
             onToggle={() => toggleActive(item.id)}
             onDelete={() => confirmDelete(item)}
+            skipped={item.skippedMonths?.includes(month) ?? false}
+            onSkip={() => skipThisMonth(item)}
           />
         ))
       )}
@@ -75,12 +104,16 @@ function FixedExpenseCard({
   onEdit,
   onToggle,
   onDelete,
+  skipped,
+  onSkip,
 }: {
   item: FixedExpense;
   categoryKnown: boolean;
   onEdit: () => void;
   onToggle: () => void;
   onDelete: () => void;
+  skipped: boolean;
+  onSkip: () => void;
 }) {
   const { t, categoryLabel, paymentLabel } = useI18n();
   const details = [
@@ -100,6 +133,22 @@ function FixedExpenseCard({
       onEdit={onEdit}
       onToggle={onToggle}
       onDelete={onDelete}
+      income={fixedItemType(item) === 'income'}
+      note={skipped ? t('fixedExpenses.skippedNote') : undefined}
+      extra={
+        item.active && !skipped ? (
+          <Button
+            title={t('fixedExpenses.skipMonth')}
+            variant="outline"
+            onPress={onSkip}
+            style={styles.skip}
+          />
+        ) : null
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  skip: { minHeight: 36, paddingVertical: 4, paddingHorizontal: 12 },
+});

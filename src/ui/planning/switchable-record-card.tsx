@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useMoney } from '../use-money';
 
@@ -19,12 +20,14 @@ function ActiveRow({
   onToggle,
   deleteLabel,
   onDelete,
+  extra,
 }: {
   label: string;
   active: boolean;
   onToggle: () => void;
   deleteLabel: string;
   onDelete: () => void;
+  extra?: ReactNode;
 }) {
   const { colors } = useTheme();
   return (
@@ -33,6 +36,7 @@ function ActiveRow({
         <Text style={[styles.switchLabel, { color: colors.text }]}>{label}</Text>
         <ThemedSwitch label={label} value={active} onValueChange={onToggle} />
       </View>
+      {extra}
       <IconButton icon="trash-outline" color={colors.expenseText} label={deleteLabel} onPress={onDelete} />
     </View>
   );
@@ -50,6 +54,9 @@ export function SwitchableRecordCard({
   onEdit,
   onToggle,
   onDelete,
+  income = false,
+  note,
+  extra,
 }: {
   name: string;
   amount: number;
@@ -61,6 +68,12 @@ export function SwitchableRecordCard({
   onEdit: () => void;
   onToggle: () => void;
   onDelete: () => void;
+  /** An income is written in the income colour. */
+  income?: boolean;
+  /** A second line under the details (a skipped month). */
+  note?: string;
+  /** An action beside the switch. */
+  extra?: ReactNode;
 }) {
   const money = useMoney();
   const { colors } = useTheme();
@@ -71,12 +84,17 @@ export function SwitchableRecordCard({
           <Text style={[planningStyles.name, { color: colors.text }]} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={[planningStyles.amount, { color: colors.expenseText }]}>{money.format(amount)}</Text>
+          <Text style={[planningStyles.amount, { color: income ? colors.incomeText : colors.expenseText }]}>
+            {money.format(amount)}
+          </Text>
         </View>
         <Text style={[planningStyles.line, { color: colors.textSecondary }]}>{details}</Text>
         {active ? null : (
           <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>{pausedLabel}</Text>
         )}
+        {active && note ? (
+          <Text style={[planningStyles.paused, { color: colors.textSecondary }]}>{note}</Text>
+        ) : null}
       </PressableArea>
       <ActiveRow
         label={activeLabel}
@@ -84,6 +102,7 @@ export function SwitchableRecordCard({
         onToggle={onToggle}
         deleteLabel={deleteLabel}
         onDelete={onDelete}
+        extra={extra}
       />
     </RecordCard>
   );

@@ -363,6 +363,13 @@ export const ui: CatalogueShape<typeof esUi> = {
     dashboardSubEmpty: 'Set up recurring payments',
     badge: 'Fixed expense',
     caughtUpTitle: 'Fixed expenses booked',
+    kind: 'Type',
+    monthlyIncome: 'Monthly fixed income',
+    skipMonth: 'Skip this month',
+    skippedNote: 'Not booked this month',
+    skipped: '{{name}} is not booked this month',
+    dashboardSubBoth: '{{count}} active · {{amount}}/mo · +{{income}}/mo',
+    dashboardSubBoth_one: '{{count}} active · {{amount}}/mo · +{{income}}/mo',
     caughtUp: '{{count}} fixed items booked for {{months}}, the months the app was not opened.',
     caughtUp_one: '{{count}} fixed item booked for {{months}}, the months the app was not opened.',
     errors: {

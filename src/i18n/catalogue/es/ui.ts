@@ -364,6 +364,13 @@ export const ui = {
     dashboardSubEmpty: 'Configura pagos recurrentes',
     badge: 'Gasto fijo',
     caughtUpTitle: 'Gastos fijos registrados',
+    kind: 'Tipo',
+    monthlyIncome: 'Ingreso fijo al mes',
+    skipMonth: 'Saltar este mes',
+    skippedNote: 'Este mes no se registra',
+    skipped: '{{name}}: este mes no se registra',
+    dashboardSubBoth: '{{count}} activos · {{amount}}/mes · +{{income}}/mes',
+    dashboardSubBoth_one: '{{count}} activo · {{amount}}/mes · +{{income}}/mes',
     caughtUp: '{{count}} gastos fijos registrados en {{months}}, los meses en que no abriste la app.',
     caughtUp_one: '{{count}} gasto fijo registrado en {{months}}, los meses en que no abriste la app.',
     errors: {
