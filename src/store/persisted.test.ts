@@ -142,9 +142,11 @@ describe('unreadable stored text', () => {
 
 describe('saving', () => {
   it('reports a failed write and keeps the change in memory', async () => {
+    let space = false;
     const full: KeyValueStore = {
       ...keyValueStore,
-      setItem: () => Promise.reject(new Error('QuotaExceededError')),
+      setItem: (key, value) =>
+        space ? keyValueStore.setItem(key, value) : Promise.reject(new Error('QuotaExceededError')),
     };
     const reports: unknown[] = [];
     const stop = onSaveFailure((_key, error) => reports.push(error));
@@ -161,6 +163,8 @@ describe('saving', () => {
       STORAGE_KEYS.theme,
       expect.any(Error),
     );
+    // The store retries later; it finds room then, and says nothing.
+    space = true;
   });
 });
 

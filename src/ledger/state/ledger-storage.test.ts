@@ -187,7 +187,12 @@ describe('a ledger stored whole by an earlier version', () => {
 
   it('cut off before its days are written: the next start reads the whole copy again', async () => {
     const kv = memoryKeyValueStore({ [KEY]: whole });
-    const cut = { ...kv, apply: jest.fn(async () => Promise.reject(new Error('app closed'))) };
+    const cut = {
+      ...kv,
+      apply: jest.fn(async (_changes: KeyValueChanges): Promise<void> => {
+        throw new Error('app closed');
+      }),
+    };
     await started(cut);
     await afterTask();
     expect(cut.apply).toHaveBeenCalled();
@@ -195,6 +200,8 @@ describe('a ledger stored whole by an earlier version', () => {
 
     const again = await started(kv);
     expect(again.getState().transactions).toEqual(rows);
+    // The cut store retries later; it finds the storage working then, and says nothing.
+    cut.apply.mockImplementation(kv.apply);
   });
 
   it('keeps the whole copy under its own key until the days read back, new entries safe meanwhile', async () => {
