@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import {
   backButton,
   button,
+  dashboardFigure,
   dismissDialog,
   expectDialog,
   expectVisible,
@@ -459,3 +460,51 @@ for (const { theme, lang } of [
 function escape(value) {
   return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('a fixed income', () => {
+  const L = TEXTS.es;
+  const BOOKED_FIRST = new Date('2026-03-01T00:00:00-06:00').toISOString();
+
+  it('books a salary on day 1 as this month\'s income; "Saltar este mes" takes it back and Deshacer returns it', async () => {
+    const { page, log } = await app.open({ theme: 'dark', time: NOW });
+    await signUp(page, 'sueldo', 'es');
+    await openFromDashboard(page, L, L.fixed.card, L.fixed.add);
+    await button(page, L.fixed.add).click();
+    await visible(page.getByRole('radio', { name: 'Ingreso', exact: true })).click();
+    assert.equal(await visible(page.getByRole('radio', { name: 'Servicios', exact: true })).count(), 0);
+    assert.equal(
+      await visible(page.getByRole('checkbox', { name: 'Gasto deducible (con factura)' })).count(),
+      0,
+    );
+    await visible(field(page, L.fixed.name)).fill('Sueldo');
+    await visible(field(page, L.fixed.amount)).fill('20000');
+    await dayChip(page, L.fixed.chargeDay, 1).click();
+    await button(page, L.fixed.create).click();
+
+    await expectVisible(recordCard(page, 'Sueldo'), 'Fixed income not listed');
+    assert.match(
+      await visible(page.getByRole('group', { name: 'Ingreso fijo al mes' })).innerText(),
+      /\$20,000\.00/,
+    );
+    const bookings = async () =>
+      (await stored(page)).transactions
+        .filter((tx) => tx.note === 'Sueldo')
+        .map(({ type, amount, date }) => ({ type, amount, date }));
+    assert.deepEqual(await bookings(), [{ type: 'income', amount: 20000, date: BOOKED_FIRST }]);
+
+    await recordCard(page, 'Sueldo').getByRole('button', { name: 'Saltar este mes' }).click();
+    await expectVisible(recordCard(page, 'Sueldo').getByText('Este mes no se registra', { exact: true }));
+    await page.waitForFunction(
+      () => window.__quillora.stores.transactions.getState().transactions.length === 0,
+    );
+    await button(page, 'Deshacer').click();
+    await page.waitForFunction(
+      () => window.__quillora.stores.transactions.getState().transactions.length === 1,
+    );
+    assert.deepEqual(await bookings(), [{ type: 'income', amount: 20000, date: BOOKED_FIRST }]);
+
+    await goHome(page, L);
+    assert.equal(await dashboardFigure(page, 'Ingresos'), '$20,000.00');
+    assert.deepEqual(pageErrors(log), []);
+  });
+});
