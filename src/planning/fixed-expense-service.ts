@@ -91,15 +91,14 @@ export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[
       : null;
   // Without a mark nothing is known of earlier months (a new item, or a copy that lost it): only
   // this one is booked, as it always was.
-  if (!mark) {
-    if (item.skippedMonths?.includes(current)) return [];
-    return pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, current)) ? [] : [current];
+  let month = current;
+  if (mark) {
+    const made = Number.isFinite(Date.parse(item.createdAt)) ? getMonthKey(item.createdAt) : current;
+    const earliest = addMonthsToKey(current, -CATCH_UP_MONTHS);
+    month = addMonthsToKey(mark, 1);
+    if (month < made) month = made;
+    if (month < earliest) month = earliest;
   }
-  const made = Number.isFinite(Date.parse(item.createdAt)) ? getMonthKey(item.createdAt) : current;
-  let month = addMonthsToKey(mark, 1);
-  if (month < made) month = made;
-  const earliest = addMonthsToKey(current, -CATCH_UP_MONTHS);
-  if (month < earliest) month = earliest;
   const due: MonthKey[] = [];
   for (; month <= current; month = addMonthsToKey(month, 1)) {
     if (item.skippedMonths?.includes(month)) continue;
