@@ -17,7 +17,9 @@ import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
 import type * as SyncServiceModule from '../src/account/sync-service';
 import type * as FiscalStoreModule from '../src/fiscal/state/fiscal-store';
 import type * as LocaleStoreModule from '../src/i18n/state/locale-store';
+import type * as CategoryStoreModule from '../src/ledger/state/category-store';
 import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
+import type * as BudgetStoreModule from '../src/planning/state/budget-store';
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
 import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expense-store';
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
@@ -182,6 +184,8 @@ export interface Device {
   fixedExpenses: typeof FixedExpenseStoreModule.useFixedExpenseStore;
   savingsGoals: typeof SavingsGoalStoreModule.useSavingsGoalStore;
   creditCards: typeof CreditCardStoreModule.useCreditCardStore;
+  categories: typeof CategoryStoreModule.useCategoryStore;
+  budgets: typeof BudgetStoreModule.useBudgetStore;
   theme: typeof ThemeStoreModule.useThemeStore;
   locale: typeof LocaleStoreModule.useLocaleStore;
   fiscal: typeof FiscalStoreModule.useFiscalStore;
@@ -225,6 +229,8 @@ export async function bootDevice(
         .useSavingsGoalStore,
       creditCards: load<typeof CreditCardStoreModule>('../src/planning/state/credit-card-store')
         .useCreditCardStore,
+      categories: load<typeof CategoryStoreModule>('../src/ledger/state/category-store').useCategoryStore,
+      budgets: load<typeof BudgetStoreModule>('../src/planning/state/budget-store').useBudgetStore,
       theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
@@ -262,6 +268,8 @@ export async function bootDevice(
     device.fixedExpenses,
     device.savingsGoals,
     device.creditCards,
+    device.categories,
+    device.budgets,
     device.theme,
     device.locale,
     device.fiscal,

@@ -227,6 +227,55 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     expect(first.savingsGoals.getState().goals.map((item) => item.name)).toEqual(['Bike']);
   });
 
+  it('keeps own categories and budgets through the write of a version that does not know them, and puts them back', async () => {
+    const { device: first, email, userId } = await signedUpDevice(backend, 'older');
+    const pets = first.categories.getState().addCategory({ userId, name: 'Pets', type: 'expense' });
+    first.budgets.getState().addBudget({ userId, categoryId: pets.id, amount: 800 });
+    first.fixedExpenses.getState().addFixedExpense(fixedExpense(userId, 'Rent'));
+    await first.syncService.flushPendingPushes();
+
+    // An older version merges its own lists and writes the document without the others.
+    type Stored = {
+      f: { name: string }[];
+      g: unknown[];
+      c: unknown[];
+      k?: { name: string }[];
+      b?: unknown[];
+    };
+    const stored = async () =>
+      (
+        await backend.db.query<{ modules: Stored }>('select modules from public.profiles where id = $1', [
+          userId,
+        ])
+      ).rows[0]!.modules;
+    const { f, g, c } = await stored();
+    await backend.db.query('update public.profiles set modules = $2 where id = $1', [
+      userId,
+      JSON.stringify({ f: [...f, { ...f[0], id: 'fx_older', name: 'Gym', u: 1 }], g, c, d: [] }),
+    ]);
+
+    await first.syncService.catchUp();
+    await settle();
+
+    expect(first.categories.getState().categories.map((item) => item.name)).toEqual(['Pets']);
+    expect(first.budgets.getState().budgets.map((item) => item.categoryId)).toEqual([pets.id]);
+    expect(
+      first.fixedExpenses
+        .getState()
+        .items.map((item) => item.name)
+        .sort(),
+    ).toEqual(['Gym', 'Rent']);
+    const back = await stored();
+    expect(back.k?.map((item) => item.name)).toEqual(['Pets']);
+    expect(back.b).toHaveLength(1);
+    expect(await first.auth.getState().unsentChanges()).toBe(0);
+
+    const second = await boot(backend);
+    await second.auth.getState().signIn(email, PASSWORD);
+    expect(second.categories.getState().categories.map((item) => item.name)).toEqual(['Pets']);
+    expect(second.budgets.getState().budgets.map((item) => item.amount)).toEqual([800]);
+  });
+
   it("brings another device's changes in while the app is open, without a restart or a sign-in", async () => {
     const { device: first, email, userId } = await signedUpDevice(backend, 'catchup');
     const kept = first.transactions

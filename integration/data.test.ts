@@ -73,7 +73,23 @@ describeWithPostgres('profiles and transactions through the client', () => {
       createdAt: '2026-01-01T00:00:00.000Z',
       notificationIds: ['n1'],
     };
-    const modules = buildModulesRow([fixed], [], [card]);
+    const modules = buildModulesRow({
+      fixedExpenses: [fixed, { ...fixed, id: 'fx_2', type: 'income' }],
+      savingsGoals: [],
+      creditCards: [card],
+      ownCategories: [
+        {
+          id: 'cat_1',
+          userId: id,
+          name: 'Pets',
+          type: 'expense',
+          icon: 'paw',
+          color: '#F97316',
+          createdAt: '2026-01-01T00:00:00.000Z',
+        },
+      ],
+      budgets: [{ id: 'bg_1', userId: id, amount: 800, createdAt: '2026-01-01T00:00:00.000Z' }],
+    });
     const prefs = buildPrefsRow({
       visualDisplayName: 'Ana',
       locale: 'en',

@@ -1,5 +1,7 @@
 import { othersRecords } from '../core/records';
+import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
+import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -14,6 +16,8 @@ export function clearUserLocalData(keep: readonly string[] = []): void {
     useFixedExpenseStore.getState().reset();
     useSavingsGoalStore.getState().reset();
     useCreditCardStore.getState().reset();
+    useCategoryStore.getState().reset();
+    useBudgetStore.getState().reset();
     return;
   }
   const kept = new Set(keep);
@@ -22,6 +26,8 @@ export function clearUserLocalData(keep: readonly string[] = []): void {
   useFixedExpenseStore.setState((state) => ({ items: only(state.items) }));
   useSavingsGoalStore.setState((state) => ({ goals: only(state.goals) }));
   useCreditCardStore.setState((state) => ({ cards: only(state.cards) }));
+  useCategoryStore.setState((state) => ({ categories: only(state.categories) }));
+  useBudgetStore.setState((state) => ({ budgets: only(state.budgets) }));
 }
 
 /**
@@ -35,4 +41,6 @@ export function removeUserLocalData(userId: string): void {
   useFixedExpenseStore.setState((state) => ({ items: others(state.items) }));
   useSavingsGoalStore.setState((state) => ({ goals: others(state.goals) }));
   useCreditCardStore.setState((state) => ({ cards: others(state.cards) }));
+  useCategoryStore.setState((state) => ({ categories: others(state.categories) }));
+  useBudgetStore.setState((state) => ({ budgets: others(state.budgets) }));
 }

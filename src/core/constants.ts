@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   fixedExpenses: '@quillora/fixed_expenses',
   savingsGoals: '@quillora/savings_goals',
   creditCards: '@quillora/credit_cards',
+  categories: '@quillora/categories',
+  budgets: '@quillora/budgets',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -17,6 +19,8 @@ export const USER_DATA_STORAGE_KEYS = [
   STORAGE_KEYS.fixedExpenses,
   STORAGE_KEYS.savingsGoals,
   STORAGE_KEYS.creditCards,
+  STORAGE_KEYS.categories,
+  STORAGE_KEYS.budgets,
 ] as const;
 
 /** Per-user queue of backend writes not yet confirmed. */

@@ -22,6 +22,17 @@ export interface Category {
   icon: string;
   color: string;
   type: TransactionType;
+  /** A user's own category: its name as typed (the defaults' names come from the catalogue). */
+  name?: string;
+  /** Out of the pickers; its transactions keep it. */
+  archived?: boolean;
+}
+
+/** A category a user made: theirs alone, named as they typed it. */
+export interface OwnCategory extends Category {
+  userId: string;
+  name: string;
+  createdAt: Timestamp;
 }
 
 // The shapes a stored or pulled record must have before the app uses it; loose, so fields of a
@@ -46,4 +57,13 @@ export const categorySchema = v.looseObject({
   icon: v.string(),
   color: v.string(),
   type: v.picklist(['income', 'expense']),
+  name: v.optional(v.string()),
+  archived: v.optional(v.boolean()),
 }) satisfies Schema<Category>;
+
+export const ownCategorySchema = v.looseObject({
+  ...categorySchema.entries,
+  userId: v.string(),
+  name: v.pipe(v.string(), v.minLength(1)),
+  createdAt: timestampSchema,
+}) satisfies Schema<OwnCategory>;

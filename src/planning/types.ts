@@ -135,3 +135,50 @@ export const creditCardSchema = v.looseObject({
   // Cards pulled or restored before reminders were kept arrive without any.
   notificationIds: v.optional(v.array(v.string())),
 }) satisfies Schema<Omit<CreditCard, 'notificationIds'>>;
+
+/**
+ * A monthly spending limit: on one expense category, or on all expenses when it names none. With
+ * `rollover`, what a month leaves unspent is added to the next month's limit; overspending is not
+ * carried.
+ */
+export interface Budget {
+  id: string;
+  userId: string;
+  categoryId?: string;
+  amount: number;
+  rollover?: boolean;
+  createdAt: Timestamp;
+}
+
+/** Where a month's spending stands against its budget: under 80 %, from 80 %, past the limit. */
+export type BudgetLevel = 'ok' | 'warning' | 'over';
+
+/** The marks that raise an alert, once per month and budget: 80 % of the limit, and the limit. */
+export type BudgetMark = 80 | 100;
+
+export interface BudgetProgress {
+  budget: Budget;
+  month: MonthKey;
+  spent: number;
+  limit: number;
+  /** Unspent money brought from earlier months (rollover only). */
+  carried: number;
+  /** The limit with what was carried. */
+  available: number;
+  /** What is left; below zero once overspent. */
+  remaining: number;
+  /** Spent as a share of `available` (1 = all of it). */
+  ratio: number;
+  level: BudgetLevel;
+  /** The highest alert mark reached, if any. */
+  mark: BudgetMark | null;
+}
+
+export const budgetSchema = v.looseObject({
+  id: v.string(),
+  userId: v.string(),
+  categoryId: v.optional(v.string()),
+  amount: positiveAmountSchema,
+  rollover: v.optional(v.boolean()),
+  createdAt: timestampSchema,
+}) satisfies Schema<Budget>;

@@ -1,8 +1,8 @@
 // Record factories for tests: every field filled with a plain, valid value; a test names only the
 // fields its case is about.
 import type { User } from '../account/types';
-import type { Transaction } from '../ledger/types';
-import type { CreditCard, FixedExpense, SavingsGoal } from '../planning/types';
+import type { OwnCategory, Transaction } from '../ledger/types';
+import type { Budget, CreditCard, FixedExpense, SavingsGoal } from '../planning/types';
 
 export const USER: User = {
   id: 'user_1',
@@ -83,6 +83,30 @@ export function makeCreditCard(fields: Partial<CreditCard> = {}): CreditCard {
     active: true,
     createdAt: CREATED_AT,
     notificationIds: [],
+    ...fields,
+  };
+}
+
+export function makeOwnCategory(fields: Partial<OwnCategory> = {}): OwnCategory {
+  return {
+    id: nextId('cat_'),
+    userId: USER.id,
+    name: 'Pets',
+    type: 'expense',
+    icon: 'paw',
+    color: '#F97316',
+    createdAt: CREATED_AT,
+    ...fields,
+  };
+}
+
+export function makeBudget(fields: Partial<Budget> = {}): Budget {
+  return {
+    id: nextId('bg_'),
+    userId: USER.id,
+    categoryId: 'exp-food',
+    amount: 4000,
+    createdAt: CREATED_AT,
     ...fields,
   };
 }

@@ -12,6 +12,8 @@ import { useLocaleStore } from '../i18n/state/locale-store';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import type { Transaction } from '../ledger/types';
+import { useCategoryStore } from '../ledger/state/category-store';
+import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -81,6 +83,8 @@ export function resetStores() {
   useFixedExpenseStore.getState().reset();
   useSavingsGoalStore.getState().reset();
   useCreditCardStore.getState().reset();
+  useCategoryStore.getState().reset();
+  useBudgetStore.getState().reset();
   useFiscalStore.getState().reset();
   useThemeStore.getState().reset();
   useLocaleStore.getState().reset();

@@ -5,7 +5,9 @@ import type { ProfileRow, TransactionRow } from '../account/backend/records';
 import type { SyncSessionState, SyncStores } from '../account/backend/sync-stores';
 import { createFiscalStore } from '../fiscal/state/fiscal-store';
 import { createLocaleStore } from '../i18n/state/locale-store';
+import { createCategoryStore } from '../ledger/state/category-store';
 import { createTransactionStore } from '../ledger/state/transaction-store';
+import { createBudgetStore } from '../planning/state/budget-store';
 import { createCreditCardStore } from '../planning/state/credit-card-store';
 import { createFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { createSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -40,6 +42,8 @@ export function memorySyncStores() {
     fixedExpenses: createFixedExpenseStore(kv),
     savingsGoals: createSavingsGoalStore(kv),
     creditCards: createCreditCardStore(kv),
+    categories: createCategoryStore(kv),
+    budgets: createBudgetStore(kv),
   } satisfies SyncStores;
 }
 

@@ -2,6 +2,8 @@ import { useAuthStore } from '../account/auth-store';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
+import { useCategoryStore } from '../ledger/state/category-store';
+import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -26,6 +28,8 @@ export function installTestHooks(): void {
         fixedExpenses: useFixedExpenseStore,
         savingsGoals: useSavingsGoalStore,
         creditCards: useCreditCardStore,
+        categories: useCategoryStore,
+        budgets: useBudgetStore,
         fiscal: useFiscalStore,
         theme: useThemeStore,
         locale: useLocaleStore,

@@ -1,12 +1,14 @@
 import { useAuthStore } from '../account/auth-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
+import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
+import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 import { useThemeStore } from '../store/theme-store';
 
-/** True once the seven stores the first screen depends on are restored; the fiscal store may lag. */
+/** True once the nine stores the first screen depends on are restored; the fiscal store may lag. */
 export function useStoresRestored(): boolean {
   const auth = useAuthStore((state) => state._hasHydrated);
   const theme = useThemeStore((state) => state._hasHydrated);
@@ -14,6 +16,18 @@ export function useStoresRestored(): boolean {
   const fixedExpenses = useFixedExpenseStore((state) => state._hasHydrated);
   const savingsGoals = useSavingsGoalStore((state) => state._hasHydrated);
   const creditCards = useCreditCardStore((state) => state._hasHydrated);
+  const categories = useCategoryStore((state) => state._hasHydrated);
+  const budgets = useBudgetStore((state) => state._hasHydrated);
   const locale = useLocaleStore((state) => state._hasHydrated);
-  return auth && theme && transactions && fixedExpenses && savingsGoals && creditCards && locale;
+  return (
+    auth &&
+    theme &&
+    transactions &&
+    fixedExpenses &&
+    savingsGoals &&
+    creditCards &&
+    categories &&
+    budgets &&
+    locale
+  );
 }

@@ -1,4 +1,4 @@
-import { makeCreditCard, makeFixedExpense } from '../../test-support/fixtures';
+import { makeBudget, makeCreditCard, makeFixedExpense, makeOwnCategory } from '../../test-support/fixtures';
 import { memorySyncStores, profileRow } from '../../test-support/sync-fixtures';
 import type { User } from '../types';
 import { applyProfile } from './apply-profile';
@@ -6,6 +6,8 @@ import { applyProfile } from './apply-profile';
 const ROW = profileRow();
 const FIXED = makeFixedExpense({ id: 'fx_1', userId: 'u1' });
 const CARD = makeCreditCard({ id: 'cc_1', userId: 'u1', notificationIds: ['n1', 'n2'] });
+const CATEGORY = makeOwnCategory({ id: 'cat_1', userId: 'u1' });
+const BUDGET = makeBudget({ id: 'bg_1', userId: 'u1' });
 
 let stores: ReturnType<typeof memorySyncStores>;
 
@@ -101,5 +103,29 @@ describe('applyProfile', () => {
     expect(stores.session.getState().user).toEqual(user);
     expect(stores.theme.getState().mode).toBe(expected.theme);
     expect(stores.fixedExpenses.getState().items).toEqual(expected.fixed);
+  });
+
+  describe('own categories and budgets', () => {
+    const { userId: _categoryOwner, ...category } = CATEGORY;
+    const { userId: _budgetOwner, ...budget } = BUDGET;
+    const pulledCategory = { ...category, id: 'cat_2', name: 'Kids' };
+    const pulledBudget = { ...budget, id: 'bg_2', amount: 99 };
+
+    it.each([
+      ['left as they are by a writer that did not know them', {}, [CATEGORY], [BUDGET]],
+      ['emptied by an empty list', { k: [], b: [] }, [], []],
+      [
+        'replaced by the lists pulled',
+        { k: [pulledCategory], b: [pulledBudget] },
+        [{ ...pulledCategory, userId: 'u1' }],
+        [{ ...pulledBudget, userId: 'u1' }],
+      ],
+    ])('are %s', (_case, lists, categories, budgets) => {
+      stores.categories.setState({ categories: [CATEGORY] });
+      stores.budgets.setState({ budgets: [BUDGET] });
+      applyProfile(stores, { ...ROW, modules: { f: [], g: [], c: [], ...lists } }, 'ana@example.com');
+      expect(stores.categories.getState().categories).toEqual(categories);
+      expect(stores.budgets.getState().budgets).toEqual(budgets);
+    });
   });
 });

@@ -4,6 +4,7 @@ import type { Locale } from '../../i18n/translate';
 import type { User } from '../types';
 import { fieldsThatFit } from '../../core/schema';
 import { noteKeptAside } from '../../store/save-failures';
+import { kindsUnknownTo } from './merge-modules';
 import {
   mapProfileToUser,
   PREFS_FIELD_SCHEMAS,
@@ -88,5 +89,13 @@ export function applyProfile(stores: SyncStores, row: ProfileRow, email: string,
   stores.fixedExpenses.setState((state) => ({ items: [...others(state.items), ...modules.fixedExpenses] }));
   stores.savingsGoals.setState((state) => ({ goals: [...others(state.goals), ...modules.savingsGoals] }));
   stores.creditCards.setState((state) => ({ cards: [...others(state.cards), ...modules.creditCards] }));
+  // A list its writer did not know says nothing of the records this device has.
+  const untold = kindsUnknownTo(row.modules);
+  if (!untold.includes('k'))
+    stores.categories.setState((state) => ({
+      categories: [...others(state.categories), ...modules.ownCategories],
+    }));
+  if (!untold.includes('b'))
+    stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...modules.budgets] }));
   return user;
 }

@@ -1,7 +1,9 @@
 import { MOCK_MODE } from '../../core/adapters/app-config';
 import { useFiscalStore } from '../../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../../i18n/state/locale-store';
+import { useCategoryStore } from '../../ledger/state/category-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useBudgetStore } from '../../planning/state/budget-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
@@ -24,6 +26,8 @@ export function appSyncStores(): SyncStores {
     fixedExpenses: useFixedExpenseStore,
     savingsGoals: useSavingsGoalStore,
     creditCards: useCreditCardStore,
+    categories: useCategoryStore,
+    budgets: useBudgetStore,
   };
 }
 

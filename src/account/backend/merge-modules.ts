@@ -1,9 +1,24 @@
 import { finiteSchema, hasShape, plainRecordSchema, sortOut, v } from '../../core/schema';
 import { MODULE_ELEMENT_SCHEMAS, type ModulesDocument } from './records';
 
-/** The three planning lists of the `modules` document. */
-export type Kind = 'f' | 'g' | 'c';
-export const KINDS: readonly Kind[] = ['f', 'g', 'c'];
+/** The planning lists of the `modules` document. */
+export type Kind = keyof ModulesDocument;
+export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b'];
+
+/**
+ * Lists that versions still in use do not know: their pushes write the document without them, and
+ * without their tombstones. A document that is an object but has no list of such a kind says
+ * nothing about it, never that its records were deleted: a merge keeps this device's records and
+ * tombstones of that kind as they are, so that the next write puts them back. A list present,
+ * even empty, merges as any other.
+ */
+const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b'];
+
+/** The kinds whose records the document's writer did not know (see `KINDS_NOT_ALL_KNOW`). */
+export function kindsUnknownTo(document: unknown): Kind[] {
+  if (!hasShape(plainRecordSchema, document)) return [];
+  return KINDS_NOT_ALL_KNOW.filter((kind) => !Array.isArray(document[kind]));
+}
 
 /** A planning record as the document keeps it, with the time (ms) it last changed. */
 export type Element = { id: string; u?: number } & Record<string, unknown>;
@@ -20,12 +35,16 @@ export interface Tombstone {
  * the tombstones of deleted records. Documents written before merging was item by item have
  * neither field and read as changed at time 0 with nothing deleted.
  */
-export interface MergedModules {
-  f: Element[];
-  g: Element[];
-  c: Element[];
-  d?: Tombstone[];
-}
+export type MergedModules = Record<Kind, Element[]> & { d?: Tombstone[] };
+
+const emptyDocument = (): MergedModules & { d: Tombstone[] } => ({
+  f: [],
+  g: [],
+  c: [],
+  k: [],
+  b: [],
+  d: [],
+});
 
 /** Tombstones are kept this long, so that a device that was away for a while still learns of a deletion. */
 export const TOMBSTONE_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
@@ -80,7 +99,7 @@ export function stampLocal(
   previous: MergedModules | null | undefined,
   now: number,
 ): MergedModules {
-  const result: MergedModules = { f: [], g: [], c: [], d: [] };
+  const result = emptyDocument();
   const present = new Set<string>();
   for (const kind of KINDS) {
     const before = new Map(listOf(previous, kind).map((element) => [element.id, element]));
@@ -97,13 +116,13 @@ export function stampLocal(
       if (!readable(kind, element)) {
         result[kind].push(element as never);
         present.add(key(kind, id));
-      } else result.d!.push({ k: kind, id, at: now });
+      } else result.d.push({ k: kind, id, at: now });
     }
   }
   for (const stone of tombstonesOf(previous)) {
     const id = key(stone.k, stone.id);
-    if (present.has(id) || result.d!.some((other) => key(other.k, other.id) === id)) continue;
-    if (now - stone.at <= TOMBSTONE_KEEP_MS) result.d!.push(stone);
+    if (present.has(id) || result.d.some((other) => key(other.k, other.id) === id)) continue;
+    if (now - stone.at <= TOMBSTONE_KEEP_MS) result.d.push(stone);
   }
   return result;
 }
@@ -121,14 +140,20 @@ export function mergeModules(
   seen: ReadonlySet<string>,
   now: number,
 ): MergedModules {
+  const untold = new Set(kindsUnknownTo(remote));
   const stones = new Map<string, Tombstone>();
-  for (const stone of [...tombstonesOf(remote), ...tombstonesOf(local)]) {
+  const theirStones = tombstonesOf(remote).filter((stone) => !untold.has(stone.k));
+  for (const stone of [...theirStones, ...tombstonesOf(local)]) {
     const id = key(stone.k, stone.id);
     const other = stones.get(id);
     if (!other || other.at < stone.at) stones.set(id, stone);
   }
-  const result: MergedModules = { f: [], g: [], c: [], d: [] };
+  const result = emptyDocument();
   for (const kind of KINDS) {
+    if (untold.has(kind)) {
+      result[kind] = membersOf(local, kind) as Element[];
+      continue;
+    }
     const mine = new Map(listOf(local, kind).map((element) => [element.id, element]));
     const theirs = listOf(remote, kind);
     const theirIds = new Set(theirs.map((element) => element.id));

@@ -1,5 +1,12 @@
-import type { Transaction } from '../../ledger/types';
-import type { CreditCard, FixedExpense, SavingsGoal } from '../../planning/types';
+import { hasShape, v } from '../../core/schema';
+import type { OwnCategory, Transaction } from '../../ledger/types';
+import {
+  fixedExpenseSchema,
+  type Budget,
+  type CreditCard,
+  type FixedExpense,
+  type SavingsGoal,
+} from '../../planning/types';
 import {
   buildModulesRow,
   buildPrefsRow,
@@ -8,6 +15,7 @@ import {
   mapTransactionRow,
   mapTransactionToRow,
   readModulesDocument,
+  type PlanningLists,
   type ProfileRow,
   type TransactionRow,
   type WritableTransaction,
@@ -76,6 +84,46 @@ const card: CreditCard = {
   createdAt: '2026-01-03T00:00:00.000Z',
   notificationIds: ['notif-cut', 'notif-due'],
 };
+
+const category: OwnCategory = {
+  id: 'cat_1',
+  userId: USER,
+  name: 'Pets',
+  type: 'expense',
+  icon: 'paw',
+  color: '#F97316',
+  createdAt: '2026-01-04T00:00:00.000Z',
+  archived: true,
+};
+
+const budget: Budget = {
+  id: 'bg_1',
+  userId: USER,
+  categoryId: 'cat_1',
+  amount: 1500,
+  rollover: true,
+  createdAt: '2026-01-05T00:00:00.000Z',
+};
+
+const salary: FixedExpense = {
+  ...fixedExpense,
+  id: 'fx_salary',
+  name: 'Salary',
+  amount: 30000,
+  categoryId: 'inc-salary',
+  type: 'income',
+};
+
+const noLists: PlanningLists = {
+  fixedExpenses: [],
+  savingsGoals: [],
+  creditCards: [],
+  ownCategories: [],
+  budgets: [],
+};
+const lists = (given: Partial<PlanningLists>): PlanningLists => ({ ...noLists, ...given });
+/** As the backend stores and sends it back. */
+const throughJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 describe('mapTransactionToRow', () => {
   it('writes every column from the record', () => {
@@ -153,11 +201,19 @@ describe('mapTransactionRow', () => {
 });
 
 describe('modules document', () => {
-  it('carries the planning records without their owner or reminder ids, members in order f, g, c', () => {
+  it('carries the planning records without their owner or reminder ids, members in order f, g, c, k, b', () => {
     const later = { ...fixedExpense, id: 'fx_2', lastGeneratedMonth: '2026-03' };
-    const document = buildModulesRow([fixedExpense, later], [goal], [card]);
+    const document = buildModulesRow(
+      lists({
+        fixedExpenses: [fixedExpense, later],
+        savingsGoals: [goal],
+        creditCards: [card],
+        ownCategories: [category],
+        budgets: [budget],
+      }),
+    );
 
-    expect(Object.keys(document)).toEqual(['f', 'g', 'c']);
+    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b']);
     expect(document.f.map((item) => item.id)).toEqual(['fx_1', 'fx_2']);
     expect(document.f[0]).not.toHaveProperty('userId');
     expect(document.f[1]).toEqual(expect.objectContaining({ lastGeneratedMonth: '2026-03' }));
@@ -170,53 +226,140 @@ describe('modules document', () => {
       active: false,
       createdAt: '2026-01-03T00:00:00.000Z',
     });
+    const { userId: _categoryOwner, ...categoryElement } = category;
+    const { userId: _budgetOwner, ...budgetElement } = budget;
+    expect(document.k).toEqual([categoryElement]);
+    expect(document.b).toEqual([budgetElement]);
   });
 
   it('leaves fields without a value out of the JSON instead of writing null', () => {
-    const json = JSON.stringify(buildModulesRow([fixedExpense], [{ ...goal, completedAt: undefined }], []));
-    expect(json).not.toContain('lastGeneratedMonth');
-    expect(json).not.toContain('completedAt');
-    expect(json).not.toContain('null');
+    const overall = { id: 'bg_2', userId: USER, amount: 9000, createdAt: budget.createdAt };
+    const json = JSON.stringify(
+      buildModulesRow(
+        lists({
+          fixedExpenses: [fixedExpense],
+          savingsGoals: [{ ...goal, completedAt: undefined }],
+          ownCategories: [{ ...category, archived: undefined }],
+          budgets: [overall],
+        }),
+      ),
+    );
+    for (const field of ['lastGeneratedMonth', 'completedAt', 'archived', 'rollover', 'null'])
+      expect(json).not.toContain(field);
+    expect(Object.keys(JSON.parse(json).b[0])).toEqual(['id', 'amount', 'createdAt']);
   });
 
-  it('reads elements back as records of the signed-in user; cards come without reminders', () => {
+  it('reads every list back as records of the signed-in user; cards come without reminders', () => {
     const completed = { ...goal, completedAt: '2026-02-01T00:00:00.000Z' };
-    const document = JSON.parse(JSON.stringify(buildModulesRow([fixedExpense], [completed], [card])));
+    const paused: FixedExpense = {
+      ...fixedExpense,
+      id: 'fx_paused',
+      active: false,
+      pauses: [{ from: '2026-02-01T00:00:00.000Z' }],
+      skippedMonths: ['2026-01'],
+    };
+    const document = throughJson(
+      buildModulesRow({
+        fixedExpenses: [fixedExpense, paused, salary],
+        savingsGoals: [completed],
+        creditCards: [card],
+        ownCategories: [category],
+        budgets: [budget],
+      }),
+    );
+    const owned = <T extends { userId: string }>(record: T) => ({ ...record, userId: 'other-user' });
     expect(readModulesDocument('other-user', document)).toEqual({
-      fixedExpenses: [{ ...fixedExpense, userId: 'other-user' }],
-      savingsGoals: [{ ...completed, userId: 'other-user' }],
-      creditCards: [{ ...card, userId: 'other-user', notificationIds: [] }],
+      fixedExpenses: [fixedExpense, paused, salary].map(owned),
+      savingsGoals: [owned(completed)],
+      creditCards: [{ ...owned(card), notificationIds: [] }],
+      ownCategories: [owned(category)],
+      budgets: [owned(budget)],
       unusable: 0,
     });
   });
 
   it('drops a null field that another client wrote', () => {
     const read = mapCreditCardFromRow(USER, {
-      ...buildModulesRow([], [], [card]).c[0]!,
+      ...buildModulesRow(lists({ creditCards: [card] })).c[0]!,
       name: null as never,
     });
     expect(read).not.toHaveProperty('name');
   });
 
+  const empty = {
+    fixedExpenses: [],
+    savingsGoals: [],
+    creditCards: [],
+    ownCategories: [],
+    budgets: [],
+  };
+
   it.each([
     ['no document', null, 0],
     ['a document that is no object', 'modules', 0],
     ['a document without members', {}, 0],
-    ['members that are no lists', { f: {}, g: 'x', c: null }, 2],
-  ])('reads %s as three empty lists', (_case, document, unusable) => {
-    expect(readModulesDocument(USER, document)).toEqual({
-      fixedExpenses: [],
-      savingsGoals: [],
-      creditCards: [],
-      unusable,
-    });
+    ['members that are no lists', { f: {}, g: 'x', c: null, k: 1, b: [] }, 3],
+  ])('reads %s as empty lists', (_case, document, unusable) => {
+    expect(readModulesDocument(USER, document)).toEqual({ ...empty, unusable });
   });
 
   it('reads a missing member as an empty list and keeps the others', () => {
-    const read = readModulesDocument(USER, { g: [goal] });
-    expect(read.fixedExpenses).toEqual([]);
-    expect(read.savingsGoals).toHaveLength(1);
-    expect(read.creditCards).toEqual([]);
+    const read = readModulesDocument(USER, { g: [goal], b: [budget] });
+    expect(read).toEqual({ ...empty, savingsGoals: [goal], budgets: [budget], unusable: 0 });
+  });
+
+  it.each([
+    ['a category without a name', 'k', { ...category, name: '' }],
+    ['a category of an unknown type', 'k', { ...category, type: 'transfer' }],
+    ['a budget without an amount', 'b', { ...budget, amount: undefined }],
+    ['a budget of a negative amount', 'b', { ...budget, amount: -5 }],
+  ])('leaves out %s, counted as unusable', (_case, kind, element) => {
+    const read = readModulesDocument(USER, { [kind]: [element, kind === 'k' ? category : budget] });
+    expect(read.unusable).toBe(1);
+    expect([...read.ownCategories, ...read.budgets]).toHaveLength(1);
+  });
+});
+
+describe('a fixed income on the wire', () => {
+  // The element schema of the versions that predate incomes: they require `amount`.
+  const olderVersionReads = (element: unknown) => hasShape(v.omit(fixedExpenseSchema, ['userId']), element);
+
+  it('carries its amount as incomeAmount, so that versions without incomes keep it aside', () => {
+    const [expense, income] = buildModulesRow(lists({ fixedExpenses: [fixedExpense, salary] })).f;
+    expect(income).toEqual(expect.objectContaining({ type: 'income', incomeAmount: 30000 }));
+    expect(income).not.toHaveProperty('amount');
+    expect(olderVersionReads(income)).toBe(false);
+    // Expenses as before: an amount and no type.
+    expect(expense).toEqual(expect.objectContaining({ amount: 9000 }));
+    expect(expense).not.toHaveProperty('type');
+    expect(expense).not.toHaveProperty('incomeAmount');
+    expect(olderVersionReads(expense)).toBe(true);
+  });
+
+  it('writes an expense marked as such like any other expense', () => {
+    const marked = buildModulesRow(lists({ fixedExpenses: [{ ...fixedExpense, type: 'expense' }] }));
+    expect(marked).toEqual(buildModulesRow(lists({ fixedExpenses: [fixedExpense] })));
+  });
+
+  const { userId: _owner, amount: _amount, ...rest } = salary;
+  it.each([
+    ['its own field', { ...rest, incomeAmount: 30000 }],
+    ['the form written before', { ...rest, amount: 30000 }],
+    ['both fields, its own one counting', { ...rest, incomeAmount: 30000, amount: 1 }],
+  ])('is read back as an income from %s', (_case, element) => {
+    expect(readModulesDocument(USER, { f: [element] })).toEqual(
+      expect.objectContaining({ fixedExpenses: [salary], unusable: 0 }),
+    );
+  });
+
+  it.each([
+    ['no amount at all', rest],
+    ['an income amount on an expense', { ...rest, type: 'expense', incomeAmount: 30000 }],
+    ['an income amount that is no amount', { ...rest, incomeAmount: 0 }],
+  ])('is kept aside with %s', (_case, element) => {
+    expect(readModulesDocument(USER, { f: [element] })).toEqual(
+      expect.objectContaining({ fixedExpenses: [], unusable: 1 }),
+    );
   });
 });
 

@@ -3,17 +3,26 @@ import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../../fiscal/
 import {
   fieldsThatFit,
   finiteSchema,
+  hasShape,
   plainRecordSchema,
+  positiveAmountSchema,
   sortOut,
   timestampSchema,
   v,
   type Schema,
 } from '../../core/schema';
-import type { Transaction, TransactionType } from '../../ledger/types';
 import {
+  ownCategorySchema,
+  type OwnCategory,
+  type Transaction,
+  type TransactionType,
+} from '../../ledger/types';
+import {
+  budgetSchema,
   creditCardSchema,
   fixedExpenseSchema,
   savingsGoalSchema,
+  type Budget,
   type CreditCard,
   type FixedExpense,
   type SavingsGoal,
@@ -34,7 +43,8 @@ export type ProfileRow = {
   accepted_terms_at: string | null;
   accepted_privacy_at: string | null;
   created_at?: string;
-  modules: ModulesDocument | null;
+  /** Written by any version: a list it did not know is absent. */
+  modules: Partial<ModulesDocument> | null;
   prefs: PrefsDocument | null;
   /** Moved on by the backend at every update of the row (absent from rows of older backends). */
   version?: number;
@@ -145,28 +155,53 @@ export type WritableTransaction = Omit<
   fixedExpenseId?: string | null;
 };
 
-export type FixedExpenseElement = Omit<FixedExpense, 'userId'>;
+/**
+ * A fixed item as the document carries it. An income carries its amount as `incomeAmount`, never
+ * as `amount`: versions that predate incomes require `amount`, so they keep such an item aside
+ * and carry it as it is, instead of booking a salary as an expense. Expenses carry no `type`.
+ */
+export type FixedExpenseElement =
+  | Omit<FixedExpense, 'userId'>
+  | (Omit<FixedExpense, 'userId' | 'amount' | 'type'> & { type: 'income'; incomeAmount: number });
 export type SavingsGoalElement = Omit<SavingsGoal, 'userId'>;
 export type CreditCardElement = Omit<CreditCard, 'userId' | 'notificationIds'>;
+export type OwnCategoryElement = Omit<OwnCategory, 'userId'>;
+export type BudgetElement = Omit<Budget, 'userId'>;
 
 /** The `modules` column: the planning lists, members always in this order. */
 export interface ModulesDocument {
   f: FixedExpenseElement[];
   g: SavingsGoalElement[];
   c: CreditCardElement[];
+  /** The user's own categories. */
+  k: OwnCategoryElement[];
+  b: BudgetElement[];
 }
 
 // Elements of the `modules` document: the local records without their owner (a card also
 // without its reminders, which stay on each device).
-export const fixedExpenseElementSchema = v.omit(fixedExpenseSchema, ['userId']);
+const fixedItemFieldsSchema = v.omit(fixedExpenseSchema, ['userId']);
+// Read too in the form written before incomes had a field of their own: `type` and `amount`.
+export const fixedExpenseElementSchema = v.union([
+  fixedItemFieldsSchema,
+  v.looseObject({
+    ...v.omit(fixedItemFieldsSchema, ['amount', 'type']).entries,
+    type: v.literal('income'),
+    incomeAmount: positiveAmountSchema,
+  }),
+]) satisfies Schema<FixedExpenseElement>;
 export const savingsGoalElementSchema = v.omit(savingsGoalSchema, ['userId']);
 export const creditCardElementSchema = v.omit(creditCardSchema, ['userId', 'notificationIds']);
+export const ownCategoryElementSchema = v.omit(ownCategorySchema, ['userId']);
+export const budgetElementSchema = v.omit(budgetSchema, ['userId']);
 
 /** The schema of each list of the `modules` document. */
 export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
   f: fixedExpenseElementSchema,
   g: savingsGoalElementSchema,
   c: creditCardElementSchema,
+  k: ownCategoryElementSchema,
+  b: budgetElementSchema,
 };
 
 /** The `prefs` column; a false flag is the key's absence, never false. */
@@ -222,6 +257,9 @@ const FIXED_EXPENSE_FIELDS = [
   'active',
   'createdAt',
   'lastGeneratedMonth',
+  'pauses',
+  'type',
+  'skippedMonths',
 ] as const;
 const SAVINGS_GOAL_FIELDS = [
   'id',
@@ -242,6 +280,8 @@ const CREDIT_CARD_FIELDS = [
   'active',
   'createdAt',
 ] as const;
+const OWN_CATEGORY_FIELDS = ['id', 'name', 'type', 'icon', 'color', 'archived', 'createdAt'] as const;
+const BUDGET_FIELDS = ['id', 'categoryId', 'amount', 'rollover', 'createdAt'] as const;
 
 function has<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
@@ -344,7 +384,12 @@ export function mapTransactionToRow(transaction: WritableTransaction): Transacti
 }
 
 export function mapFixedExpenseToRow(fixedExpense: FixedExpense): FixedExpenseElement {
-  return pick(fixedExpense, FIXED_EXPENSE_FIELDS) as FixedExpenseElement;
+  const { type: _type, ...element } = pick(fixedExpense, FIXED_EXPENSE_FIELDS);
+  if (fixedExpense.type !== 'income') return element as FixedExpenseElement;
+  const income: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(element))
+    income[name === 'amount' ? 'incomeAmount' : name] = value;
+  return { ...income, type: 'income' } as FixedExpenseElement;
 }
 
 export function mapSavingsGoalToRow(goal: SavingsGoal): SavingsGoalElement {
@@ -355,8 +400,19 @@ export function mapCreditCardToRow(card: CreditCard): CreditCardElement {
   return pick(card, CREDIT_CARD_FIELDS) as CreditCardElement;
 }
 
+export function mapOwnCategoryToRow(category: OwnCategory): OwnCategoryElement {
+  return pick(category, OWN_CATEGORY_FIELDS) as OwnCategoryElement;
+}
+
+export function mapBudgetToRow(budget: Budget): BudgetElement {
+  return pick(budget, BUDGET_FIELDS) as BudgetElement;
+}
+
 export function mapFixedExpenseFromRow(userId: string, element: FixedExpenseElement): FixedExpense {
-  return withOwner<FixedExpense>(userId, pick(element, FIXED_EXPENSE_FIELDS));
+  const fields = pick(element, FIXED_EXPENSE_FIELDS);
+  const incomeAmount = (element as { incomeAmount?: unknown }).incomeAmount;
+  if (element.type === 'income' && hasShape(positiveAmountSchema, incomeAmount)) fields.amount = incomeAmount;
+  return withOwner<FixedExpense>(userId, fields);
 }
 
 export function mapSavingsGoalFromRow(userId: string, element: SavingsGoalElement): SavingsGoal {
@@ -368,16 +424,31 @@ export function mapCreditCardFromRow(userId: string, element: CreditCardElement)
   return { ...withOwner<CreditCard>(userId, pick(element, CREDIT_CARD_FIELDS)), notificationIds: [] };
 }
 
+export function mapOwnCategoryFromRow(userId: string, element: OwnCategoryElement): OwnCategory {
+  return withOwner<OwnCategory>(userId, pick(element, OWN_CATEGORY_FIELDS));
+}
+
+export function mapBudgetFromRow(userId: string, element: BudgetElement): Budget {
+  return withOwner<Budget>(userId, pick(element, BUDGET_FIELDS));
+}
+
+/** The user's planning records, as the lists of the document. */
+export interface PlanningLists {
+  fixedExpenses: readonly FixedExpense[];
+  savingsGoals: readonly SavingsGoal[];
+  creditCards: readonly CreditCard[];
+  ownCategories: readonly OwnCategory[];
+  budgets: readonly Budget[];
+}
+
 /** Callers pass only the signed-in user's records. */
-export function buildModulesRow(
-  fixedExpenses: readonly FixedExpense[],
-  savingsGoals: readonly SavingsGoal[],
-  creditCards: readonly CreditCard[],
-): ModulesDocument {
+export function buildModulesRow(lists: PlanningLists): ModulesDocument {
   return {
-    f: fixedExpenses.map(mapFixedExpenseToRow),
-    g: savingsGoals.map(mapSavingsGoalToRow),
-    c: creditCards.map(mapCreditCardToRow),
+    f: lists.fixedExpenses.map(mapFixedExpenseToRow),
+    g: lists.savingsGoals.map(mapSavingsGoalToRow),
+    c: lists.creditCards.map(mapCreditCardToRow),
+    k: lists.ownCategories.map(mapOwnCategoryToRow),
+    b: lists.budgets.map(mapBudgetToRow),
   };
 }
 
@@ -392,6 +463,8 @@ export function readModulesDocument(
   fixedExpenses: FixedExpense[];
   savingsGoals: SavingsGoal[];
   creditCards: CreditCard[];
+  ownCategories: OwnCategory[];
+  budgets: Budget[];
   unusable: number;
 } {
   const lists = v.is(plainRecordSchema, document) ? document : {};
@@ -400,11 +473,15 @@ export function readModulesDocument(
   const f = sorted('f');
   const g = sorted('g');
   const c = sorted('c');
+  const k = sorted('k');
+  const b = sorted('b');
   return {
     fixedExpenses: f.good.map((item) => mapFixedExpenseFromRow(userId, item)),
     savingsGoals: g.good.map((item) => mapSavingsGoalFromRow(userId, item)),
     creditCards: c.good.map((item) => mapCreditCardFromRow(userId, item)),
-    unusable: f.bad.length + g.bad.length + c.bad.length,
+    ownCategories: k.good.map((item) => mapOwnCategoryFromRow(userId, item)),
+    budgets: b.good.map((item) => mapBudgetFromRow(userId, item)),
+    unusable: f.bad.length + g.bad.length + c.bad.length + k.bad.length + b.bad.length,
   };
 }
 

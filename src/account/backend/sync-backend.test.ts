@@ -1,7 +1,14 @@
 import { SYNC_PLANNING_KEY, UNDO_WINDOW_MS } from '../../core/constants';
 import type { Transaction } from '../../ledger/types';
 import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
-import { makeCreditCard, makeFixedExpense, makeTransaction, USER } from '../../test-support/fixtures';
+import {
+  makeBudget,
+  makeCreditCard,
+  makeFixedExpense,
+  makeOwnCategory,
+  makeTransaction,
+  USER,
+} from '../../test-support/fixtures';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
 import { memorySyncStores, profileRow, transactionRow as txRow } from '../../test-support/sync-fixtures';
 import { syncService } from '../sync-service';
@@ -13,6 +20,8 @@ import { useSaveStatus } from '../../store/save-failures';
 const ROW = profileRow();
 const FIXED = makeFixedExpense({ id: 'fx_1', userId: 'u1' });
 const CARD = makeCreditCard({ id: 'cc_1', userId: 'u1', notificationIds: ['n1', 'n2'] });
+const CATEGORY = makeOwnCategory({ id: 'cat_1', userId: 'u1' });
+const BUDGET = makeBudget({ id: 'bg_1', userId: 'u1', categoryId: 'cat_1' });
 const ROW_USER: User = { ...USER, id: 'u1', displayName: 'ana' };
 
 /** A transaction of user "u1", as this device keeps it. */
@@ -313,6 +322,9 @@ describe('pullUserData', () => {
 /** The profile writes (a planning push reads the row first). */
 const patches = () => backend.requests.filter((request) => request.method === 'PATCH');
 
+/** A record as the planning document carries it: without its owner. */
+const elementOf = <T extends { userId: string }>({ userId: _owner, ...element }: T) => element;
+
 describe('pushes', () => {
   beforeEach(() => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
@@ -325,6 +337,8 @@ describe('pushes', () => {
     jest.useFakeTimers();
     stores.fixedExpenses.setState({ items: [FIXED, { ...FIXED, id: 'fx_2', userId: 'u2' }] });
     stores.creditCards.setState({ cards: [CARD] });
+    stores.categories.setState({ categories: [{ ...CATEGORY, id: 'cat_2', userId: 'u2' }, CATEGORY] });
+    stores.budgets.setState({ budgets: [BUDGET, { ...BUDGET, id: 'bg_2', userId: 'u2' }] });
     const service = sync();
 
     service.scheduleModulesPush('u2');
@@ -344,6 +358,8 @@ describe('pushes', () => {
           f: [expect.not.objectContaining({ userId: expect.anything() })],
           g: [],
           c: [expect.not.objectContaining({ notificationIds: expect.anything() })],
+          k: [{ ...elementOf(CATEGORY), u: expect.any(Number) }],
+          b: [{ ...elementOf(BUDGET), u: expect.any(Number) }],
           d: [],
         },
       },
@@ -396,7 +412,7 @@ describe('pushes', () => {
         .sort(),
     ).toEqual([['modules'], ['prefs']]);
     expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
-      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], d: [] },
+      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] },
     });
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
@@ -470,6 +486,93 @@ describe('pushes', () => {
     };
     await expect(calls[operation]()).resolves.toBeUndefined();
     expect(warn.mock.calls).toEqual([[message, 'permission denied']]);
+  });
+});
+
+describe('the planning document', () => {
+  type Document = { f: unknown[]; g: unknown[]; c: unknown[]; k?: unknown[]; b?: unknown[] };
+
+  /** A backend that keeps the profile's document: a write replaces it and moves the version on. */
+  function profileServer() {
+    let row = { ...ROW, version: 1 };
+    backend.on('GET', '/rest/v1/profiles', () => ({ status: 200, body: [row] }));
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [] });
+    backend.on('PATCH', '/rest/v1/profiles', (request) => {
+      row = { ...row, ...(request.body as object), version: row.version + 1 };
+      return { status: 200, body: [{ version: row.version }] };
+    });
+    return {
+      modules: () => row.modules as unknown as Document,
+      /** Another device's write. */
+      write: (modules: Document) =>
+        void (row = { ...row, modules: modules as never, version: row.version + 1 }),
+    };
+  }
+
+  beforeEach(() => {
+    stores.session.setState({ user: { ...ROW_USER } });
+    stores.fixedExpenses.setState({ items: [FIXED] });
+    stores.categories.setState({ categories: [CATEGORY] });
+    stores.budgets.setState({ budgets: [BUDGET], raised: { bg_1: { month: '2026-02', mark: 80 } } });
+  });
+
+  // A version that knows only f, g and c writes its merge without the other lists and tombstones.
+  const olderVersionWrite = ({ f, g, c }: Document) => ({
+    f: [...f, { ...elementOf(makeFixedExpense({ id: 'fx_old', userId: 'u1' })), u: 1 }],
+    g,
+    c,
+    d: [],
+  });
+  const deletedElsewhere = (document: Document) => ({ ...olderVersionWrite(document), k: [], b: [] });
+
+  it.each([
+    ['keeps the lists an older version left out, and sends them back', olderVersionWrite, true],
+    ['takes lists the backend has, even empty, as they are', deletedElsewhere, false],
+  ])('%s', async (_case, otherWrite, kept) => {
+    jest.useFakeTimers();
+    const server = profileServer();
+    const service = sync();
+    await service.pushModules('u1');
+    server.write(otherWrite(server.modules()));
+    backend.requests.length = 0;
+
+    await service.pullUserData('u1', 'ana@example.com');
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(stores.fixedExpenses.getState().items.map((item) => item.id)).toEqual(['fx_1', 'fx_old']);
+    expect(stores.categories.getState().categories).toEqual(kept ? [CATEGORY] : []);
+    expect(stores.budgets.getState().budgets).toEqual(kept ? [BUDGET] : []);
+    expect(stores.budgets.getState().raised).toEqual({ bg_1: { month: '2026-02', mark: 80 } });
+    expect(patches()).toHaveLength(kept ? 1 : 0);
+    const { k, b, f } = server.modules();
+    expect(f.map((item) => (item as { id: string }).id)).toEqual(['fx_1', 'fx_old']);
+    expect(k).toEqual(kept ? [expect.objectContaining(elementOf(CATEGORY))] : []);
+    expect(b).toEqual(kept ? [expect.objectContaining(elementOf(BUDGET))] : []);
+    expect(await service.unsentCount('u1')).toBe(0);
+  });
+
+  it('keeps a fixed income an income on the device, and sends it unchanged in the form older versions keep aside', async () => {
+    const salary = makeFixedExpense({
+      id: 'fx_salary',
+      userId: 'u1',
+      type: 'income',
+      amount: 30000,
+      categoryId: 'inc-salary',
+      pauses: [{ from: '2026-01-10T00:00:00.000Z', to: '2026-02-10T00:00:00.000Z' }],
+      skippedMonths: ['2026-03'],
+    });
+    stores.fixedExpenses.setState({ items: [salary] });
+    const server = profileServer();
+    const service = sync();
+
+    await service.pushModules('u1');
+    const sent = server.modules().f[0];
+    expect(sent).toEqual(expect.objectContaining({ type: 'income', incomeAmount: 30000 }));
+    expect(sent).not.toHaveProperty('amount');
+    expect(stores.fixedExpenses.getState().items).toEqual([salary]);
+
+    await service.pushModules('u1');
+    expect(server.modules().f).toEqual([sent]);
   });
 });
 
@@ -581,7 +684,7 @@ describe('unconfirmed writes', () => {
     backend.requests.length = 0;
     await service.pullUserData('u1', 'ana@example.com');
     expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
-      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], d: [] } },
+      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] } },
     ]);
     // Sent: from now on the backend's copy is the one that counts.
     await service.pullUserData('u1', 'ana@example.com');

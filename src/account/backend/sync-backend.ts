@@ -18,7 +18,14 @@ import {
   type PendingPart,
 } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
-import { idsOf, mergeModules, sameRecords, stampLocal, type MergedModules } from './merge-modules';
+import {
+  idsOf,
+  kindsUnknownTo,
+  mergeModules,
+  sameRecords,
+  stampLocal,
+  type MergedModules,
+} from './merge-modules';
 import { mergePrefs, stampPrefs, type TimedPrefs } from './merge-prefs';
 import {
   buildModulesRow,
@@ -336,11 +343,13 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   function localModules(userId: string) {
     const own = <T extends { userId: string }>(list: readonly T[]) =>
       list.filter((record) => record.userId === userId);
-    return buildModulesRow(
-      own(stores.fixedExpenses.getState().items),
-      own(stores.savingsGoals.getState().goals),
-      own(stores.creditCards.getState().cards),
-    );
+    return buildModulesRow({
+      fixedExpenses: own(stores.fixedExpenses.getState().items),
+      savingsGoals: own(stores.savingsGoals.getState().goals),
+      creditCards: own(stores.creditCards.getState().cards),
+      ownCategories: own(stores.categories.getState().categories),
+      budgets: own(stores.budgets.getState().budgets),
+    });
   }
 
   /**
@@ -364,6 +373,11 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
         ...lists.creditCards.map((card) => ({ ...card, notificationIds: reminders.get(card.id) ?? [] })),
       ],
     }));
+    stores.categories.setState((state) => ({
+      categories: [...others(state.categories), ...lists.ownCategories],
+    }));
+    // The alerts raised stay this device's.
+    stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...lists.budgets] }));
     return true;
   }
 
@@ -537,22 +551,33 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
 
   /**
    * The pulled planning document, merged with what this device has not sent yet, into the lists.
-   * Nothing waiting: the pulled copy is taken as it is, and becomes the base of later merges.
+   * Nothing waiting: the pulled copy is taken as it is, and becomes the base of later merges; but
+   * for a list its writer did not know, the device's records stay and are sent back.
    */
   async function applyPulledModules(userId: string, remote: unknown): Promise<void> {
     const box = await outbox.of(userId);
     const planning = await outbox.planningOf(userId);
     const lists = localModules(userId);
+    const now = Date.now();
     if (box.modules) {
-      const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
-      const merged = mergeModules(remote, pending, idsOf(planning.base), Date.now());
+      const pending = stampLocal(lists, planning.pending ?? planning.base, now);
+      const merged = mergeModules(remote, pending, idsOf(planning.base), now);
       await outbox.setPlanning(userId, { ...planning, pending });
       applyModules(userId, merged, lists);
       return;
     }
-    const pulled = mergeModules(remote, { f: [], g: [], c: [] }, new Set(), Date.now());
+    const untold = kindsUnknownTo(remote);
+    const stamped = stampLocal(lists, planning.base, now);
+    const stones = (stamped.d ?? []).filter((stone) => untold.includes(stone.k));
+    const mine: MergedModules = { f: [], g: [], c: [], k: [], b: [], d: stones };
+    for (const kind of untold) mine[kind] = stamped[kind];
+    const pulled = mergeModules(remote, mine, new Set(), now);
     await outbox.setPlanning(userId, { ...planning, base: pulled, pending: undefined });
     applyModules(userId, pulled, lists);
+    if (stones.length > 0 || untold.some((kind) => pulled[kind].length > 0)) {
+      await outbox.setPending(userId, 'modules', true);
+      modulesPush.schedule(userId);
+    }
   }
 
   /**

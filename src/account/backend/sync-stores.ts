@@ -2,7 +2,9 @@ import type { StoreApi } from 'zustand';
 
 import type { FiscalState } from '../../fiscal/state/fiscal-store';
 import type { LocaleState } from '../../i18n/state/locale-store';
+import type { CategoryState } from '../../ledger/state/category-store';
 import type { TransactionState } from '../../ledger/state/transaction-store';
+import type { BudgetState } from '../../planning/state/budget-store';
 import type { CreditCardState } from '../../planning/state/credit-card-store';
 import type { FixedExpenseState } from '../../planning/state/fixed-expense-store';
 import type { SavingsGoalState } from '../../planning/state/savings-goal-store';
@@ -33,4 +35,6 @@ export interface SyncStores {
   fixedExpenses: StoreApi<FixedExpenseState>;
   savingsGoals: StoreApi<SavingsGoalState>;
   creditCards: StoreApi<CreditCardState>;
+  categories: StoreApi<CategoryState>;
+  budgets: StoreApi<BudgetState>;
 }

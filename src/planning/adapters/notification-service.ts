@@ -96,6 +96,19 @@ export const notificationService = {
     return exclusive(() => rescheduleCardReminders(expoScheduler, cards, translate, now, formatAmount));
   },
 
+  /**
+   * A notification shown now (a budget's alert), where the system has a notification centre and
+   * the user allows it; never fails.
+   */
+  async notifyNow(title: string, body: string, data: Record<string, unknown> = {}): Promise<void> {
+    try {
+      if ((await reminderPermission(expoScheduler)) !== 'granted') return;
+      await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
+    } catch (error) {
+      if (!isSchedulerUnavailable(error)) logger.warn('No se pudo mostrar la notificación', error);
+    }
+  },
+
   /** Never fails; runs after any reschedule in progress. */
   cancelCardNotifications(card: CreditCard): Promise<void> {
     return exclusive(() => cancelReminders(expoScheduler, card.notificationIds ?? []));

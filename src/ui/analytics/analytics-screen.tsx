@@ -61,7 +61,12 @@ export function AnalyticsScreen({ navigation, route }: TabScreenProps<'Analytics
       <AnalyticsViewTabs view={view} onChange={setView} />
       {/* Every view follows it: the history's windows end at the month shown. */}
       <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
-      <CurrentView figures={figures} onPickCategory={openCategory} />
+      <CurrentView
+        figures={figures}
+        onPickCategory={openCategory}
+        shownMonth={shown.month}
+        onOpenBudgets={() => navigation.navigate('Budgets')}
+      />
     </ScreenLayout>
   );
 }

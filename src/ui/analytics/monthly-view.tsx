@@ -1,7 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 import { useMoney } from '../use-money';
 
+import { getCurrentMonthKey } from '../../core/dates';
 import { useI18n } from '../../i18n/state/use-i18n';
+import { BudgetsCard } from '../planning/budgets-card';
+import { useBudgetFigures } from '../planning/use-budget-figures';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { AnalyticsCard, ChartCard, signColor } from './analytics-cards';
@@ -10,11 +13,12 @@ import { IncomeExpenseChart } from './income-expense-chart';
 import type { AnalyticsViewProps } from './use-analytics-figures';
 
 /** The month shown: its balance, income against expenses, and both sides by category. */
-export function MonthlyView({ figures, onPickCategory }: AnalyticsViewProps) {
+export function MonthlyView({ figures, onPickCategory, shownMonth, onOpenBudgets }: AnalyticsViewProps) {
   const money = useMoney();
   const { t } = useI18n();
   const { colors } = useTheme();
   const { month, expenseBreakdown, incomeBreakdown } = figures;
+  const budgets = useBudgetFigures(shownMonth ?? getCurrentMonthKey(), t('budgets.overall'));
   return (
     <>
       <AnalyticsCard>
@@ -36,6 +40,14 @@ export function MonthlyView({ figures, onPickCategory }: AnalyticsViewProps) {
           pickHint={t('dashboard.showRows')}
         />
       </ChartCard>
+      {budgets.length > 0 && onOpenBudgets ? (
+        <BudgetsCard
+          title={t('budgets.monthTitle')}
+          entries={budgets}
+          linkLabel={t('budgets.seeAll')}
+          onOpen={onOpenBudgets}
+        />
+      ) : null}
       <ChartCard title={t('analytics.incomeByCategory')} subtitle={t('analytics.incomeByCategorySub')}>
         <CategoryBarChart
           items={incomeBreakdown}

@@ -16,9 +16,9 @@ import type {
   WealthTrendItem,
 } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
-import { hasTranslation } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useCategories } from '../use-categories';
 import { useOwnRecords } from '../use-own-records';
 
 export interface AnalyticsFigures {
@@ -37,6 +37,9 @@ export interface AnalyticsViewProps {
   figures: AnalyticsFigures;
   /** Opens the rows of that category in the month shown. */
   onPickCategory?: (categoryId: string) => void;
+  /** The month shown, for the figures kept apart from `figures` (the budgets). */
+  shownMonth?: MonthKey;
+  onOpenBudgets?: () => void;
 }
 
 const TREND_MONTHS = 6;
@@ -48,16 +51,16 @@ const WEALTH_MONTHS = 12;
  * language changes (other months in the window, other month names).
  */
 export function useAnalyticsFigures(now: Date, shownMonth: MonthKey): AnalyticsFigures {
-  const { t, locale, categoryLabel } = useI18n();
+  const { t, locale } = useI18n();
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
-  const categories = useTransactionStore((state) => state.categories);
+  const { all: categories, byId, nameOf } = useCategories();
 
   const categoryName = useCallback<CategoryNameFunction>(
     (categoryId, name) => {
-      if (hasTranslation(`categories.${categoryId}`)) return categoryLabel(categoryId);
+      if (byId.has(categoryId)) return nameOf(categoryId);
       return name || t('analytics.uncategorized');
     },
-    [categoryLabel, t],
+    [byId, nameOf, t],
   );
 
   const month = useMemo(

@@ -5,7 +5,6 @@ import { useDisplayName } from '../../account/auth-store';
 import { formatDisplayDate } from '../../core/dates';
 
 import { useI18n } from '../../i18n/state/use-i18n';
-import { hasTranslation } from '../../i18n/translate';
 import { LinkText } from '../kit/link-text';
 import { MonthSwitcher } from '../kit/month-switcher';
 import { ScreenLayout } from '../kit/screen-layout';
@@ -15,8 +14,11 @@ import type { TabScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { BudgetsCard } from '../planning/budgets-card';
 import { cardReminderLine } from '../planning/planning-texts';
+import { useBudgetFigures } from '../planning/use-budget-figures';
 import { useChosenMonth, monthRowsParams } from '../use-chosen-month';
+import { useCategories } from '../use-categories';
 import { useToday } from '../use-today';
 import { CardReminder, FigureCard, LatestRow, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
@@ -24,11 +26,11 @@ import { spokenRow, signedAmount } from '../transactions/row-texts';
 import { useMousePointer } from '../use-pointer';
 import { useSideNavigation } from '../navigation/side-navigation';
 
-const UNKNOWN_CATEGORY = '—';
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const money = useMoney();
-  const { t, locale, categoryLabel } = useI18n();
+  const { t, locale } = useI18n();
+  const { nameOf } = useCategories();
   const mouse = useMousePointer();
   // A window wide enough for the side navigation puts the month's figures beside the planning.
   const twoColumns = useSideNavigation();
@@ -38,6 +40,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const shown = useChosenMonth(now);
   const { month, latest, fixedExpenses, openGoals, cards, alerts } = useDashboardFigures(now, shown.month);
   const hasAlerts = alerts.length > 0;
+  const budgets = useBudgetFigures(shown.month, t('budgets.overall'));
   const openRowsOf = (type: 'income' | 'expense') =>
     navigation.navigate('Transactions', monthRowsParams(shown.month, { type }));
 
@@ -75,6 +78,15 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
             />
           </View>
 
+          {budgets.length > 0 ? (
+            <BudgetsCard
+              title={t('budgets.dashboardCard')}
+              entries={budgets}
+              linkLabel={t('budgets.seeAll')}
+              onOpen={() => navigation.navigate('Budgets')}
+            />
+          ) : null}
+
           {latest.length > 0 ? (
             <View style={[styles.latest, { backgroundColor: colors.surface, borderColor: colors.border }]}>
               <View style={styles.latestHeader}>
@@ -87,9 +99,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
               </View>
               {latest.map((transaction) => {
                 const income = transaction.type === 'income';
-                const categoryName = hasTranslation(`categories.${transaction.categoryId}`)
-                  ? categoryLabel(transaction.categoryId)
-                  : UNKNOWN_CATEGORY;
+                const categoryName = nameOf(transaction.categoryId);
                 const date = formatDisplayDate(transaction.date, locale);
                 const amount = money.format(transaction.amount);
                 return (
@@ -167,6 +177,15 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
             hintColor={colors.expenseText}
             onPress={() => navigation.navigate('CreditCards')}
           />
+          {budgets.length === 0 ? (
+            <PlanningCard
+              icon="pie-chart-outline"
+              iconColor={colors.primary}
+              title={t('budgets.dashboardCard')}
+              line={t('budgets.dashboardSubEmpty')}
+              onPress={() => navigation.navigate('Budgets')}
+            />
+          ) : null}
         </View>
       </View>
     </ScreenLayout>

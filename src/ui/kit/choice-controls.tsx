@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textOn, themeTokens } from '../theme/palettes';
@@ -37,10 +38,13 @@ export function Chip({
   selectedColor,
   round = false,
   multiple = false,
+  icon,
   onPress,
 }: {
   label: string;
   selected: boolean;
+  /** An icon of the icon set before the label (a category's). */
+  icon?: ComponentProps<typeof Ionicons>['name'];
   /** Fill of the chosen chip; the primary colour unless the option has its own. */
   selectedColor?: string;
   round?: boolean;
@@ -58,12 +62,16 @@ export function Chip({
       onPress={onPress}
       style={({ pressed }) => [
         round ? styles.roundChip : styles.chip,
+        icon ? styles.withIcon : null,
         selected
           ? { backgroundColor: fill, borderColor: fill }
           : { backgroundColor: colors.surface, borderColor: colors.border },
         pressed ? styles.pressed : null,
       ]}
     >
+      {icon ? (
+        <Ionicons name={icon} size={16} color={selected ? textOn(fill) : colors.textSecondary} aria-hidden />
+      ) : null}
       <Text
         style={[
           round ? styles.roundChipText : styles.chipText,
@@ -123,6 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: spacing.sm,
   },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chipText: { fontSize: fontSize.body },
   chipTextSelected: { fontWeight: fontWeight.semibold },
   roundChip: {

@@ -25,6 +25,8 @@ const FORMS = [
   { route: 'AddFixedExpense', base: 'fixed-expenses', idParam: 'id', list: 'FixedExpenses' },
   { route: 'AddSavingsGoal', base: 'savings-goals', idParam: 'id', list: 'SavingsGoals' },
   { route: 'AddCreditCard', base: 'credit-cards', idParam: 'id', list: 'CreditCards' },
+  { route: 'AddBudget', base: 'budgets', idParam: 'id', list: 'Budgets' },
+  { route: 'AddCategory', base: 'categories', idParam: 'id', list: 'Categories' },
 ] as const satisfies readonly {
   route: keyof MainStackParamList;
   base: string;
@@ -66,6 +68,8 @@ export const LINKING_CONFIG = {
         FixedExpenses: 'fixed-expenses',
         SavingsGoals: 'savings-goals',
         CreditCards: 'credit-cards',
+        Budgets: 'budgets',
+        Categories: 'categories',
         ...LEGAL_PATHS,
       },
     },

@@ -3,10 +3,16 @@ import { displayCurrencyOf } from '../../account/display-currency';
 import { useSupabaseSync } from '../../account/backend/use-supabase-sync';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useCreditCardNotifications } from '../../planning/state/use-credit-card-notifications';
+import { notificationService } from '../../planning/adapters/notification-service';
+import { useBudgetAlerts } from '../../planning/state/use-budget-alerts';
 import { useFixedExpenseSync, type CatchUp } from '../../planning/state/use-fixed-expense-sync';
+import type { BudgetProgress } from '../../planning/types';
+import { budgetAlertTexts } from '../planning/budget-bar';
 import { formatInLocale, formatMonthName, type MonthKey } from '../../core/dates';
+import { moneyFor } from '../../core/money';
 import { showAlert } from '../kit/dialogs';
 import { useTransactionListMadeReady } from '../transactions/prepared-list';
+import { categoryNameNow } from '../use-categories';
 
 /** Said once, after the pass that booked them. */
 function tellCaughtUp({ items, months }: CatchUp): void {
@@ -15,6 +21,23 @@ function tellCaughtUp({ items, months }: CatchUp): void {
     t('fixedExpenses.caughtUpTitle'),
     t('fixedExpenses.caughtUp', { count: items, months: monthList(months, locale) }),
   );
+}
+
+/** Each mark reached, in the app and (on the phone) as a notification. */
+function tellBudgets(entries: readonly BudgetProgress[]): void {
+  const { t, locale } = useLocaleStore.getState();
+  const { user } = useAuthStore.getState();
+  const money = moneyFor(displayCurrencyOf(useAuthStore.getState()), locale);
+  const texts = entries.map((entry) => {
+    const name = entry.budget.categoryId
+      ? categoryNameNow(entry.budget.categoryId, user?.id, locale)
+      : t('budgets.overall');
+    return budgetAlertTexts(entry, name, t, money, locale);
+  });
+  const anyOver = texts.some((text) => text.over);
+  const title = texts.length === 1 ? texts[0]!.title : t(anyOver ? 'budgets.overTitle' : 'budgets.warningTitle');
+  showAlert(title, texts.map((text) => text.body).join('\n\n'));
+  for (const text of texts) void notificationService.notifyNow(text.title, text.body, { kind: 'budget' });
 }
 
 /** "octubre y noviembre"; with the years when the months are not all of this year. */
@@ -41,6 +64,8 @@ export function MainAreaBehaviours() {
   const currency = useAuthStore(displayCurrencyOf);
   // 1. This month's transactions of the user's fixed expenses, and those of the months missed.
   useFixedExpenseSync(userId, tellCaughtUp);
+  // 1b. Budgets that reached 80 % or their limit this month, told once each.
+  useBudgetAlerts(userId, tellBudgets);
   // 2. Card payment reminders, rescheduled when the cards, the language or the currency change.
   useCreditCardNotifications(userId, locale, currency);
   // 3. Preference changes pushed to the backend (nothing in mock mode).

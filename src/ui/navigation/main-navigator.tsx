@@ -5,6 +5,10 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { ScreenBoundary } from '../kit/screen-boundary';
 import { useEscapeKey } from '../kit/use-escape-key';
 import { UndoBar } from '../kit/undo-bar';
+import { AddBudgetScreen } from '../budgets/add-budget-screen';
+import { BudgetsScreen } from '../budgets/budgets-screen';
+import { AddCategoryScreen } from '../categories/add-category-screen';
+import { CategoriesScreen } from '../categories/categories-screen';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
 import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
 import { AddSavingsGoalScreen } from '../planning/add-savings-goal-screen';
@@ -111,6 +115,22 @@ export function MainNavigator() {
           name="AddCreditCard"
           component={AddCreditCardScreen}
           options={recordFormOptions(t, 'creditCards.addTitle', 'creditCards.editTitle')}
+        />
+        <Stack.Screen name="Budgets" component={BudgetsScreen} options={{ title: t('budgets.title') }} />
+        <Stack.Screen
+          name="AddBudget"
+          component={AddBudgetScreen}
+          options={recordFormOptions(t, 'budgets.addTitle', 'budgets.editTitle')}
+        />
+        <Stack.Screen
+          name="Categories"
+          component={CategoriesScreen}
+          options={{ title: t('ownCategories.title') }}
+        />
+        <Stack.Screen
+          name="AddCategory"
+          component={AddCategoryScreen}
+          options={recordFormOptions(t, 'ownCategories.newCategory', 'ownCategories.editTitle')}
         />
         {LEGAL_ROUTES.map(({ name, component, titleKey }) => (
           <Stack.Screen key={name} name={name} component={component} options={{ title: t(titleKey) }} />

@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { TransactionFilter } from '../../ledger/transaction-search';
+import type { TransactionType } from '../../ledger/types';
 import type { AnalyticsView } from '../analytics/analytics-view-tabs';
 
 export type AuthStackParamList = {
@@ -31,6 +32,11 @@ export type MainStackParamList = {
   AddSavingsGoal: { id?: string } | undefined;
   CreditCards: undefined;
   AddCreditCard: { id?: string } | undefined;
+  Budgets: undefined;
+  AddBudget: { id?: string } | undefined;
+  Categories: undefined;
+  /** A new category starts as the kind of the picker it was asked from. */
+  AddCategory: { id?: string; type?: TransactionType } | undefined;
   PrivacyPolicy: undefined;
   TermsOfService: undefined;
 };

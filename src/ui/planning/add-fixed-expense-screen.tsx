@@ -5,7 +5,6 @@ import { sanitizeAmountInput, type Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
-import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { fixedItemType } from '../../planning/fixed-expense-service';
 import type { FixedExpense } from '../../planning/types';
@@ -17,6 +16,8 @@ import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
+import { CategoryPicker } from '../categories/category-picker';
+import { useCategories } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { DayPicker } from './day-picker';
 import { useMoney } from '../use-money';
@@ -58,7 +59,7 @@ function fieldsOf(record: FixedExpense, money: Money): Fields {
 }
 
 export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'AddFixedExpense'>) {
-  const { t, categoryLabel, paymentLabel } = useI18n();
+  const { t, paymentLabel } = useI18n();
   const money = useMoney();
   const userId = useSignedInUserId();
   const id = route.params?.id;
@@ -67,17 +68,13 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   );
   const addFixedExpense = useFixedExpenseStore((state) => state.addFixedExpense);
   const updateFixedExpense = useFixedExpenseStore((state) => state.updateFixedExpense);
-  const allCategories = useTransactionStore((state) => state.categories);
+  const { pickable } = useCategories();
   const fromRecord = useMemo(() => (record ? fieldsOf(record, money) : null), [record, money]);
   const [fields, update] = useRecordFields(EMPTY, fromRecord);
-  const categories = useMemo(
-    () => allCategories.filter((category) => category.type === fields.type),
-    [allCategories, fields.type],
-  );
 
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
-  const categoryId = fields.categoryId ?? categories[0]?.id;
+  const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
 
   const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed');
   const write = () => {
@@ -134,17 +131,12 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       />
       <View style={planningStyles.block}>
         <FieldLabel>{t('addTransaction.category')}</FieldLabel>
-        <ChipGroup label={t('addTransaction.category')}>
-          {categories.map((category) => (
-            <Chip
-              key={category.id}
-              label={categoryLabel(category.id)}
-              selected={category.id === categoryId}
-              selectedColor={category.color}
-              onPress={() => set('categoryId', category.id)}
-            />
-          ))}
-        </ChipGroup>
+        <CategoryPicker
+          type={fields.type}
+          selectedId={categoryId}
+          onSelect={(picked) => set('categoryId', picked)}
+          onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
+        />
       </View>
       <DayPicker
         label={t('fixedExpenses.chargeDay')}

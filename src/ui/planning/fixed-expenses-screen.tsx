@@ -18,11 +18,10 @@ import { SummaryBox } from '../kit/record-card';
 import { ScreenLayout } from '../kit/screen-layout';
 import { offerUndo } from '../kit/undo';
 import type { MainScreenProps } from '../navigation/types';
+import { useCategories } from '../use-categories';
 import { useOwnRecords } from '../use-own-records';
 import { actionName } from './form-values';
 import { SwitchableRecordCard } from './switchable-record-card';
-
-const UNKNOWN_CATEGORY = '—';
 
 export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpenses'>) {
   const { t } = useI18n();
@@ -30,7 +29,6 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
   const toggleActive = useFixedExpenseStore((state) => state.toggleActive);
   const removeFixedExpense = useFixedExpenseStore((state) => state.removeFixedExpense);
   const restoreFixedExpense = useFixedExpenseStore((state) => state.restoreFixedExpense);
-  const categories = useTransactionStore((state) => state.categories);
   const mine = useOwnRecords(items);
   const total = useMemo(() => getActiveFixedExpenseTotal(mine), [mine]);
   const incomeTotal = useMemo(() => getActiveFixedExpenseTotal(mine, 'income'), [mine]);
@@ -53,7 +51,6 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
       },
     });
   };
-  const knownCategories = useMemo(() => new Set(categories.map((category) => category.id)), [categories]);
 
   const confirmDelete = (item: FixedExpense) =>
     showConfirm(
@@ -85,7 +82,6 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
           <FixedExpenseCard
             key={item.id}
             item={item}
-            categoryKnown={knownCategories.has(item.categoryId)}
             onEdit={() => navigation.navigate('AddFixedExpense', { id: item.id })}
             onToggle={() => toggleActive(item.id)}
             onDelete={() => confirmDelete(item)}
@@ -100,7 +96,6 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
 
 function FixedExpenseCard({
   item,
-  categoryKnown,
   onEdit,
   onToggle,
   onDelete,
@@ -108,16 +103,16 @@ function FixedExpenseCard({
   onSkip,
 }: {
   item: FixedExpense;
-  categoryKnown: boolean;
   onEdit: () => void;
   onToggle: () => void;
   onDelete: () => void;
   skipped: boolean;
   onSkip: () => void;
 }) {
-  const { t, categoryLabel, paymentLabel } = useI18n();
+  const { t, paymentLabel } = useI18n();
+  const { nameOf } = useCategories();
   const details = [
-    categoryKnown ? categoryLabel(item.categoryId) : UNKNOWN_CATEGORY,
+    nameOf(item.categoryId),
     t('fixedExpenses.dayOfMonth', { day: item.dayOfMonth }),
     paymentLabel(item.metodoPago || 'cash'),
   ].join(' · ');

@@ -24,6 +24,7 @@ const ITEMS: readonly TranslationKey[] = [
   'deleteModal.itemFixedExpenses',
   'deleteModal.itemSavingsGoals',
   'deleteModal.itemCreditCards',
+  'deleteModal.itemBudgets',
   'deleteModal.itemPrefs',
 ];
 

@@ -5,6 +5,8 @@ import { ownRecords } from '../../core/records';
 import { CSV_FILE_NAME, exportDataCSV } from '../../export/csv';
 import { shareOrDownloadCsv } from '../../export/adapters/share';
 import { useI18n } from '../../i18n/state/use-i18n';
+import { categoriesOf } from '../../ledger/categories';
+import { useCategoryStore } from '../../ledger/state/category-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { showAlert } from '../kit/dialogs';
@@ -34,7 +36,8 @@ export function useCsvExport(): CsvExport {
       const user = useAuthStore.getState().user;
       if (!user) return;
       try {
-        const { transactions, categories } = useTransactionStore.getState();
+        const { transactions, categories: defaults } = useTransactionStore.getState();
+        const categories = categoriesOf(useCategoryStore.getState().categories, user.id, defaults);
         const text = await exportDataCSV(
           ownRecords(rows ?? transactions, user.id),
           categories,

@@ -37,6 +37,8 @@ import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { CategoryPicker } from '../categories/category-picker';
+import { useCategories } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
 
@@ -91,9 +93,9 @@ function isSendChord(event: NativeSyntheticEvent<TextInputKeyPressEventData>): b
 /** A new entry, or with `transactionId` the signed-in user's record of that id, to change or delete. */
 export function AddTransactionScreen({ navigation, route }: MainScreenProps<'AddTransaction'>) {
   const money = useMoney();
-  const { t, locale, categoryLabel, paymentLabel } = useI18n();
+  const { t, locale, paymentLabel } = useI18n();
   const { colors } = useTheme();
-  const categories = useTransactionStore((state) => state.categories);
+  const { pickable } = useCategories();
   const userId = useSignedInUserId();
   const transactionId = route.params?.transactionId;
   const editing = transactionId !== undefined;
@@ -126,8 +128,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   }, [editing, record, showError, navigation]);
 
   const today = todayKey();
-  const typeCategories = categories.filter((category) => category.type === fields.type);
-  const categoryId = fields.categoryId ?? typeCategories[0]?.id;
+  const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
   const preview = money.read(fields.amount);
 
   const chooseType = (next: TransactionType) =>
@@ -272,17 +273,13 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       />
 
       <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
-      <ChipGroup label={t('addTransaction.category')} style={styles.chips}>
-        {typeCategories.map((category) => (
-          <Chip
-            key={category.id}
-            label={categoryLabel(category.id)}
-            selected={category.id === categoryId}
-            selectedColor={category.color}
-            onPress={() => set('categoryId', category.id)}
-          />
-        ))}
-      </ChipGroup>
+      <CategoryPicker
+        type={fields.type}
+        selectedId={categoryId}
+        onSelect={(picked: string) => set('categoryId', picked)}
+        onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
+        style={styles.chips}
+      />
 
       <Input
         label={t('addTransaction.note')}

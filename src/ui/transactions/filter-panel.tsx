@@ -50,13 +50,16 @@ function toggled<T>(list: readonly T[] | undefined, value: T): T[] {
 export function FilterPanel({
   filter,
   categories,
+  nameOf,
   onChange,
 }: {
   filter: TransactionFilter;
   categories: readonly Category[];
+  /** A category's name as shown (a user's own as typed). */
+  nameOf: (categoryId: string) => string;
   onChange: (filter: TransactionFilter) => void;
 }) {
-  const { t, locale, categoryLabel, paymentLabel } = useI18n();
+  const { t, locale, paymentLabel } = useI18n();
   const { colors } = useTheme();
   const today = todayKey();
   // A custom range that happens to equal a preset stays custom while it is being edited.
@@ -126,7 +129,7 @@ export function FilterPanel({
           <Chip
             key={category.id}
             multiple
-            label={categoryLabel(category.id)}
+            label={nameOf(category.id)}
             selected={filter.categoryIds?.includes(category.id) ?? false}
             onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
           />

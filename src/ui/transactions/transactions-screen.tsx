@@ -34,6 +34,7 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useCsvExport } from '../profile/use-csv-export';
+import { useCategories } from '../use-categories';
 import { useOwnRecords } from '../use-own-records';
 import { FilterPanel } from './filter-panel';
 import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
@@ -52,7 +53,6 @@ const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 const getListItem = (data: SectionedList, index: number): ListItem => data.itemAt(index)!;
 const countListItems = (data: SectionedList | null | undefined): number => data?.itemCount ?? 0;
 
-const UNKNOWN_CATEGORY = '—';
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
 // the ad strip and the tab bar take about this much of the window's height, and the search row
@@ -65,7 +65,7 @@ const WINDOW_SCREENS = 9;
 
 export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transactions'>) {
   const money = useMoney();
-  const { t, locale, categoryLabel, paymentLabel } = useI18n();
+  const { t, locale, paymentLabel } = useI18n();
   const mouse = useMousePointer();
   // Where the + button is, in the words of the pointer; a wide window has the side's button instead.
   const wide = useSideNavigation();
@@ -73,17 +73,13 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const { colors } = useTheme();
   const { fontScale, height } = useWindowDimensions();
   const transactions = useTransactionStore((state) => state.transactions);
-  const categories = useTransactionStore((state) => state.categories);
+  const { all: categories, nameOf: categoryName } = useCategories();
 
   const own = useOwnRecords(transactions);
   const whole = useMemo(() => sectionedListOf(own), [own]);
   const sorted = whole.rows;
   const aroundList = AROUND_LIST + (sorted.length > 0 ? SEARCH_ROW : 0);
   const firstBatch = Math.max(4, Math.ceil((height - aroundList) / SMALLEST_ROW));
-  const categoryNames = useMemo(
-    () => new Map(categories.map((category) => [category.id, categoryLabel(category.id)])),
-    [categories, categoryLabel],
-  );
   const [query, setQuery] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
   const { exportRows, exporting } = useCsvExport();
@@ -106,16 +102,16 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const searching = deferredQuery.trim() !== '';
   // Built on the first keystroke, not with the tab: opening the list stays as quick as drawing it.
   const index = useMemo(
-    () => (searching ? buildSearchIndex(filtered, categoryLabel) : null),
-    [searching, filtered, categoryLabel],
+    () => (searching ? buildSearchIndex(filtered, categoryName) : null),
+    [searching, filtered, categoryName],
   );
   const shown = useMemo(
     () => (index ? searchIndex(index, deferredQuery, money.convention) : filtered),
     [filtered, index, deferredQuery, money],
   );
   const filterText = useMemo(
-    () => (activeFilter ? describeFilter(activeFilter, t, categoryLabel, paymentLabel, locale) : ''),
-    [activeFilter, t, categoryLabel, paymentLabel, locale],
+    () => (activeFilter ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale) : ''),
+    [activeFilter, t, categoryName, paymentLabel, locale],
   );
   const narrowed = activeFilter !== null || searching;
   // Counted only for the line that shows it, above a narrowed list.
@@ -137,7 +133,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       ) : (
         <TransactionRow
           transaction={item}
-          categoryName={categoryNames.get(item.categoryId) ?? UNKNOWN_CATEGORY}
+          categoryName={categoryName(item.categoryId)}
           badgeText={badgeText}
           colors={colors}
           fontScale={fontScale}
@@ -147,7 +143,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           onOpen={open}
         />
       ),
-    [categoryNames, badgeText, colors, fontScale, locale, t, money, open],
+    [categoryName, badgeText, colors, fontScale, locale, t, money, open],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
@@ -184,6 +180,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           <FilterPanel
             filter={filter ?? {}}
             categories={categories}
+            nameOf={categoryName}
             onChange={(next) => setFilter(isFilterActive(next) ? next : null)}
           />
         </ScrollView>
