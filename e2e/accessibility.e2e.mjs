@@ -74,7 +74,50 @@ function records(userId) {
         }),
         entry('tx_a4', 'expense', 97000, 'exp-other', '2026-11-20', { note: 'Auto' }),
         entry('tx_a5', 'income', 18000, 'inc-salary', '2026-11-01'),
+        entry('tx_a6', 'expense', 120, 'cat_pets', '2026-12-08'),
       ],
+    },
+    categories: {
+      categories: [
+        {
+          id: 'cat_pets',
+          userId,
+          name: 'Mascotas',
+          type: 'expense',
+          icon: 'paw',
+          color: '#A855F7',
+          createdAt: at('2026-10-01'),
+        },
+        {
+          id: 'cat_gym',
+          userId,
+          name: 'Gimnasio',
+          type: 'expense',
+          icon: 'fitness',
+          color: '#14B8A6',
+          createdAt: at('2026-10-01'),
+          archived: true,
+        },
+      ],
+    },
+    budgets: {
+      budgets: [
+        { id: 'bg_food', userId, categoryId: 'exp-food', amount: 500, createdAt: at('2026-10-01') },
+        {
+          id: 'bg_pets',
+          userId,
+          categoryId: 'cat_pets',
+          amount: 100,
+          rollover: true,
+          createdAt: at('2026-12-01'),
+        },
+        { id: 'bg_all', userId, amount: 5000, createdAt: at('2026-10-01') },
+      ],
+      raised: {
+        bg_food: { month: '2026-12', mark: 80 },
+        bg_pets: { month: '2026-12', mark: 100 },
+        bg_all: { month: '2026-12', mark: 100 },
+      },
     },
     fixedExpenses: {
       items: [fixed('fx_a1', 'Renta', 8500, 1, true), fixed('fx_a2', 'Gimnasio', 600, 20, false)],
@@ -120,6 +163,10 @@ const SIGNED_IN_SCREENS = [
   ['new savings goal', '/savings-goals/new'],
   ['credit cards', '/credit-cards'],
   ['new credit card', '/credit-cards/new'],
+  ['budgets', '/budgets'],
+  ['new budget', '/budgets/new'],
+  ['categories', '/categories'],
+  ['new category', '/categories/new'],
 ];
 
 async function settle(page) {

@@ -137,7 +137,7 @@ describe('a category of the user', () => {
     await goHome(page, 'Home');
     await visibleText(page, 'Set a spending limit per category').click();
     await visibleText(page, 'Your categories').click();
-    await visible(page.getByRole('button', { name: /^Mascotas, Expense/ })).click();
+    await visible(page.getByRole('button', { name: /^Mascotas Expense/ })).click();
     await button(page, 'Archive').click();
     await expectVisible(visibleText(page, 'Archived'), 'Category not marked archived');
 

@@ -13,6 +13,7 @@ import type { MainScreenProps } from '../navigation/types';
 import { textOn, themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { APART } from '../transactions/row-texts';
 import { useOwnRecords } from '../use-own-records';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -54,7 +55,7 @@ function CategoryRow({ category, onPress }: { category: OwnCategory; onPress: ()
   return (
     <View role="listitem">
       <RowPressable
-        label={[category.name, kind, status].filter(Boolean).join(', ')}
+        label={[category.name, kind, status].filter(Boolean).join(' ')}
         onPress={onPress}
         style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
@@ -64,8 +65,12 @@ function CategoryRow({ category, onPress }: { category: OwnCategory; onPress: ()
         <View style={styles.texts}>
           <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
             {category.name}
+            {APART}
           </Text>
-          <Text style={[styles.kind, { color: colors.textSecondary }]}>{kind}</Text>
+          <Text style={[styles.kind, { color: colors.textSecondary }]}>
+            {kind}
+            {status ? APART : ''}
+          </Text>
         </View>
         {status ? (
           <Text style={[styles.badge, { color: colors.textSecondary, borderColor: colors.border }]}>
