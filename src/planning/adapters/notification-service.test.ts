@@ -241,3 +241,21 @@ describe('cancelling', () => {
     expect([...fake.state.pending.keys()]).toEqual(['other']);
   });
 });
+
+describe('notifyNow', () => {
+  it.each([
+    ['allowed: shown at once', 'granted', false, 1],
+    ['refused: nothing', 'denied', false, 0],
+    ['no scheduler (the browser build): nothing, and nothing thrown', 'granted', true, 0],
+  ])('%s', async (_case, answer, unavailable, shown) => {
+    fake.state.status = answer;
+    fake.state.answer = answer;
+    fake.state.unavailable = unavailable;
+    await expect(
+      notificationService.notifyNow('Budget used up', 'Food: $110.00 of $100.00'),
+    ).resolves.toBeUndefined();
+    const requests = [...fake.state.pending.values()];
+    expect(requests).toHaveLength(shown);
+    if (shown) expect(requests[0]).toMatchObject({ content: { title: 'Budget used up' }, trigger: null });
+  });
+});
