@@ -25,3 +25,8 @@ jest.mock('expo-crypto', () => ({
 
 // The phone states no languages under Jest: a first start is in Spanish unless a test says more.
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));
+
+// The system's document picker: no file is picked unless a test says which.
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# Every benchmark in turn: the analytics computations, then the browser build's screens and its
-# storage in headless Chromium, over one export made with the test hooks.
+# Every benchmark in turn: the analytics computations and the CSV import, then the browser build's
+# screens and its storage in headless Chromium, over one export made with the test hooks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/bench.js
+node scripts/bench-csv-import.mjs
 if [[ -z "${BENCH_DIST:-}" ]]; then
   dist="$(mktemp -d)"
   trap 'rm -rf "$dist"' EXIT

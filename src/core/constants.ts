@@ -28,6 +28,9 @@ export const SYNC_OUTBOX_KEY = '@quillora/sync_outbox';
 /** Per-user planning document last agreed with the backend, and the device's changes since. */
 export const SYNC_PLANNING_KEY = '@quillora/sync_planning';
 
+/** What a restore that replaced everything had replaced: `<prefix><userId>/<time>`, a backup file's text. */
+export const REPLACED_DATA_PREFIX = '@quillora/replaced_by_restore/';
+
 export const MOCK_USERS_KEY = '@quillora/mock_users';
 export const SECURE_FALLBACK_PREFIX = '@quillora_secure/';
 

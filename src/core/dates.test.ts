@@ -178,6 +178,8 @@ describe('isAllowedEntryDate', () => {
     ['long ago', '1999-06-15T18:00:00.000Z', true],
     ['noon of the last allowed day', timestampForDay('2025-02-28'), true],
     ['the last minute of that day', '2025-03-01T05:59:59.999Z', true],
+    ['the first moment after it', '2025-03-01T06:00:00.000Z', false],
+    ['a stored form of a day that does not exist', '2024-13-01T12:00:00.000Z', false],
     ['the next day', timestampForDay('2025-03-01'), false],
     ['an offset written out', '2024-06-01T12:00:00+09:00', true],
     ['empty text', '', false],

@@ -149,9 +149,22 @@ export function latestEntryDayKey(now: Date = new Date()): DayKey {
   return dayjs(now).add(1, 'year').format('YYYY-MM-DD');
 }
 
+// The last allowed instant for the `now` last asked about, as an ISO text: an import checks
+// thousands of dates against one `now`.
+let latestFor: { now: number; latest: string } | null = null;
+
+/** "YYYY-MM-DDTHH:mm:ss.sssZ", the form the app stores, which orders as text as it does in time. */
+const CANONICAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 /** A readable timestamp on a local day no later than one year from today; any past day is fine. */
 export function isAllowedEntryDate(timestamp: Timestamp, now: Date = new Date()): boolean {
   if (typeof timestamp !== 'string' || timestamp === '') return false;
+  if (CANONICAL_ISO.test(timestamp) && !Number.isNaN(Date.parse(timestamp))) {
+    if (latestFor?.now !== now.getTime()) {
+      latestFor = { now: now.getTime(), latest: dayjs(now).add(1, 'year').endOf('day').toISOString() };
+    }
+    return timestamp <= latestFor.latest;
+  }
   const date = dayjs(timestamp);
   if (!date.isValid()) return false;
   return !date.isAfter(dayjs(now).add(1, 'year').endOf('day'));

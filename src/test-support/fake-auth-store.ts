@@ -9,13 +9,16 @@ import type { User } from '../account/types';
 interface FakeAuthState {
   user: User | null;
   displayCurrencies: Record<string, string>;
+  visualDisplayNames: Record<string, string>;
   updateTaxProfile: (countryCode: string, taxRegimeId: string) => void;
   setDisplayCurrency: (currency: string | null) => void;
+  setVisualDisplayName: (name: string) => void;
 }
 
 export const useAuthStore = create<FakeAuthState>()((set, get) => ({
   user: null,
   displayCurrencies: {},
+  visualDisplayNames: {},
   updateTaxProfile: (countryCode, taxRegimeId) => {
     const user = get().user;
     if (user) set({ user: { ...user, countryCode, taxRegimeId } });
@@ -25,6 +28,10 @@ export const useAuthStore = create<FakeAuthState>()((set, get) => ({
     if (!user) return;
     const { [user.id]: _previous, ...others } = get().displayCurrencies;
     set({ displayCurrencies: currency ? { ...others, [user.id]: currency } : others });
+  },
+  setVisualDisplayName: (name) => {
+    const user = get().user;
+    if (user) set({ visualDisplayNames: { ...get().visualDisplayNames, [user.id]: name } });
   },
 }));
 

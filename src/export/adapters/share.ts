@@ -4,9 +4,19 @@ import * as Sharing from 'expo-sharing';
 export const SHARING_UNAVAILABLE = 'Sharing no disponible en esta plataforma';
 
 export async function shareOrDownloadCsv(text: string, fileName: string): Promise<void> {
+  await shareOrDownloadFile(text, fileName, 'text/csv', 'Exportar mis datos (GDPR)');
+}
+
+/** Writes the text to the cache and hands it to the share sheet (save to files, send, …). */
+export async function shareOrDownloadFile(
+  text: string,
+  fileName: string,
+  mimeType: string,
+  dialogTitle?: string,
+): Promise<void> {
   const file = new File(Paths.cache, fileName);
   file.create({ overwrite: true });
   file.write(text, { encoding: 'utf8' });
   if (!(await Sharing.isAvailableAsync())) throw new Error(SHARING_UNAVAILABLE);
-  await Sharing.shareAsync(file.uri, { mimeType: 'text/csv', dialogTitle: 'Exportar mis datos (GDPR)' });
+  await Sharing.shareAsync(file.uri, dialogTitle ? { mimeType, dialogTitle } : { mimeType });
 }

@@ -1,10 +1,20 @@
 export const SHARING_UNAVAILABLE = 'Sharing no disponible en esta plataforma';
 
 export async function shareOrDownloadCsv(text: string, fileName: string): Promise<void> {
+  await shareOrDownloadFile(text, fileName, 'text/csv;charset=utf-8;');
+}
+
+/** Downloads the text as a file of that name. */
+export async function shareOrDownloadFile(
+  text: string,
+  fileName: string,
+  mimeType: string,
+  _dialogTitle?: string,
+): Promise<void> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
     throw new Error(SHARING_UNAVAILABLE);
   }
-  const blob = new Blob([text], { type: 'text/csv;charset=utf-8;' });
+  const blob = new Blob([text], { type: mimeType });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -41,6 +41,16 @@ export interface TransactionState extends HydrationFields {
   removeTransaction: (id: string, userId: string) => RemovedRecord<Transaction> | null;
   /** Puts a removed record back where it stood, unless the user's record of that id is there. */
   restoreTransaction: (removed: RemovedRecord<Transaction>) => void;
+  /**
+   * Adds many entries at once (an import), each checked like a new one; throws an AppError and
+   * adds none when one is refused. Gives the records stored.
+   */
+  addTransactions: (inputs: readonly Partial<Transaction>[]) => Transaction[];
+  /**
+   * Puts `next` in place of the user's records (a restore): every other user's stay as they are,
+   * each record that is new or changed is sent, each one gone is deleted on the backend.
+   */
+  replaceOwnTransactions: (userId: string, next: readonly Transaction[]) => void;
   getByUser: (userId: string) => Transaction[];
   getCategoriesByType: (type: TransactionType) => Category[];
 }
@@ -129,6 +139,24 @@ export function createTransactionStore(storage?: KeyValueStore) {
           if (!list) return;
           set({ transactions: list });
           syncService.upsertTransaction(removed.record);
+        },
+        addTransactions: (inputs) => {
+          const now = new Date();
+          const records = inputs.map((input) => dataService.validateTransaction(input, now));
+          if (records.length === 0) return [];
+          set({ transactions: [...records, ...get().transactions] });
+          for (const record of records) syncService.upsertTransaction(record);
+          return records;
+        },
+        replaceOwnTransactions: (userId, next) => {
+          if (!userId) return;
+          const list = get().transactions;
+          const before = new Map(ownRecords(list, userId).map((tx) => [tx.id, tx]));
+          const kept = new Set(next.map((tx) => tx.id));
+          set({ transactions: [...next, ...list.filter((tx) => tx.userId !== userId)] });
+          for (const record of next)
+            if (before.get(record.id) !== record) syncService.upsertTransaction(record);
+          for (const id of before.keys()) if (!kept.has(id)) syncService.deleteTransaction(id, userId);
         },
         getByUser: (userId) => ownRecords(get().transactions, userId),
         getCategoriesByType: (type) => get().categories.filter((category) => category.type === type),

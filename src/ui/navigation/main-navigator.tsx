@@ -10,6 +10,9 @@ import { BudgetsScreen } from '../budgets/budgets-screen';
 import { AddCategoryScreen } from '../categories/add-category-screen';
 import { CategoriesScreen } from '../categories/categories-screen';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
+import { BackupScreen } from '../profile/backup-screen';
+import { RestoreScreen } from '../profile/restore-screen';
+import { ImportCsvScreen } from '../transactions/import-csv-screen';
 import { AddFixedExpenseScreen } from '../planning/add-fixed-expense-screen';
 import { AddSavingsGoalScreen } from '../planning/add-savings-goal-screen';
 import { CreditCardsScreen } from '../planning/credit-cards-screen';
@@ -131,6 +134,21 @@ export function MainNavigator() {
           name="AddCategory"
           component={AddCategoryScreen}
           options={recordFormOptions(t, 'ownCategories.newCategory', 'ownCategories.editTitle')}
+        />
+        <Stack.Screen
+          name="Backup"
+          component={BackupScreen}
+          options={{ title: t('backup.title'), presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="Restore"
+          component={RestoreScreen}
+          options={{ title: t('backup.restoreTitle'), presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="ImportCsv"
+          component={ImportCsvScreen}
+          options={{ title: t('csvImport.title'), presentation: 'modal' }}
         />
         {LEGAL_ROUTES.map(({ name, component, titleKey }) => (
           <Stack.Screen key={name} name={name} component={component} options={{ title: t(titleKey) }} />

@@ -37,6 +37,9 @@ export type MainStackParamList = {
   Categories: undefined;
   /** A new category starts as the kind of the picker it was asked from. */
   AddCategory: { id?: string; type?: TransactionType } | undefined;
+  Backup: undefined;
+  Restore: undefined;
+  ImportCsv: undefined;
   PrivacyPolicy: undefined;
   TermsOfService: undefined;
 };

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TranslationKey } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PasswordField } from '../auth/credential-fields';
+import { LinkText } from '../kit/link-text';
 import { ModalActions, ModalCard } from '../kit/modal-card';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
@@ -15,6 +16,8 @@ export interface DeleteAccountModalProps {
   loading?: boolean;
   /** The account's password, asked again where a server checks it; no field without it. */
   password?: { value: string; onChange: (value: string) => void };
+  /** Offered first: the deletion cannot be undone, a backup file can bring everything back. */
+  onBackUpFirst?: () => void;
 }
 
 // Everything the deletion takes away, as the stores and the backend hold it.
@@ -34,6 +37,7 @@ export function DeleteAccountModal({
   onConfirm,
   loading = false,
   password,
+  onBackUpFirst,
 }: DeleteAccountModalProps) {
   const { t } = useI18n();
   const { colors } = useTheme();
@@ -56,6 +60,14 @@ export function DeleteAccountModal({
           </Text>
         ))}
       </View>
+      {onBackUpFirst ? (
+        <View style={styles.backUp}>
+          <Text style={[styles.hint, styles.backUpText, { color: colors.textSecondary }]}>
+            {t('backup.offerFirst')}
+          </Text>
+          <LinkText onPress={loading ? () => undefined : onBackUpFirst}>{t('backup.backUp')}</LinkText>
+        </View>
+      ) : null}
       {password ? (
         <>
           <PasswordField
@@ -83,6 +95,8 @@ const styles = StyleSheet.create({
   body: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   list: { gap: themeTokens.spacing.xs, marginBottom: themeTokens.spacing.lg },
   item: { fontSize: fontSize.body, lineHeight: 20 },
+  backUp: { marginBottom: themeTokens.spacing.lg, gap: themeTokens.spacing.xs, alignItems: 'flex-start' },
+  backUpText: { marginTop: 0, marginBottom: 0 },
   hint: {
     fontSize: fontSize.small,
     lineHeight: 17,

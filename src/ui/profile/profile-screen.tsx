@@ -79,6 +79,26 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         />
       </ProfileSection>
 
+      <ProfileSection title={t('backup.section')}>
+        <View style={styles.buttons}>
+          <Button
+            title={t('backup.backUp')}
+            variant="outline"
+            onPress={() => navigation.navigate('Backup')}
+          />
+          <Button
+            title={t('backup.restore')}
+            variant="outline"
+            onPress={() => navigation.navigate('Restore')}
+          />
+          <Button
+            title={t('backup.importCsv')}
+            variant="outline"
+            onPress={() => navigation.navigate('ImportCsv')}
+          />
+        </View>
+      </ProfileSection>
+
       <ProfileSection title={t('profile.legal')}>
         <View style={styles.links}>
           <LinkText onPress={() => navigation.navigate('PrivacyPolicy')}>
@@ -115,6 +135,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
       <DeleteAccountModal
         visible={deletion.visible}
+        onBackUpFirst={() => {
+          deletion.cancel();
+          navigation.navigate('Backup');
+        }}
         loading={deletion.deleting}
         onCancel={deletion.cancel}
         onConfirm={() => void deletion.confirm()}
@@ -137,6 +161,7 @@ const styles = StyleSheet.create({
   },
   rowText: { fontSize: fontSize.control, flexShrink: 1, marginRight: themeTokens.spacing.sm },
   links: { gap: themeTokens.spacing.md - 4, alignItems: 'flex-start' },
+  buttons: { gap: themeTokens.spacing.sm },
   version: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.md - 4 },
   signOut: { marginBottom: themeTokens.spacing.md },
 });

@@ -1,0 +1,92 @@
+/*
+ * Times the import of a 10,000-row bank CSV on the browser build's import screen, from the press
+ * of "Importar movimientos" to its notice, as a ratio to a bare Papa.parse of the same text in the
+ * same page, and lists the page's long tasks (over 50 ms) while it runs. A fresh profile per
+ * round. Prints figures only; asserts nothing.
+ *
+ *   node scripts/bench-import-page.mjs                  builds the web export into a temporary folder
+ *   BENCH_DIST=dist node scripts/bench-import-page.mjs  uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/browser.mjs';
+import { signUpInSpanish } from '../e2e/harness.mjs';
+import { startStaticServer } from '../e2e/static-server.mjs';
+import { buildExport, median, repoRoot } from './bench/browser-ledger.mjs';
+
+const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+function bankStatement(rows) {
+  const lines = ['Fecha;Concepto;Cargo;Abono;Saldo'];
+  for (let i = 0; i < rows; i++) {
+    const day = String((i % 28) + 1).padStart(2, '0');
+    const month = String(1 + (i % 12)).padStart(2, '0');
+    const amount = `${1 + (i % 900)},${String(i % 100).padStart(2, '0')}`;
+    lines.push(
+      `${day}/${month}/2026;Compra número ${i} en comercio;${i % 7 ? amount : ''};${i % 7 ? '' : amount};1.000,00`,
+    );
+  }
+  return lines.join('\r\n');
+}
+
+const { dir, cleanup } = buildExport();
+const server = await startStaticServer(dir);
+const browser = await launchBrowser();
+const work = mkdtempSync(join(tmpdir(), 'quillora-import-bench-'));
+const file = join(work, 'banco.csv');
+const text = bankStatement(ROWS);
+writeFileSync(file, text);
+const papa = readFileSync(join(repoRoot, 'node_modules/papaparse/papaparse.min.js'), 'utf8');
+
+const ratios = [];
+const longest = [];
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'es-MX' });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signUpInSpanish(page, { email: `bench${round}@example.com`, password: 'Quill-bench-pw-1' });
+    await page.getByText(`Hola, bench${round}`, { exact: true }).waitFor();
+    await page.goto(`${server.url}/transactions/import`);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir archivo CSV' }).click(),
+    ]);
+    await chooser.setFiles(file);
+    await page.getByText(`banco.csv: ${ROWS} filas`).first().waitFor();
+    await page.addScriptTag({ content: papa });
+    const bare = await page.evaluate((csv) => {
+      const start = performance.now();
+      window.Papa.parse(csv, { skipEmptyLines: true });
+      return performance.now() - start;
+    }, text);
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(Math.round(entry.duration));
+      }).observe({ type: 'longtask' });
+    });
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Importar movimientos' }).click();
+    await page.getByRole('dialog').getByText('Importación terminada').waitFor({ timeout: 120_000 });
+    const elapsed = Date.now() - started;
+    const tasks = await page.evaluate(() => window.__longTasks);
+    ratios.push(elapsed / bare);
+    longest.push(Math.max(0, ...tasks));
+    console.log(
+      `round ${round + 1}: import ${elapsed} ms, bare parse ${bare.toFixed(1)} ms, ratio ${(elapsed / bare).toFixed(1)}×, long tasks ${JSON.stringify(tasks)}`,
+    );
+    await context.close();
+  }
+  console.log(
+    `median ratio ${median(ratios).toFixed(1)}× (target ≤ 3×), median longest task ${median(longest)} ms (target none over 50 ms)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+  cleanup();
+}

@@ -1,0 +1,138 @@
+import { REPLACED_DATA_PREFIX } from '../core/constants';
+import { readBackup } from '../export/backup';
+import { useCategoryStore } from '../ledger/state/category-store';
+import { useTransactionStore } from '../ledger/state/transaction-store';
+import { useBudgetStore } from '../planning/state/budget-store';
+import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
+import { keyValueStore } from '../store/key-value-store';
+import { useThemeStore } from '../store/theme-store';
+import {
+  makeBudget,
+  makeFixedExpense,
+  makeOwnCategory,
+  makeTransaction,
+  OTHER_USER_ID,
+  USER,
+} from '../test-support/fixtures';
+import { resetStores } from '../test-support/screen';
+import { useAuthStore } from './auth-store';
+import { makeBackupText, restoreBackup, signedInBackupData } from './backup-service';
+import { syncService } from './sync-service';
+
+jest.mock('./auth-store', () => jest.requireActual('../test-support/fake-auth-store'));
+
+const NOW = new Date('2026-12-10T10:00:00-06:00');
+
+function seedAccount() {
+  useCategoryStore.setState({ categories: [makeOwnCategory({ id: 'cat_pets', name: 'Mascotas' })] });
+  useFixedExpenseStore.setState({ items: [makeFixedExpense({ id: 'fx_rent', name: 'Renta' })] });
+  useBudgetStore.setState({ budgets: [makeBudget({ id: 'bg_pets', categoryId: 'cat_pets', amount: 500 })] });
+  useTransactionStore.setState({
+    transactions: [
+      makeTransaction({ id: 'tx_rent', fixedExpenseId: 'fx_rent', note: 'Renta' }),
+      makeTransaction({ id: 'tx_pets', categoryId: 'cat_pets', amount: 45.5, note: 'Croquetas, "secas"' }),
+      makeTransaction({ id: 'tx_theirs', userId: OTHER_USER_ID, note: 'not mine' }),
+    ],
+  });
+}
+
+const own = <T extends { userId: string }>(list: readonly T[], userId = USER.id) =>
+  list.filter((record) => record.userId === userId);
+
+beforeEach(() => {
+  resetStores();
+  useAuthStore.setState({ user: USER });
+  jest.spyOn(syncService, 'upsertTransaction');
+  jest.spyOn(syncService, 'deleteTransaction');
+  jest.spyOn(syncService, 'scheduleModulesPush');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a backup of the signed-in account', () => {
+  it('holds only that account’s records, and no owner, password, hash or token', async () => {
+    seedAccount();
+    useThemeStore.getState().setMode('light', true);
+    const data = signedInBackupData()!;
+    expect(data.transactions.map((tx) => tx.id).sort()).toEqual(['tx_pets', 'tx_rent']);
+    expect(data.preferences).toMatchObject({ theme: 'light' });
+    expect(data.taxProfile).toEqual({ countryCode: USER.countryCode, taxRegimeId: USER.taxRegimeId });
+    const text = await makeBackupText(undefined, NOW);
+    expect(text).not.toMatch(/userId|password|hash|token|not mine/i);
+  });
+});
+
+describe('restoring', () => {
+  it('into an emptied account gives the same stores back, and sends what it adds', async () => {
+    seedAccount();
+    const before = {
+      transactions: own(useTransactionStore.getState().transactions),
+      items: useFixedExpenseStore.getState().items,
+      categories: useCategoryStore.getState().categories,
+      budgets: useBudgetStore.getState().budgets,
+    };
+    const reading = await readBackup(await makeBackupText('frase larga', NOW), 'frase larga');
+    if (reading.status !== 'read') throw new Error('not read');
+    useTransactionStore.setState((state) => ({ transactions: own(state.transactions, OTHER_USER_ID) }));
+    useFixedExpenseStore.setState({ items: [] });
+    useCategoryStore.setState({ categories: [] });
+    useBudgetStore.setState({ budgets: [] });
+
+    const added = await restoreBackup(reading.data, 'addMissing', NOW);
+    expect(added).toMatchObject({ transactions: 2, fixedExpenses: 1, categories: 1, budgets: 1 });
+    const sortById = <T extends { id: string }>(list: T[]) =>
+      [...list].sort((a, b) => a.id.localeCompare(b.id));
+    expect(sortById(own(useTransactionStore.getState().transactions))).toEqual(sortById(before.transactions));
+    expect(useFixedExpenseStore.getState().items).toEqual(before.items);
+    expect(useCategoryStore.getState().categories).toEqual(before.categories);
+    expect(useBudgetStore.getState().budgets).toEqual(before.budgets);
+    expect(own(useTransactionStore.getState().transactions, OTHER_USER_ID)).toHaveLength(1);
+    expect(syncService.upsertTransaction).toHaveBeenCalledTimes(2);
+    expect(syncService.scheduleModulesPush).toHaveBeenCalledWith(USER.id);
+  });
+
+  it('adding what is missing leaves every record already there as it is', async () => {
+    seedAccount();
+    const data = signedInBackupData()!;
+    const edited = makeTransaction({
+      id: 'tx_pets',
+      categoryId: 'cat_pets',
+      amount: 99,
+      note: 'edited after',
+    });
+    useTransactionStore.setState((state) => ({
+      transactions: state.transactions
+        .map((tx) => (tx.id === 'tx_pets' ? edited : tx))
+        .filter((tx) => tx.id !== 'tx_rent'),
+    }));
+    await restoreBackup(data, 'addMissing', NOW);
+    const mine = own(useTransactionStore.getState().transactions);
+    expect(mine.find((tx) => tx.id === 'tx_pets')).toBe(edited);
+    expect(mine.map((tx) => tx.id).sort()).toEqual(['tx_pets', 'tx_rent']);
+    expect(syncService.upsertTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  it('replacing everything keeps a readable copy of what it replaced first, and deletes what the backup lacks', async () => {
+    seedAccount();
+    const data = { ...signedInBackupData()!, transactions: [] };
+    await restoreBackup(data, 'replace', NOW);
+    expect(own(useTransactionStore.getState().transactions)).toEqual([]);
+    expect(own(useTransactionStore.getState().transactions, OTHER_USER_ID)).toHaveLength(1);
+    expect(syncService.deleteTransaction).toHaveBeenCalledWith('tx_pets', USER.id);
+    const kept = await keyValueStore.getItem(`${REPLACED_DATA_PREFIX}${USER.id}/${NOW.getTime()}`);
+    const reading = await readBackup(kept!);
+    expect(reading.status === 'read' && reading.data.transactions.map((tx) => tx.id).sort()).toEqual([
+      'tx_pets',
+      'tx_rent',
+    ]);
+  });
+
+  it('changes nothing when the copy of what it would replace cannot be kept', async () => {
+    seedAccount();
+    const before = useTransactionStore.getState().transactions;
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(
+      restoreBackup({ ...signedInBackupData()!, transactions: [] }, 'replace', NOW),
+    ).rejects.toThrow();
+    expect(useTransactionStore.getState().transactions).toBe(before);
+  });
+});

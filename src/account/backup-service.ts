@@ -1,0 +1,138 @@
+import { REPLACED_DATA_PREFIX } from '../core/constants';
+import { ownRecords } from '../core/records';
+import {
+  backupDataOf,
+  planRestore,
+  writeBackup,
+  type BackupData,
+  type BackupPreferences,
+  type BackupSummary,
+  type RecordLists,
+  type RestoreMode,
+} from '../export/backup';
+import { useFiscalStore } from '../fiscal/state/fiscal-store';
+import { useLocaleStore } from '../i18n/state/locale-store';
+import { AppError } from '../i18n/app-error';
+import { isSupportedLocale } from '../i18n/translate';
+import { createRecordId } from '../ledger/data-service';
+import { useCategoryStore } from '../ledger/state/category-store';
+import { useTransactionStore } from '../ledger/state/transaction-store';
+import { useBudgetStore } from '../planning/state/budget-store';
+import { useCreditCardStore } from '../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
+import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
+import { keyValueStore } from '../store/key-value-store';
+import { flushPendingSaves } from '../store/pending-saves';
+import { useThemeStore } from '../store/theme-store';
+import { useAuthStore } from './auth-store';
+import { randomBytes } from './random-bytes';
+import { syncService } from './sync-service';
+
+/** Every list as the stores hold it, every user's records in them. */
+function deviceLists(): RecordLists {
+  return {
+    transactions: useTransactionStore.getState().transactions,
+    fixedExpenses: useFixedExpenseStore.getState().items,
+    savingsGoals: useSavingsGoalStore.getState().goals,
+    creditCards: useCreditCardStore.getState().cards,
+    categories: useCategoryStore.getState().categories,
+    budgets: useBudgetStore.getState().budgets,
+  };
+}
+
+function ownLists(userId: string): RecordLists {
+  const all = deviceLists();
+  return {
+    transactions: ownRecords(all.transactions, userId),
+    fixedExpenses: ownRecords(all.fixedExpenses, userId),
+    savingsGoals: ownRecords(all.savingsGoals, userId),
+    creditCards: ownRecords(all.creditCards, userId),
+    categories: ownRecords(all.categories, userId),
+    budgets: ownRecords(all.budgets, userId),
+  };
+}
+
+/** The signed-in account's records and settings, as a backup holds them; null when signed out. */
+export function signedInBackupData(): BackupData | null {
+  const { user, visualDisplayNames, displayCurrencies } = useAuthStore.getState();
+  if (!user) return null;
+  const preferences: BackupPreferences = { locale: useLocaleStore.getState().locale };
+  const theme = useThemeStore.getState();
+  if (theme.modeManuallySet) preferences.theme = theme.mode;
+  const name = visualDisplayNames[user.id];
+  if (name) preferences.displayName = name;
+  const currency = displayCurrencies[user.id];
+  if (currency) preferences.currency = currency;
+  const fiscal = useFiscalStore.getState();
+  if (fiscal.limitManuallySet) preferences.monthlyIncomeLimit = fiscal.monthlyIncomeLimit;
+  return backupDataOf(ownLists(user.id), preferences, {
+    countryCode: user.countryCode,
+    taxRegimeId: user.taxRegimeId,
+  });
+}
+
+/** The backup file of the signed-in account, encrypted when a passphrase is given. */
+export async function makeBackupText(passphrase?: string, now: Date = new Date()): Promise<string> {
+  const data = signedInBackupData();
+  if (!data) throw new AppError('backup.errors.signedOut');
+  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes });
+}
+
+/**
+ * Keeps what a "replace everything" is about to replace, as a backup file's text under its own
+ * key, read back before anything is replaced; throws when it cannot be kept.
+ */
+async function keepReplaced(userId: string, now: Date): Promise<string> {
+  const data = signedInBackupData();
+  if (!data) throw new AppError('backup.errors.signedOut');
+  const text = await writeBackup(data, { now, random: randomBytes });
+  const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
+  await keyValueStore.setItem(key, text);
+  if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
+  return key;
+}
+
+/**
+ * Restores `data` into the signed-in account: `addMissing` adds what the account lacks,
+ * `replace` keeps a copy of the account's records first and then puts the backup's in their
+ * place. Other accounts on the device are never touched. What changes is sent like any change.
+ */
+export async function restoreBackup(
+  data: BackupData,
+  mode: RestoreMode,
+  now: Date = new Date(),
+): Promise<BackupSummary> {
+  const user = useAuthStore.getState().user;
+  if (!user) throw new AppError('backup.errors.signedOut');
+  if (mode === 'replace') await keepReplaced(user.id, now);
+  const { lists, added } = planRestore(data, deviceLists(), user.id, mode, (prefix) =>
+    createRecordId(prefix, now),
+  );
+  const own = <T extends { userId: string }>(list: readonly T[]) => ownRecords(list, user.id);
+  useTransactionStore.getState().replaceOwnTransactions(user.id, own(lists.transactions));
+  useFixedExpenseStore.setState({ items: lists.fixedExpenses });
+  useSavingsGoalStore.setState({ goals: lists.savingsGoals });
+  useCreditCardStore.setState({ cards: lists.creditCards });
+  useCategoryStore.setState({ categories: lists.categories });
+  useBudgetStore.setState({ budgets: lists.budgets });
+  syncService.scheduleModulesPush(user.id);
+  if (mode === 'replace') applyPreferences(data);
+  await flushPendingSaves();
+  return added;
+}
+
+/** The backup's settings, on a replace: the account then looks as it did when backed up. */
+function applyPreferences(data: BackupData): void {
+  const { preferences, taxProfile } = data;
+  const auth = useAuthStore.getState();
+  if (preferences.locale && isSupportedLocale(preferences.locale))
+    useLocaleStore.getState().setLocale(preferences.locale, true);
+  if (preferences.theme === 'dark' || preferences.theme === 'light')
+    useThemeStore.getState().setMode(preferences.theme, true);
+  if (preferences.displayName) auth.setVisualDisplayName(preferences.displayName);
+  if (preferences.currency) auth.setDisplayCurrency(preferences.currency);
+  if (typeof preferences.monthlyIncomeLimit === 'number' && preferences.monthlyIncomeLimit > 0)
+    useFiscalStore.getState().setMonthlyIncomeLimit(preferences.monthlyIncomeLimit);
+  if (taxProfile.countryCode && taxProfile.taxRegimeId)
+    auth.updateTaxProfile(taxProfile.countryCode, taxProfile.taxRegimeId);
+}

@@ -1,0 +1,20 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+
+/** A text file the user picked: its name and its contents. */
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+/** The system's document picker; null when the user backs out. */
+export async function pickTextFile(mimeTypes: readonly string[]): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: [...mimeTypes],
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  if (result.canceled || !result.assets[0]) return null;
+  const asset = result.assets[0];
+  return { name: asset.name, text: await new File(asset.uri).text() };
+}

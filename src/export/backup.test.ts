@@ -1,0 +1,383 @@
+import { isAppError } from '../i18n/app-error';
+import {
+  makeBudget,
+  makeCreditCard,
+  makeFixedExpense,
+  makeOwnCategory,
+  makeSavingsGoal,
+  makeTransaction,
+  OTHER_USER_ID,
+  USER,
+} from '../test-support/fixtures';
+import {
+  BACKUP_ITERATIONS,
+  backupDataOf,
+  backupFileName,
+  planRestore,
+  readBackup,
+  summarizeBackup,
+  writeBackup,
+  type BackupData,
+  type RecordLists,
+} from './backup';
+import { portableBackupCrypto, webBackupCrypto, type BackupCrypto } from './backup-crypto';
+
+const NOW = new Date('2025-06-01T12:00:00.000Z');
+const PASSPHRASE = 'pájaro azul 42';
+const random = (length: number) => Uint8Array.from({ length }, (_, i) => i + 1);
+
+const lists = (fields: Partial<RecordLists> = {}): RecordLists => ({
+  transactions: [],
+  fixedExpenses: [],
+  savingsGoals: [],
+  creditCards: [],
+  categories: [],
+  budgets: [],
+  ...fields,
+});
+
+/** One account with a record of every kind, linked as the app links them. */
+function account(userId: string = USER.id): RecordLists {
+  const category = makeOwnCategory({ id: 'cat_pets', userId });
+  const rent = makeFixedExpense({ id: 'fx_rent', userId, categoryId: 'cat_pets' });
+  const { categoryId: _all, ...overall } = makeBudget({ id: 'bg_2', userId });
+  return lists({
+    categories: [category],
+    fixedExpenses: [rent],
+    transactions: [
+      makeTransaction({
+        id: 'tx_1',
+        userId,
+        amount: 1234.56,
+        note: 'Cumpleaños de Ñoño',
+        categoryId: 'cat_pets',
+        fixedExpenseId: 'fx_rent',
+      }),
+      makeTransaction({
+        id: 'tx_2',
+        userId,
+        type: 'income',
+        amount: 15000,
+        date: '2025-01-15T16:00:00.000Z',
+      }),
+    ],
+    savingsGoals: [makeSavingsGoal({ id: 'sg_1', userId })],
+    creditCards: [makeCreditCard({ id: 'cc_1', userId, notificationIds: ['reminder-1'] })],
+    budgets: [makeBudget({ id: 'bg_1', userId, categoryId: 'cat_pets' }), overall],
+  });
+}
+
+const PREFERENCES = {
+  locale: 'es',
+  theme: 'dark',
+  displayName: 'Ana',
+  currency: 'MXN',
+  monthlyIncomeLimit: 50000,
+};
+const TAX_PROFILE = { countryCode: 'MX', taxRegimeId: null };
+const data = (): BackupData => backupDataOf(account(), PREFERENCES, TAX_PROFILE);
+
+/** The error key a read ends with, or "read". */
+async function outcome(reading: Promise<unknown>): Promise<string> {
+  try {
+    await reading;
+    return 'read';
+  } catch (error) {
+    return isAppError(error) ? error.key : String(error);
+  }
+}
+
+const sealWith = (crypto: BackupCrypto, backup: BackupData = data()) =>
+  writeBackup(backup, { passphrase: PASSPHRASE, now: NOW, random, crypto, iterations: 2 });
+
+/** The file's text with its JSON changed. */
+function edited(text: string, change: (file: Record<string, any>) => void): string {
+  const file = JSON.parse(text) as Record<string, any>;
+  change(file);
+  return JSON.stringify(file);
+}
+
+const flipFirst = (base64: string) => `${base64.startsWith('A') ? 'B' : 'A'}${base64.slice(1)}`;
+
+describe('backupDataOf', () => {
+  it('leaves out owners, card reminders and whatever else rides on the settings', () => {
+    const own = account();
+    const backup = backupDataOf(
+      own,
+      { ...PREFERENCES, sessionToken: 'tok-secret' } as never,
+      {
+        ...TAX_PROFILE,
+        passwordHash: 'pbkdf2$x',
+      } as never,
+    );
+    expect(backup.creditCards[0]).toEqual(
+      (({ userId: _u, notificationIds: _n, ...card }) => card)(own.creditCards[0]!),
+    );
+    expect(backup.transactions[0]).toEqual((({ userId: _u, ...tx }) => tx)(own.transactions[0]!));
+    const text = JSON.stringify(backup);
+    for (const absent of [USER.id, 'reminder-1', 'tok-secret', 'pbkdf2$x'])
+      expect(text).not.toContain(absent);
+    expect(backup.preferences).toEqual(PREFERENCES);
+  });
+});
+
+describe('writeBackup and readBackup', () => {
+  it('reads a plain file back as it was written, with the moment it was made', async () => {
+    const text = await writeBackup({ ...data(), extra: 'not ours' } as BackupData, { now: NOW, random });
+    expect(Object.keys(JSON.parse(text))).toEqual(['format', 'version', 'encrypted', 'createdAt', 'data']);
+    expect(text).not.toContain('not ours');
+    expect(await readBackup(text)).toEqual({ status: 'read', data: data(), createdAt: NOW.toISOString() });
+  });
+
+  it('writes the same sealed file on both engines, and each opens the other', async () => {
+    const fromWeb = await sealWith(webBackupCrypto);
+    expect(await sealWith(portableBackupCrypto)).toBe(fromWeb);
+    for (const crypto of [webBackupCrypto, portableBackupCrypto]) {
+      expect(await readBackup(fromWeb, PASSPHRASE, crypto)).toEqual({
+        status: 'read',
+        data: data(),
+        createdAt: NOW.toISOString(),
+      });
+    }
+  });
+
+  it('shows nothing of the account in a sealed file but how to open it', async () => {
+    const text = await sealWith(portableBackupCrypto);
+    expect(JSON.parse(text)).toEqual({
+      format: 'quillora-backup',
+      version: 1,
+      encrypted: true,
+      kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 2, salt: 'AQIDBAUGBwgJCgsMDQ4PEA==' },
+      cipher: { name: 'AES-256-GCM', iv: 'AQIDBAUGBwgJCgsM' },
+      payload: expect.any(String),
+    });
+    for (const value of ['Cumple', '1234.56', '15000', '2025-', 'cat_pets', 'tx_1', 'Ana', 'MXN']) {
+      expect(text).not.toContain(value);
+    }
+  });
+
+  it('seals with the fixed count and opens by the count the file records', async () => {
+    const text = await writeBackup(data(), { passphrase: PASSPHRASE, random, crypto: webBackupCrypto });
+    expect(JSON.parse(text).kdf.iterations).toBe(BACKUP_ITERATIONS);
+    expect(await outcome(readBackup(text, PASSPHRASE, webBackupCrypto))).toBe('read');
+  });
+
+  it.each([undefined, ''])('asks for the passphrase of a sealed file read with %j', async (passphrase) => {
+    const text = await sealWith(portableBackupCrypto);
+    expect(await readBackup(text, passphrase, portableBackupCrypto)).toEqual({ status: 'needsPassphrase' });
+  });
+
+  it('takes an empty passphrase as none and writes a plain file', async () => {
+    const text = await writeBackup(data(), { passphrase: '', now: NOW, random });
+    expect(JSON.parse(text).encrypted).toBe(false);
+  });
+
+  it('opens with the same passphrase however its accents were composed', async () => {
+    const text = await sealWith(portableBackupCrypto);
+    const decomposed = PASSPHRASE.normalize('NFD');
+    expect(decomposed).not.toBe(PASSPHRASE);
+    expect(await outcome(readBackup(text, decomposed, portableBackupCrypto))).toBe('read');
+  });
+
+  describe('refuses, changing nothing', () => {
+    let plain: string;
+    let sealed: string;
+    beforeAll(async () => {
+      plain = await writeBackup(data(), { now: NOW, random });
+      sealed = await sealWith(portableBackupCrypto);
+    });
+
+    it.each<[string, () => string]>([
+      ['an empty text', () => ''],
+      ['a CSV', () => 'Fecha,Monto\n2025-01-01,100\n'],
+      ['another JSON', () => '{"hello":1}'],
+      ['a JSON list', () => '[1,2]'],
+      ['an image', () => '\x89PNG\r\n\x1a\n\0\0\0\rIHDR'],
+      ['another format', () => edited(plain, (file) => (file.format = 'other-backup'))],
+    ])('%s as not a backup', async (_case, text) => {
+      expect(await outcome(readBackup(text()))).toBe('backup.errors.notBackup');
+    });
+
+    it.each<[string, () => string]>([
+      ['a plain file cut in the middle', () => plain.slice(0, plain.length / 2)],
+      ['a sealed file cut in the middle', () => sealed.slice(0, sealed.length / 2)],
+      ['a version that is no number', () => edited(plain, (file) => (file.version = '1'))],
+      ['version 0', () => edited(plain, (file) => (file.version = 0))],
+      ['no encrypted flag', () => edited(plain, (file) => delete file.encrypted)],
+      ['no settings', () => edited(plain, (file) => delete file.data.preferences)],
+      ['a list that is no list', () => edited(plain, (file) => (file.data.budgets = {}))],
+      ['a negative amount', () => edited(plain, (file) => (file.data.transactions[1].amount = -5))],
+      ['a card cut on day 40', () => edited(plain, (file) => (file.data.creditCards[0].cutDayOfMonth = 40))],
+      ['a category without a name', () => edited(plain, (file) => delete file.data.categories[0].name)],
+      ['a date that is no date', () => edited(plain, (file) => (file.createdAt = 'yesterday'))],
+      ['a payload that is no base64', () => edited(sealed, (file) => (file.payload = '@@@@'))],
+      ['a short salt', () => edited(sealed, (file) => (file.kdf.salt = 'AQID'))],
+      ['another key derivation', () => edited(sealed, (file) => (file.kdf.name = 'scrypt'))],
+      ['an absurd iteration count', () => edited(sealed, (file) => (file.kdf.iterations = 10_000_001))],
+      ['no iterations', () => edited(sealed, (file) => (file.kdf.iterations = 0))],
+    ])('%s as damaged', async (_case, text) => {
+      expect(await outcome(readBackup(text(), PASSPHRASE, portableBackupCrypto))).toBe(
+        'backup.errors.damaged',
+      );
+    });
+
+    it('a sealed file whose records do not fit, once opened', async () => {
+      const broken = data();
+      broken.savingsGoals[0]!.contributionPeriod = 'daily' as never;
+      const text = await sealWith(portableBackupCrypto, broken);
+      expect(await outcome(readBackup(text, PASSPHRASE, portableBackupCrypto))).toBe('backup.errors.damaged');
+    });
+
+    it.each<[string, () => string]>([
+      ['a plain one', () => edited(plain, (file) => (file.version = 2))],
+      [
+        'a sealed one laid out otherwise',
+        () => JSON.stringify({ format: 'quillora-backup', version: 2, box: 1 }),
+      ],
+    ])('a newer version: %s', async (_case, text) => {
+      expect(await outcome(readBackup(text(), PASSPHRASE))).toBe('backup.errors.newerVersion');
+    });
+
+    it.each<[string, () => string, string]>([
+      ['another passphrase', () => sealed, 'pajaro azul 42'],
+      [
+        'altered sealed bytes',
+        () => edited(sealed, (file) => (file.payload = flipFirst(file.payload))),
+        PASSPHRASE,
+      ],
+    ])('%s as the wrong passphrase', async (_case, text, passphrase) => {
+      for (const crypto of [webBackupCrypto, portableBackupCrypto]) {
+        expect(await outcome(readBackup(text(), passphrase, crypto))).toBe('backup.errors.wrongPassphrase');
+      }
+    });
+  });
+});
+
+describe('backupFileName', () => {
+  it.each([
+    ['2025-03-01T03:00:00.000Z', 'quillora-backup-2025-02-28.json'],
+    ['2025-12-31T18:00:00.000Z', 'quillora-backup-2025-12-31.json'],
+  ])('names a backup made at %s by the local day', (moment, name) => {
+    expect(backupFileName(new Date(moment))).toBe(name);
+  });
+});
+
+describe('summarizeBackup', () => {
+  it('counts every list and spans the transactions by instant, not by text', () => {
+    const backup = backupDataOf(
+      lists({
+        ...account(),
+        transactions: [
+          makeTransaction({ date: '2025-03-05T18:00:00.000Z' }),
+          makeTransaction({ date: '2024-12-31T23:00:00.000-06:00' }),
+          makeTransaction({ date: '2025-01-01T01:00:00.000Z' }),
+        ],
+      }),
+      {},
+      {},
+    );
+    expect(summarizeBackup(backup)).toEqual({
+      transactions: 3,
+      fixedExpenses: 1,
+      savingsGoals: 1,
+      creditCards: 1,
+      categories: 1,
+      budgets: 2,
+      firstDate: '2025-01-01T01:00:00.000Z',
+      lastDate: '2025-03-05T18:00:00.000Z',
+    });
+  });
+
+  it('gives no dates without transactions', () => {
+    expect(summarizeBackup(backupDataOf(lists(), {}, {}))).toEqual({
+      transactions: 0,
+      fixedExpenses: 0,
+      savingsGoals: 0,
+      creditCards: 0,
+      categories: 0,
+      budgets: 0,
+    });
+  });
+});
+
+describe('planRestore', () => {
+  const counter = () => {
+    let n = 0;
+    return (prefix: string) => `${prefix}new${++n}`;
+  };
+  /** The account as restored: what a backup carries, reminders left to the new device. */
+  const restored = (own: RecordLists): RecordLists => ({
+    ...own,
+    creditCards: own.creditCards.map((card) => ({ ...card, notificationIds: [] })),
+  });
+  const others = account(OTHER_USER_ID);
+  // Another account's records with ids of their own, so nothing collides.
+  const strangers = lists({
+    transactions: [makeTransaction({ id: 'tx_other', userId: OTHER_USER_ID })],
+    categories: [makeOwnCategory({ id: 'cat_other', userId: OTHER_USER_ID })],
+  });
+
+  it.each(['addMissing', 'replace'] as const)('%s into an empty account gives the stores back', (mode) => {
+    const { lists: result, added } = planRestore(data(), lists(), USER.id, mode, counter());
+    expect(result).toStrictEqual(restored(account()));
+    expect(added).toEqual(summarizeBackup(data()));
+  });
+
+  it('addMissing adds only the ids the user has not got and changes nothing of theirs', () => {
+    const mine = makeTransaction({ id: 'tx_1', amount: 999, note: 'edited since' });
+    const myCategory = makeOwnCategory({ id: 'cat_pets', name: 'Mascotas' });
+    const device = lists({
+      transactions: [strangers.transactions[0]!, mine],
+      categories: [myCategory, strangers.categories[0]!],
+    });
+    const { lists: result, added } = planRestore(data(), device, USER.id, 'addMissing', counter());
+    const full = restored(account());
+
+    expect(result.transactions).toEqual([strangers.transactions[0], mine, full.transactions[1]]);
+    expect(result.transactions[1]).toBe(mine);
+    expect(result.categories).toEqual([myCategory, strangers.categories[0]]);
+    expect(result.fixedExpenses).toEqual(full.fixedExpenses);
+    expect(added).toMatchObject({ transactions: 1, categories: 0, fixedExpenses: 1, budgets: 2 });
+    expect(added.firstDate).toBe('2025-01-15T16:00:00.000Z');
+  });
+
+  it("replace swaps the user's records for the backup's and leaves the other accounts' alone", () => {
+    const device = lists({
+      transactions: [strangers.transactions[0]!, makeTransaction({ id: 'tx_gone' })],
+      categories: [makeOwnCategory({ id: 'cat_gone' }), strangers.categories[0]!],
+      budgets: [makeBudget({ id: 'bg_1', amount: 1 })],
+    });
+    const { lists: result } = planRestore(data(), device, USER.id, 'replace', counter());
+    const full = restored(account());
+
+    expect(result.transactions).toEqual([strangers.transactions[0], ...full.transactions]);
+    expect(result.transactions[0]).toBe(strangers.transactions[0]);
+    expect(result.categories).toEqual([strangers.categories[0], ...full.categories]);
+    expect(result.budgets).toEqual(full.budgets);
+  });
+
+  it.each(['addMissing', 'replace'] as const)(
+    '%s gives new ids where another account holds them, and the references follow',
+    (mode) => {
+      const device = restored(others);
+      const { lists: result, added } = planRestore(data(), device, USER.id, mode, counter());
+      const mine = (list: keyof RecordLists) => result[list].filter((record) => record.userId === USER.id);
+
+      expect(mine('categories').map((c) => c.id)).toEqual(['cat_new1']);
+      expect(mine('fixedExpenses')).toMatchObject([{ id: 'fx_new2', categoryId: 'cat_new1' }]);
+      expect(mine('transactions')).toMatchObject([
+        { id: 'tx_new3', categoryId: 'cat_new1', fixedExpenseId: 'fx_new2', amount: 1234.56 },
+        { id: 'tx_new4', categoryId: 'inc-salary' },
+      ]);
+      expect(mine('transactions')[1]).not.toHaveProperty('fixedExpenseId');
+      expect(mine('savingsGoals').map((g) => g.id)).toEqual(['sg_new5']);
+      expect(mine('creditCards')).toMatchObject([{ id: 'cc_new6', notificationIds: [] }]);
+      expect(mine('budgets')).toMatchObject([{ id: 'bg_new7', categoryId: 'cat_new1' }, { id: 'bg_new8' }]);
+      expect(mine('budgets')[1]).not.toHaveProperty('categoryId');
+      for (const list of Object.keys(device) as (keyof RecordLists)[]) {
+        expect(result[list].slice(0, device[list].length)).toEqual(device[list]);
+      }
+      expect(added).toEqual(summarizeBackup(data()));
+    },
+  );
+});

@@ -1,0 +1,396 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuthStore } from '../../account/auth-store';
+import { formatDisplayDate, timestampForDay } from '../../core/dates';
+import { ownRecords } from '../../core/records';
+import { pickTextFile } from '../../export/adapters/pick-file';
+import {
+  convertRows,
+  guessSetup,
+  importCategories,
+  parseCsvText,
+  previewRows,
+  type BadRow,
+  type ColumnMapping,
+  type DateFormat,
+  type DecimalMark,
+  type ImportOptions,
+  type ImportSetup,
+  type ParsedCsv,
+} from '../../export/csv-import';
+import { useI18n } from '../../i18n/state/use-i18n';
+import type { TranslationKey } from '../../i18n/translate';
+import { isOwnCategory } from '../../ledger/categories';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { CategoryPicker } from '../categories/category-picker';
+import { Button } from '../kit/button';
+import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
+import { showAlert } from '../kit/dialogs';
+import { FieldLabel, Hint } from '../kit/field-texts';
+import { FormScreenLayout } from '../kit/form-screen-layout';
+import { SelectField } from '../kit/select-field';
+import { useFailureAlert } from '../kit/use-failure-alert';
+import { useSubmitOnce } from '../kit/use-submit-once';
+import type { MainScreenProps } from '../navigation/types';
+import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
+import { useTheme } from '../theme/use-theme';
+import { signedAmount } from './row-texts';
+import { useCategories } from '../use-categories';
+import { useMoney } from '../use-money';
+import { useOwnRecords } from '../use-own-records';
+
+const FIELDS: readonly [keyof ColumnMapping, TranslationKey][] = [
+  ['date', 'csvImport.column.date'],
+  ['amount', 'csvImport.column.amount'],
+  ['debit', 'csvImport.column.debit'],
+  ['credit', 'csvImport.column.credit'],
+  ['description', 'csvImport.column.description'],
+  ['category', 'csvImport.column.category'],
+];
+
+const DATE_FORMATS: readonly DateFormat[] = ['YYYY-MM-DD', 'DD/MM/YYYY', 'MM/DD/YYYY'];
+const PREVIEW_ROWS = 5;
+const NONE = '';
+
+/** Lets the event loop breathe between slices of a long file, so the screen keeps drawing. */
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface Loaded {
+  name: string;
+  parsed: ParsedCsv;
+}
+
+type Result = { imported: number; skipped: number; bad: BadRow[] };
+
+/** A CSV of this app's export or of a bank, mapped, previewed and imported into the ledger. */
+export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
+  const { t, locale } = useI18n();
+  const { colors } = useTheme();
+  const money = useMoney();
+  const { showError, showFailure } = useFailureAlert();
+  const { guard, busy } = useSubmitOnce();
+  const { all, nameOf } = useCategories();
+  const existing = useOwnRecords(useTransactionStore((state) => state.transactions));
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [setup, setSetup] = useState<ImportSetup | null>(null);
+  const [fallbackExpense, setFallbackExpense] = useState('exp-other');
+  const [fallbackIncome, setFallbackIncome] = useState('inc-other');
+  const [keepDuplicates, setKeepDuplicates] = useState(false);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
+  const [result, setResult] = useState<Result | null>(null);
+
+  const options = useMemo<ImportOptions>(
+    () => ({
+      categories: importCategories(
+        all
+          .filter(isOwnCategory)
+          .map((category) => ({ id: category.id, type: category.type, name: category.name })),
+      ),
+      fallbackExpenseCategory: fallbackExpense,
+      fallbackIncomeCategory: fallbackIncome,
+    }),
+    [all, fallbackExpense, fallbackIncome],
+  );
+  const preview = useMemo(
+    () => (loaded && setup ? previewRows(loaded.parsed, setup, options, existing, PREVIEW_ROWS) : null),
+    [loaded, setup, options, existing],
+  );
+
+  const choose = () =>
+    guard(async () => {
+      try {
+        const file = await pickTextFile(['text/csv', 'text/comma-separated-values', 'text/plain', '.csv']);
+        if (!file) return;
+        const parsed = parseCsvText(file.text);
+        setLoaded({ name: file.name, parsed });
+        setSetup(guessSetup(parsed));
+        setResult(null);
+      } catch (error) {
+        showFailure(error, 'backup.errors.readFailed');
+      }
+    });
+
+  const changeMapping = (field: keyof ColumnMapping, value: string) =>
+    setSetup((current) =>
+      current
+        ? { ...current, mapping: { ...current.mapping, [field]: value === NONE ? undefined : Number(value) } }
+        : current,
+    );
+
+  const runImport = () =>
+    guard(async () => {
+      const user = useAuthStore.getState().user;
+      if (!user || !loaded || !setup) return;
+      const { mapping } = setup;
+      if (mapping.date === undefined) return showError('csvImport.errors.noDate');
+      if (mapping.amount === undefined && mapping.debit === undefined && mapping.credit === undefined)
+        return showError('csvImport.errors.noAmount');
+      try {
+        setProgress({ done: 0, total: loaded.parsed.rows.length });
+        const mine = ownRecords(useTransactionStore.getState().transactions, user.id);
+        const conversion = await convertRows(loaded.parsed, setup, options, mine, {
+          onProgress: (done, total) => setProgress({ done, total }),
+          pause: breathe,
+        });
+        const taken = conversion.rows.filter((row) => keepDuplicates || !row.duplicate);
+        useTransactionStore.getState().addTransactions(
+          taken.map((row) => ({
+            userId: user.id,
+            type: row.type,
+            amount: row.amount,
+            categoryId: row.categoryId,
+            date: timestampForDay(row.day),
+            note: row.note,
+            deducible: row.deducible,
+            metodoPago: row.metodoPago,
+          })),
+        );
+        setResult({
+          imported: taken.length,
+          skipped: conversion.rows.length - taken.length,
+          bad: conversion.bad,
+        });
+        showAlert(t('csvImport.doneTitle'), t('csvImport.doneBody', { count: taken.length }));
+      } catch (error) {
+        showFailure(error, 'csvImport.errors.failed');
+      } finally {
+        setProgress(null);
+      }
+    });
+
+  const columnOptions = loaded
+    ? [
+        { value: NONE, title: t('csvImport.none') },
+        ...loaded.parsed.headers.map((header, index) => ({
+          value: String(index),
+          title: header.trim() || t('csvImport.columnNumber', { number: index + 1 }),
+          subtitle: loaded.parsed.rows[0]?.[index],
+        })),
+      ]
+    : [];
+  const duplicates = preview?.rows.filter((row) => row.duplicate).length ?? 0;
+
+  return (
+    <FormScreenLayout>
+      <Text style={[styles.intro, { color: colors.textSecondary }]}>{t('csvImport.intro')}</Text>
+      <Button
+        title={t('csvImport.chooseFile')}
+        variant={loaded ? 'outline' : 'primary'}
+        loading={busy && !loaded}
+        onPress={() => void choose()}
+      />
+
+      {loaded && setup ? (
+        <View style={styles.block}>
+          <Text style={[styles.fileName, { color: colors.text }]}>
+            {t('csvImport.fileRows', { name: loaded.name, count: loaded.parsed.rows.length })}
+          </Text>
+          {setup.ownExport ? (
+            <Hint>{t('csvImport.ownExport')}</Hint>
+          ) : (
+            <>
+              <FieldLabel>{t('csvImport.columns')}</FieldLabel>
+              {FIELDS.map(([field, key]) => {
+                const chosen = setup.mapping[field];
+                const selected = chosen === undefined ? NONE : String(chosen);
+                return (
+                  <SelectField
+                    key={field}
+                    label={t(key)}
+                    valueText={columnOptions.find((option) => option.value === selected)?.title ?? ''}
+                    options={columnOptions}
+                    selected={selected}
+                    onSelect={(value) => changeMapping(field, value)}
+                  />
+                );
+              })}
+              <FieldLabel>{t('csvImport.dateFormat')}</FieldLabel>
+              <ChipGroup label={t('csvImport.dateFormat')} style={styles.chips}>
+                {DATE_FORMATS.map((format) => (
+                  <Chip
+                    key={format}
+                    label={t(`csvImport.formats.${format}` as TranslationKey)}
+                    selected={setup.dateFormat === format}
+                    onPress={() => setSetup({ ...setup, dateFormat: format })}
+                  />
+                ))}
+              </ChipGroup>
+              <FieldLabel>{t('csvImport.decimalMark')}</FieldLabel>
+              <ChipGroup label={t('csvImport.decimalMark')} style={styles.chips}>
+                {(['.', ','] as DecimalMark[]).map((mark) => (
+                  <Chip
+                    key={mark}
+                    label={t(mark === '.' ? 'csvImport.decimalPoint' : 'csvImport.decimalComma')}
+                    selected={setup.decimalMark === mark}
+                    onPress={() => setSetup({ ...setup, decimalMark: mark })}
+                  />
+                ))}
+              </ChipGroup>
+              <FieldLabel>{t('csvImport.fallbackExpense')}</FieldLabel>
+              <CategoryPicker
+                type="expense"
+                selectedId={fallbackExpense}
+                onSelect={setFallbackExpense}
+                style={styles.chips}
+              />
+              <FieldLabel>{t('csvImport.fallbackIncome')}</FieldLabel>
+              <CategoryPicker
+                type="income"
+                selectedId={fallbackIncome}
+                onSelect={setFallbackIncome}
+                style={styles.chips}
+              />
+            </>
+          )}
+
+          {preview ? (
+            <View
+              role="list"
+              aria-label={t('csvImport.preview')}
+              style={[styles.preview, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            >
+              <Text style={[styles.previewTitle, { color: colors.text }]}>{t('csvImport.preview')}</Text>
+              {preview.rows.map((row) => {
+                const income = row.type === 'income';
+                return (
+                  <View key={row.line} role="listitem" style={styles.previewRow}>
+                    <Text style={[styles.previewMain, { color: colors.text }]} numberOfLines={2}>
+                      {[formatDisplayDate(timestampForDay(row.day), locale), row.note, nameOf(row.categoryId)]
+                        .filter(Boolean)
+                        .join(' · ')}
+                    </Text>
+                    <Text
+                      style={[
+                        styles.previewAmount,
+                        { color: income ? colors.incomeText : colors.expenseText },
+                      ]}
+                    >
+                      {signedAmount(money.format(row.amount), income)}
+                    </Text>
+                    {row.duplicate ? (
+                      <Text style={[styles.previewNote, { color: colors.warningText }]}>
+                        {t('csvImport.duplicateMark')}
+                      </Text>
+                    ) : null}
+                  </View>
+                );
+              })}
+              {preview.bad.map((bad) => (
+                <Text
+                  key={bad.line}
+                  role="listitem"
+                  style={[styles.previewNote, { color: colors.expenseText }]}
+                >
+                  {t('csvImport.badRow', { line: bad.line, reason: t(bad.reason) })}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+
+          {duplicates > 0 ? (
+            <CheckRow
+              label={t('csvImport.keepDuplicates')}
+              checked={keepDuplicates}
+              onToggle={() => setKeepDuplicates((value) => !value)}
+            />
+          ) : null}
+
+          {progress ? (
+            <View style={styles.progressBlock}>
+              <Text style={[styles.previewNote, { color: colors.textSecondary }]}>
+                {t('csvImport.importing', { done: progress.done, total: progress.total })}
+              </Text>
+              <View
+                accessible
+                role="progressbar"
+                aria-label={t('csvImport.importing', { done: progress.done, total: progress.total })}
+                aria-valuemin={0}
+                aria-valuemax={progress.total}
+                aria-valuenow={progress.done}
+                style={[styles.track, { backgroundColor: colors.surfaceSecondary }]}
+              >
+                <View
+                  style={[
+                    styles.fill,
+                    {
+                      width: `${progress.total > 0 ? (progress.done / progress.total) * 100 : 0}%`,
+                      backgroundColor: colors.primary,
+                    },
+                  ]}
+                />
+              </View>
+            </View>
+          ) : null}
+
+          {result ? (
+            <View
+              role="status"
+              style={[styles.preview, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            >
+              <Text style={[styles.previewTitle, { color: colors.text }]}>
+                {t('csvImport.doneBody', { count: result.imported })}
+              </Text>
+              {result.skipped > 0 ? (
+                <Text style={[styles.previewNote, { color: colors.textSecondary }]}>
+                  {t('csvImport.skipped', { count: result.skipped })}
+                </Text>
+              ) : null}
+              {result.bad.length > 0 ? (
+                <Text style={[styles.previewNote, { color: colors.textSecondary }]}>
+                  {t('csvImport.badRows', { count: result.bad.length })}
+                </Text>
+              ) : null}
+              {result.bad.slice(0, 50).map((bad) => (
+                <Text key={bad.line} style={[styles.previewNote, { color: colors.expenseText }]}>
+                  {t('csvImport.badRow', { line: bad.line, reason: t(bad.reason) })}
+                </Text>
+              ))}
+              <View style={styles.gap} />
+              <Button
+                title={t('csvImport.seeTransactions')}
+                onPress={() => navigation.navigate('Tabs', { screen: 'Transactions' })}
+              />
+            </View>
+          ) : (
+            <Button
+              title={t('csvImport.import')}
+              loading={progress !== null}
+              onPress={() => void runImport()}
+              style={styles.importButton}
+            />
+          )}
+        </View>
+      ) : null}
+    </FormScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
+  block: { marginTop: themeTokens.spacing.lg },
+  gap: { height: themeTokens.spacing.md },
+  chips: { marginBottom: themeTokens.spacing.md },
+  fileName: {
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    marginBottom: themeTokens.spacing.sm,
+  },
+  preview: {
+    borderWidth: 1,
+    borderRadius: themeTokens.borderRadius,
+    padding: themeTokens.spacing.md,
+    marginVertical: themeTokens.spacing.md,
+    gap: 6,
+  },
+  previewTitle: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  previewRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: 8 },
+  previewMain: { flex: 1, minWidth: 160, fontSize: fontSize.body },
+  previewAmount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  previewNote: { fontSize: fontSize.small },
+  progressBlock: { marginVertical: themeTokens.spacing.md, gap: 6 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  importButton: { marginTop: themeTokens.spacing.sm },
+});
