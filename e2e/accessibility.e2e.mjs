@@ -167,6 +167,9 @@ const SIGNED_IN_SCREENS = [
   ['new budget', '/budgets/new'],
   ['categories', '/categories'],
   ['new category', '/categories/new'],
+  ['backup', '/profile/backup'],
+  ['restore', '/profile/restore'],
+  ['CSV import', '/transactions/import'],
 ];
 
 async function settle(page) {

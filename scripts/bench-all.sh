@@ -14,3 +14,4 @@ if [[ -z "${BENCH_DIST:-}" ]]; then
 fi
 node scripts/bench-screens.mjs
 node scripts/bench-storage.mjs
+node scripts/bench-import-page.mjs
