@@ -21,7 +21,9 @@ import {
 } from '../../export/csv-import';
 import { useI18n } from '../../i18n/state/use-i18n';
 import type { TranslationKey } from '../../i18n/translate';
+import type { Transaction } from '../../ledger/types';
 import { isOwnCategory } from '../../ledger/categories';
+import { dataService } from '../../ledger/data-service';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { CategoryPicker } from '../categories/category-picker';
 import { Button } from '../kit/button';
@@ -39,7 +41,6 @@ import { useTheme } from '../theme/use-theme';
 import { signedAmount } from './row-texts';
 import { useCategories } from '../use-categories';
 import { useMoney } from '../use-money';
-import { useOwnRecords } from '../use-own-records';
 
 const FIELDS: readonly [keyof ColumnMapping, TranslationKey][] = [
   ['date', 'csvImport.column.date'],
@@ -52,6 +53,8 @@ const FIELDS: readonly [keyof ColumnMapping, TranslationKey][] = [
 
 const DATE_FORMATS: readonly DateFormat[] = ['YYYY-MM-DD', 'DD/MM/YYYY', 'MM/DD/YYYY'];
 const PREVIEW_ROWS = 5;
+/** Rows kept in one store write; a long file's are kept in several. */
+const SAVE_SLICE = 2_500;
 const NONE = '';
 
 /** Lets the event loop breathe between slices of a long file, so the screen keeps drawing. */
@@ -72,7 +75,9 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
   const { showError, showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
   const { all, nameOf } = useCategories();
-  const existing = useOwnRecords(useTransactionStore((state) => state.transactions));
+  // The ledger as it was when the file was read: the preview's duplicates are told against it,
+  // and the rows an import adds do not make it work again part by part.
+  const [existing, setExisting] = useState<readonly Transaction[]>([]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [setup, setSetup] = useState<ImportSetup | null>(null);
   const [fallbackExpense, setFallbackExpense] = useState('exp-other');
@@ -94,8 +99,9 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
     [all, fallbackExpense, fallbackIncome],
   );
   const preview = useMemo(
-    () => (loaded && setup ? previewRows(loaded.parsed, setup, options, existing, PREVIEW_ROWS) : null),
-    [loaded, setup, options, existing],
+    () =>
+      loaded && setup && !result ? previewRows(loaded.parsed, setup, options, existing, PREVIEW_ROWS) : null,
+    [loaded, setup, options, existing, result],
   );
 
   const choose = () =>
@@ -104,6 +110,8 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
         const file = await pickTextFile(['text/csv', 'text/comma-separated-values', 'text/plain', '.csv']);
         if (!file) return;
         const parsed = parseCsvText(file.text);
+        const user = useAuthStore.getState().user;
+        setExisting(user ? ownRecords(useTransactionStore.getState().transactions, user.id) : []);
         setLoaded({ name: file.name, parsed });
         setSetup(guessSetup(parsed));
         setResult(null);
@@ -135,18 +143,25 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
           pause: breathe,
         });
         const taken = conversion.rows.filter((row) => keepDuplicates || !row.duplicate);
-        useTransactionStore.getState().addTransactions(
-          taken.map((row) => ({
-            userId: user.id,
-            type: row.type,
-            amount: row.amount,
-            categoryId: row.categoryId,
-            date: timestampForDay(row.day),
-            note: row.note,
-            deducible: row.deducible,
-            metodoPago: row.metodoPago,
-          })),
-        );
+        const inputs = taken.map((row) => ({
+          userId: user.id,
+          type: row.type,
+          amount: row.amount,
+          categoryId: row.categoryId,
+          date: timestampForDay(row.day),
+          note: row.note,
+          deducible: row.deducible,
+          metodoPago: row.metodoPago,
+        }));
+        // Checked all at once first, so that a refused row adds none; then kept in parts, each
+        // part's drawing and saving a short task of its own.
+        const now = new Date();
+        inputs.forEach((input) => dataService.validateTransaction(input, now));
+        for (let start = 0; start < inputs.length; start += SAVE_SLICE) {
+          useTransactionStore.getState().addTransactions(inputs.slice(start, start + SAVE_SLICE));
+          setProgress({ done: Math.min(inputs.length, start + SAVE_SLICE), total: inputs.length });
+          await breathe();
+        }
         setResult({
           imported: taken.length,
           skipped: conversion.rows.length - taken.length,
