@@ -63,17 +63,23 @@ try {
       window.Papa.parse(csv, { skipEmptyLines: true });
       return performance.now() - start;
     }, text);
+    // Timed in the page, from the press to the notice's first frame, without the driver's round trips.
     await page.evaluate(() => {
-      window.__longTasks = [];
+      const marks = (window.__importMarks = { longTasks: [] });
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(Math.round(entry.duration));
+        for (const entry of list.getEntries()) marks.longTasks.push(Math.round(entry.duration));
       }).observe({ type: 'longtask' });
+      document.addEventListener('pointerdown', () => (marks.pressed ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (marks.shown === undefined && document.querySelector('[role="dialog"]'))
+          requestAnimationFrame(() => (marks.shown ??= performance.now()));
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
     });
-    const started = Date.now();
     await page.getByRole('button', { name: 'Importar movimientos' }).click();
     await page.getByRole('dialog').getByText('Importación terminada').waitFor({ timeout: 120_000 });
-    const elapsed = Date.now() - started;
-    const tasks = await page.evaluate(() => window.__longTasks);
+    await page.waitForFunction(() => window.__importMarks.shown !== undefined);
+    const { pressed, shown, longTasks: tasks } = await page.evaluate(() => window.__importMarks);
+    const elapsed = Math.round(shown - pressed);
     ratios.push(elapsed / bare);
     longest.push(Math.max(0, ...tasks));
     console.log(

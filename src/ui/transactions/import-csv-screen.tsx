@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
@@ -120,13 +120,6 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       }
     });
 
-  const changeMapping = (field: keyof ColumnMapping, value: string) =>
-    setSetup((current) =>
-      current
-        ? { ...current, mapping: { ...current.mapping, [field]: value === NONE ? undefined : Number(value) } }
-        : current,
-    );
-
   const runImport = () =>
     guard(async () => {
       const user = useAuthStore.getState().user;
@@ -175,16 +168,6 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       }
     });
 
-  const columnOptions = loaded
-    ? [
-        { value: NONE, title: t('csvImport.none') },
-        ...loaded.parsed.headers.map((header, index) => ({
-          value: String(index),
-          title: header.trim() || t('csvImport.columnNumber', { number: index + 1 }),
-          subtitle: loaded.parsed.rows[0]?.[index],
-        })),
-      ]
-    : [];
   const duplicates = preview?.rows.filter((row) => row.duplicate).length ?? 0;
 
   return (
@@ -202,63 +185,15 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
           <Text style={[styles.fileName, { color: colors.text }]}>
             {t('csvImport.fileRows', { name: loaded.name, count: loaded.parsed.rows.length })}
           </Text>
-          {setup.ownExport ? (
-            <Hint>{t('csvImport.ownExport')}</Hint>
-          ) : (
-            <>
-              <FieldLabel>{t('csvImport.columns')}</FieldLabel>
-              {FIELDS.map(([field, key]) => {
-                const chosen = setup.mapping[field];
-                const selected = chosen === undefined ? NONE : String(chosen);
-                return (
-                  <SelectField
-                    key={field}
-                    label={t(key)}
-                    valueText={columnOptions.find((option) => option.value === selected)?.title ?? ''}
-                    options={columnOptions}
-                    selected={selected}
-                    onSelect={(value) => changeMapping(field, value)}
-                  />
-                );
-              })}
-              <FieldLabel>{t('csvImport.dateFormat')}</FieldLabel>
-              <ChipGroup label={t('csvImport.dateFormat')} style={styles.chips}>
-                {DATE_FORMATS.map((format) => (
-                  <Chip
-                    key={format}
-                    label={t(`csvImport.formats.${format}` as TranslationKey)}
-                    selected={setup.dateFormat === format}
-                    onPress={() => setSetup({ ...setup, dateFormat: format })}
-                  />
-                ))}
-              </ChipGroup>
-              <FieldLabel>{t('csvImport.decimalMark')}</FieldLabel>
-              <ChipGroup label={t('csvImport.decimalMark')} style={styles.chips}>
-                {(['.', ','] as DecimalMark[]).map((mark) => (
-                  <Chip
-                    key={mark}
-                    label={t(mark === '.' ? 'csvImport.decimalPoint' : 'csvImport.decimalComma')}
-                    selected={setup.decimalMark === mark}
-                    onPress={() => setSetup({ ...setup, decimalMark: mark })}
-                  />
-                ))}
-              </ChipGroup>
-              <FieldLabel>{t('csvImport.fallbackExpense')}</FieldLabel>
-              <CategoryPicker
-                type="expense"
-                selectedId={fallbackExpense}
-                onSelect={setFallbackExpense}
-                style={styles.chips}
-              />
-              <FieldLabel>{t('csvImport.fallbackIncome')}</FieldLabel>
-              <CategoryPicker
-                type="income"
-                selectedId={fallbackIncome}
-                onSelect={setFallbackIncome}
-                style={styles.chips}
-              />
-            </>
-          )}
+          <SetupForm
+            loaded={loaded}
+            setup={setup}
+            onSetup={setSetup}
+            fallbackExpense={fallbackExpense}
+            onFallbackExpense={setFallbackExpense}
+            fallbackIncome={fallbackIncome}
+            onFallbackIncome={setFallbackIncome}
+          />
 
           {preview ? (
             <View
@@ -381,6 +316,106 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
     </FormScreenLayout>
   );
 }
+
+/**
+ * The columns, formats and fallback categories, drawn again only when one of them changes (not
+ * at every step of an import's progress).
+ */
+const SetupForm = memo(function SetupForm({
+  loaded,
+  setup,
+  onSetup,
+  fallbackExpense,
+  onFallbackExpense,
+  fallbackIncome,
+  onFallbackIncome,
+}: {
+  loaded: Loaded;
+  setup: ImportSetup;
+  onSetup: Dispatch<SetStateAction<ImportSetup | null>>;
+  fallbackExpense: string;
+  onFallbackExpense: (id: string) => void;
+  fallbackIncome: string;
+  onFallbackIncome: (id: string) => void;
+}) {
+  const { t } = useI18n();
+  const changeMapping = (field: keyof ColumnMapping, value: string) =>
+    onSetup((current) =>
+      current
+        ? { ...current, mapping: { ...current.mapping, [field]: value === NONE ? undefined : Number(value) } }
+        : current,
+    );
+
+  const columnOptions = [
+    { value: NONE, title: t('csvImport.none') },
+    ...loaded.parsed.headers.map((header, index) => ({
+      value: String(index),
+      title: header.trim() || t('csvImport.columnNumber', { number: index + 1 }),
+      subtitle: loaded.parsed.rows[0]?.[index],
+    })),
+  ];
+  return (
+    <>
+      {setup.ownExport ? (
+        <Hint>{t('csvImport.ownExport')}</Hint>
+      ) : (
+        <>
+          <FieldLabel>{t('csvImport.columns')}</FieldLabel>
+          {FIELDS.map(([field, key]) => {
+            const chosen = setup.mapping[field];
+            const selected = chosen === undefined ? NONE : String(chosen);
+            return (
+              <SelectField
+                key={field}
+                label={t(key)}
+                valueText={columnOptions.find((option) => option.value === selected)?.title ?? ''}
+                options={columnOptions}
+                selected={selected}
+                onSelect={(value) => changeMapping(field, value)}
+              />
+            );
+          })}
+          <FieldLabel>{t('csvImport.dateFormat')}</FieldLabel>
+          <ChipGroup label={t('csvImport.dateFormat')} style={styles.chips}>
+            {DATE_FORMATS.map((format) => (
+              <Chip
+                key={format}
+                label={t(`csvImport.formats.${format}` as TranslationKey)}
+                selected={setup.dateFormat === format}
+                onPress={() => onSetup({ ...setup, dateFormat: format })}
+              />
+            ))}
+          </ChipGroup>
+          <FieldLabel>{t('csvImport.decimalMark')}</FieldLabel>
+          <ChipGroup label={t('csvImport.decimalMark')} style={styles.chips}>
+            {(['.', ','] as DecimalMark[]).map((mark) => (
+              <Chip
+                key={mark}
+                label={t(mark === '.' ? 'csvImport.decimalPoint' : 'csvImport.decimalComma')}
+                selected={setup.decimalMark === mark}
+                onPress={() => onSetup({ ...setup, decimalMark: mark })}
+              />
+            ))}
+          </ChipGroup>
+          <FieldLabel>{t('csvImport.fallbackExpense')}</FieldLabel>
+          <CategoryPicker
+            type="expense"
+            selectedId={fallbackExpense}
+            onSelect={onFallbackExpense}
+            style={styles.chips}
+          />
+          <FieldLabel>{t('csvImport.fallbackIncome')}</FieldLabel>
+          <CategoryPicker
+            type="income"
+            selectedId={fallbackIncome}
+            onSelect={onFallbackIncome}
+            style={styles.chips}
+          />
+        </>
+      )}
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
