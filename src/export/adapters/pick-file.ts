@@ -9,8 +9,10 @@ export interface PickedFile {
 
 /** The system's document picker; null when the user backs out. */
 export async function pickTextFile(mimeTypes: readonly string[]): Promise<PickedFile | null> {
+  // The system's filter takes media types only; the extensions are for the browser's file input.
+  const types = mimeTypes.filter((type) => type.includes('/'));
   const result = await DocumentPicker.getDocumentAsync({
-    type: [...mimeTypes],
+    type: types.length > 0 ? types : '*/*',
     copyToCacheDirectory: true,
     multiple: false,
   });
