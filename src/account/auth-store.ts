@@ -16,7 +16,8 @@ import { translate, type TranslationKey } from '../i18n/translate';
 import { cancelAllCardReminders } from '../planning/adapters/notification-service';
 import type { KeyValueStore } from '../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../store/persisted';
-import { clearUserLocalData, removeUserLocalData } from './user-data';
+import { keyValueStore } from '../store/key-value-store';
+import { clearUserLocalData, removeReplacedCopies, removeUserLocalData } from './user-data';
 import { AUTH_ERRORS, fail } from './account-rules';
 import { authService } from './auth-service';
 import type { AccountService, Consents } from './account-service';
@@ -244,6 +245,9 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
               // account signs in here again; everybody else's copy goes.
               const waiting = await syncService.usersWithUnsent();
               clearUserLocalData(waiting);
+              await removeReplacedCopies(keyValueStore, waiting).catch((error: unknown) =>
+                logger.warn('No se pudieron borrar las copias de una restauración', error),
+              );
               if (leaving && !waiting.includes(leaving.id)) syncService.discardOutbox(leaving.id);
             }
             // The signed-out user's card reminders must not fire for whoever uses the device next.

@@ -31,7 +31,10 @@ function service(client: FakeBackend['client'] | null = backend.client) {
     resetClient,
     pullUserData: pull,
     clearLocalData,
-    storage: { multiRemove } as unknown as KeyValueStore,
+    storage: {
+      multiRemove,
+      keysWithPrefix: async () => ['@quillora/replaced_by_restore/u1/1'],
+    } as unknown as KeyValueStore,
     logger: log,
     now: () => NOW,
   });
@@ -404,6 +407,8 @@ describe('backend account deletion', () => {
     expect(resetClient).toHaveBeenCalled();
     expect(clearLocalData).toHaveBeenCalled();
     expect(multiRemove).toHaveBeenCalledWith(USER_DATA_STORAGE_KEYS);
+    // What a restore kept of the account goes with it.
+    expect(multiRemove).toHaveBeenCalledWith(['@quillora/replaced_by_restore/u1/1']);
     expect(log.info).toHaveBeenCalledWith('Cuenta eliminada en Supabase', 'u1');
   });
 

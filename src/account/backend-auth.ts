@@ -9,7 +9,7 @@ import { AppError } from '../i18n/app-error';
 import type { TranslationKey } from '../i18n/translate';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
 import { flushPendingSaves } from '../store/pending-saves';
-import { clearUserLocalData } from './user-data';
+import { clearUserLocalData, removeReplacedCopiesOf } from './user-data';
 import {
   AUTH_ERRORS,
   checkPasswordChange,
@@ -292,6 +292,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       // The emptied lists reach the storage first: a ledger's days are not under its key.
       await flushPendingSaves();
       await storage.multiRemove(USER_DATA_STORAGE_KEYS);
+      await removeReplacedCopiesOf(storage, userId);
       log.info('Cuenta eliminada en Supabase', userId);
     },
 

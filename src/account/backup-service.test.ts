@@ -16,7 +16,7 @@ import {
 } from '../test-support/fixtures';
 import { resetStores } from '../test-support/screen';
 import { useAuthStore } from './auth-store';
-import { makeBackupText, restoreBackup, signedInBackupData } from './backup-service';
+import { keptCopies, makeBackupText, restoreBackup, signedInBackupData } from './backup-service';
 import { syncService } from './sync-service';
 
 jest.mock('./auth-store', () => jest.requireActual('../test-support/fake-auth-store'));
@@ -118,7 +118,9 @@ describe('restoring', () => {
     expect(own(useTransactionStore.getState().transactions)).toEqual([]);
     expect(own(useTransactionStore.getState().transactions, OTHER_USER_ID)).toHaveLength(1);
     expect(syncService.deleteTransaction).toHaveBeenCalledWith('tx_pets', USER.id);
-    const kept = await keyValueStore.getItem(`${REPLACED_DATA_PREFIX}${USER.id}/${NOW.getTime()}`);
+    const key = `${REPLACED_DATA_PREFIX}${USER.id}/${NOW.getTime()}`;
+    expect(await keptCopies()).toEqual([{ key, at: NOW.getTime() }]);
+    const kept = await keyValueStore.getItem(key);
     const reading = await readBackup(kept!);
     expect(reading.status === 'read' && reading.data.transactions.map((tx) => tx.id).sort()).toEqual([
       'tx_pets',

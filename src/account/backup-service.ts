@@ -136,3 +136,26 @@ function applyPreferences(data: BackupData): void {
   if (taxProfile.countryCode && taxProfile.taxRegimeId)
     auth.updateTaxProfile(taxProfile.countryCode, taxProfile.taxRegimeId);
 }
+
+/** A copy a "replace everything" kept of what it replaced: its key and when it was made. */
+export interface KeptCopy {
+  key: string;
+  at: number;
+}
+
+/** The signed-in account's kept copies, newest first. */
+export async function keptCopies(): Promise<KeptCopy[]> {
+  const user = useAuthStore.getState().user;
+  if (!user) return [];
+  const prefix = `${REPLACED_DATA_PREFIX}${user.id}/`;
+  const keys = await keyValueStore.keysWithPrefix(prefix);
+  return keys
+    .map((key) => ({ key, at: Number(key.slice(prefix.length)) }))
+    .filter((copy) => Number.isFinite(copy.at))
+    .sort((a, b) => b.at - a.at);
+}
+
+/** The backup file's text of a kept copy; null when it is gone. */
+export function keptCopyText(copy: KeptCopy): Promise<string | null> {
+  return keyValueStore.getItem(copy.key);
+}

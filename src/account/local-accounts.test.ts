@@ -10,7 +10,10 @@ import { createPasswordHasher, nobleEngine } from './password-hasher';
 import { createTokenStorage, keyValueVault } from './token-vault';
 
 // Clearing is injected below; the real stores are the session store's concern.
-jest.mock('./user-data', () => ({ removeUserLocalData: jest.fn() }));
+jest.mock('./user-data', () => ({
+  removeUserLocalData: jest.fn(),
+  removeReplacedCopiesOf: jest.fn(async () => undefined),
+}));
 
 const NOW = new Date('2025-03-14T15:09:26.000Z');
 const USERS_KEY = '@quillora/mock_users';

@@ -5,7 +5,7 @@ import { isValidEmail } from '../core/validation';
 import { getCountryByCode } from '../fiscal/tax-countries';
 import { AppError } from '../i18n/app-error';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
-import { removeUserLocalData } from './user-data';
+import { removeReplacedCopiesOf, removeUserLocalData } from './user-data';
 import {
   AUTH_ERRORS,
   checkPasswordChange,
@@ -231,6 +231,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
       await tokens.clearTokens();
       // The lists hold every local account's records; only the deleted account's go.
       removeLocalData(userId);
+      await removeReplacedCopiesOf(kv, userId);
       await kv.removeItem(STORAGE_KEYS.auth);
       logger.info('Cuenta mock eliminada', userId);
     },

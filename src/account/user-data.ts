@@ -1,4 +1,6 @@
+import { REPLACED_DATA_PREFIX } from '../core/constants';
 import { othersRecords } from '../core/records';
+import type { KeyValueStore } from '../store/key-value';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
@@ -43,4 +45,24 @@ export function removeUserLocalData(userId: string): void {
   useCreditCardStore.setState((state) => ({ cards: others(state.cards) }));
   useCategoryStore.setState((state) => ({ categories: others(state.categories) }));
   useBudgetStore.setState((state) => ({ budgets: others(state.budgets) }));
+}
+
+/**
+ * Removes the copies a restore kept of what it replaced, but those of the users in `keep`: they
+ * hold an account's records, and leave the device with them.
+ */
+export async function removeReplacedCopies(
+  storage: KeyValueStore,
+  keep: readonly string[] = [],
+): Promise<void> {
+  const kept = new Set(keep);
+  const keys = await storage.keysWithPrefix(REPLACED_DATA_PREFIX);
+  const gone = keys.filter((key) => !kept.has(key.slice(REPLACED_DATA_PREFIX.length).split('/')[0] ?? ''));
+  if (gone.length > 0) await storage.multiRemove(gone);
+}
+
+/** Removes one account's copies kept by a restore. */
+export async function removeReplacedCopiesOf(storage: KeyValueStore, userId: string): Promise<void> {
+  const keys = await storage.keysWithPrefix(`${REPLACED_DATA_PREFIX}${userId}/`);
+  if (keys.length > 0) await storage.multiRemove(keys);
 }

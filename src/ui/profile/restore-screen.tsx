@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { restoreBackup } from '../../account/backup-service';
+import { keptCopies, keptCopyText, restoreBackup, type KeptCopy } from '../../account/backup-service';
 import { formatDisplayDate } from '../../core/dates';
 import { pickTextFile } from '../../export/adapters/pick-file';
 import { readBackup, summarizeBackup, type BackupData, type RestoreMode } from '../../export/backup';
@@ -41,6 +41,31 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
   const { guard, busy } = useSubmitOnce();
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const [passphrase, setPassphrase] = useState('');
+  const [copies, setCopies] = useState<KeptCopy[]>([]);
+  useEffect(() => {
+    let live = true;
+    keptCopies().then(
+      (found) => live && setCopies(found),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const openCopy = (copy: KeptCopy) =>
+    guard(async () => {
+      try {
+        const text = await keptCopyText(copy);
+        if (text === null) return;
+        await read(
+          t('backup.keptName', { date: formatDisplayDate(new Date(copy.at).toISOString(), locale) }),
+          text,
+        );
+      } catch (error) {
+        showFailure(error, 'backup.errors.readFailed');
+      }
+    });
 
   const read = async (name: string, text: string, given?: string) => {
     const reading = await readBackup(text, given);
@@ -100,6 +125,25 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
         loading={busy && step.kind === 'pick'}
         onPress={() => void choose()}
       />
+
+      {step.kind === 'pick' && copies.length > 0 ? (
+        <View style={styles.block}>
+          <Text style={[styles.fileName, { color: colors.text }]}>{t('backup.keptTitle')}</Text>
+          <Hint>{t('backup.keptHint')}</Hint>
+          <View style={styles.gap} />
+          {copies.slice(0, 5).map((copy) => (
+            <Button
+              key={copy.key}
+              title={t('backup.keptUse', {
+                date: formatDisplayDate(new Date(copy.at).toISOString(), locale),
+              })}
+              variant="outline"
+              onPress={() => void openCopy(copy)}
+              style={styles.copy}
+            />
+          ))}
+        </View>
+      ) : null}
 
       {step.kind === 'passphrase' ? (
         <View style={styles.block}>
@@ -164,6 +208,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   block: { marginTop: themeTokens.spacing.lg },
   gap: { height: themeTokens.spacing.md },
+  copy: { marginBottom: themeTokens.spacing.sm },
   fileName: {
     fontSize: fontSize.body,
     fontWeight: fontWeight.semibold,

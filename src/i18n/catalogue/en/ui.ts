@@ -708,6 +708,10 @@ export const ui: CatalogueShape<typeof esUi> = {
     restoredTitle: 'Backup restored',
     restoredBody: '{{count}} records were restored.',
     restoredBody_one: '{{count}} record was restored.',
+    keptTitle: 'Copies kept before a replace',
+    keptHint: 'Each "Replace everything" keeps here what was there before, on this device.',
+    keptUse: 'Use the copy of {{date}}',
+    keptName: 'Copy kept on {{date}}',
     errors: {
       passphraseMismatch: 'The passphrases do not match.',
       signedOut: 'You must be signed in.',

@@ -712,6 +712,10 @@ export const ui = {
     restoredTitle: 'Copia restaurada',
     restoredBody: 'Se restauraron {{count}} registros.',
     restoredBody_one: 'Se restauró {{count}} registro.',
+    keptTitle: 'Copias guardadas antes de reemplazar',
+    keptHint: 'Cada "Reemplazar todo" guarda aquí lo que había antes, en este dispositivo.',
+    keptUse: 'Usar la copia del {{date}}',
+    keptName: 'Copia guardada el {{date}}',
     errors: {
       passphraseMismatch: 'Las contraseñas no coinciden.',
       signedOut: 'Debes iniciar sesión.',
