@@ -19,6 +19,15 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 
+/** When a copy was kept, to the minute: two replaces on one day are told apart. */
+function keptAt(at: number, locale: string): string {
+  try {
+    return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(at);
+  } catch {
+    return new Date(at).toLocaleString();
+  }
+}
+
 type Step =
   | { kind: 'pick' }
   | { kind: 'passphrase'; name: string; text: string }
@@ -58,10 +67,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
       try {
         const text = await keptCopyText(copy);
         if (text === null) return;
-        await read(
-          t('backup.keptName', { date: formatDisplayDate(new Date(copy.at).toISOString(), locale) }),
-          text,
-        );
+        await read(t('backup.keptName', { date: keptAt(copy.at, locale) }), text);
       } catch (error) {
         showFailure(error, 'backup.errors.readFailed');
       }

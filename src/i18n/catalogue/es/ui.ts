@@ -713,7 +713,7 @@ export const ui = {
     restoredBody: 'Se restauraron {{count}} registros.',
     restoredBody_one: 'Se restauró {{count}} registro.',
     keptTitle: 'Copias guardadas antes de reemplazar',
-    keptHint: 'Cada "Reemplazar todo" guarda aquí lo que había antes, en este dispositivo.',
+    keptHint: 'Cada «Reemplazar todo» guarda aquí lo que había antes, en este dispositivo.',
     keptUse: 'Usar la copia del {{date}}',
     keptName: 'Copia guardada el {{date}}',
     errors: {
