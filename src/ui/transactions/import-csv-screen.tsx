@@ -136,20 +136,27 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
           pause: breathe,
         });
         const taken = conversion.rows.filter((row) => keepDuplicates || !row.duplicate);
-        const inputs = taken.map((row) => ({
-          userId: user.id,
-          type: row.type,
-          amount: row.amount,
-          categoryId: row.categoryId,
-          date: timestampForDay(row.day),
-          note: row.note,
-          deducible: row.deducible,
-          metodoPago: row.metodoPago,
-        }));
-        // Checked all at once first, so that a refused row adds none; then kept in parts, each
-        // part's drawing and saving a short task of its own.
+        // Every row is checked before any is kept, so that a refused one adds none; both steps go
+        // in parts, each part's work (and its drawing and saving) a short task of its own.
         const now = new Date();
-        inputs.forEach((input) => dataService.validateTransaction(input, now));
+        const inputs: Partial<Transaction>[] = [];
+        for (let start = 0; start < taken.length; start += SAVE_SLICE) {
+          for (const row of taken.slice(start, start + SAVE_SLICE)) {
+            const input = {
+              userId: user.id,
+              type: row.type,
+              amount: row.amount,
+              categoryId: row.categoryId,
+              date: timestampForDay(row.day),
+              note: row.note,
+              deducible: row.deducible,
+              metodoPago: row.metodoPago,
+            };
+            dataService.validateTransaction(input, now);
+            inputs.push(input);
+          }
+          await breathe();
+        }
         for (let start = 0; start < inputs.length; start += SAVE_SLICE) {
           useTransactionStore.getState().addTransactions(inputs.slice(start, start + SAVE_SLICE));
           setProgress({ done: Math.min(inputs.length, start + SAVE_SLICE), total: inputs.length });
