@@ -1,5 +1,6 @@
 import { MAX_AMOUNT } from '../core/constants';
 import { getMonthKey, nowIso, type MonthKey } from '../core/dates';
+import { roundToCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../ledger/data-service';
 import { addMonthsToKey, datePosition, monthBounds } from '../ledger/date-order';
@@ -158,7 +159,7 @@ export const budgetService = {
     const record: Budget = {
       id: previous?.id ?? createRecordId('bg_', now),
       userId,
-      amount: Math.round(input.amount * 100) / 100,
+      amount: roundToCents(input.amount),
       createdAt: previous?.createdAt ?? nowIso(now),
     };
     if (categoryId) record.categoryId = categoryId;
