@@ -13,9 +13,20 @@ interface TableInfo {
   name: string;
   columns: readonly string[];
   primaryKey: readonly string[];
+  /** The column sets of its unique indexes (the primary key's too), each sorted: what ON CONFLICT can name. */
+  uniqueKeys: readonly string[];
 }
 
-type SchemaCache = ReadonlyMap<string, TableInfo>;
+interface FunctionInfo {
+  name: string;
+  args: readonly { name: string; type: string }[];
+  returnsSet: boolean;
+}
+
+interface SchemaCache {
+  tables: ReadonlyMap<string, TableInfo>;
+  functions: ReadonlyMap<string, FunctionInfo>;
+}
 
 class RestError extends Error {
   constructor(
@@ -46,6 +57,7 @@ const IS_VALUES: Readonly<Record<string, string>> = {
   unknown: 'unknown',
 };
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+const TYPE_NAME = /^[a-z_][a-z0-9_ ]*(\[\])?$/;
 
 /** Identifiers only ever come from the catalog; quoting keeps even an odd catalog name inert. */
 function ident(name: string): string {
@@ -87,15 +99,51 @@ async function loadSchema(db: Database): Promise<SchemaCache> {
       where tc.table_schema = 'public' and tc.constraint_type = 'PRIMARY KEY'
       order by tc.table_name, k.ordinal_position`,
   );
-  const tables = new Map<string, { name: string; columns: string[]; primaryKey: string[] }>();
+  // As PostgreSQL infers an ON CONFLICT target: any unique index over plain columns, without a predicate.
+  const { rows: uniques } = await db.query<{ table_name: string; columns: string[] }>(
+    `select c.relname::text as table_name,
+        array(select a.attname::text from unnest(i.indkey::int2[]) as k(attnum)
+                join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum) as columns
+       from pg_index i join pg_class c on c.oid = i.indrelid
+      where c.relnamespace = 'public'::regnamespace and i.indisunique
+        and i.indpred is null and i.indexprs is null`,
+  );
+  const { rows: routines } = await db.query<{
+    name: string;
+    arg_names: string[] | null;
+    arg_types: string[];
+    returns_set: boolean;
+  }>(
+    `select p.proname::text as name, p.proargnames::text[] as arg_names, p.proretset as returns_set,
+        array(select format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality as a(t, n) order by n) as arg_types
+       from pg_proc p
+      where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+        and p.prorettype <> 'trigger'::regtype and p.proargmodes is null`,
+  );
+  const tables = new Map<string, { name: string; columns: string[]; primaryKey: string[]; uniqueKeys: string[] }>();
   for (const row of columns) {
     if (!IDENTIFIER.test(row.table_name) || !IDENTIFIER.test(row.column_name)) continue;
-    const table = tables.get(row.table_name) ?? { name: row.table_name, columns: [], primaryKey: [] };
+    const table = tables.get(row.table_name) ?? {
+      name: row.table_name,
+      columns: [],
+      primaryKey: [],
+      uniqueKeys: [],
+    };
     table.columns.push(row.column_name);
     tables.set(row.table_name, table);
   }
   for (const row of keys) tables.get(row.table_name)?.primaryKey.push(row.column_name);
-  return tables;
+  for (const row of uniques) tables.get(row.table_name)?.uniqueKeys.push([...row.columns].sort().join(','));
+  const functions = new Map<string, FunctionInfo>();
+  for (const row of routines) {
+    const names = row.arg_names ?? [];
+    const args = row.arg_types.map((type, index) => ({ name: names[index] ?? '', type }));
+    // Only what can be called by name, with types written as the catalog writes them.
+    if (!IDENTIFIER.test(row.name)) continue;
+    if (!args.every((arg) => IDENTIFIER.test(arg.name) && TYPE_NAME.test(arg.type))) continue;
+    functions.set(row.name, { name: row.name, args, returnsSet: row.returns_set });
+  }
+  return { tables, functions };
 }
 
 function columnOf(table: TableInfo, name: string): string {
@@ -287,8 +335,7 @@ function buildInsert(
   let conflict = '';
   if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates' || query.onConflict) {
     const target = query.onConflict ?? [...table.primaryKey];
-    const key = [...table.primaryKey].sort().join(',');
-    if (target.length === 0 || [...target].sort().join(',') !== key) {
+    if (target.length === 0 || !table.uniqueKeys.includes([...target].sort().join(','))) {
       throw new RestError(
         400,
         '42P10',
@@ -327,6 +374,34 @@ function buildDelete(table: TableInfo, query: ParsedQuery): Statement {
   if (!query.where) throw new RestError(400, '21000', 'DELETE requires a WHERE clause');
   const remove = `delete from public.${ident(table.name)} as _t${query.where} returning ${query.select}`;
   return { sql: `with _changed as (${remove})${aggregate('_changed')}`, params: query.params };
+}
+
+/** A call of a function by its named arguments, each taken from the JSON body in the argument's type. */
+function buildCall(fn: FunctionInfo, body: unknown): Statement {
+  if (!isRecord(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  const given = Object.keys(body);
+  const named = fn.args.map((arg) => arg.name);
+  if (given.length !== named.length || !given.every((name) => named.includes(name))) {
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${fn.name}(${given.sort().join(', ')}) in the schema cache`,
+    );
+  }
+  const params = fn.args.map((arg) => JSON.stringify(body[arg.name]));
+  const args = fn.args
+    .map((arg, index) => {
+      const value = `$${index + 1}::json`;
+      const cast = arg.type.endsWith('[]')
+        ? `array(select json_array_elements_text(${value}))::${arg.type}`
+        : `(${value} #>> '{}')::${arg.type}`;
+      return `${ident(arg.name)} => ${cast}`;
+    })
+    .join(', ');
+  const call = `public.${ident(fn.name)}(${args})`;
+  return fn.returnsSet
+    ? { sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} as _r`, params }
+    : { sql: `select to_json(${call})::text as body, 1 as n`, params };
 }
 
 export function createRestApi(options: RestOptions): (request: ApiRequest) => Promise<ApiResponse> {
@@ -388,7 +463,17 @@ export function createRestApi(options: RestOptions): (request: ApiRequest) => Pr
       schema = null;
       throw error;
     });
-    const table = IDENTIFIER.test(name) ? (await schema).get(name) : undefined;
+    const routine = /^rpc\/(.+)$/.exec(name)?.[1];
+    if (routine !== undefined) {
+      const fn = IDENTIFIER.test(routine) ? (await schema).functions.get(routine) : undefined;
+      if (!fn) {
+        throw new RestError(404, 'PGRST202', `Could not find the function public.${routine} in the schema cache`);
+      }
+      if (method !== 'POST') throw new RestError(405, 'PGRST101', 'Only POST calls functions here');
+      const result = await run(caller.role, caller.claims, buildCall(fn, parseBody(request)), false);
+      return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: result.body };
+    }
+    const table = IDENTIFIER.test(name) ? (await schema).tables.get(name) : undefined;
     if (!table) {
       throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
     }

@@ -14,7 +14,7 @@ import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { AppError } from '../i18n/app-error';
 import { isSupportedLocale } from '../i18n/translate';
-import { createRecordId } from '../ledger/data-service';
+import { createRecordId } from '../core/record-id';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
@@ -104,10 +104,17 @@ export async function restoreBackup(
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
+  // Asked before anything changes: a record whose id another account holds would never land.
+  let heldElsewhere: ReadonlySet<string> = new Set();
+  if (syncService.isEnabled()) {
+    try {
+      heldElsewhere = await syncService.idsHeldElsewhere(data.transactions.map((record) => record.id));
+    } catch {
+      throw new AppError('backup.errors.checkFailed');
+    }
+  }
   if (mode === 'replace') await keepReplaced(user.id, now);
-  const { lists, added } = planRestore(data, deviceLists(), user.id, mode, (prefix) =>
-    createRecordId(prefix, now),
-  );
+  const { lists, added } = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
   const own = <T extends { userId: string }>(list: readonly T[]) => ownRecords(list, user.id);
   useTransactionStore.getState().replaceOwnTransactions(user.id, own(lists.transactions));
   useFixedExpenseStore.setState({ items: lists.fixedExpenses });

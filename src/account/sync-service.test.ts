@@ -24,6 +24,7 @@ describe('syncService in mock mode', () => {
       cancelPendingPushes: jest.fn(),
       retryNow: jest.fn(),
       pullChanges: jest.fn(),
+      idsHeldElsewhere: jest.fn(),
       dispose: jest.fn(),
       unsentCount: jest.fn(),
       usersWithUnsent: jest.fn(),

@@ -31,6 +31,8 @@ export interface SyncBackend {
   retryNow(): Promise<void>;
   /** Brings in what other devices changed since the last pull. */
   pullChanges(): Promise<void>;
+  /** Which of these transaction ids another account holds on the backend; rejects when it cannot tell. */
+  idsHeldElsewhere(ids: readonly string[]): Promise<Set<string>>;
   /** Ends this run: nothing more is sent or scheduled. */
   dispose(): void;
   /** How many of the user's changes have not reached the backend. */
@@ -132,6 +134,15 @@ export const syncService = {
     } catch {
       // the backend logs its own failures
     }
+  },
+  /**
+   * Which of these transaction ids another account holds on the backend: none in mock mode.
+   * Rejects when the backend cannot be asked.
+   */
+  async idsHeldElsewhere(ids: readonly string[]): Promise<ReadonlySet<string>> {
+    const target = enabledBackend();
+    if (!target || ids.length === 0) return new Set();
+    return target.idsHeldElsewhere(ids);
   },
   /** None in mock mode, or when the count cannot be had. */
   async unsentCount(userId: string): Promise<number> {

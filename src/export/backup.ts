@@ -12,6 +12,7 @@ import {
   type FixedExpense,
   type SavingsGoal,
 } from '../planning/types';
+import { bookingId } from '../planning/fixed-expense-service';
 import { defaultBackupCrypto, fromBase64, toBase64, type BackupCrypto } from './backup-crypto';
 
 export const BACKUP_FORMAT = 'quillora-backup';
@@ -375,6 +376,8 @@ function placeRecords<B extends { id: string }, T extends { id: string; userId: 
   mode: RestoreMode,
   freshId: () => string,
   make: (record: B, id: string) => T,
+  /** Ids that must not be kept (another account holds them on the backend), or true for none. */
+  refused: ReadonlySet<string> | true = new Set(),
 ): Placed<T> {
   const kept = mode === 'replace' ? device.filter((record) => record.userId !== userId) : device.slice();
   const used = new Set(kept.map((record) => record.id));
@@ -387,7 +390,7 @@ function placeRecords<B extends { id: string }, T extends { id: string; userId: 
   for (const record of incoming) {
     if (had.has(record.id)) continue;
     let id = record.id;
-    if (used.has(id)) {
+    if (used.has(id) || refused === true || refused.has(id)) {
       do {
         id = freshId();
       } while (used.has(id));
@@ -410,11 +413,24 @@ const PREFIXES = {
   budgets: 'bg_',
 } as const;
 
+/** The booking's id made over the fixed item's new id, when it has the derived form of the old one. */
+function followBooking<T extends { id: string; fixedExpenseId?: string }>(record: T, renamed: Map<string, string>): T {
+  const from = record.fixedExpenseId;
+  const to = from === undefined ? undefined : renamed.get(from);
+  if (from === undefined || to === undefined) return record;
+  const month = /^(\d{4}-\d{2})$/.exec(record.id.slice(`fx_${from}_`.length))?.[1];
+  if (!record.id.startsWith(`fx_${from}_`) || month === undefined) return record;
+  return { ...record, id: bookingId(to, month) };
+}
+
 /**
  * The device-wide lists after restoring `data` into `userId`'s account. addMissing adds the
  * backup's records whose id the user has not got, changing nothing of theirs; replace puts the
  * backup's records in place of all the user's. Other accounts' records are never touched: a
  * backup record whose id one of them holds gets a new id, and the references to it follow.
+ * `heldElsewhere` are the backup's transaction ids another account holds on the backend: those
+ * get new ids too, and so does every fixed item the restore adds (the backup is then another
+ * account's, whose bookings of the same items would meet this account's), its bookings following.
  */
 export function planRestore(
   data: BackupData,
@@ -422,13 +438,15 @@ export function planRestore(
   userId: string,
   mode: RestoreMode,
   newId: (prefix: string) => string,
+  heldElsewhere: ReadonlySet<string> = new Set(),
 ): { lists: RecordLists; added: BackupSummary } {
   const place = <B extends { id: string }, T extends { id: string; userId: string }>(
     list: keyof RecordLists,
     incoming: readonly B[],
     own: readonly T[],
     make: (record: B, id: string) => T,
-  ) => placeRecords(incoming, own, userId, mode, () => newId(PREFIXES[list]), make);
+    refused?: ReadonlySet<string> | true,
+  ) => placeRecords(incoming, own, userId, mode, () => newId(PREFIXES[list]), make, refused);
   const follow = (renamed: Map<string, string>, id: string) => renamed.get(id) ?? id;
 
   const categories = place('categories', data.categories, device.categories, (record, id) => ({
@@ -436,21 +454,34 @@ export function planRestore(
     id,
     userId,
   }));
-  const fixedExpenses = place('fixedExpenses', data.fixedExpenses, device.fixedExpenses, (record, id) => ({
-    ...record,
-    id,
-    userId,
-    categoryId: follow(categories.renamed, record.categoryId),
-  }));
-  const transactions = place('transactions', data.transactions, device.transactions, (record, id) => ({
-    ...record,
-    id,
-    userId,
-    categoryId: follow(categories.renamed, record.categoryId),
-    ...(record.fixedExpenseId === undefined
-      ? {}
-      : { fixedExpenseId: follow(fixedExpenses.renamed, record.fixedExpenseId) }),
-  }));
+  const fromElsewhere = data.transactions.some((record) => heldElsewhere.has(record.id));
+  const fixedExpenses = place(
+    'fixedExpenses',
+    data.fixedExpenses,
+    device.fixedExpenses,
+    (record, id) => ({
+      ...record,
+      id,
+      userId,
+      categoryId: follow(categories.renamed, record.categoryId),
+    }),
+    fromElsewhere || undefined,
+  );
+  const transactions = place(
+    'transactions',
+    data.transactions.map((record) => followBooking(record, fixedExpenses.renamed)),
+    device.transactions,
+    (record, id) => ({
+      ...record,
+      id,
+      userId,
+      categoryId: follow(categories.renamed, record.categoryId),
+      ...(record.fixedExpenseId === undefined
+        ? {}
+        : { fixedExpenseId: follow(fixedExpenses.renamed, record.fixedExpenseId) }),
+    }),
+    heldElsewhere,
+  );
   const savingsGoals = place('savingsGoals', data.savingsGoals, device.savingsGoals, (record, id) => ({
     ...record,
     id,

@@ -1,7 +1,7 @@
 import { nowIso } from '../core/dates';
 import { normalizeSearchText } from './transaction-search';
 import { AppError } from '../i18n/app-error';
-import { createRecordId } from './data-service';
+import { createRecordId } from '../core/record-id';
 import type { Category, OwnCategory, TransactionType } from './types';
 
 export const DEFAULT_CATEGORIES: readonly Category[] = [
@@ -142,7 +142,7 @@ export function validateCategory(
     );
   if (clash) throw new AppError('ownCategories.errors.nameTaken');
   const record: OwnCategory = {
-    id: previous?.id ?? createRecordId('cat_', now),
+    id: previous?.id ?? createRecordId('cat_'),
     userId,
     name,
     type,

@@ -41,7 +41,7 @@ describe('validateTransaction', () => {
       NOW,
     );
     expect(record).toEqual({
-      id: expect.stringMatching(/^tx_1715353200000_[0-9a-z]{1,5}$/),
+      id: expect.stringMatching(/^tx_[0-9a-f]{32}$/),
       userId: 'u',
       amount: 12.345,
       type: 'expense',
@@ -83,7 +83,7 @@ describe('validateTransaction', () => {
       ...fields,
     });
     expect(record.date).toBe('2024-05-10T15:00:00.000Z');
-    expect(record.id).toMatch(/^tx_1715353200000_/);
+    expect(record.id).toMatch(/^tx_[0-9a-f]{32}$/);
   });
 
   it.each([
@@ -105,10 +105,17 @@ describe('validateTransaction', () => {
     ).toThrow(appError('addTransaction.invalidAmount'));
   });
 
-  it('makes distinct ids within one millisecond', () => {
-    const a = dataService.createTransactionId(NOW);
-    const b = dataService.createTransactionId(NOW);
-    expect(a.split('_')[1]).toBe(b.split('_')[1]);
-    expect(a).not.toBe(b);
+  it('makes ids of the prefix and 128 random bits, from the secure generator', () => {
+    const ids = Array.from({ length: 200 }, () => dataService.createTransactionId());
+    for (const id of ids) expect(id).toMatch(/^tx_[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    try {
+      dataService.createTransactionId();
+      expect(spy).toHaveBeenCalledWith(expect.any(Uint8Array));
+      expect((spy.mock.calls[0]![0] as Uint8Array).length).toBe(16);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

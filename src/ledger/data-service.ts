@@ -1,20 +1,16 @@
 import { MAX_AMOUNT } from '../core/constants';
 import { isAllowedEntryDate, nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
+import { createRecordId } from '../core/record-id';
 import type { Transaction } from './types';
-
-/** Prefix, creation time in ms, "_", up to five base-36 characters: "tx_1718000000000_k3j9q". */
-export function createRecordId(prefix: string, now: Date = new Date()): string {
-  return `${prefix}${now.getTime()}_${Math.random().toString(36).slice(2, 7)}`;
-}
 
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
 export const dataService = {
-  createTransactionId(now: Date = new Date()): string {
-    return createRecordId('tx_', now);
+  createTransactionId(): string {
+    return createRecordId('tx_');
   },
 
   /**
@@ -37,7 +33,7 @@ export const dataService = {
     // like missing ones; every other empty or false value is kept as given.
     const record: Transaction = {
       id:
-        isMissing(input.id) || input.id === '' ? dataService.createTransactionId(now) : (input.id as string),
+        isMissing(input.id) || input.id === '' ? dataService.createTransactionId() : (input.id as string),
       userId: input.userId,
       amount,
       type: input.type ?? 'expense',

@@ -2,7 +2,7 @@ import { MAX_AMOUNT } from '../core/constants';
 import { getMonthKey, nowIso, type MonthKey } from '../core/dates';
 import { roundToCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
-import { createRecordId } from '../ledger/data-service';
+import { createRecordId } from '../core/record-id';
 import { addMonthsToKey, datePosition, monthBounds } from '../ledger/date-order';
 import type { Transaction } from '../ledger/types';
 import { isPositiveAmount } from './fixed-expense-service';
@@ -157,7 +157,7 @@ export const budgetService = {
     );
     if (twin) throw new AppError(categoryId ? 'budgets.errors.categoryTaken' : 'budgets.errors.overallTaken');
     const record: Budget = {
-      id: previous?.id ?? createRecordId('bg_', now),
+      id: previous?.id ?? createRecordId('bg_'),
       userId,
       amount: roundToCents(input.amount),
       createdAt: previous?.createdAt ?? nowIso(now),

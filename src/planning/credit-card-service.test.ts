@@ -120,7 +120,7 @@ describe('creditCardService.validate', () => {
       now,
     );
     expect(record).toEqual({
-      id: expect.stringMatching(new RegExp(`^cc_${now.getTime()}_[0-9a-z]{1,5}$`)),
+      id: expect.stringMatching(/^cc_[0-9a-f]{32}$/),
       userId: 'u1',
       name: 'Visa',
       balanceDue: 0,

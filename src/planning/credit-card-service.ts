@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
-import { createRecordId } from '../ledger/data-service';
+import { createRecordId } from '../core/record-id';
 import { cleanName } from './fixed-expense-service';
 import { CARD_EVENTS, type CreditCard, type CreditCardAlert } from './types';
 
@@ -31,8 +31,8 @@ export function daysUntil(date: Date, now: Date = new Date()): number {
 }
 
 export const creditCardService = {
-  createId(now: Date = new Date()): string {
-    return createRecordId('cc_', now);
+  createId(): string {
+    return createRecordId('cc_');
   },
 
   /** Completes an entry, made at `now` when new, or throws an AppError; changes nothing. */
@@ -45,7 +45,7 @@ export const creditCardService = {
       throw new AppError('creditCards.errors.invalidBalance');
     }
     return {
-      id: input.id || creditCardService.createId(now),
+      id: input.id || creditCardService.createId(),
       userId: input.userId ?? '',
       name,
       balanceDue,

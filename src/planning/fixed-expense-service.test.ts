@@ -35,7 +35,7 @@ describe('fixedExpenseService.validate', () => {
       active: true,
       createdAt: NOW.toISOString(),
     });
-    expect(record.id).toMatch(new RegExp(`^fx_${NOW.getTime()}_[0-9a-z]{1,5}$`));
+    expect(record.id).toMatch(/^fx_[0-9a-f]{32}$/);
   });
 
   it('keeps identity, creation time and the month mark it is given', () => {
@@ -236,7 +236,7 @@ describe('without a time given', () => {
   it('makes the record and reads the month from the clock', () => {
     const record = fixedExpenseService.validate(valid);
     expect(record.createdAt).toBe(NOW.toISOString());
-    expect(record.id).toMatch(new RegExp(`^fx_${NOW.getTime()}_`));
+    expect(record.id).toMatch(/^fx_[0-9a-f]{32}$/);
     expect(fixedExpenseService.shouldGenerateThisMonth({ ...record, lastGeneratedMonth: '2025-03' })).toBe(
       false,
     );

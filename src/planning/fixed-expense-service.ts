@@ -7,7 +7,7 @@ import {
 } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
-import { createRecordId } from '../ledger/data-service';
+import { createRecordId } from '../core/record-id';
 import { addMonthsToKey, isMonthKey } from '../ledger/date-order';
 import type { TransactionType } from '../ledger/types';
 import type { FixedExpense, PauseSpan } from './types';
@@ -28,8 +28,8 @@ function chargeDay(value: unknown): number {
 }
 
 export const fixedExpenseService = {
-  createId(now: Date = new Date()): string {
-    return createRecordId('fx_', now);
+  createId(): string {
+    return createRecordId('fx_');
   },
 
   /** Completes an entry, made at `now` when new, or throws an AppError; changes nothing. */
@@ -40,7 +40,7 @@ export const fixedExpenseService = {
     if (!isPositiveAmount(input.amount)) throw new AppError('fixedExpenses.errors.invalidAmount');
     if (!input.categoryId) throw new AppError('fixedExpenses.errors.invalidCategory');
     const record: FixedExpense = {
-      id: input.id || fixedExpenseService.createId(now),
+      id: input.id || fixedExpenseService.createId(),
       userId: input.userId,
       name,
       amount: input.amount,
@@ -161,4 +161,9 @@ export function getActiveFixedExpenseTotal(
   let total = 0;
   for (const item of list) if (item.active && fixedItemType(item) === type) total += item.amount;
   return roundToCents(total);
+}
+
+/** The id of the booking of a fixed expense in a month: the same on every device. */
+export function bookingId(fixedExpenseId: string, month: MonthKey): string {
+  return `fx_${fixedExpenseId}_${month}`;
 }

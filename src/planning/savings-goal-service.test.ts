@@ -40,7 +40,7 @@ describe('savingsGoalService.validate', () => {
       NOW,
     );
     expect(record).toEqual({
-      id: expect.stringMatching(new RegExp(`^sg_${NOW.getTime()}_[0-9a-z]{1,5}$`)),
+      id: expect.stringMatching(/^sg_[0-9a-f]{32}$/),
       userId: 'u1',
       name: 'Trip',
       targetAmount: 1000,

@@ -4,7 +4,7 @@ import { getMonthlyTrend } from '../analytics/analytics';
 import { nowIso } from '../core/dates';
 import { roundToCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
-import { createRecordId } from '../ledger/data-service';
+import { createRecordId } from '../core/record-id';
 import type { Transaction } from '../ledger/types';
 import { cleanName, isPositiveAmount } from './fixed-expense-service';
 import {
@@ -25,8 +25,8 @@ export function isContributionPeriod(value: unknown): value is ContributionPerio
 }
 
 export const savingsGoalService = {
-  createId(now: Date = new Date()): string {
-    return createRecordId('sg_', now);
+  createId(): string {
+    return createRecordId('sg_');
   },
 
   /**
@@ -42,7 +42,7 @@ export const savingsGoalService = {
     const savedAmount = roundToCents(floorAtZero(input.savedAmount));
     if (savedAmount > targetAmount) throw new AppError('savingsGoals.errors.savedExceedsTarget');
     const goal: SavingsGoal = {
-      id: input.id || savingsGoalService.createId(now),
+      id: input.id || savingsGoalService.createId(),
       userId: input.userId ?? '',
       name,
       targetAmount,

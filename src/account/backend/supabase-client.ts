@@ -26,7 +26,10 @@ export type BackendDatabase = {
       };
     };
     Views: Record<never, never>;
-    Functions: Record<never, never>;
+    Functions: {
+      /** Which of the given ids (at most 1,000) another account holds. */
+      transaction_ids_held_elsewhere: { Args: { ids: string[] }; Returns: string[] };
+    };
     Enums: Record<never, never>;
     CompositeTypes: Record<never, never>;
   };

@@ -442,7 +442,7 @@ describe('pushes', () => {
     await service.deleteTransaction('tx_1', 'u1');
     await service.pushTaxProfile('u1', 'CO', 'co-simple');
     expect(backend.writes()).toEqual([
-      'POST /rest/v1/transactions?on_conflict=id',
+      'POST /rest/v1/transactions?on_conflict=user_id,id',
       'PATCH /rest/v1/profiles?id=eq.u1',
     ]);
     expect(backend.requests[0]!.body).toEqual(
@@ -461,15 +461,15 @@ describe('pushes', () => {
     ['pushPrefs', 'Sync: push prefs'],
   ] as const)('%s only logs a refusal, with its message', async (operation, message) => {
     backend.on('PATCH', '/rest/v1/profiles', {
-      status: 403,
+      status: 401,
       body: { code: '42501', details: null, hint: null, message: 'permission denied' },
     });
     backend.on('POST', '/rest/v1/transactions', {
-      status: 403,
+      status: 401,
       body: { code: '42501', details: null, hint: null, message: 'permission denied' },
     });
     backend.on('DELETE', '/rest/v1/transactions', {
-      status: 403,
+      status: 401,
       body: { code: '42501', details: null, hint: null, message: 'permission denied' },
     });
     jest.useFakeTimers();
@@ -578,7 +578,8 @@ describe('the planning document', () => {
 
 describe('unconfirmed writes', () => {
   const offlineTx = tx({ id: 'tx_offline', amount: 40, date: '2026-03-01T10:00:00.000Z' });
-  const refused = { status: 403, body: { code: '42501', details: null, hint: null, message: 'denied' } };
+  // Without a session: tried again once signed in, unlike a refusal of what the write holds.
+  const refused = { status: 401, body: { code: '42501', details: null, hint: null, message: 'denied' } };
 
   function serverHas(rows: TransactionRow[], modules: ProfileRow['modules'] = null) {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [{ ...ROW, modules }] });
@@ -612,7 +613,7 @@ describe('unconfirmed writes', () => {
     // A later start of the app: the outbox comes from the device storage.
     await sync().pullUserData('u1', 'ana@example.com');
 
-    expect(backend.writes()[0]).toBe('POST /rest/v1/transactions?on_conflict=id');
+    expect(backend.writes()[0]).toBe('POST /rest/v1/transactions?on_conflict=user_id,id');
     expect(backend.requests.findIndex((r) => r.method === 'POST')).toBeLessThan(
       backend.requests.findIndex((r) => r.path.startsWith('/rest/v1/transactions?select')),
     );
@@ -716,7 +717,7 @@ describe('unconfirmed writes', () => {
 
     await service.flushPendingPushes();
     expect(backend.writes()).toEqual([
-      'POST /rest/v1/transactions?on_conflict=id',
+      'POST /rest/v1/transactions?on_conflict=user_id,id',
       'PATCH /rest/v1/profiles?id=eq.u1&version=eq.0&select=version',
     ]);
 
@@ -918,7 +919,7 @@ describe('unconfirmed writes', () => {
 
 describe('a delete held back for an undo', () => {
   const DELETE = 'DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1';
-  const POST = 'POST /rest/v1/transactions?on_conflict=id';
+  const POST = 'POST /rest/v1/transactions?on_conflict=user_id,id';
   const record = tx({ id: 'tx_1', amount: 40, date: '2026-02-27T18:00:00.000Z' });
 
   const storedOutbox = async () => JSON.parse((await device.getItem('@quillora/sync_outbox')) ?? '{}');

@@ -52,14 +52,26 @@ const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
 /** How a write went: taken, not taken (tried again later), or refused for what it holds. */
 type WriteResult = 'sent' | 'failed' | 'refused';
 
+/** Ids asked about per call when a restore checks which of them another account holds. */
+export const HELD_CHECK_SIZE = 500;
+
 /**
- * The backend's checks refused the values themselves (a data exception or a broken constraint,
- * SQL states 22xxx and 23xxx): the same write can never be taken, however often it is tried.
+ * The same write can never be taken, however often it is tried: the backend's checks refused the
+ * values themselves (a data exception or a broken constraint, SQL states 22xxx and 23xxx), or
+ * row-level security refused it to the signed-in caller (42501: an id another account holds).
+ * Not a duplicate key (23505): with writes keyed on the owner and the id, only two devices
+ * writing one new row at once meet it, and the next try finds the row. Nor 42501 without a
+ * session (401), which the next sign-in lets through.
  */
-function isRefusedForContent(error: unknown): boolean {
+function isRefused(error: unknown, status: number | undefined): boolean {
   const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && /^2[23][0-9A-Z]{3}$/.test(code);
+  if (typeof code !== 'string' || code === '23505') return false;
+  if (code === '42501') return status !== 401;
+  return /^2[23][0-9A-Z]{3}$/.test(code);
 }
+
+/** What a write answers when another account holds the record's id, whatever form the write took. */
+const HELD_ELSEWHERE = { error: { code: '42501', message: 'the id is held by another account' }, status: 403 };
 
 const PULLED_ROWS = 'backend:transactions';
 const PULLED_PROFILE = 'backend:profile';
@@ -207,19 +219,19 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
    */
   async function write(
     message: string,
-    work: (client: BackendClient) => PromiseLike<{ error: unknown }>,
+    work: (client: BackendClient) => PromiseLike<{ error: unknown; status?: number }>,
   ): Promise<WriteResult> {
     const client = disposed ? null : getClient();
     if (!client) return 'failed';
     let unreachable = false;
     try {
-      const { error } = await work(client);
+      const { error, status } = await work(client);
       if (!error) {
         lastWrite = { offline: false, failed: false };
         return 'sent';
       }
-      if (isRefusedForContent(error)) {
-        log.warn(message, `refused for its content (${String((error as { code?: unknown }).code)})`);
+      if (isRefused(error, status)) {
+        log.warn(message, `refused (${String((error as { code?: unknown }).code)})`);
         lastWrite = { offline: false, failed: false };
         report();
         return 'refused';
@@ -273,11 +285,25 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     const insertOnly = (await outbox.of(userId)).inserts.includes(id);
     const stillLatest = latestWrites.start(id);
     await serialWrites.run(id, async () => {
-      const result = await write('Sync: upsert transacción', (client) =>
-        client
+      const row = mapTransactionToRow(transaction);
+      const result = await write('Sync: upsert transacción', async (client) => {
+        if (!insertOnly) return client.from('transactions').upsert(row, { onConflict: 'user_id,id' });
+        const inserted = await client
           .from('transactions')
-          .upsert(mapTransactionToRow(transaction), { onConflict: 'id', ignoreDuplicates: insertOnly }),
-      );
+          .upsert(row, { onConflict: 'user_id,id', ignoreDuplicates: true })
+          .select('id');
+        if (inserted.error || (inserted.data?.length ?? 0) > 0) return inserted;
+        // Nothing inserted: sent only if the row it met is this account's own (another device
+        // booked the month first), which a read of it shows.
+        const own = await client
+          .from('transactions')
+          .select('id')
+          .eq('user_id', userId)
+          .eq('id', id)
+          .maybeSingle();
+        if (own.error) return own;
+        return own.data ? { error: null } : HELD_ELSEWHERE;
+      });
       if (!stillLatest()) return;
       if (result === 'sent') await outbox.clearUpsert(userId, id);
       else if (result === 'refused') await outbox.refuseUpsert(userId, id);
@@ -824,6 +850,23 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     );
   }
 
+  /** Which of the ids another account holds on the backend; throws when the backend cannot say. */
+  async function idsHeldElsewhere(ids: readonly string[]): Promise<Set<string>> {
+    const client = disposed ? null : getClient();
+    if (!client) throw new Error('no backend client');
+    const held = new Set<string>();
+    const unique = [...new Set(ids)];
+    for (let start = 0; start < unique.length; start += HELD_CHECK_SIZE) {
+      const { data, error } = await client.rpc('transaction_ids_held_elsewhere', {
+        ids: unique.slice(start, start + HELD_CHECK_SIZE),
+      });
+      if (error) throw new Error(messageOf(error));
+      if (!Array.isArray(data)) throw new Error('unexpected answer');
+      for (const id of data) if (typeof id === 'string') held.add(id);
+    }
+    return held;
+  }
+
   function cancelPendingPushes(): void {
     modulesPush.cancel();
     prefsPush.cancel();
@@ -882,6 +925,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     retryNow,
 
     pullChanges,
+
+    idsHeldElsewhere,
 
     // The end of this run of the app: nothing more is sent or scheduled.
     dispose() {

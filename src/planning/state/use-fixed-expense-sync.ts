@@ -4,7 +4,7 @@ import { getCurrentMonthKey, getFixedExpenseDateForMonth, type MonthKey } from '
 import { logger } from '../../core/logger';
 import { datePosition, monthBounds } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { fixedExpenseService, fixedItemType, monthsDue } from '../fixed-expense-service';
+import { bookingId, fixedExpenseService, fixedItemType, monthsDue } from '../fixed-expense-service';
 import type { Transaction } from '../../ledger/types';
 import type { FixedExpense } from '../types';
 import { useFixedExpenseStore } from './fixed-expense-store';
@@ -82,10 +82,7 @@ function book(userId: string, item: FixedExpense, month: MonthKey): boolean {
   }
 }
 
-/** The id of the booking of a fixed expense in a month: the same on every device. */
-export function bookingId(fixedExpenseId: string, month: MonthKey): string {
-  return `fx_${fixedExpenseId}_${month}`;
-}
+export { bookingId };
 
 function hasBooking(userId: string, fixedExpenseId: string, month: MonthKey): boolean {
   return findBooking(userId, fixedExpenseId, month) !== undefined;

@@ -719,6 +719,7 @@ export const ui: CatalogueShape<typeof esUi> = {
       failed: 'Could not create the backup.',
       readFailed: 'Could not read the file.',
       restoreFailed: 'Could not restore the backup; nothing was changed.',
+      checkFailed: 'Could not check the backup with the server; nothing was changed. Connect and try again.',
       notBackup: 'This file is not a Quillora backup.',
       damaged: 'The backup is damaged or incomplete; nothing was changed.',
       newerVersion: 'This backup was made with a newer version of Quillora. Update the app to restore it.',

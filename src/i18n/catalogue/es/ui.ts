@@ -723,6 +723,7 @@ export const ui = {
       failed: 'No se pudo crear la copia de seguridad.',
       readFailed: 'No se pudo leer el archivo.',
       restoreFailed: 'No se pudo restaurar la copia; no se cambió nada.',
+      checkFailed: 'No se pudo comprobar la copia con el servidor; no se cambió nada. Conéctate e inténtalo de nuevo.',
       notBackup: 'Este archivo no es una copia de seguridad de Quillora.',
       damaged: 'La copia de seguridad está dañada o incompleta; no se cambió nada.',
       newerVersion:
