@@ -12,6 +12,8 @@ import WebSocket from 'ws';
 
 import type * as AuthStoreModule from '../src/account/auth-store';
 import type * as InstallModule from '../src/account/backend/install';
+import type * as BackupServiceModule from '../src/account/backup-service';
+import type * as SyncStatusModule from '../src/account/sync-status';
 import type * as SupabaseClientModule from '../src/account/backend/supabase-client';
 import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
 import type * as SyncServiceModule from '../src/account/sync-service';
@@ -190,6 +192,10 @@ export interface Device {
   locale: typeof LocaleStoreModule.useLocaleStore;
   fiscal: typeof FiscalStoreModule.useFiscalStore;
   syncService: typeof SyncServiceModule.syncService;
+  /** What the sync status line is told: changes waiting, and refused. */
+  syncStatus: typeof SyncStatusModule.useSyncStatus;
+  /** Backup and restore of the signed-in account, as the profile's screens call them. */
+  backup: typeof BackupServiceModule;
   client: () => ReturnType<typeof SupabaseClientModule.getSupabaseClient>;
   /** Shows the main area's preference watcher, as the signed-in app does. */
   showMainArea(): void;
@@ -235,6 +241,8 @@ export async function bootDevice(
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
       syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
+      syncStatus: load<typeof SyncStatusModule>('../src/account/sync-status').useSyncStatus,
+      backup: load<typeof BackupServiceModule>('../src/account/backup-service'),
       client: getSupabaseClient,
       settleSaves: load<typeof PendingSavesModule>('../src/store/pending-saves').flushPendingSaves,
       bookFixedExpenses() {

@@ -865,6 +865,60 @@ describe('unconfirmed writes', () => {
     });
   });
 
+  describe('an insert that leaves an existing row alone (a booking)', () => {
+    const booking = tx({ id: 'fx_fx_1_2026-03', amount: 450, fixedExpenseId: 'fx_1' });
+    const heldElsewhere = {
+      status: 403,
+      body: { code: '42501', details: null, hint: null, message: 'denied' },
+    };
+    const raced = { status: 409, body: { code: '23505', details: null, hint: null, message: 'duplicate' } };
+
+    it.each([
+      ['inserts the row', { status: 201, body: [{ id: booking.id }] }, [], { waiting: 0, refused: 0 }],
+      [
+        "meets this account's own row (the other device booked first)",
+        { status: 201, body: [] },
+        [{ id: booking.id }],
+        { waiting: 0, refused: 0 },
+      ],
+      [
+        'inserts nothing and finds no row of this account',
+        { status: 201, body: [] },
+        [],
+        { waiting: 0, refused: 1 },
+      ],
+      ['is refused: another account holds the id', heldElsewhere, [], { waiting: 0, refused: 1 }],
+      [
+        'meets a row another device of this account is writing at that moment',
+        raced,
+        [],
+        { waiting: 1, refused: 0 },
+      ],
+    ])('%s', async (_case, inserted, own, expected) => {
+      const onStatus = jest.fn();
+      backend.on('POST', '/rest/v1/transactions', inserted);
+      backend.on('GET', '/rest/v1/transactions', { status: 200, body: own });
+      stores.transactions.setState({ transactions: [booking] });
+      const service = createBackendSync({
+        getClient: () => backend.client,
+        stores,
+        logger: { warn },
+        storage: device,
+        onStatus,
+      });
+      await service.upsertTransaction(booking, { insertOnly: true });
+      await Promise.resolve();
+      expect(backend.writes()).toEqual(['POST /rest/v1/transactions?on_conflict=user_id,id&select=id']);
+      expect(onStatus.mock.calls.at(-1)?.[0]).toMatchObject(expected);
+      const reads = backend.requests.filter((r) => r.method === 'GET').map((r) => r.path);
+      expect(reads).toEqual(
+        inserted.status === 201 && inserted.body.length === 0
+          ? [`/rest/v1/transactions?select=id&user_id=eq.u1&id=eq.${booking.id}`]
+          : [],
+      );
+    });
+  });
+
   it('reports how many changes wait and whether the last write could reach the backend', async () => {
     const onStatus = jest.fn();
     const service = createBackendSync({
