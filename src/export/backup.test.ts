@@ -380,4 +380,27 @@ describe('planRestore', () => {
       expect(added).toEqual(summarizeBackup(data()));
     },
   );
+
+  it('gives new ids to the transactions another account holds on the backend, and to the fixed items, with their bookings', () => {
+    const booking = makeTransaction({ id: 'fx_fx_rent_2025-02', amount: 450, fixedExpenseId: 'fx_rent' });
+    const backup = { ...data(), transactions: [...data().transactions, booking] };
+    const held = new Set(['tx_1', 'fx_fx_rent_2025-02', 'tx_unknown']);
+    const { lists: result } = planRestore(backup, lists(), USER.id, 'replace', counter(), held);
+
+    expect(result.fixedExpenses).toMatchObject([{ id: 'fx_new1', categoryId: 'cat_pets', userId: USER.id }]);
+    expect(result.transactions).toEqual([
+      { ...backup.transactions[0], id: 'tx_new2', userId: USER.id, fixedExpenseId: 'fx_new1' },
+      // Not held elsewhere: its id stays.
+      { ...backup.transactions[1], userId: USER.id },
+      // The booking's derived form, over the fixed item's new id.
+      { ...booking, id: 'fx_fx_new1_2025-02', userId: USER.id, fixedExpenseId: 'fx_new1' },
+    ]);
+    // Nothing else moves: those lists live in the account's own document.
+    expect(result.categories.map((c) => c.id)).toEqual(['cat_pets']);
+    expect(result.savingsGoals.map((g) => g.id)).toEqual(['sg_1']);
+
+    const unheld = planRestore(backup, lists(), USER.id, 'replace', counter(), new Set(['tx_other']));
+    expect(unheld.lists.transactions.map((tx) => tx.id)).toEqual(['tx_1', 'tx_2', 'fx_fx_rent_2025-02']);
+    expect(unheld.lists.fixedExpenses.map((item) => item.id)).toEqual(['fx_rent']);
+  });
 });
