@@ -874,27 +874,30 @@ describe('unconfirmed writes', () => {
     const raced = { status: 409, body: { code: '23505', details: null, hint: null, message: 'duplicate' } };
 
     it.each([
-      ['inserts the row', { status: 201, body: [{ id: booking.id }] }, [], { waiting: 0, refused: 0 }],
+      ['inserts the row', { status: 201, body: [{ id: booking.id }] }, [], { waiting: 0, refused: 0 }, false],
       [
         "meets this account's own row (the other device booked first)",
         { status: 201, body: [] },
         [{ id: booking.id }],
         { waiting: 0, refused: 0 },
+        true,
       ],
       [
         'inserts nothing and finds no row of this account',
         { status: 201, body: [] },
         [],
         { waiting: 0, refused: 1 },
+        true,
       ],
-      ['is refused: another account holds the id', heldElsewhere, [], { waiting: 0, refused: 1 }],
+      ['is refused: another account holds the id', heldElsewhere, [], { waiting: 0, refused: 1 }, false],
       [
         'meets a row another device of this account is writing at that moment',
         raced,
         [],
         { waiting: 1, refused: 0 },
+        false,
       ],
-    ])('%s', async (_case, inserted, own, expected) => {
+    ] as const)('%s', async (_case, inserted, own, expected, readsBack) => {
       const onStatus = jest.fn();
       backend.on('POST', '/rest/v1/transactions', inserted);
       backend.on('GET', '/rest/v1/transactions', { status: 200, body: own });
@@ -912,9 +915,7 @@ describe('unconfirmed writes', () => {
       expect(onStatus.mock.calls.at(-1)?.[0]).toMatchObject(expected);
       const reads = backend.requests.filter((r) => r.method === 'GET').map((r) => r.path);
       expect(reads).toEqual(
-        inserted.status === 201 && inserted.body.length === 0
-          ? [`/rest/v1/transactions?select=id&user_id=eq.u1&id=eq.${booking.id}`]
-          : [],
+        readsBack ? [`/rest/v1/transactions?select=id&user_id=eq.u1&id=eq.${booking.id}`] : [],
       );
     });
   });
