@@ -21,7 +21,7 @@ const PURE_IMPORTS = {
 export default [
   ...expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'artifacts/**', 'supabase/functions/**'],
+    ignores: ['node_modules/**', 'dist/**', 'build/**', '.expo/**', 'artifacts/**', 'supabase/functions/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

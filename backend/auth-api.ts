@@ -22,8 +22,13 @@ export interface AuthOptions {
   requireEmailConfirmation: boolean;
   accessTokenSeconds: number;
   issuer: () => string;
-  /** Where an e-mailed link leads when the request names no address of its own. */
+  /** Where an e-mailed link leads when the request names no address of its own, or one not allowed. */
   siteUrl: string;
+  /**
+   * The other addresses a link may lead to (the hosted project's "Redirect URLs"): exact
+   * addresses or patterns where `*` stands for any characters but `.` and `/`, `**` for any.
+   */
+  redirectUrls?: readonly string[];
   now: () => number;
   /** Stands in for the mailer: e-mailed links are written here. */
   log?: (line: string) => void;
@@ -123,6 +128,20 @@ function userJson(row: UserRow): Record<string, unknown> {
     updated_at: iso(row.updated_at),
     is_anonymous: false,
   };
+}
+
+/** An allow-list entry as a whole-address pattern: `**` any characters, `*` any but `.` and `/`. */
+function redirectPattern(entry: string): RegExp {
+  const source = entry
+    .split('**')
+    .map((part) =>
+      part
+        .split('*')
+        .map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('[^./]*'),
+    )
+    .join('.*');
+  return new RegExp(`^${source}$`);
 }
 
 function validEmail(value: unknown): value is string {
@@ -310,7 +329,12 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
       );
       user = rows[0]!;
     } catch (error) {
-      if (asDatabaseError(error)?.code === '23505') return taken();
+      const failure = asDatabaseError(error);
+      if (failure?.code === '23505') return taken();
+      // The profile's checks refuse metadata the app never sends (an unknown country or regime).
+      if (failure?.code === '23514') {
+        return authError(422, 'validation_failed', `Invalid user metadata: ${failure.message}`);
+      }
       throw error;
     }
     if (options.requireEmailConfirmation) return ok(userJson(user));
@@ -433,12 +457,19 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     return empty(204, API_VERSION);
   }
 
-  /** The address a link leads back to: the one asked for when it is a web address, else the site's. */
+  const allowList = (options.redirectUrls ?? []).map(redirectPattern);
+
+  /**
+   * The address a link leads back to: the one asked for when it is a web address on the site's
+   * host or on the allow-list (as the hosted project decides), else the site's.
+   */
   function redirectTarget(requested: string | null | undefined): string {
     if (!requested) return options.siteUrl;
     try {
       const url = new URL(requested);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? requested : options.siteUrl;
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return options.siteUrl;
+      if (url.hostname === new URL(options.siteUrl).hostname) return requested;
+      return allowList.some((pattern) => pattern.test(requested)) ? requested : options.siteUrl;
     } catch {
       return options.siteUrl;
     }

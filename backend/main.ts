@@ -13,11 +13,15 @@ import { startBackend } from './server';
 const USAGE = `Local stand-in for the hosted backend (development and tests only).
 
   npm run backend -- [--port 54321] [--host 127.0.0.1] [--data DIR] [--pg-url URL] [--confirm-email]
+                     [--site-url URL] [--redirect-url URL ...]
 
   --data DIR        keep the in-process database and the keys in DIR (default: memory, new keys)
   --pg-url URL      use a PostgreSQL server instead (also QUILLORA_BACKEND_PG_URL)
   --confirm-email   sign-up leaves the address unconfirmed and starts no session
   --keys-file PATH  where the keys are written (default: DIR/keys.json, else a private temp file)
+  --site-url URL    where e-mailed links lead by default (default: http://localhost:8081)
+  --redirect-url URL  another address they may lead to, as the hosted project's Redirect URLs
+                    (repeat it; \`*\` and \`**\` as there); any other leads to the site URL
 
 The keys (publishable key for the app, secret key, token secret) are written to the keys file,
 readable by you only; they are never printed. Confirm an address with the secret key through
@@ -54,6 +58,8 @@ async function main(): Promise<void> {
       'pg-url': { type: 'string', default: process.env.QUILLORA_BACKEND_PG_URL },
       'confirm-email': { type: 'boolean', default: false },
       'keys-file': { type: 'string' },
+      'site-url': { type: 'string' },
+      'redirect-url': { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', default: false },
     },
   });
@@ -89,6 +95,8 @@ async function main(): Promise<void> {
     host: values.host,
     port,
     requireEmailConfirmation: values['confirm-email'],
+    siteUrl: values['site-url'],
+    redirectUrls: values['redirect-url'],
     log: (line) => console.log(line),
   });
   writeKeys(keysFile, keys, backend.url);

@@ -18,6 +18,8 @@ export interface BackendOptions {
   accessTokenSeconds?: number;
   /** Where e-mailed links lead when the app names no address (the web build's dev server). */
   siteUrl?: string;
+  /** The other addresses e-mailed links may lead to (see AuthOptions.redirectUrls). */
+  redirectUrls?: readonly string[];
   now?: () => number;
   /**
    * One line per request (method, path, status, time); never headers, queries or bodies. The
@@ -85,6 +87,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       issuer: () => `${baseUrl}/auth/v1`,
       siteUrl: options.siteUrl ?? 'http://localhost:8081',
+      redirectUrls: options.redirectUrls ?? [],
       now,
       log: options.log,
     }),

@@ -14,6 +14,7 @@ import {
   field,
   pageErrors,
   readDialog,
+  screenshot,
   signedInUserId,
   storedState,
   storedTransactions,
@@ -174,6 +175,100 @@ describe('a backup', () => {
     const stored = (await storedTransactions(page)).map(({ id, amount, note }) => ({ id, amount, note }));
     assert.equal(stored.length, 3);
     assert.ok((await storedState(page, 'budgets')).budgets.length === 1, 'budget not saved');
+    assert.deepEqual(pageErrors(log), []);
+  });
+});
+
+describe('a swapped backup', () => {
+  it('is flagged when a passphrase was typed, its records out of bounds are listed, and only the rest restored', async () => {
+    const { page, log } = await app.open({ theme: 'dark', time: NOW });
+    await app.signUp(page, 'cambiada');
+    const dir = await mkdtemp(join(tmpdir(), 'quillora-swapped-'));
+    // What the user meant: an encrypted backup (only its wrapping is read before "Open").
+    const sealed = join(dir, 'quillora-backup-2026-12-01.json');
+    await writeFile(
+      sealed,
+      JSON.stringify({
+        format: 'quillora-backup',
+        version: 1,
+        encrypted: true,
+        kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 2, salt: Buffer.alloc(16, 1).toString('base64') },
+        cipher: { name: 'AES-256-GCM', iv: Buffer.alloc(12, 2).toString('base64') },
+        payload: Buffer.alloc(40, 3).toString('base64'),
+      }),
+    );
+    // What was put in its place: unencrypted, one fair record and two no entry form would take.
+    const at = '2026-11-05T18:00:00.000Z';
+    const record = (id, amount, note) => ({
+      id,
+      amount,
+      type: 'expense',
+      categoryId: 'exp-food',
+      date: at,
+      note,
+      deducible: false,
+      metodoPago: 'cash',
+    });
+    const swapped = join(dir, 'quillora-backup-2026-12-02.json');
+    await writeFile(
+      swapped,
+      JSON.stringify({
+        format: 'quillora-backup',
+        version: 1,
+        encrypted: false,
+        createdAt: '2026-12-02T12:00:00.000Z',
+        data: {
+          transactions: [
+            record('tx_fair', 312.4, 'Farmacia'),
+            record('tx_huge', 1e300, 'Planted'),
+            { ...record('tx_long', 50, 'x'.repeat(2_000_000)), date: '2026-11-07T18:00:00.000Z' },
+          ],
+          fixedExpenses: [],
+          savingsGoals: [],
+          creditCards: [],
+          categories: [],
+          budgets: [],
+          preferences: {},
+          taxProfile: {},
+        },
+      }),
+    );
+
+    await button(page, 'Perfil').click();
+    await button(page, 'Restaurar desde una copia').click();
+    await pickFile(page, 'Elegir archivo', sealed);
+    await visible(field(page, 'Contraseña de la copia')).fill(PASSPHRASE);
+    await pickFile(page, 'Elegir archivo', swapped);
+    await expectVisible(visibleText(page, 'Este archivo no está cifrado'));
+    const refused = visible(page.getByRole('group', { name: '2 registros no se pueden restaurar' }));
+    const listed = await refused.innerText();
+    assert.match(listed, /Movimiento · 5 nov 2026: el monto no está entre 0,01 y 999\.999\.999\.999,99/);
+    assert.match(listed, /Movimiento · 7 nov 2026: la nota pasa de 1000 caracteres/);
+
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
+      for (const theme of ['dark', 'light']) {
+        for (const locale of ['es', 'en']) {
+          await page.evaluate(
+            ([mode, language]) => {
+              window.__quillora.stores.theme.getState().setMode(mode, true);
+              window.__quillora.stores.locale.getState().setLocale(language, true);
+            },
+            [theme, locale],
+          );
+          await screenshot(page, `restore-swapped-${width}-${theme}-${locale}`);
+        }
+      }
+    }
+    await page.evaluate(() => window.__quillora.stores.locale.getState().setLocale('es', true));
+
+    await button(page, 'Agregar lo que falta').click();
+    await expectDialog(page, 'Este archivo no está cifrado', '¿Restaurarlo de todos modos?');
+    await button(page, 'Restaurar de todos modos').click();
+    await expectDialog(page, 'Copia restaurada', 'Se restauró 1 registro.');
+    await dismissDialog(page);
+    const stored = (await storedTransactions(page)).map(({ id, amount, note }) => ({ id, amount, note }));
+    assert.deepEqual(stored, [{ id: 'tx_fair', amount: 312.4, note: 'Farmacia' }]);
     assert.deepEqual(pageErrors(log), []);
   });
 });

@@ -10,8 +10,11 @@ import { keepLog, launchBrowser, openApp } from './browser.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The suite's own export (with the test hooks), never dist/, where release builds go.
 // E2E_DIST_DIR points the tests at another export of the web build.
-export const DIST_DIR = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : join(repoRoot, 'dist');
+export const DIST_DIR = process.env.E2E_DIST_DIR
+  ? resolve(process.env.E2E_DIST_DIR)
+  : join(repoRoot, 'build', 'e2e');
 export const SCREENSHOT_DIR = join(repoRoot, 'artifacts', 'screenshots');
 
 /**

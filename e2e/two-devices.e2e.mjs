@@ -1,6 +1,6 @@
 // One account on two devices, with the backend on: a transaction added on one shows on the other
 // after its next sign-in. The web build is exported on its own, pointed at a backend stand-in on
-// loopback, into a temporary folder (the shared dist/ stays a mock-mode build).
+// loopback, into a temporary folder (the suite's shared export stays a mock-mode build).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';

@@ -17,7 +17,11 @@ describeWithPostgres('authentication against the backend stand-in', () => {
   const logged: string[] = [];
 
   beforeAll(async () => {
-    backend = await startTestBackend({ now: () => clock, log: (line) => logged.push(line) });
+    backend = await startTestBackend({
+      now: () => clock,
+      log: (line) => logged.push(line),
+      redirectUrls: ['http://127.0.0.1:8081/**', 'https://*.quillora.app/reset'],
+    });
   });
   afterAll(() => backend.stop());
   beforeEach(() => {
@@ -94,6 +98,33 @@ describeWithPostgres('authentication against the backend stand-in', () => {
     expect(error).toEqual(expect.objectContaining({ status: 422, code: 'user_already_exists' }));
     expect(error!.message.toLowerCase()).toContain('registered');
   });
+
+  it.each([
+    ['an unknown country', { country_code: 'XX' }, 'unknown country code'],
+    ['a country that is no text', { country_code: 42 }, 'unknown country code'],
+    ['an unknown tax regime', { tax_regime_id: 'xx-made-up' }, 'unknown tax regime'],
+  ])(
+    'refuses a sign-up whose metadata names %s with a 422, and makes no account',
+    async (_case, change, why) => {
+      const email = uniqueEmail('meta');
+      const { data, error } = await appClient(backend).auth.signUp({
+        email,
+        password: PASSWORD,
+        options: { data: { ...signUpMetadata(), ...change } },
+      });
+      expect(data.session).toBeNull();
+      expect(error).toEqual(expect.objectContaining({ status: 422, code: 'validation_failed' }));
+      expect(error!.message).toBe(`Invalid user metadata: ${why}`);
+      const { rows } = await backend.db.query('select id from auth.users where email = $1', [email]);
+      expect(rows).toEqual([]);
+      const retry = await appClient(backend).auth.signUp({
+        email,
+        password: PASSWORD,
+        options: { data: signUpMetadata() },
+      });
+      expect(retry.error).toBeNull();
+    },
+  );
 
   it.each([
     ['a wrong password', (email: string) => ({ email, password: 'not the password' })],
@@ -280,6 +311,34 @@ describeWithPostgres('authentication against the backend stand-in', () => {
       const { error } = await appClient(backend).auth.resetPasswordForEmail(uniqueEmail('nobody'));
       expect(error).toBeNull();
       expect(logged.filter((line) => line.startsWith('recovery e-mail'))).toEqual([]);
+    });
+
+    it.each([
+      ['the site itself, on another port', 'http://localhost:3000/reset', true],
+      ['an address on the allow-list', 'http://127.0.0.1:8081/quillora/', true],
+      ['a subdomain a pattern allows', 'https://web.quillora.app/reset', true],
+      ['another host', 'https://evil.example/phish', false],
+      ['an allowed host on another port', 'http://127.0.0.1:8082/', false],
+      ['an allowed host as a prefix of another', 'http://127.0.0.1:8081.evil.example/', false],
+      ['the site host as a prefix of another', 'http://localhost.evil.example/', false],
+      ['a pattern stretched over two labels', 'https://a.b.quillora.app/reset', false],
+    ])('leads the link to %s only when allowed', async (_case, redirectTo, allowed) => {
+      const { email } = await signedInUser(backend, 'allowed');
+      await appClient(backend).auth.resetPasswordForEmail(email, { redirectTo });
+      const link = recoveryLink(email);
+      const target = allowed ? redirectTo : 'http://localhost:8081';
+      expect(link.searchParams.get('redirect_to')).toBe(target);
+      expect(new URL((await openLink(link)).to).href).toBe(new URL(target).href);
+    });
+
+    it('follows no address written into the link by hand that the allow-list does not hold', async () => {
+      const { email } = await signedInUser(backend, 'edited');
+      await appClient(backend).auth.resetPasswordForEmail(email);
+      const link = recoveryLink(email);
+      link.searchParams.set('redirect_to', 'https://evil.example/phish');
+      const opened = await openLink(link);
+      expect(opened.to).toBe('http://localhost:8081/');
+      expect(opened.fragment.get('access_token')).toEqual(expect.any(String));
     });
 
     it('leads the link to the site address when the app names none or no web address', async () => {

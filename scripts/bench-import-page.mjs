@@ -5,7 +5,7 @@
  * round. Prints figures only; asserts nothing.
  *
  *   node scripts/bench-import-page.mjs                  builds the web export into a temporary folder
- *   BENCH_DIST=dist node scripts/bench-import-page.mjs  uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
+ *   BENCH_DIST=build/e2e node scripts/bench-import-page.mjs  uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -7,7 +7,7 @@
  * new page of that profile. Prints figures only; asserts nothing.
  *
  *   node scripts/bench-screens.mjs            builds the web export into a temporary folder
- *   BENCH_DIST=dist node scripts/bench-screens.mjs   uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
+ *   BENCH_DIST=build/e2e node scripts/bench-screens.mjs   uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
  *   BENCH_SIZES=10000,50000 …                       times only those ledgers
  */
 import { existsSync } from 'node:fs';

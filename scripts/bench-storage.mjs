@@ -9,7 +9,7 @@
  * The ledger is made through the app's store. Prints figures only; asserts nothing.
  *
  *   node scripts/bench-storage.mjs            builds the web export into a temporary folder
- *   BENCH_DIST=dist node scripts/bench-storage.mjs   uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
+ *   BENCH_DIST=build/e2e node scripts/bench-storage.mjs   uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

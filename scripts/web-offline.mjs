@@ -1,6 +1,7 @@
 // Makes an export of the browser build installable and usable offline: writes the web manifest,
 // links it from index.html and generates the service worker (Workbox) that precaches the export.
 // Run after `expo export --platform web`: node scripts/web-offline.mjs [output dir, default dist]
+// [--release]. With --release it first refuses an export that holds the test hooks.
 import { readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,12 +10,26 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { generateSW } from 'workbox-build';
 
+import { filesWithTestHooks, TEST_HOOKS_MARKER } from './release-check.mjs';
+
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = resolve(process.argv[2] ?? join(repoRoot, 'dist'));
+const args = process.argv.slice(2);
+const release = args.includes('--release');
+const outDir = resolve(args.find((arg) => !arg.startsWith('--')) ?? join(repoRoot, 'dist'));
 const indexPath = join(outDir, 'index.html');
 if (!existsSync(indexPath)) {
   console.error(`web-offline: ${outDir} has no index.html; run expo export --platform web first`);
   process.exit(1);
+}
+if (release) {
+  const hooked = await filesWithTestHooks(outDir);
+  if (hooked.length > 0) {
+    console.error(
+      `web-offline: this release build holds the test hooks (window.${TEST_HOOKS_MARKER}) in ${hooked.join(', ')}. ` +
+        'Export it again without EXPO_PUBLIC_TEST_HOOKS=1 (npm run build:web); do not upload this folder.',
+    );
+    process.exit(1);
+  }
 }
 
 /** The app's own palettes, so the installed app's colours follow the theme's source. */

@@ -128,6 +128,42 @@ describe('restoring', () => {
     ]);
   });
 
+  it.each(['addMissing', 'replace'] as const)(
+    '%s from a file with records out of bounds saves the rest, and a replace keeps those records in its copy',
+    async (mode) => {
+      seedAccount();
+      for (const key of await keyValueStore.keysWithPrefix(REPLACED_DATA_PREFIX))
+        await keyValueStore.removeItem(key);
+      const file = JSON.parse(await makeBackupText(undefined, NOW));
+      file.data.transactions.push(
+        { ...file.data.transactions[0], id: 'tx_huge', amount: 1e300 },
+        { ...file.data.transactions[0], id: 'tx_long', note: 'n'.repeat(2_000_000) },
+      );
+      useTransactionStore.setState((state) => ({ transactions: own(state.transactions, OTHER_USER_ID) }));
+      const reading = await readBackup(JSON.stringify(file), 'frase tecleada');
+      if (reading.status !== 'read') throw new Error('not read');
+      expect(reading.encrypted).toBe(false);
+      expect(reading.refused.map(({ record, reason }) => [record.id, reason])).toEqual([
+        ['tx_huge', 'amount'],
+        ['tx_long', 'noteLength'],
+      ]);
+
+      const added = await restoreBackup(reading.data, mode, NOW, reading.refused);
+      expect(added.transactions).toBe(2);
+      const mine = own(useTransactionStore.getState().transactions);
+      expect(mine.map((tx) => [tx.id, tx.amount, tx.note]).sort()).toEqual([
+        ['tx_pets', 45.5, 'Croquetas, "secas"'],
+        ['tx_rent', 100, 'Renta'],
+      ]);
+      const copies = await keptCopies();
+      if (mode === 'addMissing') return expect(copies).toEqual([]);
+      const kept = await readBackup((await keyValueStore.getItem(copies[0]!.key))!);
+      if (kept.status !== 'read') throw new Error('not read');
+      // What the file held and could not be saved is in the copy, value for value.
+      expect(kept.refused.map(({ record }) => record)).toEqual(file.data.transactions.slice(2));
+    },
+  );
+
   it('changes nothing when the copy of what it would replace cannot be kept', async () => {
     seedAccount();
     const before = useTransactionStore.getState().transactions;

@@ -8,6 +8,7 @@ import {
   type BackupPreferences,
   type BackupSummary,
   type RecordLists,
+  type RefusedRecord,
   type RestoreMode,
 } from '../export/backup';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
@@ -80,12 +81,13 @@ export async function makeBackupText(passphrase?: string, now: Date = new Date()
 
 /**
  * Keeps what a "replace everything" is about to replace, as a backup file's text under its own
- * key, read back before anything is replaced; throws when it cannot be kept.
+ * key, read back before anything is replaced; throws when it cannot be kept. The backup's records
+ * the restore holds out ride in it too, so nothing of the file is lost with the replace.
  */
-async function keepReplaced(userId: string, now: Date): Promise<string> {
+async function keepReplaced(userId: string, now: Date, refused: readonly RefusedRecord[]): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  const text = await writeBackup(data, { now, random: randomBytes });
+  const text = await writeBackup(data, { now, random: randomBytes, refused });
   const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
   await keyValueStore.setItem(key, text);
   if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
@@ -94,13 +96,15 @@ async function keepReplaced(userId: string, now: Date): Promise<string> {
 
 /**
  * Restores `data` into the signed-in account: `addMissing` adds what the account lacks,
- * `replace` keeps a copy of the account's records first and then puts the backup's in their
- * place. Other accounts on the device are never touched. What changes is sent like any change.
+ * `replace` keeps a copy of the account's records (and of the backup's `refused` ones) first and
+ * then puts the backup's in their place. Other accounts on the device are never touched. What
+ * changes is sent like any change.
  */
 export async function restoreBackup(
   data: BackupData,
   mode: RestoreMode,
   now: Date = new Date(),
+  refused: readonly RefusedRecord[] = [],
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
@@ -113,7 +117,7 @@ export async function restoreBackup(
       throw new AppError('backup.errors.checkFailed');
     }
   }
-  if (mode === 'replace') await keepReplaced(user.id, now);
+  if (mode === 'replace') await keepReplaced(user.id, now, refused);
   const { lists, added } = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
   const own = <T extends { userId: string }>(list: readonly T[]) => ownRecords(list, user.id);
   useTransactionStore.getState().replaceOwnTransactions(user.id, own(lists.transactions));

@@ -19,6 +19,7 @@ import {
   writeBackup,
   type BackupData,
   type RecordLists,
+  type RefusalReason,
 } from './backup';
 import { portableBackupCrypto, webBackupCrypto, type BackupCrypto } from './backup-crypto';
 
@@ -126,7 +127,13 @@ describe('writeBackup and readBackup', () => {
     const text = await writeBackup({ ...data(), extra: 'not ours' } as BackupData, { now: NOW, random });
     expect(Object.keys(JSON.parse(text))).toEqual(['format', 'version', 'encrypted', 'createdAt', 'data']);
     expect(text).not.toContain('not ours');
-    expect(await readBackup(text)).toEqual({ status: 'read', data: data(), createdAt: NOW.toISOString() });
+    expect(await readBackup(text)).toEqual({
+      status: 'read',
+      data: data(),
+      createdAt: NOW.toISOString(),
+      encrypted: false,
+      refused: [],
+    });
   });
 
   it('writes the same sealed file on both engines, and each opens the other', async () => {
@@ -137,6 +144,8 @@ describe('writeBackup and readBackup', () => {
         status: 'read',
         data: data(),
         createdAt: NOW.toISOString(),
+        encrypted: true,
+        refused: [],
       });
     }
   });
@@ -250,6 +259,102 @@ describe('writeBackup and readBackup', () => {
         expect(await outcome(readBackup(text(), passphrase, crypto))).toBe('backup.errors.wrongPassphrase');
       }
     });
+  });
+});
+
+describe('readBackup holds every record to what the entry forms and the database take', () => {
+  const LONG = (length: number) => 'x'.repeat(length);
+  type Change = (file: BackupData) => void;
+  const CASES: [string, keyof RecordLists, Change, RefusalReason][] = [
+    ['an amount of 1e300', 'transactions', (d) => (d.transactions[0]!.amount = 1e300), 'amount'],
+    ['a cent past the largest amount', 'transactions', (d) => (d.transactions[0]!.amount = 1e12), 'amount'],
+    [
+      'a 2,000,000-character note',
+      'transactions',
+      (d) => (d.transactions[0]!.note = LONG(2_000_000)),
+      'noteLength',
+    ],
+    [
+      'a note of 1,001 characters',
+      'transactions',
+      (d) => (d.transactions[0]!.note = LONG(1001)),
+      'noteLength',
+    ],
+    ['a date in 1899', 'transactions', (d) => (d.transactions[0]!.date = '1899-12-31T23:59:59.000Z'), 'date'],
+    ['a date in 2200', 'transactions', (d) => (d.transactions[0]!.date = '2200-01-01T00:00:00.000Z'), 'date'],
+    ['an id of 129 characters', 'transactions', (d) => (d.transactions[0]!.id = LONG(129)), 'textLength'],
+    ['a category id of 65', 'transactions', (d) => (d.transactions[0]!.categoryId = LONG(65)), 'textLength'],
+    [
+      'a payment method of 33',
+      'transactions',
+      (d) => (d.transactions[0]!.metodoPago = LONG(33)),
+      'textLength',
+    ],
+    [
+      'a fixed amount past the largest',
+      'fixedExpenses',
+      (d) => (d.fixedExpenses[0]!.amount = 1e300),
+      'amount',
+    ],
+    ['a fixed name of 501', 'fixedExpenses', (d) => (d.fixedExpenses[0]!.name = LONG(501)), 'nameLength'],
+    [
+      'a goal saved past the largest',
+      'savingsGoals',
+      (d) => (d.savingsGoals[0]!.savedAmount = 1e13),
+      'amount',
+    ],
+    ['a card owing past the largest', 'creditCards', (d) => (d.creditCards[0]!.balanceDue = 1e300), 'amount'],
+    ['a category name of 41', 'categories', (d) => (d.categories[0]!.name = LONG(41)), 'nameLength'],
+    ['a budget past the largest', 'budgets', (d) => (d.budgets[0]!.amount = 1e300), 'amount'],
+  ];
+
+  it.each(CASES)(
+    '%s: listed with its reason, the rest read as written',
+    async (_case, list, change, reason) => {
+      for (const passphrase of [undefined, PASSPHRASE]) {
+        const backup = data();
+        change(backup);
+        const text = await writeBackup(backup, {
+          passphrase,
+          now: NOW,
+          random,
+          crypto: portableBackupCrypto,
+          iterations: 2,
+        });
+        const reading = await readBackup(text, passphrase, portableBackupCrypto);
+        if (reading.status !== 'read') throw new Error('not read');
+        expect(reading.refused).toEqual([{ list, record: backup[list][0], reason }]);
+        expect(reading.data).toEqual({ ...backup, [list]: backup[list].slice(1) });
+      }
+    },
+  );
+
+  it('takes the very edges the database takes', async () => {
+    const backup = data();
+    backup.transactions[0]!.amount = 999_999_999_999.99;
+    backup.transactions[0]!.note = LONG(1000);
+    backup.transactions[0]!.date = '1900-01-01T00:00:00.000Z';
+    backup.transactions[1]!.amount = 0.01;
+    backup.transactions[1]!.date = '2199-12-31T23:59:59.999Z';
+    backup.categories[0]!.name = LONG(40);
+    const reading = await readBackup(await writeBackup(backup, { now: NOW, random }));
+    expect(reading).toMatchObject({ status: 'read', data: backup, refused: [] });
+  });
+
+  it('lists again, from a kept copy, the records a restore held out', async () => {
+    const bad = data();
+    bad.transactions[0]!.amount = 1e300;
+    bad.transactions[1]!.note = LONG(2_000_000);
+    const first = await readBackup(await writeBackup(bad, { now: NOW, random }));
+    if (first.status !== 'read') throw new Error('not read');
+    const kept = await writeBackup(data(), { now: NOW, random, refused: first.refused });
+    const reading = await readBackup(kept);
+    if (reading.status !== 'read') throw new Error('not read');
+    expect(reading.data).toEqual(data());
+    expect(reading.refused).toEqual([
+      { list: 'transactions', record: bad.transactions[0], reason: 'amount' },
+      { list: 'transactions', record: bad.transactions[1], reason: 'noteLength' },
+    ]);
   });
 });
 

@@ -1,6 +1,8 @@
+import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { nowIso, todayKey, type Timestamp } from '../core/dates';
 import { finiteSchema, hasShape, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
+import { CATEGORY_NAME_MAX_LENGTH } from '../ledger/categories';
 import { ownCategorySchema, transactionSchema, type OwnCategory, type Transaction } from '../ledger/types';
 import {
   budgetSchema,
@@ -72,8 +74,27 @@ export interface BackupSummary {
   lastDate?: string;
 }
 
+/** Why a record of a backup cannot be restored: a value the entry forms and the database refuse. */
+export type RefusalReason = 'amount' | 'date' | 'noteLength' | 'nameLength' | 'textLength' | 'shape';
+
+/** A record held out of a restore, as the file had it. */
+export interface RefusedRecord {
+  list: keyof RecordLists;
+  record: Record<string, unknown>;
+  reason: RefusalReason;
+}
+
 export type BackupReading =
-  { status: 'needsPassphrase' } | { status: 'read'; data: BackupData; createdAt?: string };
+  | { status: 'needsPassphrase' }
+  | {
+      status: 'read';
+      data: BackupData;
+      createdAt?: string;
+      /** False for a file written without a passphrase. */
+      encrypted: boolean;
+      /** Records out of bounds, left out of `data`, in file order. */
+      refused: RefusedRecord[];
+    };
 
 export type RestoreMode = 'addMissing' | 'replace';
 
@@ -133,6 +154,8 @@ function fileData(data: BackupData): BackupData {
 interface Contents {
   createdAt: Timestamp;
   data: BackupData;
+  /** Records an earlier restore held out, kept beside the data (see refusedLists). */
+  refused?: Partial<Record<keyof RecordLists, unknown[]>>;
 }
 
 /**
@@ -189,9 +212,11 @@ export async function writeBackup(
     random: (length: number) => Uint8Array;
     crypto?: BackupCrypto;
     iterations?: number;
+    refused?: readonly RefusedRecord[];
   },
 ): Promise<string> {
   const contents: Contents = { createdAt: nowIso(options.now), data: fileData(data) };
+  if (options.refused?.length) contents.refused = refusedLists(options.refused);
   const head = { format: BACKUP_FORMAT, version: BACKUP_VERSION };
   if (!options.passphrase) return JSON.stringify({ ...head, encrypted: false, ...contents });
 
@@ -261,13 +286,121 @@ const backupDataSchema = v.looseObject({
   }),
 }) satisfies Schema;
 
-/** The whole file or nothing: one record out of shape refuses it. */
-function readContents(value: unknown): BackupReading {
+// The database's bounds (what it refuses a synchronised row for) and the entry forms' limits.
+const ID_MAX_LENGTH = 128;
+const CATEGORY_ID_MAX_LENGTH = 64;
+const CODE_MAX_LENGTH = 32;
+/** What the transactions table takes; the entry form cuts a note at NOTE_MAX_LENGTH. */
+const STORED_NOTE_MAX_LENGTH = 1000;
+const EARLIEST_DATE = Date.UTC(1900, 0, 1);
+const DATE_AFTER_LAST = Date.UTC(2200, 0, 1);
+
+const tooLong = (text: unknown, max: number) => typeof text === 'string' && text.length > max;
+const outOfRange = (amount: unknown) => typeof amount === 'number' && !(amount > 0 && amount <= MAX_AMOUNT);
+// Sums kept on a plan may be zero, never past what an amount field takes.
+const pastMax = (amount: unknown) => typeof amount === 'number' && amount > MAX_AMOUNT;
+
+type Bound = (record: Record<string, unknown>) => RefusalReason | null;
+
+const BOUNDS: Record<keyof RecordLists, Bound> = {
+  transactions: (r) => {
+    if (outOfRange(r.amount)) return 'amount';
+    const time = Date.parse(r.date as string);
+    if (!(time >= EARLIEST_DATE && time < DATE_AFTER_LAST)) return 'date';
+    if (tooLong(r.note, STORED_NOTE_MAX_LENGTH)) return 'noteLength';
+    if (tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)) return 'textLength';
+    if (tooLong(r.rfcEmisor, CODE_MAX_LENGTH) || tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';
+    if (tooLong(r.fixedExpenseId, ID_MAX_LENGTH)) return 'textLength';
+    return null;
+  },
+  fixedExpenses: (r) => {
+    if (outOfRange(r.amount)) return 'amount';
+    if (tooLong(r.name, NOTE_MAX_LENGTH)) return 'nameLength';
+    if (tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)) return 'textLength';
+    if (tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';
+    return null;
+  },
+  savingsGoals: (r) => {
+    if (outOfRange(r.targetAmount) || pastMax(r.savedAmount) || pastMax(r.contributionAmount))
+      return 'amount';
+    if (tooLong(r.name, NOTE_MAX_LENGTH)) return 'nameLength';
+    return tooLong(r.id, ID_MAX_LENGTH) ? 'textLength' : null;
+  },
+  creditCards: (r) => {
+    if (pastMax(r.balanceDue)) return 'amount';
+    if (tooLong(r.name, NOTE_MAX_LENGTH)) return 'nameLength';
+    return tooLong(r.id, ID_MAX_LENGTH) ? 'textLength' : null;
+  },
+  categories: (r) => {
+    if (tooLong(r.name, CATEGORY_NAME_MAX_LENGTH)) return 'nameLength';
+    // Transactions name their category in a column of 64 characters.
+    return tooLong(r.id, CATEGORY_ID_MAX_LENGTH) ? 'textLength' : null;
+  },
+  budgets: (r) => {
+    if (outOfRange(r.amount)) return 'amount';
+    return tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)
+      ? 'textLength'
+      : null;
+  },
+};
+
+const LIST_NAMES = Object.keys(BOUNDS) as (keyof RecordLists)[];
+
+/** The records within bounds, and those held out with why. */
+function withinBounds(data: BackupData): { data: BackupData; refused: RefusedRecord[] } {
+  const refused: RefusedRecord[] = [];
+  const kept = { ...data };
+  for (const list of LIST_NAMES) {
+    const bound = BOUNDS[list];
+    const good: object[] = [];
+    for (const record of data[list] as unknown as Record<string, unknown>[]) {
+      const reason = bound(record);
+      if (reason === null) good.push(record);
+      else refused.push({ list, record, reason });
+    }
+    // Without a refusal the very list read stays: a restore of 100,000 records copies nothing.
+    if (good.length !== data[list].length) (kept as Record<string, unknown>)[list] = good;
+  }
+  return { data: kept, refused };
+}
+
+/**
+ * Records a replace held out of an earlier restore ride in the copy it kept, beside its data;
+ * they are listed again whenever that copy is read.
+ */
+function refusedAlongside(value: unknown): RefusedRecord[] {
+  if (!isPlainObject(value)) return [];
+  const out: RefusedRecord[] = [];
+  for (const list of LIST_NAMES) {
+    const records = value[list];
+    if (!Array.isArray(records)) continue;
+    for (const record of records) {
+      if (!isPlainObject(record)) continue;
+      out.push({ list, record, reason: BOUNDS[list](record) ?? 'shape' });
+    }
+  }
+  return out;
+}
+
+/** Every record of shape, or nothing: one out of shape refuses the file; one out of bounds is held out. */
+function readContents(value: unknown, encrypted: boolean): BackupReading {
   if (!isPlainObject(value) || !hasShape(backupDataSchema, value.data)) throw damaged();
   const { createdAt } = value;
   if (createdAt !== undefined && !hasShape(timestampSchema, createdAt)) throw damaged();
-  const data = fileData(value.data as unknown as BackupData);
-  return createdAt === undefined ? { status: 'read', data } : { status: 'read', data, createdAt };
+  const { data, refused } = withinBounds(fileData(value.data as unknown as BackupData));
+  refused.push(...refusedAlongside(value.refused));
+  return createdAt === undefined
+    ? { status: 'read', data, encrypted, refused }
+    : { status: 'read', data, createdAt, encrypted, refused };
+}
+
+/** Records held out of a restore, by list, as a kept copy's `refused` holds them. */
+export function refusedLists(
+  refused: readonly RefusedRecord[],
+): Partial<Record<keyof RecordLists, unknown[]>> {
+  const lists: Partial<Record<keyof RecordLists, unknown[]>> = {};
+  for (const { list, record } of refused) (lists[list] ??= []).push(record);
+  return lists;
 }
 
 interface Sealed {
@@ -309,7 +442,7 @@ export async function readBackup(
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw damaged();
   // Checked before anything else of the file: a newer version may lay it out otherwise.
   if (version > BACKUP_VERSION) throw new AppError('backup.errors.newerVersion');
-  if (encrypted === false) return readContents(file);
+  if (encrypted === false) return readContents(file, false);
   if (encrypted !== true) throw damaged();
 
   const sealed = sealedOf(file);
@@ -329,7 +462,7 @@ export async function readBackup(
   } catch {
     throw damaged();
   }
-  return readContents(contents);
+  return readContents(contents, true);
 }
 
 function dateRange(transactions: readonly { date: string }[]): Pick<BackupSummary, 'firstDate' | 'lastDate'> {

@@ -441,6 +441,28 @@ describe('row rules', () => {
     );
   });
 
+  it.each([
+    ['500 characters', 'x'.repeat(500), 'x'.repeat(500)],
+    ['500 characters between spaces', `  ${'x'.repeat(500)} `, 'x'.repeat(500)],
+    [
+      'a CRLF break counted as one',
+      `${'x'.repeat(249)}\r\n${'x'.repeat(250)}`,
+      `${'x'.repeat(249)}\n${'x'.repeat(250)}`,
+    ],
+    ['501 characters', 'x'.repeat(501), 'csvImport.errors.longNote'],
+    ['2,000,000 characters', 'x'.repeat(2_000_000), 'csvImport.errors.longNote'],
+  ])('takes a note of %s whole, or lists its row', (_case, cell, expected) => {
+    const result = previewRows(
+      table(['d', 'a', 'n'], ['2024-01-05', '-5', cell]),
+      setupOf({ date: 0, amount: 1, description: 2 }),
+      OPTIONS,
+      [],
+      1,
+      NOW,
+    );
+    expect(result.rows[0]?.note ?? result.bad[0]?.reason).toBe(expected);
+  });
+
   it('finds categories by name among those of the row’s type, own names first', () => {
     const options = { ...OPTIONS, categories: importCategories([PETS, OWN_FOOD]) };
     const cells = ['Alimentación', 'FOOD', 'Otros ingresos', 'Mascotas', 'Salario', ''];

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { MAX_AMOUNT } from '../core/constants';
+import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { isDayKey, latestEntryDayKey, localDayKey, type DayKey } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
@@ -671,8 +671,13 @@ function converter(
     }
     const [type, cents] = signed;
     // Notes keep their line breaks as the app writes them, LF alone.
-    const note =
-      mapping.description === undefined ? '' : sanitizeNote(singleBreaks(row[mapping.description]!));
+    const described = mapping.description === undefined ? '' : singleBreaks(row[mapping.description]!);
+    // A note longer than the app keeps is listed, not cut: the import drops no text unseen.
+    if (described.trim().length > NOTE_MAX_LENGTH) {
+      result.bad.push({ line, reason: 'csvImport.errors.longNote' });
+      return;
+    }
+    const note = sanitizeNote(described);
     const payment = mapping.payment === undefined ? '' : row[mapping.payment]!;
     const key = sameAs(day, cents, note);
     const duplicate = seen.has(key) || known.has(cents, key);

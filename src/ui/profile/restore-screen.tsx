@@ -4,7 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { keptCopies, keptCopyText, restoreBackup, type KeptCopy } from '../../account/backup-service';
 import { formatDisplayDate } from '../../core/dates';
 import { pickTextFile } from '../../export/adapters/pick-file';
-import { readBackup, summarizeBackup, type BackupData, type RestoreMode } from '../../export/backup';
+import {
+  readBackup,
+  summarizeBackup,
+  type BackupData,
+  type RefusalReason,
+  type RefusedRecord,
+  type RestoreMode,
+} from '../../export/backup';
 import { useI18n } from '../../i18n/state/use-i18n';
 import type { TranslationKey } from '../../i18n/translate';
 import { Button } from '../kit/button';
@@ -31,7 +38,47 @@ function keptAt(at: number, locale: string): string {
 type Step =
   | { kind: 'pick' }
   | { kind: 'passphrase'; name: string; text: string }
-  | { kind: 'read'; name: string; data: BackupData; createdAt?: string };
+  | {
+      kind: 'read';
+      name: string;
+      data: BackupData;
+      createdAt?: string;
+      refused: RefusedRecord[];
+      /** A passphrase was typed and the file is not encrypted: it may not be the one made. */
+      unencrypted: boolean;
+    };
+
+const REFUSED_KINDS: Record<RefusedRecord['list'], TranslationKey> = {
+  transactions: 'backup.refusedKinds.transaction',
+  fixedExpenses: 'backup.refusedKinds.fixed',
+  savingsGoals: 'backup.refusedKinds.goal',
+  creditCards: 'backup.refusedKinds.card',
+  categories: 'backup.refusedKinds.category',
+  budgets: 'backup.refusedKinds.budget',
+};
+
+const REFUSED_REASONS: Record<RefusalReason, TranslationKey> = {
+  amount: 'backup.refusedReasons.amount',
+  date: 'backup.refusedReasons.date',
+  noteLength: 'backup.refusedReasons.noteLength',
+  nameLength: 'backup.refusedReasons.nameLength',
+  textLength: 'backup.refusedReasons.textLength',
+  shape: 'backup.refusedReasons.shape',
+};
+
+/** At most this many refused records are named; the rest are counted. */
+const REFUSED_SHOWN = 20;
+const NAME_SHOWN = 40;
+
+/** Which record it was, as the user would know it: a transaction's day, a plan's name. */
+function refusedLabel({ record }: RefusedRecord, locale: string): string {
+  const named = typeof record.name === 'string' ? record.name.trim() : '';
+  if (named) return named.length > NAME_SHOWN ? `${named.slice(0, NAME_SHOWN)}…` : named;
+  if (typeof record.date === 'string' && Number.isFinite(Date.parse(record.date))) {
+    return formatDisplayDate(record.date, locale);
+  }
+  return typeof record.id === 'string' ? record.id.slice(0, NAME_SHOWN) : '';
+}
 
 const SUMMARY_LINES: readonly [keyof ReturnType<typeof summarizeBackup>, TranslationKey][] = [
   ['transactions', 'backup.summaryTransactions'],
@@ -76,7 +123,15 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
   const read = async (name: string, text: string, given?: string) => {
     const reading = await readBackup(text, given);
     if (reading.status === 'needsPassphrase') setStep({ kind: 'passphrase', name, text });
-    else setStep({ kind: 'read', name, data: reading.data, createdAt: reading.createdAt });
+    else
+      setStep({
+        kind: 'read',
+        name,
+        data: reading.data,
+        createdAt: reading.createdAt,
+        refused: reading.refused,
+        unencrypted: Boolean(given) && !reading.encrypted,
+      });
   };
 
   const choose = () =>
@@ -84,8 +139,17 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
       try {
         const file = await pickTextFile(['application/json', '.json']);
         if (!file) return;
-        setPassphrase('');
-        await read(file.name, file.text);
+        // A passphrase already typed goes with the next file: one that turns out unencrypted is
+        // then flagged, since it cannot be the encrypted backup the user meant.
+        const typed = step.kind === 'passphrase' || step.kind === 'read' ? passphrase : '';
+        setStep({ kind: 'pick' });
+        try {
+          await read(file.name, file.text, typed || undefined);
+        } catch (error) {
+          // Not this file's passphrase: it is asked for as for any encrypted file.
+          if (typed) await read(file.name, file.text).catch(() => undefined);
+          throw error;
+        }
       } catch (error) {
         showFailure(error, 'backup.errors.readFailed');
       }
@@ -105,7 +169,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
     guard(async () => {
       if (step.kind !== 'read') return;
       try {
-        const added = await restoreBackup(step.data, mode);
+        const added = await restoreBackup(step.data, mode, new Date(), step.refused);
         const count = SUMMARY_LINES.reduce((sum, [field]) => sum + Number(added[field] ?? 0), 0);
         showAlert(t('backup.restoredTitle'), t('backup.restoredBody', { count }));
         navigation.goBack();
@@ -119,6 +183,16 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
       confirmText: t('backup.replaceAll'),
       destructive: true,
     });
+
+  /** A file that is not what the passphrase promised is restored only once the user says so. */
+  const askFirst = (then: () => void) => () => {
+    if (step.kind === 'read' && step.unencrypted) {
+      showConfirm(t('backup.unencryptedTitle'), t('backup.unencryptedBody'), then, undefined, {
+        confirmText: t('backup.unencryptedGoOn'),
+        destructive: true,
+      });
+    } else then();
+  };
 
   const summary = step.kind === 'read' ? summarizeBackup(step.data) : null;
 
@@ -172,6 +246,17 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
       {step.kind === 'read' && summary ? (
         <View style={styles.block}>
           <Text style={[styles.fileName, { color: colors.text }]}>{step.name}</Text>
+          {step.unencrypted ? (
+            <View
+              role="alert"
+              style={[styles.notice, { borderColor: colors.warningText, backgroundColor: colors.surface }]}
+            >
+              <Text style={[styles.noticeTitle, { color: colors.warningText }]}>
+                {t('backup.unencryptedTitle')}
+              </Text>
+              <Text style={[styles.line, { color: colors.text }]}>{t('backup.unencryptedWarning')}</Text>
+            </View>
+          ) : null}
           <View
             role="group"
             aria-label={t('backup.holds')}
@@ -199,10 +284,40 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
               </Text>
             ) : null}
           </View>
-          <Button title={t('backup.addMissing')} loading={busy} onPress={() => void apply('addMissing')} />
+          {step.refused.length > 0 ? (
+            <View
+              role="group"
+              aria-label={t('backup.refusedTitle', { count: step.refused.length })}
+              style={[styles.summary, { backgroundColor: colors.surface, borderColor: colors.warningText }]}
+            >
+              <Text style={[styles.noticeTitle, { color: colors.warningText }]}>
+                {t('backup.refusedTitle', { count: step.refused.length })}
+              </Text>
+              <Text style={[styles.line, { color: colors.textSecondary }]}>{t('backup.refusedHint')}</Text>
+              {step.refused.slice(0, REFUSED_SHOWN).map((refused, index) => (
+                <Text key={index} style={[styles.line, { color: colors.text }]}>
+                  {t('backup.refusedItem', {
+                    kind: t(REFUSED_KINDS[refused.list]),
+                    which: refusedLabel(refused, locale),
+                    reason: t(REFUSED_REASONS[refused.reason]),
+                  })}
+                </Text>
+              ))}
+              {step.refused.length > REFUSED_SHOWN ? (
+                <Text style={[styles.line, { color: colors.textSecondary }]}>
+                  {t('backup.refusedMore', { count: step.refused.length - REFUSED_SHOWN })}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+          <Button
+            title={t('backup.addMissing')}
+            loading={busy}
+            onPress={askFirst(() => void apply('addMissing'))}
+          />
           <Hint>{t('backup.addMissingHint')}</Hint>
           <View style={styles.gap} />
-          <Button title={t('backup.replaceAll')} variant="outline" onPress={confirmReplace} />
+          <Button title={t('backup.replaceAll')} variant="outline" onPress={askFirst(confirmReplace)} />
           <Hint>{t('backup.replaceHint')}</Hint>
         </View>
       ) : null}
@@ -227,6 +342,14 @@ const styles = StyleSheet.create({
     marginBottom: themeTokens.spacing.md,
     gap: 4,
   },
+  notice: {
+    borderWidth: 1,
+    borderRadius: themeTokens.borderRadius,
+    padding: themeTokens.spacing.md,
+    marginBottom: themeTokens.spacing.md,
+    gap: 4,
+  },
+  noticeTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   summaryTitle: { fontSize: fontSize.control, fontWeight: fontWeight.semibold, marginBottom: 4 },
   line: { fontSize: fontSize.body },
 });

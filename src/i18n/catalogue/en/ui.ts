@@ -655,6 +655,7 @@ export const ui: CatalogueShape<typeof esUi> = {
       noAmount: 'Choose the amount column, or the debit and credit ones.',
       failed: 'Could not import the file; nothing was added.',
       empty: 'The file has no rows to import.',
+      longNote: 'Note over 500 characters',
       badAmount: 'Invalid amount',
       badDate: 'Invalid date',
       shortRow: 'Missing columns',
@@ -712,6 +713,34 @@ export const ui: CatalogueShape<typeof esUi> = {
     keptHint: 'Each "Replace everything" keeps here what was there before, on this device.',
     keptUse: 'Use the copy of {{date}}',
     keptName: 'Copy kept on {{date}}',
+    unencryptedTitle: 'This file is not encrypted',
+    unencryptedWarning:
+      'You typed a passphrase, but this file opened without one: it may not be the backup you made. Check what it holds before restoring it.',
+    unencryptedBody:
+      'You typed a passphrase, but this file is not encrypted: it may not be your backup. Restore it anyway?',
+    unencryptedGoOn: 'Restore anyway',
+    refusedTitle: '{{count}} records cannot be restored',
+    refusedTitle_one: '{{count}} record cannot be restored',
+    refusedHint:
+      'They hold values the app does not take. They will not be saved; the rest will. They stay in the file, and "Replace everything" also keeps them in the copy it makes first.',
+    refusedItem: '{{kind}} · {{which}}: {{reason}}',
+    refusedMore: 'and {{count}} more',
+    refusedKinds: {
+      transaction: 'Transaction',
+      fixed: 'Fixed item',
+      goal: 'Goal',
+      card: 'Card',
+      category: 'Category',
+      budget: 'Budget',
+    },
+    refusedReasons: {
+      amount: 'the amount is not between 0.01 and 999,999,999,999.99',
+      date: 'the date is not between 1900 and 2199',
+      noteLength: 'the note is over 1,000 characters',
+      nameLength: 'the name is too long',
+      textLength: 'an identifier or code is too long',
+      shape: 'this version cannot read it',
+    },
     errors: {
       passphraseMismatch: 'The passphrases do not match.',
       signedOut: 'You must be signed in.',

@@ -658,6 +658,7 @@ export const ui = {
       noAmount: 'Elige la columna del monto, o las de cargo y abono.',
       failed: 'No se pudo importar el archivo; no se agregó nada.',
       empty: 'El archivo no tiene filas para importar.',
+      longNote: 'Nota de más de 500 caracteres',
       badAmount: 'Monto no válido',
       badDate: 'Fecha no válida',
       shortRow: 'Faltan columnas',
@@ -716,6 +717,34 @@ export const ui = {
     keptHint: 'Cada «Reemplazar todo» guarda aquí lo que había antes, en este dispositivo.',
     keptUse: 'Usar la copia del {{date}}',
     keptName: 'Copia guardada el {{date}}',
+    unencryptedTitle: 'Este archivo no está cifrado',
+    unencryptedWarning:
+      'Escribiste una contraseña, pero este archivo se abrió sin ella: puede no ser la copia que hiciste. Revisa lo que contiene antes de restaurarlo.',
+    unencryptedBody:
+      'Escribiste una contraseña, pero este archivo no está cifrado: puede no ser tu copia. ¿Restaurarlo de todos modos?',
+    unencryptedGoOn: 'Restaurar de todos modos',
+    refusedTitle: '{{count}} registros no se pueden restaurar',
+    refusedTitle_one: '{{count}} registro no se puede restaurar',
+    refusedHint:
+      'Tienen valores que la app no acepta. No se guardarán; el resto sí. Siguen en el archivo, y «Reemplazar todo» los guarda también en la copia que hace antes.',
+    refusedItem: '{{kind}} · {{which}}: {{reason}}',
+    refusedMore: 'y {{count}} más',
+    refusedKinds: {
+      transaction: 'Movimiento',
+      fixed: 'Gasto o ingreso fijo',
+      goal: 'Meta',
+      card: 'Tarjeta',
+      category: 'Categoría',
+      budget: 'Presupuesto',
+    },
+    refusedReasons: {
+      amount: 'el monto no está entre 0,01 y 999.999.999.999,99',
+      date: 'la fecha no está entre 1900 y 2199',
+      noteLength: 'la nota pasa de 1000 caracteres',
+      nameLength: 'el nombre es demasiado largo',
+      textLength: 'un identificador o código es demasiado largo',
+      shape: 'esta versión no puede leerlo',
+    },
     errors: {
       passphraseMismatch: 'Las contraseñas no coinciden.',
       signedOut: 'Debes iniciar sesión.',
