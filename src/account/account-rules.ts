@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '../core/constants';
 import { isCommonPassword, isValidEmail, isValidPassword } from '../core/validation';
 import { getCountryByCode, getDefaultRegimeForCountry, getRegimeById } from '../fiscal/tax-countries';
 import { AppError } from '../i18n/app-error';
@@ -11,6 +12,8 @@ export const AUTH_ERRORS = {
   invalidEmail: 'auth.errors.invalidEmail',
   passwordMin: 'auth.errors.passwordMin',
   commonPassword: 'auth.errors.commonPassword',
+  repeatedPassword: 'auth.errors.repeatedPassword',
+  tooManyAttempts: 'auth.errors.tooManyAttempts',
   emailTaken: 'auth.errors.emailTaken',
   invalidCredentials: 'auth.errors.invalidCredentials',
   confirmEmail: 'auth.errors.confirmEmail',
@@ -49,9 +52,11 @@ export function fail(key: TranslationKey): never {
   throw new AppError(key);
 }
 
-/** Why a new password is refused, or null: too short, or one of the most used. */
+/** Why a new password is refused, or null: too short, one character repeated, or one of the most used. */
 export function newPasswordFault(password: string): TranslationKey | null {
-  if (!isValidPassword(password)) return AUTH_ERRORS.passwordMin;
+  if (!isValidPassword(password)) {
+    return password.length < PASSWORD_MIN_LENGTH ? AUTH_ERRORS.passwordMin : AUTH_ERRORS.repeatedPassword;
+  }
   if (isCommonPassword(password)) return AUTH_ERRORS.commonPassword;
   return null;
 }
