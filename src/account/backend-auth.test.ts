@@ -40,8 +40,8 @@ function service(client: FakeBackend['client'] | null = backend.client) {
   });
 }
 
-function authError(status: number, code: string, message: string) {
-  return { status, body: { code, message } };
+function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+  return { status, body: { code, message, ...extra } };
 }
 
 /** An access token the client can read the expiry of; the fake backend checks nothing else. */
@@ -116,6 +116,13 @@ describe('backend sign-up', () => {
       'another refusal, unchanged',
       authError(422, 'weak_password', 'Password is too weak'),
       'Password is too weak',
+    ],
+    [
+      'a password known from leaks',
+      authError(422, 'weak_password', 'Password is known to be weak', {
+        weak_password: { reasons: ['pwned'] },
+      }),
+      'auth.errors.commonPassword',
     ],
     [
       'a taken address under confirmation (no identities)',
@@ -403,7 +410,8 @@ describe('backend account deletion', () => {
     expect(backend.requests[0]!.body).toEqual(
       expect.objectContaining({ email: 'ana@example.com', password: 'tamarind 41' }),
     );
-    expect(backend.requests.at(-2)!.body).toBeUndefined();
+    // The function checks the password itself: a token alone deletes nothing.
+    expect(backend.requests.at(-2)!.body).toEqual({ password: 'tamarind 41' });
     expect(resetClient).toHaveBeenCalled();
     expect(clearLocalData).toHaveBeenCalled();
     expect(multiRemove).toHaveBeenCalledWith(USER_DATA_STORAGE_KEYS);
@@ -429,9 +437,15 @@ describe('backend account deletion', () => {
       'auth.errors.wrongPassword',
     ],
     [
-      'a refused sign-in of another kind',
+      'too many attempts',
       'tamarind 41',
       authError(429, 'over_request_rate_limit', 'Too many requests'),
+      'auth.errors.tooManyAttempts',
+    ],
+    [
+      'a refused sign-in of another kind',
+      'tamarind 41',
+      authError(422, 'validation_failed', 'Unsupported request'),
       'profile.deleteFailed',
     ],
     [
@@ -535,6 +549,23 @@ describe('backend password change', () => {
       'a weak password',
       authError(422, 'weak_password', 'Password should be at least 8'),
       'auth.errors.passwordMin',
+    ],
+    [
+      'a password known from leaks',
+      authError(422, 'weak_password', 'Password is known to be weak', {
+        weak_password: { reasons: ['pwned'] },
+      }),
+      'auth.errors.commonPassword',
+    ],
+    [
+      'a wrong current password',
+      authError(400, 'current_password_mismatch', 'Current password does not match.'),
+      'auth.errors.wrongPassword',
+    ],
+    [
+      'too many attempts',
+      authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+      'auth.errors.tooManyAttempts',
     ],
     ['a session gone', authError(403, 'session_not_found', 'Session not found'), 'profile.password.failed'],
   ])("maps the backend's refusal of %s", async (_case, reply, key) => {

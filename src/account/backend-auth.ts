@@ -102,12 +102,10 @@ function isThrottled(error: AuthError): boolean {
   return error.status === 429 || codeOf(error) === 'over_request_rate_limit';
 }
 
-/** A refused new password: too short, or one known from leaks (the hosted check says "pwned"). */
-function weakPasswordKey(error: AuthError): TranslationKey {
+/** A new password the backend knows from leaks (its check answers "pwned"). */
+function isPwned(error: AuthError): boolean {
   const reasons = (error as { reasons?: unknown }).reasons;
-  return Array.isArray(reasons) && reasons.includes('length')
-    ? AUTH_ERRORS.passwordMin
-    : AUTH_ERRORS.commonPassword;
+  return Array.isArray(reasons) && reasons.includes('pwned');
 }
 
 /** The delete-account function's own refusal code, read from its answer. */
@@ -244,7 +242,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (error) {
         if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
         if (error.message.toLowerCase().includes('registered')) fail(AUTH_ERRORS.emailTaken);
-        if (codeOf(error) === 'weak_password') fail(weakPasswordKey(error));
+        if (codeOf(error) === 'weak_password' && isPwned(error)) fail(AUTH_ERRORS.commonPassword);
         // The backend's own sentence, not one of ours: shown as it comes.
         throw new Error(error.message);
       }
@@ -354,7 +352,8 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (code === 'same_password') fail(AUTH_ERRORS.samePassword);
       if (code === 'current_password_mismatch') fail(AUTH_ERRORS.wrongPassword);
       if (code === 'current_password_required') fail(AUTH_ERRORS.passwordRequired);
-      if (code === 'weak_password') fail(weakPasswordKey(error));
+      if (code === 'weak_password')
+        fail(isPwned(error) ? AUTH_ERRORS.commonPassword : AUTH_ERRORS.passwordMin);
       log.warn('Password change refused', code ?? error.name);
       fail(AUTH_ERRORS.passwordChangeFailed);
     },

@@ -28,7 +28,11 @@ describe('isValidEmail', () => {
 describe('isValidPassword', () => {
   it.each([
     ['1234567', false],
-    ['        ', true],
+    ['        ', false],
+    ['aaaaaaaa', false],
+    ['ññññññññ', false],
+    ['🙂🙂🙂🙂🙂🙂🙂🙂', false],
+    ['aaaaaaab', true],
     ['12345678', true],
   ])('%j → %s', (text, expected) => {
     expect(isValidPassword(text)).toBe(expected);
@@ -45,7 +49,9 @@ describe('isCommonPassword', () => {
     ['CONTRASEÑA', true],
     ['contraseña ', false],
     ['tamarind 41', false],
-    ['12345679', false],
+    ['iloveyou', true],
+    ['1qaz2wsx', true],
+    ['12345679x', false],
   ])('%j → %s', (text, expected) => {
     expect(isCommonPassword(text)).toBe(expected);
   });
