@@ -13,7 +13,7 @@ import {
   type ApiResponse,
 } from './http';
 import { signJwt, type JwtClaims } from './jwt';
-import { isCommonPassword, isRepeatedCharacter } from '../src/core/validation';
+import { isCommonPassword, isRepeatedCharacter, loadCommonPasswords } from '../src/core/validation';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSignInThrottle, SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
 
@@ -133,12 +133,13 @@ function userJson(row: UserRow): Record<string, unknown> {
  * The refusal of a new password, as the hosted service words it: too short, or one a guesser tries
  * first (its leaked-password check answers `pwned`; a list and one repeated character stand in).
  */
-function weakPassword(password: string): ApiResponse | null {
+async function weakPassword(password: string): Promise<ApiResponse | null> {
   if (password.length < PASSWORD_MIN) {
     return authError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN} characters.`, {
       weak_password: { reasons: ['length'] },
     });
   }
+  await loadCommonPasswords();
   if (isCommonPassword(password) || isRepeatedCharacter(password)) {
     return authError(
       422,
@@ -295,7 +296,7 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if (password.length > PASSWORD_MAX) {
       return authError(422, 'validation_failed', `Password cannot be longer than ${PASSWORD_MAX} characters`);
     }
-    const weak = weakPassword(password);
+    const weak = await weakPassword(password);
     if (weak) return weak;
     if (data !== undefined && data !== null && !isRecord(data)) {
       return authError(400, 'validation_failed', 'User metadata must be an object');
@@ -651,7 +652,7 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if (password.length > PASSWORD_MAX) {
       return authError(422, 'validation_failed', `Password cannot be longer than ${PASSWORD_MAX} characters`);
     }
-    const weak = weakPassword(password);
+    const weak = await weakPassword(password);
     if (weak) return weak;
     if (await verifyPassword(password, user.encrypted_password)) {
       return authError(422, 'same_password', 'New password should be different from the old password.');

@@ -30,7 +30,7 @@ export function createSignInThrottle(limits: SignInLimits, now: () => number) {
   }
 
   /** Seconds until a check is allowed again for every key given; 0 when it is allowed now. */
-  function retryAfter(keys: Array<{ key: string; limit: number }>): number {
+  function retryAfter(keys: { key: string; limit: number }[]): number {
     const at = now();
     let waitMs = 0;
     for (const { key, limit } of keys) {

@@ -505,7 +505,7 @@ describeWithPostgres('failed sign-ins against the backend stand-in', () => {
   it('counts wrong current passwords of a password change as failed sign-ins', async () => {
     clock += 300_000;
     const { client, email } = await signedInUser(backend, 'changer');
-    const codes: Array<string | undefined> = [];
+    const codes: (string | undefined)[] = [];
     for (let i = 0; i < 11; i += 1) {
       const { error } = await client.auth.updateUser({
         password: 'a brand new one 7',

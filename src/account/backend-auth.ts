@@ -222,7 +222,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     },
 
     async signUp(email, password, consents, countryCode, taxRegimeId) {
-      checkSignUpInput(email, password, consents, countryCode);
+      await checkSignUpInput(email, password, consents, countryCode);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
 
@@ -332,7 +332,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     },
 
     async changePassword(email, currentPassword, newPassword) {
-      checkPasswordChange(currentPassword, newPassword);
+      await checkPasswordChange(currentPassword, newPassword);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
       if (currentPassword !== null) {

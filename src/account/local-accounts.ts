@@ -185,7 +185,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
 
     async signUp(email, password, consents, countryCode, taxRegimeId) {
       await delay(MOCK_DELAYS.password);
-      checkSignUpInput(email, password, consents, countryCode);
+      await checkSignUpInput(email, password, consents, countryCode);
       const accounts = await list.load();
       const normalized = normalizeEmail(email);
       if (accounts.has(normalized)) fail(AUTH_ERRORS.emailTaken);
@@ -252,7 +252,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
     async changePassword(email, currentPassword, newPassword) {
       await delay(MOCK_DELAYS.password);
       // No recovery link opens a local account, so the current password is always asked.
-      checkPasswordChange(currentPassword ?? '', newPassword);
+      await checkPasswordChange(currentPassword ?? '', newPassword);
       const accounts = await list.load();
       const normalized = normalizeEmail(email);
       const entry = accounts.get(normalized);

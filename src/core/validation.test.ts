@@ -1,4 +1,10 @@
-import { isCommonPassword, isValidEmail, isValidPassword, sanitizeNote } from './validation';
+import {
+  isCommonPassword,
+  isValidEmail,
+  isValidPassword,
+  loadCommonPasswords,
+  sanitizeNote,
+} from './validation';
 
 describe('sanitizeNote', () => {
   it.each([
@@ -40,6 +46,8 @@ describe('isValidPassword', () => {
 });
 
 describe('isCommonPassword', () => {
+  beforeAll(() => loadCommonPasswords());
+
   it.each([
     ['12345678', true],
     ['password', true],

@@ -1,5 +1,3 @@
-import { dictionary } from '@zxcvbn-ts/language-common';
-
 import { EMAIL_REGEX, NOTE_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './constants';
 
 export function sanitizeNote(text: string): string {
@@ -22,8 +20,8 @@ export function isRepeatedCharacter(text: string): boolean {
 }
 
 // The leaked-password list of zxcvbn-ts (about 49,000 entries, the most used first) and the
-// Spanish ones it lacks. Entries shorter than the minimum are refused anyway. The set is built on
-// the first check, not at start-up.
+// Spanish ones it lacks. Entries shorter than the minimum are refused anyway. The list is about a
+// fifth of the browser bundle's compressed size, so it is loaded on demand (a chunk of its own).
 const NOT_IN_LIST = [
   'contraseña',
   'contraseña1',
@@ -53,15 +51,29 @@ const NOT_IN_LIST = [
 ];
 
 let commonPasswords: ReadonlySet<string> | null = null;
+let loading: Promise<void> | null = null;
 
-function commonPasswordSet(): ReadonlySet<string> {
-  commonPasswords ??= new Set(
-    [...dictionary['passwords-common'], ...NOT_IN_LIST].filter((p) => p.length >= PASSWORD_MIN_LENGTH),
+/** Loads the list once; every check of a new password that decides anything waits for it. */
+export function loadCommonPasswords(): Promise<void> {
+  loading ??= import('@zxcvbn-ts/language-common').then(
+    ({ dictionary }) => {
+      commonPasswords = new Set(
+        [...dictionary['passwords-common'], ...NOT_IN_LIST].filter((p) => p.length >= PASSWORD_MIN_LENGTH),
+      );
+    },
+    (error: unknown) => {
+      // Tried again at the next check (a chunk that could not be fetched offline).
+      loading = null;
+      throw error;
+    },
   );
-  return commonPasswords;
+  return loading;
 }
 
-/** One of the most used passwords, whatever its capitals: guessed before any other. */
+/**
+ * One of the most used passwords, whatever its capitals: guessed before any other. False until
+ * `loadCommonPasswords()` has resolved, so only a hint may rest on it before then.
+ */
 export function isCommonPassword(text: string): boolean {
-  return commonPasswordSet().has(text.toLowerCase());
+  return commonPasswords?.has(text.toLowerCase()) ?? false;
 }
