@@ -512,13 +512,17 @@ describe('backend password change', () => {
     await service().changePassword('ana@example.com', 'tamarind 41', 'new password 2');
     expect(backend.writes()).toEqual(['POST /auth/v1/token?grant_type=password', 'PUT /auth/v1/user']);
     expect(backend.requests[0]!.body).toEqual(expect.objectContaining({ password: 'tamarind 41' }));
-    expect(backend.requests[1]!.body).toEqual(expect.objectContaining({ password: 'new password 2' }));
+    // The backend checks the current password too: a token alone sets none.
+    expect(backend.requests[1]!.body).toEqual(
+      expect.objectContaining({ password: 'new password 2', current_password: 'tamarind 41' }),
+    );
   });
 
   it('asks for no current password in a session a recovery link opened', async () => {
     backend.on('PUT', '/auth/v1/user', { status: 200, body: sessionUser() });
     await service().changePassword('ana@example.com', null, 'new password 2');
     expect(backend.writes()).toEqual(['PUT /auth/v1/user']);
+    expect(backend.requests[0]!.body).not.toHaveProperty('current_password');
   });
 
   it.each<[string, string | null, string, string]>([
@@ -526,6 +530,8 @@ describe('backend password change', () => {
     ['a new password under 8 characters', 'tamarind 41', 'short', 'auth.errors.passwordMin'],
     ['the same password again', 'tamarind 41', 'tamarind 41', 'auth.errors.samePassword'],
     ['a most used new password', 'tamarind 41', 'PASSWORD123', 'auth.errors.commonPassword'],
+    ['eight spaces', 'tamarind 41', '        ', 'auth.errors.repeatedPassword'],
+    ['one letter repeated', null, 'zzzzzzzzzz', 'auth.errors.repeatedPassword'],
   ])('refuses %s before any request', async (_case, current, next, key) => {
     await expect(service().changePassword('ana@example.com', current, next)).rejects.toThrow(key);
     expect(backend.requests).toEqual([]);

@@ -99,6 +99,15 @@ describe('sign-up', () => {
     ['a seven-character password', CONSENTS, 'MX', 'ana@mail.com', '1234567', 'auth.errors.passwordMin'],
     ['a most used password', CONSENTS, 'MX', 'ana@mail.com', 'Contraseña', 'auth.errors.commonPassword'],
     [
+      'a password of the leaked list',
+      CONSENTS,
+      'MX',
+      'ana@mail.com',
+      'Password1',
+      'auth.errors.commonPassword',
+    ],
+    ['eight spaces', CONSENTS, 'MX', 'ana@mail.com', '        ', 'auth.errors.repeatedPassword'],
+    [
       'a taken address in other capitals',
       CONSENTS,
       'MX',
@@ -513,6 +522,8 @@ describe('password change', () => {
     ['a new password under 8 characters', PASSWORD, 'short', 'auth.errors.passwordMin'],
     ['the same password again', PASSWORD, PASSWORD, 'auth.errors.samePassword'],
     ['a most used new password', PASSWORD, '12345678', 'auth.errors.commonPassword'],
+    ['a leaked new password', PASSWORD, 'iloveyou', 'auth.errors.commonPassword'],
+    ['one letter repeated', PASSWORD, 'aaaaaaaa', 'auth.errors.repeatedPassword'],
   ])('refuses %s and keeps the old one', async (_case, current, next, key) => {
     const d = device();
     await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
