@@ -212,6 +212,17 @@ describe('backend sign-in', () => {
     );
   });
 
+  it('tells too many failed attempts apart from wrong credentials', async () => {
+    backend.on(
+      'POST',
+      '/auth/v1/token',
+      authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+    );
+    await expect(service().signIn('ana@example.com', 'tamarind 41')).rejects.toThrow(
+      'auth.errors.tooManyAttempts',
+    );
+  });
+
   it('checks the address only, then the client', async () => {
     await expect(service().signIn('ana', 'x')).rejects.toThrow('auth.errors.invalidEmail');
     await expect(service(null).signIn('ana@example.com', 'x')).rejects.toThrow('auth.errors.networkError');
