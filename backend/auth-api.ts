@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
+import { isCommonPassword, isRepeatedCharacter, loadCommonPasswords } from '../src/core/validation';
 import { isKnownApiKey, resolveCaller, type BackendKeys } from './api-keys';
 import { asDatabaseError, type Database, type Queryable } from './database';
 import {
@@ -13,7 +14,6 @@ import {
   type ApiResponse,
 } from './http';
 import { signJwt, type JwtClaims } from './jwt';
-import { isCommonPassword, isRepeatedCharacter, loadCommonPasswords } from '../src/core/validation';
 import { hashPassword, verifyPassword } from './passwords';
 import { createSignInThrottle, SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
 
