@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
+import { isCommonPassword, isRepeatedCharacter, loadCommonPasswords } from '../src/core/validation';
 import { isKnownApiKey, resolveCaller, type BackendKeys } from './api-keys';
 import { asDatabaseError, type Database, type Queryable } from './database';
 import {
@@ -14,6 +15,7 @@ import {
 } from './http';
 import { signJwt, type JwtClaims } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
+import { createSignInThrottle, SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
 
 export interface AuthOptions {
   db: Database;
@@ -32,6 +34,8 @@ export interface AuthOptions {
   now: () => number;
   /** Stands in for the mailer: e-mailed links are written here. */
   log?: (line: string) => void;
+  /** Failed password checks allowed before 429; the defaults unless a test needs others. */
+  signInLimits?: SignInLimits;
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -144,6 +148,40 @@ function redirectPattern(entry: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
+/**
+ * The refusal of a new password, as the hosted service words it: too short, or one a guesser tries
+ * first (its leaked-password check answers `pwned`; a list and one repeated character stand in).
+ */
+async function weakPassword(password: string): Promise<ApiResponse | null> {
+  if (password.length < PASSWORD_MIN) {
+    return authError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN} characters.`, {
+      weak_password: { reasons: ['length'] },
+    });
+  }
+  await loadCommonPasswords();
+  if (isCommonPassword(password) || isRepeatedCharacter(password)) {
+    return authError(
+      422,
+      'weak_password',
+      'Password is known to be weak and easy to guess, please choose a different one.',
+      { weak_password: { reasons: ['pwned'] } },
+    );
+  }
+  return null;
+}
+
+function tooManyAttempts(retryAfterSeconds: number): ApiResponse {
+  return json(
+    429,
+    { code: 'over_request_rate_limit', message: 'Request rate limit reached' },
+    { ...API_VERSION, 'Retry-After': String(retryAfterSeconds) },
+  );
+}
+
+function clientAddress(request: ApiRequest): string {
+  return request.remoteAddress ?? 'unknown';
+}
+
 function validEmail(value: unknown): value is string {
   return typeof value === 'string' && value.length <= EMAIL_MAX && EMAIL_PATTERN.test(value);
 }
@@ -151,6 +189,7 @@ function validEmail(value: unknown): value is string {
 export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Promise<ApiResponse> {
   const { db, keys } = options;
   const nowSeconds = () => Math.floor(options.now() / 1000);
+  const throttle = createSignInThrottle(options.signInLimits ?? SIGN_IN_LIMITS, options.now);
 
   async function findUserById(q: Queryable, id: string): Promise<UserRow | null> {
     const { rows } = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
@@ -273,14 +312,11 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if (typeof password !== 'string' || password === '') {
       return authError(400, 'validation_failed', 'Signup requires a valid password');
     }
-    if (password.length < PASSWORD_MIN) {
-      return authError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
-    }
     if (password.length > PASSWORD_MAX) {
       return authError(422, 'validation_failed', `Password cannot be longer than ${PASSWORD_MAX} characters`);
     }
+    const weak = await weakPassword(password);
+    if (weak) return weak;
     if (data !== undefined && data !== null && !isRecord(data)) {
       return authError(400, 'validation_failed', 'User metadata must be an object');
     }
@@ -348,10 +384,19 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if (typeof email !== 'string' || email === '' || typeof password !== 'string') {
       return authError(400, 'validation_failed', 'missing email or phone');
     }
-    const user = validEmail(email) ? await findUserByEmail(db, email.toLowerCase()) : null;
+    const address = email.toLowerCase();
+    const ip = clientAddress(request);
+    // Checked before the password, so that a guesser learns nothing once over the limit.
+    const wait = throttle.wait(address, ip);
+    if (wait > 0) return tooManyAttempts(wait);
+    const user = validEmail(email) ? await findUserByEmail(db, address) : null;
     const matches =
       (await verifyPassword(password, user?.encrypted_password ?? null)) && password.length <= PASSWORD_MAX;
-    if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user || !matches) {
+      throttle.failed(address, ip);
+      return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    throttle.succeeded(address);
     if (user.email_confirmed_at === null) return authError(400, 'email_not_confirmed', 'Email not confirmed');
     return ok(await startSession(user, 'password'));
   }
@@ -588,7 +633,13 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if ('refusal' in found) return found.refusal;
     const body = parseJsonBody(request);
     if (!isRecord(body)) return authError(400, 'bad_json', 'Could not parse request body as JSON');
-    const { password, code_challenge: _challenge, code_challenge_method: _method, ...others } = body;
+    const {
+      password,
+      current_password: currentPassword,
+      code_challenge: _challenge,
+      code_challenge_method: _method,
+      ...others
+    } = body;
     const unsupported = Object.keys(others).filter(
       (name) => others[name] !== undefined && others[name] !== null,
     );
@@ -601,7 +652,30 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     }
     const { user, sessionId } = found;
     if (password === undefined || password === null) return ok(userJson(user));
-    if (typeof password !== 'string' || password.length < PASSWORD_MIN) {
+    // A token alone must not set a password: the current one comes with it, except from a session
+    // a recovery link opened, whose owner has forgotten it.
+    const fromRecovery = (await amrOf(db, sessionId))[0]?.method === 'recovery';
+    if (!fromRecovery) {
+      if (typeof currentPassword !== 'string' || currentPassword === '') {
+        return authError(
+          400,
+          'current_password_required',
+          'Current password required when setting new password.',
+        );
+      }
+      const address = user.email ?? user.id;
+      const ip = clientAddress(request);
+      const wait = throttle.wait(address, ip);
+      if (wait > 0) return tooManyAttempts(wait);
+      if (
+        currentPassword.length > PASSWORD_MAX ||
+        !(await verifyPassword(currentPassword, user.encrypted_password))
+      ) {
+        throttle.failed(address, ip);
+        return authError(400, 'current_password_mismatch', 'Current password does not match.');
+      }
+    }
+    if (typeof password !== 'string') {
       return authError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN} characters.`, {
         weak_password: { reasons: ['length'] },
       });
@@ -609,6 +683,8 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if (password.length > PASSWORD_MAX) {
       return authError(422, 'validation_failed', `Password cannot be longer than ${PASSWORD_MAX} characters`);
     }
+    const weak = await weakPassword(password);
+    if (weak) return weak;
     if (await verifyPassword(password, user.encrypted_password)) {
       return authError(422, 'same_password', 'New password should be different from the old password.');
     }

@@ -9,8 +9,8 @@ export interface FunctionsOptions {
   baseUrl: () => string;
   /** What the hosted runtime puts in the function's environment as SUPABASE_SERVICE_ROLE_KEY. */
   serviceRoleKey: string;
-  /** The stand-in's clock, so that a test moving it ages the sign-ins the function checks. */
-  now?: () => number;
+  /** What the hosted runtime puts there as SUPABASE_ANON_KEY: the function's password check uses it. */
+  anonKey: string;
   log?: (message: string, details?: Record<string, unknown>) => void;
 }
 
@@ -23,11 +23,13 @@ export function createFunctionsApi(options: FunctionsOptions): (request: ApiRequ
     if (name !== 'delete-account') return undefined;
     let handler = handlers.get(name);
     if (!handler) {
-      const admin = createClient(options.baseUrl(), options.serviceRoleKey, {
+      const clientOptions = {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: WebSocket as never },
-      });
-      handler = createDeleteAccountHandler({ ...adminClientDeps(admin, options.log), now: options.now });
+      };
+      const admin = createClient(options.baseUrl(), options.serviceRoleKey, clientOptions);
+      const passwordClient = () => createClient(options.baseUrl(), options.anonKey, clientOptions);
+      handler = createDeleteAccountHandler(adminClientDeps(admin, passwordClient, options.log));
       handlers.set(name, handler);
     }
     return handler;

@@ -5,6 +5,8 @@ export interface ApiRequest {
   url: URL;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The client's address as the socket saw it (no forwarding header is trusted). */
+  remoteAddress?: string;
 }
 
 export interface ApiResponse {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { generateKeys, type BackendKeys } from './api-keys';
 import { createAuthApi } from './auth-api';
 import type { Database } from './database';
+import type { SignInLimits } from './sign-in-throttle';
 import { createFunctionsApi } from './functions-api';
 import type { ApiRequest, ApiResponse } from './http';
 import { createRestApi } from './rest-api';
@@ -26,6 +27,8 @@ export interface BackendOptions {
    * e-mails the hosted project would send are written here too, links included.
    */
   log?: (line: string) => void;
+  /** Failed password checks allowed per address and per client before 429. */
+  signInLimits?: SignInLimits;
 }
 
 export interface RunningBackend {
@@ -90,12 +93,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       redirectUrls: options.redirectUrls ?? [],
       now,
       log: options.log,
+      signInLimits: options.signInLimits,
     }),
     rest: createRestApi({ db: options.db, keys, now }),
     functions: createFunctionsApi({
       baseUrl: () => baseUrl,
       serviceRoleKey: keys.secretKey,
-      now,
+      anonKey: keys.publishableKey,
       log: options.log ? (message) => options.log?.(message) : undefined,
     }),
   };
@@ -135,7 +139,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       }
       throw error;
     }
-    const apiRequest: ApiRequest = { method, url, headers: request.headers, body };
+    const apiRequest: ApiRequest = {
+      method,
+      url,
+      headers: request.headers,
+      body,
+      remoteAddress: request.socket.remoteAddress,
+    };
     return services[service](apiRequest);
   }
 

@@ -1,4 +1,6 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+
+import { hashPassword } from '../backend/passwords';
 
 import { startTestBackend, describeWithPostgres, type TestBackend } from '../backend/testing';
 import {
@@ -349,16 +351,66 @@ describeWithPostgres('authentication against the backend stand-in', () => {
   });
 
   describe('a password change by the signed-in user', () => {
+    const NEXT = 'a brand new one 7';
+
+    async function signsIn(email: string, password: string): Promise<boolean> {
+      return (await appClient(backend).auth.signInWithPassword({ email, password })).error === null;
+    }
+
     it.each([
-      ['a password under the minimum', 'short', 'weak_password'],
-      ['the same password', PASSWORD, 'same_password'],
-    ])('refuses %s and keeps the old one', async (_case, password, code) => {
+      ['no current password', {}, 'current_password_required'],
+      ['a wrong current password', { current_password: `${PASSWORD}!` }, 'current_password_mismatch'],
+    ])(
+      'refuses a token with %s: the old password still works, no session ends',
+      async (_case, extra, code) => {
+        const { client, email } = await signedInUser(backend, 'stolen');
+        const owner = await appClient(backend).auth.signInWithPassword({ email, password: PASSWORD });
+
+        const { error } = await client.auth.updateUser({ password: NEXT, ...extra });
+
+        expect(error).toEqual(expect.objectContaining({ status: 400, code }));
+        expect(await signsIn(email, PASSWORD)).toBe(true);
+        expect(await signsIn(email, NEXT)).toBe(false);
+        expect((await rawFetch(backend, '/auth/v1/user', owner.data.session!.access_token)).status).toBe(200);
+      },
+    );
+
+    it('changes it with the current password; the other sessions end, this one goes on', async () => {
+      const { client, email, id } = await signedInUser(backend, 'owner');
+      const other = await appClient(backend).auth.signInWithPassword({ email, password: PASSWORD });
+
+      const { error } = await client.auth.updateUser({ password: NEXT, current_password: PASSWORD });
+
+      expect(error).toBeNull();
+      expect(await signsIn(email, PASSWORD)).toBe(false);
+      expect(await signsIn(email, NEXT)).toBe(true);
+      expect((await rawFetch(backend, '/auth/v1/user', other.data.session!.access_token)).status).toBe(403);
+      expect((await client.auth.getUser()).data.user?.id).toBe(id);
+    });
+
+    it.each([
+      ['a password under the minimum', 'short', 'weak_password', ['length']],
+      ['one of the most used', 'password', 'weak_password', ['pwned']],
+      ['digits in a row', '12345678', 'weak_password', ['pwned']],
+      ['one letter repeated', 'aaaaaaaa', 'weak_password', ['pwned']],
+      ['eight spaces', '        ', 'weak_password', ['pwned']],
+      ['the same password', PASSWORD, 'same_password', undefined],
+    ])('refuses %s and keeps the old one', async (_case, password, code, reasons) => {
       const { client, email } = await signedInUser(backend, 'keep');
-      const { error } = await client.auth.updateUser({ password });
-      expect(error).toEqual(expect.objectContaining({ status: 422, code }));
-      expect(
-        (await appClient(backend).auth.signInWithPassword({ email, password: PASSWORD })).error,
-      ).toBeNull();
+      const response = await rawFetch(
+        backend,
+        '/auth/v1/user',
+        (await client.auth.getSession()).data.session!.access_token,
+        {
+          method: 'PUT',
+          body: JSON.stringify({ password, current_password: PASSWORD }),
+        },
+      );
+      expect(response.status).toBe(422);
+      const body = (await response.json()) as { code: string; weak_password?: { reasons: string[] } };
+      expect(body.code).toBe(code);
+      expect(body.weak_password?.reasons).toEqual(reasons);
+      expect(await signsIn(email, PASSWORD)).toBe(true);
     });
 
     it('refuses a change without a session', async () => {
@@ -368,6 +420,32 @@ describeWithPostgres('authentication against the backend stand-in', () => {
       });
       expect(response.status).toBe(403);
     });
+  });
+
+  it.each(['12345678', 'password', 'Qwerty123', 'aaaaaaaa', '        '])(
+    'refuses the guessable password %j at sign-up as the hosted service does',
+    async (password) => {
+      const { data, error } = await appClient(backend).auth.signUp({
+        email: uniqueEmail('weak'),
+        password,
+        options: { data: signUpMetadata() },
+      });
+      expect(error).toEqual(
+        expect.objectContaining({ status: 422, code: 'weak_password', reasons: ['pwned'] }),
+      );
+      expect(data.user).toBeNull();
+    },
+  );
+
+  it('still signs in an account whose password the rules now refuse', async () => {
+    const email = uniqueEmail('older');
+    await backend.db.query(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at) values ($1, $2, $3, now())`,
+      [randomUUID(), email, await hashPassword('12345678')],
+    );
+    const { data, error } = await appClient(backend).auth.signInWithPassword({ email, password: '12345678' });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(email);
   });
 
   it('requires an API key of the project', async () => {
@@ -430,5 +508,75 @@ describeWithPostgres('sign-up on a backend that requires e-mail confirmation', (
       email_confirm: true,
     });
     expect(refused.error).toEqual(expect.objectContaining({ status: 403 }));
+  });
+});
+
+describeWithPostgres('failed sign-ins against the backend stand-in', () => {
+  let backend: TestBackend;
+  let clock = Date.now();
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ now: () => clock });
+  });
+  afterAll(() => backend.stop());
+
+  async function signIn(email: string, password: string) {
+    return fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: backend.keys.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+  }
+
+  it('answers 30 wrong passwords for one address with 429 and Retry-After once past 10, the right one too', async () => {
+    const { email } = await signedInUser(backend, 'target');
+    const statuses: number[] = [];
+    let last: Response | undefined;
+    for (let i = 0; i < 30; i += 1) {
+      last = await signIn(email, `guess ${i}`);
+      statuses.push(last.status);
+    }
+    expect(statuses).toEqual([...Array<number>(10).fill(400), ...Array<number>(20).fill(429)]);
+    expect(await last!.json()).toEqual(expect.objectContaining({ code: 'over_request_rate_limit' }));
+    const retryAfter = Number(last!.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(300);
+
+    // Over the limit, the right password is not even checked; once the wait is over it works.
+    const supabase = await appClient(backend).auth.signInWithPassword({ email, password: PASSWORD });
+    expect(supabase.error).toEqual(expect.objectContaining({ status: 429 }));
+    clock += retryAfter * 1000;
+    expect((await signIn(email, PASSWORD)).status).toBe(200);
+    // A success starts the address afresh.
+    expect((await signIn(email, 'one more guess')).status).toBe(400);
+    clock += 300_000;
+  });
+
+  it('limits one client to 30 failures over many addresses', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await signIn(uniqueEmail('spray'), 'a guess 1')).status);
+    expect(statuses.slice(0, 30)).toEqual(Array<number>(30).fill(400));
+    expect(statuses[30]).toBe(429);
+    clock += 300_000;
+    expect((await signIn(uniqueEmail('spray'), 'a guess 1')).status).toBe(400);
+  });
+
+  it('counts wrong current passwords of a password change as failed sign-ins', async () => {
+    clock += 300_000;
+    const { client, email } = await signedInUser(backend, 'changer');
+    const codes: (string | undefined)[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      const { error } = await client.auth.updateUser({
+        password: 'a brand new one 7',
+        current_password: `no ${i}`,
+      });
+      codes.push(error?.code);
+    }
+    expect(codes).toEqual([
+      ...Array<string>(10).fill('current_password_mismatch'),
+      'over_request_rate_limit',
+    ]);
+    expect((await signIn(email, PASSWORD)).status).toBe(429);
+    clock += 300_000;
   });
 });

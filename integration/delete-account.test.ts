@@ -1,7 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { PASSWORD_SIGN_IN_MAX_AGE_SECONDS } from '../supabase/functions/delete-account/handler';
 import { CONSENTS, network, settle, useDevices } from './app-device';
 import { accountRows, appClient, PASSWORD, rawFetch, sampleRow, signedInUser, uniqueEmail } from './clients';
 
@@ -44,7 +43,10 @@ describeWithPostgres('the delete-account function', () => {
     await addTransaction(doomed, 'tx_doomed');
     await addTransaction(other, 'tx_other');
 
-    const { data, error } = await doomed.client.functions.invoke('delete-account', { method: 'POST' });
+    const { data, error } = await doomed.client.functions.invoke('delete-account', {
+      method: 'POST',
+      body: { password: PASSWORD },
+    });
     expect(error).toBeNull();
     expect(data).toEqual({ deleted: true });
 
@@ -67,28 +69,29 @@ describeWithPostgres('the delete-account function', () => {
     expect(await accountRows(backend, bystander.id)).toEqual({ users: 1, profiles: 1, transactions: 0 });
   });
 
-  it('refuses a session whose password sign-in is older than five minutes, refreshed or not', async () => {
-    const user = await signedInUser(backend, 'stale');
-    await addTransaction(user, 'tx_stale');
-    clock += (PASSWORD_SIGN_IN_MAX_AGE_SECONDS + 1) * 1000;
+  it('refuses a token without the password, as a deployed version sends it, or with a wrong one', async () => {
+    const user = await signedInUser(backend, 'stolen');
+    await addTransaction(user, 'tx_stolen');
 
-    const kept = await user.client.functions.invoke('delete-account', { method: 'POST' });
-    expect(await refusal(kept.error)).toEqual({
-      status: 401,
-      body: expect.objectContaining({ error: 'reauthentication_needed' }),
+    const bare = await user.client.functions.invoke('delete-account', { method: 'POST' });
+    expect(await refusal(bare.error)).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error: 'password_required' }),
     });
-    // A refresh gives a new token but not a new sign-in.
-    expect((await user.client.auth.refreshSession()).error).toBeNull();
-    const refreshed = await user.client.functions.invoke('delete-account', { method: 'POST' });
-    expect(await refusal(refreshed.error)).toEqual(expect.objectContaining({ status: 401 }));
+    const wrong = await user.client.functions.invoke('delete-account', {
+      method: 'POST',
+      body: { password: `${PASSWORD}!` },
+    });
+    expect(await refusal(wrong.error)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: 'invalid_credentials' }),
+    });
     expect(await accountRows(backend, user.id)).toEqual({ users: 1, profiles: 1, transactions: 1 });
 
-    const signedInAgain = await user.client.auth.signInWithPassword({
-      email: user.email,
-      password: PASSWORD,
+    const { error } = await user.client.functions.invoke('delete-account', {
+      method: 'POST',
+      body: { password: PASSWORD },
     });
-    expect(signedInAgain.error).toBeNull();
-    const { error } = await user.client.functions.invoke('delete-account', { method: 'POST' });
     expect(error).toBeNull();
     expect(await accountRows(backend, user.id)).toEqual({ users: 0, profiles: 0, transactions: 0 });
   });
@@ -106,7 +109,11 @@ describeWithPostgres('the delete-account function', () => {
     });
     expect(opened.data.user?.id).toBe(user.id);
 
-    const { error } = await browser.functions.invoke('delete-account', { method: 'POST' });
+    // Even with the password: the session proves the mailbox, and it could have set the password.
+    const { error } = await browser.functions.invoke('delete-account', {
+      method: 'POST',
+      body: { password: PASSWORD },
+    });
     expect(await refusal(error)).toEqual({
       status: 401,
       body: expect.objectContaining({ error: 'reauthentication_needed' }),

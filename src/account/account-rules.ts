@@ -1,4 +1,5 @@
-import { isCommonPassword, isValidEmail, isValidPassword } from '../core/validation';
+import { PASSWORD_MIN_LENGTH } from '../core/constants';
+import { isCommonPassword, isValidEmail, isValidPassword, loadCommonPasswords } from '../core/validation';
 import { getCountryByCode, getDefaultRegimeForCountry, getRegimeById } from '../fiscal/tax-countries';
 import { AppError } from '../i18n/app-error';
 import type { TranslationKey } from '../i18n/translate';
@@ -11,6 +12,8 @@ export const AUTH_ERRORS = {
   invalidEmail: 'auth.errors.invalidEmail',
   passwordMin: 'auth.errors.passwordMin',
   commonPassword: 'auth.errors.commonPassword',
+  repeatedPassword: 'auth.errors.repeatedPassword',
+  tooManyAttempts: 'auth.errors.tooManyAttempts',
   emailTaken: 'auth.errors.emailTaken',
   invalidCredentials: 'auth.errors.invalidCredentials',
   confirmEmail: 'auth.errors.confirmEmail',
@@ -49,9 +52,14 @@ export function fail(key: TranslationKey): never {
   throw new AppError(key);
 }
 
-/** Why a new password is refused, or null: too short, or one of the most used. */
+/**
+ * Why a new password is refused, or null: too short, one character repeated, or one of the most
+ * used (once the list is loaded: see `loadCommonPasswords`).
+ */
 export function newPasswordFault(password: string): TranslationKey | null {
-  if (!isValidPassword(password)) return AUTH_ERRORS.passwordMin;
+  if (!isValidPassword(password)) {
+    return password.length < PASSWORD_MIN_LENGTH ? AUTH_ERRORS.passwordMin : AUTH_ERRORS.repeatedPassword;
+  }
   if (isCommonPassword(password)) return AUTH_ERRORS.commonPassword;
   return null;
 }
@@ -73,15 +81,16 @@ export function signUpFieldFaults(form: SignUpFields): Partial<Record<keyof Sign
 }
 
 /** The sign-up form's own faults, in the order the user is told about them. */
-export function checkSignUpInput(
+export async function checkSignUpInput(
   email: string,
   password: string,
   consents: Consents,
   countryCode: string,
-): void {
+): Promise<void> {
   if (!consents.acceptedTerms || !consents.acceptedPrivacy) fail(AUTH_ERRORS.termsRequired);
   if (!getCountryByCode(countryCode)) fail(AUTH_ERRORS.invalidCountry);
   if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
+  await loadCommonPasswords();
   const passwordFault = newPasswordFault(password);
   if (passwordFault) fail(passwordFault);
 }
@@ -90,8 +99,9 @@ export function checkSignUpInput(
  * A new password's own faults, before anything is asked of a back end. `current` is null where no
  * current password is asked (a session opened by a recovery link).
  */
-export function checkPasswordChange(current: string | null, next: string): void {
+export async function checkPasswordChange(current: string | null, next: string): Promise<void> {
   if (current === '') fail(AUTH_ERRORS.passwordRequired);
+  await loadCommonPasswords();
   const fault = newPasswordFault(next);
   if (fault) fail(fault);
   if (current !== null && next === current) fail(AUTH_ERRORS.samePassword);

@@ -40,8 +40,8 @@ function service(client: FakeBackend['client'] | null = backend.client) {
   });
 }
 
-function authError(status: number, code: string, message: string) {
-  return { status, body: { code, message } };
+function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+  return { status, body: { code, message, ...extra } };
 }
 
 /** An access token the client can read the expiry of; the fake backend checks nothing else. */
@@ -116,6 +116,13 @@ describe('backend sign-up', () => {
       'another refusal, unchanged',
       authError(422, 'weak_password', 'Password is too weak'),
       'Password is too weak',
+    ],
+    [
+      'a password known from leaks',
+      authError(422, 'weak_password', 'Password is known to be weak', {
+        weak_password: { reasons: ['pwned'] },
+      }),
+      'auth.errors.commonPassword',
     ],
     [
       'a taken address under confirmation (no identities)',
@@ -202,6 +209,17 @@ describe('backend sign-in', () => {
     backend.on('POST', '/auth/v1/token', reply);
     await expect(service().signIn('ana@example.com', 'tamarind 41')).rejects.toThrow(
       'auth.errors.invalidCredentials',
+    );
+  });
+
+  it('tells too many failed attempts apart from wrong credentials', async () => {
+    backend.on(
+      'POST',
+      '/auth/v1/token',
+      authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+    );
+    await expect(service().signIn('ana@example.com', 'tamarind 41')).rejects.toThrow(
+      'auth.errors.tooManyAttempts',
     );
   });
 
@@ -403,7 +421,8 @@ describe('backend account deletion', () => {
     expect(backend.requests[0]!.body).toEqual(
       expect.objectContaining({ email: 'ana@example.com', password: 'tamarind 41' }),
     );
-    expect(backend.requests.at(-2)!.body).toBeUndefined();
+    // The function checks the password itself: a token alone deletes nothing.
+    expect(backend.requests.at(-2)!.body).toEqual({ password: 'tamarind 41' });
     expect(resetClient).toHaveBeenCalled();
     expect(clearLocalData).toHaveBeenCalled();
     expect(multiRemove).toHaveBeenCalledWith(USER_DATA_STORAGE_KEYS);
@@ -429,9 +448,15 @@ describe('backend account deletion', () => {
       'auth.errors.wrongPassword',
     ],
     [
-      'a refused sign-in of another kind',
+      'too many attempts',
       'tamarind 41',
       authError(429, 'over_request_rate_limit', 'Too many requests'),
+      'auth.errors.tooManyAttempts',
+    ],
+    [
+      'a refused sign-in of another kind',
+      'tamarind 41',
+      authError(422, 'validation_failed', 'Unsupported request'),
       'profile.deleteFailed',
     ],
     [
@@ -498,13 +523,17 @@ describe('backend password change', () => {
     await service().changePassword('ana@example.com', 'tamarind 41', 'new password 2');
     expect(backend.writes()).toEqual(['POST /auth/v1/token?grant_type=password', 'PUT /auth/v1/user']);
     expect(backend.requests[0]!.body).toEqual(expect.objectContaining({ password: 'tamarind 41' }));
-    expect(backend.requests[1]!.body).toEqual(expect.objectContaining({ password: 'new password 2' }));
+    // The backend checks the current password too: a token alone sets none.
+    expect(backend.requests[1]!.body).toEqual(
+      expect.objectContaining({ password: 'new password 2', current_password: 'tamarind 41' }),
+    );
   });
 
   it('asks for no current password in a session a recovery link opened', async () => {
     backend.on('PUT', '/auth/v1/user', { status: 200, body: sessionUser() });
     await service().changePassword('ana@example.com', null, 'new password 2');
     expect(backend.writes()).toEqual(['PUT /auth/v1/user']);
+    expect(backend.requests[0]!.body).not.toHaveProperty('current_password');
   });
 
   it.each<[string, string | null, string, string]>([
@@ -512,6 +541,8 @@ describe('backend password change', () => {
     ['a new password under 8 characters', 'tamarind 41', 'short', 'auth.errors.passwordMin'],
     ['the same password again', 'tamarind 41', 'tamarind 41', 'auth.errors.samePassword'],
     ['a most used new password', 'tamarind 41', 'PASSWORD123', 'auth.errors.commonPassword'],
+    ['eight spaces', 'tamarind 41', '        ', 'auth.errors.repeatedPassword'],
+    ['one letter repeated', null, 'zzzzzzzzzz', 'auth.errors.repeatedPassword'],
   ])('refuses %s before any request', async (_case, current, next, key) => {
     await expect(service().changePassword('ana@example.com', current, next)).rejects.toThrow(key);
     expect(backend.requests).toEqual([]);
@@ -535,6 +566,23 @@ describe('backend password change', () => {
       'a weak password',
       authError(422, 'weak_password', 'Password should be at least 8'),
       'auth.errors.passwordMin',
+    ],
+    [
+      'a password known from leaks',
+      authError(422, 'weak_password', 'Password is known to be weak', {
+        weak_password: { reasons: ['pwned'] },
+      }),
+      'auth.errors.commonPassword',
+    ],
+    [
+      'a wrong current password',
+      authError(400, 'current_password_mismatch', 'Current password does not match.'),
+      'auth.errors.wrongPassword',
+    ],
+    [
+      'too many attempts',
+      authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+      'auth.errors.tooManyAttempts',
     ],
     ['a session gone', authError(403, 'session_not_found', 'Session not found'), 'profile.password.failed'],
   ])("maps the backend's refusal of %s", async (_case, reply, key) => {

@@ -97,6 +97,30 @@ function codeOf(error: AuthError): string | undefined {
   return error.code;
 }
 
+/** Too many failed attempts: the backend waits before it checks another password. */
+function isThrottled(error: AuthError): boolean {
+  return error.status === 429 || codeOf(error) === 'over_request_rate_limit';
+}
+
+/** A new password the backend knows from leaks (its check answers "pwned"). */
+function isPwned(error: AuthError): boolean {
+  const reasons = (error as { reasons?: unknown }).reasons;
+  return Array.isArray(reasons) && reasons.includes('pwned');
+}
+
+/** The delete-account function's own refusal code, read from its answer. */
+async function functionErrorCode(error: unknown): Promise<string | undefined> {
+  const context: unknown = (error as { context?: unknown } | null)?.context;
+  if (!(context instanceof Response)) return undefined;
+  try {
+    const body: unknown = await context.clone().json();
+    const code = (body as { error?: unknown } | null)?.error;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The hosted-backend side of `authService`, used only when a backend is configured. */
 export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
   const getClient = deps.getClient ?? getSupabaseClient;
@@ -165,6 +189,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
   ): Promise<void> {
     const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
     if (error && isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+    if (error && isThrottled(error)) fail(AUTH_ERRORS.tooManyAttempts);
     if (error && codeOf(error) === 'invalid_credentials') fail(AUTH_ERRORS.wrongPassword);
     if (error || !data.session) {
       log.warn('Password check refused', error ? (codeOf(error) ?? error.name) : 'no session');
@@ -197,7 +222,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     },
 
     async signUp(email, password, consents, countryCode, taxRegimeId) {
-      checkSignUpInput(email, password, consents, countryCode);
+      await checkSignUpInput(email, password, consents, countryCode);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
 
@@ -217,6 +242,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (error) {
         if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
         if (error.message.toLowerCase().includes('registered')) fail(AUTH_ERRORS.emailTaken);
+        if (codeOf(error) === 'weak_password' && isPwned(error)) fail(AUTH_ERRORS.commonPassword);
         // The backend's own sentence, not one of ours: shown as it comes.
         throw new Error(error.message);
       }
@@ -236,6 +262,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (!client) fail(AUTH_ERRORS.networkError);
       const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
       if (error && isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+      if (error && isThrottled(error)) fail(AUTH_ERRORS.tooManyAttempts);
       if (error || !data.session) fail(AUTH_ERRORS.invalidCredentials);
       return signedIn(client, data.session);
     },
@@ -278,10 +305,18 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
       if (password === '') fail(AUTH_ERRORS.passwordRequired);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
+      // A fresh password session first (one a recovery link opened is refused); the function then
+      // checks the password again itself, since a token alone must not delete the account.
       await confirmPassword(client, email, password, AUTH_ERRORS.deleteFailed, userId);
-      const { error } = await client.functions.invoke('delete-account', { method: 'POST' });
+      const { error } = await client.functions.invoke('delete-account', {
+        method: 'POST',
+        body: { password },
+      });
       if (error) {
-        log.warn('delete-account function', error instanceof Error ? error.message : String(error));
+        const code = await functionErrorCode(error);
+        log.warn('delete-account function', code ?? (error instanceof Error ? error.message : String(error)));
+        if (code === 'invalid_credentials') fail(AUTH_ERRORS.wrongPassword);
+        if (code === 'over_request_rate_limit') fail(AUTH_ERRORS.tooManyAttempts);
         fail(AUTH_ERRORS.deleteFailed);
       }
       const { error: signOutError } = await client.auth.signOut();
@@ -297,19 +332,28 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     },
 
     async changePassword(email, currentPassword, newPassword) {
-      checkPasswordChange(currentPassword, newPassword);
+      await checkPasswordChange(currentPassword, newPassword);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
       if (currentPassword !== null) {
         await confirmPassword(client, email, currentPassword, AUTH_ERRORS.passwordChangeFailed);
       }
-      // The backend's default: the other sessions of the account end; this one goes on.
-      const { error } = await client.auth.updateUser({ password: newPassword });
+      // The backend checks the current password itself (none from a recovery link's session); the
+      // other sessions of the account end, this one goes on.
+      const { error } = await client.auth.updateUser(
+        currentPassword === null
+          ? { password: newPassword }
+          : { password: newPassword, current_password: currentPassword },
+      );
       if (!error) return;
       if (isUnreachable(error)) fail(AUTH_ERRORS.networkError);
+      if (isThrottled(error)) fail(AUTH_ERRORS.tooManyAttempts);
       const code = codeOf(error);
       if (code === 'same_password') fail(AUTH_ERRORS.samePassword);
-      if (code === 'weak_password') fail(AUTH_ERRORS.passwordMin);
+      if (code === 'current_password_mismatch') fail(AUTH_ERRORS.wrongPassword);
+      if (code === 'current_password_required') fail(AUTH_ERRORS.passwordRequired);
+      if (code === 'weak_password')
+        fail(isPwned(error) ? AUTH_ERRORS.commonPassword : AUTH_ERRORS.passwordMin);
       log.warn('Password change refused', code ?? error.name);
       fail(AUTH_ERRORS.passwordChangeFailed);
     },

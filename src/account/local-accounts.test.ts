@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../store/key-value-store';
 import { memoryKeyValueStore } from '../test-support/memory-kv';
 import { settleOnFakeClock as settle } from '../test-support/settle';
 import type { LocalAccount } from './local-account-list';
-import { createLocalAccounts, type LocalAccountService } from './local-accounts';
+import { createLocalAccounts, signInWaitMs, type LocalAccountService } from './local-accounts';
 import { createPasswordHasher, nobleEngine } from './password-hasher';
 import { createTokenStorage, keyValueVault } from './token-vault';
 
@@ -98,6 +98,15 @@ describe('sign-up', () => {
     ['an address without a domain dot', CONSENTS, 'MX', 'ana@mail', '1', 'auth.errors.invalidEmail'],
     ['a seven-character password', CONSENTS, 'MX', 'ana@mail.com', '1234567', 'auth.errors.passwordMin'],
     ['a most used password', CONSENTS, 'MX', 'ana@mail.com', 'Contraseña', 'auth.errors.commonPassword'],
+    [
+      'a password of the leaked list',
+      CONSENTS,
+      'MX',
+      'ana@mail.com',
+      'Password1',
+      'auth.errors.commonPassword',
+    ],
+    ['eight spaces', CONSENTS, 'MX', 'ana@mail.com', '        ', 'auth.errors.repeatedPassword'],
     [
       'a taken address in other capitals',
       CONSENTS,
@@ -213,6 +222,96 @@ describe('sign-in', () => {
     expect(entry.user).toEqual(user);
     await expect(settle(d.start().signIn('ana@mail.com', PASSWORD))).resolves.toEqual(user);
   });
+});
+
+describe('failed sign-ins', () => {
+  const ATTEMPTS_KEY = '@quillora/sign_in_attempts';
+
+  async function withAccount(password = PASSWORD) {
+    const d = device();
+    const user = await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));
+    if (password !== PASSWORD) {
+      // An account from before the password rules, kept with the password it had.
+      const passwordHash = await hasher.hash(password);
+      d.entries.set(USERS_KEY, JSON.stringify([['ana@mail.com', { passwordHash, user }]]));
+    }
+    await d.kv.multiRemove([TOKEN_KEY, REFRESH_KEY]);
+    return { d, user };
+  }
+
+  /** One attempt on a freshly started app: the key its failure says, or 'signed in'. */
+  async function attempt(d: Device, password: string, email = 'ana@mail.com'): Promise<string> {
+    try {
+      await settle(d.start().signIn(email, password));
+      return 'signed in';
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  function lastFailureAt(d: Device, email = 'ana@mail.com'): number {
+    return (JSON.parse(d.entries.get(ATTEMPTS_KEY)!) as Record<string, { lastAt: number }>)[email]!.lastAt;
+  }
+
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [8, 240_000],
+    [12, 3_600_000],
+    [40, 3_600_000],
+  ])('after %i failures waits %i ms', (failures, wait) => {
+    expect(signInWaitMs(failures)).toBe(wait);
+  });
+
+  it('after 5 failures waits, longer after each further one, the right password included, across restarts', async () => {
+    const { d, user } = await withAccount();
+    const wrong = 'correct horsE';
+    for (let i = 0; i < 5; i += 1) expect(await attempt(d, wrong)).toBe('auth.errors.invalidCredentials');
+
+    // Each attempt is a new run of the app: the count is in the storage, not in memory.
+    expect(await attempt(d, PASSWORD)).toBe('auth.errors.tooManyAttempts');
+    jest.setSystemTime(lastFailureAt(d) + 29_000);
+    expect(await attempt(d, PASSWORD)).toBe('auth.errors.tooManyAttempts');
+    jest.setSystemTime(lastFailureAt(d) + 30_000);
+    expect(await attempt(d, wrong)).toBe('auth.errors.invalidCredentials');
+
+    // The sixth failure doubles the wait.
+    jest.setSystemTime(lastFailureAt(d) + 59_000);
+    expect(await attempt(d, PASSWORD)).toBe('auth.errors.tooManyAttempts');
+    expect(d.entries.has(TOKEN_KEY)).toBe(false);
+    jest.setSystemTime(lastFailureAt(d) + 60_000);
+    expect(await attempt(d, PASSWORD)).toBe('signed in');
+    expect(await d.start().restoreMockSession()).toEqual(user);
+
+    // A sign-in starts the address afresh.
+    expect(d.entries.has(ATTEMPTS_KEY)).toBe(false);
+    for (let i = 0; i < 5; i += 1) expect(await attempt(d, wrong)).toBe('auth.errors.invalidCredentials');
+  });
+
+  it('counts per address: failures for one leave another free', async () => {
+    const { d } = await withAccount();
+    for (let i = 0; i < 6; i += 1) await attempt(d, 'a guess 123', 'bob@mail.com');
+    expect(await attempt(d, 'a guess 123', 'BOB@mail.com ')).toBe('auth.errors.tooManyAttempts');
+    expect(await attempt(d, PASSWORD)).toBe('signed in');
+  });
+
+  it('starts afresh from a count it cannot read', async () => {
+    const { d } = await withAccount();
+    d.entries.set(ATTEMPTS_KEY, '{not json');
+    expect(await attempt(d, PASSWORD)).toBe('signed in');
+  });
+
+  it.each(['12345678', 'aaaaaaaa', '        '])(
+    'still signs in an account whose password %j the rules now refuse, and lets it change',
+    async (old) => {
+      const { d } = await withAccount(old);
+      expect(await attempt(d, old)).toBe('signed in');
+      await settle(d.start().changePassword('ana@mail.com', old, 'a far better one 9'));
+      expect(await attempt(d, 'a far better one 9')).toBe('signed in');
+    },
+  );
 });
 
 describe('sessions across restarts', () => {
@@ -423,6 +522,8 @@ describe('password change', () => {
     ['a new password under 8 characters', PASSWORD, 'short', 'auth.errors.passwordMin'],
     ['the same password again', PASSWORD, PASSWORD, 'auth.errors.samePassword'],
     ['a most used new password', PASSWORD, '12345678', 'auth.errors.commonPassword'],
+    ['a leaked new password', PASSWORD, 'iloveyou', 'auth.errors.commonPassword'],
+    ['one letter repeated', PASSWORD, 'aaaaaaaa', 'auth.errors.repeatedPassword'],
   ])('refuses %s and keeps the old one', async (_case, current, next, key) => {
     const d = device();
     await settle(d.start().signUp('ana@mail.com', PASSWORD, CONSENTS, 'MX'));

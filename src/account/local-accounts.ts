@@ -32,6 +32,8 @@ export interface LocalAccountDeps {
   passwords?: PasswordHasher;
   /** Takes the deleted account's records out of the ledger and planning stores. */
   removeLocalData?: (userId: string) => void;
+  /** Milliseconds since the epoch, for the sign-in waits. */
+  now?: () => number;
 }
 
 export const MOCK_DELAYS = { password: 400, provider: 600, deletion: 500 } as const;
@@ -43,6 +45,30 @@ const TOKEN_PREFIXES = {
 } as const;
 
 type SessionKind = keyof typeof TOKEN_PREFIXES;
+
+/**
+ * Failed sign-ins of one address: the first ones are free, then each attempt waits for the one
+ * before, twice as long each time, up to the longest wait.
+ */
+export const LOCAL_SIGN_IN_WAIT = { freeFailures: 5, firstMs: 30_000, longestMs: 60 * 60_000 } as const;
+
+interface FailedSignIns {
+  failures: number;
+  lastAt: number;
+}
+
+/** How long after the last failure the next attempt is checked; 0 while failures are free. */
+export function signInWaitMs(failures: number): number {
+  if (failures < LOCAL_SIGN_IN_WAIT.freeFailures) return 0;
+  const doublings = failures - LOCAL_SIGN_IN_WAIT.freeFailures;
+  return Math.min(LOCAL_SIGN_IN_WAIT.firstMs * 2 ** doublings, LOCAL_SIGN_IN_WAIT.longestMs);
+}
+
+function isFailedSignIns(value: unknown): value is FailedSignIns {
+  if (value === null || typeof value !== 'object') return false;
+  const { failures, lastAt } = value as Record<string, unknown>;
+  return Number.isSafeInteger(failures) && (failures as number) > 0 && Number.isFinite(lastAt);
+}
 
 const PROVIDERS = {
   google: { prefix: 'google.user.', domain: 'gmail.com' },
@@ -59,8 +85,36 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
   const tokens = deps.tokens ?? tokenStorage;
   const passwords = deps.passwords ?? passwordHasher;
   const removeLocalData = deps.removeLocalData ?? removeUserLocalData;
+  const now = deps.now ?? Date.now;
 
   const list = createLocalAccountList(kv);
+
+  async function loadFailures(): Promise<Record<string, FailedSignIns>> {
+    try {
+      const raw = await kv.getItem(STORAGE_KEYS.signInAttempts);
+      const parsed: unknown = raw === null ? {} : JSON.parse(raw);
+      const found: Record<string, FailedSignIns> = {};
+      if (parsed !== null && typeof parsed === 'object') {
+        for (const [email, entry] of Object.entries(parsed)) {
+          if (isFailedSignIns(entry)) found[email] = entry;
+        }
+      }
+      return found;
+    } catch (error) {
+      // A counter, not the user's data: unreadable, it starts again from nothing.
+      logger.warn('Sign-in attempts unreadable', error instanceof Error ? error.name : 'unknown');
+      return {};
+    }
+  }
+
+  async function saveFailures(all: Record<string, FailedSignIns>): Promise<void> {
+    try {
+      if (Object.keys(all).length === 0) await kv.removeItem(STORAGE_KEYS.signInAttempts);
+      else await kv.setItem(STORAGE_KEYS.signInAttempts, JSON.stringify(all));
+    } catch (error) {
+      logger.warn('Sign-in attempts not saved', error instanceof Error ? error.name : 'unknown');
+    }
+  }
 
   async function startSession(kind: SessionKind, user: User): Promise<void> {
     const token = TOKEN_PREFIXES[kind] + user.id;
@@ -131,7 +185,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
 
     async signUp(email, password, consents, countryCode, taxRegimeId) {
       await delay(MOCK_DELAYS.password);
-      checkSignUpInput(email, password, consents, countryCode);
+      await checkSignUpInput(email, password, consents, countryCode);
       const accounts = await list.load();
       const normalized = normalizeEmail(email);
       if (accounts.has(normalized)) fail(AUTH_ERRORS.emailTaken);
@@ -145,11 +199,21 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
     async signIn(email, password) {
       await delay(MOCK_DELAYS.password);
       if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
-      const accounts = await list.load();
       const normalized = normalizeEmail(email);
+      const failures = await loadFailures();
+      const failed = failures[normalized];
+      // While the wait runs no password is checked, the right one neither.
+      if (failed && now() < failed.lastAt + signInWaitMs(failed.failures)) fail(AUTH_ERRORS.tooManyAttempts);
+      const accounts = await list.load();
       const entry = accounts.get(normalized);
       if (!entry || !(await passwords.verify(password, entry.passwordHash))) {
+        failures[normalized] = { failures: (failed?.failures ?? 0) + 1, lastAt: now() };
+        await saveFailures(failures);
         fail(AUTH_ERRORS.invalidCredentials);
+      }
+      if (failed) {
+        delete failures[normalized];
+        await saveFailures(failures);
       }
       await startSession('password', entry.user);
       if (passwords.needsRehash(entry.passwordHash)) {
@@ -188,7 +252,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
     async changePassword(email, currentPassword, newPassword) {
       await delay(MOCK_DELAYS.password);
       // No recovery link opens a local account, so the current password is always asked.
-      checkPasswordChange(currentPassword ?? '', newPassword);
+      await checkPasswordChange(currentPassword ?? '', newPassword);
       const accounts = await list.load();
       const normalized = normalizeEmail(email);
       const entry = accounts.get(normalized);

@@ -245,7 +245,10 @@ export function sanitizeAmountInput(text: string): string {
 }
 
 /** An amount as the user would type it back: 1234.5 → "1234,5" where the comma is the decimal mark. */
-export function amountInputText(amount: number | undefined, convention: AmountConvention = POINT_DECIMAL): string {
+export function amountInputText(
+  amount: number | undefined,
+  convention: AmountConvention = POINT_DECIMAL,
+): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
   const text = String(amount);
   return convention.decimalMark === ',' ? text.replace('.', ',') : text;

@@ -21,7 +21,10 @@ export function ownRecords<T extends { readonly userId: string }>(
 }
 
 /** Everybody else's records: what stays when one account's data leaves the device. */
-export function othersRecords<T extends { readonly userId: string }>(list: readonly T[], userId: string): T[] {
+export function othersRecords<T extends { readonly userId: string }>(
+  list: readonly T[],
+  userId: string,
+): T[] {
   return list.filter((record) => record.userId !== userId);
 }
 

@@ -1,4 +1,10 @@
-import { isCommonPassword, isValidEmail, isValidPassword, sanitizeNote } from './validation';
+import {
+  isCommonPassword,
+  isValidEmail,
+  isValidPassword,
+  loadCommonPasswords,
+  sanitizeNote,
+} from './validation';
 
 describe('sanitizeNote', () => {
   it.each([
@@ -28,7 +34,11 @@ describe('isValidEmail', () => {
 describe('isValidPassword', () => {
   it.each([
     ['1234567', false],
-    ['        ', true],
+    ['        ', false],
+    ['aaaaaaaa', false],
+    ['ññññññññ', false],
+    ['🙂🙂🙂🙂🙂🙂🙂🙂', false],
+    ['aaaaaaab', true],
     ['12345678', true],
   ])('%j → %s', (text, expected) => {
     expect(isValidPassword(text)).toBe(expected);
@@ -36,6 +46,8 @@ describe('isValidPassword', () => {
 });
 
 describe('isCommonPassword', () => {
+  beforeAll(() => loadCommonPasswords());
+
   it.each([
     ['12345678', true],
     ['password', true],
@@ -45,7 +57,9 @@ describe('isCommonPassword', () => {
     ['CONTRASEÑA', true],
     ['contraseña ', false],
     ['tamarind 41', false],
-    ['12345679', false],
+    ['iloveyou', true],
+    ['1qaz2wsx', true],
+    ['12345679x', false],
   ])('%j → %s', (text, expected) => {
     expect(isCommonPassword(text)).toBe(expected);
   });

@@ -8,91 +8,22 @@ export function isValidEmail(text: string): boolean {
   return EMAIL_REGEX.test(text.trim());
 }
 
+/** Long enough, and not one character over and over (`aaaaaaaa`, eight spaces). */
 export function isValidPassword(text: string): boolean {
-  return text.length >= PASSWORD_MIN_LENGTH;
+  return text.length >= PASSWORD_MIN_LENGTH && !isRepeatedCharacter(text);
 }
 
-// The most used passwords of leaked lists, and their Spanish counterparts; only those of at least
-// the minimum length matter, since shorter ones are refused anyway.
-const COMMON_PASSWORDS: ReadonlySet<string> = new Set([
-  '12345678',
-  '123456789',
-  '1234567890',
-  '12345678910',
-  '0123456789',
-  '87654321',
-  '11111111',
-  '00000000',
-  '88888888',
-  '12341234',
-  '11223344',
-  '12121212',
-  '123123123',
-  '147258369',
-  '987654321',
-  '123456123',
-  '1q2w3e4r',
-  '1q2w3e4r5t',
-  '1qaz2wsx',
-  'qwertyui',
-  'qwertyuiop',
-  'qwerty123',
-  'qwerty12',
-  'qwerty1234',
-  'asdfghjk',
-  'asdfghjkl',
-  'zxcvbnm1',
-  'zxcvbnm123',
-  'password',
-  'password1',
-  'password12',
-  'password123',
-  'password!',
-  'passw0rd',
-  'p@ssw0rd',
-  'p@ssword',
-  'iloveyou',
-  'iloveyou1',
-  'sunshine',
-  'princess',
-  'football',
-  'baseball',
-  'whatever',
-  'trustno1',
-  'superman',
-  'starwars',
-  'michelle',
-  'jennifer',
-  'charlie1',
-  'welcome1',
-  'welcome123',
-  'letmein1',
-  'computer',
-  'internet',
-  'corvette',
-  'mercedes',
-  'mustang1',
-  'abcd1234',
-  'abc12345',
-  'abcdefgh',
-  'aa123456',
-  'a1234567',
-  'aaaaaaaa',
-  'changeme',
-  'admin123',
-  'administrator',
-  'master12',
-  'monkey12',
-  'dragon12',
-  'shadow12',
-  'qazwsxedc',
-  'q1w2e3r4',
-  'q1w2e3r4t5',
-  'zaq12wsx',
-  'secret123',
-  'default1',
+/** The same character (a whole code point) from start to end. */
+export function isRepeatedCharacter(text: string): boolean {
+  const [first, ...rest] = Array.from(text);
+  return first !== undefined && rest.every((c) => c === first);
+}
+
+// The leaked-password list of zxcvbn-ts (about 49,000 entries, the most used first) and the
+// Spanish ones it lacks. Entries shorter than the minimum are refused anyway. The list is about a
+// fifth of the browser bundle's compressed size, so it is loaded on demand (a chunk of its own).
+const NOT_IN_LIST = [
   'contraseña',
-  'contrasena',
   'contraseña1',
   'contrasena1',
   'contraseña123',
@@ -100,33 +31,49 @@ const COMMON_PASSWORDS: ReadonlySet<string> = new Set([
   'micontraseña',
   'micontrasena',
   'teamo123',
-  'tequiero',
   'tequiero1',
   'hola1234',
-  'holahola',
   'hola12345',
   'mexico123',
   'mexico12',
-  'colombia',
-  'argentina',
   'españa123',
   'espana123',
-  'barcelona',
-  'realmadrid',
   'futbol123',
-  'america1',
-  'princesa',
-  'mariposa',
-  'estrella',
   'corazon1',
-  'chocolate',
-  'dragonball',
-  'pokemon1',
-  'minecraft',
   'bienvenido',
-]);
+  '12341234',
+  '12121212',
+  '123123123',
+  '0123456789',
+  '87654321',
+  'p@ssword',
+  'abcdefgh',
+];
 
-/** One of the most used passwords, whatever its capitals: guessed before any other. */
+let commonPasswords: ReadonlySet<string> | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the list once; every check of a new password that decides anything waits for it. */
+export function loadCommonPasswords(): Promise<void> {
+  loading ??= import('@zxcvbn-ts/language-common').then(
+    ({ dictionary }) => {
+      commonPasswords = new Set(
+        [...dictionary['passwords-common'], ...NOT_IN_LIST].filter((p) => p.length >= PASSWORD_MIN_LENGTH),
+      );
+    },
+    (error: unknown) => {
+      // Tried again at the next check (a chunk that could not be fetched offline).
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * One of the most used passwords, whatever its capitals: guessed before any other. False until
+ * `loadCommonPasswords()` has resolved, so only a hint may rest on it before then.
+ */
 export function isCommonPassword(text: string): boolean {
-  return COMMON_PASSWORDS.has(text.toLowerCase());
+  return commonPasswords?.has(text.toLowerCase()) ?? false;
 }

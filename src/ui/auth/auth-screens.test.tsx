@@ -56,6 +56,11 @@ describe('sign-up form', () => {
       ['auth.errors.commonPassword'],
     ],
     [
+      'eight spaces',
+      { email: 'ana@example.com', password: '        ', confirmation: '        ', tick: true },
+      ['auth.errors.repeatedPassword'],
+    ],
+    [
       'a confirmation differing in case',
       { email: 'a@b.co', password: 'tamarindo', confirmation: 'TAMARINDO', tick: true },
       ['auth.passwordMismatch'],
@@ -152,7 +157,7 @@ describe('sign-up form', () => {
     },
   );
 
-  it("opening it keeps the language the browser gave; choosing Mexico then switches to Spanish", async () => {
+  it('opening it keeps the language the browser gave; choosing Mexico then switches to Spanish', async () => {
     useLocaleStore.getState().setLocale('en', false);
     renderScreen(RegisterScreen, 'Register');
     expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });

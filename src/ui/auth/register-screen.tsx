@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { signUpFieldFaults, type SignUpFields } from '../../account/account-rules';
+import { loadCommonPasswords } from '../../core/validation';
 import { useAuthStore } from '../../account/auth-store';
 import { getDefaultCountryCode } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
@@ -40,6 +41,15 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     countryChosen.current = true;
   }, [applyCountryDefault, country]);
 
+  // The most used passwords come in a chunk of their own; the form shows that fault once it is in.
+  const [, setListLoaded] = useState(false);
+  useEffect(() => {
+    loadCommonPasswords().then(
+      () => setListLoaded(true),
+      () => undefined,
+    );
+  }, []);
+
   const faults = signUpFieldFaults({ email, password, confirmation });
   const faultOf = (field: Field) => {
     const key = faults[field];
@@ -50,7 +60,11 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const submit = () =>
     guard(async () => {
       setTried(true);
-      if (Object.keys(faults).length > 0 || !termsAccepted) return;
+      // Sign-up waits for the list anyway; with it in, the fault is told next to the field.
+      await loadCommonPasswords().catch(() => undefined);
+      setListLoaded(true);
+      const current = signUpFieldFaults({ email, password, confirmation });
+      if (Object.keys(current).length > 0 || !termsAccepted) return;
       try {
         // One box stands for both documents.
         await signUp(

@@ -1,28 +1,27 @@
 import {
   adminClientDeps,
   createDeleteAccountHandler,
-  passwordSignInAt,
-  PASSWORD_SIGN_IN_MAX_AGE_SECONDS,
+  signInMethods,
   type AdminClient,
   type CallerSession,
   type DeleteAccountDeps,
+  type PasswordCheck,
+  type PasswordClient,
 } from './handler';
 
 const TOKEN = 'eyJ.user-token.sig';
-const NOW_SECONDS = 1_775_000_000;
+const PASSWORD = 'correct horse 42';
+const WITH_PASSWORD = JSON.stringify({ password: PASSWORD });
 
-function setup(overrides: Partial<DeleteAccountDeps> = {}, signedInSecondsAgo: number | null = 10) {
+function setup(overrides: Partial<DeleteAccountDeps> = {}, methods: string[] = ['password']) {
   const deps = {
     sessionForToken: jest.fn(async (token: string): Promise<CallerSession | null> =>
-      token === TOKEN
-        ? {
-            userId: 'user-a',
-            passwordSignInAt: signedInSecondsAgo === null ? null : NOW_SECONDS - signedInSecondsAgo,
-          }
-        : null,
+      token === TOKEN ? { userId: 'user-a', email: 'a@example.com', methods } : null,
+    ),
+    checkPassword: jest.fn(async (_session: CallerSession, password: string): Promise<PasswordCheck> =>
+      password === PASSWORD ? 'ok' : 'wrong',
     ),
     deleteAccount: jest.fn(async (_userId: string) => undefined),
-    now: () => NOW_SECONDS * 1000,
     log: jest.fn(),
     ...overrides,
   };
@@ -38,7 +37,7 @@ function tokenWith(claims: Record<string, unknown>): string {
 function request(
   method: string,
   headers: Record<string, string> = { Authorization: `Bearer ${TOKEN}` },
-  body?: string,
+  body: string | undefined = method === 'POST' ? WITH_PASSWORD : undefined,
 ) {
   return new Request('http://functions.local/delete-account', { method, headers, body });
 }
@@ -47,7 +46,11 @@ describe('delete-account handler', () => {
   it('deletes the account the token belongs to, whatever the body says', async () => {
     const { deps, handle } = setup();
     const response = await handle(
-      request('POST', { Authorization: `Bearer ${TOKEN}` }, '{"userId":"user-b"}'),
+      request(
+        'POST',
+        { Authorization: `Bearer ${TOKEN}` },
+        JSON.stringify({ password: PASSWORD, userId: 'user-b' }),
+      ),
     );
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ deleted: true });
@@ -85,23 +88,39 @@ describe('delete-account handler', () => {
     expect(deps.sessionForToken).not.toHaveBeenCalled();
   });
 
-  it.each<[string, boolean, number | null]>([
-    ['just now', true, 0],
-    ['at the limit', true, PASSWORD_SIGN_IN_MAX_AGE_SECONDS],
-    ['a second past the limit', false, PASSWORD_SIGN_IN_MAX_AGE_SECONDS + 1],
-    ['an hour ago, the token refreshed since', false, 3600],
-    ['never, by password', false, null],
-  ])('with the password sign-in %s, deletes: %p', async (_case, deletes, ago) => {
-    const { deps, handle } = setup({}, ago);
+  it.each<[string, string | null, number, string]>([
+    ['no body, as a deployed version sends it', null, 400, 'password_required'],
+    ['a body that is no JSON', 'password=x', 400, 'password_required'],
+    ['an empty password', JSON.stringify({ password: '' }), 400, 'password_required'],
+    ['a password that is no text', JSON.stringify({ password: 42 }), 400, 'password_required'],
+    ['a wrong password', JSON.stringify({ password: `${PASSWORD}!` }), 401, 'invalid_credentials'],
+  ])('refuses %s and deletes nothing', async (_case, body, status, code) => {
+    const { deps, handle } = setup();
+    const response = await handle(request('POST', { Authorization: `Bearer ${TOKEN}` }, body ?? ''));
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(expect.objectContaining({ error: code }));
+    expect(deps.deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a recovery link', ['recovery']],
+    ['a recovery link, a password sign-in listed too', ['password', 'recovery']],
+    ['a magic link', ['otp']],
+    ['a sign-up confirmation link', ['email/signup']],
+  ])('refuses a session %s opened, even with the password', async (_case, methods) => {
+    const { deps, handle } = setup({}, methods);
     const response = await handle(request('POST'));
-    if (deletes) {
-      expect(response.status).toBe(200);
-      expect(deps.deleteAccount).toHaveBeenCalledWith('user-a');
-    } else {
-      expect(response.status).toBe(401);
-      expect(await response.json()).toEqual(expect.objectContaining({ error: 'reauthentication_needed' }));
-      expect(deps.deleteAccount).not.toHaveBeenCalled();
-    }
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual(expect.objectContaining({ error: 'reauthentication_needed' }));
+    expect(deps.checkPassword).not.toHaveBeenCalled();
+    expect(deps.deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it('passes a throttled password check on as 429', async () => {
+    const { deps, handle } = setup({ checkPassword: jest.fn(async () => 'throttled' as const) });
+    const response = await handle(request('POST'));
+    expect(response.status).toBe(429);
+    expect(deps.deleteAccount).not.toHaveBeenCalled();
   });
 
   it.each<[string, Partial<DeleteAccountDeps>, string]>([
@@ -115,7 +134,12 @@ describe('delete-account handler', () => {
       { sessionForToken: async () => Promise.reject(new Error('auth unreachable')) },
       'session_check_failed',
     ],
-  ])('reports a JSON error when %s, and logs no token', async (_case, overrides, code) => {
+    [
+      'the password check fails',
+      { checkPassword: async () => Promise.reject(new Error('auth unreachable')) },
+      'password_check_failed',
+    ],
+  ])('reports a JSON error when %s, and logs no token nor password', async (_case, overrides, code) => {
     const { deps, handle } = setup(overrides);
     const response = await handle(request('POST'));
     expect(response.status).toBe(500);
@@ -123,11 +147,16 @@ describe('delete-account handler', () => {
     expect(await response.json()).toEqual(expect.objectContaining({ error: code }));
     expect(deps.log).toHaveBeenCalled();
     expect(JSON.stringify(deps.log.mock.calls)).not.toContain(TOKEN);
+    expect(JSON.stringify(deps.log.mock.calls)).not.toContain(PASSWORD);
   });
 });
 
 describe('adminClientDeps', () => {
-  function client(result: { user: { id: string } | null; getError?: string; deleteError?: string }) {
+  function client(result: {
+    user: { id: string; email?: string } | null;
+    getError?: string;
+    deleteError?: string;
+  }) {
     const deleteUser = jest.fn(async () => ({
       error: result.deleteError ? { message: result.deleteError } : null,
     }));
@@ -143,50 +172,86 @@ describe('adminClientDeps', () => {
     return { admin, deleteUser };
   }
 
-  it("takes the user from the auth service and the sign-in time from the accepted token's claims", async () => {
+  function passwords(answer: { userId?: string; code?: string; status?: number }) {
+    const signOut = jest.fn(async () => ({ error: null }));
+    const signInWithPassword = jest.fn(async () =>
+      answer.userId
+        ? { data: { user: { id: answer.userId }, session: {} }, error: null }
+        : {
+            data: { user: null, session: null },
+            error: { message: 'refused', code: answer.code, status: answer.status },
+          },
+    );
+    const make = jest.fn((): PasswordClient => ({ auth: { signInWithPassword, signOut } }));
+    return { make, signInWithPassword, signOut };
+  }
+
+  const SESSION: CallerSession = { userId: 'u1', email: 'u1@example.com', methods: ['password'] };
+
+  it("takes the user from the auth service and the sign-in methods from the accepted token's claims", async () => {
     const token = tokenWith({
       sub: 'u1',
       // A name outside ASCII: the claims are UTF-8.
       user_metadata: { name: 'Begoña' },
-      amr: [{ method: 'password', timestamp: 1_775_000_100 }],
+      amr: [
+        { method: 'recovery', timestamp: 1_775_000_200 },
+        { method: 'password', timestamp: 1_775_000_100 },
+      ],
     });
-    expect(await adminClientDeps(client({ user: { id: 'u1' } }).admin).sessionForToken(token)).toEqual({
+    const deps = adminClientDeps(
+      client({ user: { id: 'u1', email: 'u1@example.com' } }).admin,
+      passwords({}).make,
+    );
+    expect(await deps.sessionForToken(token)).toEqual({
       userId: 'u1',
-      passwordSignInAt: 1_775_000_100,
+      email: 'u1@example.com',
+      methods: ['recovery', 'password'],
     });
     expect(
-      await adminClientDeps(client({ user: null, getError: 'invalid JWT' }).admin).sessionForToken(token),
+      await adminClientDeps(
+        client({ user: null, getError: 'invalid JWT' }).admin,
+        passwords({}).make,
+      ).sessionForToken(token),
     ).toBeNull();
+    expect(await deps.sessionForToken('not.a-token.at-all')).toEqual(
+      expect.objectContaining({ methods: [] }),
+    );
   });
 
-  it.each<[string, unknown, number | null]>([
-    [
-      'the latest password entry',
-      [
-        { method: 'recovery', timestamp: 300 },
-        { method: 'password', timestamp: 200 },
-        { method: 'password', timestamp: 100 },
-      ],
-      200,
-    ],
-    ['none for a recovery link alone', [{ method: 'recovery', timestamp: 300 }], null],
-    ['none without the claim', undefined, null],
-    ['none for entries of another shape', ['password', { method: 'password', timestamp: '100' }], null],
+  it.each<[string, unknown, string[]]>([
+    ['none without the claim', undefined, []],
+    ['only entries with a method name', ['password', { method: 'otp' }, { timestamp: 1 }], ['otp']],
   ])('reads %s from the amr claim', (_case, amr, expected) => {
-    expect(passwordSignInAt({ amr })).toBe(expected);
+    expect(signInMethods({ amr })).toEqual(expected);
   });
 
-  it('finds no sign-in in a token that is not one', async () => {
-    const deps = adminClientDeps(client({ user: { id: 'u1' } }).admin);
-    expect(await deps.sessionForToken('not.a-token.at-all')).toEqual({
-      userId: 'u1',
-      passwordSignInAt: null,
-    });
+  it.each<[string, { userId?: string; code?: string; status?: number }, PasswordCheck]>([
+    ['the right password', { userId: 'u1' }, 'ok'],
+    ['a wrong password', { code: 'invalid_credentials', status: 400 }, 'wrong'],
+    ['the password of another account at that address', { userId: 'u2' }, 'wrong'],
+    ['a throttled check', { code: 'over_request_rate_limit', status: 429 }, 'throttled'],
+  ])('checks the password with a sign-in of its own: %s', async (_case, answer, expected) => {
+    const signIn = passwords(answer);
+    const deps = adminClientDeps(client({ user: null }).admin, signIn.make);
+    expect(await deps.checkPassword(SESSION, PASSWORD)).toBe(expected);
+    expect(signIn.signInWithPassword).toHaveBeenCalledWith({ email: 'u1@example.com', password: PASSWORD });
+    // The check's own session does not outlive it.
+    expect(signIn.signOut).toHaveBeenCalledTimes(answer.userId ? 1 : 0);
+  });
+
+  it('turns any other refusal of the check into a failure', async () => {
+    const deps = adminClientDeps(
+      client({ user: null }).admin,
+      passwords({ code: 'unexpected_failure', status: 500 }).make,
+    );
+    await expect(deps.checkPassword(SESSION, PASSWORD)).rejects.toThrow('unexpected_failure');
   });
 
   it('turns a refused deletion into a failure', async () => {
     const { admin, deleteUser } = client({ user: null, deleteError: 'User not found' });
-    await expect(adminClientDeps(admin).deleteAccount('u1')).rejects.toThrow('User not found');
+    await expect(adminClientDeps(admin, passwords({}).make).deleteAccount('u1')).rejects.toThrow(
+      'User not found',
+    );
     expect(deleteUser).toHaveBeenCalledWith('u1');
   });
 });

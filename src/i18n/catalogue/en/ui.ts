@@ -65,6 +65,9 @@ export const ui: CatalogueShape<typeof esUi> = {
       wrongPassword: 'That password is not correct.',
       samePassword: 'The new password must differ from the current one.',
       commonPassword: 'That is one of the most used passwords and easy to guess. Pick another one.',
+      repeatedPassword: 'A password of one character repeated is easy to guess. Pick another one.',
+      tooManyAttempts:
+        'Too many failed attempts. Wait a few minutes before trying again.',
       resetTooSoon: 'We sent you an email a moment ago. Wait a minute before asking for another.',
       recoveryLinkInvalid:
         'The link in your email has expired or was already used. Ask for a new one with "Forgot password?".',

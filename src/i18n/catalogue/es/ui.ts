@@ -65,6 +65,9 @@ export const ui = {
       wrongPassword: 'La contraseña no es correcta.',
       samePassword: 'La nueva contraseña debe ser distinta de la actual.',
       commonPassword: 'Es una de las contraseñas más usadas y fácil de adivinar. Elige otra.',
+      repeatedPassword: 'Una contraseña de un solo carácter repetido es fácil de adivinar. Elige otra.',
+      tooManyAttempts:
+        'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.',
       resetTooSoon: 'Te enviamos un correo hace un momento. Espera un minuto antes de pedir otro.',
       recoveryLinkInvalid:
         'El enlace de tu correo caducó o ya se usó. Pide uno nuevo con «¿Olvidaste tu contraseña?».',
