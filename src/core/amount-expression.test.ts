@@ -91,7 +91,11 @@ describe('evaluateAmount', () => {
     expect(evaluateAmount('1.15*3', POINT_DECIMAL)).toMatchObject({ ok: true, amount: 3.45, cents: 345 });
     expect(evaluateAmount('64.10+200.20+235.70', POINT_DECIMAL)).toMatchObject({ amount: 500, cents: 50000 });
     // A third of 100 times 3 comes back whole: the steps are fractions, only the result must be cents.
-    expect(evaluateAmount('100/3*3', POINT_DECIMAL)).toMatchObject({ ok: true, amount: 100, calculated: true });
+    expect(evaluateAmount('100/3*3', POINT_DECIMAL)).toMatchObject({
+      ok: true,
+      amount: 100,
+      calculated: true,
+    });
     expect(evaluateAmount('1234', POINT_DECIMAL)).toMatchObject({ ok: true, calculated: false });
   });
 
@@ -116,11 +120,15 @@ describe('evaluateAmount', () => {
   });
 
   it('names what it cannot read', () => {
-    expect(evaluateAmount('1e3', POINT_DECIMAL)).toMatchObject({ refusal: { reason: 'exponent', text: '1e3' } });
+    expect(evaluateAmount('1e3', POINT_DECIMAL)).toMatchObject({
+      refusal: { reason: 'exponent', text: '1e3' },
+    });
     expect(evaluateAmount('100 + 2.5e-3', POINT_DECIMAL)).toMatchObject({ refusal: { text: '2.5e-3' } });
     expect(evaluateAmount('12 pesos', POINT_DECIMAL)).toMatchObject({ refusal: { character: 'p' } });
     expect(evaluateAmount('5 ++ 5', POINT_DECIMAL)).toMatchObject({ refusal: { operators: '++' } });
-    expect(evaluateAmount('5+1,2345', COMMA)).toMatchObject({ refusal: { reason: 'number', text: '1,2345' } });
+    expect(evaluateAmount('5+1,2345', COMMA)).toMatchObject({
+      refusal: { reason: 'number', text: '1,2345' },
+    });
     // The first fault from the left: the minus before the letter.
     expect(evaluateAmount('-5a', POINT_DECIMAL)).toMatchObject({ refusal: { reason: 'character' } });
     expect(evaluateAmount('-5+5', POINT_DECIMAL)).toMatchObject({ refusal: { reason: 'negative' } });

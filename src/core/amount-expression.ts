@@ -136,17 +136,22 @@ function checkOrder(tokens: readonly Token[]): Scan {
         return refuse({ reason: 'operators', operators: previous.typed + token.typed });
       if (!afterValue) {
         return refuse(
-          token.operator === '-' ? { reason: 'negative' } : { reason: 'startsWithOperator', operator: token.typed },
+          token.operator === '-'
+            ? { reason: 'negative' }
+            : { reason: 'startsWithOperator', operator: token.typed },
         );
       }
     } else {
-      if (previous?.kind === 'operator') return refuse({ reason: 'operators', operators: `${previous.typed})` });
-      if (previous === undefined || previous.kind === 'open' || depth === 0) return refuse({ reason: 'parentheses' });
+      if (previous?.kind === 'operator')
+        return refuse({ reason: 'operators', operators: `${previous.typed})` });
+      if (previous === undefined || previous.kind === 'open' || depth === 0)
+        return refuse({ reason: 'parentheses' });
       depth -= 1;
     }
     previous = token;
   }
-  if (previous?.kind === 'operator') return refuse({ reason: 'endsWithOperator', operator: previous.typed }, true);
+  if (previous?.kind === 'operator')
+    return refuse({ reason: 'endsWithOperator', operator: previous.typed }, true);
   if (depth > 0) return refuse({ reason: 'parentheses' }, true);
   return { ok: true, tokens: [...tokens] };
 }
@@ -185,7 +190,11 @@ class NumberRefused extends Error {
   }
 }
 
-function numberOf(token: Extract<Token, { kind: 'number' }>, convention: AmountConvention, last: boolean): Ratio {
+function numberOf(
+  token: Extract<Token, { kind: 'number' }>,
+  convention: AmountConvention,
+  last: boolean,
+): Ratio {
   const shown = token.text.trim();
   let figures = token.text.replace(CURRENCY_AROUND, '');
   if (/\s/.test(figures)) {
@@ -259,7 +268,11 @@ function floorDiv(n: bigint, d: bigint): bigint {
  * rules allow it), at most the largest amount, and in whole units of the currency: "10÷3" is
  * refused with the two amounts around it rather than rounded.
  */
-export function evaluateAmount(text: string, convention: AmountConvention, rules: AmountRules = {}): AmountReading {
+export function evaluateAmount(
+  text: string,
+  convention: AmountConvention,
+  rules: AmountRules = {},
+): AmountReading {
   if (text.length > AMOUNT_TEXT_MAX_LENGTH) return refuse({ reason: 'tooLong' });
   let typed = text;
   const symbols = [...(rules.currencySymbols ?? [])].sort((a, b) => b.length - a.length);
@@ -276,7 +289,8 @@ export function evaluateAmount(text: string, convention: AmountConvention, rules
   try {
     result = evaluate(tokens, convention);
   } catch (error) {
-    if (error instanceof DivisionByZero) return refuse({ reason: 'divisionByZero' }, error.message === 'true');
+    if (error instanceof DivisionByZero)
+      return refuse({ reason: 'divisionByZero' }, error.message === 'true');
     if (error instanceof NumberRefused) {
       if (error.tooLarge) return refuse({ reason: 'tooLarge' });
       return refuse({ reason: 'number', text: error.text }, error.last);
@@ -294,7 +308,10 @@ export function evaluateAmount(text: string, convention: AmountConvention, rules
   if (hundredths > MAX_CENTS * result.d) return refuse({ reason: 'tooLarge' }, true);
   if (hundredths % (result.d * unit) !== ZERO) {
     const below = (hundredths / (result.d * unit)) * unit;
-    return refuse({ reason: 'fraction', below: Number(below) / 100, above: Number(below + unit) / 100 }, true);
+    return refuse(
+      { reason: 'fraction', below: Number(below) / 100, above: Number(below + unit) / 100 },
+      true,
+    );
   }
   const cents = Number(hundredths / result.d);
   return {
