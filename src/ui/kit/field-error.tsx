@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
+import { useTheme } from '../theme/use-theme';
 
 /** What ties a text field to the message under it: spread the first on the field, the second on `FieldError`. */
 export interface FieldErrorLink {
@@ -25,14 +25,15 @@ export function useFieldError(message: string | null | undefined): FieldErrorLin
 
 /** The message of `useFieldError` under its field; nothing when the field is fine. */
 export function FieldError({ id, message }: FieldErrorLink['errorProps']) {
+  const { colors } = useTheme();
   if (!message) return null;
   return (
-    <Text id={id} role="alert" style={styles.error}>
+    <Text id={id} role="alert" style={[styles.error, { color: colors.errorText }]}>
       {message}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  error: { color: themeTokens.destructive, fontSize: fontSize.small, lineHeight: 17, marginTop: 4 },
+  error: { fontSize: fontSize.small, lineHeight: 17, marginTop: 4 },
 });
