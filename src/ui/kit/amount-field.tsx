@@ -121,6 +121,9 @@ export function AmountField({
       keyboardType="decimal-pad"
       inputMode="decimal"
       placeholder={money.placeholder}
+      autoCorrect={false}
+      autoCapitalize="none"
+      spellCheck={false}
       {...inputProps}
       value={value}
       onChangeText={onChangeText}
