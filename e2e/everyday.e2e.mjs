@@ -8,10 +8,10 @@ import {
   dashboardFigure,
   expectVisible,
   field,
+  fieldError,
   fillEntry,
   openEntry,
   pageErrors,
-  readDialog,
   recordTransaction,
   saveEntry,
   screenshot,
@@ -55,11 +55,21 @@ for (const theme of ['dark', 'light']) {
       await openEntry(page);
       await screenshot(page, `${theme}-22-entry-new`);
       await button(page, 'Guardar movimiento').click();
-      const invalid = await readDialog(page);
-      assert.equal(invalid.title, 'Error');
-      assert.match(invalid.text, /Escribe un monto válido\./);
+      // Told beside the field, not in a dialog.
+      assert.equal(await fieldError(page, 'Monto'), 'Escribe un monto.');
+      assert.equal(await page.getByRole('dialog').count(), 0, 'a dialog over the form');
+
+      // A minus is refused as it is typed, and sends the user to the Expense button.
+      await fillEntry(page, { amount: '-50' });
+      assert.equal(await field(page, 'Monto').inputValue(), '-50');
+      assert.equal(
+        await fieldError(page, 'Monto'),
+        'Escríbelo sin el signo menos; si es dinero que sale, elige «Gasto».',
+      );
       await screenshot(page, `${theme}-23-entry-invalid-amount`);
-      await button(page, 'OK').click();
+      await button(page, 'Guardar movimiento').click();
+      assert.equal((await storedTransactions(page)).length, 0, 'a refused amount was saved');
+      await field(page, 'Monto').fill('');
 
       await fillEntry(page, {
         amount: '1,234.5',

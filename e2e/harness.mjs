@@ -94,6 +94,20 @@ export function field(page, label) {
   return visible(page.getByLabel(label, { exact: true }));
 }
 
+/**
+ * Why the field of that label is refused, found as assistive technology finds it: the field marked
+ * `aria-invalid` and the message the element its `aria-describedby` names.
+ */
+export async function fieldError(page, label) {
+  const input = field(page, label);
+  await expectVisible(input.and(page.locator('[aria-invalid="true"]')), `${label} not marked invalid`);
+  const id = await input.getAttribute('aria-describedby');
+  assert.ok(id, `${label} is described by nothing`);
+  const message = page.locator(`[id="${id}"]`);
+  assert.equal(await message.count(), 1, `${label} is described by "${id}", which is not on the page once`);
+  return message.innerText();
+}
+
 /** Text on screen: the whole text of an element for a string, any match for a pattern. */
 export function visibleText(page, value) {
   return visible(page.getByText(value, { exact: typeof value === 'string' }));

@@ -12,6 +12,7 @@ import {
   expectDialog,
   expectVisible,
   field,
+  fieldError,
   pageErrors,
   screenshot,
   storedState,
@@ -35,7 +36,7 @@ const BOOKED_ON = new Date('2026-03-28T00:00:00-06:00').toISOString();
 const TEXTS = {
   es: {
     tabs: { home: 'Inicio', transactions: 'Movimientos', profile: 'Perfil' },
-    error: 'Error',
+    enterAmount: 'Escribe un monto.',
     fixed: {
       card: 'Gastos fijos',
       add: 'Agregar gasto fijo',
@@ -46,7 +47,6 @@ const TEXTS = {
       category: 'Servicios',
       chargeDay: 'Día de cobro',
       payment: 'Transferencia',
-      invalidAmount: 'Escribe un monto válido.',
       empty: /^Aún no tienes gastos fijos\./,
       total: 'Total comprometido al mes',
       line: 'Servicios · Día 28 de cada mes · Transferencia',
@@ -65,13 +65,11 @@ const TEXTS = {
       saved: 'Ya ahorrado',
       contribution: 'Monto por aporte',
       biweekly: 'cada dos semanas',
-      invalidTarget: 'Escribe un monto objetivo válido.',
       empty: /^Aún no tienes metas\./,
       plan: 'Si ahorras $500.00 cada dos semanas, llegarás en 4 semanas (aprox. 7 abr 2026).',
       log: 'Registrar ahorro',
       logButton: 'Registrar',
       prompt: '¿Cuánto ahorraste para esta meta?',
-      invalidContribution: 'Escribe un monto válido.',
       completed: 'Completadas',
       reached: '¡Meta alcanzada!',
       trip: 'Viaje',
@@ -84,7 +82,6 @@ const TEXTS = {
       balance: 'Saldo pendiente',
       cutDay: 'Día de corte',
       dueDay: 'Día límite de pago',
-      invalidBalance: 'Escribe un saldo válido.',
       empty: /^Aún no tienes tarjetas\./,
       total: 'Total pendiente',
       banner: 'En 3 días corta Visa Oro. Saldo: $2,500.50.',
@@ -103,7 +100,7 @@ const TEXTS = {
   },
   en: {
     tabs: { home: 'Home', transactions: 'Transactions', profile: 'Profile' },
-    error: 'Error',
+    enterAmount: 'Enter an amount.',
     fixed: {
       card: 'Fixed expenses',
       add: 'Add fixed expense',
@@ -114,7 +111,6 @@ const TEXTS = {
       category: 'Utilities & services',
       chargeDay: 'Charge day',
       payment: 'Bank transfer',
-      invalidAmount: 'Enter a valid amount.',
       empty: /^No fixed expenses yet\./,
       total: 'Monthly committed total',
       line: 'Utilities & services · Day 28 of each month · Bank transfer',
@@ -133,13 +129,11 @@ const TEXTS = {
       saved: 'Already saved',
       contribution: 'Amount per contribution',
       biweekly: 'every two weeks',
-      invalidTarget: 'Enter a valid target amount.',
       empty: /^No goals yet\./,
       plan: "If you save $500.00 every two weeks, you'll get there in 4 weeks (around 7 Apr 2026).",
       log: 'Log savings',
       logButton: 'Log',
       prompt: 'How much did you save toward this goal?',
-      invalidContribution: 'Enter a valid amount.',
       completed: 'Completed',
       reached: 'Goal reached!',
       trip: 'Trip',
@@ -152,7 +146,6 @@ const TEXTS = {
       balance: 'Balance due',
       cutDay: 'Statement close day',
       dueDay: 'Payment due day',
-      invalidBalance: 'Enter a valid balance.',
       empty: /^No cards yet\./,
       total: 'Total due',
       banner: 'Gold Visa statement closes in 3 days. Balance: $2,500.50.',
@@ -248,9 +241,8 @@ for (const { theme, lang } of [
       await openEmptyList(page, L.fixed, '40-fixed-empty');
       await shot(page, '41-fixed-form-new');
       await button(page, L.fixed.create).click();
-      await expectDialog(page, L.error, L.fixed.invalidAmount);
+      assert.equal(await fieldError(page, L.fixed.amount), L.enterAmount);
       await shot(page, '42-fixed-form-invalid-amount');
-      await dismissDialog(page);
 
       await visible(field(page, L.fixed.name)).fill(L.fixed.rent);
       const amount = visible(field(page, L.fixed.amount));
@@ -322,8 +314,7 @@ for (const { theme, lang } of [
       await shot(page, '51-goal-form-new');
       await visible(field(page, L.goals.name)).fill(L.goals.trip);
       await button(page, L.goals.create).click();
-      await expectDialog(page, L.error, L.goals.invalidTarget);
-      await dismissDialog(page);
+      assert.equal(await fieldError(page, L.goals.target), L.enterAmount);
       await visible(field(page, L.goals.target)).pressSequentially('10,000');
       await visible(field(page, L.goals.saved)).fill('9000');
       await visible(field(page, L.goals.contribution)).fill('500');
@@ -342,8 +333,7 @@ for (const { theme, lang } of [
       await trip.getByRole('button', { name: L.goals.log, exact: true }).click();
       await expectVisible(visibleText(page, L.goals.prompt), 'Contribution box not shown');
       await button(page, L.goals.logButton).click();
-      await expectDialog(page, L.error, L.goals.invalidContribution);
-      await dismissDialog(page);
+      assert.equal(await fieldError(page, L.goals.contribution), L.enterAmount);
       await visible(field(page, L.goals.contribution)).fill('1500');
       await shot(page, '54-goals-contribution-box');
       await button(page, L.goals.logButton).click();
@@ -369,8 +359,7 @@ for (const { theme, lang } of [
       await shot(page, '61-card-form-new');
       await visible(field(page, L.cards.name)).fill(L.cards.gold);
       await button(page, L.cards.create).click();
-      await expectDialog(page, L.error, L.cards.invalidBalance);
-      await dismissDialog(page);
+      assert.equal(await fieldError(page, L.cards.balance), L.enterAmount);
       await visible(field(page, L.cards.balance)).pressSequentially('2,500.50');
       await dayChip(page, L.cards.cutDay, 13).click();
       await dayChip(page, L.cards.dueDay, 25).click();

@@ -6,7 +6,6 @@ import {
   moneyFor,
   parseAmount,
   POINT_DECIMAL,
-  sanitizeAmountInput,
   type AmountConvention,
 } from './money';
 
@@ -131,15 +130,6 @@ describe('parseAmount', () => {
 });
 
 describe('amount fields', () => {
-  it.each([
-    ['-1,5e3', '1,53'],
-    ['1..2', '1..2'],
-    ['$ 12,50 MXN', '12,50'],
-    ['١٢٣', ''],
-  ])('a keystroke %j keeps %j', (text, expected) => {
-    expect(sanitizeAmountInput(text)).toBe(expected);
-  });
-
   it.each<[string, string, number | undefined, string, string]>([
     ['EUR', 'es', 1234.5, '1234,5', '0,00'],
     ['EUR', 'en', 1234.5, '1234.5', '0.00'],

@@ -239,9 +239,29 @@ export function parseAmount(text: string, convention: AmountConvention = POINT_D
   return null;
 }
 
-/** What an amount field keeps of a keystroke: digits and the two marks. */
-export function sanitizeAmountInput(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
+const marksOf = new Map<string, readonly string[]>();
+
+/**
+ * How `currency` is marked beside a typed amount: its symbols as written in Spanish and English
+ * ("R$", "S/", "CHF") and its code, longest first.
+ */
+export function currencyMarks(currency: string): readonly string[] {
+  let marks = marksOf.get(currency);
+  if (!marks) {
+    const found = new Set<string>([currency]);
+    for (const language of ['es', 'en'] as const) {
+      try {
+        const parts = currencyFormatter(localeForCurrency(currency, language), currency).formatToParts(1);
+        const mark = parts.find((part) => part.type === 'currency')?.value;
+        if (mark) found.add(mark);
+      } catch {
+        // An engine without the locale still reads the code.
+      }
+    }
+    marks = Object.freeze([...found].sort((a, b) => b.length - a.length));
+    marksOf.set(currency, marks);
+  }
+  return marks;
 }
 
 /** An amount as the user would type it back: 1234.5 → "1234,5" where the comma is the decimal mark. */

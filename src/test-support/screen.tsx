@@ -1,6 +1,6 @@
 // Shared set-up of the screen tests (not a test file itself).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -161,4 +161,16 @@ export function answerLastDialog(text: string) {
   const button = lastAlert().buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`The last dialog has no "${text}" button`);
   button.onPress?.();
+}
+
+/**
+ * The message a field is refused with, as assistive technology finds it: the field marked invalid
+ * and described by a message on screen; null when the field is not refused.
+ */
+export function fieldErrorOf(field: ReturnType<typeof screen.getByRole>): string | null {
+  const id: unknown = field.props['aria-describedby'];
+  if (field.props['aria-invalid'] !== true || typeof id !== 'string') return null;
+  const message = screen.queryAllByRole('alert').find((node) => node.props.id === id);
+  if (!message) throw new Error(`The field is described by "${id}", which is not on the screen`);
+  return String(message.props.children);
 }

@@ -9,6 +9,7 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
 import { makeTransaction } from '../../test-support/fixtures';
 import {
+  fieldErrorOf,
   installFakeClock,
   navigation,
   renderScreen,
@@ -362,11 +363,28 @@ describe('fiscal view', () => {
     }
   });
 
-  it.each(['', 'abc'])('leaving the field with %j puts the previous limit back', async (typed) => {
+  it('leaving the field empty puts the previous limit back', async () => {
+    await openFiscal({ limit: 1200, limitManuallySet: true });
+    leaveLimitField('');
+    expect(fiscal()).toEqual({ monthlyIncomeLimit: 1200, limitManuallySet: true });
+    expect(limitField()).toHaveDisplayValue('1200');
+  });
+
+  it.each([
+    ['abc', '“a” cannot be read in an amount: use digits and + − × ÷.'],
+    ['-1000', 'Amounts are positive: write it without the minus sign.'],
+  ])('leaving the field with %j keeps the limit and the text, and says why', async (typed, reason) => {
     await openFiscal({ limit: 1200, limitManuallySet: true });
     leaveLimitField(typed);
     expect(fiscal()).toEqual({ monthlyIncomeLimit: 1200, limitManuallySet: true });
-    expect(limitField()).toHaveDisplayValue('1200');
+    expect(limitField()).toHaveDisplayValue(typed);
+    expect(fieldErrorOf(limitField())).toBe(reason);
+  });
+
+  it('takes a sum as the limit', async () => {
+    await openFiscal({ limit: 1200, limitManuallySet: true });
+    leaveLimitField('1000+500');
+    expect(fiscal()).toEqual({ monthlyIncomeLimit: 1500, limitManuallySet: true });
   });
 
   it('shows the gauge in the currency of the user country', async () => {

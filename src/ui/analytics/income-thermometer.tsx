@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
-import { Input } from '../kit/input';
+import { AmountField, readAmountField, type AmountFieldRules } from '../kit/amount-field';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -17,6 +17,9 @@ export interface IncomeThermometerProps {
   limitNote: string;
   onLimitChange: (amount: number) => void;
 }
+
+// No limit is 0; left empty, the field goes back to the limit it had.
+const LIMIT_RULES: AmountFieldRules = { allowZero: true };
 
 const LEVEL_COLORS: Record<GaugeLevel, string> = {
   ok: themeTokens.income,
@@ -52,13 +55,15 @@ export function IncomeThermometer({
   const money = useMoney();
 
   const commitLimit = () => {
-    const amount = money.read(fieldText);
-    if (amount !== null && amount >= 0) {
-      onLimitChange(amount);
-      setResync(true);
-    } else {
+    if (fieldText.trim() === '') {
       setFieldText(limitFieldText(monthlyLimit));
+      return;
     }
+    // A text it cannot read stays as typed, the reason beside it, and the limit as it was.
+    const reading = readAmountField(fieldText, money, LIMIT_RULES);
+    if (!reading.ok) return;
+    onLimitChange(reading.amount);
+    setResync(true);
   };
 
   return (
@@ -101,14 +106,14 @@ export function IncomeThermometer({
         <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('fiscal.noLimitHint')}</Text>
       )}
 
-      <Input
+      <AmountField
         label={t('fiscal.limitInputLabel')}
-        keyboardType="numeric"
-        inputMode="decimal"
         placeholder={t('fiscal.limitPlaceholder', { currency })}
         value={fieldText}
         onChangeText={setFieldText}
         onBlur={commitLimit}
+        rules={LIMIT_RULES}
+        preview={false}
         style={styles.field}
       />
       <Text style={[styles.limitHint, { color: colors.textSecondary }]}>

@@ -1,13 +1,12 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sanitizeAmountInput } from '../../core/money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useBudgetStore } from '../../planning/state/budget-store';
+import { AmountField, readAmountField } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
-import { Input } from '../kit/input';
 import { ThemedSwitch } from '../kit/themed-switch';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
@@ -55,14 +54,16 @@ export function AddBudgetScreen({ navigation, route }: MainScreenProps<'AddBudge
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
 
-  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'budgets.errors.saveFailed');
+  const [triedSave, setTriedSave] = useState(false);
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'budgets.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const amount = money.read(fields.amount);
-    if (amount === null || amount <= 0) {
-      showError('budgets.errors.invalidAmount');
+    const reading = readAmountField(fields.amount, money);
+    if (!reading.ok) {
+      setTriedSave(true);
       return false;
     }
+    const { amount } = reading;
     const changes = { categoryId: fields.categoryId ?? null, amount, rollover: fields.rollover };
     if (record) updateBudget(record.id, changes);
     else addBudget({ userId, ...changes });
@@ -81,13 +82,11 @@ export function AddBudgetScreen({ navigation, route }: MainScreenProps<'AddBudge
           extraFirst={{ label: t('budgets.overall'), onPress: () => set('categoryId', undefined) }}
         />
       </View>
-      <Input
+      <AmountField
         label={t('budgets.limit')}
-        placeholder={money.placeholder}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         value={fields.amount}
-        onChangeText={(text) => set('amount', sanitizeAmountInput(text))}
+        onChangeText={(text) => set('amount', text)}
+        showRefusal={triedSave}
         onSubmitEditing={() => void save(write)}
       />
       <View style={[styles.switchRow, planningStyles.block]}>

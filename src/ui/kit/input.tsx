@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -13,15 +13,20 @@ import { isWeb } from '../../core/adapters/platform';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { FieldError, useFieldError } from './field-error';
 
 export interface InputProps extends Omit<TextInputProps, 'style'> {
   label?: string;
+  /** Why the text is refused, shown under the field and tied to it. */
   error?: string;
+  /** A line under the field while it has no error (an amount's "= $120.00"). */
+  footer?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 
-export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: InputProps) {
+export function Input({ label, error, footer, style, onFocus, onBlur, ...fieldProps }: InputProps) {
   const { colors } = useTheme();
+  const { fieldProps: errorLink, errorProps } = useFieldError(error);
   const [focused, setFocused] = useState(false);
   const borderColor = error ? themeTokens.destructive : focused ? colors.primary : colors.border;
   // In a browser the focus ring takes the field's own colour instead of the browser's default.
@@ -32,7 +37,7 @@ export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: I
       {label ? <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text> : null}
       <TextInput
         aria-label={label}
-        aria-invalid={error ? true : undefined}
+        {...errorLink}
         placeholderTextColor={colors.textSecondary}
         onFocus={(event) => {
           setFocused(true);
@@ -50,11 +55,7 @@ export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: I
         ]}
         {...fieldProps}
       />
-      {error ? (
-        <Text role="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      {error ? <FieldError {...errorProps} /> : footer}
     </View>
   );
 }
@@ -71,5 +72,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  error: { color: themeTokens.destructive, fontSize: fontSize.small, marginTop: 4 },
 });

@@ -5,6 +5,7 @@ import { useThemeStore, type ThemeMode } from '../../store/theme-store';
 import { darkColors, getThemeColors, lightColors, themeTokens } from '../theme/palettes';
 import { Button } from './button';
 import { Input } from './input';
+import { fieldErrorOf } from '../../test-support/screen';
 
 beforeEach(() => {
   useThemeStore.getState().reset();
@@ -55,13 +56,17 @@ describe('Button', () => {
 
 describe('Input', () => {
   it.each<ThemeMode>(['dark', 'light'])(
-    'an error draws the border and the error line in red (%s)',
+    'an error draws the border in red and a red line of text the field is described by (%s)',
     (mode) => {
       useThemeStore.getState().setMode(mode);
       render(<Input label="Amount" error="Enter a valid amount." value="" onChangeText={() => undefined} />);
       const field = screen.getByLabelText('Amount');
       expect(StyleSheet.flatten(field.props.style)).toMatchObject({ borderColor: themeTokens.destructive });
-      expect(screen.getByText('Enter a valid amount.')).toHaveStyle({ color: themeTokens.destructive });
+      // The text's own red keeps 4.5:1 on the palette's backgrounds, as the border's does not.
+      expect(screen.getByText('Enter a valid amount.')).toHaveStyle({
+        color: (mode === 'dark' ? darkColors : lightColors).errorText,
+      });
+      expect(fieldErrorOf(field)).toBe('Enter a valid amount.');
     },
   );
 

@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
-import { sanitizeAmountInput, type Money } from '../../core/money';
+import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
+import { AmountField, readAmountField, type AmountFieldRules } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
@@ -22,6 +23,9 @@ interface Fields {
   cutDayOfMonth: number;
   dueDayOfMonth: number;
 }
+
+// A card paid off owes nothing.
+const BALANCE_RULES: AmountFieldRules = { allowZero: true };
 
 const EMPTY: Fields = { name: '', balance: '', cutDayOfMonth: 1, dueDayOfMonth: 15 };
 
@@ -49,14 +53,16 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
 
-  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'creditCards.errors.saveFailed');
+  const [triedSave, setTriedSave] = useState(false);
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'creditCards.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const balanceDue = money.read(fields.balance);
-    if (balanceDue === null || balanceDue < 0) {
-      showError('creditCards.errors.invalidBalance');
+    const balance = readAmountField(fields.balance, money, BALANCE_RULES);
+    if (!balance.ok) {
+      setTriedSave(true);
       return false;
     }
+    const balanceDue = balance.amount;
     const changes = {
       name: sanitizeNote(fields.name),
       balanceDue,
@@ -76,13 +82,12 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
         value={fields.name}
         onChangeText={(text) => set('name', text)}
       />
-      <Input
+      <AmountField
         label={t('creditCards.balanceDue')}
-        placeholder={money.placeholder}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         value={fields.balance}
-        onChangeText={(text) => set('balance', sanitizeAmountInput(text))}
+        onChangeText={(text) => set('balance', text)}
+        rules={BALANCE_RULES}
+        showRefusal={triedSave}
       />
       <DayPicker
         label={t('creditCards.cutDayLabel')}

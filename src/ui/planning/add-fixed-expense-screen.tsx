@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { sanitizeAmountInput, type Money } from '../../core/money';
+import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
@@ -9,6 +9,7 @@ import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { fixedItemType } from '../../planning/fixed-expense-service';
 import type { FixedExpense } from '../../planning/types';
 import type { TransactionType } from '../../ledger/types';
+import { AmountField, readAmountField } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { FieldLabel } from '../kit/field-texts';
@@ -76,14 +77,16 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
     update((current) => ({ ...current, [key]: value }));
   const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
 
-  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed');
+  const [triedSave, setTriedSave] = useState(false);
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const amount = money.read(fields.amount);
-    if (amount === null || amount <= 0) {
-      showError('fixedExpenses.errors.invalidAmount');
+    const reading = readAmountField(fields.amount, money);
+    if (!reading.ok) {
+      setTriedSave(true);
       return false;
     }
+    const { amount } = reading;
     const changes = {
       type: fields.type,
       name: sanitizeNote(fields.name),
@@ -121,13 +124,12 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
         value={fields.name}
         onChangeText={(text) => set('name', text)}
       />
-      <Input
+      <AmountField
         label={t('addTransaction.amount')}
-        placeholder={money.placeholder}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         value={fields.amount}
-        onChangeText={(text) => set('amount', sanitizeAmountInput(text))}
+        onChangeText={(text) => set('amount', text)}
+        showRefusal={triedSave}
+        pickExpense
       />
       <View style={planningStyles.block}>
         <FieldLabel>{t('addTransaction.category')}</FieldLabel>

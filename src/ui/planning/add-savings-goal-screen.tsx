@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { sanitizeAmountInput, type Money } from '../../core/money';
+import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
+import { AmountField, readAmountField, type AmountFieldRules } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { Chip, ChipGroup } from '../kit/choice-controls';
 import { FieldLabel, Hint } from '../kit/field-texts';
@@ -29,6 +30,9 @@ interface Fields {
   contribution: string;
   period: ContributionPeriod;
 }
+
+// Left empty, what is saved and each contribution are none yet; typed, they must read as amounts.
+const OPTIONAL: AmountFieldRules = { optional: true, allowZero: true };
 
 // "Already saved" starts empty (read as 0): a 0 already there made typing give "05000".
 const EMPTY: Fields = { name: '', target: '', saved: '', contribution: '', period: 'monthly' };
@@ -57,29 +61,27 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
   const [fields, update] = useRecordFields(EMPTY, fromGoal);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
     update((current) => ({ ...current, [key]: value }));
+  const [triedSave, setTriedSave] = useState(false);
   const amountField = (key: 'target' | 'saved' | 'contribution') => ({
-    placeholder: money.placeholder,
-    keyboardType: 'decimal-pad' as const,
-    inputMode: 'decimal' as const,
     value: fields[key],
-    onChangeText: (text: string) => set(key, sanitizeAmountInput(text)),
+    onChangeText: (text: string) => set(key, text),
+    rules: key === 'target' ? undefined : OPTIONAL,
+    showRefusal: triedSave,
   });
 
-  const { save, showError } = useSaveAndClose(() => navigation.goBack(), 'savingsGoals.errors.saveFailed');
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'savingsGoals.errors.saveFailed');
   const write = () => {
     if (!userId) return false;
-    const targetAmount = money.read(fields.target);
-    if (targetAmount === null || targetAmount <= 0) {
-      showError('savingsGoals.errors.invalidTarget');
+    const target = readAmountField(fields.target, money);
+    const saved = readAmountField(fields.saved, money, OPTIONAL);
+    const contribution = readAmountField(fields.contribution, money, OPTIONAL);
+    if (!target.ok || !saved.ok || !contribution.ok) {
+      setTriedSave(true);
       return false;
     }
-    // Left empty, the two are none yet; typed, they must read as amounts, never as a silent 0.
-    const savedAmount = fields.saved.trim() === '' ? 0 : money.read(fields.saved);
-    const contributionAmount = fields.contribution.trim() === '' ? 0 : money.read(fields.contribution);
-    if (savedAmount === null || contributionAmount === null) {
-      showError('savingsGoals.errors.invalidContribution');
-      return false;
-    }
+    const targetAmount = target.amount;
+    const savedAmount = saved.amount;
+    const contributionAmount = contribution.amount;
     const changes = {
       name: sanitizeNote(fields.name),
       targetAmount,
@@ -100,12 +102,12 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
         value={fields.name}
         onChangeText={(text) => set('name', text)}
       />
-      <Input label={t('savingsGoals.targetAmount')} {...amountField('target')} />
-      <Input label={t('savingsGoals.savedAmount')} {...amountField('saved')} />
+      <AmountField label={t('savingsGoals.targetAmount')} {...amountField('target')} />
+      <AmountField label={t('savingsGoals.savedAmount')} {...amountField('saved')} />
       <Text role="heading" aria-level={2} style={[styles.section, { color: colors.text }]}>
         {t('savingsGoals.contributionSection')}
       </Text>
-      <Input label={t('savingsGoals.contributionAmount')} {...amountField('contribution')} />
+      <AmountField label={t('savingsGoals.contributionAmount')} {...amountField('contribution')} />
       <View style={planningStyles.block}>
         <FieldLabel>{t('savingsGoals.frequency')}</FieldLabel>
         <ChipGroup label={t('savingsGoals.frequency')}>

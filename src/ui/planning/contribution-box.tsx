@@ -2,29 +2,29 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
-import { Input } from '../kit/input';
+import { AmountField } from '../kit/amount-field';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
-import { useMoney } from '../use-money';
 
 const { spacing } = themeTokens;
 
 export function ContributionBox({
   goalName,
   amount,
+  triedLog,
   onChangeAmount,
   onCancel,
   onLog,
 }: {
   goalName: string;
   amount: string;
+  triedLog: boolean;
   onChangeAmount: (text: string) => void;
   onCancel: () => void;
   onLog: () => void;
 }) {
   const { t } = useI18n();
-  const money = useMoney();
   const { colors } = useTheme();
   return (
     <View
@@ -36,13 +36,11 @@ export function ContributionBox({
       <Text style={[styles.goal, { color: colors.textSecondary }]} numberOfLines={1}>
         {goalName}
       </Text>
-      <Input
+      <AmountField
         label={t('savingsGoals.contributionAmount')}
-        placeholder={money.placeholder}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         value={amount}
         onChangeText={onChangeAmount}
+        showRefusal={triedLog}
         onSubmitEditing={onLog}
         autoFocus
       />

@@ -5,6 +5,7 @@ import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import { makeCreditCard } from '../../test-support/fixtures';
 import {
+  fieldErrorOf,
   alertCalls,
   answerLastDialog,
   lastAlert,
@@ -52,7 +53,8 @@ describe('card form', () => {
     expect(dayChip('Payment due day', 15)).toBeChecked();
     await user.type(screen.getByLabelText('Card name'), ' Gold Visa ');
     await user.type(screen.getByLabelText('Balance due'), '$1,500.75');
-    expect(screen.getByLabelText('Balance due')).toHaveDisplayValue('1,500.75');
+    expect(screen.getByLabelText('Balance due')).toHaveDisplayValue('$1,500.75');
+    expect(screen.getByText('= $1,500.75')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Save card' }));
 
     expect(alertCalls()).toEqual([]);
@@ -70,17 +72,29 @@ describe('card form', () => {
   });
 
   it.each([
-    ['an empty balance', 'Gold', '', 'Enter a valid balance.'],
-    ['a lone full stop', 'Gold', '.', 'Enter a valid balance.'],
-    ['an empty name', '', '100', 'Enter the card name.'],
-  ])('refuses %s and stays', async (_case, name, balance, message) => {
+    ['an empty balance', 'Gold', '', 'Enter an amount.'],
+    ['a lone full stop', 'Gold', '.', '“.” is not a number this field can read; write it like $1,234.50.'],
+    ['a balance below zero', 'Gold', '-300', 'Amounts are positive: write it without the minus sign.'],
+  ])('refuses %s beside the field and stays', async (_case, name, balance, message) => {
     const user = setupUser();
     renderScreen(AddCreditCardScreen, 'AddCreditCard');
     if (name) await user.type(screen.getByLabelText('Card name'), name);
     if (balance) await user.type(screen.getByLabelText('Balance due'), balance);
     await user.press(screen.getByRole('button', { name: 'Save card' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    expect(fieldErrorOf(screen.getByLabelText('Balance due'))).toBe(message);
+    expect(alertCalls()).toEqual([]);
+    expect(useCreditCardStore.getState().cards).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('refuses an empty name and stays', async () => {
+    const user = setupUser();
+    renderScreen(AddCreditCardScreen, 'AddCreditCard');
+    await user.type(screen.getByLabelText('Balance due'), '100');
+    await user.press(screen.getByRole('button', { name: 'Save card' }));
+
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter the card name.' });
     expect(useCreditCardStore.getState().cards).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });

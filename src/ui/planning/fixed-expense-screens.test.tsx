@@ -6,6 +6,7 @@ import type { FixedExpense } from '../../planning/types';
 import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
 import { makeFixedExpense } from '../../test-support/fixtures';
 import {
+  fieldErrorOf,
   alertCalls,
   answerLastDialog,
   lastAlert,
@@ -40,26 +41,31 @@ setUpScreenTests(NOW);
 
 describe('new fixed expense form', () => {
   it.each([
-    ['an empty amount', ''],
-    ['zero', '0'],
-    ['a lone full stop', '.'],
-  ])('refuses %s with "Enter a valid amount." and stays', async (_case, typed) => {
+    ['an empty amount', '', 'Enter an amount.'],
+    ['zero', '0', 'The amount must be more than zero.'],
+    ['a lone full stop', '.', '“.” is not a number this field can read; write it like $1,234.50.'],
+    ['a minus', '-8500', 'Write it without the minus sign; for money going out, pick Expense.'],
+  ])('refuses %s beside the field and stays', async (_case, typed, reason) => {
     const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), 'Rent');
     if (typed) await user.type(screen.getByLabelText('Amount'), typed);
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a valid amount.' });
+    expect(fieldErrorOf(screen.getByLabelText('Amount'))).toBe(reason);
+    expect(alertCalls()).toEqual([]);
     expect(useFixedExpenseStore.getState().items).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('keeps only digits and the two marks in the amount field', async () => {
+  it('keeps the amount as typed and says what it cannot read', async () => {
     const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Amount'), '12a,5-');
-    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('12,5');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('12a,5-');
+    expect(fieldErrorOf(screen.getByLabelText('Amount'))).toBe(
+      '“a” cannot be read in an amount: use digits and + − × ÷.',
+    );
   });
 
   it('refuses a name of spaces with "Enter a name." and changes nothing', async () => {

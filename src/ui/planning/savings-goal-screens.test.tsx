@@ -5,6 +5,7 @@ import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { SavingsGoal } from '../../planning/types';
 import { makeSavingsGoal, makeTransaction } from '../../test-support/fixtures';
 import {
+  fieldErrorOf,
   alertCalls,
   answerLastDialog,
   installFakeClock,
@@ -49,16 +50,26 @@ afterEach(() => {
 
 describe('goal form', () => {
   it.each([
-    ['an empty target', ''],
-    ['a zero target', '0'],
-  ])('refuses %s with "Enter a valid target amount."', async (_case, typed) => {
+    ['an empty target', 'Target amount', '', 'Enter an amount.'],
+    ['a zero target', 'Target amount', '0', 'The amount must be more than zero.'],
+    ['a negative target', 'Target amount', '-100', 'Amounts are positive: write it without the minus sign.'],
+    [
+      'letters in what is saved',
+      'Already saved',
+      '5k',
+      '“k” cannot be read in an amount: use digits and + − × ÷.',
+    ],
+    ['a sum ending in an operator', 'Amount per contribution', '100+', 'A number is missing after “+”.'],
+  ])('refuses %s beside its field', async (_case, label, typed, reason) => {
     const user = setupUser();
     renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
     await user.type(screen.getByLabelText('Goal name'), 'Vacation');
-    if (typed) await user.type(screen.getByLabelText('Target amount'), typed);
+    if (label !== 'Target amount') await user.type(screen.getByLabelText('Target amount'), '1000');
+    if (typed) await user.type(screen.getByLabelText(label), typed);
     await user.press(screen.getByRole('button', { name: 'Create goal' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a valid target amount.' });
+    expect(fieldErrorOf(screen.getByLabelText(label))).toBe(reason);
+    expect(alertCalls()).toEqual([]);
     expect(useSavingsGoalStore.getState().goals).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
@@ -195,11 +206,19 @@ describe('goal list', () => {
     await user.press(screen.getByRole('button', { name: 'Log savings' }));
     expect(screen.getByText('How much did you save toward this goal?')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Log' }));
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a valid amount.' });
+    expect(fieldErrorOf(screen.getByLabelText('Amount per contribution'))).toBe('Enter an amount.');
     expect(screen.getByText('How much did you save toward this goal?')).toBeOnTheScreen();
 
     await user.type(screen.getByLabelText('Amount per contribution'), '3a00');
-    expect(screen.getByLabelText('Amount per contribution')).toHaveDisplayValue('300');
+    expect(screen.getByLabelText('Amount per contribution')).toHaveDisplayValue('3a00');
+    expect(fieldErrorOf(screen.getByLabelText('Amount per contribution'))).toBe(
+      '“a” cannot be read in an amount: use digits and + − × ÷.',
+    );
+    await user.press(screen.getByRole('button', { name: 'Log' }));
+    expect(useSavingsGoalStore.getState().goals[0]?.savedAmount).toBe(800);
+    await user.clear(screen.getByLabelText('Amount per contribution'));
+    await user.type(screen.getByLabelText('Amount per contribution'), '150×2');
+    expect(screen.getByText('= $300.00')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Log' }));
 
     const [saved] = useSavingsGoalStore.getState().goals;

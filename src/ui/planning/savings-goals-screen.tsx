@@ -66,6 +66,7 @@ export function SavingsGoalsScreen({ navigation }: MainScreenProps<'SavingsGoals
         <ContributionBox
           goalName={box.picked.name}
           amount={box.amount}
+          triedLog={box.triedLog}
           onChangeAmount={box.changeAmount}
           onCancel={box.close}
           onLog={box.log}

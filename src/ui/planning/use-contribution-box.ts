@@ -1,15 +1,16 @@
 import { useState } from 'react';
 
-import { sanitizeAmountInput } from '../../core/money';
 import { useMoney } from '../use-money';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { SavingsGoal } from '../../planning/types';
-import { useFailureAlert } from '../kit/use-failure-alert';
+import { readAmountField } from '../kit/amount-field';
 
 export interface ContributionBoxState {
   /** The goal the box is open for, if any. */
   picked: SavingsGoal | undefined;
   amount: string;
+  /** A log was tried with an amount it could not take: the box says why beside the field. */
+  triedLog: boolean;
   changeAmount: (text: string) => void;
   pick: (goal: SavingsGoal) => void;
   close: () => void;
@@ -20,23 +21,25 @@ export interface ContributionBoxState {
 
 /** The box above the list where a saved amount is logged toward one goal; each pick starts empty. */
 export function useContributionBox(goals: readonly SavingsGoal[]): ContributionBoxState {
-  const { showError } = useFailureAlert();
   const money = useMoney();
   const addContribution = useSavingsGoalStore((state) => state.addContribution);
   const [pickedId, setPickedId] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
+  const [triedLog, setTriedLog] = useState(false);
   const picked = pickedId ? goals.find((goal) => goal.id === pickedId) : undefined;
 
   const open = (goalId: string | null) => {
     setPickedId(goalId);
     setAmount('');
+    setTriedLog(false);
   };
   const close = () => open(null);
 
   return {
     picked,
     amount,
-    changeAmount: (text) => setAmount(sanitizeAmountInput(text)),
+    triedLog,
+    changeAmount: setAmount,
     pick: (goal) => open(goal.id),
     close,
     closeFor: (goalId) => {
@@ -44,12 +47,12 @@ export function useContributionBox(goals: readonly SavingsGoal[]): ContributionB
     },
     log: () => {
       if (!picked) return;
-      const value = money.read(amount);
-      if (value === null || value <= 0) {
-        showError('savingsGoals.errors.invalidContribution');
+      const reading = readAmountField(amount, money);
+      if (!reading.ok) {
+        setTriedLog(true);
         return;
       }
-      addContribution(picked.id, value);
+      addContribution(picked.id, reading.amount);
       close();
     },
   };

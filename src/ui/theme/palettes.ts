@@ -17,6 +17,8 @@ export interface ThemeColors {
   incomeText: string;
   expenseText: string;
   warningText: string;
+  /** A field's refusal as text; `themeTokens.destructive` stays the border's colour. */
+  errorText: string;
 }
 
 // Every text colour keeps 4.5:1 against the backgrounds of its palette, and white keeps it on
@@ -35,6 +37,7 @@ export const darkColors: Readonly<ThemeColors> = Object.freeze({
   incomeText: '#22C55E',
   expenseText: '#F97316',
   warningText: '#EAB308',
+  errorText: '#F87171',
 });
 
 export const lightColors: Readonly<ThemeColors> = Object.freeze({
@@ -51,6 +54,7 @@ export const lightColors: Readonly<ThemeColors> = Object.freeze({
   incomeText: '#15803D',
   expenseText: '#C2410C',
   warningText: '#A16207',
+  errorText: '#B91C1C',
 });
 
 export const themeTokens = Object.freeze({

@@ -5,6 +5,7 @@ import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { makeTransaction } from '../../test-support/fixtures';
 import {
+  fieldErrorOf,
   answerLastDialog,
   installFakeClock,
   lastAlert,
@@ -87,8 +88,11 @@ describe('Enter', () => {
 
   it('in the amount field refuses a bad amount as the button does', async () => {
     const user = setUp();
-    await user.type(amountField(), '.', { submitEditing: true });
-    expect(alert).toHaveBeenCalledWith('Error', 'Enter a valid amount.');
+    await user.type(amountField(), '-5', { submitEditing: true });
+    expect(fieldErrorOf(amountField())).toBe(
+      'Write it without the minus sign; for money going out, pick Expense.',
+    );
+    expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
   });
 

@@ -9,6 +9,7 @@ import type { Transaction } from '../../ledger/types';
 import { makeTransaction } from '../../test-support/fixtures';
 import {
   answerLastDialog,
+  fieldErrorOf,
   installFakeClock,
   lastAlert,
   navigation,
@@ -62,21 +63,46 @@ beforeEach(() => {
 });
 
 describe('amount', () => {
+  const EXAMPLE = 'write it like $1,234.50.';
+  // Typed text → what the form tells beside the field on saving; nothing is saved, no dialog.
   it.each([
-    ['nothing', ''],
-    ['zero', '0'],
-    ['a lone full stop', '.'],
-    ['zero cents', '0.00'],
-    ['more digits than cents', '0.004'],
-    ['a point before three digits, which could be cents or thousands', '12.345'],
-    ['marks that group nothing', '1.2.3'],
-  ])('refuses %s with an alert and keeps the screen as it was', async (_case, typed) => {
+    ['nothing', '', 'Enter an amount.'],
+    ['zero', '0', 'The amount must be more than zero.'],
+    ['a lone full stop', '.', `“.” is not a number this field can read; ${EXAMPLE}`],
+    ['zero cents', '0.00', 'The amount must be more than zero.'],
+    ['more digits than cents', '0.004', `“0.004” is not a number this field can read; ${EXAMPLE}`],
+    [
+      'a point before three digits, which could be cents or thousands',
+      '12.345',
+      `“12.345” is not a number this field can read; ${EXAMPLE}`,
+    ],
+    ['marks that group nothing', '1.2.3', `“1.2.3” is not a number this field can read; ${EXAMPLE}`],
+    ['a minus', '-50', 'Write it without the minus sign; for money going out, pick Expense.'],
+    ['an exponent', '1e3', 'Write the number in full: “1e3” is not read as a power of ten.'],
+    ['letters', 'abc', '“a” cannot be read in an amount: use digits and + − × ÷.'],
+    ['two operators in a row', '5++5', 'Two operators in a row (“++”): keep one.'],
+    ['a division by zero', '10/0', 'Cannot divide by zero.'],
+    ['an operator at the end', '100+', 'A number is missing after “+”.'],
+    ['a bracket left open', '(100+20', 'The brackets do not pair up.'],
+    ['a result below zero', '20-70', 'The result is below zero (-$50.00): amounts are positive.'],
+    [
+      'a result finer than cents',
+      '10/3',
+      'The result has more decimals than the currency: type $3.33 or $3.34.',
+    ],
+    [
+      'more than the largest amount',
+      '999999999999.99+1',
+      'The amount is over the maximum of $999,999,999,999.99.',
+    ],
+  ])('refuses %s beside the field and keeps the screen as it was', async (_case, typed, reason) => {
     const user = setUp();
     if (typed) await user.type(amountField(), typed);
     await user.type(screen.getByLabelText('Note (optional)'), 'Tacos');
     await save(user);
 
-    expect(alert).toHaveBeenCalledWith('Error', 'Enter a valid amount.');
+    expect(fieldErrorOf(amountField())).toBe(reason);
+    expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
     expect(goBack).not.toHaveBeenCalled();
     expect(amountField()).toHaveDisplayValue(typed);
@@ -84,16 +110,25 @@ describe('amount', () => {
   });
 
   it.each([
-    ['1,234.5', '1,234.5', 1234.5],
-    ['$ 99', '99', 99],
-    ['12,50', '12,50', 12.5],
-    ['0,99', '0,99', 0.99],
-    ['1.234,56', '1.234,56', 1234.56],
-    ['7-5', '75', 75],
-  ])('typed as %s shows %s and saves %d', async (typed, shown, amount) => {
+    ['1,234.5', 1234.5, '= $1,234.50'],
+    ['$ 99', 99, '= $99.00'],
+    ['$1,200.50', 1200.5, '= $1,200.50'],
+    ['12,50', 12.5, '= $12.50'],
+    ['0,99', 0.99, '= $0.99'],
+    ['1.234,56', 1234.56, '= $1,234.56'],
+    ['100+20', 120, '= $120.00'],
+    ['12*3', 36, '= $36.00'],
+    ['12×3', 36, '= $36.00'],
+    ['100/4', 25, '= $25.00'],
+    ['100÷4', 25, '= $25.00'],
+    ['2+3*4', 14, '= $14.00'],
+    ['7-5', 2, '= $2.00'],
+  ])('typed as %s, kept as typed, saves %d and shows %s before', async (typed, amount, preview) => {
     const user = setUp();
     await user.type(amountField(), typed);
-    expect(amountField()).toHaveDisplayValue(shown);
+    expect(amountField()).toHaveDisplayValue(typed);
+    expect(screen.getByText(preview)).toBeOnTheScreen();
+    expect(fieldErrorOf(amountField())).toBeNull();
     await save(user);
     expect(saved()[0]?.amount).toBe(amount);
   });
@@ -104,6 +139,9 @@ describe('amount', () => {
     ['1.234,56', 1234.56, '= 1.234,56 €'],
     ['1.234', 1234, '= 1.234,00 €'],
     ['1234', 1234, '= 1.234,00 €'],
+    ['1,5', 1.5, '= 1,50 €'],
+    ['1.234,50+10', 1244.5, '= 1.244,50 €'],
+    ['12,50×2', 25, '= 25,00 €'],
   ])('for a user in Spain, typed as %s saves %d and shows %s', async (typed, amount, preview) => {
     const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
     await user.type(screen.getByLabelText('Monto'), typed);
@@ -112,12 +150,40 @@ describe('amount', () => {
     expect(saved()[0]?.amount).toBe(amount);
   });
 
-  it('for a user in Spain, refuses "1,234" rather than guess cents or thousands', async () => {
+  it.each([
+    ['1,234', '«1,234» no se lee como una cifra; escríbela así: 1.234,50\u00a0€.'],
+    ['-50', 'Escríbelo sin el signo menos; si es dinero que sale, elige «Gasto».'],
+    ['1e3', 'Escribe la cifra completa: «1e3» no se lee como potencia de diez.'],
+  ])('for a user in Spain, refuses %j in Spanish rather than guess', async (typed, reason) => {
     const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
-    await user.type(screen.getByLabelText('Monto'), '1,234');
+    await user.type(screen.getByLabelText('Monto'), typed);
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
-    expect(alert).toHaveBeenCalledWith('Error', 'Escribe un monto válido.');
+    expect(fieldErrorOf(screen.getByLabelText('Monto'))).toBe(reason);
     expect(saved()).toHaveLength(0);
+  });
+
+  it('says at once what no further typing mends, and holds back the rest until the field is left', async () => {
+    const user = setUp();
+    const typing = { skipBlur: true };
+    await user.type(amountField(), '100+', typing);
+    expect(fieldErrorOf(amountField())).toBeNull();
+    expect(screen.queryByText(/^= /)).not.toBeOnTheScreen();
+    await user.type(amountField(), '+', typing);
+    expect(fieldErrorOf(amountField())).toBe('Two operators in a row (“++”): keep one.');
+    await user.clear(amountField());
+    await user.type(amountField(), '-', typing);
+    expect(fieldErrorOf(amountField())).toBe(
+      'Write it without the minus sign; for money going out, pick Expense.',
+    );
+  });
+
+  it('once the field is left, says at every keystroke what it cannot read', async () => {
+    const user = setUp();
+    await user.type(amountField(), '100+');
+    expect(fieldErrorOf(amountField())).toBe('A number is missing after “+”.');
+    await user.type(amountField(), '20');
+    expect(fieldErrorOf(amountField())).toBeNull();
+    expect(screen.getByText('= $120.00')).toBeOnTheScreen();
   });
 });
 
@@ -191,7 +257,7 @@ describe('saving', () => {
   it('after a refused amount, the corrected entry saves once and closes', async () => {
     const user = setUp();
     await save(user);
-    expect(alert).toHaveBeenCalledTimes(1);
+    expect(fieldErrorOf(amountField())).toBe('Enter an amount.');
     await user.type(amountField(), '42');
     await save(user);
     expect(saved()).toEqual([expect.objectContaining({ amount: 42 })]);
@@ -254,7 +320,7 @@ describe('type selector', () => {
     expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Gasto deducible (con factura)' })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
-    expect(alert).toHaveBeenCalledWith('Error', 'Escribe un monto válido.');
+    expect(fieldErrorOf(screen.getByLabelText('Monto'))).toBe('Escribe un monto.');
   });
 });
 
@@ -486,15 +552,17 @@ describe('editing', () => {
   });
 
   it.each([
-    ['an empty amount', ''],
-    ['a zero amount', '0'],
-  ])('refuses %s like a new entry and leaves the record as it was', async (_case, typed) => {
+    ['an empty amount', '', 'Enter an amount.'],
+    ['a zero amount', '0', 'The amount must be more than zero.'],
+    ['a negative amount', '-5', 'Write it without the minus sign; for money going out, pick Expense.'],
+  ])('refuses %s like a new entry and leaves the record as it was', async (_case, typed, reason) => {
     const tx = record();
     const user = openOn(tx);
     await user.clear(amountField());
     if (typed) await user.type(amountField(), typed);
     await saveChanges(user);
-    expect(alert).toHaveBeenCalledWith('Error', 'Enter a valid amount.');
+    expect(fieldErrorOf(amountField())).toBe(reason);
+    expect(alert).not.toHaveBeenCalled();
     expect(saved()[1]).toBe(tx);
     expect(goBack).not.toHaveBeenCalled();
   });

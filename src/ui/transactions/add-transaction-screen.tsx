@@ -18,12 +18,13 @@ import {
   todayKey,
   type DayKey,
 } from '../../core/dates';
-import { sanitizeAmountInput, type Money } from '../../core/money';
+import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction, TransactionType } from '../../ledger/types';
+import { AmountField, readAmountField } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { DateField } from '../kit/date-field';
@@ -129,7 +130,8 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   const today = todayKey();
   const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
-  const preview = money.read(fields.amount);
+  // Set by a save the amount held back: from then on the field says every reason at once.
+  const [triedSave, setTriedSave] = useState(false);
 
   const chooseType = (next: TransactionType) =>
     setFields((current) =>
@@ -139,11 +141,12 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   const write = () => {
     const user = useAuthStore.getState().user;
     if (!user) return false;
-    const amount = money.read(fields.amount);
-    if (amount === null || amount <= 0) {
-      showError('addTransaction.invalidAmount');
+    const reading = readAmountField(fields.amount, money);
+    if (!reading.ok) {
+      setTriedSave(true);
       return false;
     }
+    const { amount } = reading;
     // An unchanged day keeps the record's time; a new entry dated today is stamped now.
     const date = timestampForDay(fields.day, record ? record.date : nowIso());
     if (!isAllowedEntryDate(date)) {
@@ -238,23 +241,15 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         })}
       </View>
 
-      <Input
+      <AmountField
         label={t('addTransaction.amount')}
         value={fields.amount}
-        onChangeText={(text) => set('amount', sanitizeAmountInput(text))}
+        onChangeText={(text) => set('amount', text)}
+        showRefusal={triedSave}
+        pickExpense
         onSubmitEditing={submit}
         returnKeyType="done"
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        placeholder={money.placeholder}
-        style={styles.amountField}
       />
-      {/* What will be saved, as the lists will show it; a line kept even when empty, so nothing jumps. */}
-      <Text style={[styles.preview, { color: colors.textSecondary }]} numberOfLines={1}>
-        {preview !== null && preview > 0
-          ? t('addTransaction.amountPreview', { amount: money.format(preview) })
-          : ''}
-      </Text>
 
       <DateField
         label={t('addTransaction.date')}
@@ -346,13 +341,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeText: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
-  amountField: { marginBottom: themeTokens.spacing.xs },
-  preview: {
-    fontSize: fontSize.body,
-    lineHeight: 18,
-    minHeight: 18,
-    marginBottom: themeTokens.spacing.md - 4,
-  },
   label: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.sm },
   chips: { marginBottom: themeTokens.spacing.lg - 4 },
   save: { marginTop: themeTokens.spacing.sm },
