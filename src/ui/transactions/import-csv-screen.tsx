@@ -208,7 +208,9 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
             {t('csvImport.fileRows', { name: loaded.name, count: loaded.parsed.rows.length })}
           </Text>
           {loaded.encoding !== 'utf-8' ? (
-            <Hint>{t('csvImport.readAs', { encoding: ENCODING_NAMES[loaded.encoding] })}</Hint>
+            <View style={styles.encoding}>
+              <Hint>{t('csvImport.readAs', { encoding: ENCODING_NAMES[loaded.encoding] })}</Hint>
+            </View>
           ) : null}
           <SetupForm
             loaded={loaded}
@@ -449,6 +451,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   block: { marginTop: themeTokens.spacing.lg },
   gap: { height: themeTokens.spacing.md },
+  encoding: { marginTop: -themeTokens.spacing.sm, marginBottom: themeTokens.spacing.md },
   chips: { marginBottom: themeTokens.spacing.md },
   fileName: {
     fontSize: fontSize.body,
