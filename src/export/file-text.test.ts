@@ -1,7 +1,9 @@
 import { AppError } from '../i18n/app-error';
 import { translate } from '../i18n/translate';
 import { convertRows, guessSetup, importCategories, parseCsvText } from './csv-import';
-import { decodeFileText } from './file-text';
+import { TextDecoder as NodeDecoder } from 'node:util';
+
+import { decodeFileText, decodeUtf8 } from './file-text';
 
 const STATEMENT = 'Fecha;Concepto;Importe\r\n03/12/2024;Cafetería “La Flor” — 2 cafés;-86,50\r\n';
 
@@ -117,6 +119,57 @@ describe('decodeFileText', () => {
       bytes([0x80, 0x9f]),
     ];
     for (const input of inputs) expect(decodeFileText(input).text).not.toContain('\uFFFD');
+  });
+});
+
+describe('decodeUtf8', () => {
+  const reference = new NodeDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const verdict = (input: Uint8Array) => {
+    try {
+      return reference.decode(input);
+    } catch {
+      return 'refused';
+    }
+  };
+  const mine = (input: Uint8Array) => {
+    const text = decodeUtf8(input);
+    return typeof text === 'string' ? text : 'refused';
+  };
+
+  it.each([
+    ['two, three and four bytes', [0x43, 0xc3, 0xad, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8e, 0x82]],
+    ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['an overlong two-byte form', [0xc0, 0x80]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0x80]],
+    ['an overlong four-byte form', [0xf0, 0x80, 0x80, 0x80]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a sequence cut short', [0x41, 0xe2, 0x82]],
+    ['a lone continuation byte', [0x41, 0x80]],
+    ['a byte UTF-8 never uses', [0xf5, 0x80, 0x80, 0x80]],
+  ])('reads %s as the platform does', (_case, input) => {
+    expect(mine(new Uint8Array(input))).toEqual(verdict(new Uint8Array(input)));
+  });
+
+  it('agrees with the platform on 5,000 byte strings made to be nearly UTF-8', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 8;
+    const pieces = [
+      [0x41],
+      [0xc3, 0xa9],
+      [0xe2, 0x82, 0xac],
+      [0xf0, 0x9f, 0x98, 0x80],
+      [0x80],
+      [0xed, 0xbf, 0xbf],
+      [0xc1],
+      [0xf4, 0x8f],
+    ];
+    for (let round = 0; round < 5000; round++) {
+      const input = new Uint8Array(
+        Array.from({ length: 1 + (next() % 6) }, () => pieces[next() % pieces.length]!).flat(),
+      );
+      expect([input, mine(input)]).toEqual([input, verdict(input)]);
+    }
   });
 });
 

@@ -120,45 +120,56 @@ function utf16(bytes: Uint8Array, encoding: 'utf-16le' | 'utf-16be'): FileText {
   return checkedText(textOfUnits(units), bytes, encoding);
 }
 
-let utf8Decoder: TextDecoder | null = null;
-
-/** The text of UTF-8 bytes; null when they are not UTF-8. */
-function utf8(bytes: Uint8Array): string | null {
-  // Browsers, Node and Expo's runtime on the phone all have a UTF-8 decoder that can refuse; the
-  // phone's decodes UTF-8 only, hence the other encodings by hand.
-  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  try {
-    return utf8Decoder.decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-/** Where UTF-8 breaks: the first byte that starts no valid sequence or ends one early; -1 for none. */
-function firstBadUtf8(bytes: Uint8Array): number {
+/**
+ * The text of UTF-8 bytes, or the position of the first byte that starts no valid sequence or
+ * ends one early. By hand: the phone's TextDecoder (Expo's, in JavaScript) is several times slower
+ * and reads UTF-8 only, and one decoder everywhere refuses the same bytes.
+ */
+export function decodeUtf8(bytes: Uint8Array): string | number {
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let i = 0;
   while (i < bytes.length) {
     const lead = bytes[i]!;
-    let length = 1;
+    if (lead < 0x80) {
+      units[count++] = lead;
+      i += 1;
+      continue;
+    }
+    let length: number;
     let low = 0x80;
     let high = 0xbf;
-    if (lead >= 0xc2 && lead <= 0xdf) length = 2;
-    else if (lead >= 0xe0 && lead <= 0xef) {
+    let code: number;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      length = 2;
+      code = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
       length = 3;
+      code = lead & 0x0f;
+      // No overlong forms, no surrogates.
       if (lead === 0xe0) low = 0xa0;
       if (lead === 0xed) high = 0x9f;
     } else if (lead >= 0xf0 && lead <= 0xf4) {
       length = 4;
+      code = lead & 0x07;
+      // No overlong forms, nothing past U+10FFFF.
       if (lead === 0xf0) low = 0x90;
       if (lead === 0xf4) high = 0x8f;
-    } else if (lead >= 0x80) return i;
+    } else return i;
     for (let k = 1; k < length; k++) {
       const next = bytes[i + k];
       if (next === undefined || next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) return i;
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (code < 0x10000) units[count++] = code;
+    else {
+      code -= 0x10000;
+      units[count++] = 0xd800 + (code >> 10);
+      units[count++] = 0xdc00 + (code & 0x3ff);
     }
     i += length;
   }
-  return -1;
+  return textOfUnits(units.subarray(0, count));
 }
 
 function windows1252(bytes: Uint8Array): string {
@@ -187,12 +198,10 @@ export function decodeFileText(bytes: Uint8Array): FileText {
   if (startsWith(bytes, UTF16BE_BOM)) return utf16(bytes, 'utf-16be');
   const marked = startsWith(bytes, UTF8_BOM);
   const body = marked ? bytes.subarray(3) : bytes;
-  const text = utf8(body);
-  if (text !== null) return checkedText(text, bytes, 'utf-8');
-  if (marked) {
-    // The mark said UTF-8: the file is broken rather than of another encoding.
-    const bad = Math.max(0, firstBadUtf8(body));
-    throw new AppError('fileText.errors.brokenUtf8', { byte: hex(body[bad]!), line: lineAt(body, bad) });
-  }
+  const text = decodeUtf8(body);
+  if (typeof text === 'string') return checkedText(text, bytes, 'utf-8');
+  // The mark said UTF-8: the file is broken rather than of another encoding.
+  if (marked)
+    throw new AppError('fileText.errors.brokenUtf8', { byte: hex(body[text]!), line: lineAt(body, text) });
   return checkedText(windows1252(body), bytes, 'windows-1252');
 }
