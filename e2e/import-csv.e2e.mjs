@@ -177,6 +177,15 @@ describe('a bank statement with a purchase made twice on one day', () => {
     await expectVisible(visibleText(page, '5 filas omitidas porque ya estaban registradas.'));
     assert.deepEqual(await ledgerTotals(page), after);
 
+    // A file that is not text is refused with what it is, and the ledger stays as it was.
+    const dir = await mkdtemp(join(tmpdir(), 'quillora-not-text-'));
+    const picture = join(dir, 'estado.csv');
+    await writeFile(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
+    await pickFile(page, t.choose, picture);
+    await expectDialog(page, 'Error', 'Este archivo es una imagen PNG, no texto.');
+    await dismissDialog(page);
+    assert.deepEqual(await ledgerTotals(page), after);
+
     // The month's totals on the dashboard are the statement's.
     await button(page, 'Ver movimientos').click();
     await button(page, 'Inicio').click();
