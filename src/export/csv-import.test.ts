@@ -1,4 +1,4 @@
-import { localDayKey } from '../core/dates';
+import { localDayKey, timestampForDay } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
@@ -241,15 +241,67 @@ describe('round trip through the export', () => {
   it.each(['es', 'en'])('gives back the same transactions in %s', async (locale) => {
     const result = await fileOf(await exportDataCSV(ledger, categories, locale, 'MXN'));
     expect(result.bad).toEqual([]);
-    expect(result.rows.map(({ line: _, duplicate: __, ...row }) => row).sort(byJson)).toEqual(
+    expect(result.rows.map(({ line: _, duplicateOf: __, ...row }) => row).sort(byJson)).toEqual(
       ledger.map(carried).sort(byJson),
     );
-    expect(result.rows.every((row) => !row.duplicate)).toBe(true);
+    expect(result.rows.every((row) => row.duplicateOf === null)).toBe(true);
   });
 
-  it('marks every row a duplicate when imported over the ledger it came from', async () => {
+  it('matches every row with its own transaction when imported over the ledger it came from', async () => {
     const result = await fileOf(await exportDataCSV(ledger, categories, 'en'), ledger);
-    expect(result.rows.map((row) => row.duplicate)).toEqual(ledger.map(() => true));
+    expect(result.rows.map((row) => row.duplicateOf?.id).sort()).toEqual(ledger.map((tx) => tx.id).sort());
+  });
+});
+
+describe('cells guarded against spreadsheet formulas', () => {
+  const FORMULA_STARTS = ['=', '+', '-', '@', '\t', '\r'];
+  const owned = FORMULA_STARTS.map((start, i) =>
+    makeOwnCategory({ id: `cat_f${i}`, name: `${start}Varios ${i}`, type: 'expense' }),
+  );
+  const options = { ...OPTIONS, categories: importCategories(owned) };
+  const ledger = [
+    ...FORMULA_STARTS.map((start, i) =>
+      makeTransaction({
+        amount: 10 + i,
+        categoryId: owned[i]!.id,
+        note: `${start}HYPERLINK("http://x","y") ${i}`,
+      }),
+    ),
+    makeTransaction({ amount: 20, note: "'=1+1, typed with its apostrophe" }),
+    makeTransaction({ amount: 21, note: "'hola" }),
+  ];
+  const convert = async (text: string, existing: readonly Transaction[] = []) => {
+    const parsed = parseCsvText(text);
+    return convertRows(parsed, guessSetup(parsed), options, existing, {}, NOW);
+  };
+
+  it.each(['es', 'en'])('come back exactly through this app’s own export (%s)', async (locale) => {
+    const text = await exportDataCSV(ledger, [...DEFAULT_CATEGORIES, ...owned], locale);
+    expect(text).toContain(`'=HYPERLINK`);
+    const result = await convert(text);
+    const byAmount = (a: { amount: number }, b: { amount: number }) => a.amount - b.amount;
+    expect(result.rows.sort(byAmount).map((row) => [row.amount, row.categoryId, row.note])).toEqual(
+      ledger.map((tx) => [tx.amount, tx.categoryId, (tx.note ?? '').trim()]),
+    );
+    // Imported again over the ledger it came from, every row is found there.
+    const again = await convert(text, ledger);
+    expect(again.rows.every((row) => row.duplicateOf !== null)).toBe(true);
+  });
+
+  it('are taken as they are in a bank’s file', async () => {
+    const result = await convert(
+      [
+        'Fecha;Concepto;Categoría;Importe',
+        "05/03/2025;'=1+1;'=Varios 0;-10,00",
+        "05/03/2025;'-50 DESCUENTO;;-11,00",
+        '05/03/2025;=HYPERLINK("http://x");;-12,00',
+      ].join('\n'),
+    );
+    expect(result.rows.map((row) => [row.note, row.categoryId])).toEqual([
+      ["'=1+1", 'exp-other'],
+      ["'-50 DESCUENTO", 'exp-other'],
+      ['=HYPERLINK("http://x")', 'exp-other'],
+    ]);
   });
 });
 
@@ -479,21 +531,114 @@ describe('row rules', () => {
   });
 });
 
-describe('duplicates', () => {
-  it('are told by local day, cents and trimmed note, against the ledger and earlier rows', async () => {
-    const existing = [makeTransaction({ amount: 12.5, note: ' Tacos ', date: '2024-03-01T03:00:00.000Z' })];
-    const result = await fileOf(
-      [
-        'Fecha,Concepto,Monto',
-        '29/02/2024,Tacos,-12.50',
-        '01/03/2024,Tacos,-12.50',
-        '29/02/2024,Tacos,-12.51',
-        '29/02/2024,Tacos al pastor,-12.50',
-        '01/03/2024, Tacos,-12.50',
-      ].join('\n'),
-      existing,
+describe('rows already recorded', () => {
+  // 23:30 on 12 May 2025 in Mexico City, already 13 May in UTC.
+  const LATE = '2025-05-13T05:30:00.000Z';
+  const purchase = (fields: Partial<Transaction> = {}) =>
+    makeTransaction({ amount: 312.4, note: 'FARMACIA GUADALAJARA', date: LATE, ...fields });
+  const statement = (...rows: string[]) => ['Fecha;Concepto;Importe', ...rows].join('\r\n');
+  const TWICE = statement(
+    '12/05/2025;FARMACIA GUADALAJARA;-312,40',
+    '12/05/2025;FARMACIA GUADALAJARA;-312,40',
+  );
+  /** What the import keeps: the rows no transaction of the ledger answers for. */
+  const kept = (result: Conversion) =>
+    result.rows.filter((row) => row.duplicateOf === null).map((row) => [row.day, row.amount, row.note]);
+  const cents = (amounts: readonly number[]) =>
+    amounts.reduce((sum, amount) => sum + Math.round(amount * 100), 0);
+
+  it.each([
+    { held: 0, imported: 2 },
+    { held: 1, imported: 1 },
+    { held: 2, imported: 0 },
+    { held: 3, imported: 0 },
+  ])(
+    'a purchase the file holds twice, against a ledger holding it $held times: $imported imported',
+    async ({ held, imported }) => {
+      const ledger = Array.from({ length: held }, () => purchase());
+      const result = await fileOf(TWICE, ledger);
+      expect(kept(result)).toEqual(
+        Array.from({ length: imported }, () => ['2025-05-12', 312.4, 'FARMACIA GUADALAJARA']),
+      );
+      // The ledger then holds what the statement says, to the cent, and no transaction answers twice.
+      const after = [...ledger.map((tx) => tx.amount), ...kept(result).map(([, amount]) => amount as number)];
+      expect(cents(after)).toBe(Math.max(held, 2) * 31240);
+      const matched = result.rows.flatMap((row) => (row.duplicateOf ? [row.duplicateOf.id] : []));
+      expect(new Set(matched).size).toBe(matched.length);
+      expect(matched.sort()).toEqual(
+        ledger
+          .slice(0, 2)
+          .map((tx) => tx.id)
+          .sort(),
+      );
+    },
+  );
+
+  it.each([
+    ['the same local day, late in the evening', '12/05/2025;FARMACIA GUADALAJARA;-312,40', true],
+    ['the next local day (the same day in UTC)', '13/05/2025;FARMACIA GUADALAJARA;-312,40', false],
+    ['a cent more', '12/05/2025;FARMACIA GUADALAJARA;-312,41', false],
+    ['a cent less', '12/05/2025;FARMACIA GUADALAJARA;-312,39', false],
+    ['the note with spaces around it', '12/05/2025;  FARMACIA GUADALAJARA ;-312,40', true],
+    ['another note', '12/05/2025;FARMACIA GUADALAJARA SUC 2;-312,40', false],
+  ])('a row on %s (%j): recorded %s', async (_case, row, recorded) => {
+    const tx = purchase({ note: ' FARMACIA GUADALAJARA ' });
+    const result = await fileOf(statement(row), [tx]);
+    expect(result.rows[0]?.duplicateOf ?? null).toBe(recorded ? tx : null);
+  });
+
+  it('imports nothing new when the same file comes in again', async () => {
+    const text = statement(
+      '10/05/2025;NOMINA;15.000,00',
+      '12/05/2025;FARMACIA GUADALAJARA;-312,40',
+      '12/05/2025;FARMACIA GUADALAJARA;-312,40',
+      '12/05/2025;FARMACIA GUADALAJARA;-312,40',
+      '13/05/2025;OXXO;-45,00',
     );
-    expect(result.rows.map((row) => row.duplicate)).toEqual([true, false, false, false, true]);
+    const ledger = [purchase()];
+    const first = await fileOf(text, ledger);
+    const saved = first.rows
+      .filter((row) => row.duplicateOf === null)
+      .map((row) =>
+        makeTransaction({
+          type: row.type,
+          amount: row.amount,
+          note: row.note,
+          date: timestampForDay(row.day),
+        }),
+      );
+    expect(saved.map((tx) => [localDayKey(tx.date), tx.type, tx.amount, tx.note])).toEqual([
+      ['2025-05-10', 'income', 15000, 'NOMINA'],
+      ['2025-05-12', 'expense', 312.4, 'FARMACIA GUADALAJARA'],
+      ['2025-05-12', 'expense', 312.4, 'FARMACIA GUADALAJARA'],
+      ['2025-05-13', 'expense', 45, 'OXXO'],
+    ]);
+    const again = await fileOf(text, [...ledger, ...saved]);
+    expect(kept(again)).toEqual([]);
+  });
+
+  it('are the same in the preview as in the whole conversion, however it is sliced', async () => {
+    const rows = Array.from(
+      { length: 12 },
+      (_, i) => `12/05/2025;${i % 3 === 0 ? 'OXXO' : 'FARMACIA GUADALAJARA'};-312,40`,
+    );
+    const parsed = parseCsvText(statement(...rows));
+    const setup = guessSetup(parsed);
+    // More transactions than one stretch of the index holds, matching ones at both ends.
+    const ledger = [
+      purchase(),
+      ...Array.from({ length: 20 }, (_, i) => makeTransaction({ amount: i + 1 })),
+      purchase(),
+      purchase({ note: 'OXXO' }),
+    ];
+    const whole = await convertRows(parsed, setup, OPTIONS, ledger, { slice: 1 }, NOW);
+    for (let count = 1; count <= rows.length; count++) {
+      const preview = previewRows(parsed, setup, OPTIONS, ledger, count, NOW);
+      expect(preview.rows.map((row) => row.duplicateOf?.id ?? null)).toEqual(
+        whole.rows.slice(0, count).map((row) => row.duplicateOf?.id ?? null),
+      );
+    }
+    expect(whole.rows.filter((row) => row.duplicateOf !== null)).toHaveLength(3);
   });
 });
 

@@ -14,7 +14,7 @@ import {
 import { DEFAULT_CATEGORIES, PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
 import { normalizeSearchText } from '../ledger/transaction-search';
 import type { Transaction } from '../ledger/types';
-import { generateTransactionsCsv } from './csv';
+import { generateTransactionsCsv, unguardCsvText } from './csv';
 
 export type DateFormat = 'YYYY-MM-DD' | 'DD/MM/YYYY' | 'MM/DD/YYYY';
 export type DecimalMark = '.' | ',';
@@ -69,8 +69,12 @@ export interface ImportRow {
   note: string;
   metodoPago: string;
   deducible: boolean;
-  /** Same local day, amount and note as a transaction already there (or an earlier row of the file). */
-  duplicate: boolean;
+  /**
+   * The transaction, of those in the ledger before the import, that this row repeats: same local
+   * day, cents and trimmed note. Each excuses one row at most, so a row the file holds twice is
+   * skipped once per such transaction and kept otherwise; rows of the file never excuse each other.
+   */
+  duplicateOf: Transaction | null;
 }
 
 export interface BadRow {
@@ -544,13 +548,19 @@ function sameAs(day: DayKey, cents: number, note: string): string {
   return `${day}\u0000${cents}\u0000${note}`;
 }
 
+/** The transactions of one key not yet taken by a row, in the ledger's order. */
+interface Unclaimed {
+  list: Transaction[];
+  next: number;
+}
+
 /**
  * The user's transactions by cents, filled a stretch at a time; their days are read only for
- * amounts a row brings.
+ * amounts a row brings. A transaction answers for one row of the file at most.
  */
 class ExistingIndex {
   private readonly byCents = new Map<number, Transaction[]>();
-  private readonly keys = new Map<number, Set<string>>();
+  private readonly keys = new Map<number, Map<string, Unclaimed>>();
 
   add(existing: readonly Transaction[], from: number, to: number): void {
     for (let i = from; i < to; i++) {
@@ -562,15 +572,26 @@ class ExistingIndex {
     }
   }
 
-  has(cents: number, key: string): boolean {
+  /** The first transaction of that key no earlier row took, now taken; null when none is left. */
+  claim(cents: number, key: string): Transaction | null {
     let found = this.keys.get(cents);
     if (!found) {
       const list = this.byCents.get(cents);
-      if (!list) return false;
-      found = new Set(list.map((tx) => sameAs(localDayKey(tx.date), cents, (tx.note ?? '').trim())));
+      if (!list) return null;
+      found = new Map();
+      for (const tx of list) {
+        const txKey = sameAs(localDayKey(tx.date), cents, (tx.note ?? '').trim());
+        const same = found.get(txKey);
+        if (same) same.list.push(tx);
+        else found.set(txKey, { list: [tx], next: 0 });
+      }
       this.keys.set(cents, found);
     }
-    return found.has(key);
+    const unclaimed = found.get(key);
+    if (!unclaimed || unclaimed.next >= unclaimed.list.length) return null;
+    const tx = unclaimed.list[unclaimed.next]!;
+    unclaimed.next += 1;
+    return tx;
   }
 }
 
@@ -631,7 +652,9 @@ function converter(
   const defaultPayment: PaymentMethod = setup.ownExport ? 'other' : 'transfer';
 
   const known = new ExistingIndex();
-  const seen = new Set<string>();
+  // The app's export writes a text cell that a spreadsheet would run as a formula after a "'";
+  // a bank's cells are taken as they are.
+  const textOf = setup.ownExport ? unguardCsvText : (cell: string) => cell;
   const result: Conversion = { rows: [], bad: [] };
 
   /** Type and cents of a row, or null when its amount cannot be read. */
@@ -671,34 +694,33 @@ function converter(
     }
     const [type, cents] = signed;
     // Notes keep their line breaks as the app writes them, LF alone.
-    const described = mapping.description === undefined ? '' : singleBreaks(row[mapping.description]!);
+    const described =
+      mapping.description === undefined ? '' : singleBreaks(textOf(row[mapping.description]!));
     // A note longer than the app keeps is listed, not cut: the import drops no text unseen.
     if (described.trim().length > NOTE_MAX_LENGTH) {
       result.bad.push({ line, reason: 'csvImport.errors.longNote' });
       return;
     }
     const note = sanitizeNote(described);
-    const payment = mapping.payment === undefined ? '' : row[mapping.payment]!;
-    const key = sameAs(day, cents, note);
-    const duplicate = seen.has(key) || known.has(cents, key);
-    seen.add(key);
+    const payment = mapping.payment === undefined ? '' : textOf(row[mapping.payment]!);
     result.rows.push({
       line,
       day,
       type,
       amount: cents / 100,
-      categoryId: categoryIn[type](mapping.category === undefined ? '' : row[mapping.category]!),
+      categoryId: categoryIn[type](mapping.category === undefined ? '' : textOf(row[mapping.category]!)),
       note,
       metodoPago: payment.trim() === '' ? defaultPayment : paymentFor(payment),
       deducible: type === 'expense' && mapping.deductible !== undefined && yes(row[mapping.deductible]!),
-      duplicate,
+      // Taken in the file's order, so the preview's first rows claim what the whole import's do.
+      duplicateOf: known.claim(cents, sameAs(day, cents, note)),
     });
   }
 
   return { index: (from, to) => known.add(existing, from, to), add, result };
 }
 
-/** The rows as they will be saved. `existing`: the user's transactions (for duplicates; compare on local day of tx.date via localDayKey, cents of amount, trimmed note). Works in slices of `slice` rows, awaiting `pause()` between slices (the UI passes a yield to the event loop) and reporting onProgress(done, total); default pause resolves at once. */
+/** The rows as they will be saved. `existing`: the user's transactions before the import (for duplicates; compare on local day of tx.date via localDayKey, cents of amount, trimmed note; each excuses one row at most). Works in slices of `slice` rows, awaiting `pause()` between slices (the UI passes a yield to the event loop) and reporting onProgress(done, total); default pause resolves at once. */
 export async function convertRows(
   parsed: ParsedCsv,
   setup: ImportSetup,

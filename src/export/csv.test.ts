@@ -3,7 +3,14 @@ import Papa from 'papaparse';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
 import { makeTransaction } from '../test-support/fixtures';
-import { exportDataCSV, formatCsvAmount, generateTransactionsCsv, type ExportCategory } from './csv';
+import {
+  exportDataCSV,
+  formatCsvAmount,
+  generateTransactionsCsv,
+  guardCsvText,
+  unguardCsvText,
+  type ExportCategory,
+} from './csv';
 
 const BOM = '\uFEFF';
 const ES_COMMENT =
@@ -104,7 +111,7 @@ describe('free-text fields', () => {
     ['a carriage return', 'line1\rline2', '"line1\rline2"', '"line1\rline2"'],
     ['a trailing line break', 'memo\n', 'memo', '"memo\n"'],
     ['a semicolon and a tab', 'a;b\tc', 'a;b\tc', 'a;b\tc'],
-    ['a leading equals sign', '=SUM(A1:A2)', '=SUM(A1:A2)', '=SUM(A1:A2)'],
+    ['a leading equals sign', '=SUM(A1:A2)', "'=SUM(A1:A2)", "'=SUM(A1:A2)"],
   ])('a note with %s', (_case, note, concept, notes) => {
     const text = generateTransactionsCsv([tx({ note })], categories, 'en', 'MXN');
     expect(body(text)).toBe(`10/05/2024,2024-05,Expense,Food,${concept},100.00,MXN,No,,Cash,${notes}`);
@@ -126,6 +133,47 @@ describe('free-text fields', () => {
     ];
     const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'exp-pets' })], custom, 'en', 'MXN'));
     expect(line).toBe('10/05/2024,2024-05,Expense,"Pets, vet","Pets, vet",100.00,MXN,No,,Cash,');
+  });
+});
+
+describe('cells a spreadsheet would run as a formula', () => {
+  const custom = (name: string): ExportCategory[] => [
+    ...categories,
+    { id: 'cat_own', name, icon: 'tag', color: '#000000', type: 'expense' },
+  ];
+  /** Category, concept, amount, tax id, payment method and notes of the one line, as a CSV reader gives them. */
+  const cells = (text: string) => {
+    const [fields] = Papa.parse<string[]>(body(text)).data;
+    return fields && [fields[3], fields[4], fields[5], fields[8], fields[9], fields[10]];
+  };
+
+  it.each(['=', '+', '-', '@', '\t', '\r'])(
+    '%j first: every text cell shown as text, the amount a number',
+    (first) => {
+      const value = `${first}1+2`;
+      const text = generateTransactionsCsv(
+        [tx({ amount: 1234.5, categoryId: 'cat_own', note: value, rfcEmisor: value })],
+        custom(value),
+        'en',
+        'MXN',
+      );
+      // The concept is the trimmed note, which a tab or a return no longer starts.
+      const concept = value.trim() === value ? `'${value}` : value.trim();
+      expect(cells(text)).toEqual([`'${value}`, concept, '1234.50', `'${value}`, 'Cash', `'${value}`]);
+    },
+  );
+
+  it.each([
+    ['a formula', '=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
+    ['a negative figure', '-50 descuento', "'-50 descuento"],
+    ['an apostrophe before a formula', "'=1+1", "''=1+1"],
+    ['an apostrophe before text', "'hola", "'hola"],
+    ['a sign inside', 'a=b-c', 'a=b-c'],
+    ['a space first', ' =1', ' =1'],
+    ['nothing', '', ''],
+  ])('%s is written %j and read back whole', (_case, value, written) => {
+    expect(guardCsvText(value)).toBe(written);
+    expect(unguardCsvText(guardCsvText(value))).toBe(value);
   });
 });
 
@@ -288,8 +336,8 @@ describe('round trip through a CSV parser', () => {
       expect(fields).toHaveLength(11);
       expect(Number(fields[5])).toBe(source.amount);
       expect(fields[8]).toBe(source.rfcEmisor);
-      expect(fields[10]).toBe(source.note);
-      expect(fields[4]).toBe(source.note?.trim());
+      expect(unguardCsvText(fields[10]!)).toBe(source.note);
+      expect(unguardCsvText(fields[4]!)).toBe(source.note?.trim());
     });
   });
 });

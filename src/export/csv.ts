@@ -41,6 +41,29 @@ export function quoteCsvField(value: string): string {
   return `"${value.replace(/"/g, '""')}"`;
 }
 
+// A spreadsheet runs a cell that begins with one of these as a formula (tab and CR count since
+// some strip them first). Apostrophes before one are counted in, so a text that itself begins
+// with "'=" comes back whole through unguardCsvText.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/**
+ * A text cell as a spreadsheet shows it and never runs it: a leading "'" before a cell that would
+ * start a formula ("=HYPERLINK(…)" brought in by a bank file, an own category named "-Varios").
+ */
+export function guardCsvText(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/** Undoes guardCsvText: for the cells of this app's own export only, never a bank's. */
+export function unguardCsvText(cell: string): string {
+  return cell.charCodeAt(0) === 39 && FORMULA_START.test(cell) ? cell.slice(1) : cell;
+}
+
+/** A free-text field of the export: kept from running as a formula, then quoted when needed. */
+function textCell(value: string): string {
+  return quoteCsvField(guardCsvText(value));
+}
+
 /**
  * Two decimals, half up on the decimal reading: 234.5 → "234.50", 1.005 → "1.01"; always plain
  * digits, 1e21 included ("1000000000000000000000.00").
@@ -89,14 +112,14 @@ function transactionLine(
     formatCsvDate(tx.date),
     getMonthKey(tx.date),
     translate(locale, tx.type === 'income' ? 'export.typeIncome' : 'export.typeExpense'),
-    quoteCsvField(category),
-    quoteCsvField(concept),
+    textCell(category),
+    textCell(concept),
     formatCsvAmount(tx.amount),
     currency,
     translate(locale, deductible ? 'export.yes' : 'export.no'),
-    quoteCsvField(tx.rfcEmisor ?? ''),
-    quoteCsvField(translatePaymentMethod(locale, tx.metodoPago)),
-    quoteCsvField(note),
+    textCell(tx.rfcEmisor ?? ''),
+    textCell(translatePaymentMethod(locale, tx.metodoPago)),
+    textCell(note),
   ].join(SEPARATOR);
 }
 

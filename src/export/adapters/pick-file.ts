@@ -1,13 +1,19 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-/** A text file the user picked: its name and its contents. */
+import { decodeFileText, type FileEncoding } from '../file-text';
+
+/** A text file the user picked: its name, its contents and how its bytes were read. */
 export interface PickedFile {
   name: string;
   text: string;
+  encoding: FileEncoding;
 }
 
-/** The system's document picker; null when the user backs out. */
+/**
+ * The system's document picker; null when the user backs out. The file is read as bytes and
+ * decoded by `decodeFileText`, which refuses (AppError) what is not text.
+ */
 export async function pickTextFile(mimeTypes: readonly string[]): Promise<PickedFile | null> {
   // The system's filter takes media types only; the extensions are for the browser's file input.
   const types = mimeTypes.filter((type) => type.includes('/'));
@@ -18,5 +24,5 @@ export async function pickTextFile(mimeTypes: readonly string[]): Promise<Picked
   });
   if (result.canceled || !result.assets[0]) return null;
   const asset = result.assets[0];
-  return { name: asset.name, text: await new File(asset.uri).text() };
+  return { name: asset.name, ...decodeFileText(await new File(asset.uri).bytes()) };
 }

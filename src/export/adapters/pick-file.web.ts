@@ -1,13 +1,17 @@
-/** A text file the user picked: its name and its contents. */
+import { decodeFileText, type FileEncoding } from '../file-text';
+
+/** A text file the user picked: its name, its contents and how its bytes were read. */
 export interface PickedFile {
   name: string;
   text: string;
+  encoding: FileEncoding;
 }
 
 /**
  * A file input, opened at once; null when the user backs out. Browsers tell of a cancel only
  * through the input's `cancel` event (and some not at all, in which case the promise stays open
- * until a later pick replaces it).
+ * until a later pick replaces it). The file is read as bytes and decoded by `decodeFileText`,
+ * which refuses (AppError) what is not text.
  */
 export function pickTextFile(mimeTypes: readonly string[]): Promise<PickedFile | null> {
   return new Promise((resolve, reject) => {
@@ -27,7 +31,10 @@ export function pickTextFile(mimeTypes: readonly string[]): Promise<PickedFile |
         resolve(null);
         return;
       }
-      file.text().then((text) => resolve({ name: file.name, text }), reject);
+      file
+        .arrayBuffer()
+        .then((buffer) => resolve({ name: file.name, ...decodeFileText(new Uint8Array(buffer)) }))
+        .catch(reject);
     });
     document.body.appendChild(input);
     input.click();

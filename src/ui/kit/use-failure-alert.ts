@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { isAppError } from '../../i18n/app-error';
 import { useI18n } from '../../i18n/state/use-i18n';
 import type { TextKey } from '../../i18n/translate';
 import { errorMessageOf } from './failure-alert';
@@ -22,6 +23,10 @@ export function useFailureAlert(): FailureAlert {
     () => ({
       showError: (key) => showAlert(t('common.error'), t(key)),
       showFailure: (error, fallback) => {
+        if (isAppError(error) && error.params) {
+          showAlert(t('common.error'), t(error.key, error.params));
+          return;
+        }
         const message = errorMessageOf(error);
         showAlert(t('common.error'), message ? authError(message) : t(fallback));
       },

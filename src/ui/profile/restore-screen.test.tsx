@@ -45,7 +45,7 @@ const kept = makeTransaction({
 const huge = makeTransaction({ id: 'tx_huge', amount: 1e300, date: '2026-11-06T18:00:00.000Z' });
 
 async function chooseFile(text: string, user = setupUser()) {
-  pick.mockResolvedValueOnce({ name: 'quillora-backup-2026-12-01.json', text });
+  pick.mockResolvedValueOnce({ name: 'quillora-backup-2026-12-01.json', text, encoding: 'utf-8' });
   await user.press(screen.getByRole('button', { name: 'Choose file' }));
 }
 

@@ -5,6 +5,7 @@ import { useAuthStore } from '../../account/auth-store';
 import { formatDisplayDate, timestampForDay } from '../../core/dates';
 import { ownRecords } from '../../core/records';
 import { pickTextFile } from '../../export/adapters/pick-file';
+import type { FileEncoding } from '../../export/file-text';
 import {
   convertRows,
   guessSetup,
@@ -62,8 +63,16 @@ const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Loaded {
   name: string;
+  encoding: FileEncoding;
   parsed: ParsedCsv;
 }
+
+const ENCODING_NAMES: Record<FileEncoding, string> = {
+  'utf-8': 'UTF-8',
+  'utf-16le': 'UTF-16 LE',
+  'utf-16be': 'UTF-16 BE',
+  'windows-1252': 'Windows-1252',
+};
 
 type Result = { imported: number; skipped: number; bad: BadRow[] };
 
@@ -112,7 +121,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
         const parsed = parseCsvText(file.text);
         const user = useAuthStore.getState().user;
         setExisting(user ? ownRecords(useTransactionStore.getState().transactions, user.id) : []);
-        setLoaded({ name: file.name, parsed });
+        setLoaded({ name: file.name, encoding: file.encoding, parsed });
         setSetup(guessSetup(parsed));
         setResult(null);
       } catch (error) {
@@ -135,7 +144,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
           onProgress: (done, total) => setProgress({ done, total }),
           pause: breathe,
         });
-        const taken = conversion.rows.filter((row) => keepDuplicates || !row.duplicate);
+        const taken = conversion.rows.filter((row) => keepDuplicates || row.duplicateOf === null);
         // Every row is checked before any is kept, so that a refused one adds none; both steps go
         // in parts, each part's work (and its drawing and saving) a short task of its own.
         const now = new Date();
@@ -175,7 +184,13 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       }
     });
 
-  const duplicates = preview?.rows.filter((row) => row.duplicate).length ?? 0;
+  const duplicates = preview?.rows.filter((row) => row.duplicateOf !== null).length ?? 0;
+  /** The transaction a skipped row repeats, as the user recognises it. */
+  const recorded = (tx: Transaction) => ({
+    date: formatDisplayDate(tx.date, locale),
+    what: [(tx.note ?? '').trim(), nameOf(tx.categoryId)].filter(Boolean).join(' · '),
+    amount: signedAmount(money.format(tx.amount), tx.type === 'income'),
+  });
 
   return (
     <FormScreenLayout>
@@ -192,6 +207,11 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
           <Text style={[styles.fileName, { color: colors.text }]}>
             {t('csvImport.fileRows', { name: loaded.name, count: loaded.parsed.rows.length })}
           </Text>
+          {loaded.encoding !== 'utf-8' ? (
+            <View style={styles.encoding}>
+              <Hint>{t('csvImport.readAs', { encoding: ENCODING_NAMES[loaded.encoding] })}</Hint>
+            </View>
+          ) : null}
           <SetupForm
             loaded={loaded}
             setup={setup}
@@ -226,9 +246,12 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
                     >
                       {signedAmount(money.format(row.amount), income)}
                     </Text>
-                    {row.duplicate ? (
-                      <Text style={[styles.previewNote, { color: colors.warningText }]}>
-                        {t('csvImport.duplicateMark')}
+                    {row.duplicateOf ? (
+                      <Text style={[styles.previewNote, styles.match, { color: colors.warningText }]}>
+                        {t(
+                          keepDuplicates ? 'csvImport.duplicateKept' : 'csvImport.duplicateOf',
+                          recorded(row.duplicateOf),
+                        )}
                       </Text>
                     ) : null}
                   </View>
@@ -428,6 +451,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   block: { marginTop: themeTokens.spacing.lg },
   gap: { height: themeTokens.spacing.md },
+  encoding: { marginTop: -themeTokens.spacing.sm, marginBottom: themeTokens.spacing.md },
   chips: { marginBottom: themeTokens.spacing.md },
   fileName: {
     fontSize: fontSize.body,
@@ -446,6 +470,8 @@ const styles = StyleSheet.create({
   previewMain: { flex: 1, minWidth: 160, fontSize: fontSize.body },
   previewAmount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   previewNote: { fontSize: fontSize.small },
+  // Under the row it belongs to, across the whole width.
+  match: { flexBasis: '100%' },
   progressBlock: { marginVertical: themeTokens.spacing.md, gap: 6 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },

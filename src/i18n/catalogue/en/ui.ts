@@ -636,6 +636,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     fileRows: '{{name}}: {{count}} rows',
     fileRows_one: '{{name}}: {{count}} row',
     ownExport: 'A file exported by Quillora: every column recognized.',
+    readAs: 'Read as {{encoding}} text.',
     columns: 'Columns of the file',
     none: '— None —',
     columnNumber: 'Column {{number}}',
@@ -646,7 +647,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     fallbackExpense: 'Category for expenses without one',
     fallbackIncome: 'Category for income without one',
     preview: 'The first rows as they will be saved',
-    duplicateMark: 'Looks already recorded: skipped',
+    duplicateOf: 'Already recorded ({{date}} · {{what}} · {{amount}}): skipped',
+    duplicateKept: 'Already recorded ({{date}} · {{what}} · {{amount}}): imported anyway',
     keepDuplicates: 'Also import rows that look already recorded',
     badRow: 'Line {{line}}: {{reason}}',
     badRows: '{{count}} rows could not be imported:',
@@ -681,6 +683,29 @@ export const ui: CatalogueShape<typeof esUi> = {
       badAmount: 'Invalid amount',
       badDate: 'Invalid date',
       shortRow: 'Missing columns',
+    },
+  },
+  fileText: {
+    errors: {
+      utf32: 'This file is {{format}} text, which Quillora cannot read. Save it as UTF-8 and pick it again.',
+      archive:
+        'This file is a compressed {{format}} archive (an Excel .xlsx workbook is one), not text. Save it as CSV and pick that file.',
+      officeFile:
+        'This file is an Office document ({{format}}), not text. Save it as CSV and pick that file.',
+      pdf: 'This file is a {{format}} document, not text. Download the statement as CSV and pick that file.',
+      image: 'This file is a {{format}} image, not text.',
+      utf16Cut:
+        'This file begins as {{encoding}} text but ends halfway through a character: it is cut short.',
+      utf16Broken:
+        'This file begins as {{encoding}} text but holds a broken character (half of a pair) on line {{line}}.',
+      utf16WithoutMark:
+        'This file looks like UTF-16 text without its byte-order mark, so its byte order cannot be told. Save it as UTF-8 and pick it again.',
+      brokenUtf8:
+        'This file is marked as UTF-8, but byte {{byte}} on line {{line}} is not UTF-8: the file is damaged.',
+      unknownByte:
+        'This file is neither UTF-8 nor Windows-1252 text: byte {{byte}} on line {{line}} is a character in neither. It may not be a text file.',
+      controlCharacter:
+        'This file is not text: line {{line}} holds the control character {{code}}, as binary files do.',
     },
   },
   backup: {

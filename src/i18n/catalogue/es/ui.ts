@@ -639,6 +639,7 @@ export const ui = {
     fileRows: '{{name}}: {{count}} filas',
     fileRows_one: '{{name}}: {{count}} fila',
     ownExport: 'Archivo exportado por Quillora: todas las columnas reconocidas.',
+    readAs: 'Leído como texto {{encoding}}.',
     columns: 'Columnas del archivo',
     none: '— Ninguna —',
     columnNumber: 'Columna {{number}}',
@@ -649,7 +650,8 @@ export const ui = {
     fallbackExpense: 'Categoría de los gastos sin categoría',
     fallbackIncome: 'Categoría de los ingresos sin categoría',
     preview: 'Así se guardarán las primeras filas',
-    duplicateMark: 'Parece ya registrado: se omitirá',
+    duplicateOf: 'Ya registrado ({{date}} · {{what}} · {{amount}}): se omitirá',
+    duplicateKept: 'Ya registrado ({{date}} · {{what}} · {{amount}}): se importará de todos modos',
     keepDuplicates: 'Importar también las filas que parecen ya registradas',
     badRow: 'Línea {{line}}: {{reason}}',
     badRows: '{{count}} filas no se pudieron importar:',
@@ -684,6 +686,30 @@ export const ui = {
       badAmount: 'Monto no válido',
       badDate: 'Fecha no válida',
       shortRow: 'Faltan columnas',
+    },
+  },
+  fileText: {
+    errors: {
+      utf32:
+        'Este archivo es texto {{format}}, que Quillora no puede leer. Guárdalo como UTF-8 y vuelve a elegirlo.',
+      archive:
+        'Este archivo es un archivo comprimido {{format}} (como un libro de Excel .xlsx), no texto. Guárdalo como CSV y elige ese archivo.',
+      officeFile:
+        'Este archivo es un documento de Office ({{format}}), no texto. Guárdalo como CSV y elige ese archivo.',
+      pdf: 'Este archivo es un documento {{format}}, no texto. Descarga el estado de cuenta en CSV y elige ese archivo.',
+      image: 'Este archivo es una imagen {{format}}, no texto.',
+      utf16Cut:
+        'Este archivo empieza como texto {{encoding}} pero termina a mitad de un carácter: está incompleto.',
+      utf16Broken:
+        'Este archivo empieza como texto {{encoding}} pero en la línea {{line}} tiene un carácter roto (la mitad de un par).',
+      utf16WithoutMark:
+        'Este archivo parece texto UTF-16 sin su marca de orden de bytes, así que no se sabe en qué orden leerlo. Guárdalo como UTF-8 y vuelve a elegirlo.',
+      brokenUtf8:
+        'Este archivo está marcado como UTF-8, pero el byte {{byte}} de la línea {{line}} no es UTF-8: el archivo está dañado.',
+      unknownByte:
+        'Este archivo no es texto UTF-8 ni Windows-1252: el byte {{byte}} de la línea {{line}} no es un carácter en ninguno de los dos. Puede que no sea un archivo de texto.',
+      controlCharacter:
+        'Este archivo no es texto: la línea {{line}} tiene el carácter de control {{code}}, como los archivos binarios.',
     },
   },
   backup: {
