@@ -88,13 +88,24 @@ function makeRowsOneByOne(shape: readonly string[]): RowMaker {
  * make functions, or for a field the literal would treat apart, rows are made one field at a time.
  */
 function newRowMaker(shape: readonly string[]): RowMaker {
-  if (shape.includes('__proto__')) return makeRowsOneByOne(shape);
+  if (!generatedMakersAllowed || shape.includes('__proto__')) return makeRowsOneByOne(shape);
   try {
     const fields = shape.map((key, i) => `${JSON.stringify(key)}:t[${i + 1}]`).join(',');
     return new Function('t', `return {${fields}}`) as RowMaker;
   } catch {
     return makeRowsOneByOne(shape);
   }
+}
+
+let generatedMakersAllowed = true;
+
+/**
+ * The browser build's Content-Security-Policy refuses code made at run time; trying anyway would
+ * only report a violation each time before falling back, so that build says so once at start.
+ */
+export function forgoGeneratedRowMakers(): void {
+  generatedMakersAllowed = false;
+  makers.clear();
 }
 
 // Kept across chunks: the same few shapes recur in every one, and a function used for every row
