@@ -11,6 +11,7 @@ import type React from 'react';
 import WebSocket from 'ws';
 
 import type * as AuthStoreModule from '../src/account/auth-store';
+import type * as BackupServiceModule from '../src/account/backup-service';
 import type * as InstallModule from '../src/account/backend/install';
 import type * as SupabaseClientModule from '../src/account/backend/supabase-client';
 import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
@@ -190,6 +191,8 @@ export interface Device {
   locale: typeof LocaleStoreModule.useLocaleStore;
   fiscal: typeof FiscalStoreModule.useFiscalStore;
   syncService: typeof SyncServiceModule.syncService;
+  /** The backup file the notice of an account deleted elsewhere offers. */
+  deletedAccountBackup: () => Promise<string>;
   client: () => ReturnType<typeof SupabaseClientModule.getSupabaseClient>;
   /** Shows the main area's preference watcher, as the signed-in app does. */
   showMainArea(): void;
@@ -217,6 +220,7 @@ export async function bootDevice(
     const { useSupabaseSync } = load<typeof WatcherModule>('../src/account/backend/use-supabase-sync');
     const { getSupabaseClient } = load<typeof SupabaseClientModule>('../src/account/backend/supabase-client');
     const bookings = load<typeof BookingModule>('../src/planning/state/use-fixed-expense-sync');
+    const backups = load<typeof BackupServiceModule>('../src/account/backup-service');
     let shown: { unmount(): void } | null = null;
     device = {
       storage,
@@ -235,6 +239,7 @@ export async function bootDevice(
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
       syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
+      deletedAccountBackup: backups.makeDeletedAccountBackupText,
       client: getSupabaseClient,
       settleSaves: load<typeof PendingSavesModule>('../src/store/pending-saves').flushPendingSaves,
       bookFixedExpenses() {
