@@ -44,6 +44,8 @@ const UNSENT = {
 
 async function deviceAfterDeletion(options) {
   const opened = await app.open(options);
+  // Seeded once the stores are restored, or the restore would replace it.
+  await expectVisible(button(opened.page, 'Crear cuenta'), 'Welcome not shown');
   await seedState(opened.page, {
     auth: { user: null, isAuthenticated: false, deletedAccount: GONE },
     transactions: { transactions: [UNSENT] },

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     borderRadius: 8,
     padding: themeTokens.spacing.md,
-    marginBottom: themeTokens.spacing.md,
+    marginBottom: themeTokens.spacing.lg,
     gap: themeTokens.spacing.sm,
   },
   title: { fontSize: fontSize.control, fontWeight: fontWeight.bold },
