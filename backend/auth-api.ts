@@ -468,6 +468,11 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
     if (typeof sessionId !== 'string' || !UUID_PATTERN.test(sessionId) || !UUID_PATTERN.test(sub)) {
       return { refusal: authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature') };
     }
+    // The account before its session, as the hosted service checks them: the token of a deleted
+    // account is told so, not that its session ended (which a sign-out elsewhere does too).
+    const user = await findUserById(db, sub);
+    if (!user)
+      return { refusal: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist') };
     const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
       sessionId,
       sub,
@@ -477,9 +482,6 @@ export function createAuthApi(options: AuthOptions): (request: ApiRequest) => Pr
         refusal: authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
       };
     }
-    const user = await findUserById(db, sub);
-    if (!user)
-      return { refusal: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist') };
     return { user, sessionId };
   }
 

@@ -1,5 +1,6 @@
 // axe-core's WCAG 2.0/2.1 A and AA rules on every screen, in both themes: none allowed but KNOWN's.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
@@ -16,7 +17,7 @@ import {
 } from './harness.mjs';
 
 const app = useApp();
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const NOW = new Date('2026-12-15T10:00:00-06:00');
 
@@ -179,7 +180,8 @@ async function settle(page) {
 }
 
 async function violations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  // Evaluated by the driver, which the page's policy does not govern; a <script> tag it refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(
     (values) =>
       window.axe.run(document, { runOnly: { type: 'tag', values } }).then(({ violations: found }) =>

@@ -1,9 +1,12 @@
 // Serves the exported web build on loopback; unknown paths get index.html so a reload on any
-// route still starts the app.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// route still starts the app. Every answer carries the headers of the export's `_headers` file,
+// as a static host that reads that file sends them.
+import { createReadStream, existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { HEADERS_FILE, headersForPath, parseHeadersFile } from '../scripts/web-headers.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -49,6 +52,10 @@ async function fileAt(root, urlPath) {
 /** Starts the server on 127.0.0.1 and a free port; resolves to its address and a close function. */
 export async function startStaticServer(rootDir) {
   const root = resolve(rootDir);
+  const headersPath = join(root, HEADERS_FILE);
+  // Read at every request: a test may publish a new build over the served one.
+  const siteHeaders = async (urlPath) =>
+    existsSync(headersPath) ? headersForPath(parseHeadersFile(await readFile(headersPath, 'utf8')), urlPath) : {};
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
@@ -62,6 +69,7 @@ export async function startStaticServer(rootDir) {
       return;
     }
     res.writeHead(200, {
+      ...(await siteHeaders(urlPath)),
       'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     });

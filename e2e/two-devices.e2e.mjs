@@ -120,19 +120,24 @@ describe('one account on two devices', () => {
     standIn = await startStandIn(workDir);
     const distDir = join(workDir, 'dist');
     mkdirSync(join(workDir, 'tmp'));
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_TEST_HOOKS: '1',
-        // Its own transform cache: the settings are baked into cached modules, and the shared
-        // cache must keep serving the mock-mode build.
-        TMPDIR: join(workDir, 'tmp'),
-        QUILLORA_SUPABASE_URL: standIn.url,
-        QUILLORA_SUPABASE_PUBLISHABLE_KEY: standIn.keys.publishableKey,
-      },
-    });
+    const env = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_TEST_HOOKS: '1',
+      // Its own transform cache: the settings are baked into cached modules, and the shared
+      // cache must keep serving the mock-mode build.
+      TMPDIR: join(workDir, 'tmp'),
+      QUILLORA_SUPABASE_URL: standIn.url,
+      QUILLORA_SUPABASE_PUBLISHABLE_KEY: standIn.keys.publishableKey,
+    };
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: repoRoot, env });
+    // Served as a host would: with the worker and the headers, whose policy lets the page reach
+    // this stand-in and nothing else.
+    await run(process.execPath, ['scripts/web-offline.mjs', distDir], { cwd: repoRoot, env });
+    assert.match(
+      readFileSync(join(distDir, '_headers'), 'utf8'),
+      new RegExp(`connect-src 'self' ${standIn.url.replace(/[.]/g, '\\.')}[ ;]`),
+    );
   });
 
   // Its hooks run after the export above; the browser and server close before the stand-in stops.

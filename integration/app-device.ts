@@ -11,8 +11,8 @@ import type React from 'react';
 import WebSocket from 'ws';
 
 import type * as AuthStoreModule from '../src/account/auth-store';
-import type * as InstallModule from '../src/account/backend/install';
 import type * as BackupServiceModule from '../src/account/backup-service';
+import type * as InstallModule from '../src/account/backend/install';
 import type * as SyncStatusModule from '../src/account/sync-status';
 import type * as SupabaseClientModule from '../src/account/backend/supabase-client';
 import type * as WatcherModule from '../src/account/backend/use-supabase-sync';
@@ -196,6 +196,8 @@ export interface Device {
   syncStatus: typeof SyncStatusModule.useSyncStatus;
   /** Backup and restore of the signed-in account, as the profile's screens call them. */
   backup: typeof BackupServiceModule;
+  /** The backup file the notice of an account deleted elsewhere offers. */
+  deletedAccountBackup: () => Promise<string>;
   client: () => ReturnType<typeof SupabaseClientModule.getSupabaseClient>;
   /** Shows the main area's preference watcher, as the signed-in app does. */
   showMainArea(): void;
@@ -223,6 +225,7 @@ export async function bootDevice(
     const { useSupabaseSync } = load<typeof WatcherModule>('../src/account/backend/use-supabase-sync');
     const { getSupabaseClient } = load<typeof SupabaseClientModule>('../src/account/backend/supabase-client');
     const bookings = load<typeof BookingModule>('../src/planning/state/use-fixed-expense-sync');
+    const backups = load<typeof BackupServiceModule>('../src/account/backup-service');
     let shown: { unmount(): void } | null = null;
     device = {
       storage,
@@ -242,7 +245,8 @@ export async function bootDevice(
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
       syncService: load<typeof SyncServiceModule>('../src/account/sync-service').syncService,
       syncStatus: load<typeof SyncStatusModule>('../src/account/sync-status').useSyncStatus,
-      backup: load<typeof BackupServiceModule>('../src/account/backup-service'),
+      backup: backups,
+      deletedAccountBackup: backups.makeDeletedAccountBackupText,
       client: getSupabaseClient,
       settleSaves: load<typeof PendingSavesModule>('../src/store/pending-saves').flushPendingSaves,
       bookFixedExpenses() {

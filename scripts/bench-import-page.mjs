@@ -57,7 +57,8 @@ try {
     ]);
     await chooser.setFiles(file);
     await page.getByText(`banco.csv: ${ROWS} filas`).first().waitFor();
-    await page.addScriptTag({ content: papa });
+    // Through the driver: the page's policy refuses an inline <script>.
+    await page.evaluate(papa);
     const bare = await page.evaluate((csv) => {
       const start = performance.now();
       window.Papa.parse(csv, { skipEmptyLines: true });

@@ -1,5 +1,6 @@
 // Makes an export of the browser build installable and usable offline: writes the web manifest,
 // links it from index.html and generates the service worker (Workbox) that precaches the export.
+// Writes the site's response headers too (`_headers`, scripts/web-headers.mjs).
 // Run after `expo export --platform web`: node scripts/web-offline.mjs [output dir, default dist]
 // [--release]. With --release it first refuses an export that holds the test hooks.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import ts from 'typescript';
 import { generateSW } from 'workbox-build';
 
 import { filesWithTestHooks, TEST_HOOKS_MARKER } from './release-check.mjs';
+import { contentSecurityPolicy, HEADERS_FILE, headersFileText, readBuildSettings } from './web-headers.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -78,12 +80,32 @@ const links = [
 let html = await readFile(indexPath, 'utf8');
 // Run twice over one export, the links still appear once.
 if (!html.includes('rel="manifest"')) html = html.replace('</head>', `${links.join('')}</head>`);
+
+// The policy travels as response headers (`_headers`); the page carries what a <meta> can of it
+// too, for a host that sends no headers of its own. It goes first, before anything it governs.
+let settings;
+try {
+  settings = await readBuildSettings(outDir);
+} catch (error) {
+  console.error(`web-offline: ${error.message}`);
+  process.exit(1);
+}
+html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>|<meta name="referrer"[^>]*>/g, '');
+const policyMeta =
+  `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, { meta: true })}" />` +
+  '<meta name="referrer" content="no-referrer" />';
+html = html.replace(/<meta charset="utf-8" \/>/, (charset) => `${charset}${policyMeta}`);
+if (!html.includes(policyMeta)) {
+  console.error('web-offline: index.html has no <meta charset="utf-8" /> to put the policy after');
+  process.exit(1);
+}
 await writeFile(indexPath, html);
+await writeFile(join(outDir, HEADERS_FILE), headersFileText(settings));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: outDir,
   globPatterns: ['**/*.{html,js,css,json,webmanifest,png,ico,ttf,otf,woff,woff2,svg,jpg,webp}'],
-  globIgnores: ['metadata.json', 'sw.js', 'sw.js.map'],
+  globIgnores: ['metadata.json', 'sw.js', 'sw.js.map', HEADERS_FILE],
   swDest: join(outDir, 'sw.js'),
   // The bundle is well over Workbox's 2 MiB default once the test hooks are in.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -103,5 +125,5 @@ const { count, size, warnings } = await generateSW({
 });
 for (const warning of warnings) console.warn(`web-offline: ${warning}`);
 console.log(
-  `web-offline: sw.js precaches ${count} files (${(size / 1024).toFixed(0)} KiB), manifest written`,
+  `web-offline: sw.js precaches ${count} files (${(size / 1024).toFixed(0)} KiB), manifest and ${HEADERS_FILE} written`,
 );

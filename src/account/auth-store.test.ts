@@ -116,6 +116,7 @@ describe('start-up', () => {
   it('restores the signed-in user after a restart, and saves only the persisted fields', async () => {
     const user = await signedUp(await started());
     expect(Object.keys(await storedAuth()).sort()).toEqual([
+      'deletedAccount',
       'displayCurrencies',
       'isAuthenticated',
       'user',

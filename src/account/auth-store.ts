@@ -47,6 +47,11 @@ export interface AuthState extends HydrationFields {
   localAccounts: boolean;
   /** This run was opened by a password-recovery link: a new password needs no current one. Not saved. */
   passwordRecovery: boolean;
+  /**
+   * The account that was signed in here when the backend said it no longer exists (deleted on
+   * another device): its records stay on this device, offered as a backup, until dismissed.
+   */
+  deletedAccount: User | null;
   initialize: () => Promise<void>;
   signUp: (
     email: string,
@@ -76,6 +81,13 @@ export interface AuthState extends HydrationFields {
   changePassword: (current: string, next: string) => Promise<void>;
   requestPasswordReset: (email: string) => Promise<void>;
   dismissPendingAlert: () => void;
+  /**
+   * The signed-in account was deleted elsewhere: signs this device out without sending anything,
+   * and keeps the account's records and its unsent changes on the device (never sent again).
+   */
+  leaveDeletedAccount: () => Promise<void>;
+  /** The user has seen the notice; the records stay until the device's next sign-out keeps none. */
+  dismissDeletedAccount: () => void;
 }
 
 /** Fills the tax fields that users saved by older versions may lack. */
@@ -161,6 +173,7 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           pendingAlert: null,
           localAccounts,
           passwordRecovery: false,
+          deletedAccount: null,
           _hasHydrated: false,
 
           initialize: async () => {
@@ -244,7 +257,9 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
               // What has not reached the backend stays on the device, with its outbox, until that
               // account signs in here again; everybody else's copy goes.
               const waiting = await syncService.usersWithUnsent();
-              clearUserLocalData(waiting);
+              // An account deleted elsewhere keeps its records while its backup is still offered.
+              const deleted = get().deletedAccount;
+              clearUserLocalData(deleted ? [...waiting, deleted.id] : waiting);
               await removeReplacedCopies(keyValueStore, waiting).catch((error: unknown) =>
                 logger.warn('No se pudieron borrar las copias de una restauración', error),
               );
@@ -287,6 +302,35 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           requestPasswordReset: (email) => service.requestPasswordReset(email),
 
           dismissPendingAlert: () => set({ pendingAlert: null }),
+
+          leaveDeletedAccount: async () => {
+            const gone = get().user;
+            if (!gone || localAccounts) return;
+            // No flush: whatever waits is for an account that is not there to take it.
+            syncService.cancelPendingPushes();
+            await service
+              .signOut()
+              .catch((error: unknown) =>
+                logger.warn(
+                  'Sign-out of a deleted account',
+                  error instanceof Error ? error.message : 'unknown',
+                ),
+              );
+            // The outbox stays as it is: it lists the changes the backup offers, and only the
+            // signed-in account's is ever sent, which this one can no longer be.
+            const waiting = await syncService.usersWithUnsent();
+            clearUserLocalData([...waiting, gone.id]);
+            void cancelAllCardReminders();
+            set({
+              user: null,
+              isAuthenticated: false,
+              pendingAlert: null,
+              passwordRecovery: false,
+              deletedAccount: gone,
+            });
+          },
+
+          dismissDeletedAccount: () => set({ deletedAccount: null }),
           unsentChanges: async () => {
             const user = get().user;
             if (!user || localAccounts) return 0;
@@ -314,9 +358,11 @@ export function createAuthStore(deps: AuthStoreDeps = {}) {
           isAuthenticated: state.isAuthenticated,
           visualDisplayNames: state.visualDisplayNames,
           displayCurrencies: state.displayCurrencies,
+          deletedAccount: state.deletedAccount,
         }),
         fields: {
           user: { one: v.nullable(userSchema) },
+          deletedAccount: { one: v.nullable(userSchema) },
           isAuthenticated: { one: v.boolean() },
           visualDisplayNames: { entries: v.string() },
           displayCurrencies: { entries: v.string() },

@@ -28,6 +28,7 @@ import { useThemeStore } from '../store/theme-store';
 import { useAuthStore } from './auth-store';
 import { randomBytes } from './random-bytes';
 import { syncService } from './sync-service';
+import type { User } from './types';
 
 /** Every list as the stores hold it, every user's records in them. */
 function deviceLists(): RecordLists {
@@ -55,8 +56,13 @@ function ownLists(userId: string): RecordLists {
 
 /** The signed-in account's records and settings, as a backup holds them; null when signed out. */
 export function signedInBackupData(): BackupData | null {
-  const { user, visualDisplayNames, displayCurrencies } = useAuthStore.getState();
-  if (!user) return null;
+  const { user } = useAuthStore.getState();
+  return user ? accountBackupData(user) : null;
+}
+
+/** An account's records and settings on this device, as a backup holds them, signed in or not. */
+function accountBackupData(user: User): BackupData {
+  const { visualDisplayNames, displayCurrencies } = useAuthStore.getState();
   const preferences: BackupPreferences = { locale: useLocaleStore.getState().locale };
   const theme = useThemeStore.getState();
   if (theme.modeManuallySet) preferences.theme = theme.mode;
@@ -70,6 +76,16 @@ export function signedInBackupData(): BackupData | null {
     countryCode: user.countryCode,
     taxRegimeId: user.taxRegimeId,
   });
+}
+
+/**
+ * The backup file of what is left on this device of an account deleted on another device
+ * (`deletedAccount`), unencrypted: its owner can no longer sign in to ask for anything else.
+ */
+export async function makeDeletedAccountBackupText(now: Date = new Date()): Promise<string> {
+  const { deletedAccount } = useAuthStore.getState();
+  if (!deletedAccount) throw new AppError('backup.errors.signedOut');
+  return writeBackup(accountBackupData(deletedAccount), { now, random: randomBytes });
 }
 
 /** The backup file of the signed-in account, encrypted when a passphrase is given. */

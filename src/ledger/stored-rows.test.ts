@@ -1,3 +1,4 @@
+import type * as StoredRows from './stored-rows';
 import { decodeRows, encodeRows } from './stored-rows';
 
 describe('the stored form of a chunk of rows', () => {
@@ -55,5 +56,29 @@ describe('field names from the stored text', () => {
     expect(Object.getOwnPropertyDescriptor(row, name)?.value).toBe('value');
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
     expect((globalThis as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+});
+
+describe('rows made without functions made at run time (the browser build)', () => {
+  it('are the same rows, with their field order, the prototype name kept as a plain field', () => {
+    const rows = [
+      { id: 'a', amount: 12.5, note: 'Café ☕', nested: { x: [1, null] } },
+      { amount: 3, id: 'c' },
+      JSON.parse('{"__proto__":"value","id":"p"}') as Record<string, unknown>,
+    ];
+    const text = encodeRows(rows);
+    const expected = decodeRows(text);
+    jest.isolateModules(() => {
+      const isolated = jest.requireActual<typeof StoredRows>('./stored-rows');
+      isolated.forgoGeneratedRowMakers();
+      const back = isolated.decodeRows(text) as Record<string, unknown>[];
+      expect(back).toEqual(expected);
+      expect(back.map((row) => Object.keys(row))).toEqual([
+        ['id', 'amount', 'note', 'nested'],
+        ['amount', 'id'],
+        ['__proto__', 'id'],
+      ]);
+      expect(Object.getPrototypeOf(back[2])).toBe(Object.prototype);
+    });
   });
 });

@@ -81,6 +81,16 @@ function makeRowsOneByOne(shape: readonly string[]): RowMaker {
   };
 }
 
+/** Field by field, for a shape without `__proto__`: no check of each name in the loop. */
+function makeRowsPlainly(shape: readonly string[]): RowMaker {
+  const size = shape.length;
+  return (tuple) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < size; i++) row[shape[i]!] = tuple[i + 1];
+    return row;
+  };
+}
+
 /**
  * One function a shape that writes its row as an object literal: several times quicker than
  * adding the fields one by one, which matters at 100,000 rows. The field names go in as JSON
@@ -89,12 +99,24 @@ function makeRowsOneByOne(shape: readonly string[]): RowMaker {
  */
 function newRowMaker(shape: readonly string[]): RowMaker {
   if (shape.includes('__proto__')) return makeRowsOneByOne(shape);
+  if (!generatedMakersAllowed) return makeRowsPlainly(shape);
   try {
     const fields = shape.map((key, i) => `${JSON.stringify(key)}:t[${i + 1}]`).join(',');
     return new Function('t', `return {${fields}}`) as RowMaker;
   } catch {
     return makeRowsOneByOne(shape);
   }
+}
+
+let generatedMakersAllowed = true;
+
+/**
+ * The browser build's Content-Security-Policy refuses code made at run time; trying anyway would
+ * only report a violation each time before falling back, so that build says so once at start.
+ */
+export function forgoGeneratedRowMakers(): void {
+  generatedMakersAllowed = false;
+  makers.clear();
 }
 
 // Kept across chunks: the same few shapes recur in every one, and a function used for every row

@@ -11,6 +11,7 @@ import { useThemeStore } from '../../store/theme-store';
 import { useAuthStore } from '../auth-store';
 import { installSyncBackend } from '../sync-service';
 import { useSyncStatus } from '../sync-status';
+import { createAccountWatch } from './account-gone';
 import { followAppState, retryWhenBack } from './app-state-refresh';
 import { getSupabaseClient, loadSupabaseClient } from './supabase-client';
 import { createBackendSync, RETRY_FIRST_MS, RETRY_MAX_MS } from './sync-backend';
@@ -47,11 +48,24 @@ export function installBackend(): void {
   installed = true;
   // Fetched now rather than at the first account call, which waits for it (auth-service.ts).
   loadSupabaseClient().catch(() => undefined);
-  const backend = createBackendSync({
+  const currentUserId = () => useAuthStore.getState().user?.id ?? null;
+  const watch = createAccountWatch({
     getClient: getSupabaseClient,
+    currentUserId,
+    onGone: () => useAuthStore.getState().leaveDeletedAccount(),
+  });
+  const backend = createBackendSync({
+    // Nothing more goes out once an account is found deleted (a flush of its outbox may still be
+    // running), until another account signs in.
+    getClient: () => {
+      const gone = watch.goneUserId();
+      const current = currentUserId();
+      return gone !== null && (current === null || current === gone) ? null : getSupabaseClient();
+    },
     stores: appSyncStores(),
     retry: { firstMs: RETRY_FIRST_MS, maxMs: RETRY_MAX_MS },
     onStatus: (status) => useSyncStatus.setState({ known: true, ...status }),
+    accountGone: () => watch.isGone(),
   });
   installSyncBackend(backend);
   followAppState(getSupabaseClient);
@@ -63,11 +77,22 @@ export function installBackend(): void {
       .then(() => backend.pullChanges())
       .catch(() => undefined);
   };
-  const stopFollowing = retryWhenBack(catchUp);
+  // Coming back is when an account deleted meanwhile on another device shows: asked first, so
+  // that nothing waiting is sent for it.
+  // A start or a sign-in asks too: the app may have been closed while it went.
+  const stopAsking = useAuthStore.subscribe((state, previous) => {
+    if (state.user && state.user.id !== previous.user?.id) void watch.isGone();
+  });
+  const stopFollowing = retryWhenBack(() => {
+    void watch.isGone().then((gone) => {
+      if (!gone) catchUp();
+    });
+  });
   const interval = setInterval(catchUp, CATCH_UP_MS);
   // Never what keeps a process alive where timers can say so (Node, in tests).
   (interval as { unref?: () => void }).unref?.();
   stop = () => {
+    stopAsking();
     stopFollowing();
     clearInterval(interval);
     backend.dispose();

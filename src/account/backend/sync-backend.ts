@@ -91,6 +91,11 @@ export interface BackendSyncDeps {
   retry?: { firstMs: number; maxMs: number };
   /** Told how many changes wait and how the last write went, after every write. */
   onStatus?: (status: { waiting: number; refused: number; offline: boolean; failed: boolean }) => void;
+  /**
+   * Asked after a write the backend turned down: true when the account itself is gone (deleted
+   * on another device). That write then stays waiting on the device and is not tried again.
+   */
+  accountGone?: () => Promise<boolean>;
 }
 
 export const RETRY_FIRST_MS = 5000;
@@ -229,6 +234,10 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       if (!error) {
         lastWrite = { offline: false, failed: false };
         return 'sent';
+      }
+      if (!isUnreachableError(error) && (await deps.accountGone?.())) {
+        log.warn(message, 'the account no longer exists');
+        return 'failed';
       }
       if (isRefused(error, status)) {
         log.warn(message, `refused (${String((error as { code?: unknown }).code)})`);

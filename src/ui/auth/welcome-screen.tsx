@@ -8,6 +8,7 @@ import type { AuthScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { DeletedAccountNotice } from './deleted-account-notice';
 import { LanguagePicker } from './language-picker';
 
 const logo = require('../../../assets/logo.png') as number;
@@ -17,6 +18,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
   const { colors } = useTheme();
   return (
     <FormScreenLayout showBanner={false} contentStyle={styles.content}>
+      <DeletedAccountNotice />
       <View style={styles.hero}>
         <Image source={logo} style={styles.icon} role="img" aria-label="Quillora" />
         <Text role="heading" style={[styles.logo, { color: colors.primaryText }]}>

@@ -32,6 +32,13 @@ export const ui: CatalogueShape<typeof esUi> = {
     en: 'English',
   },
   auth: {
+    accountDeleted: {
+      title: 'This account no longer exists',
+      body: 'The account {{email}} was deleted on another device, so this device has been signed out. What was left of it here, including changes that had not been sent, is still on this device and will not be sent. Save it in a backup file so you do not lose it.',
+      backUp: 'Back up my data',
+      backedUp: 'Backup saved. You can restore it into another account from Profile.',
+      dismiss: 'Got it',
+    },
     tagline: 'Your personal income and expense ledger. 100% free.',
     login: 'Sign in',
     register: 'Create account',

@@ -30,6 +30,13 @@ export const ui = {
     en: 'English',
   },
   auth: {
+    accountDeleted: {
+      title: 'Esta cuenta ya no existe',
+      body: 'La cuenta {{email}} se eliminó en otro dispositivo, así que cerramos la sesión aquí. Lo que quedó de ella en este dispositivo, incluidos los cambios que no llegaron a enviarse, sigue aquí y ya no se enviará. Guárdalo en un archivo de copia de seguridad para no perderlo.',
+      backUp: 'Hacer copia de mis datos',
+      backedUp: 'Copia de seguridad guardada. Puedes restaurarla en otra cuenta desde Perfil.',
+      dismiss: 'Entendido',
+    },
     tagline: 'Tu registro personal de ingresos y gastos. 100% gratis.',
     login: 'Iniciar sesión',
     register: 'Crear cuenta',
