@@ -19,8 +19,10 @@ after(() => rmSync(work, { recursive: true, force: true }));
 function exportWith(name, bundle) {
   const dir = join(work, name);
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<html><head></head><body></body></html>');
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-0123.js'), bundle);
+  writeFileSync(join(dir, 'index.html'), '<html><head><meta charset="utf-8" /></head><body></body></html>');
+  // The settings as expo-constants embeds them, which the headers are written from.
+  const settings = `get manifest(){return${JSON.stringify(JSON.stringify({ extra: {} }))}}`;
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-0123.js'), `${bundle}\n${settings}`);
   cpSync(join(repoRoot, 'public', 'icons'), join(dir, 'icons'), { recursive: true });
   return dir;
 }
