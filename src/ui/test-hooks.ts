@@ -1,4 +1,6 @@
 import { useAuthStore } from '../account/auth-store';
+import { makeBackupText, restoreBackup } from '../account/backup-service';
+import { readBackup } from '../export/backup';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
@@ -41,6 +43,8 @@ export function installTestHooks(): void {
       /** A second ledger over the same storage, seen by no screen: for timing a restore or a save. */
       newLedgerStore: () => createTransactionStore(),
       flush: flushPendingSaves,
+      /** The backup screens' own steps: make the file, read it, put it back. */
+      backup: { make: makeBackupText, read: readBackup, restore: restoreBackup },
     },
   });
 }
