@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { getMonthSummary } from '../../analytics/analytics';
+import { monthSummaryOf } from '../../analytics/month-figures';
 import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
@@ -43,10 +43,8 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
   const goals = useOwnRecords(useSavingsGoalStore((state) => state.goals));
   const userCards = useOwnRecords(useCreditCardStore((state) => state.cards));
 
-  const month = useMemo(
-    () => getMonthSummary(transactions, now, shownMonth),
-    [transactions, now, shownMonth],
-  );
+  // Kept per month and moved by each change, not summed again from every row.
+  const month = useMemo(() => monthSummaryOf(transactions, now, shownMonth), [transactions, now, shownMonth]);
   const latest = useMemo(() => newestFirst(transactions, LATEST_COUNT), [transactions]);
 
   const fixedExpenses = useMemo(
