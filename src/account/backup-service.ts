@@ -40,6 +40,10 @@ function deviceLists(): RecordLists {
   };
 }
 
+function sameLists(a: RecordLists, b: RecordLists): boolean {
+  return (Object.keys(a) as (keyof RecordLists)[]).every((list) => a[list] === b[list]);
+}
+
 function ownLists(userId: string): RecordLists {
   const all = deviceLists();
   return {
@@ -71,11 +75,19 @@ export function signedInBackupData(): BackupData | null {
   });
 }
 
+/** Hands the page back between slices of a backup's work, so that it keeps drawing. */
+export const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The backup file of the signed-in account, encrypted when a passphrase is given. */
 export async function makeBackupText(passphrase?: string, now: Date = new Date()): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes });
+  return writeBackup(data, {
+    passphrase: passphrase || undefined,
+    now,
+    random: randomBytes,
+    pause: pageTurn,
+  });
 }
 
 /**
@@ -85,7 +97,7 @@ export async function makeBackupText(passphrase?: string, now: Date = new Date()
 async function keepReplaced(userId: string, now: Date): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  const text = await writeBackup(data, { now, random: randomBytes });
+  const text = await writeBackup(data, { now, random: randomBytes, pause: pageTurn });
   const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
   await keyValueStore.setItem(key, text);
   if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
@@ -104,7 +116,16 @@ export async function restoreBackup(
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
-  if (mode === 'replace') await keepReplaced(user.id, now);
+  if (mode === 'replace') {
+    // The copy is made in slices: a change or a pull that comes meanwhile is not in it, so it is
+    // made again until it holds what is about to be replaced.
+    for (let tries = 1; ; tries++) {
+      const copied = deviceLists();
+      await keepReplaced(user.id, now);
+      if (sameLists(copied, deviceLists())) break;
+      if (tries === 3) throw new AppError('backup.errors.keepFailed');
+    }
+  }
   const { lists, added } = planRestore(data, deviceLists(), user.id, mode, (prefix) =>
     createRecordId(prefix, now),
   );

@@ -1,6 +1,7 @@
 import { useAuthStore } from '../account/auth-store';
-import { makeBackupText, restoreBackup } from '../account/backup-service';
+import { makeBackupText, pageTurn, restoreBackup } from '../account/backup-service';
 import { readBackup } from '../export/backup';
+import { defaultBackupCrypto } from '../export/backup-crypto';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
@@ -44,7 +45,12 @@ export function installTestHooks(): void {
       newLedgerStore: () => createTransactionStore(),
       flush: flushPendingSaves,
       /** The backup screens' own steps: make the file, read it, put it back. */
-      backup: { make: makeBackupText, read: readBackup, restore: restoreBackup },
+      backup: {
+        make: makeBackupText,
+        read: (text: string, passphrase?: string) =>
+          readBackup(text, passphrase, defaultBackupCrypto(), pageTurn),
+        restore: restoreBackup,
+      },
     },
   });
 }
