@@ -6,6 +6,8 @@ import type { Transaction } from '../ledger/types';
 import { makeTransaction, USER } from '../test-support/fixtures';
 import { memoryKeyValueStore } from '../test-support/memory-kv';
 import { untilRestored } from '../test-support/settle';
+import { newestFirst } from '../ledger/transaction-list';
+import { LATEST_COUNT, latestOf } from './dashboard/use-dashboard-figures';
 import { ownRecordsOf } from './use-own-records';
 
 const NOW = new Date('2025-03-15T18:00:00.000Z');
@@ -20,7 +22,7 @@ const entry = (date: string, amount: number, type: 'income' | 'expense' = 'expen
   date,
 });
 
-describe("a user's share and the month's figures, followed through the store's changes", () => {
+describe("a user's share, the month's figures and the newest entries, followed through the store's changes", () => {
   it('equal a fresh walk of the list after every kind of change', async () => {
     const store = createTransactionStore(memoryKeyValueStore());
     await untilRestored(store);
@@ -64,6 +66,7 @@ describe("a user's share and the month's figures, followed through the store's c
       const list = store.getState().transactions;
       const share = ownRecordsOf(list, USER.id);
       expect({ step, share }).toEqual({ step, share: ownRecords(list, USER.id) });
+      expect({ step, latest: latestOf(share) }).toEqual({ step, latest: newestFirst(share, LATEST_COUNT) });
       for (const month of MONTHS) {
         expect({ step, month, sums: monthSummaryOf(share, NOW, month) }).toEqual({
           step,
