@@ -154,17 +154,21 @@ describe('changes that come while a backup is made in slices', () => {
   const typed = makeTransaction({ id: 'tx_typed', amount: 77.7, note: 'typed meanwhile' });
   const pulled = makeTransaction({ id: 'tx_pulled', amount: 12.34, note: 'from the other phone' });
   // At the first pause: an entry typed and a pull merged, as the app would do them.
-  const meanwhile = () =>
-    setTimeout(() => {
+  const meanwhile = () => {
+    let first = true;
+    return async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!first) return;
+      first = false;
       useTransactionStore.setState((state) => ({ transactions: [typed, ...state.transactions] }));
       useTransactionStore.setState((state) => ({ transactions: [pulled, ...state.transactions] }));
-    }, 0);
+    };
+  };
 
   it('are kept in the stores, and the file holds the account as it was when asked', async () => {
     const rows = many();
     useTransactionStore.setState({ transactions: rows });
-    meanwhile();
-    const text = await makeBackupText('frase larga 1', NOW);
+    const text = await makeBackupText('frase larga 1', NOW, meanwhile());
     expect(useTransactionStore.getState().transactions.slice(0, 2)).toEqual([pulled, typed]);
     const reading = await readBackup(text, 'frase larga 1');
     if (reading.status !== 'read') throw new Error('not read');
@@ -173,8 +177,7 @@ describe('changes that come while a backup is made in slices', () => {
 
   it('are in the copy a replace keeps, so that nothing of them is lost', async () => {
     useTransactionStore.setState({ transactions: many() });
-    meanwhile();
-    await restoreBackup({ ...signedInBackupData()!, transactions: [] }, 'replace', NOW);
+    await restoreBackup({ ...signedInBackupData()!, transactions: [] }, 'replace', NOW, meanwhile());
     const [copy] = await keptCopies();
     const reading = await readBackup((await keyValueStore.getItem(copy!.key))!);
     if (reading.status !== 'read') throw new Error('not read');

@@ -75,29 +75,54 @@ export function signedInBackupData(): BackupData | null {
   });
 }
 
-/** Hands the page back between slices of a backup's work, so that it keeps drawing. */
-export const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Work runs on for this long before it hands the page back: short enough for a frame to be
+// drawn between, long enough that the hand-overs cost little of the whole.
+const TURN_MS = 10;
+let turnStarted = Date.now();
+
+/** A turn of the page's loop: a message comes back without the floor a nested timer gets. */
+function nextTurn(): Promise<void> {
+  const Channel = (globalThis as { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  if (!Channel) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new Channel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Awaited between slices of a backup's work: hands the page back, so that it keeps drawing, once
+ * the work has run for a while since it last did.
+ */
+export async function pageTurn(): Promise<void> {
+  if (Date.now() - turnStarted < TURN_MS) return;
+  await nextTurn();
+  turnStarted = Date.now();
+}
 
 /** The backup file of the signed-in account, encrypted when a passphrase is given. */
-export async function makeBackupText(passphrase?: string, now: Date = new Date()): Promise<string> {
+export async function makeBackupText(
+  passphrase?: string,
+  now: Date = new Date(),
+  pause: () => Promise<void> = pageTurn,
+): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  return writeBackup(data, {
-    passphrase: passphrase || undefined,
-    now,
-    random: randomBytes,
-    pause: pageTurn,
-  });
+  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes, pause });
 }
 
 /**
  * Keeps what a "replace everything" is about to replace, as a backup file's text under its own
  * key, read back before anything is replaced; throws when it cannot be kept.
  */
-async function keepReplaced(userId: string, now: Date): Promise<string> {
+async function keepReplaced(userId: string, now: Date, pause: () => Promise<void>): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  const text = await writeBackup(data, { now, random: randomBytes, pause: pageTurn });
+  const text = await writeBackup(data, { now, random: randomBytes, pause });
   const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
   await keyValueStore.setItem(key, text);
   if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
@@ -113,6 +138,7 @@ export async function restoreBackup(
   data: BackupData,
   mode: RestoreMode,
   now: Date = new Date(),
+  pause: () => Promise<void> = pageTurn,
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
@@ -121,7 +147,7 @@ export async function restoreBackup(
     // made again until it holds what is about to be replaced.
     for (let tries = 1; ; tries++) {
       const copied = deviceLists();
-      await keepReplaced(user.id, now);
+      await keepReplaced(user.id, now, pause);
       if (sameLists(copied, deviceLists())) break;
       if (tries === 3) throw new AppError('backup.errors.keepFailed');
     }
