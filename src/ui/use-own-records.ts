@@ -14,7 +14,7 @@ const taken = new WeakMap<readonly object[], { userId: string | undefined; recor
 // The last lists shared (of every kind): the next share of a list made from one of them follows
 // the store's changes from it instead of walking the whole list.
 const recent: { list: readonly object[]; records: readonly object[]; userId: string }[] = [];
-const RECENT = 4;
+const RECENT = 8;
 
 type Owned = { userId: string };
 
@@ -71,20 +71,24 @@ export function ownRecordsOf<T extends Owned>(list: readonly T[], userId: string
   const last = taken.get(list);
   if (last && last.userId === userId) return last.records as readonly T[];
   let records: readonly T[] | null = null;
+  // The share this one follows from gives its place up: one entry per list the stores change.
+  let from = -1;
   if (userId) {
-    for (const before of recent) {
+    for (let i = 0; i < recent.length && !records; i++) {
+      const before = recent[i]!;
       if (before.userId !== userId) continue;
       records = followedShare(
         before as unknown as { list: readonly T[]; records: readonly T[] },
         list,
         userId,
       );
-      if (records) break;
+      if (records) from = i;
     }
   }
   records ??= shareOf(list, userId);
   taken.set(list, { userId, records });
   if (userId) {
+    if (from >= 0) recent.splice(from, 1);
     recent.unshift({ list, records, userId });
     recent.length = Math.min(recent.length, RECENT);
   }
