@@ -46,12 +46,13 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** The same text, made a piece at a time with `pause()` awaited between pieces. */
 export async function toBase64InPieces(bytes: Uint8Array, pause: () => Promise<void>): Promise<string> {
-  const pieces: string[] = [];
+  // Added piece by piece: the engine links the pieces instead of copying megabytes at the end.
+  let text = '';
   for (let start = 0; start < bytes.length; start += BASE64_PIECE) {
     if (start > 0) await pause();
-    pieces.push(encodePiece(bytes, start, Math.min(start + BASE64_PIECE, bytes.length)));
+    text += encodePiece(bytes, start, Math.min(start + BASE64_PIECE, bytes.length));
   }
-  return pieces.join('');
+  return text;
 }
 
 /** Decodes the groups of four characters from `from` to `to` into `out`; false at a stray character. */

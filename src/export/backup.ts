@@ -162,15 +162,18 @@ async function asciiBytes(pieces: readonly string[], pause: Pause): Promise<Uint
 const TEXT_SLICE = 1 << 20;
 
 async function asciiText(bytes: Uint8Array, pause: Pause): Promise<string | null> {
-  const pieces: string[] = [];
+  // Added piece by piece: the engine links the pieces instead of copying megabytes at the end.
+  let text = '';
   const piece = 8192;
   for (let start = 0; start < bytes.length; start += piece) {
     if (start > 0 && start % TEXT_SLICE === 0) await pause();
     const part = bytes.subarray(start, start + piece);
-    if (part.some((byte) => byte > 127)) return null;
-    pieces.push(String.fromCharCode(...part));
+    let any = 0;
+    for (let i = 0; i < part.length; i++) any |= part[i]!;
+    if (any > 127) return null;
+    text += String.fromCharCode(...part);
   }
-  return pieces.join('');
+  return text;
 }
 
 const noPause: Pause = () => Promise.resolve();
