@@ -171,7 +171,7 @@ async function asciiText(bytes: Uint8Array, pause: Pause): Promise<string | null
     let any = 0;
     for (let i = 0; i < part.length; i++) any |= part[i]!;
     if (any > 127) return null;
-    text += String.fromCharCode(...part);
+    text += String.fromCharCode.apply(null, part as unknown as number[]);
   }
   return text;
 }

@@ -38,6 +38,7 @@ describe('a document with a long list, in slices', () => {
     ['a list elsewhere first', '{"other":{"transactions":[9]},"data":{"transactions":[1,2]}}'],
     ['white space between rows', '{"data":{"transactions":[ 1 ,\n 2 ]}}'],
     ['brackets in strings', '{"data":{"transactions":["]", "[", "\\"]", {"a":"}"}]}}'],
+    ['backslashes before quotes', String.raw`{"data":{"transactions":["a\\", "b\\\"]c", "\\\\", 1]}}`],
   ])('reads %s as JSON.parse does', async (_, text) => {
     expect(await parse(text)).toEqual(JSON.parse(text));
   });

@@ -38,6 +38,20 @@ export async function stringifyInSlices(
 }
 
 const QUOTE = 34;
+
+/** Where the string that opens at `at` closes (the text's length when it never does). */
+function stringEnd(text: string, at: number): number {
+  let j = at + 1;
+  for (;;) {
+    j = text.indexOf('"', j);
+    if (j < 0) return text.length;
+    // A quote after an odd number of backslashes is part of the string.
+    let slashes = 0;
+    while (text.charCodeAt(j - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return j;
+    j++;
+  }
+}
 const BACKSLASH = 92;
 const COMMA = 44;
 
@@ -60,16 +74,12 @@ export async function parseInSlices(
   const cuts: number[] = [];
   let rows = 0;
   let depth = 0;
-  let inString = false;
   let close = -1;
   for (let i = first; i < text.length && close < 0;) {
     const end = Math.min(text.length, i + CHARS_PER_SLICE);
     for (; i < end; i++) {
       const code = text.charCodeAt(i);
-      if (inString) {
-        if (code === BACKSLASH) i++;
-        else if (code === QUOTE) inString = false;
-      } else if (code === QUOTE) inString = true;
+      if (code === QUOTE) i = stringEnd(text, i);
       else if (code === 91 || code === 123) depth++;
       else if (code === 93 || code === 125) {
         if (depth === 0) {
