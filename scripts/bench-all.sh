@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# Every benchmark in turn: the analytics computations and the CSV import, then the browser build's
-# screens and its storage in headless Chromium, over one export made with the test hooks.
+# Every benchmark in turn: the analytics computations, the CSV import and the phone's save path in
+# Node, then the browser build's screens, storage, import, entry form and backup in headless
+# Chromium, over one export made with the test hooks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/bench.js
 node scripts/bench-csv-import.mjs
+node scripts/bench-sqlite-save.js
 if [[ -z "${BENCH_DIST:-}" ]]; then
   dist="$(mktemp -d)"
   trap 'rm -rf "$dist"' EXIT
@@ -15,3 +17,5 @@ fi
 node scripts/bench-screens.mjs
 node scripts/bench-storage.mjs
 node scripts/bench-import-page.mjs
+node scripts/bench-form.mjs
+node scripts/bench-backup.mjs

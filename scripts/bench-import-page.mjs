@@ -1,7 +1,8 @@
 /*
- * Times the import of a 10,000-row bank CSV on the browser build's import screen, from the press
- * of "Importar movimientos" to its notice, as a ratio to a bare Papa.parse of the same text in the
- * same page, and lists the page's long tasks (over 50 ms) while it runs. A fresh profile per
+ * Times the import of a 10,000-row bank CSV on the browser build's import screen: from the file
+ * chosen to its preview drawn, plus from the press of "Importar movimientos" to its notice, as a
+ * ratio to a bare Papa.parse of the same text in the same page, and lists the page's long tasks
+ * (over 50 ms) from before the file is picked. A fresh profile per
  * round. Prints figures only; asserts nothing.
  *
  *   node scripts/bench-import-page.mjs                  builds the web export into a temporary folder
@@ -51,12 +52,7 @@ try {
     await signUpInSpanish(page, { email: `bench${round}@example.com`, password: 'Quill-bench-pw-1' });
     await page.getByText(`Hola, bench${round}`, { exact: true }).waitFor();
     await page.goto(`${server.url}/transactions/import`);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Elegir archivo CSV' }).click(),
-    ]);
-    await chooser.setFiles(file);
-    await page.getByText(`banco.csv: ${ROWS} filas`).first().waitFor();
+    await page.getByRole('button', { name: 'Elegir archivo CSV' }).waitFor();
     // Through the driver: the page's policy refuses an inline <script>.
     await page.evaluate(papa);
     const bare = await page.evaluate((csv) => {
@@ -64,27 +60,55 @@ try {
       window.Papa.parse(csv, { skipEmptyLines: true });
       return performance.now() - start;
     }, text);
-    // Timed in the page, from the press to the notice's first frame, without the driver's round trips.
-    await page.evaluate(() => {
+    // Watched from before the pick: reading the file at the pick is part of the import. Timed in
+    // the page, from the file chosen to its preview drawn and from the press to the notice drawn,
+    // without the driver's round trips.
+    await page.evaluate((previewText) => {
       const marks = (window.__importMarks = { longTasks: [] });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) marks.longTasks.push(Math.round(entry.duration));
       }).observe({ type: 'longtask' });
-      document.addEventListener('pointerdown', () => (marks.pressed ??= performance.now()), true);
+      document.addEventListener('change', () => (marks.picked ??= performance.now()), true);
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          if (marks.previewed !== undefined) marks.pressed ??= performance.now();
+        },
+        true,
+      );
       new MutationObserver(() => {
+        if (
+          marks.picked !== undefined &&
+          marks.previewed === undefined &&
+          document.body.innerText.includes(previewText)
+        )
+          requestAnimationFrame(() => (marks.previewed ??= performance.now()));
         if (marks.shown === undefined && document.querySelector('[role="dialog"]'))
           requestAnimationFrame(() => (marks.shown ??= performance.now()));
-      }).observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    }, `banco.csv: ${ROWS} filas`);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Elegir archivo CSV' }).click(),
+    ]);
+    await chooser.setFiles(file);
+    await page.getByText(`banco.csv: ${ROWS} filas`).first().waitFor();
+    await page.waitForFunction(() => window.__importMarks.previewed !== undefined);
     await page.getByRole('button', { name: 'Importar movimientos' }).click();
     await page.getByRole('dialog').getByText('Importación terminada').waitFor({ timeout: 120_000 });
     await page.waitForFunction(() => window.__importMarks.shown !== undefined);
-    const { pressed, shown, longTasks: tasks } = await page.evaluate(() => window.__importMarks);
-    const elapsed = Math.round(shown - pressed);
+    const {
+      picked,
+      previewed,
+      pressed,
+      shown,
+      longTasks: tasks,
+    } = await page.evaluate(() => window.__importMarks);
+    const elapsed = Math.round(previewed - picked + (shown - pressed));
     ratios.push(elapsed / bare);
     longest.push(Math.max(0, ...tasks));
     console.log(
-      `round ${round + 1}: import ${elapsed} ms, bare parse ${bare.toFixed(1)} ms, ratio ${(elapsed / bare).toFixed(1)}×, long tasks ${JSON.stringify(tasks)}`,
+      `round ${round + 1}: import ${elapsed} ms (file read to preview ${Math.round(previewed - picked)}, press to notice ${Math.round(shown - pressed)}), bare parse ${bare.toFixed(1)} ms, ratio ${(elapsed / bare).toFixed(1)}×, long tasks ${JSON.stringify(tasks)}`,
     );
     await context.close();
   }

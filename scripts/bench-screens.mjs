@@ -9,13 +9,15 @@
  *   node scripts/bench-screens.mjs            builds the web export into a temporary folder
  *   BENCH_DIST=build/e2e node scripts/bench-screens.mjs   uses an export made with EXPO_PUBLIC_TEST_HOOKS=1
  *   BENCH_SIZES=10000,50000 …                       times only those ledgers
+ *   BENCH_CPU_SLOWDOWN=4 …                          on a CPU throttled four times
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/browser.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
-import { buildExport, median, openPage, profileWithLedger } from './bench/browser-ledger.mjs';
+import { buildExport, median, profileWithLedger } from './bench/browser-ledger.mjs';
+import { spread } from './bench/page-tasks.mjs';
 
 const LEDGER_SIZES = process.env.BENCH_SIZES
   ? process.env.BENCH_SIZES.split(',').map(Number)
@@ -61,8 +63,16 @@ function pageProbe({ listEmptyText, dashboardHeading }) {
   );
 }
 
+// BENCH_CPU_SLOWDOWN=4 runs every page on a CPU that many times slower (Chromium's throttling).
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+
 async function measureOnce(context, url) {
-  const page = await openPage(context, url);
+  const page = await context.newPage();
+  if (SLOWDOWN > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  }
+  await page.goto(url);
   try {
     await page.waitForFunction(() => window.__benchMarks?.dashboard !== undefined, null, {
       timeout: 120_000,
@@ -110,7 +120,8 @@ async function main() {
       ['dashboard drawn after page load', 'dashboard'],
       ['first rows drawn after the tab press', 'list'],
     ];
-    console.log(`\nScreens, median of ${ROUNDS} page loads each (ms), stored transactions vs. none`);
+    const cpu = SLOWDOWN > 1 ? `, CPU ${SLOWDOWN}× slower` : '';
+    console.log(`\nScreens, median of ${ROUNDS} page loads each (ms), stored transactions vs. none${cpu}`);
     for (const size of LEDGER_SIZES) {
       const heading = size.toLocaleString('en-US');
       console.log(
@@ -124,6 +135,9 @@ async function main() {
         const verdict = target === undefined ? '' : `< ${target}× ${ratio < target ? 'met' : 'MISSED'}`;
         console.log(
           `${label.padEnd(40)}${empty.toFixed(1).padStart(9)}${full.toFixed(1).padStart(9)}${ratio.toFixed(2).padStart(7)}×  ${verdict}`,
+        );
+        console.log(
+          `${''.padEnd(40)}min / median / max: empty ${spread(samples.empty.map((sample) => sample[key]))}, ${heading} ${spread(samples[size].map((sample) => sample[key]))}`,
         );
       }
     }

@@ -2,7 +2,7 @@
  * Times the ledger's storage in the web build (IndexedDB) in headless Chromium:
  *   - restore: the app's own restore of 1,000 to 100,000 stored transactions at page load (from
  *     the marks the ledger's storage leaves on the page's timeline), and a second ledger store
- *     restored in the loaded page, each as a ratio to a bare JSON.parse of the same records' text
+ *     restored in the loaded page, each as a ratio to a bare JSON.parse of the very texts stored
  *     in that page (target ≤ 2×);
  *   - one added transaction at 100,000: the press itself (the store's action), and the longest
  *     task of the page while its save runs (target: nothing over 16 ms).
@@ -22,7 +22,7 @@ const SIZES = [1_000, 10_000, 50_000, 100_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 // In a page that has loaded and settled: a second ledger store over the same storage, seen by no
-// screen, restored from it; then a bare parse of the same records' text (after, so that what the
+// screen, restored from it; then a bare JSON.parse of the very texts it read (after, so that what the
 // parse leaves to collect does not land in the restore); and the app's own restore at the page's
 // load, from the marks the ledger's storage left on the timeline. One restore a page, as in use.
 async function timeRestore() {
@@ -39,17 +39,22 @@ async function timeRestore() {
     });
   });
   const restore = performance.now() - t0;
-  const text = JSON.stringify(store.getState().transactions);
+  // The very texts the restore read: the ledger's month entries as stored.
+  const texts = (await q.storage.entriesWithPrefix('@quillora/transactions/')).map(([, text]) => text);
   const parses = [];
   let count = 0;
   for (let i = 0; i < 3; i++) {
     const t1 = performance.now();
-    count = JSON.parse(text).length;
+    count = 0;
+    for (const text of texts) {
+      const parsed = JSON.parse(text);
+      count += Array.isArray(parsed) ? parsed.length : (parsed.rows?.length ?? 0);
+    }
     parses.push(performance.now() - t1);
   }
   parses.sort((a, b) => a - b);
-  const expected = q.stores.transactions.getState().transactions.length;
-  if (count !== expected) throw new Error(`restored ${count} of ${expected}`);
+  const expected = store.getState().transactions.length;
+  if (count !== expected) throw new Error(`parsed ${count} rows, restored ${expected}`);
   const [start] = performance.getEntriesByName('quillora:ledger-restore:start');
   const [end] = performance.getEntriesByName('quillora:ledger-restore:end');
   return { restore, parse: parses[1], atLoad: end.startTime - start.startTime };

@@ -167,10 +167,60 @@ describe('restoring', () => {
   it('changes nothing when the copy of what it would replace cannot be kept', async () => {
     seedAccount();
     const before = useTransactionStore.getState().transactions;
-    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    // Only the copy's write fails: the stores' own saves may run while the copy is being made.
+    const setItem = keyValueStore.setItem.bind(keyValueStore);
+    jest
+      .spyOn(keyValueStore, 'setItem')
+      .mockImplementation((key, value) =>
+        key.startsWith(REPLACED_DATA_PREFIX) ? Promise.reject(new Error('disk full')) : setItem(key, value),
+      );
     await expect(
       restoreBackup({ ...signedInBackupData()!, transactions: [] }, 'replace', NOW),
     ).rejects.toThrow();
     expect(useTransactionStore.getState().transactions).toBe(before);
+  });
+});
+
+describe('changes that come while a backup is made in slices', () => {
+  // Enough rows for the work to pause between slices, where the page may change the stores.
+  const many = () =>
+    Array.from({ length: 4_500 }, (_, i) =>
+      makeTransaction({ id: `tx_${i}`, amount: 1 + i / 100, date: '2026-11-05T18:00:00.000Z' }),
+    );
+  const typed = makeTransaction({ id: 'tx_typed', amount: 77.7, note: 'typed meanwhile' });
+  const pulled = makeTransaction({ id: 'tx_pulled', amount: 12.34, note: 'from the other phone' });
+  // At the first pause: an entry typed and a pull merged, as the app would do them.
+  const meanwhile = () => {
+    let first = true;
+    return async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!first) return;
+      first = false;
+      useTransactionStore.setState((state) => ({ transactions: [typed, ...state.transactions] }));
+      useTransactionStore.setState((state) => ({ transactions: [pulled, ...state.transactions] }));
+    };
+  };
+
+  it('are kept in the stores, and the file holds the account as it was when asked', async () => {
+    const rows = many();
+    useTransactionStore.setState({ transactions: rows });
+    const text = await makeBackupText('frase larga 1', NOW, meanwhile());
+    expect(useTransactionStore.getState().transactions.slice(0, 2)).toEqual([pulled, typed]);
+    const reading = await readBackup(text, 'frase larga 1');
+    if (reading.status !== 'read') throw new Error('not read');
+    expect(reading.data.transactions).toEqual(rows.map(({ userId: _owner, ...tx }) => tx));
+  });
+
+  it('are in the copy a replace keeps, so that nothing of them is lost', async () => {
+    useTransactionStore.setState({ transactions: many() });
+    await restoreBackup({ ...signedInBackupData()!, transactions: [] }, 'replace', NOW, [], meanwhile());
+    const [copy] = await keptCopies();
+    const reading = await readBackup((await keyValueStore.getItem(copy!.key))!);
+    if (reading.status !== 'read') throw new Error('not read');
+    const { userId: _a, ...typedKept } = typed;
+    const { userId: _b, ...pulledKept } = pulled;
+    expect(reading.data.transactions.slice(0, 2)).toEqual([pulledKept, typedKept]);
+    expect(reading.data.transactions).toHaveLength(4_502);
+    expect(own(useTransactionStore.getState().transactions)).toEqual([]);
   });
 });

@@ -42,6 +42,10 @@ function deviceLists(): RecordLists {
   };
 }
 
+function sameLists(a: RecordLists, b: RecordLists): boolean {
+  return (Object.keys(a) as (keyof RecordLists)[]).every((list) => a[list] === b[list]);
+}
+
 function ownLists(userId: string): RecordLists {
   const all = deviceLists();
   return {
@@ -88,11 +92,44 @@ export async function makeDeletedAccountBackupText(now: Date = new Date()): Prom
   return writeBackup(accountBackupData(deletedAccount), { now, random: randomBytes });
 }
 
+// Work runs on for this long before it hands the page back: short enough for a frame to be
+// drawn between, long enough that the hand-overs cost little of the whole.
+const TURN_MS = 10;
+let turnStarted = Date.now();
+
+/** A turn of the page's loop: a message comes back without the floor a nested timer gets. */
+function nextTurn(): Promise<void> {
+  const Channel = (globalThis as { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  if (!Channel) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new Channel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Awaited between slices of a backup's work: hands the page back, so that it keeps drawing, once
+ * the work has run for a while since it last did.
+ */
+export async function pageTurn(): Promise<void> {
+  if (Date.now() - turnStarted < TURN_MS) return;
+  await nextTurn();
+  turnStarted = Date.now();
+}
+
 /** The backup file of the signed-in account, encrypted when a passphrase is given. */
-export async function makeBackupText(passphrase?: string, now: Date = new Date()): Promise<string> {
+export async function makeBackupText(
+  passphrase?: string,
+  now: Date = new Date(),
+  pause: () => Promise<void> = pageTurn,
+): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes });
+  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes, pause });
 }
 
 /**
@@ -100,10 +137,15 @@ export async function makeBackupText(passphrase?: string, now: Date = new Date()
  * key, read back before anything is replaced; throws when it cannot be kept. The backup's records
  * the restore holds out ride in it too, so nothing of the file is lost with the replace.
  */
-async function keepReplaced(userId: string, now: Date, refused: readonly RefusedRecord[]): Promise<string> {
+async function keepReplaced(
+  userId: string,
+  now: Date,
+  refused: readonly RefusedRecord[],
+  pause: () => Promise<void>,
+): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  const text = await writeBackup(data, { now, random: randomBytes, refused });
+  const text = await writeBackup(data, { now, random: randomBytes, refused, pause });
   const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
   await keyValueStore.setItem(key, text);
   if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
@@ -121,6 +163,7 @@ export async function restoreBackup(
   mode: RestoreMode,
   now: Date = new Date(),
   refused: readonly RefusedRecord[] = [],
+  pause: () => Promise<void> = pageTurn,
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
@@ -133,7 +176,16 @@ export async function restoreBackup(
       throw new AppError('backup.errors.checkFailed');
     }
   }
-  if (mode === 'replace') await keepReplaced(user.id, now, refused);
+  if (mode === 'replace') {
+    // The copy is made in slices: a change or a pull that comes meanwhile is not in it, so it is
+    // made again until it holds what is about to be replaced.
+    for (let tries = 1; ; tries++) {
+      const copied = deviceLists();
+      await keepReplaced(user.id, now, refused, pause);
+      if (sameLists(copied, deviceLists())) break;
+      if (tries === 3) throw new AppError('backup.errors.keepFailed');
+    }
+  }
   const { lists, added } = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
   const own = <T extends { userId: string }>(list: readonly T[]) => ownRecords(list, user.id);
   useTransactionStore.getState().replaceOwnTransactions(user.id, own(lists.transactions));

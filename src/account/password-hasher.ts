@@ -1,5 +1,6 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { fromBase64 as decodeBase64, toBase64 } from '../core/base64';
 
 /** Stored instead of a hash for provider accounts; no password matches it. */
 export const OAUTH_PASSWORD_MARKER = '__oauth__';
@@ -103,38 +104,11 @@ export function pickEngine(portableIterations: number): Pbkdf2Engine {
   return nodeEngine() ?? webCryptoEngine() ?? nobleEngine(portableIterations);
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+export { toBase64 };
 
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    out += b === undefined ? '=' : B64[(n >> 6) & 63]!;
-    out += c === undefined ? '=' : B64[n & 63]!;
-  }
-  return out;
-}
-
+/** The bytes of a hash's salt or key, in the app's one base64; none is empty. */
 export function fromBase64(text: string): Uint8Array | null {
-  if (text.length === 0 || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const n =
-      (B64.indexOf(text[i]!) << 18) |
-      (B64.indexOf(text[i + 1]!) << 12) |
-      (Math.max(0, B64.indexOf(text[i + 2]!)) << 6) |
-      Math.max(0, B64.indexOf(text[i + 3]!));
-    if (o < out.length) out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
+  return text.length === 0 ? null : decodeBase64(text);
 }
 
 interface ParsedHash {

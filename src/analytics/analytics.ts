@@ -75,7 +75,7 @@ function anchor(now: Date, month: MonthKey | undefined): Date {
   return month === undefined ? now : monthStart(month);
 }
 
-function currentMonthBounds(now: Date, month?: MonthKey): [string, string] {
+export function currentMonthBounds(now: Date, month?: MonthKey): [string, string] {
   const day = anchor(now, month);
   const start = new Date(day.getFullYear(), day.getMonth(), 1);
   const end = new Date(day.getFullYear(), day.getMonth() + 1, 1);

@@ -60,7 +60,9 @@ export function removeFirst<T>(
 ): (RemovedRecord<T> & { list: T[] }) | null {
   const index = list.findIndex(matches);
   if (index === -1) return null;
-  return { record: list[index]!, index, list: list.filter((_, i) => i !== index) };
+  const rest = list.slice();
+  rest.splice(index, 1);
+  return { record: list[index]!, index, list: rest };
 }
 
 /**
@@ -74,5 +76,7 @@ export function restoreAt<T>(
 ): T[] | null {
   if (list.some(isThere)) return null;
   const at = Math.min(Math.max(0, Math.trunc(removed.index) || 0), list.length);
-  return [...list.slice(0, at), removed.record, ...list.slice(at)];
+  const next = list.slice();
+  next.splice(at, 0, removed.record);
+  return next;
 }

@@ -78,54 +78,5 @@ export function defaultBackupCrypto(): BackupCrypto {
   return subtleCrypto() ? webBackupCrypto : portableBackupCrypto;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_VALUE = new Int16Array(128).fill(-1);
-for (let i = 0; i < B64.length; i++) B64_VALUE[B64.charCodeAt(i)] = i;
-// Bounded pieces: a backup of years runs to megabytes, too much for one string built by `+=`.
-const PIECE = 3 * 4096;
-
-/** Standard base64 with padding (no Buffer: the phone has none). */
-export function toBase64(bytes: Uint8Array): string {
-  const pieces: string[] = [];
-  for (let start = 0; start < bytes.length; start += PIECE) {
-    const end = Math.min(start + PIECE, bytes.length);
-    let out = '';
-    for (let i = start; i < end; i += 3) {
-      const b = i + 1 < end ? bytes[i + 1]! : -1;
-      const c = i + 2 < end ? bytes[i + 2]! : -1;
-      const n = (bytes[i]! << 16) | (Math.max(b, 0) << 8) | Math.max(c, 0);
-      out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-      out += b < 0 ? '=' : B64[(n >> 6) & 63]!;
-      out += c < 0 ? '=' : B64[n & 63]!;
-    }
-    pieces.push(out);
-  }
-  return pieces.join('');
-}
-
-/** The bytes of padded standard base64; null for anything else (a stray character, a cut end). */
-export function fromBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  const digits = text.length - padding;
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const at = i + j;
-      if (at >= digits) {
-        n <<= 6;
-        continue;
-      }
-      const code = text.charCodeAt(at);
-      const value = code < 128 ? B64_VALUE[code]! : -1;
-      if (value < 0) return null;
-      n = (n << 6) | value;
-    }
-    if (o < out.length) out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
-}
+// The app's one base64 codec; named here too, for the backup's readers and tests.
+export { fromBase64, toBase64 } from '../core/base64';

@@ -15,7 +15,9 @@ import {
   type SavingsGoal,
 } from '../planning/types';
 import { bookingId } from '../planning/fixed-expense-service';
+import { fromBase64InPieces, toBase64InPieces } from '../core/base64';
 import { defaultBackupCrypto, fromBase64, toBase64, type BackupCrypto } from './backup-crypto';
+import { parseInSlices, stringifyInSlices, ROWS_PER_SLICE, type Pause } from './json-slices';
 
 export const BACKUP_FORMAT = 'quillora-backup';
 export const BACKUP_VERSION = 1;
@@ -162,28 +164,51 @@ interface Contents {
  * JSON with every character past ASCII written as an escape. The phone's engine may lack a
  * TextDecoder; sealed text made this way reads back one byte per character.
  */
-function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u0080-\uffff]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+function asciiJson(text: string): string {
+  return text.replace(/[\u0080-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-function asciiBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+/** The bytes of pieces of ASCII text, one piece between two pauses. */
+async function asciiBytes(pieces: readonly string[], pause: Pause): Promise<Uint8Array> {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    if (piece.length > 1024) await pause();
+    for (let i = 0; i < piece.length; i++) bytes[at + i] = piece.charCodeAt(i);
+    at += piece.length;
+  }
   return bytes;
 }
 
-function asciiText(bytes: Uint8Array): string | null {
-  const pieces: string[] = [];
+// Bytes made into text between two pauses.
+const TEXT_SLICE = 1 << 20;
+
+async function asciiText(bytes: Uint8Array, pause: Pause): Promise<string | null> {
+  // Added piece by piece: the engine links the pieces instead of copying megabytes at the end.
+  let text = '';
   const piece = 8192;
   for (let start = 0; start < bytes.length; start += piece) {
+    if (start > 0 && start % TEXT_SLICE === 0) await pause();
     const part = bytes.subarray(start, start + piece);
-    if (part.some((byte) => byte > 127)) return null;
-    pieces.push(String.fromCharCode(...part));
+    let any = 0;
+    for (let i = 0; i < part.length; i++) any |= part[i]!;
+    if (any > 127) return null;
+    text += String.fromCharCode.apply(null, part as unknown as number[]);
   }
-  return pieces.join('');
+  return text;
+}
+
+const noPause: Pause = () => Promise.resolve();
+
+/** The text of a file's contents, its transactions written a slice at a time. */
+function contentsInSlices(head: object, contents: Contents, pause: Pause): Promise<string[]> {
+  return stringifyInSlices(
+    (hole) => ({ ...head, ...contents, data: { ...contents.data, transactions: hole } }),
+    contents.data.transactions,
+    pause,
+  );
 }
 
 // The same passphrase typed on two keyboards may come as composed or decomposed accents.
@@ -213,12 +238,16 @@ export async function writeBackup(
     crypto?: BackupCrypto;
     iterations?: number;
     refused?: readonly RefusedRecord[];
+    /** Awaited between slices of the work, so that the screen keeps drawing. */
+    pause?: Pause;
   },
 ): Promise<string> {
   const contents: Contents = { createdAt: nowIso(options.now), data: fileData(data) };
   if (options.refused?.length) contents.refused = refusedLists(options.refused);
   const head = { format: BACKUP_FORMAT, version: BACKUP_VERSION };
-  if (!options.passphrase) return JSON.stringify({ ...head, encrypted: false, ...contents });
+  const pause = options.pause ?? noPause;
+  if (!options.passphrase)
+    return (await contentsInSlices({ ...head, encrypted: false }, contents, pause)).join('');
 
   const iterations = options.iterations ?? BACKUP_ITERATIONS;
   if (!Number.isInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) {
@@ -228,14 +257,18 @@ export async function writeBackup(
   const salt = freshBytes(options.random, SALT_BYTES);
   const iv = freshBytes(options.random, IV_BYTES);
   const key = await crypto.deriveKey(passphraseKey(options.passphrase), salt, iterations);
-  const sealed = await crypto.encrypt(key, iv, asciiBytes(asciiJson(contents)));
-  return JSON.stringify({
+  const plain = (await contentsInSlices({}, contents, pause)).map(asciiJson);
+  const sealed = await crypto.encrypt(key, iv, await asciiBytes(plain, pause));
+  const payload = await toBase64InPieces(sealed, pause);
+  // The payload goes last, into the text as it is: base64 has nothing JSON escapes.
+  const rest = JSON.stringify({
     ...head,
     encrypted: true,
     kdf: { ...KDF, iterations, salt: toBase64(salt) },
     cipher: { name: CIPHER, iv: toBase64(iv) },
-    payload: toBase64(sealed),
+    payload: '',
   });
+  return `${rest.slice(0, -2)}${payload}"}`;
 }
 
 const notBackup = () => new AppError('backup.errors.notBackup');
@@ -251,11 +284,41 @@ function looksLikeOurs(text: string): boolean {
   return /^\s*\{/.test(start) && start.includes(`"${BACKUP_FORMAT}"`);
 }
 
-function parseFile(text: string): Record<string, unknown> {
+/** The document's data, its transactions parsed a slice at a time. */
+function parseData(
+  text: string,
+  pause: Pause,
+  at: (document: Record<string, unknown>) => unknown,
+): Promise<unknown> {
+  return parseInSlices(text, 'transactions', pause, (document) => {
+    const data = isPlainObject(document) ? at(document) : null;
+    return isPlainObject(data) ? data : null;
+  });
+}
+
+/**
+ * A sealed file's text without its payload, and the payload; null for any other layout. Saves
+ * parsing megabytes of base64 as JSON in one go.
+ */
+function sealedLayout(body: string): { rest: string; payload: string } | null {
+  const at = body.lastIndexOf('"payload":"');
+  if (at < 0) return null;
+  const start = at + '"payload":"'.length;
+  const end = body.indexOf('"', start);
+  if (end < 0 || !/^\}\s*$/.test(body.slice(end + 1))) return null;
+  return { rest: `${body.slice(0, start)}"}`, payload: body.slice(start, end) };
+}
+
+async function parseFile(text: string, pause: Pause): Promise<Record<string, unknown>> {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    const sealed = sealedLayout(body);
+    const rest = sealed ? (JSON.parse(sealed.rest) as unknown) : null;
+    // The payload put back as the string it is: a base64 text holds nothing JSON escapes.
+    if (sealed && isPlainObject(rest) && rest.payload === '' && !sealed.payload.includes('\\')) {
+      parsed = { ...rest, payload: sealed.payload };
+    } else parsed = await parseData(body, pause, (document) => document.data);
   } catch {
     throw looksLikeOurs(body) ? damaged() : notBackup();
   }
@@ -382,9 +445,20 @@ function refusedAlongside(value: unknown): RefusedRecord[] {
   return out;
 }
 
-/** Every record of shape, or nothing: one out of shape refuses the file; one out of bounds is held out. */
-function readContents(value: unknown, encrypted: boolean): BackupReading {
-  if (!isPlainObject(value) || !hasShape(backupDataSchema, value.data)) throw damaged();
+/**
+ * Every record of shape, or nothing: one out of shape refuses the file; one out of bounds is held
+ * out. Transactions are checked in slices.
+ */
+async function readContents(value: unknown, encrypted: boolean, pause: Pause): Promise<BackupReading> {
+  if (!isPlainObject(value) || !isPlainObject(value.data)) throw damaged();
+  const { transactions } = value.data;
+  if (!Array.isArray(transactions)) throw damaged();
+  for (let start = 0; start < transactions.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await pause();
+    const slice = transactions.slice(start, start + ROWS_PER_SLICE);
+    if (!hasShape(backupDataSchema.entries.transactions, slice)) throw damaged();
+  }
+  if (!hasShape(backupDataSchema, { ...value.data, transactions: [] })) throw damaged();
   const { createdAt } = value;
   if (createdAt !== undefined && !hasShape(timestampSchema, createdAt)) throw damaged();
   const { data, refused } = withinBounds(fileData(value.data as unknown as BackupData));
@@ -419,11 +493,8 @@ function sealedOf(file: Record<string, unknown>): Sealed {
   if (iterations < 1 || iterations > MAX_ITERATIONS) throw damaged();
   const salt = typeof kdf.salt === 'string' ? fromBase64(kdf.salt) : null;
   const iv = typeof cipher.iv === 'string' ? fromBase64(cipher.iv) : null;
-  const sealed = fromBase64(payload);
-  if (salt?.length !== SALT_BYTES || iv?.length !== IV_BYTES || !sealed || sealed.length < TAG_BYTES) {
-    throw damaged();
-  }
-  return { iterations, salt, iv, payload: sealed };
+  if (salt?.length !== SALT_BYTES || iv?.length !== IV_BYTES) throw damaged();
+  return { iterations, salt, iv, payload: new Uint8Array(0) };
 }
 
 /**
@@ -436,16 +507,21 @@ export async function readBackup(
   text: string,
   passphrase?: string,
   crypto: BackupCrypto = defaultBackupCrypto(),
+  /** Awaited between slices of the work, so that the screen keeps drawing. */
+  pause: Pause = noPause,
 ): Promise<BackupReading> {
-  const file = parseFile(text);
+  const file = await parseFile(text, pause);
   const { version, encrypted } = file;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw damaged();
   // Checked before anything else of the file: a newer version may lay it out otherwise.
   if (version > BACKUP_VERSION) throw new AppError('backup.errors.newerVersion');
-  if (encrypted === false) return readContents(file, false);
+  if (encrypted === false) return readContents(file, false, pause);
   if (encrypted !== true) throw damaged();
 
   const sealed = sealedOf(file);
+  const payload = await fromBase64InPieces(file.payload as string, pause);
+  if (!payload || payload.length < TAG_BYTES) throw damaged();
+  sealed.payload = payload;
   if (!passphrase) return { status: 'needsPassphrase' };
   const key = await crypto.deriveKey(passphraseKey(passphrase), sealed.salt, sealed.iterations);
   let plain: Uint8Array;
@@ -455,14 +531,14 @@ export async function readBackup(
     // GCM cannot tell a wrong key from altered bytes; a wrong key is by far the likelier.
     throw new AppError('backup.errors.wrongPassphrase');
   }
-  const json = asciiText(plain);
+  const json = await asciiText(plain, pause);
   let contents: unknown;
   try {
-    contents = json === null ? null : JSON.parse(json);
+    contents = json === null ? null : await parseData(json, pause, (document) => document.data);
   } catch {
     throw damaged();
   }
-  return readContents(contents, true);
+  return readContents(contents, true, pause);
 }
 
 function dateRange(transactions: readonly { date: string }[]): Pick<BackupSummary, 'firstDate' | 'lastDate'> {

@@ -28,6 +28,36 @@ describe('the stored form of a chunk of rows', () => {
     expect(decodeRows(encodeRows([]))).toEqual([]);
   });
 
+  it('writes the very text earlier versions wrote, and a row written before the same again', () => {
+    // The form as it was first written: one JSON.stringify of the whole chunk.
+    const earlier = (rows: readonly unknown[], checked?: { by: number; rows: number }) => {
+      const shapes: string[][] = [];
+      const out = rows.map((row) => {
+        if (row === null || typeof row !== 'object' || Array.isArray(row)) return [-1, row];
+        const record = row as Record<string, unknown>;
+        const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+        let shape = shapes.findIndex((s) => s.join('\u0000') === keys.join('\u0000'));
+        if (shape < 0) shape = shapes.push(keys) - 1;
+        return [shape, ...keys.map((key) => record[key])];
+      });
+      return JSON.stringify(checked ? { shapes, rows: out, checked } : { shapes, rows: out });
+    };
+    const same = { id: 'a', amount: 12.5, note: 'Café ☕ "quoted" \\ \u2028', nested: { x: [1, null] } };
+    const rows = [
+      same,
+      { id: 'b', amount: 0, deducible: true, fixedExpenseId: 'fx_1', f: () => 1 },
+      {},
+      JSON.parse('{"__proto__": {"x": 1}, "id": "p"}'),
+      { amount: 3, id: 'c', when: new Date(0) },
+      'not a row',
+      null,
+      [1, 2],
+    ];
+    expect(encodeRows(rows)).toBe(earlier(rows));
+    expect(encodeRows(rows, { by: 1, rows: 5 })).toBe(earlier(rows, { by: 1, rows: 5 }));
+    expect(encodeRows([rows[3], same, same])).toBe(earlier([rows[3], same, same]));
+  });
+
   it('reads a plain JSON list of rows as well', () => {
     expect(decodeRows('[{"id":"a"}]')).toEqual([{ id: 'a' }]);
   });

@@ -30,19 +30,35 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+// Each row's values as written, kept with the row: rows are never changed in place (a change
+// makes a new row), so a month written again encodes only its new rows.
+const written = new WeakMap<object, { keys: readonly string[]; values: string }>();
+
+function valuesOf(record: Record<string, unknown>): { keys: readonly string[]; values: string } {
+  let known = written.get(record);
+  if (!known) {
+    // A field holding undefined is one JSON would leave out.
+    const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+    const values = new Array<unknown>(keys.length);
+    for (let i = 0; i < keys.length; i++) values[i] = record[keys[i]!];
+    known = { keys, values: JSON.stringify(values).slice(1, -1) };
+    written.set(record, known);
+  }
+  return known;
+}
+
+/** The same text as JSON.stringify of `{ shapes, rows, checked }`, put together row by row. */
 export function encodeRows(rows: readonly unknown[], checked?: { by: number; rows: number }): string {
-  const shapes: string[][] = [];
-  const out: unknown[][] = new Array(rows.length);
+  const shapes: (readonly string[])[] = [];
+  const out = new Array<string>(rows.length);
   let last = -1;
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-      out[r] = [AS_IS, row];
+      out[r] = JSON.stringify([AS_IS, row]);
       continue;
     }
-    const record = row as Record<string, unknown>;
-    // A field holding undefined is one JSON would leave out.
-    const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+    const { keys, values } = valuesOf(row as Record<string, unknown>);
     let shape =
       last >= 0 && sameKeys(shapes[last]!, keys) ? last : shapes.findIndex((s) => sameKeys(s, keys));
     if (shape < 0) {
@@ -50,14 +66,10 @@ export function encodeRows(rows: readonly unknown[], checked?: { by: number; row
       shapes.push(keys);
     }
     last = shape;
-    const tuple = new Array<unknown>(keys.length + 1);
-    tuple[0] = shape;
-    for (let i = 0; i < keys.length; i++) tuple[i + 1] = record[keys[i]!];
-    out[r] = tuple;
+    out[r] = values === '' ? `[${shape}]` : `[${shape},${values}]`;
   }
-  return JSON.stringify(
-    (checked ? { shapes, rows: out, checked } : { shapes, rows: out }) satisfies StoredRows,
-  );
+  const tail = checked ? `,"checked":${JSON.stringify(checked)}` : '';
+  return `{"shapes":${JSON.stringify(shapes)},"rows":[${out.join(',')}]${tail}}`;
 }
 
 type RowMaker = (tuple: readonly unknown[]) => Record<string, unknown>;

@@ -1,4 +1,7 @@
 import { useAuthStore } from '../account/auth-store';
+import { makeBackupText, pageTurn, restoreBackup } from '../account/backup-service';
+import { readBackup } from '../export/backup';
+import { defaultBackupCrypto } from '../export/backup-crypto';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
@@ -41,6 +44,13 @@ export function installTestHooks(): void {
       /** A second ledger over the same storage, seen by no screen: for timing a restore or a save. */
       newLedgerStore: () => createTransactionStore(),
       flush: flushPendingSaves,
+      /** The backup screens' own steps: make the file, read it, put it back. */
+      backup: {
+        make: makeBackupText,
+        read: (text: string, passphrase?: string) =>
+          readBackup(text, passphrase, defaultBackupCrypto(), pageTurn),
+        restore: restoreBackup,
+      },
     },
   });
 }

@@ -5,6 +5,7 @@ import { useSaveStatus } from '../../store/save-failures';
 import { makeTransaction, USER } from '../../test-support/fixtures';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
 import { untilRestored } from '../../test-support/settle';
+import { decodeRows, encodeRows } from '../stored-rows';
 import { sortByDateDesc } from '../transaction-list';
 import type { Transaction } from '../types';
 import { chunkOf, MONTH_ROWS, ROWS_CHECKED_WITH } from './ledger-storage';
@@ -360,5 +361,159 @@ describe('rows checked before they were written', () => {
     await afterTask();
     await flushPendingSaves();
     expect(applied.flatMap((changes) => (changes.set ?? []).map(([k]) => k))).toEqual([`${KEY}/2026-12`]);
+  });
+});
+
+describe('a save that follows the store’s changes', () => {
+  /** What the storage holds, month by month, decoded: the rows as they would be restored. */
+  function storedMonths(kv: MemoryKeyValueStore): Record<string, unknown[]> {
+    return Object.fromEntries(days(kv).map((k) => [k.slice(KEY.length + 1), decodeRows(kv.entries.get(k)!)]));
+  }
+
+  /** The list in memory as the storage must hold it: each month's rows, newest first. */
+  function monthsOf(list: readonly Transaction[]): Record<string, Transaction[]> {
+    const months: Record<string, Transaction[]> = {};
+    for (const tx of list) (months[chunkOf(tx.date)] ??= []).push(tx);
+    return Object.fromEntries(Object.entries(months).map(([month, rows]) => [month, sortByDateDesc(rows)]));
+  }
+
+  async function saved() {
+    await afterTask();
+    await flushPendingSaves();
+  }
+
+  // A ledger of three months saved whole, then read back by a new store: the changes below are
+  // made on a restored list, as after any start.
+  async function restoredLedger(kv: MemoryKeyValueStore | ReturnType<typeof recording>['kv']) {
+    const first = await started(kv);
+    first.setState({
+      transactions: [
+        makeTransaction({ id: 'tx_m3a', date: '2025-03-20T18:00:00.000Z', amount: 30 }),
+        makeTransaction({ id: 'tx_m3b', date: '2025-03-05T18:00:00.000Z', amount: 31, note: 'renta' }),
+        makeTransaction({ id: 'tx_m2a', date: '2025-02-14T18:00:00.000Z', amount: 20, type: 'income' }),
+        makeTransaction({ id: 'tx_m2b', date: '2025-02-14T18:00:00.000Z', amount: 21 }),
+        makeTransaction({ id: 'tx_m1a', date: '2025-01-09T18:00:00.000Z', amount: 10, userId: 'user_other' }),
+      ],
+    });
+    await saved();
+    return started(kv);
+  }
+
+  it('keeps in storage exactly the ledger in memory through adds, moves, deletes, undos and a restart', async () => {
+    const kv = memoryKeyValueStore();
+    const store = await restoredLedger(kv);
+    const actions = store.getState();
+    const steps: [string, () => void][] = [
+      [
+        'an add to a month stored',
+        () => void actions.addTransaction(input('2025-03-21T10:00:00.000Z', 'new')),
+      ],
+      [
+        'an add to a new month',
+        () => void actions.addTransaction(input('2025-04-01T10:00:00.000Z', 'april')),
+      ],
+      ['an edit within its month', () => void actions.updateTransaction('tx_m3b', USER.id, { amount: 99.5 })],
+      [
+        'an edit that moves a row to a month before',
+        () =>
+          void actions.updateTransaction('tx_m3a', USER.id, {
+            date: '2025-01-09T18:00:00.000Z',
+            note: 'moved',
+          }),
+      ],
+      [
+        'an edit that moves a row to a new month',
+        () => void actions.updateTransaction('tx_m2b', USER.id, { date: '2024-12-31T18:00:00.000Z' }),
+      ],
+      [
+        'a delete and its undo, with an add between',
+        () => {
+          const removed = actions.removeTransaction('tx_m2a', USER.id)!;
+          actions.addTransaction(input('2025-02-14T18:00:00.000Z', 'same day'));
+          actions.restoreTransaction(removed);
+        },
+      ],
+      [
+        'many changes in one go',
+        () => {
+          actions.addTransactions([
+            input('2025-02-01T10:00:00.000Z', 'i1'),
+            input('2025-03-02T10:00:00.000Z', 'i2'),
+          ]);
+          actions.updateTransaction('tx_m2a', USER.id, { date: '2025-04-02T10:00:00.000Z' });
+        },
+      ],
+      ['the last row of a month deleted', () => void actions.removeTransaction('tx_m2b', USER.id)],
+      [
+        'an undo that puts the row back in its month',
+        () => {
+          const removed = actions.removeTransaction('tx_m3b', USER.id)!;
+          return void saved().then(() => actions.restoreTransaction(removed));
+        },
+      ],
+    ];
+    for (const [, step] of steps) {
+      step();
+      await saved();
+      await saved();
+      expect(storedMonths(kv)).toEqual(monthsOf(store.getState().transactions));
+    }
+    const memory = store.getState().transactions;
+    expect(memory.find((tx) => tx.id === 'tx_m3a')).toMatchObject({
+      date: '2025-01-09T18:00:00.000Z',
+      note: 'moved',
+    });
+
+    const restarted = await started(kv);
+    expectSameLedger(restarted.getState().transactions, memory);
+  });
+
+  it('writes only the months a change touched', async () => {
+    const memory = memoryKeyValueStore();
+    const { kv, applied } = recording(memory);
+    const store = await restoredLedger(kv);
+    const actions = store.getState();
+    const cases: [string, () => void, string[], string[]][] = [
+      ['an add', () => void actions.addTransaction(input('2025-03-22T10:00:00.000Z', 'x')), ['2025-03'], []],
+      [
+        'a move',
+        () => void actions.updateTransaction('tx_m3a', USER.id, { date: '2025-02-01T10:00:00.000Z' }),
+        ['2025-03', '2025-02'],
+        [],
+      ],
+      [
+        'a delete that empties its month',
+        () => void actions.removeTransaction('tx_m1a', 'user_other'),
+        [],
+        ['2025-01'],
+      ],
+    ];
+    for (const [, act, set, remove] of cases) {
+      applied.length = 0;
+      act();
+      await saved();
+      const written = applied.flatMap((change) => (change.set ?? []).map(([k]) => k));
+      expect(new Set(written)).toEqual(new Set(set.map((month) => `${KEY}/${month}`)));
+      expect(applied.flatMap((change) => change.remove ?? [])).toEqual(
+        remove.map((month) => `${KEY}/${month}`),
+      );
+    }
+  });
+
+  it('never removes nor writes over a month it did not read', async () => {
+    const kv = memoryKeyValueStore();
+    const store = await restoredLedger(kv);
+    // Written after the read by someone else (an earlier version in another tab, a restore).
+    const theirs = encodeRows([makeTransaction({ id: 'tx_theirs', date: '2024-06-01T10:00:00.000Z' })]);
+    kv.entries.set(`${KEY}/2024-06`, theirs);
+    const actions = store.getState();
+    actions.addTransaction(input('2025-03-22T10:00:00.000Z', 'x'));
+    await saved();
+    actions.updateTransaction('tx_m3a', USER.id, { date: '2025-01-02T10:00:00.000Z' });
+    actions.removeTransaction('tx_m3b', USER.id);
+    await saved();
+    store.setState({ transactions: store.getState().transactions.slice() });
+    await saved();
+    expect(kv.entries.get(`${KEY}/2024-06`)).toBe(theirs);
   });
 });

@@ -1,5 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
+import { listChangesBetween, type ListChange } from '../../core/list-changes';
 import { logger } from '../../core/logger';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { isStorageClosedError } from '../../store/lazy-kv';
@@ -42,7 +43,7 @@ function isDigit(code: number): boolean {
  */
 export function chunkOf(date: unknown, day = false): string {
   if (typeof date !== 'string' || date.length < 7) return UNDATED;
-  for (const i of [0, 1, 2, 3, 5, 6]) if (!isDigit(date.charCodeAt(i))) return UNDATED;
+  for (let i = 0; i < 7; i++) if (i !== 4 && !isDigit(date.charCodeAt(i))) return UNDATED;
   if (date[4] !== '-') return UNDATED;
   const month = date.slice(0, 7);
   if (!day) return month;
@@ -88,6 +89,117 @@ async function groupByChunk(list: readonly Row[]): Promise<Map<string, Row[]>> {
   return months;
 }
 
+/** The months cut into days in a grouping. */
+function splitMonths(groups: ReadonlyMap<string, readonly Row[]>): Set<string> {
+  const months = new Set<string>();
+  for (const chunk of groups.keys()) if (chunk.length === 10) months.add(chunk.slice(0, 7));
+  return months;
+}
+
+/** The rows of one chunk in list order, found by walking the list. */
+function rowsOf(list: readonly Row[], chunk: string): Row[] {
+  if (chunk === UNDATED) return list.filter((row) => chunkOf(row?.date) === UNDATED);
+  // A month's name is its rows' dates' first characters, all digits but the dash.
+  return list.filter((row) => typeof row?.date === 'string' && row.date.startsWith(chunk));
+}
+
+/**
+ * The grouping of `list`, from the grouping of the list before it and the changes the store's
+ * actions made since; with the chunks those changes touched. Null where the changes cannot be
+ * followed (a row not where it should be, a month cut into days or about to be): the list is then
+ * grouped anew.
+ */
+export function regroup(
+  before: ReadonlyMap<string, readonly Row[]>,
+  split: ReadonlySet<string>,
+  changes: readonly ListChange<Row>[],
+  list: readonly Row[],
+): { groups: Map<string, readonly Row[]>; touched: Set<string> } | null {
+  const groups = new Map<string, readonly Row[]>(before);
+  const touched = new Set<string>();
+  const walk = new Set<string>();
+  const chunkFor = (row: Row): string | null => {
+    const chunk = chunkOf(row?.date);
+    return split.has(chunk) ? null : chunk;
+  };
+  // Each touched chunk's array is copied once; the grouping before stays as it was.
+  const own = (chunk: string): Row[] => {
+    if (!touched.has(chunk)) {
+      groups.set(chunk, (groups.get(chunk) ?? []).slice());
+      touched.add(chunk);
+    }
+    return groups.get(chunk) as Row[];
+  };
+  for (const change of changes) {
+    let replaced = false;
+    for (const row of change.out) {
+      const chunk = chunkFor(row);
+      if (chunk === null) return null;
+      const rows = own(chunk);
+      const at = rows.indexOf(row);
+      if (at === -1) return null;
+      const next = change.at === 'replacing' ? change.in[0] : undefined;
+      if (
+        next !== undefined &&
+        change.out.length === 1 &&
+        change.in.length === 1 &&
+        chunkFor(next) === chunk
+      ) {
+        rows[at] = next;
+        replaced = true;
+      } else rows.splice(at, 1);
+    }
+    if (replaced) continue;
+    if (change.at === 'head') {
+      const heads = new Map<string, Row[]>();
+      for (const row of change.in) {
+        const chunk = chunkFor(row);
+        if (chunk === null) return null;
+        const rows = heads.get(chunk);
+        if (rows) rows.push(row);
+        else heads.set(chunk, [row]);
+      }
+      for (const [chunk, rows] of heads) {
+        const old = own(chunk);
+        groups.set(chunk, rows.concat(old));
+      }
+    } else {
+      for (const row of change.in) {
+        const chunk = chunkFor(row);
+        if (chunk === null) return null;
+        own(chunk);
+        walk.add(chunk);
+      }
+    }
+  }
+  // Where a row came in at a place only the list knows, its chunk is taken from the list.
+  for (const chunk of walk) groups.set(chunk, rowsOf(list, chunk));
+  for (const chunk of touched) {
+    const rows = groups.get(chunk)!;
+    if (rows.length === 0) groups.delete(chunk);
+    else if (rows.length > MONTH_ROWS && chunk !== UNDATED) return null;
+  }
+  return { groups, touched };
+}
+
+// Rows known to fit the schema (checked once, or read marked checked): rows are never changed in
+// place, so a month written again checks only its new rows.
+const fitting = new WeakSet<object>();
+
+/** The rows that fit and those that do not, checking only rows not known to fit (nor in `read`). */
+function sortOutRows(
+  rows: readonly Row[],
+  read: readonly Row[] | undefined,
+): { good: Row[]; bad: unknown[] } {
+  if (read) for (const row of read) fitting.add(row);
+  let i = 0;
+  while (i < rows.length && fitting.has(rows[i]!)) i++;
+  if (i === rows.length) return { good: rows.slice(), bad: [] };
+  const { good, bad } = sortOut(transactionSchema, rows.slice(i));
+  for (const row of good) fitting.add(row);
+  return { good: (i > 0 ? rows.slice(0, i).concat(good as Row[]) : good) as Row[], bad };
+}
+
 function sameRows(a: readonly Row[] | undefined, b: readonly Row[]): boolean {
   if (!a || a.length !== b.length) return false;
   for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return false;
@@ -110,6 +222,15 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
   let locked = false;
   // The rows of each chunk as stored, by identity; what a save compares the list with.
   let written = new Map<string, readonly Row[]>();
+  // The last list grouped, its rows by chunk, and its months cut into days: the next save follows
+  // the store's changes from there instead of grouping the whole ledger again.
+  let seen: readonly Row[] | null = null;
+  let grouped = new Map<string, readonly Row[]>();
+  let split = new Set<string>();
+  // Chunks the next save must look at whatever changed: read but not marked, or kept aside.
+  const unsettled = new Set<string>();
+  // The rows of each chunk read that fit the schema, until the chunk is next written.
+  const readFitting = new Map<string, readonly Row[]>();
   let writtenCategories: unknown = undefined;
   // True while the main key still holds a whole ledger (or nothing) instead of the months' form.
   let mainKeyStale = true;
@@ -159,11 +280,16 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     latest = null;
     if (!state || locked || !restored) return;
     const list = Array.isArray(state.transactions) ? state.transactions : [];
-    const groups = await groupByChunk(list);
+    const { groups, touched } = await groupingOf(list);
+    // Only the chunks the changes touched, when they are known; every chunk otherwise.
+    const looked = touched ? new Set([...touched, ...unsettled]) : null;
     const set: [string, string][] = [];
     const remove: string[] = [];
     let sinceLastPause = 0;
-    for (const [chunk, rows] of groups) {
+    const changed = looked
+      ? [...looked].flatMap((chunk) => (groups.has(chunk) ? [[chunk, groups.get(chunk)!] as const] : []))
+      : groups;
+    for (const [chunk, rows] of changed) {
       if (sameRows(written.get(chunk), rows) || untouchable.has(chunk)) continue;
       // Many chunks at once (a first save of a moved ledger, a pull): let the page breathe.
       if (sinceLastPause > ROWS_PER_SLICE / 8) {
@@ -175,15 +301,18 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       // list's own order and the list needs no sort.
       // Checked as they are written, so that a restore need not check them again; a row that
       // does not fit goes after them, and is kept aside when read.
-      const { good, bad } = sortOut(transactionSchema, rows);
+      const { good, bad } = sortOutRows(rows, readFitting.get(chunk));
+      readFitting.delete(chunk);
       const kept = aside.get(chunk) ?? [];
       const tail = bad.length || kept.length ? [...bad, ...kept] : null;
       const sorted = sortByDateDesc(good);
       const checked = { by: ROWS_CHECKED_WITH, rows: good.length };
       set.push([chunkKey(chunk), encodeRows(tail ? [...sorted, ...tail] : sorted, checked)]);
     }
-    for (const chunk of new Set([...written.keys(), ...aside.keys()])) {
+    for (const chunk of looked ?? new Set([...written.keys(), ...aside.keys()])) {
       if (groups.has(chunk) || untouchable.has(chunk)) continue;
+      // A chunk never stored nor read is none of the storage's.
+      if (!written.has(chunk) && !aside.has(chunk)) continue;
       const kept = aside.get(chunk);
       if (!kept) remove.push(chunkKey(chunk));
       else if (written.has(chunk) || !asideStored.has(chunk))
@@ -204,12 +333,15 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       if (isStorageClosedError(error)) return;
       logger.error('Could not save state', key, error);
       reportSaveFailure(key, error);
-      // Keep the newest state waiting; `written` still says what the storage holds.
+      // Keep the newest state waiting; `written` still says what the storage holds, and the next
+      // save compares every chunk with it.
       latest ??= state;
+      seen = null;
       retryLater();
       return;
     }
     written = new Map(groups);
+    unsettled.clear();
     for (const chunk of aside.keys()) asideStored.add(chunk);
     writtenCategories = categories;
     mainKeyStale = false;
@@ -217,6 +349,24 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
     failures = 0;
     reportSaved(key);
     if (whole !== null) await dropWholeCopy(groups);
+  }
+
+  /** The list's rows by chunk, and the chunks changed since the last list grouped (null: all). */
+  async function groupingOf(
+    list: readonly Row[],
+  ): Promise<{ groups: Map<string, readonly Row[]>; touched: Set<string> | null }> {
+    const changes = seen ? listChangesBetween(seen, list) : null;
+    const followed = changes ? regroup(grouped, split, changes, list) : null;
+    if (followed) {
+      seen = list;
+      grouped = followed.groups;
+      return followed;
+    }
+    const groups: Map<string, readonly Row[]> = await groupByChunk(list);
+    seen = list;
+    grouped = groups;
+    split = splitMonths(groups);
+    return { groups, touched: null };
   }
 
   /** The earlier version's whole copy goes once every chunk it was moved into reads back. */
@@ -315,6 +465,9 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
 
     let transactions: Row[];
     written = new Map();
+    grouped = new Map();
+    seen = null;
+    unsettled.clear();
     if (wholeLedger) {
       // Written whole by an earlier version: that copy is the ledger until the first save moves
       // it. Chunks found beside it can only be from a store that writes no batch at once; they
@@ -326,6 +479,12 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       for (const k of chunkKeys) written.set(chunkName(k)!, []);
     } else {
       transactions = await readChunks(chunkKeys);
+      if (followable(grouped)) {
+        seen = transactions;
+        split = splitMonths(grouped);
+        for (const [chunk, rows] of written) if (rows !== grouped.get(chunk)) unsettled.add(chunk);
+        for (const chunk of aside.keys()) if (!asideStored.has(chunk)) unsettled.add(chunk);
+      } else grouped = new Map();
     }
     writtenCategories = mainState.categories;
     if (aside.size > 0) {
@@ -372,7 +531,9 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
           bad = sorted.bad;
         }
         for (let i = 0; i < list.length; i++) transactions.push(list[i]!);
+        readFitting.set(chunk, list);
         written.set(chunk, checked?.by === ROWS_CHECKED_WITH ? list : UNMARKED);
+        if (list.length > 0) grouped.set(chunk, list);
         if (bad.length > 0) {
           for (const row of bad) keepRowAside(chunk, row);
           asideStored.add(chunk);
@@ -385,6 +546,25 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       else untouchable.add(at);
     }
     return transactions;
+  }
+
+  /**
+   * Whether the chunks read are the ones a grouping of the list would make: then a save may
+   * follow the changes from them. Rows stored under a chunk not theirs, a month cut into days
+   * beside its own entry, a month too big or a cut month small enough to be one: grouped anew.
+   */
+  function followable(chunks: ReadonlyMap<string, readonly Row[]>): boolean {
+    const days = new Map<string, number>();
+    for (const [chunk, rows] of chunks) {
+      if (untouchable.has(chunk)) return false;
+      if (chunk.length === 10) days.set(chunk.slice(0, 7), (days.get(chunk.slice(0, 7)) ?? 0) + rows.length);
+      else if (rows.length > MONTH_ROWS && chunk !== UNDATED) return false;
+      if (chunk === UNDATED) {
+        for (const row of rows) if (chunkOf(row.date) !== UNDATED) return false;
+      } else for (const row of rows) if (!row.date.startsWith(chunk)) return false;
+    }
+    for (const [month, count] of days) if (count <= MONTH_ROWS || chunks.has(month)) return false;
+    return true;
   }
 
   function keepRowAside(chunk: string, row: unknown): void {
@@ -420,6 +600,9 @@ export function createLedgerStorage(kv: KeyValueStore): PersistStorage<LedgerFie
       const chunks = (await kv.keysWithPrefix(`${name}/`)).filter((k) => chunkName(k));
       await kv.multiRemove([name, ...chunks]);
       written = new Map();
+      grouped = new Map();
+      seen = null;
+      unsettled.clear();
       aside.clear();
       asideStored.clear();
     },

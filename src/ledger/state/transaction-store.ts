@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { noteListChange, type ListChange } from '../../core/list-changes';
 import { ownRecords, removeFirst, restoreAt, type RemovedRecord } from '../../core/records';
 import { AppError } from '../../i18n/app-error';
 import type { KeyValueStore } from '../../store/key-value-store';
@@ -81,6 +82,20 @@ function sameEditableFields(a: Transaction, b: Transaction): boolean {
   );
 }
 
+/**
+ * Puts `next` in the store, noting what changed from `base`: the save and the screens' figures
+ * then touch only that, not the whole ledger.
+ */
+function setList(
+  set: (partial: Pick<TransactionState, 'transactions'>) => void,
+  base: readonly Transaction[],
+  next: Transaction[],
+  made: ListChange<Transaction>,
+): void {
+  noteListChange(base, next, made);
+  set({ transactions: next });
+}
+
 export function createTransactionStore(storage?: KeyValueStore) {
   return create<TransactionState>()(
     persist(
@@ -90,7 +105,9 @@ export function createTransactionStore(storage?: KeyValueStore) {
         _hasHydrated: false,
         addTransaction: (input, options) => {
           const record = dataService.validateTransaction(input);
-          set({ transactions: [record, ...get().transactions] });
+          const list = get().transactions;
+          // concat copies the list at once; a spread of 100,000 rows walks them one by one.
+          setList(set, list, [record].concat(list), { out: [], in: [record], at: 'head' });
           syncService.upsertTransaction(record, options);
           return record;
         },
@@ -121,30 +138,35 @@ export function createTransactionStore(storage?: KeyValueStore) {
           }
           if (sameDate(previous.date, next.date)) next.date = previous.date;
           if (previous.rfcEmisor === undefined) delete next.rfcEmisor;
-          set({ transactions: list.map((tx, i) => (i === index ? next : tx)) });
+          const changed = list.slice();
+          changed[index] = next;
+          setList(set, list, changed, { out: [previous], in: [next], at: 'replacing' });
           syncService.upsertTransaction(next);
           return next;
         },
         removeTransaction: (id, userId) => {
           // A record without an owner is nobody's to remove.
-          const removed = userId ? removeFirst(get().transactions, (tx) => isOwn(tx, id, userId)) : null;
+          const list = get().transactions;
+          const removed = userId ? removeFirst(list, (tx) => isOwn(tx, id, userId)) : null;
           if (!removed) return null;
-          set({ transactions: removed.list });
+          setList(set, list, removed.list, { out: [removed.record], in: [], at: 'placed' });
           syncService.deleteTransaction(id, userId);
           return { record: removed.record, index: removed.index };
         },
         restoreTransaction: (removed) => {
           const { id, userId } = removed.record;
-          const list = restoreAt(get().transactions, removed, (tx) => isOwn(tx, id, userId));
+          const before = get().transactions;
+          const list = restoreAt(before, removed, (tx) => isOwn(tx, id, userId));
           if (!list) return;
-          set({ transactions: list });
+          setList(set, before, list, { out: [], in: [removed.record], at: 'placed' });
           syncService.upsertTransaction(removed.record);
         },
         addTransactions: (inputs) => {
           const now = new Date();
           const records = inputs.map((input) => dataService.validateTransaction(input, now));
           if (records.length === 0) return [];
-          set({ transactions: [...records, ...get().transactions] });
+          const list = get().transactions;
+          setList(set, list, records.concat(list), { out: [], in: records, at: 'head' });
           for (const record of records) syncService.upsertTransaction(record);
           return records;
         },

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
-import { getMonthSummary } from '../../analytics/analytics';
+import { monthSummaryOf } from '../../analytics/month-figures';
 import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
+import { listChangesBetween, type ListChange } from '../../core/list-changes';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { newestFirst } from '../../ledger/transaction-list';
 import type { Transaction } from '../../ledger/types';
@@ -33,6 +34,41 @@ export interface DashboardFigures {
 
 export const LATEST_COUNT = 5;
 
+// The newest entries of the last list asked: the next list's follow from them by its changes.
+let lastLatest: { list: readonly Transaction[]; latest: Transaction[] } | null = null;
+
+const sameRows = (a: readonly Transaction[], b: readonly Transaction[]) =>
+  a.length === b.length && a.every((row, i) => row === b[i]);
+
+/** The newest entries after the changes, or null when only a walk of the whole list can tell. */
+function followedLatest(
+  latest: Transaction[],
+  changes: readonly ListChange<Transaction>[],
+): Transaction[] | null {
+  let kept = latest;
+  for (const change of changes) {
+    if (change.out.some((row) => kept.includes(row))) return null;
+    // Rows put at the head come before every other one, as the walk would see them.
+    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], LATEST_COUNT);
+    else {
+      // Anywhere else in the list: the same answer whether they win ties or lose them.
+      const first = newestFirst([...change.in, ...kept], LATEST_COUNT);
+      if (!sameRows(first, newestFirst([...kept, ...change.in], LATEST_COUNT))) return null;
+      kept = first;
+    }
+  }
+  return kept;
+}
+
+/** The newest entries of the list, followed from the last list asked when its changes tell. */
+export function latestOf(list: readonly Transaction[]): Transaction[] {
+  const changes = lastLatest ? listChangesBetween(lastLatest.list, list) : null;
+  const latest =
+    (changes && lastLatest && followedLatest(lastLatest.latest, changes)) ?? newestFirst(list, LATEST_COUNT);
+  lastLatest = { list, latest };
+  return latest;
+}
+
 /**
  * The dashboard's figures over the signed-in user's records, the month summary of `shownMonth`.
  * Each one is recomputed only when its own inputs change.
@@ -43,11 +79,9 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
   const goals = useOwnRecords(useSavingsGoalStore((state) => state.goals));
   const userCards = useOwnRecords(useCreditCardStore((state) => state.cards));
 
-  const month = useMemo(
-    () => getMonthSummary(transactions, now, shownMonth),
-    [transactions, now, shownMonth],
-  );
-  const latest = useMemo(() => newestFirst(transactions, LATEST_COUNT), [transactions]);
+  // Kept per month and moved by each change, not summed again from every row.
+  const month = useMemo(() => monthSummaryOf(transactions, now, shownMonth), [transactions, now, shownMonth]);
+  const latest = useMemo(() => latestOf(transactions), [transactions]);
 
   const fixedExpenses = useMemo(
     () => ({

@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { keptCopies, keptCopyText, restoreBackup, type KeptCopy } from '../../account/backup-service';
+import {
+  keptCopies,
+  keptCopyText,
+  pageTurn,
+  restoreBackup,
+  type KeptCopy,
+} from '../../account/backup-service';
 import { formatDisplayDate } from '../../core/dates';
 import { pickTextFile } from '../../export/adapters/pick-file';
 import {
@@ -12,6 +18,7 @@ import {
   type RefusedRecord,
   type RestoreMode,
 } from '../../export/backup';
+import { defaultBackupCrypto } from '../../export/backup-crypto';
 import { useI18n } from '../../i18n/state/use-i18n';
 import type { TranslationKey } from '../../i18n/translate';
 import { Button } from '../kit/button';
@@ -121,7 +128,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
     });
 
   const read = async (name: string, text: string, given?: string) => {
-    const reading = await readBackup(text, given);
+    const reading = await readBackup(text, given, defaultBackupCrypto(), pageTurn);
     if (reading.status === 'needsPassphrase') setStep({ kind: 'passphrase', name, text });
     else
       setStep({

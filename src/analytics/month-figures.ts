@@ -1,0 +1,74 @@
+import type { MonthKey } from '../core/dates';
+import { listChangesBetween } from '../core/list-changes';
+import { datePosition as position } from '../ledger/date-order';
+import type { Transaction } from '../ledger/types';
+import { currentMonthBounds } from './analytics';
+import type { MonthSummary } from './types';
+
+/** A month's income and expenses in whole cents, with the bounds they were summed within. */
+interface MonthSums {
+  start: string;
+  end: string;
+  income: number;
+  expense: number;
+}
+
+// The sums of each month asked of a list, kept with it; the last list each month was asked of is
+// where the next list's sums of it are followed from, by the changes between them.
+const known = new WeakMap<readonly Transaction[], Map<string, MonthSums>>();
+const lastOf = new Map<string, { list: readonly Transaction[]; sums: MonthSums }>();
+// Months followed at once (the dashboard's, the charts' windows); the oldest asked is let go.
+const FOLLOWED = 24;
+
+const cents = (amount: number) => Math.round(amount * 100);
+
+function count(sums: MonthSums, tx: Transaction, sign: 1 | -1): void {
+  const pos = position(tx.date);
+  if (pos < sums.start || pos >= sums.end) return;
+  if (tx.type === 'income') sums.income += sign * cents(tx.amount);
+  else if (tx.type === 'expense') sums.expense += sign * cents(tx.amount);
+}
+
+function walked(list: readonly Transaction[], start: string, end: string): MonthSums {
+  const sums = { start, end, income: 0, expense: 0 };
+  for (let i = 0; i < list.length; i++) count(sums, list[i]!, 1);
+  return sums;
+}
+
+function followed(list: readonly Transaction[], key: string): MonthSums | null {
+  const last = lastOf.get(key);
+  if (!last) return null;
+  const changes = listChangesBetween(last.list, list);
+  if (!changes) return null;
+  const sums = { ...last.sums };
+  for (const change of changes) {
+    for (const tx of change.out) count(sums, tx, -1);
+    for (const tx of change.in) count(sums, tx, 1);
+  }
+  return sums;
+}
+
+/**
+ * Income and expenses of the month of `now`, or of `month`, as `getMonthSummary` gives them; a
+ * list made from the last one by the store's actions costs only its changes, not a walk of every
+ * row. Summed in whole cents.
+ */
+export function monthSummaryOf(list: readonly Transaction[], now: Date, month?: MonthKey): MonthSummary {
+  const [start, end] = currentMonthBounds(now, month);
+  const key = `${start}/${end}`;
+  let sums = known.get(list);
+  if (!sums) {
+    sums = new Map();
+    known.set(list, sums);
+  }
+  let found = sums.get(key);
+  if (!found) {
+    found = followed(list, key) ?? walked(list, start, end);
+    sums.set(key, found);
+  }
+  lastOf.delete(key);
+  lastOf.set(key, { list, sums: found });
+  if (lastOf.size > FOLLOWED) lastOf.delete(lastOf.keys().next().value!);
+  const { income, expense } = found;
+  return { income: income / 100, expense: expense / 100, balance: (income - expense) / 100 };
+}

@@ -1,0 +1,98 @@
+import { getMonthSummary } from '../analytics/analytics';
+import { monthSummaryOf } from '../analytics/month-figures';
+import { ownRecords } from '../core/records';
+import { createTransactionStore } from '../ledger/state/transaction-store';
+import type { Transaction } from '../ledger/types';
+import { makeTransaction, USER } from '../test-support/fixtures';
+import { memoryKeyValueStore } from '../test-support/memory-kv';
+import { untilRestored } from '../test-support/settle';
+import { newestFirst } from '../ledger/transaction-list';
+import { LATEST_COUNT, latestOf } from './dashboard/use-dashboard-figures';
+import { ownRecordsOf } from './use-own-records';
+
+const NOW = new Date('2025-03-15T18:00:00.000Z');
+const MONTHS = ['2025-01', '2025-02', '2025-03', '2025-04'] as const;
+const OTHER = 'user_other';
+
+const entry = (date: string, amount: number, type: 'income' | 'expense' = 'expense', userId = USER.id) => ({
+  userId,
+  amount,
+  type,
+  categoryId: type === 'income' ? 'inc-salary' : 'exp-food',
+  date,
+});
+
+describe("a user's share, the month's figures and the newest entries, followed through the store's changes", () => {
+  it('equal a fresh walk of the list after every kind of change', async () => {
+    const store = createTransactionStore(memoryKeyValueStore());
+    await untilRestored(store);
+    store.setState({
+      transactions: [
+        makeTransaction({ id: 'tx_a', date: '2025-03-10T18:00:00.000Z', amount: 64.1 }),
+        makeTransaction({ id: 'tx_b', date: '2025-03-02T18:00:00.000Z', amount: 200.2, type: 'income' }),
+        makeTransaction({ id: 'tx_c', date: '2025-02-27T18:00:00.000Z', amount: 235.7 }),
+        makeTransaction({ id: 'tx_d', date: '2025-02-01T07:00:00.000Z', amount: 30.02, userId: OTHER }),
+      ],
+    });
+    const actions = store.getState();
+    let undo: ReturnType<typeof actions.removeTransaction> = null;
+    const steps: [string, () => void][] = [
+      ['an add', () => void actions.addTransaction(entry('2025-03-14T18:00:00.000Z', 10.01))],
+      [
+        "another user's add",
+        () => void actions.addTransaction(entry('2025-03-14T18:00:00.000Z', 5, 'expense', OTHER)),
+      ],
+      ['an edit of the amount', () => void actions.updateTransaction('tx_a', USER.id, { amount: 20.01 })],
+      [
+        'an edit that moves a row to the month before',
+        () => void actions.updateTransaction('tx_b', USER.id, { date: '2025-02-28T18:00:00.000Z' }),
+      ],
+      ['an edit of the kind', () => void actions.updateTransaction('tx_c', USER.id, { type: 'income' })],
+      ['a delete', () => void (undo = actions.removeTransaction('tx_a', USER.id))],
+      ['its undo', () => actions.restoreTransaction(undo!)],
+      [
+        'many at once',
+        () =>
+          void actions.addTransactions([
+            entry('2025-04-01T06:30:00.000Z', 1.1),
+            entry('2025-01-31T18:00:00.000Z', 2.2, 'income'),
+          ]),
+      ],
+      ["another user's delete", () => void actions.removeTransaction('tx_d', OTHER)],
+      ['a list set whole', () => store.setState({ transactions: store.getState().transactions.slice(1) })],
+      ['an add after it', () => void actions.addTransaction(entry('2025-03-01T06:00:00.000Z', 0.3))],
+    ];
+    const check = (step: string) => {
+      const list = store.getState().transactions;
+      const share = ownRecordsOf(list, USER.id);
+      expect({ step, share }).toEqual({ step, share: ownRecords(list, USER.id) });
+      expect({ step, latest: latestOf(share) }).toEqual({ step, latest: newestFirst(share, LATEST_COUNT) });
+      for (const month of MONTHS) {
+        expect({ step, month, sums: monthSummaryOf(share, NOW, month) }).toEqual({
+          step,
+          month,
+          sums: getMonthSummary(ownRecords(list, USER.id), NOW, month),
+        });
+      }
+    };
+    check('at first');
+    for (const [step, act] of steps) {
+      act();
+      check(step);
+    }
+  });
+
+  it('is the list itself when every row is the user’s, and follows it without copying', async () => {
+    const store = createTransactionStore(memoryKeyValueStore());
+    await untilRestored(store);
+    store.setState({
+      transactions: [makeTransaction({ date: '2025-03-10T18:00:00.000Z' })] as Transaction[],
+    });
+    expect(ownRecordsOf(store.getState().transactions, USER.id)).toBe(store.getState().transactions);
+    store.getState().addTransaction(entry('2025-03-11T18:00:00.000Z', 3));
+    expect(ownRecordsOf(store.getState().transactions, USER.id)).toBe(store.getState().transactions);
+    store.getState().addTransaction(entry('2025-03-11T18:00:00.000Z', 3, 'expense', OTHER));
+    const list = store.getState().transactions;
+    expect(ownRecordsOf(list, USER.id)).toEqual(list.slice(1));
+  });
+});
