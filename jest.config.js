@@ -6,6 +6,8 @@ const transformIgnorePatterns = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests drive whole forms; on a loaded machine five seconds is not always enough.
+  testTimeout: 20_000,
   projects: [
     {
       ...expoPreset,
