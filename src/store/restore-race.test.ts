@@ -178,20 +178,20 @@ describe('a planning list given records while its first read is under way', () =
       expected: () => [pulledRent, gym, pulledNew],
     },
     {
-      name: 'a local add, an edit of a pulled item and a delete of another',
+      name: 'a local add, an edit of a pulled item and a delete of a pulled copy of a stored one',
       early: (store) => {
-        store.setState({ items: [pulledRent, pulledNew] });
+        store.setState({ items: [pulledRent, pulledNew, { ...gym }] });
         store
           .getState()
           .addFixedExpense({ userId: USER.id, name: 'Water', amount: 200, categoryId: 'exp-services' });
         store.getState().updateFixedExpense(rent.id, { amount: 9100 });
-        store.getState().removeFixedExpense(pulledNew.id);
+        store.getState().removeFixedExpense(gym.id);
       },
       expected: (store) => {
         const water = store.getState().items.find((item) => item.name === 'Water')!;
         const rentNow = store.getState().items.find((item) => item.id === rent.id)!;
         expect(rentNow.amount).toBe(9100);
-        return [rentNow, gym, water];
+        return [rentNow, pulledNew, water];
       },
     },
   ];
