@@ -200,6 +200,12 @@ interface PersistConfig<S> {
    * taken; a stored field the state does not have (a newer version's) is kept as it is.
    */
   fields: Partial<Record<Exclude<keyof S, keyof HydrationFields>, FieldShape>>;
+  /**
+   * Whether the single values (not lists or maps) the store was given before its first read
+   * finished are a choice that stands over the stored ones; when not (a default worked out from
+   * the initial state), the stored ones stay. Always when omitted.
+   */
+  earlyChoice?: (given: S) => boolean;
   /** How the state is written to the key-value store; JSON under the key when omitted. */
   persistStorage?: (kv: KeyValueStore) => PersistStorage<Partial<S>>;
 }
@@ -266,8 +272,9 @@ export function persistOptions<S extends HydrationFields>(
   };
   const mergeEarly = (next: Record<string, unknown>, persisted: Record<string, unknown>, current: S) => {
     const given = current as unknown as Record<string, unknown>;
+    const choice = config.earlyChoice?.(current) ?? true;
     for (const [field, shape] of Object.entries(fields)) {
-      if (!shape || !(field in persisted)) continue;
+      if (!shape || !(field in persisted) || (!choice && mergeKind(shape) === 'one')) continue;
       next[field] = mergeField(mergeKind(shape), next[field], {
         initial: initial[field],
         current: given[field],
@@ -355,6 +362,7 @@ export function persistOptions<S extends HydrationFields>(
         const finish = () => {
           const state = restored ?? start;
           config.onRestored?.(state);
+          // Through the store's own set, so the merged state is saved.
           state.setHasHydrated(true);
         };
         if (droppedFrom) {

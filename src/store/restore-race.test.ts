@@ -10,6 +10,8 @@ import { memoryKeyValueStore } from '../test-support/memory-kv';
 import { untilRestored } from '../test-support/settle';
 import type { KeyValueStore } from './key-value-store';
 import { flushPendingSaves } from './pending-saves';
+import type { SystemMode, SystemTheme } from './system-theme';
+import { createThemeStore } from './theme-store';
 
 /** The device's storage, whose reads answer only once the test lets them. */
 function slowDevice(entries: Map<string, string>) {
@@ -266,4 +268,44 @@ it('keeps a value set before the read over the stored one, even one set back to 
     await flushPendingSaves();
     expect(JSON.parse(entries.get(STORAGE_KEYS.fiscal)!).state).toEqual(meant);
   }
+});
+
+describe('a theme changed before the read', () => {
+  function fakeSystem(start: SystemMode) {
+    let mode = start;
+    const listeners: ((next: SystemMode) => void)[] = [];
+    const system: SystemTheme = {
+      current: () => mode,
+      onChange: (listener) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    };
+    return { system, turn: (next: SystemMode) => ((mode = next), listeners.forEach((l) => l(next))) };
+  }
+
+  it.each([
+    { name: 'by the system keeps the theme the user picked', early: 'system', meant: 'light' },
+    { name: 'by the user takes the new pick', early: 'toggle', meant: 'dark' },
+  ] as const)('$name', async ({ early, meant }) => {
+    const entries = new Map<string, string>();
+    const first = createThemeStore(memoryKeyValueStore(entries), fakeSystem('light').system);
+    await untilRestored(first);
+    first.getState().setMode('light');
+    await flushPendingSaves();
+
+    const { device, finishRead } = slowDevice(entries);
+    const { system, turn } = fakeSystem('light');
+    const store = createThemeStore(device, system);
+    if (early === 'system') turn('dark');
+    else store.getState().setMode('dark');
+    finishRead();
+    await untilRestored(store);
+    expect(store.getState()).toMatchObject({ mode: meant, modeManuallySet: true });
+    await flushPendingSaves();
+    expect(JSON.parse(entries.get(STORAGE_KEYS.theme)!).state).toEqual({
+      mode: meant,
+      modeManuallySet: true,
+    });
+  });
 });
