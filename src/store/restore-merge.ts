@@ -10,9 +10,10 @@ type Keyed = ReadonlyMap<string, unknown>;
 const isPlain = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A record's id, with its owner where it names one: each account's records are its own. */
 function idOf(element: unknown): string | undefined {
-  const id = isPlain(element) ? element.id : undefined;
-  return typeof id === 'string' ? id : undefined;
+  if (!isPlain(element) || typeof element.id !== 'string') return undefined;
+  return typeof element.userId === 'string' ? `${element.userId}\n${element.id}` : element.id;
 }
 
 /** The elements of a list by id, or null when one has none (such a list is not merged by id). */
@@ -63,7 +64,11 @@ function changesOf(initial: Keyed, current: Keyed, seen: ReadonlySet<string>) {
 function mergeList(stored: readonly unknown[], early: Early & { current: readonly unknown[] }): unknown[] {
   const initial = byId(Array.isArray(early.initial) ? early.initial : []);
   const current = byId(early.current);
-  if (!initial || !current) return [...early.current];
+  if (!initial || !current) {
+    // Not records: what came since the start goes first, and nothing stored is dropped.
+    const before = new Set(Array.isArray(early.initial) ? early.initial : []);
+    return [...early.current.filter((element) => !before.has(element)), ...stored];
+  }
   const { changed, gone } = changesOf(initial, current, early.seen);
   if (changed.size === 0 && gone.size === 0) return stored as unknown[];
   const storedIds = new Set<string>();
@@ -74,7 +79,7 @@ function mergeList(stored: readonly unknown[], early: Early & { current: readonl
     if (id !== undefined && gone.has(id)) continue;
     kept.push(id !== undefined && changed.has(id) ? changed.get(id) : element);
   }
-  // New records go first, as every store adds them, in the order they came.
+  // New records go first, where most stores add them, in the order they came.
   const added = early.current.filter((element) => {
     const id = idOf(element)!;
     return changed.has(id) && !storedIds.has(id);
