@@ -5,6 +5,7 @@ import { hasShape, plainRecordSchema, sortOut, v, type Schema } from '../core/sc
 import { keyValueStore, type KeyValueStore } from './key-value-store';
 import { isStorageClosedError } from './lazy-kv';
 import { registerPendingSaves } from './pending-saves';
+import { mergeField, noteHeld, type MergeKind } from './restore-merge';
 import { noteKeptAside, reportSaved, reportSaveFailure } from './save-failures';
 
 export interface HydrationFields {
@@ -199,6 +200,12 @@ interface PersistConfig<S> {
    * taken; a stored field the state does not have (a newer version's) is kept as it is.
    */
   fields: Partial<Record<Exclude<keyof S, keyof HydrationFields>, FieldShape>>;
+  /**
+   * Whether the single values (not lists or maps) the store was given before its first read
+   * finished are a choice that stands over the stored ones; when not (a default worked out from
+   * the initial state), the stored ones stay. Always when omitted.
+   */
+  earlyChoice?: (given: S) => boolean;
   /** How the state is written to the key-value store; JSON under the key when omitted. */
   persistStorage?: (kv: KeyValueStore) => PersistStorage<Partial<S>>;
 }
@@ -218,25 +225,79 @@ function withAsideOf<T>(
   return out as T;
 }
 
-/** Persistence options shared by every store: same storage, same merge, same restore steps. */
+function mergeKind(shape: FieldShape): MergeKind {
+  if (shape === 'byStorage' || 'each' in shape) return 'list';
+  return 'entries' in shape ? 'entries' : 'one';
+}
+
+/**
+ * Persistence options shared by every store: same storage, same merge, same restore steps.
+ * What the store is given before its first read finishes (a pull, a press) is merged with what
+ * the read brings (`store/restore-merge.ts`), then saved; nothing is written before that.
+ */
 export function persistOptions<S extends HydrationFields>(
   config: PersistConfig<S>,
 ): PersistOptions<S, Partial<S>> {
   const kv = config.storage ?? keyValueStore;
-  const storage = config.persistStorage?.(kv) ?? createSafeStorage<Partial<S>>(kv);
+  const inner = config.persistStorage?.(kv) ?? createSafeStorage<Partial<S>>(kv);
+  // Until the read is merged, a write could only put a part of the state over the stored one.
+  let restoring = true;
+  let initial: Record<string, unknown> = {};
+  // What each field held before the read was in: every key of a list or map (one let go since
+  // was deleted), and whether it changed at all.
+  const held = new Map<string, { last: unknown; seen: Set<string>; touched: boolean }>();
+  const storage: PersistStorage<Partial<S>> = {
+    getItem: (name) => inner.getItem(name),
+    setItem: (name, value) => (restoring ? undefined : inner.setItem(name, value)),
+    removeItem: (name) => inner.removeItem(name),
+  };
   const withAside = <T>(written: T): T => withAsideOf(aside, written);
   let droppedFrom: { raw: string } | null = null;
   // Elements and entries of the stored state that did not fit, by field: written back with every save.
   const aside = new Map<string, { list: unknown[] } | { entries: Record<string, unknown> }>();
   const fields = config.fields as Partial<Record<string, FieldShape>>;
   const partialize = config.partialize ?? ((state: S) => state);
+  // Called with the state after every change, the moment the change is made.
+  const noteEarly = (state: S) => {
+    for (const [field, shape] of Object.entries(fields)) {
+      if (!shape) continue;
+      const value = (state as unknown as Record<string, unknown>)[field];
+      const entry = held.get(field) ?? { last: initial[field], seen: new Set<string>(), touched: false };
+      held.set(field, entry);
+      if (value === entry.last) continue;
+      entry.last = value;
+      entry.touched = true;
+      if (mergeKind(shape) !== 'one') noteHeld(entry.seen, value);
+    }
+  };
+  const mergeEarly = (next: Record<string, unknown>, persisted: Record<string, unknown>, current: S) => {
+    const given = current as unknown as Record<string, unknown>;
+    const choice = config.earlyChoice?.(current) ?? true;
+    for (const [field, shape] of Object.entries(fields)) {
+      if (!shape || !(field in persisted) || (!choice && mergeKind(shape) === 'one')) continue;
+      next[field] = mergeField(mergeKind(shape), next[field], {
+        initial: initial[field],
+        current: given[field],
+        seen: held.get(field)?.seen ?? new Set(),
+        touched: held.get(field)?.touched ?? false,
+      });
+    }
+    held.clear();
+  };
   return {
     name: config.key,
     storage,
     // Without a subset the whole state is written; JSON leaves the actions out.
-    partialize: (state) => withAside(partialize(state)),
+    partialize: (state) => {
+      if (restoring) noteEarly(state);
+      return withAside(partialize(state));
+    },
     merge(persisted, current) {
-      if (!isRecord(persisted)) return current;
+      if (!isRecord(persisted)) {
+        restoring = false;
+        held.clear();
+        return current;
+      }
       const next: Record<string, unknown> = {
         ...(current as unknown as Record<string, unknown>),
       };
@@ -287,25 +348,34 @@ export function persistOptions<S extends HydrationFields>(
         droppedFrom = raw ? { raw } : null;
         logger.warn('Stored fields of an unexpected shape ignored', config.key, dropped);
       }
+      mergeEarly(next, persisted, current);
+      restoring = false;
       return next as unknown as S;
     },
-    onRehydrateStorage: (initial) => (restored, error) => {
-      if (error) logger.warn('Restore failed', config.key, error);
-      const finish = () => {
-        const state = restored ?? initial;
-        config.onRestored?.(state);
-        state.setHasHydrated(true);
+    onRehydrateStorage: (start) => {
+      restoring = true;
+      initial = { ...(start as unknown as Record<string, unknown>) };
+      held.clear();
+      return (restored, error) => {
+        restoring = false;
+        if (error) logger.warn('Restore failed', config.key, error);
+        const finish = () => {
+          const state = restored ?? start;
+          config.onRestored?.(state);
+          // Through the store's own set, so the merged state is saved.
+          state.setHasHydrated(true);
+        };
+        if (droppedFrom) {
+          const { raw } = droppedFrom;
+          droppedFrom = null;
+          kv.setItem(unreadableKey(config.key), raw).then(finish, (keepError: unknown) => {
+            logger.warn('Could not keep stored state aside', config.key, keepError);
+            finish();
+          });
+          return;
+        }
+        finish();
       };
-      if (droppedFrom) {
-        const { raw } = droppedFrom;
-        droppedFrom = null;
-        kv.setItem(unreadableKey(config.key), raw).then(finish, (keepError: unknown) => {
-          logger.warn('Could not keep stored state aside', config.key, keepError);
-          finish();
-        });
-        return;
-      }
-      finish();
     },
   };
 }

@@ -47,6 +47,8 @@ export function createThemeStore(storage?: KeyValueStore, system: SystemTheme = 
       mode: { one: v.picklist(['dark', 'light']) },
       modeManuallySet: { one: v.boolean() },
     },
+    // A theme that followed the system before the read is worked out again once it is in.
+    earlyChoice: (given) => given.modeManuallySet,
     // The system may have changed its appearance since the theme that followed it was stored.
     onRestored: (state) => state.followSystem(system.current()),
   });

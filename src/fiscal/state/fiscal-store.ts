@@ -52,6 +52,8 @@ export function createFiscalStore(storage?: KeyValueStore) {
       persistOptions<FiscalState>({
         key: STORAGE_KEYS.fiscal,
         storage,
+        // A regime's limit taken before the read must not replace one the user typed.
+        earlyChoice: (given) => given.limitManuallySet,
         partialize: (state) => ({
           monthlyIncomeLimit: state.monthlyIncomeLimit,
           limitManuallySet: state.limitManuallySet,

@@ -60,6 +60,8 @@ export function createLocaleStore(
         partialize: (state) => ({ locale: state.locale, localeManuallySet: state.localeManuallySet }),
         // Another device may have picked a language this one lacks: translation falls back.
         fields: { locale: { one: v.string() }, localeManuallySet: { one: v.boolean() } },
+        // A country's default taken before the read must not replace a language the user picked.
+        earlyChoice: (given) => given.localeManuallySet,
         onRestored: (state) => setDateLocale(state.locale),
       }),
     ),
