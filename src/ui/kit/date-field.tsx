@@ -67,16 +67,25 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
             pressed ? styles.pressed : null,
           ]}
         >
-          <Ionicons name="calendar-outline" size={18} color={colors.textSecondary} />
+          <Ionicons name="calendar-outline" size={18} color={colors.textSecondary} aria-hidden />
           <Text style={[styles.openerText, { color: colors.text }]} numberOfLines={1}>
             {shown}
           </Text>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textSecondary} />
+          <Ionicons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={16}
+            color={colors.textSecondary}
+            aria-hidden
+          />
         </Pressable>
         {/* The shortcuts wrap together, below a full-width date button when the line is short. */}
         <View style={styles.shortcuts}>
           <Shortcut label={texts.today} picked={value === today} onPress={() => onChange(today)} />
-          <Shortcut label={texts.yesterday} picked={value === yesterday} onPress={() => onChange(yesterday)} />
+          <Shortcut
+            label={texts.yesterday}
+            picked={value === yesterday}
+            onPress={() => onChange(yesterday)}
+          />
         </View>
       </View>
       {open ? (
