@@ -11,6 +11,7 @@ import { CalendarGrid } from './calendar-grid';
 import { shownDay } from './calendar-month';
 import { FieldLabel } from './field-texts';
 import { chosenButtonState } from './chosen-state';
+import { useInnerEscapeKey } from './use-escape-key';
 
 export interface DateFieldTexts {
   today: string;
@@ -50,6 +51,12 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
     // The focus had been on the day, which is gone with the calendar.
     if (isWeb) (opener.current as unknown as Focusable | null)?.focus?.();
   };
+
+  // Escape in the open calendar closes the calendar only, not the form around it.
+  useInnerEscapeKey(open, () => {
+    setOpen(false);
+    (opener.current as unknown as Focusable | null)?.focus?.();
+  });
 
   return (
     <View style={styles.block}>
