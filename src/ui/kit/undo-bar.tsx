@@ -17,6 +17,7 @@ const { spacing } = themeTokens;
 const CENTRED_WIDTH = 720 - 2 * spacing.md;
 
 type Focusable = { focus?: () => void };
+const INVERSE = { dataSet: { inverse: '' } };
 
 export interface UndoBarProps {
   /** Height of what the bar must stay above (tab bar, ad strip), bottom inset excluded. */
@@ -70,6 +71,9 @@ export function UndoBar({ clearance, overInset = false }: UndoBarProps) {
           // Keyed by offer: the same message twice in a row is announced twice.
           <View
             key={shown.serial}
+            // Drawn in the theme's text colour: the focus ring takes the page's colour on it. React
+            // Native's types know no data attributes; react-native-web hands them on.
+            {...(INVERSE as object)}
             style={[styles.bar, { backgroundColor: colors.text, shadowColor: themeTokens.shadow }]}
             onFocus={() => {
               focusInside.current = true;
