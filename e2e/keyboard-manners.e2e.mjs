@@ -36,12 +36,69 @@ async function expectFocused(page, locator, message) {
     });
 }
 
+const SCREENS = [
+  ['/', 'Resumen del mes'],
+  ['/transactions', 'Movimientos'],
+  ['/transactions/new', 'Nuevo movimiento'],
+  ['/charts/monthly', 'Gráficos'],
+  ['/charts/history', 'Gráficos'],
+  ['/charts/fiscal', 'Gráficos'],
+  ['/profile', 'Perfil'],
+  ['/fixed-expenses', 'Gastos fijos'],
+  ['/savings-goals', 'Metas de ahorro'],
+  ['/credit-cards', 'Tarjetas de crédito'],
+  ['/budgets', 'Presupuestos'],
+  ['/categories', null],
+  ['/privacy', null],
+  ['/terms', null],
+];
+
+/** The screen shown: its landmarks, its first-level headings, and any icon glyph in what is read out. */
+async function structure(page) {
+  const counts = await page.evaluate(() => {
+    const shown = (element) =>
+      !element.closest('[aria-hidden="true"], [inert]') && element.checkVisibility();
+    const all = (selector) => Array.from(document.querySelectorAll(selector)).filter(shown);
+    return {
+      mains: all('main, [role="main"]').length,
+      h1: all('h1, [role="heading"][aria-level="1"]').map((element) => element.textContent),
+    };
+  });
+  // What assistive technology is given (names included), in which the icon font's private-use
+  // glyphs must not appear.
+  const tree = await page.locator('body').ariaSnapshot();
+  const glyphs = tree
+    .split('\n')
+    .filter((line) => /[\uE000-\uF8FF]/.test(line))
+    .map((line) => line.trim().replace(/[\uE000-\uF8FF]/g, '<glyph>'));
+  return { ...counts, glyphs };
+}
+
 function heading(page, name) {
   return visible(page.getByRole('heading', { name, exact: true })).last();
 }
 
 for (const theme of ['dark', 'light']) {
   describe(`keyboard manners, ${theme} theme`, () => {
+    it('every screen has one main landmark and one first-level heading, and reads out no icon glyph', async () => {
+      const { page, log } = await app.open({ theme });
+      await app.signUp(page, `kbd.structure.${theme}`);
+      // Records make the planning cards, the reminder and the charts show.
+      await recordTransaction(page, { amount: '300', category: 'Alimentación' });
+      const wrong = [];
+      for (const [path, title] of SCREENS) {
+        await page.goto(app.url + path);
+        await expectVisible(title ? heading(page, title) : visible(page.locator('h1')).first(), `${path} not shown`);
+        await page.waitForTimeout(300);
+        const found = await structure(page);
+        if (found.mains !== 1) wrong.push(`${path}: ${found.mains} main landmarks`);
+        if (found.h1.length !== 1) wrong.push(`${path}: first-level headings ${JSON.stringify(found.h1)}`);
+        if (found.glyphs.length) wrong.push(`${path}: glyphs read out in ${JSON.stringify(found.glyphs)}`);
+      }
+      assert.deepEqual(wrong, []);
+      assert.deepEqual(pageErrors(log), []);
+    });
+
     it('the focus lands on the heading of each new screen: sign-up done, "+", a save', async () => {
       const { page, log } = await app.open({ theme });
       await app.signUp(page, `kbd.heading.${theme}`);
