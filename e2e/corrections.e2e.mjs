@@ -85,9 +85,10 @@ for (const theme of ['dark', 'light']) {
       await readDialog(page);
       await button(page, 'Eliminar').click();
       await expectVisible(visible(page.getByText('Movimiento eliminado', { exact: true })));
+      // The whole undo window (10 s), with room to spare.
       await visible(page.getByText('Movimiento eliminado', { exact: true })).waitFor({
         state: 'hidden',
-        timeout: 10_000,
+        timeout: 20_000,
       });
       await page.reload();
       await expectExpenses(page, '$0.00');

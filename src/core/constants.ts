@@ -45,5 +45,8 @@ export const NOTE_MAX_LENGTH = 500;
 export const MAX_AMOUNT = 999_999_999_999.99;
 export const EMAIL_REGEX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** How long a deletion can be undone, and how long a backend delete is held back for it. */
-export const UNDO_WINDOW_MS = 6000;
+/**
+ * How long a deletion can be undone, and how long a backend delete is held back for it at least
+ * (the bar's time stands still while it has the focus or the pointer, and the delete waits too).
+ */
+export const UNDO_WINDOW_MS = 10_000;

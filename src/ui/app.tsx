@@ -14,6 +14,7 @@ import { onSaveFailure } from '../store/save-failures';
 import { DialogHost } from './kit/dialog-host';
 import { ScreenBoundary } from './kit/screen-boundary';
 import { showAlert } from './kit/dialogs';
+import { focusScreenHeading } from './kit/screen-focus';
 import { linking } from './navigation/linking';
 import { useSignedInAddress } from './navigation/signed-in-address';
 import { RootNavigator, SessionRestoring } from './navigation/root-navigator';
@@ -96,6 +97,8 @@ export function App() {
                 linking={LINKING}
                 documentTitle={DOCUMENT_TITLE}
                 onReady={hideSplash}
+                // A new screen takes the focus to its heading when the old one took it away.
+                onStateChange={focusScreenHeading}
               >
                 <RootNavigator />
               </NavigationContainer>

@@ -15,6 +15,7 @@ export function usePageManners({ locale, mode, colors }: PageManners): void {
     root.lang = locale;
     root.style.colorScheme = mode;
     root.style.setProperty('--focus-ring', colors.primaryText);
+    root.style.setProperty('--focus-ring-inverse', colors.background);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colors.background);
   }, [locale, mode, colors]);
 }

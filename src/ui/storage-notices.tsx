@@ -70,7 +70,7 @@ export function SaveStatusBanner() {
         },
       ]}
     >
-      <Ionicons name="warning-outline" size={20} color={themeTokens.warning} />
+      <Ionicons name="warning-outline" size={20} color={themeTokens.warning} aria-hidden />
       <View style={styles.texts}>
         {keys.length > 0 || dismissible ? (
           <Text style={[styles.title, { color: colors.text }]}>
@@ -97,7 +97,7 @@ export function StorageGate() {
   return (
     <View style={[styles.gate, { backgroundColor: colors.background }]}>
       <View style={styles.gateColumn}>
-        <Ionicons name="albums-outline" size={40} color={colors.primary} />
+        <Ionicons name="albums-outline" size={40} color={colors.primary} aria-hidden />
         <Text role="heading" style={[styles.gateTitle, { color: colors.text }]}>
           {t(handedOver ? 'storage.handedOverTitle' : 'storage.elsewhereTitle')}
         </Text>

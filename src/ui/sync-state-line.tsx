@@ -38,7 +38,7 @@ export function SyncStateLine({ onlyWhenWaiting = false }: { onlyWhenWaiting?: b
     <>
       {refused ? (
         <View style={styles.line} role="alert" accessible>
-          <Ionicons name="alert-circle-outline" size={16} color={colors.expenseText} />
+          <Ionicons name="alert-circle-outline" size={16} color={colors.expenseText} aria-hidden />
           <Text style={[styles.text, { color: colors.expenseText }]}>
             {t('sync.refused', { count: status.refused })}
           </Text>
@@ -46,7 +46,7 @@ export function SyncStateLine({ onlyWhenWaiting = false }: { onlyWhenWaiting?: b
       ) : null}
       {state === 'upToDate' && refused ? null : (
         <View style={styles.line} role="status" accessible>
-          <Ionicons name={ICONS[state]} size={16} color={color} />
+          <Ionicons name={ICONS[state]} size={16} color={color} aria-hidden />
           <Text style={[styles.text, { color }]}>{t(TEXTS[state], { count: status.waiting })}</Text>
         </View>
       )}

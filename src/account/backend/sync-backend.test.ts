@@ -1,4 +1,5 @@
 import { SYNC_PLANNING_KEY, UNDO_WINDOW_MS } from '../../core/constants';
+import { setUndoOffered } from '../../core/undo-window';
 import type { Transaction } from '../../ledger/types';
 import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
 import {
@@ -1021,6 +1022,38 @@ describe('a delete held back for an undo', () => {
     await service.flushPendingPushes();
     expect(backend.writes()).toEqual([POST]);
     expect(await storedOutbox()).toEqual({});
+  });
+
+  describe('while its undo is still on offer (the bar waits under the focus or the pointer)', () => {
+    afterEach(() => setUndoOffered(false));
+
+    it('waits past its window, so a late undo takes it back and only the record is sent', async () => {
+      const service = sync();
+      await service.deleteTransaction('tx_1', 'u1');
+      setUndoOffered(true);
+      await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS * 6);
+      expect(backend.writes()).toEqual([]);
+
+      await service.upsertTransaction(record);
+      setUndoOffered(false);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await service.flushPendingPushes();
+      expect(backend.writes()).toEqual([POST]);
+      expect(backend.requests.at(-1)!.body).toEqual(expect.objectContaining({ id: 'tx_1', amount: 40 }));
+      expect(await storedOutbox()).toEqual({});
+    });
+
+    it('goes as soon as the offer ends with nothing undone', async () => {
+      const service = sync();
+      await service.deleteTransaction('tx_1', 'u1');
+      setUndoOffered(true);
+      await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS * 6);
+      expect(backend.writes()).toEqual([]);
+      setUndoOffered(false);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(backend.writes()).toEqual([DELETE]);
+      expect(await storedOutbox()).toEqual({});
+    });
   });
 
   it('sends the record again when the undo comes after the delete went', async () => {

@@ -1,4 +1,5 @@
 import { UNDO_WINDOW_MS } from '../../core/constants';
+import { afterUndoOffer } from '../../core/undo-window';
 import { othersRecords } from '../../core/records';
 import { logger as appLogger } from '../../core/logger';
 import type { Transaction } from '../../ledger/types';
@@ -71,7 +72,10 @@ function isRefused(error: unknown, status: number | undefined): boolean {
 }
 
 /** What a write answers when another account holds the record's id, whatever form the write took. */
-const HELD_ELSEWHERE = { error: { code: '42501', message: 'the id is held by another account' }, status: 403 };
+const HELD_ELSEWHERE = {
+  error: { code: '42501', message: 'the id is held by another account' },
+  status: 403,
+};
 
 const PULLED_ROWS = 'backend:transactions';
 const PULLED_PROFILE = 'backend:profile';
@@ -151,8 +155,8 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
   // The profile row's writes go one at a time, so a preferences write never makes a planning
   // write lose its compare-and-swap on the same device.
   const profileWrites = createSerialWrites();
-  /** The timers of the deletes held back for an undo, by user and record. */
-  const heldDeletes = new Map<string, ReturnType<typeof setTimeout>>();
+  /** What cancels each delete held back for an undo, by user and record. */
+  const heldDeletes = new Map<string, () => void>();
   const modulesPush = createDebouncedPush(pushModules, delay);
   const prefsPush = createDebouncedPush(pushPrefs, delay);
   let pullFailed = false;
@@ -261,26 +265,33 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
 
   function releaseHold(userId: string, id: string): void {
     const key = holdKey(userId, id);
-    const timer = heldDeletes.get(key);
-    if (timer === undefined) return;
-    clearTimeout(timer);
+    const cancel = heldDeletes.get(key);
+    if (cancel === undefined) return;
+    cancel();
     heldDeletes.delete(key);
   }
 
-  /** Sends the user's delete of that record after `waitMs`, unless an undo takes it back first. */
+  /**
+   * Sends the user's delete of that record after `waitMs`, and not while an undo is still on offer
+   * (its bar waits while it has the focus or the pointer), unless an undo takes it back first.
+   */
   function holdDelete(userId: string, id: string, waitMs: number): void {
     releaseHold(userId, id);
     const key = holdKey(userId, id);
-    heldDeletes.set(
-      key,
-      setTimeout(
-        () => {
+    let stopWaiting: () => void = () => undefined;
+    const timer = setTimeout(
+      () => {
+        stopWaiting = afterUndoOffer(() => {
           heldDeletes.delete(key);
           sendDelete(userId, id).catch(() => undefined);
-        },
-        Math.max(0, waitMs),
-      ),
+        });
+      },
+      Math.max(0, waitMs),
     );
+    heldDeletes.set(key, () => {
+      clearTimeout(timer);
+      stopWaiting();
+    });
   }
 
   async function upsertTransaction(
@@ -943,7 +954,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
       cancelPendingPushes();
       if (retryTimer !== null) clearTimeout(retryTimer);
       retryTimer = null;
-      for (const timer of heldDeletes.values()) clearTimeout(timer);
+      for (const cancel of heldDeletes.values()) cancel();
       heldDeletes.clear();
     },
 

@@ -31,7 +31,7 @@ export function ChartCard({
   const { colors } = useTheme();
   return (
     <AnalyticsCard>
-      <Text role="heading" style={[styles.cardTitle, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.cardTitle, { color: colors.text }]}>
         {title}
       </Text>
       {subtitle ? (

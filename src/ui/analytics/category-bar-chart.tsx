@@ -53,7 +53,13 @@ export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: Cate
           </Text>
           <Text style={[styles.amount, { color: colors.text }]}>{money.format(item.amount)}</Text>
           {onPick ? (
-            <Ionicons name="chevron-forward" size={16} color={colors.textSecondary} style={styles.chevron} />
+            <Ionicons
+              name="chevron-forward"
+              size={16}
+              color={colors.textSecondary}
+              style={styles.chevron}
+              aria-hidden
+            />
           ) : null}
         </View>
         <View style={[styles.track, { backgroundColor: colors.border }]}>

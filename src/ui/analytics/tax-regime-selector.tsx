@@ -51,7 +51,12 @@ export function TaxRegimeSelector({
             {countryTexts.name} · {countryTexts.taxAuthority}
           </Text>
         </View>
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
+        <Ionicons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={colors.textSecondary}
+          aria-hidden
+        />
       </Pressable>
 
       <View style={[styles.currentBox, { backgroundColor: colors.surfaceSecondary }]}>
@@ -107,7 +112,9 @@ export function TaxRegimeSelector({
                     </Text>
                     <Text style={[styles.note, { color: colors.textSecondary }]}>{texts.limitNote}</Text>
                   </View>
-                  {selected ? <Ionicons name="checkmark-circle" size={22} color={colors.primary} /> : null}
+                  {selected ? (
+                    <Ionicons name="checkmark-circle" size={22} color={colors.primary} aria-hidden />
+                  ) : null}
                 </ChoicePressable>
               );
             })}

@@ -130,12 +130,12 @@ export function CardReminder({ title, line, onPress }: { title: string; line: st
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name="notifications" size={22} color={colors.expenseText} />
+      <Ionicons name="notifications" size={22} color={colors.expenseText} aria-hidden />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.rowLine, { color: colors.text }]}>{line}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+      <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} aria-hidden />
     </Pressable>
   );
 }
@@ -165,14 +165,14 @@ export function PlanningCard({
       style={({ pressed }) => [styles.card, styles.row, cardColors(colors), pressed ? styles.pressed : null]}
     >
       <View style={[styles.iconSquare, { backgroundColor: colors.surfaceSecondary }]}>
-        <Ionicons name={icon} size={22} color={iconColor} />
+        <Ionicons name={icon} size={22} color={iconColor} aria-hidden />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.rowLine, { color: colors.textSecondary }]}>{line}</Text>
         {hint ? <Text style={[styles.hint, { color: hintColor ?? colors.primary }]}>{hint}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+      <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} aria-hidden />
     </Pressable>
   );
 }

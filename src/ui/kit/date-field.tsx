@@ -11,6 +11,7 @@ import { CalendarGrid } from './calendar-grid';
 import { shownDay } from './calendar-month';
 import { FieldLabel } from './field-texts';
 import { chosenButtonState } from './chosen-state';
+import { useInnerEscapeKey } from './use-escape-key';
 
 export interface DateFieldTexts {
   today: string;
@@ -51,6 +52,12 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
     if (isWeb) (opener.current as unknown as Focusable | null)?.focus?.();
   };
 
+  // Escape in the open calendar closes the calendar only, not the form around it.
+  useInnerEscapeKey(open, () => {
+    setOpen(false);
+    (opener.current as unknown as Focusable | null)?.focus?.();
+  });
+
   return (
     <View style={styles.block}>
       <FieldLabel>{label}</FieldLabel>
@@ -67,16 +74,25 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
             pressed ? styles.pressed : null,
           ]}
         >
-          <Ionicons name="calendar-outline" size={18} color={colors.textSecondary} />
+          <Ionicons name="calendar-outline" size={18} color={colors.textSecondary} aria-hidden />
           <Text style={[styles.openerText, { color: colors.text }]} numberOfLines={1}>
             {shown}
           </Text>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textSecondary} />
+          <Ionicons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={16}
+            color={colors.textSecondary}
+            aria-hidden
+          />
         </Pressable>
         {/* The shortcuts wrap together, below a full-width date button when the line is short. */}
         <View style={styles.shortcuts}>
           <Shortcut label={texts.today} picked={value === today} onPress={() => onChange(today)} />
-          <Shortcut label={texts.yesterday} picked={value === yesterday} onPress={() => onChange(yesterday)} />
+          <Shortcut
+            label={texts.yesterday}
+            picked={value === yesterday}
+            onPress={() => onChange(yesterday)}
+          />
         </View>
       </View>
       {open ? (

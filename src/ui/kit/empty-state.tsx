@@ -17,7 +17,7 @@ export function EmptyState({ icon, message }: EmptyStateProps) {
   return (
     <View style={styles.container}>
       <View style={[styles.badge, { backgroundColor: colors.surfaceSecondary }]}>
-        <Ionicons name={icon} size={28} color={colors.primary} />
+        <Ionicons name={icon} size={28} color={colors.primary} aria-hidden />
       </View>
       <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
     </View>

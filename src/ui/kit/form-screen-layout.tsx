@@ -23,6 +23,7 @@ export function FormScreenLayout({ children, showBanner = true, contentStyle }: 
     >
       <KeyboardAvoidingView style={styles.root} behavior="height" enabled={!isWeb}>
         <ScrollView
+          role="main"
           style={styles.root}
           contentContainerStyle={[styles.content, centredColumn ? styles.centred : null, contentStyle]}
           keyboardShouldPersistTaps="handled"

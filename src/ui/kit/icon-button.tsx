@@ -26,7 +26,7 @@ export function IconButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
-      <Ionicons name={icon} size={22} color={color} />
+      <Ionicons name={icon} size={22} color={color} aria-hidden />
     </Pressable>
   );
 }

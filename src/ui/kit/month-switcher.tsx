@@ -86,7 +86,7 @@ function Step({
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name={icon} size={22} color={color} />
+      <Ionicons name={icon} size={22} color={color} aria-hidden />
     </Pressable>
   );
 }

@@ -57,7 +57,7 @@ function ScreenFailed({ onRetry, onGoHome }: { onRetry: () => void; onGoHome?: (
   const { colors } = useTheme();
   return (
     <View role="alert" style={[styles.container, { backgroundColor: colors.background }]}>
-      <Ionicons name="alert-circle-outline" size={40} color={themeTokens.warning} />
+      <Ionicons name="alert-circle-outline" size={40} color={themeTokens.warning} aria-hidden />
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         {t('common.screenFailedTitle')}
       </Text>

@@ -29,6 +29,7 @@ export function ScreenLayout({
     >
       {scrollable ? (
         <ScrollView
+          role="main"
           style={styles.fill}
           contentContainerStyle={content}
           showsVerticalScrollIndicator={false}
@@ -38,7 +39,9 @@ export function ScreenLayout({
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, content]}>{children}</View>
+        <View role="main" style={[styles.fill, content]}>
+          {children}
+        </View>
       )}
       {showBanner ? <AdBannerPlaceholder /> : null}
     </SafeAreaView>

@@ -52,7 +52,12 @@ export function SelectField({
         <Text style={[styles.value, { color: colors.text }]} numberOfLines={1}>
           {valueText}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
+        <Ionicons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={colors.textSecondary}
+          aria-hidden
+        />
       </Pressable>
       {open ? (
         <View
@@ -94,7 +99,9 @@ export function SelectField({
                       </Text>
                     ) : null}
                   </View>
-                  {isSelected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
+                  {isSelected ? (
+                    <Ionicons name="checkmark" size={20} color={colors.primary} aria-hidden />
+                  ) : null}
                 </ChoicePressable>
               );
             })}

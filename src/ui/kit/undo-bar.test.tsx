@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { useAuthStore } from '../../account/auth-store';
 import { UNDO_WINDOW_MS } from '../../core/constants';
+import { isUndoOffered } from '../../core/undo-window';
 import { AppError } from '../../i18n/app-error';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { RootNavigator } from '../navigation/root-navigator';
@@ -62,6 +63,62 @@ describe('undo bar', () => {
     expect(screen.queryByText('Goal deleted')).toBeNull();
     expect(undoButton()).toBeNull();
     expect(undo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the focus', 'focus', 'blur'],
+    ['the pointer', 'pointerEnter', 'pointerLeave'],
+  ])('stands still while it has %s, then runs what was left of its window', (_, enter, leave) => {
+    renderBar();
+    const undo = offer('Goal deleted');
+    act(() => jest.advanceTimersByTime(3000));
+    fireEvent(screen.getByText('Goal deleted'), enter);
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(undoButton()).toBeOnTheScreen();
+
+    fireEvent(screen.getByText('Goal deleted'), leave);
+    act(() => jest.advanceTimersByTime(UNDO_WINDOW_MS - 3000 - 1));
+    expect(undoButton()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(undoButton()).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('keeps standing while either the focus or the pointer is still there', () => {
+    renderBar();
+    offer('Goal deleted');
+    const bar = () => screen.getByText('Goal deleted');
+    fireEvent(bar(), 'focus');
+    fireEvent(bar(), 'pointerEnter');
+    fireEvent(bar(), 'blur');
+    act(() => jest.advanceTimersByTime(UNDO_WINDOW_MS * 3));
+    expect(undoButton()).toBeOnTheScreen();
+    fireEvent(bar(), 'pointerLeave');
+    act(() => jest.advanceTimersByTime(UNDO_WINDOW_MS));
+    expect(undoButton()).toBeNull();
+  });
+
+  it('is still on offer while the record goes back, so its held delete is taken back, not sent', async () => {
+    const user = setupUser();
+    renderBar();
+    const offeredDuringUndo: boolean[] = [];
+    act(() =>
+      offerUndo({ message: 'Transaction deleted', undo: () => offeredDuringUndo.push(isUndoOffered()) }),
+    );
+    expect(isUndoOffered()).toBe(true);
+    await user.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(offeredDuringUndo).toEqual([true]);
+    expect(isUndoOffered()).toBe(false);
+  });
+
+  it('is no longer on offer once its window ends or a sign-out hides it', () => {
+    const view = renderBar();
+    offer('Goal deleted');
+    act(() => jest.advanceTimersByTime(UNDO_WINDOW_MS));
+    expect(isUndoOffered()).toBe(false);
+    offer('Card deleted');
+    view.unmount();
+    expect(isUndoOffered()).toBe(false);
   });
 
   it('puts the message in a polite status region that stays mounted between offers', () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,11 +9,15 @@ import { useTheme } from '../theme/use-theme';
 import { Button } from './button';
 import { centredColumn } from './layout-width';
 import { useFailureAlert } from './use-failure-alert';
-import { acceptUndo, dismissUndo, useUndoStore } from './undo';
+import { focusScreenHeading, lastInputWasKey } from './screen-focus';
+import { acceptUndo, dismissUndo, pauseUndo, resumeUndo, useUndoStore } from './undo';
 
 const { spacing } = themeTokens;
 // As wide as the content of a centred screen column (720 less its padding).
 const CENTRED_WIDTH = 720 - 2 * spacing.md;
+
+type Focusable = { focus?: () => void };
+const INVERSE = { dataSet: { inverse: '' } };
 
 export interface UndoBarProps {
   /** Height of what the bar must stay above (tab bar, ad strip), bottom inset excluded. */
@@ -36,6 +40,28 @@ export function UndoBar({ clearance, overInset = false }: UndoBarProps) {
 
   useEffect(() => dismissUndo, []);
 
+  const undoButton = useRef<View>(null);
+  const focusInside = useRef(false);
+  useEffect(() => {
+    if (!shown) return;
+    // Whoever deleted with the keyboard is taken to the Undo at once (after the closing dialog has
+    // given the focus back), and its time stands still while they are there.
+    let frame = 0;
+    if (lastInputWasKey()) {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => (undoButton.current as unknown as Focusable | null)?.focus?.());
+      });
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      // The focus goes with the bar: it is given to the heading of the screen on show.
+      if (focusInside.current) {
+        focusInside.current = false;
+        focusScreenHeading();
+      }
+    };
+  }, [shown]);
+
   const bottom = clearance + (overInset ? insets.bottom : 0) + spacing.sm;
   return (
     <View style={[styles.layer, { bottom }]}>
@@ -45,12 +71,26 @@ export function UndoBar({ clearance, overInset = false }: UndoBarProps) {
           // Keyed by offer: the same message twice in a row is announced twice.
           <View
             key={shown.serial}
+            // Drawn in the theme's text colour: the focus ring takes the page's colour on it. React
+            // Native's types know no data attributes; react-native-web hands them on.
+            {...(INVERSE as object)}
             style={[styles.bar, { backgroundColor: colors.text, shadowColor: themeTokens.shadow }]}
+            onFocus={() => {
+              focusInside.current = true;
+              pauseUndo(shown.serial, 'focus');
+            }}
+            onBlur={() => {
+              focusInside.current = false;
+              resumeUndo(shown.serial, 'focus');
+            }}
+            onPointerEnter={() => pauseUndo(shown.serial, 'pointer')}
+            onPointerLeave={() => resumeUndo(shown.serial, 'pointer')}
           >
             <Text style={[styles.message, { color: colors.background }]} numberOfLines={2}>
               {shown.message}
             </Text>
             <Button
+              ref={undoButton}
               title={t('common.undo')}
               style={styles.undo}
               onPress={() => {

@@ -5,3 +5,9 @@
 export function useEscapeKey(onEscape: () => void): void {
   void onEscape;
 }
+
+/** Escape for something open inside a screen; a phone has no such key. */
+export function useInnerEscapeKey(active: boolean, onEscape: () => void): void {
+  void active;
+  void onEscape;
+}

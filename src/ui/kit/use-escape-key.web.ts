@@ -22,3 +22,25 @@ export function useEscapeKey(onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, []);
 }
+
+/**
+ * Escape for something open inside a screen (a calendar): heard before the screen's own Escape,
+ * which it keeps from closing the screen, and only while `active`.
+ */
+export function useInnerEscapeKey(active: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || currentDialog()) return;
+      // The window's capture phase comes before the document's, where a screen's Escape is heard.
+      event.preventDefault();
+      latest.current();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [active]);
+}

@@ -14,13 +14,14 @@ export function LegalDocument({ kind }: { kind: LegalDocumentKind }) {
   return (
     <SafeAreaView edges={['left', 'right']} style={[styles.root, { backgroundColor: colors.background }]}>
       <ScrollView
+        role="main"
         style={styles.root}
         contentContainerStyle={[styles.content, centredColumn ? styles.centred : null]}
       >
         <Text style={[styles.updated, { color: colors.textSecondary }]}>{t('legal.updated')}</Text>
         {legalSections(kind).map((section) => (
           <View key={section.title} style={styles.section}>
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
               {section.title}
             </Text>
             <Text style={[styles.body, { color: colors.textSecondary }]}>{section.body}</Text>

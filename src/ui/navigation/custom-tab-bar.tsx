@@ -54,7 +54,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
             pressed ? styles.addPressed : null,
           ]}
         >
-          <Ionicons name="add" size={22} color={themeTokens.onAccent} />
+          <Ionicons name="add" size={22} color={themeTokens.onAccent} aria-hidden />
           <Text style={[styles.sideAddLabel, { color: themeTokens.onAccent }]} numberOfLines={2}>
             {t('tabs.addTransaction')}
           </Text>
@@ -75,7 +75,12 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
                 focused || pressed ? { backgroundColor: colors.background } : null,
               ]}
             >
-              <Ionicons name={focused ? selectedIcon(tab.icon) : tab.icon} size={22} color={tint} />
+              <Ionicons
+                name={focused ? selectedIcon(tab.icon) : tab.icon}
+                size={22}
+                color={tint}
+                aria-hidden
+              />
               <Text
                 style={[styles.sideLabel, { color: focused ? colors.text : colors.textSecondary }]}
                 numberOfLines={1}
@@ -102,7 +107,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
         style={styles.slot}
         onPress={() => open(tab, focused)}
       >
-        <Ionicons name={tab.icon} size={22} color={tint} />
+        <Ionicons name={tab.icon} size={22} color={tint} aria-hidden />
         <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
           {label}
         </Text>
@@ -134,7 +139,7 @@ export function CustomTabBar({ state, navigation, insets }: BottomTabBarProps) {
               pressed ? styles.addPressed : null,
             ]}
           >
-            <Ionicons name="add" size={28} color={themeTokens.onAccent} />
+            <Ionicons name="add" size={28} color={themeTokens.onAccent} aria-hidden />
           </Pressable>
         </View>
         {third ? renderTab(third) : null}

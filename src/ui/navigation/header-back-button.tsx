@@ -24,7 +24,7 @@ export function HeaderBackButton({ tintColor, canGoBack, onPress }: Props) {
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
-      <Ionicons name="arrow-back" size={24} color={tintColor} />
+      <Ionicons name="arrow-back" size={24} color={tintColor} aria-hidden />
     </Pressable>
   );
 }

@@ -95,6 +95,7 @@ function AlertBanner({ alert }: { alert: CreditCardAlert }) {
         name={today ? 'warning' : 'notifications-outline'}
         size={20}
         color={today ? colors.expenseText : colors.primaryText}
+        aria-hidden
       />
       <Text style={[styles.bannerText, { color: colors.text }]}>{creditCardAlertText(alert, t, money)}</Text>
     </View>

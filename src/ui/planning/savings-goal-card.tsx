@@ -143,7 +143,7 @@ function ProjectionBox({ icon, text }: { icon: IconName; text: string }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.projection, { backgroundColor: colors.surfaceSecondary }]}>
-      <Ionicons name={icon} size={18} color={colors.primary} style={styles.projectionIcon} />
+      <Ionicons name={icon} size={18} color={colors.primary} style={styles.projectionIcon} aria-hidden />
       <Text style={[styles.projectionText, { color: colors.text }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 import { useMoney } from '../use-money';
 
 import { useAuthStore } from '../../account/auth-store';
+import { isWeb } from '../../core/adapters/platform';
 import {
   isAllowedEntryDate,
   localDayKey,
@@ -32,6 +33,7 @@ import { showConfirm } from '../kit/dialogs';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import { offerUndo } from '../kit/undo';
+import { backButtonOptions } from '../navigation/header-back-button';
 import { useEscapeKey } from '../kit/use-escape-key';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
@@ -196,7 +198,8 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
     );
   };
 
-  useEscapeKey(() => {
+  // Escape and the header's back arrow both leave this way: typed edits are never lost unasked.
+  const leave = () => {
     if (closing.current) return;
     if (!dirty) {
       close();
@@ -207,7 +210,16 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       confirmText: t('common.discard'),
       destructive: true,
     });
+  };
+  const latestLeave = useRef(leave);
+  useEffect(() => {
+    latestLeave.current = leave;
   });
+  useEscapeKey(() => latestLeave.current());
+  useLayoutEffect(() => {
+    // Only the browser build draws its own arrow; the phone's back goes through the navigator.
+    if (isWeb) navigation.setOptions(backButtonOptions(() => latestLeave.current()));
+  }, [navigation]);
 
   const isAllowedDay = (day: DayKey) => isAllowedEntryDate(timestampForDay(day));
 
