@@ -3,6 +3,7 @@ import { ownRecords } from '../core/records';
 import {
   backupDataOf,
   planRestore,
+  planRestoreInSlices,
   writeBackup,
   type BackupData,
   type BackupPreferences,
@@ -17,7 +18,7 @@ import { AppError } from '../i18n/app-error';
 import { isSupportedLocale } from '../i18n/translate';
 import { createRecordId } from '../core/record-id';
 import { useCategoryStore } from '../ledger/state/category-store';
-import { useTransactionStore } from '../ledger/state/transaction-store';
+import { prepareOwnReplace, useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
@@ -176,28 +177,57 @@ export async function restoreBackup(
       throw new AppError('backup.errors.checkFailed');
     }
   }
-  if (mode === 'replace') {
-    // The copy is made in slices: a change or a pull that comes meanwhile is not in it, so it is
-    // made again until it holds what is about to be replaced.
-    for (let tries = 1; ; tries++) {
-      const copied = deviceLists();
-      await keepReplaced(user.id, now, refused, pause);
-      if (sameLists(copied, deviceLists())) break;
-      if (tries === 3) throw new AppError('backup.errors.keepFailed');
+  // The copy and the plan are made in slices: a change or a pull that comes meanwhile is in
+  // neither, so both are made again over the lists as they are then, until none came.
+  let added: BackupSummary | undefined;
+  for (let tries = 1; added === undefined; tries++) {
+    const device = deviceLists();
+    if (mode === 'replace') await keepReplaced(user.id, now, refused, pause);
+    const plan = await planRestoreInSlices(data, device, user.id, mode, createRecordId, heldElsewhere, pause);
+    const own = await ownInSlices(plan.lists.transactions, user.id, pause);
+    const replace = await prepareOwnReplace(device.transactions, user.id, own, pause);
+    if (sameLists(device, deviceLists()) && useTransactionStore.getState().applyOwnReplace(replace)) {
+      storePlanning(plan.lists);
+      added = plan.added;
+    } else if (tries === 3) {
+      // The copy kept must hold what a replace puts away; adding what is missing is worked out
+      // at once instead, over the lists as they are now.
+      if (mode === 'replace') throw new AppError('backup.errors.keepFailed');
+      const plan = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
+      useTransactionStore.getState().replaceOwnTransactions(user.id, ownRecords(plan.lists.transactions, user.id));
+      storePlanning(plan.lists);
+      added = plan.added;
     }
   }
-  const { lists, added } = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
-  const own = <T extends { userId: string }>(list: readonly T[]) => ownRecords(list, user.id);
-  useTransactionStore.getState().replaceOwnTransactions(user.id, own(lists.transactions));
+  syncService.scheduleModulesPush(user.id);
+  if (mode === 'replace') applyPreferences(data);
+  await flushPendingSaves();
+  return added;
+}
+
+function storePlanning(lists: RecordLists): void {
   useFixedExpenseStore.setState({ items: lists.fixedExpenses });
   useSavingsGoalStore.setState({ goals: lists.savingsGoals });
   useCreditCardStore.setState({ cards: lists.creditCards });
   useCategoryStore.setState({ categories: lists.categories });
   useBudgetStore.setState({ budgets: lists.budgets });
-  syncService.scheduleModulesPush(user.id);
-  if (mode === 'replace') applyPreferences(data);
-  await flushPendingSaves();
-  return added;
+}
+
+// Rows looked at between two pauses when picking out the user's records.
+const OWN_SLICE = 10_000;
+
+async function ownInSlices<T extends { userId: string }>(
+  list: readonly T[],
+  userId: string,
+  pause: () => Promise<void>,
+): Promise<T[]> {
+  const own: T[] = [];
+  for (let start = 0; start < list.length; start += OWN_SLICE) {
+    if (start > 0) await pause();
+    const end = Math.min(start + OWN_SLICE, list.length);
+    for (let i = start; i < end; i++) if (list[i]!.userId === userId) own.push(list[i]!);
+  }
+  return own;
 }
 
 /** The backup's settings, on a replace: the account then looks as it did when backed up. */

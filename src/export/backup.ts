@@ -578,7 +578,25 @@ interface Placed<T> {
   renamed: Map<string, string>;
 }
 
-function placeRecords<B extends { id: string }, T extends { id: string; userId: string }>(
+// Work between two pauses of a sliced plan: a generator yields after each slice of rows.
+type Steps<T> = Generator<void, T, void>;
+
+/** `each` called on every row of `list`, a slice at a time. */
+function* eachInSlices<T>(list: readonly T[], each: (row: T) => void): Steps<void> {
+  for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
+    if (start > 0) yield;
+    const end = Math.min(start + ROWS_PER_SLICE, list.length);
+    for (let i = start; i < end; i++) each(list[i]!);
+  }
+}
+
+function* mapInSlices<T, U>(list: readonly T[], make: (row: T) => U): Steps<U[]> {
+  const out: U[] = [];
+  yield* eachInSlices(list, (row) => out.push(make(row)));
+  return out;
+}
+
+function* placeRecords<B extends { id: string }, T extends { id: string; userId: string }>(
   incoming: readonly B[],
   device: readonly T[],
   userId: string,
@@ -587,17 +605,23 @@ function placeRecords<B extends { id: string }, T extends { id: string; userId: 
   make: (record: B, id: string) => T,
   /** Ids that must not be kept (another account holds them on the backend), or true for none. */
   refused: ReadonlySet<string> | true = new Set(),
-): Placed<T> {
-  const kept = mode === 'replace' ? device.filter((record) => record.userId !== userId) : device.slice();
-  const used = new Set(kept.map((record) => record.id));
-  const had = new Set(
-    mode === 'addMissing' ? device.filter((r) => r.userId === userId).map((r) => r.id) : [],
-  );
+): Steps<Placed<T>> {
+  const kept: T[] = [];
+  const used = new Set<string>();
+  const had = new Set<string>();
+  yield* eachInSlices(device, (record) => {
+    const own = record.userId === userId;
+    if (mode === 'addMissing' && own) had.add(record.id);
+    if (mode === 'replace' && own) return;
+    kept.push(record);
+    used.add(record.id);
+  });
   const seen = new Set<string>();
   const renamed = new Map<string, string>();
   const added: T[] = [];
-  for (const record of incoming) {
-    if (had.has(record.id)) continue;
+  yield;
+  yield* eachInSlices(incoming, (record) => {
+    if (had.has(record.id)) return;
     let id = record.id;
     if (used.has(id) || refused === true || refused.has(id)) {
       do {
@@ -609,8 +633,9 @@ function placeRecords<B extends { id: string }, T extends { id: string; userId: 
     seen.add(record.id);
     used.add(id);
     added.push(make(record, id));
-  }
-  return { list: [...kept, ...added], added, renamed };
+  });
+  yield;
+  return { list: kept.concat(added), added, renamed };
 }
 
 const PREFIXES = {
@@ -648,7 +673,45 @@ export function planRestore(
   mode: RestoreMode,
   newId: (prefix: string) => string,
   heldElsewhere: ReadonlySet<string> = new Set(),
-): { lists: RecordLists; added: BackupSummary } {
+): RestorePlan {
+  const steps = planSteps(data, device, userId, mode, newId, heldElsewhere);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The restore's plan as {@link planRestore} makes it, awaiting `pause` between slices of rows. */
+export async function planRestoreInSlices(
+  data: BackupData,
+  device: RecordLists,
+  userId: string,
+  mode: RestoreMode,
+  newId: (prefix: string) => string,
+  heldElsewhere: ReadonlySet<string>,
+  pause: Pause,
+): Promise<RestorePlan> {
+  const steps = planSteps(data, device, userId, mode, newId, heldElsewhere);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+export interface RestorePlan {
+  lists: RecordLists;
+  added: BackupSummary;
+}
+
+function* planSteps(
+  data: BackupData,
+  device: RecordLists,
+  userId: string,
+  mode: RestoreMode,
+  newId: (prefix: string) => string,
+  heldElsewhere: ReadonlySet<string>,
+): Steps<RestorePlan> {
   const place = <B extends { id: string }, T extends { id: string; userId: string }>(
     list: keyof RecordLists,
     incoming: readonly B[],
@@ -658,13 +721,17 @@ export function planRestore(
   ) => placeRecords(incoming, own, userId, mode, () => newId(PREFIXES[list]), make, refused);
   const follow = (renamed: Map<string, string>, id: string) => renamed.get(id) ?? id;
 
-  const categories = place('categories', data.categories, device.categories, (record, id) => ({
+  const categories = yield* place('categories', data.categories, device.categories, (record, id) => ({
     ...record,
     id,
     userId,
   }));
-  const fromElsewhere = data.transactions.some((record) => heldElsewhere.has(record.id));
-  const fixedExpenses = place(
+  let fromElsewhere = false;
+  if (heldElsewhere.size > 0)
+    yield* eachInSlices(data.transactions, (record) => {
+      if (heldElsewhere.has(record.id)) fromElsewhere = true;
+    });
+  const fixedExpenses = yield* place(
     'fixedExpenses',
     data.fixedExpenses,
     device.fixedExpenses,
@@ -676,9 +743,11 @@ export function planRestore(
     }),
     fromElsewhere || undefined,
   );
-  const transactions = place(
+  const transactions = yield* place(
     'transactions',
-    data.transactions.map((record) => followBooking(record, fixedExpenses.renamed)),
+    fixedExpenses.renamed.size === 0
+      ? data.transactions
+      : yield* mapInSlices(data.transactions, (record) => followBooking(record, fixedExpenses.renamed)),
     device.transactions,
     (record, id) => ({
       ...record,
@@ -691,18 +760,18 @@ export function planRestore(
     }),
     heldElsewhere,
   );
-  const savingsGoals = place('savingsGoals', data.savingsGoals, device.savingsGoals, (record, id) => ({
+  const savingsGoals = yield* place('savingsGoals', data.savingsGoals, device.savingsGoals, (record, id) => ({
     ...record,
     id,
     userId,
   }));
-  const creditCards = place('creditCards', data.creditCards, device.creditCards, (record, id) => ({
+  const creditCards = yield* place('creditCards', data.creditCards, device.creditCards, (record, id) => ({
     ...record,
     id,
     userId,
     notificationIds: [],
   }));
-  const budgets = place('budgets', data.budgets, device.budgets, (record, id) => ({
+  const budgets = yield* place('budgets', data.budgets, device.budgets, (record, id) => ({
     ...record,
     id,
     userId,
