@@ -229,14 +229,19 @@ describe('changes that come while a backup is made in slices', () => {
       makeTransaction({ id: `tx_new_${i}`, amount: 2 + i / 100, note: `from the file ${i}` }),
     );
     useTransactionStore.setState({ transactions: rows });
-    const file = { ...signedInBackupData()!, transactions: [...rows, ...fresh].map(({ userId: _o, ...tx }) => tx) };
+    const file = {
+      ...signedInBackupData()!,
+      transactions: [...rows, ...fresh].map(({ userId: _o, ...tx }) => tx),
+    };
     const edited = { ...rows[7]!, amount: 999.99, note: 'edited meanwhile' };
     // Each pause lets the page in; at the third (the plan under way) an edit, an entry and a pull.
     let pauses = 0;
     const pause = async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (++pauses !== 3) return;
-      useTransactionStore.getState().updateTransaction(edited.id, USER.id, { amount: 999.99, note: 'edited meanwhile' });
+      useTransactionStore
+        .getState()
+        .updateTransaction(edited.id, USER.id, { amount: 999.99, note: 'edited meanwhile' });
       useTransactionStore.setState((state) => ({ transactions: [typed, ...state.transactions] }));
       useTransactionStore.setState((state) => ({ transactions: [pulled, ...state.transactions] }));
     };
@@ -246,7 +251,8 @@ describe('changes that come while a backup is made in slices', () => {
     expect(byId.get('tx_typed')).toEqual(typed);
     expect(byId.get('tx_pulled')).toEqual(pulled);
     expect(byId.get(edited.id)).toEqual(edited);
-    for (const tx of [...rows.filter((tx) => tx.id !== edited.id), ...fresh]) expect(byId.get(tx.id)).toEqual(tx);
+    for (const tx of [...rows.filter((tx) => tx.id !== edited.id), ...fresh])
+      expect(byId.get(tx.id)).toEqual(tx);
     expect(useTransactionStore.getState().transactions).toHaveLength(2 + rows.length + fresh.length);
     expect(added.transactions).toBe(fresh.length);
   });

@@ -7,6 +7,7 @@ import {
   writeBackup,
   type BackupData,
   type BackupPreferences,
+  type Progress,
   type BackupSummary,
   type RecordLists,
   type RefusedRecord,
@@ -127,10 +128,17 @@ export async function makeBackupText(
   passphrase?: string,
   now: Date = new Date(),
   pause: () => Promise<void> = pageTurn,
+  onProgress?: Progress,
 ): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes, pause });
+  return writeBackup(data, {
+    passphrase: passphrase || undefined,
+    now,
+    random: randomBytes,
+    pause,
+    onProgress,
+  });
 }
 
 /**
@@ -143,10 +151,11 @@ async function keepReplaced(
   now: Date,
   refused: readonly RefusedRecord[],
   pause: () => Promise<void>,
+  onProgress?: Progress,
 ): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  const text = await writeBackup(data, { now, random: randomBytes, refused, pause });
+  const text = await writeBackup(data, { now, random: randomBytes, refused, pause, onProgress });
   const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
   await keyValueStore.setItem(key, text);
   if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
@@ -165,6 +174,7 @@ export async function restoreBackup(
   now: Date = new Date(),
   refused: readonly RefusedRecord[] = [],
   pause: () => Promise<void> = pageTurn,
+  onProgress?: Progress,
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
@@ -182,10 +192,25 @@ export async function restoreBackup(
   let added: BackupSummary | undefined;
   for (let tries = 1; added === undefined; tries++) {
     const device = deviceLists();
-    if (mode === 'replace') await keepReplaced(user.id, now, refused, pause);
-    const plan = await planRestoreInSlices(data, device, user.id, mode, createRecordId, heldElsewhere, pause);
+    // A replace spends about half its time on the copy; the plan and the store take the rest.
+    const planFrom = mode === 'replace' ? 0.5 : 0;
+    const part = (from: number, to: number) =>
+      onProgress && ((fraction: number) => onProgress(from + (to - from) * fraction));
+    if (mode === 'replace') await keepReplaced(user.id, now, refused, pause, part(0, planFrom));
+    const plan = await planRestoreInSlices(
+      data,
+      device,
+      user.id,
+      mode,
+      createRecordId,
+      heldElsewhere,
+      pause,
+      part(planFrom, 0.9),
+    );
     const own = await ownInSlices(plan.lists.transactions, user.id, pause);
+    onProgress?.(0.95);
     const replace = await prepareOwnReplace(device.transactions, user.id, own, pause);
+    onProgress?.(1);
     if (sameLists(device, deviceLists()) && useTransactionStore.getState().applyOwnReplace(replace)) {
       storePlanning(plan.lists);
       added = plan.added;
@@ -194,7 +219,9 @@ export async function restoreBackup(
       // at once instead, over the lists as they are now.
       if (mode === 'replace') throw new AppError('backup.errors.keepFailed');
       const plan = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
-      useTransactionStore.getState().replaceOwnTransactions(user.id, ownRecords(plan.lists.transactions, user.id));
+      useTransactionStore
+        .getState()
+        .replaceOwnTransactions(user.id, ownRecords(plan.lists.transactions, user.id));
       storePlanning(plan.lists);
       added = plan.added;
     }
