@@ -245,8 +245,12 @@ describe('changes that come while a backup is made in slices', () => {
       useTransactionStore.setState((state) => ({ transactions: [typed, ...state.transactions] }));
       useTransactionStore.setState((state) => ({ transactions: [pulled, ...state.transactions] }));
     };
-    const added = await restoreBackup(file, 'addMissing', NOW, [], pause);
+    const shown: number[] = [];
+    const added = await restoreBackup(file, 'addMissing', NOW, [], pause, (f) => shown.push(f));
     expect(pauses).toBeGreaterThan(3);
+    // Started over once the edit came: told from the start again, and to the whole at the end.
+    expect(shown.at(-1)).toBe(1);
+    expect(shown.every((f) => f >= 0 && f <= 1)).toBe(true);
     const byId = new Map(useTransactionStore.getState().transactions.map((tx) => [tx.id, tx]));
     expect(byId.get('tx_typed')).toEqual(typed);
     expect(byId.get('tx_pulled')).toEqual(pulled);
