@@ -250,6 +250,7 @@ describe('changes that come while a backup is made in slices', () => {
     expect(pauses).toBeGreaterThan(3);
     // Started over once the edit came: told from the start again, and to the whole at the end.
     expect(shown.at(-1)).toBe(1);
+    expect(shown.some((f, i) => i > 0 && f < shown[i - 1]!)).toBe(true);
     expect(shown.every((f) => f >= 0 && f <= 1)).toBe(true);
     const byId = new Map(useTransactionStore.getState().transactions.map((tx) => [tx.id, tx]));
     expect(byId.get('tx_typed')).toEqual(typed);
