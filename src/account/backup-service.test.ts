@@ -223,4 +223,42 @@ describe('changes that come while a backup is made in slices', () => {
     expect(reading.data.transactions).toHaveLength(4_502);
     expect(own(useTransactionStore.getState().transactions)).toEqual([]);
   });
+  it('while a restore is planned and applied in slices are kept beside what it adds', async () => {
+    const rows = many();
+    const fresh = Array.from({ length: 4_500 }, (_, i) =>
+      makeTransaction({ id: `tx_new_${i}`, amount: 2 + i / 100, note: `from the file ${i}` }),
+    );
+    useTransactionStore.setState({ transactions: rows });
+    const file = {
+      ...signedInBackupData()!,
+      transactions: [...rows, ...fresh].map(({ userId: _o, ...tx }) => tx),
+    };
+    const edited = { ...rows[7]!, amount: 999.99, note: 'edited meanwhile' };
+    // Each pause lets the page in; at the third (the plan under way) an edit, an entry and a pull.
+    let pauses = 0;
+    const pause = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (++pauses !== 3) return;
+      useTransactionStore
+        .getState()
+        .updateTransaction(edited.id, USER.id, { amount: 999.99, note: 'edited meanwhile' });
+      useTransactionStore.setState((state) => ({ transactions: [typed, ...state.transactions] }));
+      useTransactionStore.setState((state) => ({ transactions: [pulled, ...state.transactions] }));
+    };
+    const shown: number[] = [];
+    const added = await restoreBackup(file, 'addMissing', NOW, [], pause, (f) => shown.push(f));
+    expect(pauses).toBeGreaterThan(3);
+    // Started over once the edit came: told from the start again, and to the whole at the end.
+    expect(shown.at(-1)).toBe(1);
+    expect(shown.some((f, i) => i > 0 && f < shown[i - 1]!)).toBe(true);
+    expect(shown.every((f) => f >= 0 && f <= 1)).toBe(true);
+    const byId = new Map(useTransactionStore.getState().transactions.map((tx) => [tx.id, tx]));
+    expect(byId.get('tx_typed')).toEqual(typed);
+    expect(byId.get('tx_pulled')).toEqual(pulled);
+    expect(byId.get(edited.id)).toEqual(edited);
+    for (const tx of [...rows.filter((tx) => tx.id !== edited.id), ...fresh])
+      expect(byId.get(tx.id)).toEqual(tx);
+    expect(useTransactionStore.getState().transactions).toHaveLength(2 + rows.length + fresh.length);
+    expect(added.transactions).toBe(fresh.length);
+  });
 });

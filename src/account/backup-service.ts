@@ -3,9 +3,11 @@ import { ownRecords } from '../core/records';
 import {
   backupDataOf,
   planRestore,
+  planRestoreInSlices,
   writeBackup,
   type BackupData,
   type BackupPreferences,
+  type Progress,
   type BackupSummary,
   type RecordLists,
   type RefusedRecord,
@@ -17,7 +19,7 @@ import { AppError } from '../i18n/app-error';
 import { isSupportedLocale } from '../i18n/translate';
 import { createRecordId } from '../core/record-id';
 import { useCategoryStore } from '../ledger/state/category-store';
-import { useTransactionStore } from '../ledger/state/transaction-store';
+import { prepareOwnReplace, useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
@@ -126,10 +128,17 @@ export async function makeBackupText(
   passphrase?: string,
   now: Date = new Date(),
   pause: () => Promise<void> = pageTurn,
+  onProgress?: Progress,
 ): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  return writeBackup(data, { passphrase: passphrase || undefined, now, random: randomBytes, pause });
+  return writeBackup(data, {
+    passphrase: passphrase || undefined,
+    now,
+    random: randomBytes,
+    pause,
+    onProgress,
+  });
 }
 
 /**
@@ -142,10 +151,11 @@ async function keepReplaced(
   now: Date,
   refused: readonly RefusedRecord[],
   pause: () => Promise<void>,
+  onProgress?: Progress,
 ): Promise<string> {
   const data = signedInBackupData();
   if (!data) throw new AppError('backup.errors.signedOut');
-  const text = await writeBackup(data, { now, random: randomBytes, refused, pause });
+  const text = await writeBackup(data, { now, random: randomBytes, refused, pause, onProgress });
   const key = `${REPLACED_DATA_PREFIX}${userId}/${now.getTime()}`;
   await keyValueStore.setItem(key, text);
   if ((await keyValueStore.getItem(key)) !== text) throw new AppError('backup.errors.keepFailed');
@@ -164,6 +174,7 @@ export async function restoreBackup(
   now: Date = new Date(),
   refused: readonly RefusedRecord[] = [],
   pause: () => Promise<void> = pageTurn,
+  onProgress?: Progress,
 ): Promise<BackupSummary> {
   const user = useAuthStore.getState().user;
   if (!user) throw new AppError('backup.errors.signedOut');
@@ -176,28 +187,74 @@ export async function restoreBackup(
       throw new AppError('backup.errors.checkFailed');
     }
   }
-  if (mode === 'replace') {
-    // The copy is made in slices: a change or a pull that comes meanwhile is not in it, so it is
-    // made again until it holds what is about to be replaced.
-    for (let tries = 1; ; tries++) {
-      const copied = deviceLists();
-      await keepReplaced(user.id, now, refused, pause);
-      if (sameLists(copied, deviceLists())) break;
-      if (tries === 3) throw new AppError('backup.errors.keepFailed');
+  // The copy and the plan are made in slices: a change or a pull that comes meanwhile is in
+  // neither, so both are made again over the lists as they are then, until none came.
+  let added: BackupSummary | undefined;
+  for (let tries = 1; added === undefined; tries++) {
+    const device = deviceLists();
+    // A replace spends about half its time on the copy; the plan and the store take the rest.
+    const planFrom = mode === 'replace' ? 0.5 : 0;
+    const part = (from: number, to: number) =>
+      onProgress && ((fraction: number) => onProgress(from + (to - from) * fraction));
+    if (mode === 'replace') await keepReplaced(user.id, now, refused, pause, part(0, planFrom));
+    const plan = await planRestoreInSlices(
+      data,
+      device,
+      user.id,
+      mode,
+      createRecordId,
+      heldElsewhere,
+      pause,
+      part(planFrom, 0.9),
+    );
+    const own = await ownInSlices(plan.lists.transactions, user.id, pause);
+    onProgress?.(0.95);
+    const replace = await prepareOwnReplace(device.transactions, user.id, own, pause);
+    onProgress?.(1);
+    if (sameLists(device, deviceLists()) && useTransactionStore.getState().applyOwnReplace(replace)) {
+      storePlanning(plan.lists);
+      added = plan.added;
+    } else if (tries === 3) {
+      // The copy kept must hold what a replace puts away; adding what is missing is worked out
+      // at once instead, over the lists as they are now.
+      if (mode === 'replace') throw new AppError('backup.errors.keepFailed');
+      const plan = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
+      useTransactionStore
+        .getState()
+        .replaceOwnTransactions(user.id, ownRecords(plan.lists.transactions, user.id));
+      storePlanning(plan.lists);
+      added = plan.added;
     }
   }
-  const { lists, added } = planRestore(data, deviceLists(), user.id, mode, createRecordId, heldElsewhere);
-  const own = <T extends { userId: string }>(list: readonly T[]) => ownRecords(list, user.id);
-  useTransactionStore.getState().replaceOwnTransactions(user.id, own(lists.transactions));
+  syncService.scheduleModulesPush(user.id);
+  if (mode === 'replace') applyPreferences(data);
+  await flushPendingSaves();
+  return added;
+}
+
+function storePlanning(lists: RecordLists): void {
   useFixedExpenseStore.setState({ items: lists.fixedExpenses });
   useSavingsGoalStore.setState({ goals: lists.savingsGoals });
   useCreditCardStore.setState({ cards: lists.creditCards });
   useCategoryStore.setState({ categories: lists.categories });
   useBudgetStore.setState({ budgets: lists.budgets });
-  syncService.scheduleModulesPush(user.id);
-  if (mode === 'replace') applyPreferences(data);
-  await flushPendingSaves();
-  return added;
+}
+
+// Rows looked at between two pauses when picking out the user's records.
+const OWN_SLICE = 10_000;
+
+async function ownInSlices<T extends { userId: string }>(
+  list: readonly T[],
+  userId: string,
+  pause: () => Promise<void>,
+): Promise<T[]> {
+  const own: T[] = [];
+  for (let start = 0; start < list.length; start += OWN_SLICE) {
+    if (start > 0) await pause();
+    const end = Math.min(start + OWN_SLICE, list.length);
+    for (let i = start; i < end; i++) if (list[i]!.userId === userId) own.push(list[i]!);
+  }
+  return own;
 }
 
 /** The backup's settings, on a replace: the account then looks as it did when backed up. */

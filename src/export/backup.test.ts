@@ -509,3 +509,42 @@ describe('planRestore', () => {
     expect(unheld.lists.fixedExpenses.map((item) => item.id)).toEqual(['fx_rent']);
   });
 });
+
+describe('the progress of a long backup', () => {
+  const big = () =>
+    backupDataOf(
+      lists({
+        transactions: Array.from({ length: 9_000 }, (_, i) =>
+          makeTransaction({ id: `tx_${i}`, amount: 1 + i / 100, note: `fila ${i}` }),
+        ),
+      }),
+      PREFERENCES,
+      TAX_PROFILE,
+    );
+  const rising = (fractions: number[]) => {
+    expect(fractions.length).toBeGreaterThan(4);
+    expect(fractions.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= fractions[i - 1]!))).toBe(true);
+    expect(fractions.at(-1)).toBe(1);
+  };
+
+  it.each([
+    ['plain', ''],
+    ['sealed', PASSPHRASE],
+  ])(
+    '%s: rises to the end while making and opening, and changes nothing of the file',
+    async (_, passphrase) => {
+      const made: number[] = [];
+      const options = { passphrase, now: NOW, random, crypto: portableBackupCrypto, iterations: 2 };
+      const text = await writeBackup(big(), { ...options, onProgress: (f) => made.push(f) });
+      rising(made);
+      expect(text).toBe(await writeBackup(big(), options));
+      const opened: number[] = [];
+      const reading = await readBackup(text, passphrase || undefined, portableBackupCrypto, undefined, (f) =>
+        opened.push(f),
+      );
+      rising(opened);
+      if (reading.status !== 'read') throw new Error('not read');
+      expect(reading.data.transactions).toEqual(big().transactions);
+    },
+  );
+});

@@ -17,7 +17,15 @@ import {
 import { bookingId } from '../planning/fixed-expense-service';
 import { fromBase64InPieces, toBase64InPieces } from '../core/base64';
 import { defaultBackupCrypto, fromBase64, toBase64, type BackupCrypto } from './backup-crypto';
-import { parseInSlices, stringifyInSlices, ROWS_PER_SLICE, type Pause } from './json-slices';
+import { parseInSlices, stringifyInSlices, ROWS_PER_SLICE, type Pause, type RowsDone } from './json-slices';
+
+/** Told how far a long piece of work has come, from 0 to 1. */
+export type Progress = (fraction: number) => void;
+
+/** Rows done reported as the part of the whole from `from` to `to`. */
+function rowsBetween(progress: Progress | undefined, from: number, to: number): RowsDone | undefined {
+  return progress && ((done, total) => progress(total > 0 ? from + ((to - from) * done) / total : to));
+}
 
 export const BACKUP_FORMAT = 'quillora-backup';
 export const BACKUP_VERSION = 1;
@@ -203,11 +211,17 @@ async function asciiText(bytes: Uint8Array, pause: Pause): Promise<string | null
 const noPause: Pause = () => Promise.resolve();
 
 /** The text of a file's contents, its transactions written a slice at a time. */
-function contentsInSlices(head: object, contents: Contents, pause: Pause): Promise<string[]> {
+function contentsInSlices(
+  head: object,
+  contents: Contents,
+  pause: Pause,
+  onRows?: RowsDone,
+): Promise<string[]> {
   return stringifyInSlices(
     (hole) => ({ ...head, ...contents, data: { ...contents.data, transactions: hole } }),
     contents.data.transactions,
     pause,
+    onRows,
   );
 }
 
@@ -240,14 +254,24 @@ export async function writeBackup(
     refused?: readonly RefusedRecord[];
     /** Awaited between slices of the work, so that the screen keeps drawing. */
     pause?: Pause;
+    onProgress?: Progress;
   },
 ): Promise<string> {
   const contents: Contents = { createdAt: nowIso(options.now), data: fileData(data) };
   if (options.refused?.length) contents.refused = refusedLists(options.refused);
   const head = { format: BACKUP_FORMAT, version: BACKUP_VERSION };
   const pause = options.pause ?? noPause;
-  if (!options.passphrase)
-    return (await contentsInSlices({ ...head, encrypted: false }, contents, pause)).join('');
+  const progress = options.onProgress;
+  if (!options.passphrase) {
+    const pieces = await contentsInSlices(
+      { ...head, encrypted: false },
+      contents,
+      pause,
+      rowsBetween(progress, 0, 1),
+    );
+    progress?.(1);
+    return pieces.join('');
+  }
 
   const iterations = options.iterations ?? BACKUP_ITERATIONS;
   if (!Number.isInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) {
@@ -257,9 +281,14 @@ export async function writeBackup(
   const salt = freshBytes(options.random, SALT_BYTES);
   const iv = freshBytes(options.random, IV_BYTES);
   const key = await crypto.deriveKey(passphraseKey(options.passphrase), salt, iterations);
-  const plain = (await contentsInSlices({}, contents, pause)).map(asciiJson);
-  const sealed = await crypto.encrypt(key, iv, await asciiBytes(plain, pause));
+  progress?.(0.1);
+  const plain = (await contentsInSlices({}, contents, pause, rowsBetween(progress, 0.1, 0.6))).map(asciiJson);
+  const bytes = await asciiBytes(plain, pause);
+  progress?.(0.7);
+  const sealed = await crypto.encrypt(key, iv, bytes);
+  progress?.(0.85);
   const payload = await toBase64InPieces(sealed, pause);
+  progress?.(1);
   // The payload goes last, into the text as it is: base64 has nothing JSON escapes.
   const rest = JSON.stringify({
     ...head,
@@ -289,11 +318,18 @@ function parseData(
   text: string,
   pause: Pause,
   at: (document: Record<string, unknown>) => unknown,
+  onRows?: RowsDone,
 ): Promise<unknown> {
-  return parseInSlices(text, 'transactions', pause, (document) => {
-    const data = isPlainObject(document) ? at(document) : null;
-    return isPlainObject(data) ? data : null;
-  });
+  return parseInSlices(
+    text,
+    'transactions',
+    pause,
+    (document) => {
+      const data = isPlainObject(document) ? at(document) : null;
+      return isPlainObject(data) ? data : null;
+    },
+    onRows,
+  );
 }
 
 /**
@@ -309,7 +345,7 @@ function sealedLayout(body: string): { rest: string; payload: string } | null {
   return { rest: `${body.slice(0, start)}"}`, payload: body.slice(start, end) };
 }
 
-async function parseFile(text: string, pause: Pause): Promise<Record<string, unknown>> {
+async function parseFile(text: string, pause: Pause, onRows?: RowsDone): Promise<Record<string, unknown>> {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let parsed: unknown;
   try {
@@ -318,7 +354,7 @@ async function parseFile(text: string, pause: Pause): Promise<Record<string, unk
     // The payload put back as the string it is: a base64 text holds nothing JSON escapes.
     if (sealed && isPlainObject(rest) && rest.payload === '' && !sealed.payload.includes('\\')) {
       parsed = { ...rest, payload: sealed.payload };
-    } else parsed = await parseData(body, pause, (document) => document.data);
+    } else parsed = await parseData(body, pause, (document) => document.data, onRows);
   } catch {
     throw looksLikeOurs(body) ? damaged() : notBackup();
   }
@@ -449,7 +485,12 @@ function refusedAlongside(value: unknown): RefusedRecord[] {
  * Every record of shape, or nothing: one out of shape refuses the file; one out of bounds is held
  * out. Transactions are checked in slices.
  */
-async function readContents(value: unknown, encrypted: boolean, pause: Pause): Promise<BackupReading> {
+async function readContents(
+  value: unknown,
+  encrypted: boolean,
+  pause: Pause,
+  onRows?: RowsDone,
+): Promise<BackupReading> {
   if (!isPlainObject(value) || !isPlainObject(value.data)) throw damaged();
   const { transactions } = value.data;
   if (!Array.isArray(transactions)) throw damaged();
@@ -457,6 +498,7 @@ async function readContents(value: unknown, encrypted: boolean, pause: Pause): P
     if (start > 0) await pause();
     const slice = transactions.slice(start, start + ROWS_PER_SLICE);
     if (!hasShape(backupDataSchema.entries.transactions, slice)) throw damaged();
+    onRows?.(start + slice.length, transactions.length);
   }
   if (!hasShape(backupDataSchema, { ...value.data, transactions: [] })) throw damaged();
   const { createdAt } = value;
@@ -509,18 +551,21 @@ export async function readBackup(
   crypto: BackupCrypto = defaultBackupCrypto(),
   /** Awaited between slices of the work, so that the screen keeps drawing. */
   pause: Pause = noPause,
+  onProgress?: Progress,
 ): Promise<BackupReading> {
-  const file = await parseFile(text, pause);
+  const progress = onProgress;
+  const file = await parseFile(text, pause, rowsBetween(progress, 0, 0.6));
   const { version, encrypted } = file;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw damaged();
   // Checked before anything else of the file: a newer version may lay it out otherwise.
   if (version > BACKUP_VERSION) throw new AppError('backup.errors.newerVersion');
-  if (encrypted === false) return readContents(file, false, pause);
+  if (encrypted === false) return readContents(file, false, pause, rowsBetween(progress, 0.6, 1));
   if (encrypted !== true) throw damaged();
 
   const sealed = sealedOf(file);
   const payload = await fromBase64InPieces(file.payload as string, pause);
   if (!payload || payload.length < TAG_BYTES) throw damaged();
+  progress?.(0.2);
   sealed.payload = payload;
   if (!passphrase) return { status: 'needsPassphrase' };
   const key = await crypto.deriveKey(passphraseKey(passphrase), sealed.salt, sealed.iterations);
@@ -531,14 +576,18 @@ export async function readBackup(
     // GCM cannot tell a wrong key from altered bytes; a wrong key is by far the likelier.
     throw new AppError('backup.errors.wrongPassphrase');
   }
+  progress?.(0.35);
   const json = await asciiText(plain, pause);
   let contents: unknown;
   try {
-    contents = json === null ? null : await parseData(json, pause, (document) => document.data);
+    contents =
+      json === null
+        ? null
+        : await parseData(json, pause, (document) => document.data, rowsBetween(progress, 0.4, 0.7));
   } catch {
     throw damaged();
   }
-  return readContents(contents, true, pause);
+  return readContents(contents, true, pause, rowsBetween(progress, 0.7, 1));
 }
 
 function dateRange(transactions: readonly { date: string }[]): Pick<BackupSummary, 'firstDate' | 'lastDate'> {
@@ -578,7 +627,25 @@ interface Placed<T> {
   renamed: Map<string, string>;
 }
 
-function placeRecords<B extends { id: string }, T extends { id: string; userId: string }>(
+// Work between two pauses of a sliced plan: a generator yields after each slice of rows.
+type Steps<T> = Generator<void, T, void>;
+
+/** `each` called on every row of `list`, a slice at a time. */
+function* eachInSlices<T>(list: readonly T[], each: (row: T) => void): Steps<void> {
+  for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
+    if (start > 0) yield;
+    const end = Math.min(start + ROWS_PER_SLICE, list.length);
+    for (let i = start; i < end; i++) each(list[i]!);
+  }
+}
+
+function* mapInSlices<T, U>(list: readonly T[], make: (row: T) => U): Steps<U[]> {
+  const out: U[] = [];
+  yield* eachInSlices(list, (row) => out.push(make(row)));
+  return out;
+}
+
+function* placeRecords<B extends { id: string }, T extends { id: string; userId: string }>(
   incoming: readonly B[],
   device: readonly T[],
   userId: string,
@@ -587,17 +654,23 @@ function placeRecords<B extends { id: string }, T extends { id: string; userId: 
   make: (record: B, id: string) => T,
   /** Ids that must not be kept (another account holds them on the backend), or true for none. */
   refused: ReadonlySet<string> | true = new Set(),
-): Placed<T> {
-  const kept = mode === 'replace' ? device.filter((record) => record.userId !== userId) : device.slice();
-  const used = new Set(kept.map((record) => record.id));
-  const had = new Set(
-    mode === 'addMissing' ? device.filter((r) => r.userId === userId).map((r) => r.id) : [],
-  );
+): Steps<Placed<T>> {
+  const kept: T[] = [];
+  const used = new Set<string>();
+  const had = new Set<string>();
+  yield* eachInSlices(device, (record) => {
+    const own = record.userId === userId;
+    if (mode === 'addMissing' && own) had.add(record.id);
+    if (mode === 'replace' && own) return;
+    kept.push(record);
+    used.add(record.id);
+  });
   const seen = new Set<string>();
   const renamed = new Map<string, string>();
   const added: T[] = [];
-  for (const record of incoming) {
-    if (had.has(record.id)) continue;
+  yield;
+  yield* eachInSlices(incoming, (record) => {
+    if (had.has(record.id)) return;
     let id = record.id;
     if (used.has(id) || refused === true || refused.has(id)) {
       do {
@@ -609,8 +682,9 @@ function placeRecords<B extends { id: string }, T extends { id: string; userId: 
     seen.add(record.id);
     used.add(id);
     added.push(make(record, id));
-  }
-  return { list: [...kept, ...added], added, renamed };
+  });
+  yield;
+  return { list: kept.concat(added), added, renamed };
 }
 
 const PREFIXES = {
@@ -623,7 +697,10 @@ const PREFIXES = {
 } as const;
 
 /** The booking's id made over the fixed item's new id, when it has the derived form of the old one. */
-function followBooking<T extends { id: string; fixedExpenseId?: string }>(record: T, renamed: Map<string, string>): T {
+function followBooking<T extends { id: string; fixedExpenseId?: string }>(
+  record: T,
+  renamed: Map<string, string>,
+): T {
   const from = record.fixedExpenseId;
   const to = from === undefined ? undefined : renamed.get(from);
   if (from === undefined || to === undefined) return record;
@@ -648,7 +725,50 @@ export function planRestore(
   mode: RestoreMode,
   newId: (prefix: string) => string,
   heldElsewhere: ReadonlySet<string> = new Set(),
-): { lists: RecordLists; added: BackupSummary } {
+): RestorePlan {
+  const steps = planSteps(data, device, userId, mode, newId, heldElsewhere);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The restore's plan as {@link planRestore} makes it, awaiting `pause` between slices of rows. */
+export async function planRestoreInSlices(
+  data: BackupData,
+  device: RecordLists,
+  userId: string,
+  mode: RestoreMode,
+  newId: (prefix: string) => string,
+  heldElsewhere: ReadonlySet<string>,
+  pause: Pause,
+  onProgress?: Progress,
+): Promise<RestorePlan> {
+  const steps = planSteps(data, device, userId, mode, newId, heldElsewhere);
+  // The transactions' slices, twice over (the device's and the file's), are nearly all the work.
+  const expected =
+    2 * Math.ceil((device.transactions.length + data.transactions.length) / ROWS_PER_SLICE) + 12;
+  for (let done = 1; ; done++) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    onProgress?.(Math.min(1, done / expected));
+    await pause();
+  }
+}
+
+export interface RestorePlan {
+  lists: RecordLists;
+  added: BackupSummary;
+}
+
+function* planSteps(
+  data: BackupData,
+  device: RecordLists,
+  userId: string,
+  mode: RestoreMode,
+  newId: (prefix: string) => string,
+  heldElsewhere: ReadonlySet<string>,
+): Steps<RestorePlan> {
   const place = <B extends { id: string }, T extends { id: string; userId: string }>(
     list: keyof RecordLists,
     incoming: readonly B[],
@@ -658,13 +778,17 @@ export function planRestore(
   ) => placeRecords(incoming, own, userId, mode, () => newId(PREFIXES[list]), make, refused);
   const follow = (renamed: Map<string, string>, id: string) => renamed.get(id) ?? id;
 
-  const categories = place('categories', data.categories, device.categories, (record, id) => ({
+  const categories = yield* place('categories', data.categories, device.categories, (record, id) => ({
     ...record,
     id,
     userId,
   }));
-  const fromElsewhere = data.transactions.some((record) => heldElsewhere.has(record.id));
-  const fixedExpenses = place(
+  let fromElsewhere = false;
+  if (heldElsewhere.size > 0)
+    yield* eachInSlices(data.transactions, (record) => {
+      if (heldElsewhere.has(record.id)) fromElsewhere = true;
+    });
+  const fixedExpenses = yield* place(
     'fixedExpenses',
     data.fixedExpenses,
     device.fixedExpenses,
@@ -676,9 +800,11 @@ export function planRestore(
     }),
     fromElsewhere || undefined,
   );
-  const transactions = place(
+  const transactions = yield* place(
     'transactions',
-    data.transactions.map((record) => followBooking(record, fixedExpenses.renamed)),
+    fixedExpenses.renamed.size === 0
+      ? data.transactions
+      : yield* mapInSlices(data.transactions, (record) => followBooking(record, fixedExpenses.renamed)),
     device.transactions,
     (record, id) => ({
       ...record,
@@ -691,18 +817,18 @@ export function planRestore(
     }),
     heldElsewhere,
   );
-  const savingsGoals = place('savingsGoals', data.savingsGoals, device.savingsGoals, (record, id) => ({
+  const savingsGoals = yield* place('savingsGoals', data.savingsGoals, device.savingsGoals, (record, id) => ({
     ...record,
     id,
     userId,
   }));
-  const creditCards = place('creditCards', data.creditCards, device.creditCards, (record, id) => ({
+  const creditCards = yield* place('creditCards', data.creditCards, device.creditCards, (record, id) => ({
     ...record,
     id,
     userId,
     notificationIds: [],
   }));
-  const budgets = place('budgets', data.budgets, device.budgets, (record, id) => ({
+  const budgets = yield* place('budgets', data.budgets, device.budgets, (record, id) => ({
     ...record,
     id,
     userId,

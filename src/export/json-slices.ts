@@ -5,6 +5,9 @@
  */
 export type Pause = () => Promise<void>;
 
+/** Told how many of the list's rows are done, of how many. */
+export type RowsDone = (done: number, total: number) => void;
+
 /** Rows written or read between two pauses. */
 export const ROWS_PER_SLICE = 2_000;
 // Characters scanned between two pauses when finding the list's rows in a text.
@@ -19,6 +22,7 @@ export async function stringifyInSlices(
   make: (hole: unknown) => unknown,
   list: readonly unknown[],
   pause: Pause,
+  onRows?: RowsDone,
 ): Promise<string[]> {
   const skeleton = JSON.stringify(make(HOLE));
   const mark = JSON.stringify(HOLE);
@@ -32,6 +36,7 @@ export async function stringifyInSlices(
     // As JSON.stringify writes an element it cannot write: null.
     for (let i = start; i < end; i++) texts[i - start] = JSON.stringify(list[i]) ?? 'null';
     pieces.push(start > 0 ? `,${texts.join(',')}` : texts.join(','));
+    onRows?.(end, list.length);
   }
   pieces.push(']', skeleton.slice(at + mark.length));
   return pieces;
@@ -65,6 +70,7 @@ export async function parseInSlices(
   key: string,
   pause: Pause,
   holder: (document: unknown) => Record<string, unknown> | null,
+  onRows?: RowsDone,
 ): Promise<unknown> {
   const opening = `"${key}":[`;
   const open = text.indexOf(opening);
@@ -106,6 +112,7 @@ export async function parseInSlices(
     if (bounds.length > 2 && piece.trim() === '') throw new SyntaxError('Unexpected token , in JSON');
     const parsed = JSON.parse(`[${piece}]`) as unknown[];
     for (let i = 0; i < parsed.length; i++) list.push(parsed[i]);
+    onRows?.(k + 1, bounds.length - 1);
   }
   at[key] = list;
   return document;

@@ -52,6 +52,11 @@ export interface TransactionState extends HydrationFields {
    * each record that is new or changed is sent, each one gone is deleted on the backend.
    */
   replaceOwnTransactions: (userId: string, next: readonly Transaction[]) => void;
+  /**
+   * Stores a replace worked out by {@link prepareOwnReplace} and sends what it changed, unless the
+   * list has changed since it was worked out (then nothing happens and it gives false).
+   */
+  applyOwnReplace: (replace: OwnReplace) => boolean;
   getByUser: (userId: string) => Transaction[];
   getCategoriesByType: (type: TransactionType) => Category[];
 }
@@ -94,6 +99,64 @@ function setList(
 ): void {
   noteListChange(base, next, made);
   set({ transactions: next });
+}
+
+/** A replace of the user's records, worked out over `base`: the list to store and what to send. */
+export interface OwnReplace {
+  base: readonly Transaction[];
+  userId: string;
+  transactions: Transaction[];
+  sent: Transaction[];
+  gone: string[];
+}
+
+// Rows walked between two pauses of a replace worked out in slices.
+const REPLACE_SLICE = 5_000;
+
+function* ownReplaceSteps(
+  base: readonly Transaction[],
+  userId: string,
+  next: readonly Transaction[],
+): Generator<void, OwnReplace, void> {
+  const before = new Map<string, Transaction>();
+  const others: Transaction[] = [];
+  for (let i = 0; i < base.length; i++) {
+    if (i > 0 && i % REPLACE_SLICE === 0) yield;
+    const tx = base[i]!;
+    if (tx.userId === userId) before.set(tx.id, tx);
+    else others.push(tx);
+  }
+  yield;
+  const kept = new Set<string>();
+  const sent: Transaction[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (i > 0 && i % REPLACE_SLICE === 0) yield;
+    const record = next[i]!;
+    kept.add(record.id);
+    if (before.get(record.id) !== record) sent.push(record);
+  }
+  yield;
+  const gone: string[] = [];
+  for (const id of before.keys()) if (!kept.has(id)) gone.push(id);
+  return { base, userId, transactions: next.concat(others), sent, gone };
+}
+
+/**
+ * Works out, a slice at a time, putting `next` in place of the user's records of `base`: every
+ * other user's stay as they are, each record new or changed is sent, each one gone is deleted.
+ */
+export async function prepareOwnReplace(
+  base: readonly Transaction[],
+  userId: string,
+  next: readonly Transaction[],
+  pause: () => Promise<void>,
+): Promise<OwnReplace> {
+  const steps = ownReplaceSteps(base, userId, next);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 export function createTransactionStore(storage?: KeyValueStore) {
@@ -172,13 +235,18 @@ export function createTransactionStore(storage?: KeyValueStore) {
         },
         replaceOwnTransactions: (userId, next) => {
           if (!userId) return;
-          const list = get().transactions;
-          const before = new Map(ownRecords(list, userId).map((tx) => [tx.id, tx]));
-          const kept = new Set(next.map((tx) => tx.id));
-          set({ transactions: [...next, ...list.filter((tx) => tx.userId !== userId)] });
-          for (const record of next)
-            if (before.get(record.id) !== record) syncService.upsertTransaction(record);
-          for (const id of before.keys()) if (!kept.has(id)) syncService.deleteTransaction(id, userId);
+          const steps = ownReplaceSteps(get().transactions, userId, next);
+          for (;;) {
+            const step = steps.next();
+            if (step.done) return void get().applyOwnReplace(step.value);
+          }
+        },
+        applyOwnReplace: (replace) => {
+          if (get().transactions !== replace.base) return false;
+          set({ transactions: replace.transactions });
+          for (const record of replace.sent) syncService.upsertTransaction(record);
+          for (const id of replace.gone) syncService.deleteTransaction(id, replace.userId);
+          return true;
         },
         getByUser: (userId) => ownRecords(get().transactions, userId),
         getCategoriesByType: (type) => get().categories.filter((category) => category.type === type),

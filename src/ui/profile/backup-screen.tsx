@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { makeBackupText } from '../../account/backup-service';
+import { makeBackupText, pageTurn } from '../../account/backup-service';
 import { shareOrDownloadFile } from '../../export/adapters/share';
 import { backupFileName } from '../../export/backup';
 import { useI18n } from '../../i18n/state/use-i18n';
@@ -10,6 +10,7 @@ import { showAlert } from '../kit/dialogs';
 import { Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { ProgressBar } from '../kit/progress-bar';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
 import type { MainScreenProps } from '../navigation/types';
@@ -25,6 +26,7 @@ export function BackupScreen({ navigation }: MainScreenProps<'Backup'>) {
   const { guard, busy } = useSubmitOnce();
   const [passphrase, setPassphrase] = useState('');
   const [repeated, setRepeated] = useState('');
+  const [progress, setProgress] = useState<number | null>(null);
   const mismatch = passphrase !== '' && repeated !== '' && passphrase !== repeated;
 
   const create = () =>
@@ -35,13 +37,16 @@ export function BackupScreen({ navigation }: MainScreenProps<'Backup'>) {
       }
       try {
         const now = new Date();
-        const text = await makeBackupText(passphrase, now);
+        setProgress(0);
+        const text = await makeBackupText(passphrase, now, pageTurn, setProgress);
         const name = backupFileName(now);
         await shareOrDownloadFile(text, name, 'application/json', t('backup.backUp'));
         showAlert(t('backup.doneTitle'), t('backup.doneBody', { file: name }));
         navigation.goBack();
       } catch (error) {
         showFailure(error, 'backup.errors.failed');
+      } finally {
+        setProgress(null);
       }
     });
 
@@ -69,6 +74,13 @@ export function BackupScreen({ navigation }: MainScreenProps<'Backup'>) {
       <View style={styles.hint}>
         <Hint>{t('backup.passphraseHint')}</Hint>
       </View>
+      {progress !== null ? (
+        <ProgressBar
+          label={t('backup.making', { percent: Math.round(progress * 100) })}
+          done={Math.round(progress * 100)}
+          total={100}
+        />
+      ) : null}
       <Button title={t('backup.create')} loading={busy} onPress={() => void create()} />
     </FormScreenLayout>
   );

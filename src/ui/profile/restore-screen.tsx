@@ -26,6 +26,7 @@ import { showAlert, showConfirm } from '../kit/dialogs';
 import { Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { ProgressBar } from '../kit/progress-bar';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
 import type { MainScreenProps } from '../navigation/types';
@@ -105,6 +106,15 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const [passphrase, setPassphrase] = useState('');
   const [copies, setCopies] = useState<KeptCopy[]>([]);
+  const [progress, setProgress] = useState<{ of: 'opening' | 'restoring'; fraction: number } | null>(null);
+  const progressBar = (of: 'opening' | 'restoring') =>
+    progress?.of === of ? (
+      <ProgressBar
+        label={t(`backup.${of}`, { percent: Math.round(progress.fraction * 100) })}
+        done={Math.round(progress.fraction * 100)}
+        total={100}
+      />
+    ) : null;
   useEffect(() => {
     let live = true;
     keptCopies().then(
@@ -128,7 +138,10 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
     });
 
   const read = async (name: string, text: string, given?: string) => {
-    const reading = await readBackup(text, given, defaultBackupCrypto(), pageTurn);
+    setProgress({ of: 'opening', fraction: 0 });
+    const reading = await readBackup(text, given, defaultBackupCrypto(), pageTurn, (fraction) =>
+      setProgress({ of: 'opening', fraction }),
+    ).finally(() => setProgress(null));
     if (reading.status === 'needsPassphrase') setStep({ kind: 'passphrase', name, text });
     else
       setStep({
@@ -176,7 +189,10 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
     guard(async () => {
       if (step.kind !== 'read') return;
       try {
-        const added = await restoreBackup(step.data, mode, new Date(), step.refused);
+        setProgress({ of: 'restoring', fraction: 0 });
+        const added = await restoreBackup(step.data, mode, new Date(), step.refused, pageTurn, (fraction) =>
+          setProgress({ of: 'restoring', fraction }),
+        ).finally(() => setProgress(null));
         const count = SUMMARY_LINES.reduce((sum, [field]) => sum + Number(added[field] ?? 0), 0);
         showAlert(t('backup.restoredTitle'), t('backup.restoredBody', { count }));
         navigation.goBack();
@@ -212,6 +228,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
         loading={busy && step.kind === 'pick'}
         onPress={() => void choose()}
       />
+      {progressBar('opening')}
 
       {step.kind === 'pick' && copies.length > 0 ? (
         <View style={styles.block}>
@@ -317,6 +334,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
               ) : null}
             </View>
           ) : null}
+          {progressBar('restoring')}
           <Button
             title={t('backup.addMissing')}
             loading={busy}

@@ -32,6 +32,7 @@ import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { showAlert } from '../kit/dialogs';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
+import { ProgressBar } from '../kit/progress-bar';
 import { SelectField } from '../kit/select-field';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
@@ -278,30 +279,11 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
           ) : null}
 
           {progress ? (
-            <View style={styles.progressBlock}>
-              <Text style={[styles.previewNote, { color: colors.textSecondary }]}>
-                {t('csvImport.importing', { done: progress.done, total: progress.total })}
-              </Text>
-              <View
-                accessible
-                role="progressbar"
-                aria-label={t('csvImport.importing', { done: progress.done, total: progress.total })}
-                aria-valuemin={0}
-                aria-valuemax={progress.total}
-                aria-valuenow={progress.done}
-                style={[styles.track, { backgroundColor: colors.surfaceSecondary }]}
-              >
-                <View
-                  style={[
-                    styles.fill,
-                    {
-                      width: `${progress.total > 0 ? (progress.done / progress.total) * 100 : 0}%`,
-                      backgroundColor: colors.primary,
-                    },
-                  ]}
-                />
-              </View>
-            </View>
+            <ProgressBar
+              label={t('csvImport.importing', { done: progress.done, total: progress.total })}
+              done={progress.done}
+              total={progress.total}
+            />
           ) : null}
 
           {result ? (
@@ -472,8 +454,5 @@ const styles = StyleSheet.create({
   previewNote: { fontSize: fontSize.small },
   // Under the row it belongs to, across the whole width.
   match: { flexBasis: '100%' },
-  progressBlock: { marginVertical: themeTokens.spacing.md, gap: 6 },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
   importButton: { marginTop: themeTokens.spacing.sm },
 });

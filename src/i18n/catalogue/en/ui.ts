@@ -716,6 +716,9 @@ export const ui: CatalogueShape<typeof esUi> = {
     },
   },
   backup: {
+    making: 'Making the backup… {{percent}}%',
+    opening: 'Opening the backup… {{percent}}%',
+    restoring: 'Restoring the backup… {{percent}}%',
     section: 'Backup and import',
     backUp: 'Back up my data',
     restore: 'Restore from a backup',

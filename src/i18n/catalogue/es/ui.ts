@@ -720,6 +720,9 @@ export const ui = {
     },
   },
   backup: {
+    making: 'Preparando la copia… {{percent}} %',
+    opening: 'Abriendo la copia… {{percent}} %',
+    restoring: 'Restaurando la copia… {{percent}} %',
     section: 'Copias de seguridad e importación',
     backUp: 'Hacer copia de seguridad',
     restore: 'Restaurar desde una copia',
