@@ -23,7 +23,7 @@ export interface LedgerSync {
   dispose(): void;
 }
 
-/** Asks for the row back when inserting a booking; counts as sent when the row met is the user's own. */
+/** Asks for the row back when inserting a booking; see below when it counts as sent. */
 async function insertIfAbsent(
   client: BackendClient,
   row: ReturnType<typeof mapTransactionToRow>,
@@ -35,11 +35,18 @@ async function insertIfAbsent(
     .upsert(row, { onConflict: 'user_id,id', ignoreDuplicates: true })
     .select('id');
   if (inserted.error || (inserted.data?.length ?? 0) > 0) return inserted;
-  // Nothing inserted: sent only if the row it met is this account's own (another device
-  // booked the month first), which a read of it shows.
+  // Nothing inserted: sent if the row it met is this account's own (another device booked the
+  // month first), or if the month was deleted (it stays deleted: the next pull takes it off here).
   const own = await client.from('transactions').select('id').eq('user_id', userId).eq('id', id).maybeSingle();
-  if (own.error) return own;
-  return own.data ? { error: null } : HELD_ELSEWHERE;
+  if (own.error || own.data) return own.error ? own : { error: null };
+  const stone = await client
+    .from('transaction_deletions')
+    .select('id')
+    .eq('user_id', userId)
+    .eq('id', id)
+    .maybeSingle();
+  if (stone.error) return stone;
+  return stone.data ? { error: null } : HELD_ELSEWHERE;
 }
 
 /** The transactions' side of the runner: one write at a time per record, deletes held for an undo. */
