@@ -5,6 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/bench.js
 node scripts/bench-csv-import.mjs
+# The mirror against the backend stand-in, over a throw-away PostgreSQL.
+TZ=America/Mexico_City scripts/with-postgres.sh npx jest --selectProjects bench
 if [[ -z "${BENCH_DIST:-}" ]]; then
   dist="$(mktemp -d)"
   trap 'rm -rf "$dist"' EXIT
