@@ -29,6 +29,38 @@ describeWithPostgres('deleted records stay deleted', () => {
       )
     ).rows;
 
+  it('an undo that reaches the backend after its delete brings the record back', async () => {
+    const phone = await boot(backend);
+    await phone.auth.getState().signUp(uniqueEmail('undo'), PASSWORD, CONSENTS, 'MX');
+    phone.showMainArea();
+    await settle();
+    const userId = phone.auth.getState().user!.id;
+    const added = phone.transactions.getState().addTransaction({
+      userId,
+      amount: 80,
+      type: 'expense',
+      categoryId: 'exp-food',
+      note: 'Cena',
+      date: '2026-12-03T18:00:00.000Z',
+      deducible: false,
+      metodoPago: 'cash',
+    });
+    await settle();
+    const removed = phone.transactions.getState().removeTransaction(added.id, userId)!;
+    // The delete goes at once (as at a sign-out), before the undo.
+    await phone.syncService.flushPendingPushes();
+    await settle();
+    expect(await rows(added.id)).toEqual([]);
+    phone.transactions.getState().restoreTransaction(removed);
+    await settle();
+    expect(await rows(added.id)).toEqual([{ id: added.id }]);
+    const stones = await backend.db.query('select id from public.transaction_deletions where id = $1', [
+      added.id,
+    ]);
+    expect(stones.rows).toEqual([]);
+    expect(phone.syncStatus.getState()).toMatchObject({ waiting: 0, refused: 0 });
+  });
+
   it('a booking deleted on one device is not brought back by the other booking the month', async () => {
     const phone = await boot(backend);
     const email = uniqueEmail('stones');

@@ -46,6 +46,8 @@ export type BackendDatabase = {
       transaction_ids_held_elsewhere: { Args: { ids: string[] }; Returns: string[] };
       /** Writes a transaction over the version it was based on (null: new); gives its new version. */
       write_transaction: { Args: { tx: TransactionRow; base_version: number | null }; Returns: number };
+      /** Writes a transaction the user brings back on purpose, lifting its deletion; gives its version. */
+      revive_transaction: { Args: { tx: TransactionRow }; Returns: number };
     };
     Enums: Record<never, never>;
     CompositeTypes: Record<never, never>;

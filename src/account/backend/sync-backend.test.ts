@@ -963,6 +963,31 @@ describe('unconfirmed writes', () => {
     expect(last()).toEqual({ waiting: 1, refused: 0, offline: false, failed: true });
   });
 
+  it('brings a record back on purpose (an undo, a restore) on every try until it is sent, edits included', async () => {
+    backend.on('POST', '/rest/v1/rpc/revive_transaction', { status: 200, body: 7 });
+    stores.transactions.setState({ transactions: [offlineTx] });
+    const service = sync();
+    backend.setOffline(true);
+    await service.upsertTransaction(offlineTx, { revive: true });
+    const edited = { ...offlineTx, amount: 41 };
+    stores.transactions.setState({ transactions: [edited] });
+    await service.upsertTransaction(edited);
+    backend.setOffline(false);
+    await service.flushPendingPushes();
+    const posts = backend.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => [r.path, (r.body as { tx?: { amount?: number } } | undefined)?.tx?.amount]);
+    expect(posts).toEqual([
+      ['/rest/v1/rpc/revive_transaction', 40],
+      ['/rest/v1/rpc/revive_transaction', 41],
+      ['/rest/v1/rpc/revive_transaction', 41],
+    ]);
+    expect(await service.unsentCount('u1')).toBe(0);
+    // Sent: a later edit is a plain write again.
+    await service.upsertTransaction({ ...edited, amount: 42 });
+    expect(backend.writes().at(-1)).toBe('POST /rest/v1/transactions?on_conflict=user_id,id');
+  });
+
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {
     let posts = 0;
     backend.on('POST', '/rest/v1/transactions', () => (++posts === 1 ? { status: 201 } : refused));

@@ -1,5 +1,6 @@
 import { UNDO_WINDOW_MS } from '../../core/constants';
 import type { Transaction } from '../../ledger/types';
+import type { UpsertOptions } from '../sync-service';
 import { createLatestWrites, createSerialWrites } from './outbox';
 import { mapTransactionToRow } from './records';
 import type { BackendClient } from './supabase-client';
@@ -13,7 +14,7 @@ const HELD_ELSEWHERE = {
 };
 
 export interface LedgerSync {
-  upsertTransaction(transaction: Transaction, options?: { insertOnly?: boolean }): Promise<void>;
+  upsertTransaction(transaction: Transaction, options?: UpsertOptions): Promise<void>;
   deleteTransaction(id: string, userId: string): Promise<void>;
   /** Resends the transactions the backend has not confirmed; see `planDeletes` for held deletes. */
   flush(userId: string, holdsToo: boolean): Promise<void>;
@@ -77,19 +78,23 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     heldDeletes.set(key, setTimeout(send, Math.max(0, waitMs)));
   }
 
-  async function upsertTransaction(transaction: Transaction, options: { insertOnly?: boolean } = {}) {
+  async function upsertTransaction(transaction: Transaction, options: UpsertOptions = {}) {
     const { id, userId } = transaction;
     // An undo: the held delete of this record must never go.
     releaseHold(userId, id);
-    await outbox.queueUpsert(userId, id, options.insertOnly);
-    const insertOnly = (await outbox.of(userId)).inserts.includes(id);
+    await outbox.queueUpsert(userId, id, options.insertOnly, options.revive);
+    const box = await outbox.of(userId);
+    const insertOnly = box.inserts.includes(id);
+    const revive = box.revives?.includes(id) === true;
     const stillLatest = latestWrites.start(id);
     await serialWrites.run(id, async () => {
       const row = mapTransactionToRow(transaction);
       const result = await write('Sync: upsert transacción', (client) =>
         insertOnly
           ? insertIfAbsent(client, row, userId, id)
-          : client.from('transactions').upsert(row, { onConflict: 'user_id,id' }),
+          : revive
+            ? client.rpc('revive_transaction', { tx: row })
+            : client.from('transactions').upsert(row, { onConflict: 'user_id,id' }),
       );
       if (!stillLatest()) return;
       if (result === 'sent') await outbox.clearUpsert(userId, id);

@@ -138,7 +138,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
           const list = restoreAt(get().transactions, removed, (tx) => isOwn(tx, id, userId));
           if (!list) return;
           set({ transactions: list });
-          syncService.upsertTransaction(removed.record);
+          syncService.upsertTransaction(removed.record, { revive: true });
         },
         addTransactions: (inputs) => {
           const now = new Date();
@@ -155,7 +155,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
           const kept = new Set(next.map((tx) => tx.id));
           set({ transactions: [...next, ...list.filter((tx) => tx.userId !== userId)] });
           for (const record of next)
-            if (before.get(record.id) !== record) syncService.upsertTransaction(record);
+            if (before.get(record.id) !== record) syncService.upsertTransaction(record, { revive: true });
           for (const id of before.keys()) if (!kept.has(id)) syncService.deleteTransaction(id, userId);
         },
         getByUser: (userId) => ownRecords(get().transactions, userId),
