@@ -21,7 +21,20 @@ module.exports = {
       testEnvironment: 'node',
       // Node stands in for the browser build: a module's `.web` file comes before the phone's.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'json'],
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/integration/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/supabase/**/*.test.ts',
+        '<rootDir>/integration/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
+      // Benchmarks print figures and assert nothing: run by `npm run bench`, never by the suites.
+      displayName: 'bench',
+      testEnvironment: 'node',
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'json'],
+      testMatch: ['<rootDir>/integration/**/*.bench.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -78,6 +78,8 @@ function statusForDatabaseCode(code: string, role: ApiRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23505' || code === '23503') return 409;
   if (code === '25006') return 405;
+  // As the hosted gateway does: a routine's own PTxxx state names the HTTP status.
+  if (/^PT[1-5][0-9]{2}$/.test(code)) return Number(code.slice(2));
   if (code === '42883' || code === '42P01') return 404;
   if (/^(2[0-9A-Z]|4[0-9A-Z]|P0)/.test(code)) return 400;
   return 500;

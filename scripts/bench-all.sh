@@ -7,6 +7,8 @@ cd "$(dirname "$0")/.."
 node scripts/bench.js
 node scripts/bench-csv-import.mjs
 node scripts/bench-sqlite-save.js
+# The mirror against the backend stand-in, over a throw-away PostgreSQL.
+TZ=America/Mexico_City scripts/with-postgres.sh npx jest --selectProjects bench
 if [[ -z "${BENCH_DIST:-}" ]]; then
   dist="$(mktemp -d)"
   trap 'rm -rf "$dist"' EXIT

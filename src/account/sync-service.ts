@@ -7,15 +7,21 @@ import type { User } from './types';
  * What the backend mirror does behind the hooks. Installed at start only when a backend is
  * configured, so in mock mode every hook stays a no-op and no backend code is reached.
  */
+export interface UpsertOptions {
+  insertOnly?: boolean;
+  revive?: boolean;
+}
+
 export interface SyncBackend {
   /** True while a backend client can be had. */
   isEnabled(): boolean;
   /**
    * Also takes back a delete of that record still waiting in the outbox (an undo). `insertOnly`
    * leaves a row the backend already has as it is (a fixed expense's booking, which another
-   * device may have made, edited or deleted first).
+   * device may have made, edited or deleted first). `revive` brings the record back even where the
+   * backend holds its deletion (an undo, a restore).
    */
-  upsertTransaction(transaction: Transaction, options?: { insertOnly?: boolean }): Promise<void>;
+  upsertTransaction(transaction: Transaction, options?: UpsertOptions): Promise<void>;
   /**
    * Puts the delete of the user's record in the outbox at once, to be sent once the undo window
    * has passed (or at the next start or flush if the app stops before).
@@ -93,7 +99,7 @@ export const syncService = {
     const target = enabledBackend();
     if (target) detach(() => target.markPullFailed());
   },
-  upsertTransaction(transaction: Transaction, options?: { insertOnly?: boolean }): void {
+  upsertTransaction(transaction: Transaction, options?: UpsertOptions): void {
     const target = enabledBackend();
     if (target) detach(() => target.upsertTransaction(transaction, options));
   },

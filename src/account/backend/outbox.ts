@@ -10,6 +10,11 @@ export interface Outbox {
   upserts: string[];
   /** Upserts to send as inserts that leave an existing row alone (fixed-expense bookings). */
   inserts: string[];
+  /**
+   * Upserts that bring a record back on purpose (an undo, a restore): sent so that the backend
+   * lifts its deletion, where another write of a deleted record is kept aside and it stays deleted.
+   */
+  revives?: string[];
   deletes: string[];
   /**
    * For a delete that may still be undone: the time (ms since the epoch) before which it is held
@@ -59,6 +64,7 @@ const idList = v.array(v.string());
 const storedOutboxSchema = v.looseObject({
   upserts: v.optional(idList),
   inserts: v.optional(idList),
+  revives: v.optional(idList),
   deletes: v.optional(idList),
   notBefore: v.optional(v.record(v.string(), v.unknown())),
   modules: v.optional(v.boolean()),
@@ -97,6 +103,9 @@ function readOutboxes(text: string | null): { outboxes: Record<string, Outbox>; 
     outboxes[userId] = {
       upserts,
       inserts: (raw.inserts ?? []).filter((id) => upserts.includes(id)),
+      ...(raw.revives?.some((id) => upserts.includes(id))
+        ? { revives: raw.revives.filter((id) => upserts.includes(id)) }
+        : {}),
       deletes,
       notBefore: holdsOf(deletes, raw.notBefore ?? {}),
       modules: raw.modules === true,
@@ -148,9 +157,10 @@ export interface OutboxStore {
   of(userId: string): Promise<Outbox>;
   /**
    * A transaction is being sent: it waits as an upsert, no longer as a delete; as an insert that
-   * leaves an existing row alone when `insertOnly` and no plain upsert of it waits already.
+   * leaves an existing row alone when `insertOnly` and no plain upsert of it waits already; as one
+   * that brings it back when deleted when `revive`, and so until it is sent.
    */
-  queueUpsert(userId: string, id: string, insertOnly?: boolean): Promise<void>;
+  queueUpsert(userId: string, id: string, insertOnly?: boolean, revive?: boolean): Promise<void>;
   /**
    * A deletion is being sent: it waits as a delete, no longer as an upsert; held back until
    * `notBefore` (ms since the epoch) when given.
@@ -203,6 +213,13 @@ export function waitingCount(box: Outbox): number {
 /** How many changes the backend refused for their content, which stay on this device only. */
 export function refusedCount(box: Outbox): number {
   return (box.refused?.length ?? 0) + (box.refusedParts?.length ?? 0);
+}
+
+function withoutRevive(box: Outbox, id: string): Outbox {
+  if (!box.revives?.includes(id)) return box;
+  const revives = withoutId(box.revives, id);
+  const { revives: _earlier, ...rest } = box;
+  return revives.length ? { ...rest, revives } : rest;
 }
 
 function withoutRefused(box: Outbox, id: string): Outbox {
@@ -306,23 +323,25 @@ export function createOutboxStore(
       const box = (await load())[userId] ?? emptyOutbox();
       return unreadable && !settled.has(userId) ? { ...box, uncertain: true } : box;
     },
-    queueUpsert: (userId, id, insertOnly = false) =>
+    queueUpsert: (userId, id, insertOnly = false, revive = false) =>
       change(userId, (box) => {
         // An edit after the insert makes it a plain upsert; an insert never undoes an edit.
         const plainWaiting = box.upserts.includes(id) && !box.inserts.includes(id);
-        const asInsert = insertOnly && !plainWaiting;
+        const asInsert = insertOnly && !plainWaiting && !revive;
+        const revives = revive || box.revives?.includes(id) ? withId(box.revives ?? [], id) : box.revives;
         return {
-          ...withoutRefused(box, id),
+          ...withoutRevive(withoutRefused(box, id), id),
           upserts: withId(box.upserts, id),
           inserts: asInsert ? withId(box.inserts, id) : withoutId(box.inserts, id),
           deletes: withoutId(box.deletes, id),
+          ...(revives?.includes(id) ? { revives } : {}),
         };
       }),
     queueDelete: (userId, id, notBefore) =>
       change(userId, (box) => {
         const { [id]: _earlier, ...holds } = box.notBefore;
         return {
-          ...withoutRefused(box, id),
+          ...withoutRevive(withoutRefused(box, id), id),
           deletes: withId(box.deletes, id),
           upserts: withoutId(box.upserts, id),
           inserts: withoutId(box.inserts, id),
@@ -331,7 +350,7 @@ export function createOutboxStore(
       }),
     clearUpsert: (userId, id) =>
       change(userId, (box) => ({
-        ...box,
+        ...withoutRevive(box, id),
         upserts: withoutId(box.upserts, id),
         inserts: withoutId(box.inserts, id),
       })),

@@ -68,6 +68,8 @@ export type TransactionRow = {
   fixed_expense_id: string | null;
   /** The backend's time of the row's last change (absent from rows of older backends). */
   changed_at?: string;
+  /** The server's version of the row, given at every write (absent from rows of older backends). */
+  version?: number;
 };
 
 const nullableText = v.nullable(v.string());

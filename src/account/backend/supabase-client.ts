@@ -19,7 +19,22 @@ export type BackendDatabase = {
       };
       /** Read only: the backend logs each deleted transaction here. */
       transaction_deletions: {
-        Row: { user_id: string; id: string; deleted_at: string };
+        Row: { user_id: string; id: string; deleted_at: string; version?: number };
+        Insert: never;
+        Update: never;
+        Relationships: [];
+      };
+      /** Read only: copies that writes without a base version replaced or could not bring back. */
+      transaction_history: {
+        Row: {
+          seq: number;
+          user_id: string;
+          id: string;
+          kind: 'overwritten' | 'kept_deleted';
+          row: Partial<TransactionRow>;
+          version: number;
+          recorded_at: string;
+        };
         Insert: never;
         Update: never;
         Relationships: [];
@@ -29,6 +44,10 @@ export type BackendDatabase = {
     Functions: {
       /** Which of the given ids (at most 1,000) another account holds. */
       transaction_ids_held_elsewhere: { Args: { ids: string[] }; Returns: string[] };
+      /** Writes a transaction over the version it was based on (null: new); gives its new version. */
+      write_transaction: { Args: { tx: TransactionRow; base_version: number | null }; Returns: number };
+      /** Writes a transaction the user brings back on purpose, lifting its deletion; gives its version. */
+      revive_transaction: { Args: { tx: TransactionRow }; Returns: number };
     };
     Enums: Record<never, never>;
     CompositeTypes: Record<never, never>;

@@ -874,34 +874,56 @@ describe('unconfirmed writes', () => {
     };
     const raced = { status: 409, body: { code: '23505', details: null, hint: null, message: 'duplicate' } };
 
+    const ownRead = `/rest/v1/transactions?select=id&user_id=eq.u1&id=eq.${booking.id}`;
+    const stoneRead = `/rest/v1/transaction_deletions?select=id&user_id=eq.u1&id=eq.${booking.id}`;
     it.each([
-      ['inserts the row', { status: 201, body: [{ id: booking.id }] }, [], { waiting: 0, refused: 0 }, false],
+      [
+        'inserts the row',
+        { status: 201, body: [{ id: booking.id }] },
+        [],
+        [],
+        { waiting: 0, refused: 0 },
+        [],
+      ],
       [
         "meets this account's own row (the other device booked first)",
         { status: 201, body: [] },
         [{ id: booking.id }],
+        [],
         { waiting: 0, refused: 0 },
-        true,
+        [ownRead],
+      ],
+      [
+        // The month stays deleted: nothing more to send, and the next pull takes the booking off.
+        'inserts nothing: another device deleted the month',
+        { status: 201, body: [] },
+        [],
+        [{ id: booking.id }],
+        { waiting: 0, refused: 0 },
+        [ownRead, stoneRead],
       ],
       [
         'inserts nothing and finds no row of this account',
         { status: 201, body: [] },
         [],
+        [],
         { waiting: 0, refused: 1 },
-        true,
+        [ownRead, stoneRead],
       ],
-      ['is refused: another account holds the id', heldElsewhere, [], { waiting: 0, refused: 1 }, false],
+      ['is refused: another account holds the id', heldElsewhere, [], [], { waiting: 0, refused: 1 }, []],
       [
         'meets a row another device of this account is writing at that moment',
         raced,
         [],
+        [],
         { waiting: 1, refused: 0 },
-        false,
+        [],
       ],
-    ] as const)('%s', async (_case, inserted, own, expected, readsBack) => {
+    ] as const)('%s', async (_case, inserted, own, stones, expected, reads) => {
       const onStatus = jest.fn();
       backend.on('POST', '/rest/v1/transactions', inserted);
       backend.on('GET', '/rest/v1/transactions', { status: 200, body: own });
+      backend.on('GET', '/rest/v1/transaction_deletions', { status: 200, body: stones });
       stores.transactions.setState({ transactions: [booking] });
       const service = createBackendSync({
         getClient: () => backend.client,
@@ -914,10 +936,7 @@ describe('unconfirmed writes', () => {
       await Promise.resolve();
       expect(backend.writes()).toEqual(['POST /rest/v1/transactions?on_conflict=user_id,id&select=id']);
       expect(onStatus.mock.calls.at(-1)?.[0]).toMatchObject(expected);
-      const reads = backend.requests.filter((r) => r.method === 'GET').map((r) => r.path);
-      expect(reads).toEqual(
-        readsBack ? [`/rest/v1/transactions?select=id&user_id=eq.u1&id=eq.${booking.id}`] : [],
-      );
+      expect(backend.requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual(reads);
     });
   });
 
@@ -943,6 +962,31 @@ describe('unconfirmed writes', () => {
     await service.flushPendingPushes();
     await Promise.resolve();
     expect(last()).toEqual({ waiting: 1, refused: 0, offline: false, failed: true });
+  });
+
+  it('brings a record back on purpose (an undo, a restore) on every try until it is sent, edits included', async () => {
+    backend.on('POST', '/rest/v1/rpc/revive_transaction', { status: 200, body: 7 });
+    stores.transactions.setState({ transactions: [offlineTx] });
+    const service = sync();
+    backend.setOffline(true);
+    await service.upsertTransaction(offlineTx, { revive: true });
+    const edited = { ...offlineTx, amount: 41 };
+    stores.transactions.setState({ transactions: [edited] });
+    await service.upsertTransaction(edited);
+    backend.setOffline(false);
+    await service.flushPendingPushes();
+    const posts = backend.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => [r.path, (r.body as { tx?: { amount?: number } } | undefined)?.tx?.amount]);
+    expect(posts).toEqual([
+      ['/rest/v1/rpc/revive_transaction', 40],
+      ['/rest/v1/rpc/revive_transaction', 41],
+      ['/rest/v1/rpc/revive_transaction', 41],
+    ]);
+    expect(await service.unsentCount('u1')).toBe(0);
+    // Sent: a later edit is a plain write again.
+    await service.upsertTransaction({ ...edited, amount: 42 });
+    expect(backend.writes().at(-1)).toBe('POST /rest/v1/transactions?on_conflict=user_id,id');
   });
 
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {

@@ -220,7 +220,8 @@ describe('deleting and undoing', () => {
     expect(store.getState().transactions).toEqual(before);
     expect(store.getState().transactions[1]).toBe(ours);
     expect(getMonthSummary(mine(store), MARCH)).toEqual(figures);
-    expect(upsert.mock.calls).toEqual([[ours]]);
+    // Sent so that the backend brings it back even where the delete reached it already.
+    expect(upsert.mock.calls).toEqual([[ours, { revive: true }]]);
   });
 
   it('adds nothing when the record is back already, and holds the place to the list', () => {

@@ -222,7 +222,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
           const list = restoreAt(before, removed, (tx) => isOwn(tx, id, userId));
           if (!list) return;
           setList(set, before, list, { out: [], in: [removed.record], at: 'placed' });
-          syncService.upsertTransaction(removed.record);
+          syncService.upsertTransaction(removed.record, { revive: true });
         },
         addTransactions: (inputs) => {
           const now = new Date();
@@ -244,7 +244,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
         applyOwnReplace: (replace) => {
           if (get().transactions !== replace.base) return false;
           set({ transactions: replace.transactions });
-          for (const record of replace.sent) syncService.upsertTransaction(record);
+          for (const record of replace.sent) syncService.upsertTransaction(record, { revive: true });
           for (const id of replace.gone) syncService.deleteTransaction(id, replace.userId);
           return true;
         },

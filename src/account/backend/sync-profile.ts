@@ -1,0 +1,214 @@
+import { applyPrefsDocument } from './apply-profile';
+import { createDebouncedPush } from './debounced-push';
+import { idsOf, mergeModules, stampLocal } from './merge-modules';
+import { mergePrefs, stampPrefs, type TimedPrefs } from './merge-prefs';
+import { createSerialWrites, type PendingPart } from './outbox';
+import type { ProfileRow } from './records';
+import { afterPush, decidePulledModules, samePrefs, type WriteResult } from './sync-core';
+import { applyModules, localModules, localPrefs } from './sync-lists';
+import type { SyncContext } from './sync-runner';
+
+/** Reads and merges again at most this often when other writes keep moving the profile on. */
+const CAS_ROUNDS = 5;
+
+/**
+ * Reads one document of the profile row, merges this device's changes into it and writes the
+ * result only over the version it was read at; another write in between makes it read and merge
+ * again. Gives what was written, or null when it could not be (logged, and retried later). The
+ * row's writes of this device go one at a time (`profileWrites`).
+ */
+async function mergeAndWrite<T>(
+  context: SyncContext,
+  profileWrites: ReturnType<typeof createSerialWrites>,
+  message: string,
+  userId: string,
+  column: 'modules' | 'prefs',
+  merge: (remote: unknown) => T,
+): Promise<{ merged: T | null; result: WriteResult }> {
+  let merged: T | null = null;
+  let result: WriteResult = 'failed';
+  await profileWrites.run(userId, async () => {
+    result = await context.write(message, async (client) => {
+      for (let round = 0; round < CAS_ROUNDS; round++) {
+        // No retry rounds: offline, the push fails at once and waits in the outbox.
+        const read = await client
+          .from('profiles')
+          .select(`${column}, version`)
+          .eq('id', userId)
+          .maybeSingle()
+          .retry(false);
+        if (read.error) return read;
+        const row = read.data as { modules?: unknown; prefs?: unknown; version?: number } | null;
+        const candidate = merge(row?.[column]);
+        const written = await client
+          .from('profiles')
+          .update({ [column]: candidate } as Partial<Pick<ProfileRow, 'modules' | 'prefs'>>)
+          .eq('id', userId)
+          .eq('version', row?.version ?? 0)
+          .select('version');
+        if (written.error) return written;
+        // No rows back: another write moved the version on. No body at all (a server that does not
+        // answer with the rows): nothing to compare, the write went.
+        if (written.data === null || written.data.length > 0) {
+          merged = candidate;
+          return { error: null };
+        }
+      }
+      return { error: new Error('the profile kept changing') };
+    });
+  });
+  return { merged, result };
+}
+
+export interface ProfileSync {
+  pushModules(userId: string): Promise<void>;
+  pushPrefs(userId: string): Promise<void>;
+  pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void>;
+  modulesPush: ReturnType<typeof createDebouncedPush>;
+  prefsPush: ReturnType<typeof createDebouncedPush>;
+  applyPulledModules(userId: string, remote: unknown): Promise<void>;
+  applyPulledPrefs(userId: string, remote: unknown, waiting: boolean): Promise<void>;
+}
+
+/** The profile row's side of the runner: the planning and preferences documents, the tax profile. */
+export function createProfileSync(context: SyncContext, delayMs: number): ProfileSync {
+  const { outbox, stores, write } = context;
+  // The profile row's writes go one at a time, so a preferences write never makes a planning
+  // write lose its compare-and-swap on the same device.
+  const profileWrites = createSerialWrites();
+  // Each push of a document is numbered: only the latest one started may mark it sent, so an older
+  // push that succeeds after a newer one failed leaves the newer change waiting.
+  const pushNumbers = { modules: 0, prefs: 0, tax: 0 };
+  const modulesPush = createDebouncedPush(pushModules, delayMs);
+  const prefsPush = createDebouncedPush(pushPrefs, delayMs);
+  const apply = (userId: string, merged: Parameters<typeof applyModules>[2], madeFrom: unknown) =>
+    applyModules(stores, userId, merged, madeFrom, (count) => context.keptAside('elements', count));
+
+  async function markPushed(userId: string, part: PendingPart, mine: number, result: WriteResult) {
+    const { pending, refused } = afterPush(result, pushNumbers[part] === mine);
+    // Still this device's change when refused, so a pull keeps it; sent again when it changes.
+    if (pending !== null) await outbox.setPending(userId, part, pending);
+    if (refused) await outbox.refusePart(userId, part, true);
+  }
+
+  /** A push of a part that changed: whatever the backend refused of it before is tried again. */
+  async function startPush(userId: string, part: PendingPart): Promise<number> {
+    const mine = ++pushNumbers[part];
+    await outbox.setPending(userId, part, true);
+    await outbox.refusePart(userId, part, false);
+    return mine;
+  }
+
+  /** Through the outbox like the preferences: a change made offline is sent at the next chance. */
+  async function pushTaxProfile(userId: string, countryCode: string, taxRegimeId: string): Promise<void> {
+    const mine = await startPush(userId, 'tax');
+    let sent: WriteResult = 'failed';
+    await profileWrites.run(userId, async () => {
+      sent = await write('Sync: push perfil fiscal', (client) =>
+        client
+          .from('profiles')
+          .update({ country_code: countryCode, tax_regime_id: taxRegimeId })
+          .eq('id', userId),
+      );
+    });
+    await markPushed(userId, 'tax', mine, sent);
+  }
+
+  /** Merges the device's planning changes into the backend's document record by record. */
+  async function pushModules(userId: string): Promise<void> {
+    const mine = ++pushNumbers.modules;
+    const planning = await outbox.planningOf(userId);
+    const lists = localModules(stores, userId);
+    const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
+    await outbox.setPlanning(userId, { ...planning, pending });
+    await outbox.setPending(userId, 'modules', true);
+    await outbox.refusePart(userId, 'modules', false);
+    const { merged, result } = await mergeAndWrite(
+      context,
+      profileWrites,
+      'Sync: push modules',
+      userId,
+      'modules',
+      (remote) => mergeModules(remote, pending, idsOf(planning.base), Date.now()),
+    );
+    if (merged && pushNumbers.modules === mine) {
+      // Lists changed meanwhile keep their stamped copy, so that a record the merge deleted is
+      // not read as one added here at the next push.
+      const applied = apply(userId, merged, lists);
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        base: merged,
+        pending: applied ? undefined : pending,
+      });
+      if (!applied) modulesPush.schedule(userId);
+    }
+    await markPushed(userId, 'modules', mine, result);
+  }
+
+  /** Merges the device's preference changes into the backend's field by field (the value changed last wins). */
+  async function pushPrefs(userId: string): Promise<void> {
+    const mine = await startPush(userId, 'prefs');
+    const planning = await outbox.planningOf(userId);
+    const current = localPrefs(stores);
+    const pending = stampPrefs(current, planning.prefsPending ?? planning.prefsBase, Date.now());
+    await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
+    const { merged, result } = await mergeAndWrite(
+      context,
+      profileWrites,
+      'Sync: push prefs',
+      userId,
+      'prefs',
+      (remote) => mergePrefs(remote, pending),
+    );
+    if (merged && pushNumbers.prefs === mine) {
+      // What another device changed comes in; a change made here meanwhile waits for the next push.
+      const untouched = samePrefs(localPrefs(stores), current);
+      if (untouched && !samePrefs(merged, current)) applyPrefsDocument(stores, merged);
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        prefsBase: merged,
+        prefsPending: untouched ? undefined : pending,
+      });
+    }
+    await markPushed(userId, 'prefs', mine, result);
+  }
+
+  async function applyPulledModules(userId: string, remote: unknown): Promise<void> {
+    const box = await outbox.of(userId);
+    const planning = await outbox.planningOf(userId);
+    const lists = localModules(stores, userId);
+    const decided = decidePulledModules({ remote, lists, planning, waiting: box.modules, now: Date.now() });
+    await outbox.setPlanning(userId, decided.planning);
+    apply(userId, decided.merged, lists);
+    if (decided.pushAgain) {
+      await outbox.setPending(userId, 'modules', true);
+      modulesPush.schedule(userId);
+    }
+  }
+
+  /**
+   * Pulled preferences: applied as they are when nothing waits here (the profile step did that),
+   * else merged field by field with this device's changes, which still go out with the next push.
+   */
+  async function applyPulledPrefs(userId: string, remote: unknown, waiting: boolean): Promise<void> {
+    const planning = await outbox.planningOf(userId);
+    if (!waiting) {
+      const prefsBase = (remote ?? {}) as TimedPrefs;
+      await outbox.setPlanning(userId, { ...planning, prefsBase, prefsPending: undefined });
+      return;
+    }
+    const pending = stampPrefs(localPrefs(stores), planning.prefsPending ?? planning.prefsBase, Date.now());
+    await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
+    applyPrefsDocument(stores, mergePrefs(remote, pending));
+  }
+
+  return {
+    pushModules,
+    pushPrefs,
+    pushTaxProfile,
+    modulesPush,
+    prefsPush,
+    applyPulledModules,
+    applyPulledPrefs,
+  };
+}

@@ -1,0 +1,194 @@
+import type { User } from '../types';
+import { applyProfile } from './apply-profile';
+import type { PullCursor } from './outbox';
+import { pullTransactionRows } from './pull-transaction-rows';
+import { readProfileRow, textsOfRows, type ProfileRow } from './records';
+import type { BackendClient } from './supabase-client';
+import {
+  applyChanges,
+  changesSince,
+  cursorAfterChanges,
+  decideChanges,
+  decideFullPull,
+  latest,
+  messageOf,
+  nextCursor,
+  nothingChanged,
+} from './sync-core';
+import type { LedgerSync } from './sync-ledger';
+import type { ProfileSync } from './sync-profile';
+import type { SyncContext } from './sync-runner';
+
+const PROFILE_FAILED = 'Sync: error al cargar perfil';
+const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
+
+/** A read that never throws, with no retry rounds: offline, it fails at once. */
+function settled<T>(query: PromiseLike<T>): PromiseLike<T | { data: null; error: unknown }> {
+  return query.then(
+    (reply) => reply,
+    (error: unknown) => ({ data: null, error }),
+  );
+}
+
+function readProfile(client: BackendClient, userId: string) {
+  return settled(client.from('profiles').select('*').eq('id', userId).maybeSingle().retry(false));
+}
+
+/** The transactions changed and deleted on the backend after `since`. */
+function readChanges(client: BackendClient, userId: string, since: string) {
+  return Promise.all([
+    settled(
+      client
+        .from('transactions')
+        .select('*')
+        .eq('user_id', userId)
+        .gt('changed_at', since)
+        .order('changed_at', { ascending: true })
+        .retry(false),
+    ),
+    settled(
+      client
+        .from('transaction_deletions')
+        .select('id, deleted_at')
+        .eq('user_id', userId)
+        .gt('deleted_at', since)
+        .retry(false),
+    ),
+  ]);
+}
+
+export interface PullSync {
+  pullUserData(userId: string, email: string): Promise<User | null>;
+  pullChanges(): Promise<void>;
+}
+
+/** The runner's reads: the full pull of a sign-in or start, and the catch-ups while the app is open. */
+export function createPullSync(
+  context: SyncContext,
+  parts: { ledger: LedgerSync; profile: ProfileSync; flush: (userId: string) => Promise<void> },
+  pageSize: number,
+  pullFailed: () => void,
+): PullSync {
+  const { outbox, stores, log } = context;
+  const { ledger, profile } = parts;
+
+  async function setCursor(userId: string, cursor: (before: PullCursor | undefined) => PullCursor) {
+    const before = (await outbox.planningOf(userId)).cursor;
+    const next = cursor(before);
+    await outbox.setPlanning(userId, { ...(await outbox.planningOf(userId)), cursor: next });
+  }
+
+  /** The profile's planning lists and preferences merged with what waits here. */
+  async function takeProfile(userId: string, row: ProfileRow, email: string): Promise<User> {
+    const box = await outbox.of(userId);
+    // The planning lists are merged here, not replaced by the pulled copy.
+    const user = applyProfile(stores, row, email, {
+      modules: true,
+      prefs: box.prefs,
+      tax: box.tax === true,
+      waiting: new Set(await outbox.users()),
+    });
+    await profile.applyPulledModules(userId, row.modules);
+    await profile.applyPulledPrefs(userId, row.prefs, box.prefs);
+    return user;
+  }
+
+  async function takeRows(userId: string, rows: unknown[]): Promise<void> {
+    const box = await outbox.of(userId);
+    const local = stores.transactions.getState().transactions;
+    const decided = decideFullPull({ rows, local, userId, box, waiting: new Set(await outbox.users()) });
+    context.keptAside('rows', decided.keptAside.length);
+    stores.transactions.setState({ transactions: decided.transactions });
+    if (decided.resend) {
+      // The records only this device has go out now, and the outbox is trusted again.
+      for (const transaction of decided.resend) await outbox.queueUpsert(userId, transaction.id);
+      await outbox.settle(userId);
+      for (const transaction of decided.resend)
+        void ledger.upsertTransaction(transaction).catch(() => undefined);
+    }
+  }
+
+  async function pullUserData(userId: string, email: string): Promise<User | null> {
+    const failed = (message: string, error: unknown) => {
+      log.warn(message, messageOf(error));
+      pullFailed();
+    };
+    // Whatever goes wrong in here, the sign-in or restore goes on with the data on the device.
+    let stage = PROFILE_FAILED;
+    try {
+      const client = context.deps.getClient();
+      if (!client) return null;
+      stage = TRANSACTIONS_FAILED;
+      await parts.flush(userId);
+      stage = PROFILE_FAILED;
+      const [reply, transactions] = await Promise.all([
+        readProfile(client, userId),
+        pullTransactionRows(client, userId, pageSize),
+      ]);
+      if (reply.error) failed(PROFILE_FAILED, reply.error);
+      if (transactions.error) failed(TRANSACTIONS_FAILED, transactions.error);
+      let user: User | null = null;
+      const row = reply.error ? null : readProfileRow(reply.data, context.profileMisfits);
+      if (row) {
+        // A row this device cannot read must not lock the user out; the sign-in goes on.
+        user = await takeProfile(userId, row, email).catch((error: unknown) => {
+          failed(PROFILE_FAILED, error);
+          return null;
+        });
+      }
+      stage = TRANSACTIONS_FAILED;
+      const rows = transactions.error || !Array.isArray(transactions.data) ? null : transactions.data;
+      if (rows) await takeRows(userId, rows);
+      if (!reply.error && rows) {
+        // No ledger mark here: the profile was read beside the rows, not before them, so only the
+        // next catch-up (which reads it first) may say that nothing changed since.
+        const at = latest(row?.changed_at, ...textsOfRows(rows, 'changed_at'));
+        await setCursor(userId, (before) => nextCursor(before, at, row?.version, undefined));
+      }
+      return user;
+    } catch (error) {
+      failed(stage, error);
+      return null;
+    }
+  }
+
+  /**
+   * Brings in what other devices changed since the last pull, while the app is open: the profile
+   * when its version moved, the transactions changed and deleted after the last change time seen.
+   * Changes of this device not sent yet keep the local copy. Nothing before a first full pull.
+   */
+  async function pullChanges(): Promise<void> {
+    const user = stores.session.getState().user;
+    const client = context.client();
+    if (!user || !client) return;
+    const userId = user.id;
+    const cursor = (await outbox.planningOf(userId)).cursor;
+    if (!cursor) return;
+    const since = changesSince(cursor);
+    const reply = await readProfile(client, userId);
+    if (reply.error) return;
+    const row = readProfileRow(reply.data, context.profileMisfits);
+    // One small read when nothing changed: neither the documents nor the ledger.
+    if (row && nothingChanged(row, cursor)) return;
+    if (row && (row.version ?? 0) !== cursor.version) await takeProfile(userId, row, user.email);
+    const [changed, deleted] = await readChanges(client, userId, since);
+    if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data))
+      return;
+    const decided = decideChanges({
+      changed: changed.data,
+      deleted: deleted.data,
+      box: await outbox.of(userId),
+    });
+    context.keptAside('rows', decided.keptAside.length);
+    if (decided.fresh.size > 0 || decided.gone.size > 0) {
+      stores.transactions.setState((state) => ({
+        transactions: applyChanges(state.transactions, userId, decided.fresh, decided.gone),
+      }));
+    }
+    const changedRows = changed.data as unknown[];
+    const deletedRows = deleted.data as unknown[];
+    await setCursor(userId, (before) => cursorAfterChanges(before, cursor, changedRows, deletedRows, row));
+  }
+
+  return { pullUserData, pullChanges };
+}
