@@ -11,6 +11,7 @@ import {
   USER,
 } from '../../test-support/fixtures';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../test-support/memory-kv';
+import { untilRestored } from '../../test-support/settle';
 import { memorySyncStores, profileRow, transactionRow as txRow } from '../../test-support/sync-fixtures';
 import { syncService } from '../sync-service';
 import type { User } from '../types';
@@ -90,6 +91,26 @@ describe('pullUserData', () => {
     ]);
     expect(service.consumePullFailed()).toBe(false);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('lays the pull over the ledger only once its first read is done, so a record deleted elsewhere stays gone', async () => {
+    backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
+    backend.on('GET', '/rest/v1/transactions', { status: 200, body: [txRow('tx_1', 'u1', 7)] });
+    await untilRestored(stores.transactions);
+    // The ledger's read from the device is still under way when the pull's answers come.
+    stores.transactions.setState({ _hasHydrated: false, transactions: [] });
+    const pulling = sync().pullUserData('u1', 'ana@example.com');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The read brings both records the device had sent; tx_gone was deleted on another device since.
+    stores.transactions.setState({
+      transactions: [tx({ id: 'tx_1', amount: 7 }), tx({ id: 'tx_gone', amount: 9 })],
+      _hasHydrated: true,
+    });
+    await pulling;
+
+    expect(stores.transactions.getState().transactions.map((row) => [row.id, row.amount])).toEqual([
+      ['tx_1', 7],
+    ]);
   });
 
   it('gives no user and still replaces the transactions when the account has no profile row', async () => {

@@ -18,6 +18,7 @@ import {
 import type { LedgerSync } from './sync-ledger';
 import type { ProfileSync } from './sync-profile';
 import type { SyncContext } from './sync-runner';
+import { storesRestored } from './stores-restored';
 
 const PROFILE_FAILED = 'Sync: error al cargar perfil';
 const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
@@ -127,6 +128,7 @@ export function createPullSync(
       ]);
       if (reply.error) failed(PROFILE_FAILED, reply.error);
       if (transactions.error) failed(TRANSACTIONS_FAILED, transactions.error);
+      await storesRestored(stores);
       let user: User | null = null;
       const row = reply.error ? null : readProfileRow(reply.data, context.profileMisfits);
       if (row) {
@@ -170,6 +172,7 @@ export function createPullSync(
     const row = readProfileRow(reply.data, context.profileMisfits);
     // One small read when nothing changed: neither the documents nor the ledger.
     if (row && nothingChanged(row, cursor)) return;
+    await storesRestored(stores);
     if (row && (row.version ?? 0) !== cursor.version) await takeProfile(userId, row, user.email);
     const [changed, deleted] = await readChanges(client, userId, since);
     if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data))
