@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveUserTaxRegime } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
+import { RadioGroup } from '../kit/radio-group';
 import { CountryPicker } from '../kit/country-picker';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -76,7 +77,7 @@ export function TaxRegimeSelector({
           <Text style={[styles.section, { color: colors.textSecondary }]}>
             {t('fiscal.regimesFor', { authority: countryTexts.taxAuthority }).toUpperCase()}
           </Text>
-          <View role="radiogroup">
+          <RadioGroup selectOnMove={false}>
             {country.regimes.map((option) => {
               const texts = regimeLabel(option.id);
               const selected = option.id === regime.id;
@@ -111,7 +112,7 @@ export function TaxRegimeSelector({
                 </ChoicePressable>
               );
             })}
-          </View>
+          </RadioGroup>
         </View>
       ) : null}
     </View>

@@ -11,6 +11,7 @@ import type { TransactionType } from '../../ledger/types';
 import { Button } from '../kit/button';
 import { Chip, ChipGroup } from '../kit/choice-controls';
 import { ChoicePressable } from '../kit/choice-pressable';
+import { RadioGroup } from '../kit/radio-group';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
@@ -104,7 +105,7 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
       />
       <View style={planningStyles.block}>
         <FieldLabel>{t('ownCategories.color')}</FieldLabel>
-        <View role="radiogroup" aria-label={t('ownCategories.color')} style={styles.swatches}>
+        <RadioGroup aria-label={t('ownCategories.color')} style={styles.swatches}>
           {CATEGORY_COLORS.map((color) => {
             const chosen = fields.color === color;
             return (
@@ -123,11 +124,11 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
               </ChoicePressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </View>
       <View style={planningStyles.block}>
         <FieldLabel>{t('ownCategories.icon')}</FieldLabel>
-        <View role="radiogroup" aria-label={t('ownCategories.icon')} style={styles.swatches}>
+        <RadioGroup aria-label={t('ownCategories.icon')} style={styles.swatches}>
           {CATEGORY_ICONS.map((icon) => {
             const chosen = fields.icon === icon;
             return (
@@ -153,7 +154,7 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
               </ChoicePressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </View>
       <View style={[styles.preview, { borderColor: colors.border, backgroundColor: colors.surface }]}>
         <View style={[styles.previewIcon, { backgroundColor: fields.color }]}>

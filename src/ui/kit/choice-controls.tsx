@@ -6,10 +6,14 @@ import { textOn, themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChoicePressable } from './choice-pressable';
+import { RadioGroup } from './radio-group';
 
 const { spacing } = themeTokens;
 
-/** A choice among several: one chip per option, announced as radio buttons of a labelled group. */
+/**
+ * A choice among several: one chip per option, announced as radio buttons of a labelled group and
+ * reached as one Tab stop, the arrow keys moving the choice.
+ */
 export function ChipGroup({
   label,
   round = false,
@@ -22,13 +26,9 @@ export function ChipGroup({
   children: ReactNode;
 }) {
   return (
-    <View
-      role="radiogroup"
-      aria-label={label}
-      style={[styles.chips, round ? styles.roundChips : null, style]}
-    >
+    <RadioGroup aria-label={label} style={[styles.chips, round ? styles.roundChips : null, style]}>
       {children}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChoicePressable } from './choice-pressable';
+import { RadioGroup } from './radio-group';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -55,8 +56,8 @@ export function SelectField({
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
       </Pressable>
       {open ? (
-        <View
-          role="radiogroup"
+        <RadioGroup
+          selectOnMove={false}
           aria-label={label}
           style={[styles.list, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -99,7 +100,7 @@ export function SelectField({
               );
             })}
           </ScrollView>
-        </View>
+        </RadioGroup>
       ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {footer}

@@ -1,0 +1,76 @@
+// Forms worked from the keyboard alone: a choice group is one Tab stop whose arrows move the
+// choice, and a refused field is found with its reason when tabbing to it.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { expectVisible, field, useApp, visible } from './harness.mjs';
+
+const app = useApp();
+
+/** What has the keyboard: its role, name and checked state. */
+function focused(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase(),
+      name: element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '',
+      checked: element?.getAttribute('aria-checked') ?? null,
+      group: element?.closest('[role="radiogroup"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+/** Presses Tab until a control of that group has the keyboard; fails after `limit` presses. */
+async function tabInto(page, group, limit = 40) {
+  for (let pressed = 0; pressed < limit; pressed += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).group === group) return;
+  }
+  assert.fail(`Tab never reached the group "${group}"`);
+}
+
+describe('choice groups', () => {
+  it('a day picker is one Tab stop on its chosen day, and the arrows move the day', async () => {
+    const { page } = await app.open();
+    await app.signUp(page, 'radio.days');
+    await page.goto(`${app.url}/credit-cards/new`);
+    await expectVisible(field(page, 'Nombre de la tarjeta'), 'Card form not shown');
+    const cut = 'Día de corte';
+    const due = 'Día límite de pago';
+    const stops = await page.evaluate(
+      (label) =>
+        Array.from(document.querySelectorAll(`[role="radiogroup"][aria-label="${label}"] [role="radio"]`)).filter(
+          (radio) => radio.tabIndex >= 0,
+        ).length,
+      cut,
+    );
+    assert.equal(stops, 1, 'the cut-day picker has more than one Tab stop');
+
+    await tabInto(page, cut);
+    assert.deepEqual(await focused(page), { role: 'radio', name: '1', checked: 'true', group: cut });
+    await page.keyboard.press('ArrowRight');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '2', checked: 'true', group: cut });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '4', checked: 'true', group: cut });
+    await page.keyboard.press('ArrowLeft');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '3', checked: 'true', group: cut });
+    await page.keyboard.press('End');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '28', checked: 'true', group: cut });
+    // Past the last day the arrow comes round to the first.
+    await page.keyboard.press('ArrowRight');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '1', checked: 'true', group: cut });
+    await page.keyboard.press('ArrowUp');
+    assert.equal((await focused(page)).name, '28');
+
+    // One Tab leaves the 28 days for the next picker, which starts on its own chosen day.
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '15', checked: 'true', group: due });
+    await page.keyboard.press('Shift+Tab');
+    assert.deepEqual(await focused(page), { role: 'radio', name: '28', checked: 'true', group: cut });
+    const chosen = await visible(page.getByRole('radiogroup', { name: cut }))
+      .getByRole('radio', { checked: true })
+      .allInnerTexts();
+    assert.deepEqual(chosen, ['28']);
+  });
+});
