@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { expectVisible, field, useApp, visible } from './harness.mjs';
+import { button, expectVisible, field, fieldError, useApp, visible } from './harness.mjs';
 
 const app = useApp();
 
@@ -72,5 +72,65 @@ describe('choice groups', () => {
       .getByRole('radio', { checked: true })
       .allInnerTexts();
     assert.deepEqual(chosen, ['28']);
+  });
+});
+
+/** The field that has the keyboard, and the message it is described by (null when it has none). */
+function focusedField(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    const id = element?.getAttribute('aria-describedby');
+    return {
+      name: element?.getAttribute('aria-label') ?? '',
+      invalid: element?.getAttribute('aria-invalid') === 'true',
+      message: id ? (document.getElementById(id)?.textContent ?? null) : null,
+    };
+  });
+}
+
+describe('refused fields', () => {
+  it('sign-up takes the keyboard to the first wrong field, which asks for the e-mail left empty', async () => {
+    const { page } = await app.open();
+    await button(page, 'Crear cuenta').click();
+    await expectVisible(field(page, 'Correo electrónico'), 'Sign-up form not shown');
+    await field(page, 'Contraseña (mín. 8 caracteres)').fill('tamarindo-seco');
+    await field(page, 'Confirmar contraseña').fill('tamarindo-seco');
+    await button(page, 'Crear cuenta').click();
+    assert.deepEqual(await focusedField(page), {
+      name: 'Correo electrónico',
+      invalid: true,
+      message: 'Escribe tu correo electrónico.',
+    });
+    // The unticked box is told too, tied to the box.
+    const box = visible(page.getByRole('checkbox'));
+    assert.equal(await box.getAttribute('aria-invalid'), 'true');
+    const boxMessage = await box.getAttribute('aria-describedby');
+    assert.equal(
+      await page.locator(`[id="${boxMessage}"]`).innerText(),
+      'Debes aceptar los Términos de uso y la Política de privacidad.',
+    );
+    assert.equal(await page.getByText('Error', { exact: true }).count(), 0, 'a dialog was shown');
+  });
+
+  it('a record form tells the refused name under it: Tab back to the field and its reason is read with it', async () => {
+    const { page } = await app.open();
+    await app.signUp(page, 'faults.fixed');
+    await page.goto(`${app.url}/fixed-expenses/new`);
+    await expectVisible(field(page, 'Nombre'), 'Fixed expense form not shown');
+    await field(page, 'Nombre').fill('   ');
+    await field(page, 'Monto').fill('100');
+    await button(page, 'Crear gasto fijo').click();
+    assert.deepEqual(await focusedField(page), { name: 'Nombre', invalid: true, message: 'Escribe un nombre.' });
+    assert.equal(await page.getByRole('dialog').count(), 0, 'the refusal came in a dialog');
+
+    // Away with Tab and back with Shift+Tab: the field still says why.
+    await page.keyboard.press('Tab');
+    assert.equal((await focusedField(page)).name, 'Monto');
+    await page.keyboard.press('Shift+Tab');
+    assert.deepEqual(await focusedField(page), { name: 'Nombre', invalid: true, message: 'Escribe un nombre.' });
+    assert.equal(await fieldError(page, 'Nombre'), 'Escribe un nombre.');
+
+    await page.keyboard.type('Gimnasio');
+    assert.equal(await field(page, 'Nombre').getAttribute('aria-invalid'), null);
   });
 });
