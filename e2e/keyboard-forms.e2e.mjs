@@ -39,9 +39,9 @@ describe('choice groups', () => {
     const due = 'Día límite de pago';
     const stops = await page.evaluate(
       (label) =>
-        Array.from(document.querySelectorAll(`[role="radiogroup"][aria-label="${label}"] [role="radio"]`)).filter(
-          (radio) => radio.tabIndex >= 0,
-        ).length,
+        Array.from(
+          document.querySelectorAll(`[role="radiogroup"][aria-label="${label}"] [role="radio"]`),
+        ).filter((radio) => radio.tabIndex >= 0).length,
       cut,
     );
     assert.equal(stops, 1, 'the cut-day picker has more than one Tab stop');
@@ -120,17 +120,57 @@ describe('refused fields', () => {
     await field(page, 'Nombre').fill('   ');
     await field(page, 'Monto').fill('100');
     await button(page, 'Crear gasto fijo').click();
-    assert.deepEqual(await focusedField(page), { name: 'Nombre', invalid: true, message: 'Escribe un nombre.' });
+    assert.deepEqual(await focusedField(page), {
+      name: 'Nombre',
+      invalid: true,
+      message: 'Escribe un nombre.',
+    });
     assert.equal(await page.getByRole('dialog').count(), 0, 'the refusal came in a dialog');
 
     // Away with Tab and back with Shift+Tab: the field still says why.
     await page.keyboard.press('Tab');
     assert.equal((await focusedField(page)).name, 'Monto');
     await page.keyboard.press('Shift+Tab');
-    assert.deepEqual(await focusedField(page), { name: 'Nombre', invalid: true, message: 'Escribe un nombre.' });
+    assert.deepEqual(await focusedField(page), {
+      name: 'Nombre',
+      invalid: true,
+      message: 'Escribe un nombre.',
+    });
     assert.equal(await fieldError(page, 'Nombre'), 'Escribe un nombre.');
 
     await page.keyboard.type('Gimnasio');
     assert.equal(await field(page, 'Nombre').getAttribute('aria-invalid'), null);
+  });
+});
+
+describe('the ad strip', () => {
+  it('sits below the form, never over it, and is not drawn below 500 px of height', async () => {
+    const { page } = await app.open();
+    await app.signUp(page, 'ad.strip');
+    await page.goto(`${app.url}/fixed-expenses/new`);
+    const save = button(page, 'Crear gasto fijo');
+    await expectVisible(save, 'Fixed expense form not shown');
+    const strip = visible(page.getByText('Espacio publicitario', { exact: true }));
+    await save.scrollIntoViewIfNeeded();
+    const [saveBox, stripBox] = [await save.boundingBox(), await strip.boundingBox()];
+    assert.ok(saveBox.y + saveBox.height <= stripBox.y, 'the strip covers the Save button');
+    // What is at the button's middle is the button, not the strip drawn over it.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent ?? null,
+      { x: saveBox.x + saveBox.width / 2, y: saveBox.y + saveBox.height / 2 },
+    );
+    assert.equal(hit, 'Crear gasto fijo');
+
+    await page.setViewportSize({ width: 390, height: 480 });
+    await page.waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[role="note"]')].some(
+          (note) => note.textContent === 'Espacio publicitario' && note.getClientRects().length > 0,
+        ),
+    );
+    await page.setViewportSize({ width: 1280, height: 499 });
+    assert.equal(await strip.count(), 0, 'the strip is drawn in a window 499 px high');
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expectVisible(strip, 'the strip is gone from a window 720 px high');
   });
 });
