@@ -174,3 +174,33 @@ describe('the ad strip', () => {
     await expectVisible(strip, 'the strip is gone from a window 720 px high');
   });
 });
+
+describe('motion', () => {
+  /** The animations running on the dialog shown and the elements around it. */
+  function dialogAnimations(page) {
+    return page.evaluate(() => {
+      const names = [];
+      for (let node = document.querySelector('[aria-modal="true"]'); node; node = node.parentElement) {
+        const name = getComputedStyle(node).animationName;
+        if (name && name !== 'none') names.push(name);
+      }
+      return names;
+    });
+  }
+
+  for (const reducedMotion of ['no-preference', 'reduce']) {
+    it(`a dialog ${reducedMotion === 'reduce' ? 'appears at once when less motion is asked for' : 'fades in otherwise'}`, async () => {
+      const { page } = await app.open();
+      await page.emulateMedia({ reducedMotion });
+      await app.signUp(page, `motion.${reducedMotion}`);
+      await page.goto(`${app.url}/profile`);
+      await visible(page.getByRole('button', { name: 'Cerrar sesión' }))
+        .first()
+        .click();
+      await expectVisible(visible(page.locator('[aria-modal="true"]')), 'Sign-out dialog not shown');
+      const running = await dialogAnimations(page);
+      if (reducedMotion === 'reduce') assert.deepEqual(running, []);
+      else assert.ok(running.length > 0, 'the dialog did not fade in');
+    });
+  }
+});
