@@ -97,7 +97,7 @@ export function TaxRegimeSelector({
                   ]}
                 >
                   <View style={styles.regimeText}>
-                    <Text style={[styles.optionName, { color: selected ? colors.primary : colors.text }]}>
+                    <Text style={[styles.optionName, { color: selected ? colors.primaryText : colors.text }]}>
                       {texts.name}
                     </Text>
                     <Text style={[styles.description, { color: colors.textSecondary }]}>
@@ -108,7 +108,7 @@ export function TaxRegimeSelector({
                     </Text>
                     <Text style={[styles.note, { color: colors.textSecondary }]}>{texts.limitNote}</Text>
                   </View>
-                  {selected ? <Ionicons name="checkmark-circle" size={22} color={colors.primary} /> : null}
+                  {selected ? <Ionicons name="checkmark-circle" size={22} color={colors.primaryText} /> : null}
                 </ChoicePressable>
               );
             })}
