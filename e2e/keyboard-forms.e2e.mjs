@@ -1,6 +1,9 @@
 // Forms worked from the keyboard alone: a choice group is one Tab stop whose arrows move the
 // choice, and a refused field is found with its reason when tabbing to it.
 import assert from 'node:assert/strict';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { button, expectVisible, field, fieldError, useApp, visible } from './harness.mjs';
@@ -140,6 +143,29 @@ describe('refused fields', () => {
 
     await page.keyboard.type('Gimnasio');
     assert.equal(await field(page, 'Nombre').getAttribute('aria-invalid'), null);
+  });
+});
+
+describe('refused columns of a CSV import', () => {
+  it('a column left unchosen is told under its field, which has the keyboard', async () => {
+    const { page } = await app.open();
+    await app.signUp(page, 'faults.csv');
+    const file = join(await mkdtemp(join(tmpdir(), 'quillora-columns-')), 'sin-fecha.csv');
+    await writeFile(file, 'Concepto,Nota\nCafé,mañana\nPan,tarde\n');
+    await page.goto(`${app.url}/transactions/import`);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, 'Elegir archivo CSV').click(),
+    ]);
+    await chooser.setFiles(file);
+    await button(page, 'Importar movimientos').click();
+    const shown = await focusedField(page);
+    assert.match(shown.name, /^Fecha/);
+    assert.deepEqual(
+      { invalid: shown.invalid, message: shown.message },
+      { invalid: true, message: 'Elige la columna de la fecha.' },
+    );
+    assert.equal(await page.getByRole('dialog').count(), 0, 'the refusal came in a dialog');
   });
 });
 
