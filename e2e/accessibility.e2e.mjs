@@ -1,4 +1,5 @@
-// axe-core's WCAG 2.0/2.1 A and AA rules on every screen, in both themes: none allowed but KNOWN's.
+// axe-core's WCAG 2.0, 2.1 and 2.2 A and AA rules on every screen, in both themes, on a phone and a
+// desktop: none allowed but KNOWN's.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,7 +19,11 @@ import {
 
 const app = useApp();
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
 const NOW = new Date('2026-12-15T10:00:00-06:00');
 
 /** Records of every kind, so that filled lists, alerts and gauges are drawn: cut-off today, a goal met. */
@@ -171,6 +176,8 @@ const SIGNED_IN_SCREENS = [
   ['backup', '/profile/backup'],
   ['restore', '/profile/restore'],
   ['CSV import', '/transactions/import'],
+  ['terms', '/terms'],
+  ['privacy', '/privacy'],
 ];
 
 async function settle(page) {
@@ -184,18 +191,25 @@ async function violations(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(
     (values) =>
-      window.axe.run(document, { runOnly: { type: 'tag', values } }).then(({ violations: found }) =>
-        found.map(({ id, impact, help, nodes }) => ({
-          id,
-          impact,
-          help,
-          nodes: nodes.map((node) => ({
-            target: node.target.join(' '),
-            html: node.html.slice(0, 160),
-            summary: node.failureSummary,
+      window.axe
+        .run(document, {
+          runOnly: { type: 'tag', values },
+          // Still marked experimental by axe, but a name that does not hold the visible text
+          // fails voice control all the same.
+          rules: { 'label-content-name-mismatch': { enabled: true } },
+        })
+        .then(({ violations: found }) =>
+          found.map(({ id, impact, help, nodes }) => ({
+            id,
+            impact,
+            help,
+            nodes: nodes.map((node) => ({
+              target: node.target.join(' '),
+              html: node.html.slice(0, 160),
+              summary: node.failureSummary,
+            })),
           })),
-        })),
-      ),
+        ),
     WCAG_TAGS,
   );
 }
@@ -248,108 +262,117 @@ function expectNone(messages) {
 }
 
 for (const theme of ['dark', 'light']) {
-  describe(`${theme} theme`, () => {
-    async function open() {
-      const opened = await app.open({ theme });
-      await opened.page.evaluate((mode) => window.__quillora.stores.theme.getState().setMode(mode), theme);
-      return opened;
-    }
-
-    it('the keyboard is drawn where it is, and the page speaks the language shown', async () => {
-      const { page } = await open();
-      await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome not shown');
-      const accent = await page.evaluate(() =>
-        getComputedStyle(document.documentElement).getPropertyValue('--focus-ring').trim(),
-      );
-      assert.equal(accent, theme === 'dark' ? '#7DAEFA' : '#2563EB');
-      for (const name of ['Idioma: Español', 'Iniciar sesión', 'Crear cuenta']) {
-        await page.keyboard.press('Tab');
-        const ring = await page.evaluate(() => {
-          const reached = document.activeElement;
-          const style = getComputedStyle(reached);
-          return {
-            name: reached.getAttribute('aria-label') ?? reached.textContent,
-            outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
-          };
-        });
-        assert.deepEqual(ring, {
-          name,
-          outline: `solid 2px ${theme === 'dark' ? 'rgb(125, 174, 250)' : 'rgb(37, 99, 235)'}`,
-        });
+  for (const viewport of VIEWPORTS) {
+    describe(`${theme} theme, ${viewport.width} px`, () => {
+      async function open() {
+        const opened = await app.open({ theme, viewport });
+        await opened.page.evaluate((mode) => window.__quillora.stores.theme.getState().setMode(mode), theme);
+        return opened;
       }
-      assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
-      await switchToEnglish(page);
-      await expectVisible(button(page, 'Sign in'), 'Welcome not in English');
-      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+
+      it('the keyboard is drawn where it is, and the page speaks the language shown', async () => {
+        const { page } = await open();
+        await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome not shown');
+        const accent = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--focus-ring').trim(),
+        );
+        assert.equal(accent, theme === 'dark' ? '#7DAEFA' : '#2563EB');
+        for (const name of ['Idioma: Español', 'Iniciar sesión', 'Crear cuenta']) {
+          await page.keyboard.press('Tab');
+          const ring = await page.evaluate(() => {
+            const reached = document.activeElement;
+            const style = getComputedStyle(reached);
+            return {
+              name: reached.getAttribute('aria-label') ?? reached.textContent,
+              outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+            };
+          });
+          assert.deepEqual(ring, {
+            name,
+            outline: `solid 2px ${theme === 'dark' ? 'rgb(125, 174, 250)' : 'rgb(37, 99, 235)'}`,
+          });
+        }
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+        await switchToEnglish(page);
+        await expectVisible(button(page, 'Sign in'), 'Welcome not in English');
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+      });
+
+      it('signed-out screens', async () => {
+        const { page } = await open();
+        const messages = [];
+        await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome not shown');
+        messages.push(await problems(page, theme, 'welcome'));
+
+        await button(page, 'Iniciar sesión').click();
+        await expectVisible(field(page, 'Contraseña'), 'Sign-in form not shown');
+        messages.push(await problems(page, theme, 'sign-in'));
+        await page.goBack();
+
+        await expectVisible(button(page, 'Crear cuenta'), 'Welcome not shown again');
+        await button(page, 'Crear cuenta').click();
+        await expectVisible(field(page, 'Confirmar contraseña'), 'Sign-up form not shown');
+        messages.push(await problems(page, theme, 'sign-up'));
+        expectNone(messages);
+      });
+
+      it('signed-in screens', async () => {
+        const { page } = await open();
+        await app.signUp(page, `axe.${theme}`);
+        const messages = [];
+        for (const [screen, path] of SIGNED_IN_SCREENS) {
+          await page.goto(`${app.url}${path}`);
+          await page.waitForFunction(() => document.title.includes(' · '), null, { timeout: 15_000 });
+          assert.equal(await page.evaluate(() => window.__quillora.stores.theme.getState().mode), theme);
+          messages.push(await problems(page, theme, screen));
+        }
+        expectNone(messages);
+      });
     });
-
-    it('signed-out screens', async () => {
-      const { page } = await open();
-      const messages = [];
-      await expectVisible(page.getByRole('heading', { name: 'Quillora' }), 'Welcome not shown');
-      messages.push(await problems(page, theme, 'welcome'));
-
-      await button(page, 'Iniciar sesión').click();
-      await expectVisible(field(page, 'Contraseña'), 'Sign-in form not shown');
-      messages.push(await problems(page, theme, 'sign-in'));
-      await page.goBack();
-
-      await expectVisible(button(page, 'Crear cuenta'), 'Welcome not shown again');
-      await button(page, 'Crear cuenta').click();
-      await expectVisible(field(page, 'Confirmar contraseña'), 'Sign-up form not shown');
-      messages.push(await problems(page, theme, 'sign-up'));
-      expectNone(messages);
-    });
-
-    it('signed-in screens', async () => {
-      const { page } = await open();
-      await app.signUp(page, `axe.${theme}`);
-      const messages = [];
-      for (const [screen, path] of SIGNED_IN_SCREENS) {
-        await page.goto(`${app.url}${path}`);
-        await page.waitForFunction(() => document.title.includes(' · '), null, { timeout: 15_000 });
-        assert.equal(await page.evaluate(() => window.__quillora.stores.theme.getState().mode), theme);
-        messages.push(await problems(page, theme, screen));
-      }
-      expectNone(messages);
-    });
-  });
+  }
 }
 
 for (const theme of ['dark', 'light']) {
-  it(`${theme} theme: screens holding records, the calendar and the dialogs`, async () => {
-    const { page } = await app.open({ theme, time: NOW });
-    await page.evaluate((mode) => window.__quillora.stores.theme.getState().setMode(mode), theme);
-    await app.signUp(page, `axe.full.${theme}`);
-    await seedState(page, records(await signedInUserId(page)));
-    await expectVisible(
-      visible(page.getByText('Viaje')).first().or(page.getByText('Oro').first()),
-      'Records not shown',
-    );
-    const messages = [];
-    for (const [screen, path] of SIGNED_IN_SCREENS.filter(([, path]) => !path.endsWith('/new'))) {
-      await page.goto(`${app.url}${path}`);
-      await page.waitForFunction(() => document.title.includes(' · '), null, { timeout: 15_000 });
-      messages.push(await problems(page, theme, `${screen} with records`));
-    }
+  for (const viewport of VIEWPORTS) {
+    it(`${theme} theme, ${viewport.width} px: screens holding records, the calendar and the dialogs`, async () => {
+      const { page } = await app.open({ theme, viewport, time: NOW });
+      await page.evaluate((mode) => window.__quillora.stores.theme.getState().setMode(mode), theme);
+      await app.signUp(page, `axe.full.${theme}`);
+      await seedState(page, records(await signedInUserId(page)));
+      await expectVisible(
+        visible(page.getByText('Viaje')).first().or(page.getByText('Oro').first()),
+        'Records not shown',
+      );
+      const messages = [];
+      for (const [screen, path] of SIGNED_IN_SCREENS.filter(([, path]) => !path.endsWith('/new'))) {
+        await page.goto(`${app.url}${path}`);
+        await page.waitForFunction(() => document.title.includes(' · '), null, { timeout: 15_000 });
+        messages.push(await problems(page, theme, `${screen} with records`));
+      }
 
-    await page.goto(`${app.url}/transactions/new`);
-    await visible(page.getByRole('button', { name: /^Elegir fecha/ })).click();
-    await expectVisible(visible(page.getByRole('button', { name: 'Mes anterior' })), 'Calendar not open');
-    messages.push(await problems(page, theme, 'entry form with its calendar'));
+      await page.goto(`${app.url}/charts/fiscal`);
+      await visible(page.getByRole('button', { name: /^Régimen fiscal/ })).click();
+      await expectVisible(visible(page.getByRole('radiogroup')).first(), 'Regime picker not open');
+      messages.push(await problems(page, theme, 'open regime picker'));
 
-    await page.goto(`${app.url}/transactions/tx_a3/edit`);
-    await button(page, 'Eliminar movimiento').click();
-    assert.equal((await readDialog(page)).title, '¿Eliminar movimiento?');
-    messages.push(await problems(page, theme, 'delete dialog'));
-    await button(page, 'Cancelar').click();
+      await page.goto(`${app.url}/transactions/new`);
+      await visible(page.getByRole('button', { name: /^Elegir fecha/ })).click();
+      await expectVisible(visible(page.getByRole('button', { name: 'Mes anterior' })), 'Calendar not open');
+      messages.push(await problems(page, theme, 'entry form with its calendar'));
 
-    await page.goto(`${app.url}/profile`);
-    await visible(page.getByRole('button', { name: 'Cerrar sesión' }))
-      .first()
-      .click();
-    await readDialog(page);
-    messages.push(await problems(page, theme, 'sign-out dialog'));
-    expectNone(messages);
-  });
+      await page.goto(`${app.url}/transactions/tx_a3/edit`);
+      await button(page, 'Eliminar movimiento').click();
+      assert.equal((await readDialog(page)).title, '¿Eliminar movimiento?');
+      messages.push(await problems(page, theme, 'delete dialog'));
+      await button(page, 'Cancelar').click();
+
+      await page.goto(`${app.url}/profile`);
+      await visible(page.getByRole('button', { name: 'Cerrar sesión' }))
+        .first()
+        .click();
+      await readDialog(page);
+      messages.push(await problems(page, theme, 'sign-out dialog'));
+      expectNone(messages);
+    });
+  }
 }

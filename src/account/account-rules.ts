@@ -73,7 +73,9 @@ export interface SignUpFields {
 /** What keeps each field of the sign-up form from going on, by field; an empty object when nothing does. */
 export function signUpFieldFaults(form: SignUpFields): Partial<Record<keyof SignUpFields, TranslationKey>> {
   const faults: Partial<Record<keyof SignUpFields, TranslationKey>> = {};
-  if (!isValidEmail(form.email)) faults.email = AUTH_ERRORS.invalidEmail;
+  // An empty field asks for an address rather than calling it wrong.
+  if (form.email.trim() === '') faults.email = 'auth.emailRequired';
+  else if (!isValidEmail(form.email)) faults.email = AUTH_ERRORS.invalidEmail;
   const password = newPasswordFault(form.password);
   if (password) faults.password = password;
   if (form.confirmation !== form.password) faults.confirmation = 'auth.passwordMismatch';

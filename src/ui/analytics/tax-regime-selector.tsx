@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveUserTaxRegime } from '../../fiscal/tax-countries';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
+import { RadioGroup } from '../kit/radio-group';
 import { CountryPicker } from '../kit/country-picker';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -81,7 +82,7 @@ export function TaxRegimeSelector({
           <Text style={[styles.section, { color: colors.textSecondary }]}>
             {t('fiscal.regimesFor', { authority: countryTexts.taxAuthority }).toUpperCase()}
           </Text>
-          <View role="radiogroup">
+          <RadioGroup selectOnMove={false}>
             {country.regimes.map((option) => {
               const texts = regimeLabel(option.id);
               const selected = option.id === regime.id;
@@ -101,7 +102,7 @@ export function TaxRegimeSelector({
                   ]}
                 >
                   <View style={styles.regimeText}>
-                    <Text style={[styles.optionName, { color: selected ? colors.primary : colors.text }]}>
+                    <Text style={[styles.optionName, { color: selected ? colors.primaryText : colors.text }]}>
                       {texts.name}
                     </Text>
                     <Text style={[styles.description, { color: colors.textSecondary }]}>
@@ -113,12 +114,12 @@ export function TaxRegimeSelector({
                     <Text style={[styles.note, { color: colors.textSecondary }]}>{texts.limitNote}</Text>
                   </View>
                   {selected ? (
-                    <Ionicons name="checkmark-circle" size={22} color={colors.primary} aria-hidden />
+                    <Ionicons name="checkmark-circle" size={22} color={colors.primaryText} aria-hidden />
                   ) : null}
                 </ChoicePressable>
               );
             })}
-          </View>
+          </RadioGroup>
         </View>
       ) : null}
     </View>

@@ -73,7 +73,7 @@ describe('sign-up form', () => {
     [
       'an empty e-mail and an e-mail of blanks',
       { email: '   ', password: 'tamarindo', confirmation: 'tamarindo', tick: true },
-      ['auth.errors.invalidEmail'],
+      ['auth.emailRequired'],
     ],
     [
       'a malformed e-mail and nothing else',

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { ChoicePressable } from '../kit/choice-pressable';
+import { FieldError, useFieldError } from '../kit/field-error';
 import { LinkText } from '../kit/link-text';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -25,6 +26,7 @@ export function LegalCheckbox({
 }: LegalCheckboxProps) {
   const { t } = useI18n();
   const { colors } = useTheme();
+  const { fieldProps, errorProps } = useFieldError(error);
   const sentence = `${t('auth.legalAccept')} ${t('auth.termsOfUse')} ${t('auth.and')} ${t('auth.privacyPolicy')}`;
   return (
     <View style={styles.container}>
@@ -33,6 +35,7 @@ export function LegalCheckbox({
           role="checkbox"
           aria-checked={checked}
           aria-label={sentence}
+          {...fieldProps}
           onPress={onToggle}
           hitSlop={12}
           style={[
@@ -55,11 +58,7 @@ export function LegalCheckbox({
           </LinkText>
         </Text>
       </View>
-      {error ? (
-        <Text role="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError {...errorProps} />
     </View>
   );
 }
@@ -88,5 +87,4 @@ const styles = StyleSheet.create({
   },
   sentence: { flex: 1, fontSize: fontSize.body, lineHeight: 22 },
   link: { fontSize: fontSize.body, lineHeight: 22 },
-  error: { color: themeTokens.destructive, fontSize: fontSize.small, marginTop: 4 },
 });

@@ -8,6 +8,7 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { Button } from '../kit/button';
 import { CountryPicker } from '../kit/country-picker';
 import { FinancialDisclaimer } from '../kit/financial-disclaimer';
+import { useFocusFirstFault } from '../kit/focus-first-fault';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
@@ -32,6 +33,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   // A field's fault is told once the user has left it, or has tried to go on: not while typing it.
   const [left, setLeft] = useState<ReadonlySet<Field>>(new Set());
   const [tried, setTried] = useState(false);
+  const refused = useFocusFirstFault();
 
   // The language follows a country the user chooses here, until a language is picked by hand.
   // Not the preset country: the first start took the browser's language, which that would undo.
@@ -64,7 +66,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       await loadCommonPasswords().catch(() => undefined);
       setListLoaded(true);
       const current = signUpFieldFaults({ email, password, confirmation });
-      if (Object.keys(current).length > 0 || !termsAccepted) return;
+      if (Object.keys(current).length > 0 || !termsAccepted) {
+        refused();
+        return;
+      }
       try {
         // One box stands for both documents.
         await signUp(

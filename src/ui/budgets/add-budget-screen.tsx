@@ -2,12 +2,14 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
+import type { TextKey } from '../../i18n/translate';
 import { useBudgetStore } from '../../planning/state/budget-store';
 import { AmountField, readAmountField } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { ThemedSwitch } from '../kit/themed-switch';
+import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { CategoryPicker } from '../categories/category-picker';
@@ -27,6 +29,13 @@ interface Fields {
 }
 
 const EMPTY: Fields = { categoryId: 'exp-food', amount: '', rollover: false };
+
+// A refusal of the save is told under the field it is about.
+const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
+  'budgets.errors.invalidAmount': 'amount',
+  'budgets.errors.categoryTaken': 'categoryId',
+  'budgets.errors.overallTaken': 'categoryId',
+};
 
 export function AddBudgetScreen({ navigation, route }: MainScreenProps<'AddBudget'>) {
   const { t } = useI18n();
@@ -51,16 +60,20 @@ export function AddBudgetScreen({ navigation, route }: MainScreenProps<'AddBudge
     [record, money],
   );
   const [fields, update] = useRecordFields(EMPTY, fromRecord);
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+  const faults = useFormFaults(FIELD_OF);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
+    faults.clear(key);
     update((current) => ({ ...current, [key]: value }));
+  };
 
   const [triedSave, setTriedSave] = useState(false);
-  const { save } = useSaveAndClose(() => navigation.goBack(), 'budgets.errors.saveFailed');
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'budgets.errors.saveFailed', faults.take);
   const write = () => {
     if (!userId) return false;
     const reading = readAmountField(fields.amount, money);
     if (!reading.ok) {
       setTriedSave(true);
+      faults.refused();
       return false;
     }
     const { amount } = reading;
@@ -80,6 +93,7 @@ export function AddBudgetScreen({ navigation, route }: MainScreenProps<'AddBudge
           onSelect={(categoryId) => set('categoryId', categoryId)}
           onNew={() => navigation.navigate('AddCategory', { type: 'expense' })}
           extraFirst={{ label: t('budgets.overall'), onPress: () => set('categoryId', undefined) }}
+          error={faults.faultOf('categoryId')}
         />
       </View>
       <AmountField
@@ -87,6 +101,7 @@ export function AddBudgetScreen({ navigation, route }: MainScreenProps<'AddBudge
         value={fields.amount}
         onChangeText={(text) => set('amount', text)}
         showRefusal={triedSave}
+        fault={faults.faultOf('amount')}
         onSubmitEditing={() => void save(write)}
       />
       <View style={[styles.switchRow, planningStyles.block]}>

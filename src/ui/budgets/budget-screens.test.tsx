@@ -8,6 +8,7 @@ import { checkBudgetAlerts } from '../../planning/state/use-budget-alerts';
 import { makeBudget, makeOwnCategory, makeTransaction } from '../../test-support/fixtures';
 import {
   answerLastDialog,
+  fieldErrorOf,
   lastAlert,
   navigation,
   OTHER_USER_ID,
@@ -93,7 +94,9 @@ describe('budget form', () => {
     await user.press(screen.getAllByRole('radio', { name: 'All expenses' }).at(-1)!);
     await user.type(screen.getAllByLabelText('Monthly limit').at(-1)!, '10');
     await user.press(screen.getAllByRole('button', { name: 'Create budget' }).at(-1)!);
-    expect(lastAlert().message).toBe('You already have a budget for all expenses.');
+    expect(fieldErrorOf(screen.getAllByLabelText('Category').at(-1)!)).toBe(
+      'You already have a budget for all expenses.',
+    );
     expect(useBudgetStore.getState().budgets).toHaveLength(1);
   });
 

@@ -4,17 +4,19 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
-import type { TranslationKey } from '../../i18n/translate';
+import type { TextKey, TranslationKey } from '../../i18n/translate';
 import { CATEGORY_COLORS, CATEGORY_ICONS, CATEGORY_NAME_MAX_LENGTH } from '../../ledger/categories';
 import { useCategoryStore } from '../../ledger/state/category-store';
 import type { TransactionType } from '../../ledger/types';
 import { Button } from '../kit/button';
 import { Chip, ChipGroup } from '../kit/choice-controls';
 import { ChoicePressable } from '../kit/choice-pressable';
+import { RadioGroup } from '../kit/radio-group';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import { offerUndo } from '../kit/undo';
+import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { useRecordFields } from '../planning/planning-hooks';
@@ -36,6 +38,13 @@ interface Fields {
   color: string;
   icon: string;
 }
+
+// A refusal of the save is told under the field it is about.
+const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
+  'ownCategories.errors.nameRequired': 'name',
+  'ownCategories.errors.nameTooLong': 'name',
+  'ownCategories.errors.nameTaken': 'name',
+};
 
 /** A new category of the user's own (of the kind the picker it came from was showing), or one to change. */
 export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCategory'>) {
@@ -61,10 +70,13 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
     [record],
   );
   const [fields, update] = useRecordFields(initial, fromRecord);
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+  const faults = useFormFaults(FIELD_OF);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
+    faults.clear(key);
     update((current) => ({ ...current, [key]: value }));
+  };
 
-  const { save } = useSaveAndClose(() => navigation.goBack(), 'ownCategories.errors.saveFailed');
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'ownCategories.errors.saveFailed', faults.take);
   const write = () => {
     if (!userId) return false;
     const input = { name: fields.name, color: fields.color, icon: fields.icon };
@@ -100,11 +112,12 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
         value={fields.name}
         maxLength={CATEGORY_NAME_MAX_LENGTH}
         onChangeText={(text) => set('name', text)}
+        error={faults.faultOf('name')}
         onSubmitEditing={() => void save(write)}
       />
       <View style={planningStyles.block}>
         <FieldLabel>{t('ownCategories.color')}</FieldLabel>
-        <View role="radiogroup" aria-label={t('ownCategories.color')} style={styles.swatches}>
+        <RadioGroup aria-label={t('ownCategories.color')} style={styles.swatches}>
           {CATEGORY_COLORS.map((color) => {
             const chosen = fields.color === color;
             return (
@@ -123,11 +136,11 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
               </ChoicePressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </View>
       <View style={planningStyles.block}>
         <FieldLabel>{t('ownCategories.icon')}</FieldLabel>
-        <View role="radiogroup" aria-label={t('ownCategories.icon')} style={styles.swatches}>
+        <RadioGroup aria-label={t('ownCategories.icon')} style={styles.swatches}>
           {CATEGORY_ICONS.map((icon) => {
             const chosen = fields.icon === icon;
             return (
@@ -153,7 +166,7 @@ export function AddCategoryScreen({ navigation, route }: MainScreenProps<'AddCat
               </ChoicePressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </View>
       <View style={[styles.preview, { borderColor: colors.border, backgroundColor: colors.surface }]}>
         <View style={[styles.previewIcon, { backgroundColor: fields.color }]}>

@@ -21,6 +21,7 @@ export function CategoryPicker({
   onSelect,
   onNew,
   extraFirst,
+  error,
   style,
 }: {
   type: TransactionType;
@@ -29,6 +30,8 @@ export function CategoryPicker({
   onNew?: () => void;
   /** An option before the categories (the overall budget), chosen with `selectedId` undefined. */
   extraFirst?: { label: string; onPress: () => void };
+  /** Why the save refused the choice, shown under the chips. */
+  error?: string;
   style?: ComponentProps<typeof ChipGroup>['style'];
 }) {
   const { t } = useI18n();
@@ -49,7 +52,7 @@ export function CategoryPicker({
   const chosen = selectedId ? byId.get(selectedId) : undefined;
   if (chosen && chosen.archived && !options.includes(chosen)) options.push(chosen);
   return (
-    <ChipGroup label={t('addTransaction.category')} style={style}>
+    <ChipGroup label={t('addTransaction.category')} error={error} style={style}>
       {extraFirst ? (
         <Chip label={extraFirst.label} selected={selectedId === undefined} onPress={extraFirst.onPress} />
       ) : null}

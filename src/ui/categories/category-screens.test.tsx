@@ -4,7 +4,8 @@ import { useCategoryStore } from '../../ledger/state/category-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { makeOwnCategory } from '../../test-support/fixtures';
 import {
-  lastAlert,
+  alertCalls,
+  fieldErrorOf,
   navigation,
   renderScreen,
   setUpScreenTests,
@@ -65,7 +66,8 @@ describe('category form', () => {
     renderScreen(AddCategoryScreen, 'AddCategory');
     await user.type(screen.getByLabelText('Name'), name);
     await user.press(screen.getByRole('button', { name: 'Create category' }));
-    expect(lastAlert().message).toBe('You already have a category with that name.');
+    expect(fieldErrorOf(screen.getByLabelText('Name'))).toBe('You already have a category with that name.');
+    expect(alertCalls()).toEqual([]);
     expect(useCategoryStore.getState().categories).toHaveLength(1);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });

@@ -170,7 +170,7 @@ export function PlanningCard({
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.rowLine, { color: colors.textSecondary }]}>{line}</Text>
-        {hint ? <Text style={[styles.hint, { color: hintColor ?? colors.primary }]}>{hint}</Text> : null}
+        {hint ? <Text style={[styles.hint, { color: hintColor ?? colors.primaryText }]}>{hint}</Text> : null}
       </View>
       <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} aria-hidden />
     </Pressable>

@@ -93,7 +93,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
                 <Text role="heading" aria-level={2} style={[styles.latestTitle, { color: colors.text }]}>
                   {t('dashboard.latest')}
                 </Text>
-                <LinkText onPress={() => navigation.navigate('Transactions')}>
+                <LinkText onPress={() => navigation.navigate('Transactions')} style={styles.seeAll}>
                   {t('dashboard.seeAll')}
                 </LinkText>
               </View>
@@ -161,7 +161,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
                 ? t(mouse ? 'savingsGoals.dashboardHintClick' : 'savingsGoals.dashboardHint')
                 : undefined
             }
-            hintColor={colors.primary}
+            hintColor={colors.primaryText}
             onPress={() => navigation.navigate('SavingsGoals')}
           />
           <PlanningCard
@@ -212,4 +212,6 @@ const styles = StyleSheet.create({
     gap: themeTokens.spacing.sm,
   },
   latestTitle: { flexShrink: 1, fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  // A target of at least 24 px high, the heading beside it being close.
+  seeAll: { paddingVertical: 4 },
 });

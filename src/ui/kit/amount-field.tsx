@@ -82,6 +82,8 @@ export interface AmountFieldProps extends Omit<
   pickExpense?: boolean;
   /** Shows "= $120.00" under a readable text. */
   preview?: boolean;
+  /** Why the save refused an amount the field itself reads (over a limit of the form's). */
+  fault?: string;
 }
 
 /**
@@ -96,6 +98,7 @@ export function AmountField({
   showRefusal = false,
   pickExpense = false,
   preview = true,
+  fault,
   onBlur,
   ...inputProps
 }: AmountFieldProps) {
@@ -110,6 +113,8 @@ export function AmountField({
     const empty = reading.refusal.reason === 'empty';
     const shown = empty ? showRefusal : showRefusal || left || !reading.pending;
     if (shown) error = amountRefusalText(reading.refusal, t, money, pickExpense);
+  } else if (fault) {
+    error = fault;
   }
   const previewText =
     preview && reading.ok && value.trim() !== ''

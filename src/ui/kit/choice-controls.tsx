@@ -6,29 +6,42 @@ import { textOn, themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { ChoicePressable } from './choice-pressable';
+import { FieldError, useFieldError } from './field-error';
+import { RadioGroup } from './radio-group';
 
 const { spacing } = themeTokens;
 
-/** A choice among several: one chip per option, announced as radio buttons of a labelled group. */
+/**
+ * A choice among several: one chip per option, announced as radio buttons of a labelled group and
+ * reached as one Tab stop, the arrow keys moving the choice.
+ */
 export function ChipGroup({
   label,
   round = false,
+  error,
   style,
   children,
 }: {
   label: string;
   round?: boolean;
+  /** Why the choice is refused, shown under the chips and tied to the group. */
+  error?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const { fieldProps, errorProps } = useFieldError(error);
+  // The message is a sibling, so the group (and the focus in it) stays put as it comes and goes.
   return (
-    <View
-      role="radiogroup"
-      aria-label={label}
-      style={[styles.chips, round ? styles.roundChips : null, style]}
-    >
-      {children}
-    </View>
+    <>
+      <RadioGroup
+        aria-label={label}
+        {...fieldProps}
+        style={[styles.chips, round ? styles.roundChips : null, style]}
+      >
+        {children}
+      </RadioGroup>
+      <FieldError {...errorProps} />
+    </>
   );
 }
 

@@ -9,6 +9,7 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { CalendarGrid } from './calendar-grid';
 import { shownDay } from './calendar-month';
+import { FieldError, useFieldError } from './field-error';
 import { FieldLabel } from './field-texts';
 import { chosenButtonState } from './chosen-state';
 import { useInnerEscapeKey } from './use-escape-key';
@@ -30,6 +31,8 @@ export interface DateFieldProps {
   isAllowed: (day: DayKey) => boolean;
   locale: string;
   texts: DateFieldTexts;
+  /** Why the save refused the day, shown under the field and tied to its button. */
+  error?: string;
 }
 
 type Focusable = { focus?: () => void };
@@ -38,8 +41,18 @@ type Focusable = { focus?: () => void };
  * A day: the one shown opens a month calendar under it, and "Today" and "Yesterday" pick those at
  * once (an open calendar follows). Picking a day in the calendar closes it.
  */
-export function DateField({ label, value, onChange, today, isAllowed, locale, texts }: DateFieldProps) {
+export function DateField({
+  label,
+  value,
+  onChange,
+  today,
+  isAllowed,
+  locale,
+  texts,
+  error,
+}: DateFieldProps) {
   const { colors } = useTheme();
+  const { fieldProps, errorProps } = useFieldError(error);
   const [open, setOpen] = useState(false);
   const opener = useRef<View>(null);
   const yesterday = addDaysToKey(today, -1);
@@ -67,6 +80,7 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
           role="button"
           aria-label={texts.pickDate(shown)}
           aria-expanded={open}
+          {...fieldProps}
           onPress={() => setOpen((value) => !value)}
           style={({ pressed }) => [
             styles.opener,
@@ -95,6 +109,7 @@ export function DateField({ label, value, onChange, today, isAllowed, locale, te
           />
         </View>
       </View>
+      <FieldError {...errorProps} />
       {open ? (
         <CalendarGrid
           value={value}

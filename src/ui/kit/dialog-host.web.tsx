@@ -6,6 +6,7 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { Button } from './button';
 import { answerDialog, currentDialog, subscribeDialogs, type DialogRequest } from './dialog-queue';
+import { useReducedMotion } from './use-reduced-motion';
 
 function useCurrentDialog(): DialogRequest | null {
   return useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
@@ -24,6 +25,7 @@ function DialogModal({ dialog }: { dialog: DialogRequest }) {
   const confirmRef = useRef<View>(null);
   const cancelRef = useRef<View>(null);
   const [shown, setShown] = useState(false);
+  const reducedMotion = useReducedMotion();
   const titleId = `dialog-title-${dialog.id}`;
   const messageId = `dialog-message-${dialog.id}`;
 
@@ -57,7 +59,7 @@ function DialogModal({ dialog }: { dialog: DialogRequest }) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onShow={() => setShown(true)}
       onRequestClose={() => undefined}
       aria-labelledby={titleId}

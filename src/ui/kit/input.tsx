@@ -31,7 +31,7 @@ export function Input({ label, error, footer, style, onFocus, onBlur, ...fieldPr
   const borderColor = error ? themeTokens.destructive : focused ? colors.primary : colors.border;
   // In a browser the focus ring takes the field's own colour instead of the browser's default.
   const ring =
-    isWeb && focused ? { outlineColor: borderColor, outlineStyle: 'solid' as const, outlineWidth: 1 } : null;
+    isWeb && focused ? { outlineColor: borderColor, outlineStyle: 'solid' as const, outlineWidth: 2 } : null;
   return (
     <View style={[styles.container, style]}>
       {label ? <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text> : null}

@@ -6,6 +6,7 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { Button, type ButtonVariant } from './button';
+import { useReducedMotion } from './use-reduced-motion';
 
 export interface ModalCardProps {
   visible: boolean;
@@ -20,11 +21,12 @@ export interface ModalCardProps {
 /** A centred card over a dimmed screen; its content scrolls when the keyboard leaves too little room. */
 export function ModalCard({ visible, onRequestClose, titleId, title, children }: ModalCardProps) {
   const { colors } = useTheme();
+  const reducedMotion = useReducedMotion();
   return (
     <Modal
       transparent
       visible={visible}
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
       aria-labelledby={titleId}
     >

@@ -3,6 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChoicePressable } from './choice-pressable';
+import { FieldError, useFieldError } from './field-error';
+import { RadioGroup } from './radio-group';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
@@ -38,6 +40,7 @@ export function SelectField({
 }: SelectFieldProps) {
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
+  const { fieldProps, errorProps } = useFieldError(error);
   const borderColor = error ? themeTokens.destructive : open ? colors.primary : colors.border;
   return (
     <View style={styles.container}>
@@ -46,6 +49,7 @@ export function SelectField({
         role="button"
         aria-label={`${label}: ${valueText}`}
         aria-expanded={open}
+        {...fieldProps}
         onPress={() => setOpen((value) => !value)}
         style={[styles.field, { backgroundColor: colors.surface, borderColor }]}
       >
@@ -60,8 +64,8 @@ export function SelectField({
         />
       </Pressable>
       {open ? (
-        <View
-          role="radiogroup"
+        <RadioGroup
+          selectOnMove={false}
           aria-label={label}
           style={[styles.list, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -106,9 +110,9 @@ export function SelectField({
               );
             })}
           </ScrollView>
-        </View>
+        </RadioGroup>
       ) : null}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError {...errorProps} />
       {footer}
     </View>
   );
@@ -144,5 +148,4 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: fontSize.bodyLarge },
   rowSubtitle: { fontSize: fontSize.small, marginTop: 2 },
   pressed: { opacity: 0.7 },
-  error: { color: themeTokens.destructive, fontSize: fontSize.small, marginTop: 4 },
 });

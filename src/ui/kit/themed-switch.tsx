@@ -1,4 +1,6 @@
-import { Switch } from 'react-native';
+import { StyleSheet, Switch } from 'react-native';
+
+import { isWeb } from '../../core/adapters/platform';
 
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
@@ -26,6 +28,13 @@ export function ThemedSwitch({
       trackColor={{ false: colors.textSecondary, true: colors.primary }}
       thumbColor={themeTokens.onAccent}
       {...WEB_SWITCH_THUMB}
+      style={isWeb ? styles.switch : undefined}
     />
   );
 }
+
+// The browser build draws the switch at its style's size (40×20 unless told); 44×24 is big enough
+// to hit. A phone's own switch keeps its native size and touch area.
+const styles = StyleSheet.create({
+  switch: { width: 44, height: 24 },
+});

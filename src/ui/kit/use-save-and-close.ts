@@ -12,8 +12,15 @@ export interface SaveAndClose {
   showError: (key: TextKey) => void;
 }
 
-/** The Save button of a form that closes once its record is written. */
-export function useSaveAndClose(close: () => void, failureKey: TextKey): SaveAndClose {
+/**
+ * The Save button of a form that closes once its record is written. `takeRefusal` may claim a
+ * thrown refusal to show it beside its field; what it leaves is told in a dialog.
+ */
+export function useSaveAndClose(
+  close: () => void,
+  failureKey: TextKey,
+  takeRefusal?: (error: unknown) => boolean,
+): SaveAndClose {
   const { guard, lock } = useSubmitOnce();
   const { showError, showFailure } = useFailureAlert();
   const save = (write: () => boolean) =>
@@ -21,7 +28,7 @@ export function useSaveAndClose(close: () => void, failureKey: TextKey): SaveAnd
       try {
         if (!write()) return;
       } catch (error) {
-        showFailure(error, failureKey);
+        if (!takeRefusal?.(error)) showFailure(error, failureKey);
         return;
       }
       lock();

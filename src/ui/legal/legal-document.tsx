@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isWeb } from '../../core/adapters/platform';
 import type { LegalDocumentKind } from '../../i18n/translate';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { centredColumn } from '../kit/layout-width';
@@ -15,6 +16,8 @@ export function LegalDocument({ kind }: { kind: LegalDocumentKind }) {
     <SafeAreaView edges={['left', 'right']} style={[styles.root, { backgroundColor: colors.background }]}>
       <ScrollView
         role="main"
+        // Nothing in the text takes the focus, so the box itself does: the arrow keys scroll it.
+        tabIndex={isWeb ? 0 : undefined}
         style={styles.root}
         contentContainerStyle={[styles.content, centredColumn ? styles.centred : null]}
       >

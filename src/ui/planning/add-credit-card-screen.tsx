@@ -3,12 +3,14 @@ import { useMemo, useState } from 'react';
 import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
+import type { TextKey } from '../../i18n/translate';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import type { CreditCard } from '../../planning/types';
 import { AmountField, readAmountField, type AmountFieldRules } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { useSignedInUserId } from '../use-own-records';
@@ -38,6 +40,12 @@ function fieldsOf(card: CreditCard, money: Money): Fields {
   };
 }
 
+// A refusal of the save is told under the field it is about.
+const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
+  'creditCards.errors.nameRequired': 'name',
+  'creditCards.errors.invalidBalance': 'balance',
+};
+
 export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddCreditCard'>) {
   const { t } = useI18n();
   const money = useMoney();
@@ -50,16 +58,20 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
   // Only the fields shown: reminder identifiers written in the background leave the typing alone.
   const fromCard = useMemo(() => (card ? fieldsOf(card, money) : null), [card, money]);
   const [fields, update] = useRecordFields(EMPTY, fromCard);
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+  const faults = useFormFaults(FIELD_OF);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
+    faults.clear(key);
     update((current) => ({ ...current, [key]: value }));
+  };
 
   const [triedSave, setTriedSave] = useState(false);
-  const { save } = useSaveAndClose(() => navigation.goBack(), 'creditCards.errors.saveFailed');
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'creditCards.errors.saveFailed', faults.take);
   const write = () => {
     if (!userId) return false;
     const balance = readAmountField(fields.balance, money, BALANCE_RULES);
     if (!balance.ok) {
       setTriedSave(true);
+      faults.refused();
       return false;
     }
     const balanceDue = balance.amount;
@@ -81,6 +93,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
         placeholder={t('creditCards.namePlaceholder')}
         value={fields.name}
         onChangeText={(text) => set('name', text)}
+        error={faults.faultOf('name')}
       />
       <AmountField
         label={t('creditCards.balanceDue')}
@@ -88,6 +101,7 @@ export function AddCreditCardScreen({ navigation, route }: MainScreenProps<'AddC
         onChangeText={(text) => set('balance', text)}
         rules={BALANCE_RULES}
         showRefusal={triedSave}
+        fault={faults.faultOf('balance')}
       />
       <DayPicker
         label={t('creditCards.cutDayLabel')}

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
+import type { TextKey } from '../../i18n/translate';
 import { PAYMENT_METHODS } from '../../ledger/categories';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { fixedItemType } from '../../planning/fixed-expense-service';
@@ -15,6 +16,7 @@ import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { FieldLabel } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { CategoryPicker } from '../categories/category-picker';
@@ -59,6 +61,13 @@ function fieldsOf(record: FixedExpense, money: Money): Fields {
   };
 }
 
+// A refusal of the save is told under the field it is about.
+const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
+  'fixedExpenses.errors.nameRequired': 'name',
+  'fixedExpenses.errors.invalidAmount': 'amount',
+  'fixedExpenses.errors.invalidCategory': 'categoryId',
+};
+
 export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'AddFixedExpense'>) {
   const { t, paymentLabel } = useI18n();
   const money = useMoney();
@@ -72,18 +81,22 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   const { pickable } = useCategories();
   const fromRecord = useMemo(() => (record ? fieldsOf(record, money) : null), [record, money]);
   const [fields, update] = useRecordFields(EMPTY, fromRecord);
+  const faults = useFormFaults(FIELD_OF);
 
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
+    faults.clear(key);
     update((current) => ({ ...current, [key]: value }));
+  };
   const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
 
   const [triedSave, setTriedSave] = useState(false);
-  const { save } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed');
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed', faults.take);
   const write = () => {
     if (!userId) return false;
     const reading = readAmountField(fields.amount, money);
     if (!reading.ok) {
       setTriedSave(true);
+      faults.refused();
       return false;
     }
     const { amount } = reading;
@@ -123,12 +136,14 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
         placeholder={t('fixedExpenses.namePlaceholder')}
         value={fields.name}
         onChangeText={(text) => set('name', text)}
+        error={faults.faultOf('name')}
       />
       <AmountField
         label={t('addTransaction.amount')}
         value={fields.amount}
         onChangeText={(text) => set('amount', text)}
         showRefusal={triedSave}
+        fault={faults.faultOf('amount')}
         pickExpense
       />
       <View style={planningStyles.block}>
@@ -137,6 +152,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
           type={fields.type}
           selectedId={categoryId}
           onSelect={(picked) => set('categoryId', picked)}
+          error={faults.faultOf('categoryId')}
           onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
         />
       </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
+import type { TextKey } from '../../i18n/translate';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import { CONTRIBUTION_PERIODS, type ContributionPeriod, type SavingsGoal } from '../../planning/types';
 import { AmountField, readAmountField, type AmountFieldRules } from '../kit/amount-field';
@@ -12,6 +13,7 @@ import { Chip, ChipGroup } from '../kit/choice-controls';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
+import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
@@ -47,6 +49,13 @@ function fieldsOf(goal: SavingsGoal, money: Money): Fields {
   };
 }
 
+// A refusal of the save is told under the field it is about.
+const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
+  'savingsGoals.errors.nameRequired': 'name',
+  'savingsGoals.errors.invalidTarget': 'target',
+  'savingsGoals.errors.savedExceedsTarget': 'saved',
+};
+
 export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'AddSavingsGoal'>) {
   const { t } = useI18n();
   const money = useMoney();
@@ -59,17 +68,21 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
 
   const fromGoal = useMemo(() => (goal ? fieldsOf(goal, money) : null), [goal, money]);
   const [fields, update] = useRecordFields(EMPTY, fromGoal);
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+  const faults = useFormFaults(FIELD_OF);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
+    faults.clear(key);
     update((current) => ({ ...current, [key]: value }));
+  };
   const [triedSave, setTriedSave] = useState(false);
   const amountField = (key: 'target' | 'saved' | 'contribution') => ({
     value: fields[key],
     onChangeText: (text: string) => set(key, text),
     rules: key === 'target' ? undefined : OPTIONAL,
     showRefusal: triedSave,
+    fault: key === 'contribution' ? undefined : faults.faultOf(key),
   });
 
-  const { save } = useSaveAndClose(() => navigation.goBack(), 'savingsGoals.errors.saveFailed');
+  const { save } = useSaveAndClose(() => navigation.goBack(), 'savingsGoals.errors.saveFailed', faults.take);
   const write = () => {
     if (!userId) return false;
     const target = readAmountField(fields.target, money);
@@ -77,6 +90,7 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
     const contribution = readAmountField(fields.contribution, money, OPTIONAL);
     if (!target.ok || !saved.ok || !contribution.ok) {
       setTriedSave(true);
+      faults.refused();
       return false;
     }
     const targetAmount = target.amount;
@@ -101,6 +115,7 @@ export function AddSavingsGoalScreen({ navigation, route }: MainScreenProps<'Add
         placeholder={t('savingsGoals.namePlaceholder')}
         value={fields.name}
         onChangeText={(text) => set('name', text)}
+        error={faults.faultOf('name')}
       />
       <AmountField label={t('savingsGoals.targetAmount')} {...amountField('target')} />
       <AmountField label={t('savingsGoals.savedAmount')} {...amountField('saved')} />

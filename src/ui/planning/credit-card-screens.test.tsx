@@ -94,7 +94,8 @@ describe('card form', () => {
     await user.type(screen.getByLabelText('Balance due'), '100');
     await user.press(screen.getByRole('button', { name: 'Save card' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter the card name.' });
+    expect(fieldErrorOf(screen.getByLabelText('Card name'))).toBe('Enter the card name.');
+    expect(alertCalls()).toEqual([]);
     expect(useCreditCardStore.getState().cards).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });

@@ -68,14 +68,15 @@ describe('new fixed expense form', () => {
     );
   });
 
-  it('refuses a name of spaces with "Enter a name." and changes nothing', async () => {
+  it('refuses a name of spaces with "Enter a name." beside the name and changes nothing', async () => {
     const user = setupUser();
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), '   ');
     await user.type(screen.getByLabelText('Amount'), '100');
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Enter a name.' });
+    expect(fieldErrorOf(screen.getByLabelText('Name'))).toBe('Enter a name.');
+    expect(alertCalls()).toEqual([]);
     expect(useFixedExpenseStore.getState().items).toEqual([]);
   });
 
@@ -84,9 +85,12 @@ describe('new fixed expense form', () => {
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Amount'), '100');
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
-    expect(lastAlert().message).toBe('Enter a name.');
+    expect(fieldErrorOf(screen.getByLabelText('Name'))).toBe('Enter a name.');
 
     await user.type(screen.getByLabelText('Name'), 'Gym');
+    // Typing in the field takes its message back.
+    const name = screen.getByLabelText('Name');
+    expect(fieldErrorOf(name)).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
     expect(useFixedExpenseStore.getState().items).toEqual([expect.objectContaining({ name: 'Gym' })]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -102,7 +106,7 @@ describe('new fixed expense form', () => {
     await user.type(screen.getByLabelText('Amount'), '300');
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
 
-    expect(lastAlert().message).toBe('Select a category.');
+    expect(fieldErrorOf(screen.getByLabelText('Category'))).toBe('Select a category.');
     expect(useFixedExpenseStore.getState().items).toEqual([]);
   });
 

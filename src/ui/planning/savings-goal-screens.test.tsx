@@ -75,20 +75,31 @@ describe('goal form', () => {
   });
 
   it.each([
-    ['a name of spaces', '  ', '100', '0', 'Enter a goal name.'],
-    ['a saved amount above the target', 'Car', '100', '150', 'Saved amount cannot exceed the target.'],
-  ])("shows the store's refusal of %s and changes nothing", async (_case, name, target, saved, message) => {
-    const user = setupUser();
-    renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
-    await user.type(screen.getByLabelText('Goal name'), name);
-    await user.type(screen.getByLabelText('Target amount'), target);
-    await user.clear(screen.getByLabelText('Already saved'));
-    await user.type(screen.getByLabelText('Already saved'), saved);
-    await user.press(screen.getByRole('button', { name: 'Create goal' }));
+    ['a name of spaces', '  ', '100', '0', 'Goal name', 'Enter a goal name.'],
+    [
+      'a saved amount above the target',
+      'Car',
+      '100',
+      '150',
+      'Already saved',
+      'Saved amount cannot exceed the target.',
+    ],
+  ])(
+    "shows the store's refusal of %s beside its field and changes nothing",
+    async (_case, name, target, saved, field, message) => {
+      const user = setupUser();
+      renderScreen(AddSavingsGoalScreen, 'AddSavingsGoal');
+      await user.type(screen.getByLabelText('Goal name'), name);
+      await user.type(screen.getByLabelText('Target amount'), target);
+      await user.clear(screen.getByLabelText('Already saved'));
+      await user.type(screen.getByLabelText('Already saved'), saved);
+      await user.press(screen.getByRole('button', { name: 'Create goal' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message });
-    expect(useSavingsGoalStore.getState().goals).toEqual([]);
-  });
+      expect(fieldErrorOf(screen.getByLabelText(field))).toBe(message);
+      expect(alertCalls()).toEqual([]);
+      expect(useSavingsGoalStore.getState().goals).toEqual([]);
+    },
+  );
 
   it('creates a goal; an emptied "Already saved" counts as 0', async () => {
     const user = setupUser();

@@ -264,14 +264,15 @@ describe('saving', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the ledger's refusal and stays open", async () => {
+  it("shows the ledger's refusal beside the category and stays open", async () => {
     useTransactionStore.setState({
       categories: useTransactionStore.getState().getCategoriesByType('income'),
     });
     const user = setUp();
     await user.type(amountField(), '10');
     await save(user);
-    expect(alert).toHaveBeenCalledWith('Error', 'Select a category.');
+    expect(fieldErrorOf(screen.getByLabelText('Category'))).toBe('Select a category.');
+    expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
     expect(goBack).not.toHaveBeenCalled();
   });

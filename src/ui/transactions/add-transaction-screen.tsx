@@ -22,6 +22,8 @@ import {
 import type { Money } from '../../core/money';
 import { sanitizeNote } from '../../core/validation';
 import { useI18n } from '../../i18n/state/use-i18n';
+import { AppError } from '../../i18n/app-error';
+import type { TextKey } from '../../i18n/translate';
 import { PAYMENT_METHODS } from '../../ledger/categories';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction, TransactionType } from '../../ledger/types';
@@ -35,6 +37,7 @@ import { Input } from '../kit/input';
 import { offerUndo } from '../kit/undo';
 import { backButtonOptions } from '../navigation/header-back-button';
 import { useEscapeKey } from '../kit/use-escape-key';
+import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
@@ -93,6 +96,14 @@ function isSendChord(event: NativeSyntheticEvent<TextInputKeyPressEventData>): b
   return keys.key === 'Enter' && Boolean(keys.ctrlKey || keys.metaKey);
 }
 
+// A refusal of the save is told under the field it is about.
+const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
+  'addTransaction.invalidAmount': 'amount',
+  'addTransaction.amountTooLarge': 'amount',
+  'addTransaction.invalidCategory': 'categoryId',
+  'addTransaction.invalidDate': 'day',
+};
+
 /** A new entry, or with `transactionId` the signed-in user's record of that id, to change or delete. */
 export function AddTransactionScreen({ navigation, route }: MainScreenProps<'AddTransaction'>) {
   const money = useMoney();
@@ -111,8 +122,11 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   // The form starts from the record as it was on opening; later changes to it leave the typing alone.
   const [initial] = useState<Fields>(() => (record ? fieldsOf(record, money) : newEntryFields()));
   const [fields, setFields] = useState<Fields>(initial);
-  const set = <K extends keyof Fields>(key: K, value: Fields[K]) =>
+  const faults = useFormFaults(FIELD_OF);
+  const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
+    faults.clear(key);
     setFields((current) => ({ ...current, [key]: value }));
+  };
   const dirty = !sameFields(fields, initial);
 
   // Once the form is leaving, nothing else may close it again or report the record gone.
@@ -121,7 +135,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
     closing.current = true;
     navigation.goBack();
   }, [navigation]);
-  const { save, showError } = useSaveAndClose(close, 'common.saveFailedTitle');
+  const { save, showError } = useSaveAndClose(close, 'common.saveFailedTitle', faults.take);
 
   useEffect(() => {
     if (!editing || record || closing.current) return;
@@ -146,15 +160,14 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
     const reading = readAmountField(fields.amount, money);
     if (!reading.ok) {
       setTriedSave(true);
+      faults.refused();
       return false;
     }
     const { amount } = reading;
     // An unchanged day keeps the record's time; a new entry dated today is stamped now.
     const date = timestampForDay(fields.day, record ? record.date : nowIso());
-    if (!isAllowedEntryDate(date)) {
-      showError('addTransaction.invalidDate');
-      return false;
-    }
+    // Told under the date, like the store's own refusals.
+    if (!isAllowedEntryDate(date)) throw new AppError('addTransaction.invalidDate');
     const values = {
       amount,
       type: fields.type,
@@ -258,6 +271,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         value={fields.amount}
         onChangeText={(text) => set('amount', text)}
         showRefusal={triedSave}
+        fault={faults.faultOf('amount')}
         pickExpense
         onSubmitEditing={submit}
         returnKeyType="done"
@@ -270,6 +284,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         today={today}
         isAllowed={isAllowedDay}
         locale={locale}
+        error={faults.faultOf('day')}
         texts={{
           today: t('addTransaction.today'),
           yesterday: t('addTransaction.yesterday'),
@@ -282,6 +297,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
       <CategoryPicker
         type={fields.type}
+        error={faults.faultOf('categoryId')}
         selectedId={categoryId}
         onSelect={(picked: string) => set('categoryId', picked)}
         onNew={() => navigation.navigate('AddCategory', { type: fields.type })}

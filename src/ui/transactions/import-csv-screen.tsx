@@ -35,6 +35,7 @@ import { FormScreenLayout } from '../kit/form-screen-layout';
 import { ProgressBar } from '../kit/progress-bar';
 import { SelectField } from '../kit/select-field';
 import { useFailureAlert } from '../kit/use-failure-alert';
+import { useFocusFirstFault } from '../kit/focus-first-fault';
 import { useSubmitOnce } from '../kit/use-submit-once';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
@@ -52,6 +53,15 @@ const FIELDS: readonly [keyof ColumnMapping, TranslationKey][] = [
   ['description', 'csvImport.column.description'],
   ['category', 'csvImport.column.category'],
 ];
+
+/** The columns an import cannot go without, each with why, on the field it is told under. */
+function mappingFaults(mapping: ColumnMapping): [keyof ColumnMapping, TranslationKey][] {
+  const faults: [keyof ColumnMapping, TranslationKey][] = [];
+  if (mapping.date === undefined) faults.push(['date', 'csvImport.errors.noDate']);
+  if (mapping.amount === undefined && mapping.debit === undefined && mapping.credit === undefined)
+    faults.push(['amount', 'csvImport.errors.noAmount']);
+  return faults;
+}
 
 const DATE_FORMATS: readonly DateFormat[] = ['YYYY-MM-DD', 'DD/MM/YYYY', 'MM/DD/YYYY'];
 const PREVIEW_ROWS = 5;
@@ -82,7 +92,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
   const { t, locale } = useI18n();
   const { colors } = useTheme();
   const money = useMoney();
-  const { showError, showFailure } = useFailureAlert();
+  const { showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
   const { all, nameOf } = useCategories();
   // The ledger as it was when the file was read: the preview's duplicates are told against it,
@@ -90,6 +100,8 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
   const [existing, setExisting] = useState<readonly Transaction[]>([]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [setup, setSetup] = useState<ImportSetup | null>(null);
+  const [triedImport, setTriedImport] = useState(false);
+  const refused = useFocusFirstFault();
   const [fallbackExpense, setFallbackExpense] = useState('exp-other');
   const [fallbackIncome, setFallbackIncome] = useState('inc-other');
   const [keepDuplicates, setKeepDuplicates] = useState(false);
@@ -135,9 +147,12 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       const user = useAuthStore.getState().user;
       if (!user || !loaded || !setup) return;
       const { mapping } = setup;
-      if (mapping.date === undefined) return showError('csvImport.errors.noDate');
-      if (mapping.amount === undefined && mapping.debit === undefined && mapping.credit === undefined)
-        return showError('csvImport.errors.noAmount');
+      // A column left unchosen is told under its field, which gets the keyboard.
+      if (mappingFaults(mapping).length > 0) {
+        setTriedImport(true);
+        refused();
+        return;
+      }
       try {
         setProgress({ done: 0, total: loaded.parsed.rows.length });
         const mine = ownRecords(useTransactionStore.getState().transactions, user.id);
@@ -217,6 +232,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
             loaded={loaded}
             setup={setup}
             onSetup={setSetup}
+            showFaults={triedImport}
             fallbackExpense={fallbackExpense}
             onFallbackExpense={setFallbackExpense}
             fallbackIncome={fallbackIncome}
@@ -337,6 +353,7 @@ const SetupForm = memo(function SetupForm({
   loaded,
   setup,
   onSetup,
+  showFaults,
   fallbackExpense,
   onFallbackExpense,
   fallbackIncome,
@@ -345,12 +362,19 @@ const SetupForm = memo(function SetupForm({
   loaded: Loaded;
   setup: ImportSetup;
   onSetup: Dispatch<SetStateAction<ImportSetup | null>>;
+  /** An import was tried: a column still missing says so under its field. */
+  showFaults: boolean;
   fallbackExpense: string;
   onFallbackExpense: (id: string) => void;
   fallbackIncome: string;
   onFallbackIncome: (id: string) => void;
 }) {
   const { t } = useI18n();
+  const faults = showFaults ? mappingFaults(setup.mapping) : [];
+  const faultOf = (field: keyof ColumnMapping) => {
+    const key = faults.find(([faulty]) => faulty === field)?.[1];
+    return key ? t(key) : undefined;
+  };
   const changeMapping = (field: keyof ColumnMapping, value: string) =>
     onSetup((current) =>
       current
@@ -384,6 +408,7 @@ const SetupForm = memo(function SetupForm({
                 options={columnOptions}
                 selected={selected}
                 onSelect={(value) => changeMapping(field, value)}
+                error={faultOf(field)}
               />
             );
           })}

@@ -55,6 +55,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     consentRequired: 'Consent required',
     acceptTermsFirst: 'You must accept the Terms of Use and Privacy Policy.',
     passwordMismatch: 'Passwords do not match.',
+    emailRequired: 'Enter your email address.',
     loginFailed: 'Could not sign in',
     registerFailed: 'Could not create the account',
     errors: {
@@ -73,8 +74,7 @@ export const ui: CatalogueShape<typeof esUi> = {
       samePassword: 'The new password must differ from the current one.',
       commonPassword: 'That is one of the most used passwords and easy to guess. Pick another one.',
       repeatedPassword: 'A password of one character repeated is easy to guess. Pick another one.',
-      tooManyAttempts:
-        'Too many failed attempts. Wait a few minutes before trying again.',
+      tooManyAttempts: 'Too many failed attempts. Wait a few minutes before trying again.',
       resetTooSoon: 'We sent you an email a moment ago. Wait a minute before asking for another.',
       recoveryLinkInvalid:
         'The link in your email has expired or was already used. Ask for a new one with "Forgot password?".',

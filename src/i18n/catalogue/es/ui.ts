@@ -53,6 +53,7 @@ export const ui = {
     consentRequired: 'Consentimiento requerido',
     acceptTermsFirst: 'Debes aceptar los Términos de uso y la Política de privacidad.',
     passwordMismatch: 'Las contraseñas no coinciden.',
+    emailRequired: 'Escribe tu correo electrónico.',
     loginFailed: 'No se pudo iniciar sesión',
     registerFailed: 'No se pudo crear la cuenta',
     errors: {
@@ -73,8 +74,7 @@ export const ui = {
       samePassword: 'La nueva contraseña debe ser distinta de la actual.',
       commonPassword: 'Es una de las contraseñas más usadas y fácil de adivinar. Elige otra.',
       repeatedPassword: 'Una contraseña de un solo carácter repetido es fácil de adivinar. Elige otra.',
-      tooManyAttempts:
-        'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.',
+      tooManyAttempts: 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.',
       resetTooSoon: 'Te enviamos un correo hace un momento. Espera un minuto antes de pedir otro.',
       recoveryLinkInvalid:
         'El enlace de tu correo caducó o ya se usó. Pide uno nuevo con «¿Olvidaste tu contraseña?».',
@@ -810,7 +810,8 @@ export const ui = {
       failed: 'No se pudo crear la copia de seguridad.',
       readFailed: 'No se pudo leer el archivo.',
       restoreFailed: 'No se pudo restaurar la copia; no se cambió nada.',
-      checkFailed: 'No se pudo comprobar la copia con el servidor; no se cambió nada. Conéctate e inténtalo de nuevo.',
+      checkFailed:
+        'No se pudo comprobar la copia con el servidor; no se cambió nada. Conéctate e inténtalo de nuevo.',
       notBackup: 'Este archivo no es una copia de seguridad de Quillora.',
       damaged: 'La copia de seguridad está dañada o incompleta; no se cambió nada.',
       newerVersion:
