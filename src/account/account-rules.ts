@@ -9,6 +9,7 @@ import type { Consents } from './account-service';
 export const AUTH_ERRORS = {
   termsRequired: 'auth.errors.termsRequired',
   invalidCountry: 'auth.errors.invalidCountry',
+  emailRequired: 'auth.emailRequired',
   invalidEmail: 'auth.errors.invalidEmail',
   passwordMin: 'auth.errors.passwordMin',
   commonPassword: 'auth.errors.commonPassword',
@@ -50,6 +51,12 @@ export function resolveRegimeId(countryCode: string, taxRegimeId?: string | null
 
 export function fail(key: TranslationKey): never {
   throw new AppError(key);
+}
+
+/** A sign-in's address: asked for when left empty, refused when it is not one. */
+export function checkSignInEmail(email: string): void {
+  if (email.trim() === '') fail(AUTH_ERRORS.emailRequired);
+  if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
 }
 
 /**

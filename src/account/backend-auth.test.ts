@@ -225,6 +225,7 @@ describe('backend sign-in', () => {
 
   it('checks the address only, then the client', async () => {
     await expect(service().signIn('ana', 'x')).rejects.toThrow('auth.errors.invalidEmail');
+    await expect(service().signIn(' ', 'x')).rejects.toThrow('auth.emailRequired');
     await expect(service(null).signIn('ana@example.com', 'x')).rejects.toThrow('auth.errors.networkError');
     expect(backend.requests).toEqual([]);
   });

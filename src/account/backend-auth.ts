@@ -13,6 +13,7 @@ import { clearUserLocalData, removeReplacedCopiesOf } from './user-data';
 import {
   AUTH_ERRORS,
   checkPasswordChange,
+  checkSignInEmail,
   checkSignUpInput,
   displayNameFromEmail,
   fail,
@@ -257,7 +258,7 @@ export function createBackendAuth(deps: BackendAuthDeps = {}): AccountService {
     },
 
     async signIn(email, password) {
-      if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
+      checkSignInEmail(email);
       const client = getClient();
       if (!client) fail(AUTH_ERRORS.networkError);
       const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });

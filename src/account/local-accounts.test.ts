@@ -206,9 +206,13 @@ describe('sign-in', () => {
     expect(d.entries.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('checks the address before anything else', async () => {
+  it.each([
+    ['asks for an address left empty', '', 'auth.emailRequired'],
+    ['asks for an address of spaces only', '   ', 'auth.emailRequired'],
+    ['refuses what is not an address', 'ana', 'auth.errors.invalidEmail'],
+  ])('checks the address before anything else: %s', async (_case, email, key) => {
     const { d } = await withAccount();
-    await expect(settle(d.start().signIn('ana', PASSWORD))).rejects.toThrow('auth.errors.invalidEmail');
+    await expect(settle(d.start().signIn(email, PASSWORD))).rejects.toThrow(key);
   });
 
   it('signs in an account hashed with an older, lower count and upgrades its hash', async () => {

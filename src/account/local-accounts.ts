@@ -1,7 +1,6 @@
 import { STORAGE_KEYS } from '../core/constants';
 import { nowIso } from '../core/dates';
 import { logger } from '../core/logger';
-import { isValidEmail } from '../core/validation';
 import { getCountryByCode } from '../fiscal/tax-countries';
 import { AppError } from '../i18n/app-error';
 import { keyValueStore, type KeyValueStore } from '../store/key-value-store';
@@ -9,6 +8,7 @@ import { removeReplacedCopiesOf, removeUserLocalData } from './user-data';
 import {
   AUTH_ERRORS,
   checkPasswordChange,
+  checkSignInEmail,
   checkSignUpInput,
   displayNameFromEmail,
   fail,
@@ -198,7 +198,7 @@ export function createLocalAccounts(deps: LocalAccountDeps = {}): LocalAccountSe
 
     async signIn(email, password) {
       await delay(MOCK_DELAYS.password);
-      if (!isValidEmail(email)) fail(AUTH_ERRORS.invalidEmail);
+      checkSignInEmail(email);
       const normalized = normalizeEmail(email);
       const failures = await loadFailures();
       const failed = failures[normalized];
