@@ -2,7 +2,9 @@ import {
   getCurrentMonthKey,
   getFixedExpenseDateForMonth,
   getMonthKey,
+  localDayKey,
   nowIso,
+  todayKey,
   type MonthKey,
 } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
@@ -76,15 +78,34 @@ export const fixedExpenseService = {
 /** How far back a fixed item catches up on months it missed while the app was not opened. */
 export const CATCH_UP_MONTHS = 12;
 
+/** Whether the item's charge day of that month has come by the local day of `now`. */
+export function dayHasCome(
+  item: Pick<FixedExpense, 'dayOfMonth'>,
+  month: MonthKey,
+  now: Date = new Date(),
+): boolean {
+  return localDayKey(getFixedExpenseDateForMonth(item.dayOfMonth, month)) <= todayKey(now);
+}
+
 /**
- * The months a fixed item has to book at `now`, oldest first: each month after its mark up to
- * the month of `now`, never before the month it was made, at most `CATCH_UP_MONTHS` before this
- * one, and never a month whose charge day fell within a pause. None while it is paused; only this
- * month when it has no mark yet.
+ * The last month a pass at `now` answers for: this one once its charge day has come, the one
+ * before until then. A mark set to it lets the next pass start after it.
+ */
+export function lastMonthDue(item: Pick<FixedExpense, 'dayOfMonth'>, now: Date = new Date()): MonthKey {
+  const current = getCurrentMonthKey(now);
+  return dayHasCome(item, current, now) ? current : addMonthsToKey(current, -1);
+}
+
+/**
+ * The months a fixed item has to book at `now`, oldest first: each month after its mark whose
+ * charge day has come by today's local day, never before the month it was made, at most
+ * `CATCH_UP_MONTHS` before this one, and never a month whose charge day fell within a pause. None
+ * while it is paused; only this month (once its day has come) when it has no mark yet.
  */
 export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[] {
   if (!fixedExpenseService.shouldGenerateThisMonth(item, now)) return [];
   const current = getCurrentMonthKey(now);
+  const last = lastMonthDue(item, now);
   const mark =
     typeof item.lastGeneratedMonth === 'string' && isMonthKey(item.lastGeneratedMonth)
       ? item.lastGeneratedMonth
@@ -100,7 +121,7 @@ export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[
     if (month < earliest) month = earliest;
   }
   const due: MonthKey[] = [];
-  for (; month <= current; month = addMonthsToKey(month, 1)) {
+  for (; month <= last; month = addMonthsToKey(month, 1)) {
     if (item.skippedMonths?.includes(month)) continue;
     if (!pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, month))) due.push(month);
   }

@@ -2,9 +2,15 @@ import { useEffect, useRef } from 'react';
 
 import { getCurrentMonthKey, getFixedExpenseDateForMonth, type MonthKey } from '../../core/dates';
 import { logger } from '../../core/logger';
-import { datePosition, monthBounds } from '../../ledger/date-order';
+import { datePosition, isMonthKey, monthBounds } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { bookingId, fixedExpenseService, fixedItemType, monthsDue } from '../fixed-expense-service';
+import {
+  bookingId,
+  fixedExpenseService,
+  fixedItemType,
+  lastMonthDue,
+  monthsDue,
+} from '../fixed-expense-service';
 import type { Transaction } from '../../ledger/types';
 import type { FixedExpense } from '../types';
 import { useFixedExpenseStore } from './fixed-expense-store';
@@ -48,10 +54,13 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
         caughtUpMonths.add(month);
       }
     }
-    // Every due month booked: the item is done up to this month, months whose charge day fell in
-    // a pause included. After a refused booking, only up to the month before it.
-    if (!failed) marked = current;
-    if (marked !== null) useFixedExpenseStore.getState().markGenerated(item.id, marked);
+    // Every due month booked: the item is done up to the last month whose charge day has come,
+    // months whose charge day fell in a pause included; this month waits for its day. After a
+    // refused booking, only up to the month before it. A mark never moves back.
+    if (!failed) marked = lastMonthDue(item, now);
+    const mark = item.lastGeneratedMonth;
+    if (marked !== null && (typeof mark !== 'string' || !isMonthKey(mark) || marked > mark))
+      useFixedExpenseStore.getState().markGenerated(item.id, marked);
   }
   return { items: caughtUpItems.size, months: [...caughtUpMonths].sort() };
 }
@@ -105,10 +114,12 @@ export function findBooking(
   });
 }
 
-/** Monthly generation of fixed-expense transactions for the signed-in user, while the main area is shown. */
+/** Generation of fixed-item transactions on their days for the signed-in user, while the main area is shown. */
 export function useFixedExpenseSync(
   userId: string | null | undefined,
   onCaughtUp?: (caughtUp: CatchUp) => void,
+  /** The local day, a new value when it turns: a charge day that comes while open is booked then. */
+  today?: Date,
 ): void {
   const items = useFixedExpenseStore((s) => s.items);
   const fixedReady = useFixedExpenseStore((s) => s._hasHydrated);
@@ -121,7 +132,7 @@ export function useFixedExpenseSync(
 
   useEffect(() => {
     if (!userId || !fixedReady || !ledgerReady) return;
-    const caughtUp = generateDueFixedExpenses(userId);
+    const caughtUp = generateDueFixedExpenses(userId, today);
     if (caughtUp.months.length > 0) notice.current?.(caughtUp);
-  }, [userId, fixedReady, ledgerReady, items]);
+  }, [userId, fixedReady, ledgerReady, items, today]);
 }

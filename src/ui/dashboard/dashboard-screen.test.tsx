@@ -261,6 +261,25 @@ describe('latest transactions', () => {
     ]);
   });
 
+  it('leaves out what is dated after today, as a salary an earlier version booked ahead, until its day', () => {
+    setUp({
+      transactions: [
+        tx({ amount: 12, type: 'expense' }),
+        tx({
+          id: 'fx_fx_salary_2025-03',
+          amount: 20000,
+          type: 'income',
+          categoryId: 'inc-salary',
+          fixedExpenseId: 'fx_salary',
+          date: '2025-03-15T06:00:00.000Z',
+        }),
+      ],
+    });
+    expect(rowNames()).toEqual(['Expense: Food, 5 Mar 2025, -$12.00']);
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(figure('Balance')).toHaveTextContent('-$12.00');
+  });
+
   it('stays the same when another month is shown', async () => {
     const user = setUp({ transactions: [tx({ amount: 12, type: 'expense' })] });
     await user.press(screen.getByRole('button', { name: 'Previous month' }));

@@ -4,6 +4,7 @@ import { getMonthSummary } from '../../analytics/analytics';
 import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { afterTodayPosition } from '../../ledger/date-order';
 import { newestFirst } from '../../ledger/transaction-list';
 import type { Transaction } from '../../ledger/types';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
@@ -47,7 +48,11 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
     () => getMonthSummary(transactions, now, shownMonth),
     [transactions, now, shownMonth],
   );
-  const latest = useMemo(() => newestFirst(transactions, LATEST_COUNT), [transactions]);
+  // What is dated after today has not happened yet: it is not among the latest.
+  const latest = useMemo(
+    () => newestFirst(transactions, LATEST_COUNT, afterTodayPosition(now)),
+    [transactions, now],
+  );
 
   const fixedExpenses = useMemo(
     () => ({

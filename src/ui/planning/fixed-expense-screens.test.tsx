@@ -361,10 +361,10 @@ describe('pausing and resuming with the monthly generation running', () => {
   const generated = () => useTransactionStore.getState().transactions.filter((tx) => tx.fixedExpenseId);
 
   it('books the month once, whatever the switch does afterwards', () => {
-    seed(fixed({ dayOfMonth: 28 }));
+    seed(fixed({ dayOfMonth: 15 }));
     renderScreen(FixedExpensesScreen, 'FixedExpenses', undefined, <Generation />);
     expect(generated()).toHaveLength(1);
-    expect(generated()[0]!.date).toBe(new Date('2025-03-28T00:00:00-06:00').toISOString());
+    expect(generated()[0]!.date).toBe(new Date('2025-03-15T00:00:00-06:00').toISOString());
 
     const toggle = screen.getByLabelText('Active');
     expect(toggle).toHaveProp('on', true);
