@@ -406,6 +406,8 @@ export const ui: CatalogueShape<typeof esUi> = {
       nameRequired: 'Enter a name.',
       invalidAmount: 'Enter a valid amount.',
       invalidCategory: 'Select a category.',
+      invalidSchedule: 'Choose how often it repeats.',
+      endBeforeStart: 'The end date must come after the start.',
       saveFailed: 'Could not save fixed expense.',
     },
   },

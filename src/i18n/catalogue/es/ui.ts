@@ -407,6 +407,8 @@ export const ui = {
       nameRequired: 'Escribe un nombre.',
       invalidAmount: 'Escribe un monto válido.',
       invalidCategory: 'Selecciona una categoría.',
+      invalidSchedule: 'Elige cada cuánto se repite.',
+      endBeforeStart: 'La fecha de fin debe ser posterior al inicio.',
       saveFailed: 'No se pudo guardar el gasto fijo.',
     },
   },
