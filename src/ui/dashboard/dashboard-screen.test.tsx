@@ -231,6 +231,41 @@ describe('month switcher', () => {
   });
 });
 
+describe('still to come this month', () => {
+  it('lists a salary due in ten days apart from the real balance, with the projected end of the month', () => {
+    setUp({
+      transactions: [tx({ amount: 500, type: 'expense' })],
+      fixedExpenses: [
+        makeFixedExpense({
+          name: 'Salary',
+          amount: 20000,
+          type: 'income',
+          categoryId: 'inc-salary',
+          dayOfMonth: 20,
+        }),
+        makeFixedExpense({
+          name: 'Gym',
+          amount: 300,
+          repeat: { unit: 'week', every: 1, start: '2025-03-03' },
+        }),
+      ],
+      cards: [card({ name: 'Visa', balanceDue: 1000, dueDayOfMonth: 26 })],
+    });
+    expect(figure('Balance')).toHaveTextContent('-$500.00');
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(screen.getByRole('heading', { name: 'Still to come this month' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salary, 20 Mar 2025, +$20,000.00')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(3);
+    expect(screen.getByLabelText('Visa, 26 Mar 2025, -$1,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Balance at the end of the month: $17,600.00')).toBeOnTheScreen();
+  });
+
+  it('is absent when nothing is left to come', () => {
+    setUp({ fixedExpenses: [makeFixedExpense({ dayOfMonth: 2 })] });
+    expect(screen.queryByText('Still to come this month')).toBeNull();
+  });
+});
+
 describe('latest transactions', () => {
   const rowNames = () =>
     screen

@@ -210,16 +210,18 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
         </ChipGroup>
       </View>
       {schedule.period === 'months' ? (
-        <ChipGroup label={t('fixedExpenses.periodMonths')}>
-          {EVERY_MONTHS.map((count) => (
-            <Chip
-              key={count}
-              label={t('fixedExpenses.everyMonths', { count })}
-              selected={schedule.everyMonths === count}
-              onPress={() => setSchedule('everyMonths', count)}
-            />
-          ))}
-        </ChipGroup>
+        <View style={planningStyles.block}>
+          <ChipGroup label={t('fixedExpenses.periodMonths')}>
+            {EVERY_MONTHS.map((count) => (
+              <Chip
+                key={count}
+                label={t('fixedExpenses.everyMonths', { count })}
+                selected={schedule.everyMonths === count}
+                onPress={() => setSchedule('everyMonths', count)}
+              />
+            ))}
+          </ChipGroup>
+        </View>
       ) : null}
       {onMonthDay ? (
         <>
@@ -236,18 +238,22 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
               }))
             }
           />
-          <ChipGroup label={t('fixedExpenses.lastDay')}>
-            <Chip
-              label={t('fixedExpenses.lastDay')}
-              selected={schedule.lastDay}
-              onPress={() => setSchedule('lastDay', !schedule.lastDay)}
-            />
-          </ChipGroup>
+          <View style={planningStyles.block}>
+            <ChipGroup label={t('fixedExpenses.lastDay')}>
+              <Chip
+                label={t('fixedExpenses.lastDay')}
+                selected={schedule.lastDay}
+                onPress={() => setSchedule('lastDay', !schedule.lastDay)}
+              />
+            </ChipGroup>
+          </View>
         </>
       ) : (
-        <Hint>
-          {t(schedule.period === 'yearly' ? 'fixedExpenses.yearlyHint' : 'fixedExpenses.weeklyHint')}
-        </Hint>
+        <View style={planningStyles.block}>
+          <Hint>
+            {t(schedule.period === 'yearly' ? 'fixedExpenses.yearlyHint' : 'fixedExpenses.weeklyHint')}
+          </Hint>
+        </View>
       )}
       <DateField
         label={t('fixedExpenses.startDate')}

@@ -145,6 +145,8 @@ export const ui: CatalogueShape<typeof esUi> = {
   dashboard: {
     greeting: 'Hello, {{name}}',
     monthSummary: 'Month summary',
+    upcoming: 'Still to come this month',
+    projectedBalance: 'Balance at the end of the month',
     balance: 'Balance',
     income: 'Income',
     expenses: 'Expenses',

@@ -146,6 +146,8 @@ export const ui = {
   dashboard: {
     greeting: 'Hola, {{name}}',
     monthSummary: 'Resumen del mes',
+    upcoming: 'Próximos este mes',
+    projectedBalance: 'Balance al cierre del mes',
     balance: 'Balance',
     income: 'Ingresos',
     expenses: 'Gastos',

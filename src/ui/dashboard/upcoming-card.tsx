@@ -1,0 +1,111 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDisplayDate, timestampForDay, type MonthKey } from '../../core/dates';
+import { useI18n } from '../../i18n/state/use-i18n';
+import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { projectedBalance, upcomingInMonth } from '../../planning/upcoming';
+import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
+import { useTheme } from '../theme/use-theme';
+import { useMoney } from '../use-money';
+import { useOwnRecords } from '../use-own-records';
+
+/**
+ * What is still to come in the month shown (fixed items not yet booked, card payments due,
+ * entries dated ahead) and the balance the month ends on with it, kept apart from the real one.
+ */
+export function UpcomingCard({
+  month,
+  now,
+  realBalance,
+}: {
+  month: MonthKey;
+  now: Date;
+  realBalance: number;
+}) {
+  const { t, locale } = useI18n();
+  const money = useMoney();
+  const { colors } = useTheme();
+  const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
+  const items = useOwnRecords(useFixedExpenseStore((state) => state.items));
+  const cards = useOwnRecords(useCreditCardStore((state) => state.cards));
+  const rows = useMemo(
+    () => upcomingInMonth(items, cards, transactions, month, now),
+    [items, cards, transactions, month, now],
+  );
+  if (rows.length === 0) return null;
+  const projected = projectedBalance(realBalance, rows);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
+        {t('dashboard.upcoming')}
+      </Text>
+      {rows.map((row) => {
+        const income = row.type === 'income';
+        const amount = `${income ? '+' : '-'}${money.format(row.amount)}`;
+        const date = formatDisplayDate(timestampForDay(row.day), locale);
+        return (
+          <View
+            key={row.key}
+            style={[styles.row, { borderColor: colors.border }]}
+            aria-label={`${row.name}, ${date}, ${amount}`}
+          >
+            <View style={styles.rowText}>
+              <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                {row.name}
+              </Text>
+              <Text style={[styles.date, { color: colors.textSecondary }]}>{date}</Text>
+            </View>
+            <Text style={[styles.amount, { color: income ? colors.incomeText : colors.expenseText }]}>
+              {amount}
+            </Text>
+          </View>
+        );
+      })}
+      <View
+        style={styles.projected}
+        aria-label={`${t('dashboard.projectedBalance')}: ${money.format(projected)}`}
+      >
+        <Text style={[styles.name, { color: colors.textSecondary }]}>{t('dashboard.projectedBalance')}</Text>
+        <Text style={[styles.amount, { color: projected >= 0 ? colors.incomeText : colors.expenseText }]}>
+          {money.format(projected)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: themeTokens.borderRadius,
+    borderWidth: 1,
+    paddingHorizontal: themeTokens.spacing.md,
+    paddingVertical: themeTokens.spacing.sm,
+    marginBottom: themeTokens.spacing.md - 4,
+  },
+  title: {
+    fontSize: fontSize.control,
+    fontWeight: fontWeight.semibold,
+    marginBottom: themeTokens.spacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.sm,
+    paddingVertical: themeTokens.spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  name: { fontSize: fontSize.body },
+  date: { fontSize: fontSize.small },
+  amount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  projected: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingTop: themeTokens.spacing.sm,
+    borderTopWidth: 1,
+  },
+});
