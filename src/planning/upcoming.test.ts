@@ -120,6 +120,35 @@ describe('what is still to come in a month', () => {
     expect(projectedBalance(real, rows)).toBe(-8600 - 70 - 1000 - 300 + 20000 - 300 - 400 - 300);
   });
 
+  it('leaves out a date paid early by hand: under its id, or for a monthly item any booking of the month', () => {
+    const paid = [
+      ...ledger,
+      makeTransaction({
+        id: 'tx_fresh',
+        userId: 'u1',
+        amount: 20000,
+        type: 'income',
+        date: midnight(3, 9),
+        fixedExpenseId: 'salary',
+      }),
+      makeTransaction({
+        id: 'fx_gym_2025-03-17',
+        userId: 'u1',
+        amount: 300,
+        type: 'expense',
+        date: midnight(3, 10),
+        fixedExpenseId: 'gym',
+      }),
+    ];
+    const names = upcomingInMonth(items, [], paid, '2025-03', NOW).map((row) => [row.day, row.name]);
+    expect(names).toEqual([
+      ['2025-03-12', 'Dentist'],
+      ['2025-03-24', 'Gym'],
+      ['2025-03-25', 'Phone'],
+      ['2025-03-31', 'Gym'],
+    ]);
+  });
+
   it('shows a whole month ahead, and nothing for a month that has ended', () => {
     const april = upcomingInMonth(items, [card], ledger, '2025-04', NOW);
     expect(april.map((row) => [row.day, row.name])).toEqual([

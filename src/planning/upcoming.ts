@@ -39,9 +39,17 @@ export function upcomingInMonth(
   if (from > range.to) return [];
   const ahead = new Map<string, Transaction>();
   const byItemDay = new Map<string, Transaction>();
+  // Bookings of the month already made (paid early by hand): their dates are no longer to come.
+  const paidIds = new Set<string>();
+  const paidMonthly = new Set<string>();
   for (const tx of transactions) {
     const day = localDayKey(tx.date);
-    if (day < from || day > range.to) continue;
+    if (day < range.from || day > range.to) continue;
+    if (day < from) {
+      paidIds.add(tx.id);
+      if (tx.fixedExpenseId) paidMonthly.add(tx.fixedExpenseId);
+      continue;
+    }
     ahead.set(tx.id, tx);
     if (tx.fixedExpenseId) byItemDay.set(`${tx.fixedExpenseId}|${day}`, tx);
   }
@@ -51,6 +59,7 @@ export function upcomingInMonth(
     for (const day of scheduledDates(item, from, range.to)) {
       if (item.repeat ? item.skippedDays?.includes(day) : item.skippedMonths?.includes(month)) continue;
       const id = item.repeat ? bookingIdForDay(item.id, day) : bookingId(item.id, month);
+      if (paidIds.has(id) || (!item.repeat && paidMonthly.has(item.id))) continue;
       const booked = ahead.get(id) ?? byItemDay.get(`${item.id}|${day}`);
       if (booked) ahead.delete(booked.id);
       rows.push({

@@ -260,6 +260,59 @@ describe('still to come this month', () => {
     expect(screen.getByLabelText('Balance at the end of the month: $17,600.00')).toBeOnTheScreen();
   });
 
+  it('"Paid today" books the date now under its booking id, and "Skip" passes over one date', async () => {
+    const salary = makeFixedExpense({
+      id: 'fx_salary',
+      name: 'Salary',
+      amount: 20000,
+      type: 'income',
+      categoryId: 'inc-salary',
+      dayOfMonth: 20,
+      lastGeneratedMonth: '2025-02',
+    });
+    const gym = makeFixedExpense({
+      id: 'fx_gym',
+      name: 'Gym',
+      amount: 300,
+      repeat: { unit: 'week', every: 1, start: '2025-03-03' },
+    });
+    const user = setUp({ fixedExpenses: [salary, gym] });
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, 20 Mar 2025' }));
+    expect(useTransactionStore.getState().transactions).toEqual([
+      expect.objectContaining({
+        id: 'fx_fx_salary_2025-03',
+        type: 'income',
+        amount: 20000,
+        date: expect.stringMatching(/^2025-03-10T14:00/),
+        fixedExpenseId: 'fx_salary',
+      }),
+    ]);
+    expect(figure('Income')).toHaveTextContent('$20,000.00');
+    expect(screen.queryByLabelText(/^Salary, /)).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Skip: Gym, 17 Mar 2025' }));
+    expect(useFixedExpenseStore.getState().items.find((item) => item.id === 'fx_gym')?.skippedDays).toEqual([
+      '2025-03-17',
+    ]);
+    expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(2);
+  });
+
+  it('"Paid today" takes a fresh id for a month whose booking was deleted', async () => {
+    const salary = makeFixedExpense({
+      id: 'fx_salary',
+      name: 'Salary',
+      amount: 20000,
+      type: 'income',
+      categoryId: 'inc-salary',
+      dayOfMonth: 20,
+      lastGeneratedMonth: '2025-03',
+    });
+    const user = setUp({ fixedExpenses: [salary] });
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, 20 Mar 2025' }));
+    const [paid] = useTransactionStore.getState().transactions;
+    expect(paid).toMatchObject({ amount: 20000, fixedExpenseId: 'fx_salary' });
+    expect(paid!.id).not.toBe('fx_fx_salary_2025-03');
+  });
+
   it('is absent when nothing is left to come', () => {
     setUp({ fixedExpenses: [makeFixedExpense({ dayOfMonth: 2 })] });
     expect(screen.queryByText('Still to come this month')).toBeNull();

@@ -1,17 +1,54 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDisplayDate, timestampForDay, type MonthKey } from '../../core/dates';
+import { formatDisplayDate, getCurrentMonthKey, timestampForDay, type MonthKey } from '../../core/dates';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
-import { projectedBalance, upcomingInMonth } from '../../planning/upcoming';
+import { bookingId, bookingIdForDay, fixedItemType } from '../../planning/fixed-expense-service';
+import type { FixedExpense } from '../../planning/types';
+import { projectedBalance, upcomingInMonth, type UpcomingRow } from '../../planning/upcoming';
+import { Button } from '../kit/button';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useMoney } from '../use-money';
 import { useOwnRecords } from '../use-own-records';
+
+/** Books an item's upcoming date now, as paid early by hand. */
+function payToday(item: FixedExpense, row: UpcomingRow, now: Date): void {
+  const month = row.day.slice(0, 7);
+  // A date its mark already covers had a booking that was deleted: that id may be gone for good
+  // on the backend, so the payment takes a fresh one.
+  const covered = item.repeat
+    ? item.lastBookedDay !== undefined && item.lastBookedDay >= row.day
+    : item.lastGeneratedMonth !== undefined && item.lastGeneratedMonth >= month;
+  const derived = item.repeat ? bookingIdForDay(item.id, row.day) : bookingId(item.id, month);
+  useTransactionStore.getState().addTransaction(
+    {
+      ...(covered ? {} : { id: derived }),
+      userId: item.userId,
+      amount: item.amount,
+      type: fixedItemType(item),
+      categoryId: item.categoryId,
+      note: item.name,
+      deducible: item.deducible,
+      metodoPago: item.metodoPago,
+      date: now.toISOString(),
+      fixedExpenseId: item.id,
+    },
+    { insertOnly: true },
+  );
+  // A date on a schedule paid under a fresh id is not booked again on its day.
+  if (item.repeat && covered) skip(item, row);
+}
+
+function skip(item: FixedExpense, row: UpcomingRow): void {
+  const store = useFixedExpenseStore.getState();
+  if (!item.repeat) store.setMonthSkipped(item.id, row.day.slice(0, 7), true);
+  else store.updateFixedExpense(item.id, { skippedDays: [...(item.skippedDays ?? []), row.day] });
+}
 
 /**
  * What is still to come in the month shown (fixed items not yet booked, card payments due,
@@ -37,6 +74,7 @@ export function UpcomingCard({
     [items, cards, transactions, month, now],
   );
   if (rows.length === 0) return null;
+  const thisMonth = month === getCurrentMonthKey(now);
   const projected = projectedBalance(realBalance, rows);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -44,6 +82,8 @@ export function UpcomingCard({
         {t('dashboard.upcoming')}
       </Text>
       {rows.map((row) => {
+        const item =
+          row.source === 'fixed' ? items.find((record) => record.id === row.fixedExpenseId) : undefined;
         const income = row.type === 'income';
         const amount = `${income ? '+' : '-'}${money.format(row.amount)}`;
         const date = formatDisplayDate(timestampForDay(row.day), locale);
@@ -62,6 +102,22 @@ export function UpcomingCard({
             <Text style={[styles.amount, { color: income ? colors.incomeText : colors.expenseText }]}>
               {amount}
             </Text>
+            {item && !row.transactionId && thisMonth ? (
+              <View style={styles.actions}>
+                <Button
+                  title={t('dashboard.paidToday')}
+                  variant="secondary"
+                  aria-label={`${t('dashboard.paidToday')}: ${row.name}, ${date}`}
+                  onPress={() => payToday(item, row, new Date())}
+                />
+                <Button
+                  title={t('dashboard.skip')}
+                  variant="secondary"
+                  aria-label={`${t('dashboard.skip')}: ${row.name}, ${date}`}
+                  onPress={() => skip(item, row)}
+                />
+              </View>
+            ) : null}
           </View>
         );
       })}
@@ -99,6 +155,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   rowText: { flex: 1, minWidth: 0 },
+  actions: { flexDirection: 'row', gap: themeTokens.spacing.xs },
   name: { fontSize: fontSize.body },
   date: { fontSize: fontSize.small },
   amount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },

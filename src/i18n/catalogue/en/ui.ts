@@ -147,6 +147,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     monthSummary: 'Month summary',
     upcoming: 'Still to come this month',
     projectedBalance: 'Balance at the end of the month',
+    paidToday: 'Paid today',
+    skip: 'Skip',
     balance: 'Balance',
     income: 'Income',
     expenses: 'Expenses',

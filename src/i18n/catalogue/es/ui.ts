@@ -148,6 +148,8 @@ export const ui = {
     monthSummary: 'Resumen del mes',
     upcoming: 'Próximos este mes',
     projectedBalance: 'Balance al cierre del mes',
+    paidToday: 'Pagado hoy',
+    skip: 'Saltar',
     balance: 'Balance',
     income: 'Ingresos',
     expenses: 'Gastos',
