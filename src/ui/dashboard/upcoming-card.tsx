@@ -88,20 +88,18 @@ export function UpcomingCard({
         const amount = `${income ? '+' : '-'}${money.format(row.amount)}`;
         const date = formatDisplayDate(timestampForDay(row.day), locale);
         return (
-          <View
-            key={row.key}
-            style={[styles.row, { borderColor: colors.border }]}
-            aria-label={`${row.name}, ${date}, ${amount}`}
-          >
-            <View style={styles.rowText}>
-              <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-                {row.name}
+          <View key={row.key} style={[styles.entry, { borderColor: colors.border }]}>
+            <View style={styles.row} aria-label={`${row.name}, ${date}, ${amount}`}>
+              <View style={styles.rowText}>
+                <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                  {row.name}
+                </Text>
+                <Text style={[styles.date, { color: colors.textSecondary }]}>{date}</Text>
+              </View>
+              <Text style={[styles.amount, { color: income ? colors.incomeText : colors.expenseText }]}>
+                {amount}
               </Text>
-              <Text style={[styles.date, { color: colors.textSecondary }]}>{date}</Text>
             </View>
-            <Text style={[styles.amount, { color: income ? colors.incomeText : colors.expenseText }]}>
-              {amount}
-            </Text>
             {item && !row.transactionId && thisMonth ? (
               <View style={styles.actions}>
                 <Button
@@ -112,7 +110,7 @@ export function UpcomingCard({
                 />
                 <Button
                   title={t('dashboard.skip')}
-                  variant="secondary"
+                  variant="outline"
                   aria-label={`${t('dashboard.skip')}: ${row.name}, ${date}`}
                   onPress={() => skip(item, row)}
                 />
@@ -147,15 +145,16 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.semibold,
     marginBottom: themeTokens.spacing.xs,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: themeTokens.spacing.sm,
-    paddingVertical: themeTokens.spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
+  entry: { paddingVertical: themeTokens.spacing.sm, borderTopWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: themeTokens.spacing.sm },
   rowText: { flex: 1, minWidth: 0 },
-  actions: { flexDirection: 'row', gap: themeTokens.spacing.xs },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: themeTokens.spacing.sm,
+    marginTop: themeTokens.spacing.xs,
+  },
   name: { fontSize: fontSize.body },
   date: { fontSize: fontSize.small },
   amount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
