@@ -120,7 +120,7 @@ export function UpcomingCard({
         );
       })}
       <View
-        style={styles.projected}
+        style={[styles.projected, { borderColor: colors.border }]}
         aria-label={`${t('dashboard.projectedBalance')}: ${money.format(projected)}`}
       >
         <Text style={[styles.name, { color: colors.textSecondary }]}>{t('dashboard.projectedBalance')}</Text>
