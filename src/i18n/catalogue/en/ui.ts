@@ -395,6 +395,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     dashboardSub_one: '{{count}} active · {{amount}}/mo',
     dashboardSubEmpty: 'Set up recurring payments',
     badge: 'Fixed expense',
+    badgeIncome: 'Fixed income',
     caughtUpTitle: 'Fixed expenses booked',
     kind: 'Type',
     monthlyIncome: 'Monthly fixed income',

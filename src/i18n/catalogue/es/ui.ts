@@ -396,6 +396,7 @@ export const ui = {
     dashboardSub_one: '{{count}} activo · {{amount}}/mes',
     dashboardSubEmpty: 'Configura pagos recurrentes',
     badge: 'Gasto fijo',
+    badgeIncome: 'Ingreso fijo',
     caughtUpTitle: 'Gastos fijos registrados',
     kind: 'Tipo',
     monthlyIncome: 'Ingreso fijo al mes',
