@@ -30,8 +30,8 @@ const app = useApp();
 const NOW = new Date('2026-03-10T10:00:00-06:00');
 // 08:00 the same day: a card date of the 10th is still "today" until its 09:00 reminder.
 const EARLY = new Date('2026-03-10T08:00:00-06:00');
-// Local midnight of the 28th, the last charge day a month always has.
-const BOOKED_ON = new Date('2026-03-28T00:00:00-06:00').toISOString();
+// Local midnight of the 10th: a charge day of today is booked at once, one still to come is not.
+const BOOKED_ON = new Date('2026-03-10T00:00:00-06:00').toISOString();
 
 const TEXTS = {
   es: {
@@ -49,11 +49,11 @@ const TEXTS = {
       payment: 'Transferencia',
       empty: /^Aún no tienes gastos fijos\./,
       total: 'Total comprometido al mes',
-      line: 'Servicios · Día 28 de cada mes · Transferencia',
+      line: 'Servicios · Día 10 de cada mes · Transferencia',
       active: 'Activo',
       paused: 'Pausado',
       badge: 'Gasto fijo',
-      bookedDate: '28 mar 2026',
+      bookedDate: '10 mar 2026',
       rent: 'Renta',
     },
     goals: {
@@ -113,11 +113,11 @@ const TEXTS = {
       payment: 'Bank transfer',
       empty: /^No fixed expenses yet\./,
       total: 'Monthly committed total',
-      line: 'Utilities & services · Day 28 of each month · Bank transfer',
+      line: 'Utilities & services · Day 10 of each month · Bank transfer',
       active: 'Active',
       paused: 'Paused',
       badge: 'Fixed expense',
-      bookedDate: '28 Mar 2026',
+      bookedDate: '10 Mar 2026',
       rent: 'Rent',
     },
     goals: {
@@ -249,10 +249,10 @@ for (const { theme, lang } of [
       await amount.pressSequentially('8,500');
       assert.equal(await amount.inputValue(), '8,500');
       await visible(page.getByRole('radio', { name: L.fixed.category, exact: true })).click();
-      // The picker ends at 28 (every month has it); the 31st is booked as the 28th.
+      // Any day of a month; one past a shorter month's end falls on its last day.
       const days = visible(page.getByRole('radiogroup', { name: L.fixed.chargeDay, exact: true }));
-      assert.equal(await days.getByRole('radio').count(), 28);
-      await dayChip(page, L.fixed.chargeDay, 28).click();
+      assert.equal(await days.getByRole('radio').count(), 31);
+      await dayChip(page, L.fixed.chargeDay, 10).click();
       await visible(page.getByRole('radio', { name: L.fixed.payment, exact: true })).click();
       await shot(page, '43-fixed-form-filled');
       await button(page, L.fixed.create).click();
@@ -305,7 +305,7 @@ for (const { theme, lang } of [
       await visible(page.getByText(L.fixed.rent, { exact: true })).click();
       await expectVisible(visible(button(page, L.fixed.save)), 'Edit form not shown');
       assert.equal(await visible(field(page, L.fixed.amount)).inputValue(), '8500');
-      assert.equal(await dayChip(page, L.fixed.chargeDay, 28).getAttribute('aria-checked'), 'true');
+      assert.equal(await dayChip(page, L.fixed.chargeDay, 10).getAttribute('aria-checked'), 'true');
       await shot(page, '47-fixed-form-edit');
       await backButton(page).first().click();
 

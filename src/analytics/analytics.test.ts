@@ -22,6 +22,7 @@ const tx = (fields: Partial<Transaction>) =>
   makeTransaction({ userId: 'u1', amount: 10, categoryId: 'exp-food', date: at(2025, 3, 10), ...fields });
 
 const NOW = new Date(2025, 2, 15, 10, 0); // 15 March 2025, 10:00 local
+const END_OF_MARCH = new Date(2025, 2, 31, 23, 59, 30);
 
 describe('empty ledger', () => {
   it('gives zeros everywhere and the full month windows', () => {
@@ -66,9 +67,9 @@ describe('month membership follows the local calendar', () => {
   const list = [lateFebruary, earlyMarch, lateMarch, earlyApril];
 
   it('counts the month from local midnight to local midnight', () => {
-    expect(getMonthSummary(list, NOW).income).toBe(18);
-    expect(getFiscalSummary(list, NOW).monthlyIncome).toBe(18);
-    const trend = getMonthlyTrend(list, 2, NOW);
+    expect(getMonthSummary(list, END_OF_MARCH).income).toBe(18);
+    expect(getFiscalSummary(list, END_OF_MARCH).monthlyIncome).toBe(18);
+    const trend = getMonthlyTrend(list, 2, END_OF_MARCH);
     expect(trend.map((item) => [item.key, item.income])).toEqual([
       ['2025-02', 5],
       ['2025-03', 18],
@@ -76,7 +77,7 @@ describe('month membership follows the local calendar', () => {
   });
 
   it('never counts a transaction dated after the current month', () => {
-    const wealth = getWealthTrend(list, 2, NOW);
+    const wealth = getWealthTrend(list, 2, END_OF_MARCH);
     expect(wealth.map((item) => [item.key, item.balance])).toEqual([
       ['2025-02', 5],
       ['2025-03', 23],
@@ -208,6 +209,27 @@ describe('getCategoryBreakdown', () => {
   });
 });
 
+describe('what is dated after today', () => {
+  // Booked ahead by an earlier version (the 20th) or dated ahead by hand (tomorrow), seen on the 15th.
+  const list = [
+    tx({ type: 'income', amount: 100, date: at(2025, 3, 15, 23, 59) }),
+    tx({ type: 'income', amount: 5000, date: at(2025, 3, 20) }),
+    tx({ amount: 40, date: at(2025, 3, 16, 0, 0) }),
+    tx({ amount: 7, deducible: true, date: at(2025, 3, 2) }),
+  ];
+
+  it('counts in no figure until its day, and then in all of them', () => {
+    expect(getMonthSummary(list, NOW)).toEqual({ income: 100, expense: 7, balance: 93 });
+    expect(getFiscalSummary(list, NOW)).toMatchObject({ monthlyIncome: 100, deductibleExpenses: 7 });
+    expect(getMonthlyTrend(list, 1, NOW).map((item) => item.net)).toEqual([93]);
+    expect(getWealthTrend(list, 1, NOW).map((item) => item.balance)).toEqual([93]);
+    expect(getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', false, undefined, NOW)).toHaveLength(1);
+    const laterDay = new Date(2025, 2, 20, 8, 0);
+    expect(getMonthSummary(list, laterDay)).toEqual({ income: 5100, expense: 47, balance: 5053 });
+    expect(getWealthTrend(list, 1, laterDay).map((item) => item.balance)).toEqual([5053]);
+  });
+});
+
 describe('trends over a long ledger', () => {
   const old = tx({ type: 'income', amount: 1000, date: at(2022, 3, 1) });
   const thisMonthLater = tx({ amount: 30, date: at(2025, 3, 28) });
@@ -215,10 +237,10 @@ describe('trends over a long ledger', () => {
 
   it('leaves old transactions out of the trend but in every wealth item', () => {
     const list = [old, thisMonthLater, nextMonth];
-    const trend = getMonthlyTrend(list, 6, NOW, 'en');
+    const trend = getMonthlyTrend(list, 6, END_OF_MARCH, 'en');
     expect(trend.map((item) => item.net)).toEqual([0, 0, 0, 0, 0, -30]);
     expect(trend[5]).toMatchObject({ key: '2025-03', label: 'Mar', income: 0, expense: 30 });
-    const wealth = getWealthTrend(list, 12, NOW, 'en');
+    const wealth = getWealthTrend(list, 12, END_OF_MARCH, 'en');
     expect(wealth.slice(0, 11).every((item) => item.balance === 1000)).toBe(true);
     expect(wealth[11]).toEqual({ key: '2025-03', label: 'Mar 25', balance: 970 });
     expect(wealth[0]).toMatchObject({ key: '2024-04', label: 'Apr 24' });
@@ -242,7 +264,9 @@ describe('trends over a long ledger', () => {
       const now = dayjs(NOW);
       const result: number[] = [];
       for (let k = months - 1; k >= 0; k--) {
-        const end = now.subtract(k, 'month').endOf('month');
+        // Nothing dated after today counts, at any month end.
+        const monthEnd = now.subtract(k, 'month').endOf('month');
+        const end = monthEnd.isAfter(now.endOf('day')) ? now.endOf('day') : monthEnd;
         let balance = 0;
         for (const item of items) {
           if (!dayjs(item.date).isAfter(end)) balance += item.type === 'income' ? item.amount : -item.amount;
@@ -366,13 +390,14 @@ describe('any month, beside the clock', () => {
       deductibleExpenses: 5,
       nonDeductibleExpenses: 0,
     });
-    // A month after today is shown as well.
-    expect(getMonthSummary(list, NOW, '2025-04')).toEqual({ income: 0, expense: 900, balance: -900 });
+    // A month after today can be shown; what is dated in it has not happened yet.
+    expect(getMonthSummary(list, NOW, '2025-04')).toEqual({ income: 0, expense: 0, balance: 0 });
   });
 
   it('ignores the month for a breakdown over the whole ledger', () => {
     const whole = getCategoryBreakdown(list, DEFAULT_CATEGORIES, 'expense', false, undefined, NOW, '2025-02');
-    expect(whole.reduce((sum, item) => sum + item.amount, 0)).toBe(985);
+    // Up to today, the 15th of March: the 31st's 40 and April's 900 are still to come.
+    expect(whole.reduce((sum, item) => sum + item.amount, 0)).toBe(45);
   });
 
   it('ends the history windows at the month asked for, across a year turn', () => {

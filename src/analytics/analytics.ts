@@ -1,7 +1,12 @@
 import { formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
 import { roundToCents } from '../core/money';
 import { ownRecords } from '../core/records';
-import { AFTER_EVERYTHING, datePosition as position, monthKeyOfDate, monthStart } from '../ledger/date-order';
+import {
+  afterTodayPosition,
+  datePosition as position,
+  monthKeyOfDate,
+  monthStart,
+} from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
 import type {
   CategoryBreakdownItem,
@@ -75,11 +80,17 @@ function anchor(now: Date, month: MonthKey | undefined): Date {
   return month === undefined ? now : monthStart(month);
 }
 
+/**
+ * The month's bounds as positions, its end held to the end of the local day of `now`: a
+ * transaction dated later (a fixed item booked ahead by an earlier version, an entry dated
+ * ahead) has not happened yet and counts in no figure until its day.
+ */
 export function currentMonthBounds(now: Date, month?: MonthKey): [string, string] {
   const day = anchor(now, month);
-  const start = new Date(day.getFullYear(), day.getMonth(), 1);
-  const end = new Date(day.getFullYear(), day.getMonth() + 1, 1);
-  return [start.toISOString(), end.toISOString()];
+  const start = new Date(day.getFullYear(), day.getMonth(), 1).toISOString();
+  const end = new Date(day.getFullYear(), day.getMonth() + 1, 1).toISOString();
+  const horizon = afterTodayPosition(now);
+  return [start, end < horizon ? end : horizon];
 }
 
 export function filterUserTransactions(transactions: readonly Transaction[], userId: string): Transaction[] {
@@ -120,15 +131,13 @@ export function getCategoryBreakdown(
   now: Date = new Date(),
   month?: MonthKey,
 ): CategoryBreakdownItem[] {
-  const [start, end] = currentMonthOnly ? currentMonthBounds(now, month) : ['', AFTER_EVERYTHING];
+  const [start, end] = currentMonthOnly ? currentMonthBounds(now, month) : ['', afterTodayPosition(now)];
   const sums = new Map<string, number>();
   for (let i = 0; i < transactions.length; i++) {
     const tx = transactions[i]!;
     if (tx.type !== type) continue;
-    if (currentMonthOnly) {
-      const pos = position(tx.date);
-      if (pos < start || pos >= end) continue;
-    }
+    const pos = position(tx.date);
+    if (pos < start || pos >= end) continue;
     sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + tx.amount);
   }
   let total = 0;
@@ -170,10 +179,11 @@ export function getMonthlyTrend(
   const first = bounds[0]!;
   const after = keys.length;
   const finder = new MonthFinder(bounds);
+  const horizon = afterTodayPosition(now);
   for (let i = 0; i < transactions.length; i++) {
     const tx = transactions[i]!;
     const pos = position(tx.date);
-    if (pos < first) continue;
+    if (pos < first || pos >= horizon) continue;
     const index = finder.indexOf(pos);
     if (index === after) continue;
     if (tx.type === 'income') income[index] = income[index]! + tx.amount;
@@ -208,9 +218,11 @@ export function getWealthTrend(
   const after = keys.length;
   const finder = new MonthFinder(bounds);
   let before = 0;
+  const horizon = afterTodayPosition(now);
   for (let i = 0; i < transactions.length; i++) {
     const tx = transactions[i]!;
     const pos = position(tx.date);
+    if (pos >= horizon) continue;
     const signed = tx.type === 'income' ? tx.amount : -tx.amount;
     // Most of a long ledger lies before the window: one comparison settles those.
     if (pos < first) {

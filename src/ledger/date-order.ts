@@ -89,3 +89,11 @@ export function dayStartPosition(day: DayKey): string {
   start.setFullYear(year);
   return start.toISOString();
 }
+
+/**
+ * The local start of the day after `now`, as a position: what is dated before it has happened;
+ * what is dated at or after it (a booking made ahead, an entry dated later) is still to come.
+ */
+export function afterTodayPosition(now: Date = new Date()): string {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).toISOString();
+}

@@ -33,14 +33,16 @@ export function sortByDateDesc<T extends Dated>(list: readonly T[]): T[] {
 
 /**
  * The first `count` rows of `sortByDateDesc(list)`, in one pass that keeps only those: the
- * dashboard's latest entries without sorting the whole ledger.
+ * dashboard's latest entries without sorting the whole ledger. With `before`, only rows placed
+ * before that position (what has already happened).
  */
-export function newestFirst<T extends Dated>(list: readonly T[], count: number): T[] {
+export function newestFirst<T extends Dated>(list: readonly T[], count: number, before?: string): T[] {
   const kept: { row: T; pos: string }[] = [];
   if (count <= 0) return [];
   for (let i = 0; i < list.length; i++) {
     const row = list[i]!;
     const pos = sortPosition(row.date);
+    if (before !== undefined && pos >= before) continue;
     // Equal positions keep list order: a later row goes after the kept ones it ties with.
     if (kept.length === count && pos <= kept[count - 1]!.pos) continue;
     let at = kept.length;
@@ -153,7 +155,6 @@ export interface MonthSection<T extends Transaction = Transaction> {
   expense: number;
   net: number;
 }
-
 
 // The rows are copied out of the list only when asked for: the screen reads them from the list.
 class Section<T extends Transaction> implements MonthSection<T> {

@@ -7,6 +7,7 @@ import {
 import type { FixedExpense } from './types';
 
 const NOW = new Date(2025, 2, 3, 9, 30); // 3 March 2025, local
+const LATER = new Date(2025, 2, 28, 9, 30); // past every charge day of March
 
 /** The error a service raises: its message is the text key it carries. */
 const appError = (key: string) => expect.objectContaining({ name: 'AppError', key, message: key });
@@ -118,21 +119,21 @@ describe('monthsDue: catching up on the months the app was not opened', () => {
     ...fields,
   });
   it.each<[string, Partial<FixedExpense>, Date, string[]]>([
-    ['marked last month', { lastGeneratedMonth: '2025-02' }, NOW, ['2025-03']],
-    ['two months missed', { lastGeneratedMonth: '2024-12' }, NOW, ['2025-01', '2025-02', '2025-03']],
+    ['marked last month', { lastGeneratedMonth: '2025-02' }, LATER, ['2025-03']],
+    ['two months missed', { lastGeneratedMonth: '2024-12' }, LATER, ['2025-01', '2025-02', '2025-03']],
     [
       'over the turn of a year',
       { lastGeneratedMonth: '2024-10' },
-      new Date(2025, 0, 2),
+      new Date(2025, 0, 6),
       ['2024-11', '2024-12', '2025-01'],
     ],
-    ['marked this month', { lastGeneratedMonth: '2025-03' }, NOW, []],
-    ['no mark yet: this month only', {}, NOW, ['2025-03']],
-    ['paused', { lastGeneratedMonth: '2024-12', active: false }, NOW, []],
+    ['marked this month', { lastGeneratedMonth: '2025-03' }, LATER, []],
+    ['no mark yet: this month only', {}, LATER, ['2025-03']],
+    ['paused', { lastGeneratedMonth: '2024-12', active: false }, LATER, []],
     [
       'at most twelve months back',
       { lastGeneratedMonth: '2023-01', createdAt: local(2022, 5, 1) },
-      NOW,
+      LATER,
       [
         '2024-03',
         '2024-04',
@@ -152,40 +153,62 @@ describe('monthsDue: catching up on the months the app was not opened', () => {
     [
       'never before the month it was made',
       { lastGeneratedMonth: '2024-06', createdAt: local(2025, 1, 20) },
-      NOW,
+      LATER,
       ['2025-01', '2025-02', '2025-03'],
     ],
     [
       'not a month whose charge day fell in a pause',
       { lastGeneratedMonth: '2024-11', pauses: [{ from: local(2024, 12, 20), to: local(2025, 2, 10) }] },
-      NOW,
+      LATER,
       ['2024-12', '2025-03'],
     ],
     [
       'a pause that ended before the charge day books that month',
       { lastGeneratedMonth: '2025-01', pauses: [{ from: local(2025, 1, 20), to: local(2025, 2, 3) }] },
-      NOW,
+      LATER,
       ['2025-02', '2025-03'],
     ],
     [
       "an earlier version's pause: the months before its end are not booked, its month is",
       { lastGeneratedMonth: '2024-11', pauses: [{ to: local(2025, 2, 25) }] },
-      NOW,
+      LATER,
       ['2025-02', '2025-03'],
     ],
     [
       'a charge day past the end of February',
       { lastGeneratedMonth: '2025-01', dayOfMonth: 31 },
-      NOW,
+      LATER,
       ['2025-02', '2025-03'],
     ],
     [
       'not a month skipped by hand',
       { lastGeneratedMonth: '2024-12', skippedMonths: ['2025-02'] },
-      NOW,
+      LATER,
       ['2025-01', '2025-03'],
     ],
-    ['not this month when it is skipped', { skippedMonths: ['2025-03'] }, NOW, []],
+    ['not this month when it is skipped', { skippedMonths: ['2025-03'] }, LATER, []],
+    // Booked on its day, not before: on the 3rd a charge day of the 5th is still to come.
+    [
+      'before its day: the months before only',
+      { lastGeneratedMonth: '2024-12' },
+      NOW,
+      ['2025-01', '2025-02'],
+    ],
+    ['before its day, marked last month', { lastGeneratedMonth: '2025-02' }, NOW, []],
+    ['before its day, no mark yet', {}, NOW, []],
+    [
+      'on its day, from local midnight',
+      { lastGeneratedMonth: '2025-02' },
+      new Date(2025, 2, 5, 0, 0),
+      ['2025-03'],
+    ],
+    ['the evening before its day', { lastGeneratedMonth: '2025-02' }, new Date(2025, 2, 4, 23, 59), []],
+    [
+      'day 31 in February waits for the 28th',
+      { lastGeneratedMonth: '2025-01', dayOfMonth: 31 },
+      new Date(2025, 1, 27),
+      [],
+    ],
   ])('%s', (_case, fields, now, expected) => {
     expect(monthsDue(item(fields), now)).toEqual(expected);
   });

@@ -1,14 +1,21 @@
 import {
   getCurrentMonthKey,
   getFixedExpenseDateForMonth,
+  addDaysToKey,
   getMonthKey,
+  isDayKey,
+  localDayKey,
+  type DayKey,
   nowIso,
+  todayKey,
   type MonthKey,
 } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
-import { addMonthsToKey, isMonthKey } from '../ledger/date-order';
+import { addMonthsToKey, dayStartPosition, isMonthKey } from '../ledger/date-order';
+import { hasShape } from '../core/schema';
+import { MAX_EVERY, occurrencesBetween, repeatSchema, type Repeat } from './recurrence';
 import type { TransactionType } from '../ledger/types';
 import type { FixedExpense, PauseSpan } from './types';
 import { roundToCents } from '../core/money';
@@ -22,9 +29,9 @@ export function cleanName(value: unknown): string {
   return typeof value === 'string' ? sanitizeNote(value).trim() : '';
 }
 
-function chargeDay(value: unknown): number {
+function chargeDay(value: unknown, latest = 28): number {
   if (typeof value !== 'number' || Number.isNaN(value)) return 1;
-  return Math.min(28, Math.max(1, value));
+  return Math.min(latest, Math.max(1, value));
 }
 
 export const fixedExpenseService = {
@@ -39,13 +46,25 @@ export const fixedExpenseService = {
     if (!name) throw new AppError('fixedExpenses.errors.nameRequired');
     if (!isPositiveAmount(input.amount)) throw new AppError('fixedExpenses.errors.invalidAmount');
     if (!input.categoryId) throw new AppError('fixedExpenses.errors.invalidCategory');
+    let repeat: Repeat | undefined;
+    if (input.repeat !== undefined) {
+      if (!hasShape(repeatSchema, input.repeat) || input.repeat.every > MAX_EVERY[input.repeat.unit])
+        throw new AppError('fixedExpenses.errors.invalidSchedule');
+      if (input.repeat.until !== undefined && input.repeat.until < input.repeat.start)
+        throw new AppError('fixedExpenses.errors.endBeforeStart');
+      repeat = { unit: input.repeat.unit, every: input.repeat.every, start: input.repeat.start };
+      if (input.repeat.until !== undefined) repeat.until = input.repeat.until;
+      else if (input.repeat.times !== undefined) repeat.times = input.repeat.times;
+      if (input.repeat.unit === 'month' && input.repeat.lastDay === true) repeat.lastDay = true;
+    }
     const record: FixedExpense = {
       id: input.id || fixedExpenseService.createId(),
       userId: input.userId,
       name,
       amount: input.amount,
       categoryId: input.categoryId,
-      dayOfMonth: chargeDay(input.dayOfMonth),
+      // Days 29–31 only on a schedule, which versions that hold them to 28 never read.
+      dayOfMonth: chargeDay(input.dayOfMonth, repeat ? 31 : 28),
       deducible: input.deducible ?? false,
       metodoPago: input.metodoPago ?? 'cash',
       active: input.active ?? true,
@@ -58,6 +77,13 @@ export const fixedExpenseService = {
     }
     if (Array.isArray(input.pauses) && input.pauses.length > 0)
       record.pauses = input.pauses.map((span) => ({ ...span }));
+    if (repeat) {
+      record.repeat = repeat;
+      if (typeof input.lastBookedDay === 'string' && isDayKey(input.lastBookedDay))
+        record.lastBookedDay = input.lastBookedDay;
+      if (Array.isArray(input.skippedDays) && input.skippedDays.length > 0)
+        record.skippedDays = [...input.skippedDays];
+    }
     return record;
   },
 
@@ -76,15 +102,34 @@ export const fixedExpenseService = {
 /** How far back a fixed item catches up on months it missed while the app was not opened. */
 export const CATCH_UP_MONTHS = 12;
 
+/** Whether the item's charge day of that month has come by the local day of `now`. */
+export function dayHasCome(
+  item: Pick<FixedExpense, 'dayOfMonth'>,
+  month: MonthKey,
+  now: Date = new Date(),
+): boolean {
+  return localDayKey(getFixedExpenseDateForMonth(item.dayOfMonth, month)) <= todayKey(now);
+}
+
 /**
- * The months a fixed item has to book at `now`, oldest first: each month after its mark up to
- * the month of `now`, never before the month it was made, at most `CATCH_UP_MONTHS` before this
- * one, and never a month whose charge day fell within a pause. None while it is paused; only this
- * month when it has no mark yet.
+ * The last month a pass at `now` answers for: this one once its charge day has come, the one
+ * before until then. A mark set to it lets the next pass start after it.
+ */
+export function lastMonthDue(item: Pick<FixedExpense, 'dayOfMonth'>, now: Date = new Date()): MonthKey {
+  const current = getCurrentMonthKey(now);
+  return dayHasCome(item, current, now) ? current : addMonthsToKey(current, -1);
+}
+
+/**
+ * The months a fixed item has to book at `now`, oldest first: each month after its mark whose
+ * charge day has come by today's local day, never before the month it was made, at most
+ * `CATCH_UP_MONTHS` before this one, and never a month whose charge day fell within a pause. None
+ * while it is paused; only this month (once its day has come) when it has no mark yet.
  */
 export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[] {
-  if (!fixedExpenseService.shouldGenerateThisMonth(item, now)) return [];
+  if (item.repeat || !fixedExpenseService.shouldGenerateThisMonth(item, now)) return [];
   const current = getCurrentMonthKey(now);
+  const last = lastMonthDue(item, now);
   const mark =
     typeof item.lastGeneratedMonth === 'string' && isMonthKey(item.lastGeneratedMonth)
       ? item.lastGeneratedMonth
@@ -100,11 +145,49 @@ export function monthsDue(item: FixedExpense, now: Date = new Date()): MonthKey[
     if (month < earliest) month = earliest;
   }
   const due: MonthKey[] = [];
-  for (; month <= current; month = addMonthsToKey(month, 1)) {
+  for (; month <= last; month = addMonthsToKey(month, 1)) {
     if (item.skippedMonths?.includes(month)) continue;
     if (!pausedAt(item.pauses, getFixedExpenseDateForMonth(item.dayOfMonth, month))) due.push(month);
   }
   return due;
+}
+
+/**
+ * The dates an item on a schedule has to book at `now`, oldest first: each date of its schedule
+ * after its mark up to today's local day, never before the month it was made, at most
+ * `CATCH_UP_MONTHS` before this one, never one skipped by hand or within a pause. None while
+ * it is paused.
+ */
+export function datesDue(item: FixedExpense, now: Date = new Date()): DayKey[] {
+  if (!item.repeat || item.active !== true) return [];
+  const today = todayKey(now);
+  const current = getCurrentMonthKey(now);
+  const made = Number.isFinite(Date.parse(item.createdAt)) ? getMonthKey(item.createdAt) : current;
+  let from = `${addMonthsToKey(current, -CATCH_UP_MONTHS)}-01`;
+  if (`${made}-01` > from) from = `${made}-01`;
+  const mark = item.lastBookedDay;
+  if (typeof mark === 'string' && isDayKey(mark) && addDaysToKey(mark, 1) > from)
+    from = addDaysToKey(mark, 1);
+  if (from > today) return [];
+  return occurrencesBetween(item.repeat, item.dayOfMonth, from, today).filter(
+    (day) => !item.skippedDays?.includes(day) && !pausedAt(item.pauses, dayStartPosition(day)),
+  );
+}
+
+/** The dates of an item's schedule within a span of days, whatever is booked (what is to come). */
+export function scheduledDates(item: FixedExpense, from: DayKey, to: DayKey): DayKey[] {
+  if (item.repeat) return occurrencesBetween(item.repeat, item.dayOfMonth, from, to);
+  const dates: DayKey[] = [];
+  for (let month = from.slice(0, 7); month <= to.slice(0, 7); month = addMonthsToKey(month, 1)) {
+    const day = localDayKey(getFixedExpenseDateForMonth(item.dayOfMonth, month));
+    if (day >= from && day <= to) dates.push(day);
+  }
+  return dates;
+}
+
+/** The id of the booking of an item on a schedule on one date: the same on every device. */
+export function bookingIdForDay(fixedExpenseId: string, day: DayKey): string {
+  return `fx_${fixedExpenseId}_${day}`;
 }
 
 function pausedAt(pauses: readonly PauseSpan[] | undefined, date: string): boolean {

@@ -1,4 +1,5 @@
-import type { MonthKey, Timestamp } from '../core/dates';
+import { isDayKey, type DayKey, type MonthKey, type Timestamp } from '../core/dates';
+import { repeatSchema, type Repeat } from './recurrence';
 import type { TransactionType } from '../ledger/types';
 import { dayOfMonthSchema, positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
 
@@ -20,6 +21,13 @@ export interface FixedExpense {
   type?: TransactionType;
   /** Months passed over by hand ("Skip this month") without pausing it. */
   skippedMonths?: MonthKey[];
+  /**
+   * Any schedule but "every month on a day 1–28" (absent: that one). Such an item books once per
+   * date, marked by `lastBookedDay`, dates passed over by hand in `skippedDays`.
+   */
+  repeat?: Repeat;
+  lastBookedDay?: DayKey;
+  skippedDays?: DayKey[];
 }
 
 /**
@@ -115,6 +123,9 @@ export const fixedExpenseSchema = v.looseObject({
   ),
   type: v.optional(v.picklist(['income', 'expense'])),
   skippedMonths: v.optional(v.array(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}$/)))),
+  repeat: v.optional(repeatSchema),
+  lastBookedDay: v.optional(v.pipe(v.string(), v.check(isDayKey))),
+  skippedDays: v.optional(v.array(v.pipe(v.string(), v.check(isDayKey)))),
 }) satisfies Schema<FixedExpense>;
 
 export const savingsGoalSchema = v.looseObject({

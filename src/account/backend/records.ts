@@ -1,5 +1,6 @@
 import { isCurrencyCode } from '../../core/money';
 import { getDefaultCountryCode, getDefaultRegimeForCountry } from '../../fiscal/tax-countries';
+import { needsSchedule } from '../../planning/recurrence';
 import {
   fieldsThatFit,
   finiteSchema,
@@ -164,7 +165,8 @@ export type WritableTransaction = Omit<
  */
 export type FixedExpenseElement =
   | Omit<FixedExpense, 'userId'>
-  | (Omit<FixedExpense, 'userId' | 'amount' | 'type'> & { type: 'income'; incomeAmount: number });
+  | (Omit<FixedExpense, 'userId' | 'amount' | 'type'> & { type: 'income'; incomeAmount: number })
+  | (Omit<FixedExpense, 'userId' | 'amount'> & { scheduledAmount: number });
 export type SavingsGoalElement = Omit<SavingsGoal, 'userId'>;
 export type CreditCardElement = Omit<CreditCard, 'userId' | 'notificationIds'>;
 export type OwnCategoryElement = Omit<OwnCategory, 'userId'>;
@@ -190,6 +192,10 @@ export const fixedExpenseElementSchema = v.union([
     ...v.omit(fixedItemFieldsSchema, ['amount', 'type']).entries,
     type: v.literal('income'),
     incomeAmount: positiveAmountSchema,
+  }),
+  v.looseObject({
+    ...v.omit(fixedItemFieldsSchema, ['amount']).entries,
+    scheduledAmount: positiveAmountSchema,
   }),
 ]) satisfies Schema<FixedExpenseElement>;
 export const savingsGoalElementSchema = v.omit(savingsGoalSchema, ['userId']);
@@ -262,6 +268,9 @@ const FIXED_EXPENSE_FIELDS = [
   'pauses',
   'type',
   'skippedMonths',
+  'repeat',
+  'lastBookedDay',
+  'skippedDays',
 ] as const;
 const SAVINGS_GOAL_FIELDS = [
   'id',
@@ -387,11 +396,15 @@ export function mapTransactionToRow(transaction: WritableTransaction): Transacti
 
 export function mapFixedExpenseToRow(fixedExpense: FixedExpense): FixedExpenseElement {
   const { type: _type, ...element } = pick(fixedExpense, FIXED_EXPENSE_FIELDS);
-  if (fixedExpense.type !== 'income') return element as FixedExpenseElement;
-  const income: Record<string, unknown> = {};
+  // An item on a schedule (or on a day past 28) carries its amount as `scheduledAmount`, income
+  // or expense: versions that know only "monthly, 1–28" would book it monthly and, on an edit,
+  // write it back without its schedule; their schema refuses it, so they carry it untouched.
+  const scheduled = needsSchedule(fixedExpense.repeat, fixedExpense.dayOfMonth);
+  if (fixedExpense.type !== 'income' && !scheduled) return element as FixedExpenseElement;
+  const renamed: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(element))
-    income[name === 'amount' ? 'incomeAmount' : name] = value;
-  return { ...income, type: 'income' } as FixedExpenseElement;
+    renamed[name === 'amount' ? (scheduled ? 'scheduledAmount' : 'incomeAmount') : name] = value;
+  return (fixedExpense.type === 'income' ? { ...renamed, type: 'income' } : renamed) as FixedExpenseElement;
 }
 
 export function mapSavingsGoalToRow(goal: SavingsGoal): SavingsGoalElement {
@@ -413,7 +426,9 @@ export function mapBudgetToRow(budget: Budget): BudgetElement {
 export function mapFixedExpenseFromRow(userId: string, element: FixedExpenseElement): FixedExpense {
   const fields = pick(element, FIXED_EXPENSE_FIELDS);
   const incomeAmount = (element as { incomeAmount?: unknown }).incomeAmount;
+  const scheduledAmount = (element as { scheduledAmount?: unknown }).scheduledAmount;
   if (element.type === 'income' && hasShape(positiveAmountSchema, incomeAmount)) fields.amount = incomeAmount;
+  if (hasShape(positiveAmountSchema, scheduledAmount)) fields.amount = scheduledAmount;
   return withOwner<FixedExpense>(userId, fields);
 }
 

@@ -8,7 +8,7 @@ import { createTransactionStore, type TransactionChanges } from './transaction-s
 // 20 March 2025, noon in Mexico City.
 const NOW = new Date('2025-03-20T18:00:00.000Z');
 const MARCH = new Date('2025-03-25T18:00:00.000Z');
-const FEBRUARY = new Date('2025-02-25T18:00:00.000Z');
+const FEBRUARY = new Date('2025-02-28T20:00:00.000Z');
 
 /** The error a store raises: its message is the text key it carries. */
 const appError = (key: string) => expect.objectContaining({ name: 'AppError', key });

@@ -4,7 +4,7 @@ import { persist } from 'zustand/middleware';
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
 import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } from '../../core/records';
-import type { MonthKey } from '../../core/dates';
+import { todayKey, type DayKey, type MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { fixedExpenseService, pausesAfterToggle, skippedAfter } from '../fixed-expense-service';
@@ -20,6 +20,8 @@ export interface FixedExpenseState extends HydrationFields {
   restoreFixedExpense: (removed: RemovedRecord<FixedExpense>) => void;
   toggleActive: (id: string) => void;
   markGenerated: (id: string, monthKey: MonthKey) => void;
+  /** An item on a schedule: booked up to that local day. */
+  markBookedDay: (id: string, day: DayKey) => void;
   /** Passes over one month without pausing (or gives it back with `skipped` false). */
   setMonthSkipped: (id: string, monthKey: MonthKey, skipped: boolean) => void;
   getByUser: (userId: string) => FixedExpense[];
@@ -55,6 +57,9 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
                 userId: old.userId,
                 // Only generation moves the month mark; an edit must not clear it.
                 lastGeneratedMonth: old.lastGeneratedMonth,
+                // An item put on a schedule answers from today on: its earlier dates were the
+                // monthly booking's.
+                lastBookedDay: old.repeat ? old.lastBookedDay : todayKey(),
               }),
             );
           },
@@ -76,6 +81,9 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
           },
           markGenerated: (id, monthKey) => {
             replace(id, (old) => ({ ...old, lastGeneratedMonth: monthKey }));
+          },
+          markBookedDay: (id, day) => {
+            replace(id, (old) => ({ ...old, lastBookedDay: day }));
           },
           setMonthSkipped: (id, monthKey, skipped) => {
             replace(id, (old) => {

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { makeFixedExpense, makeTransaction } from '../../test-support/fixtures';
 import { untilRestored } from '../../test-support/settle';
+import { useToday } from '../../ui/use-today';
 import { useFixedExpenseStore } from './fixed-expense-store';
 import type { FixedExpense } from '../types';
 import { bookingId, generateDueFixedExpenses, useFixedExpenseSync } from './use-fixed-expense-sync';
@@ -10,7 +11,7 @@ import { bookingId, generateDueFixedExpenses, useFixedExpenseSync } from './use-
 const told = jest.fn();
 
 function MainArea({ userId }: { userId: string | null }) {
-  useFixedExpenseSync(userId, told);
+  useFixedExpenseSync(userId, told, useToday());
   return null;
 }
 
@@ -28,6 +29,9 @@ const stored = (fields: Partial<FixedExpense>) =>
   });
 
 const ledger = () => useTransactionStore.getState().transactions;
+
+/** Lets the fake clock run, its timers firing, up to that moment. */
+const runClockUntil = (moment: Date) => jest.advanceTimersByTime(moment.getTime() - Date.now());
 const items = () => useFixedExpenseStore.getState().items;
 
 beforeAll(() => Promise.all([untilRestored(useFixedExpenseStore), untilRestored(useTransactionStore)]));
@@ -41,37 +45,54 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('monthly generation', () => {
-  it.each([
-    ['the 3rd, before the charge day', 3],
-    ['the 20th, after the charge day', 20],
-  ])('turns a new fixed expense added on %s into one transaction dated on the 15th', (_case, today) => {
-    jest.setSystemTime(new Date(2025, 2, today, 10, 0));
+  const internet = {
+    userId: 'u1',
+    name: 'Internet',
+    amount: 499,
+    categoryId: 'exp-services',
+    dayOfMonth: 15,
+    deducible: true,
+    metodoPago: 'card',
+  };
+  const booking = (id: string) =>
+    expect.objectContaining({
+      userId: 'u1',
+      amount: 499,
+      type: 'expense',
+      categoryId: 'exp-services',
+      note: 'Internet',
+      deducible: true,
+      metodoPago: 'card',
+      date: midnight(2025, 3, 15),
+      fixedExpenseId: id,
+    });
+
+  it('books a new fixed expense added after its charge day at once, dated on its day', () => {
+    jest.setSystemTime(new Date(2025, 2, 20, 10, 0));
     render(<MainArea userId="u1" />);
     let record!: FixedExpense;
     act(() => {
-      record = useFixedExpenseStore.getState().addFixedExpense({
-        userId: 'u1',
-        name: 'Internet',
-        amount: 499,
-        categoryId: 'exp-services',
-        dayOfMonth: 15,
-        deducible: true,
-        metodoPago: 'card',
-      });
+      record = useFixedExpenseStore.getState().addFixedExpense(internet);
     });
-    expect(ledger()).toEqual([
-      expect.objectContaining({
-        userId: 'u1',
-        amount: 499,
-        type: 'expense',
-        categoryId: 'exp-services',
-        note: 'Internet',
-        deducible: true,
-        metodoPago: 'card',
-        date: midnight(2025, 3, 15),
-        fixedExpenseId: record.id,
-      }),
-    ]);
+    expect(ledger()).toEqual([booking(record.id)]);
+    expect(items()[0]!.lastGeneratedMonth).toBe('2025-03');
+  });
+
+  it('books nothing before the charge day, and books it when the clock reaches that day while open', () => {
+    render(<MainArea userId="u1" />);
+    let record!: FixedExpense;
+    act(() => {
+      record = useFixedExpenseStore.getState().addFixedExpense(internet);
+    });
+    expect(ledger()).toEqual([]);
+    // Done up to last month: this one waits for its day.
+    expect(items()[0]!.lastGeneratedMonth).toBe('2025-02');
+    // Days pass with the app open; late on the 14th, still nothing.
+    act(() => runClockUntil(new Date(2025, 2, 14, 23, 59)));
+    expect(ledger()).toEqual([]);
+    // Local midnight of the 15th comes with nothing else happening in the app.
+    act(() => runClockUntil(new Date(2025, 2, 15, 0, 1)));
+    expect(ledger()).toEqual([booking(record.id)]);
     expect(items()[0]!.lastGeneratedMonth).toBe('2025-03');
   });
 
@@ -153,7 +174,7 @@ describe('monthly generation', () => {
   });
 
   it('dates a charge day beyond 28 from an unchecked copy on the 28th of February', () => {
-    jest.setSystemTime(new Date(2025, 1, 10));
+    jest.setSystemTime(new Date(2025, 1, 28, 8, 0));
     useFixedExpenseStore.setState({ items: [stored({ dayOfMonth: 31 })] });
     render(<MainArea userId="u1" />);
     expect(ledger()[0]!.date).toBe(midnight(2025, 2, 28));
@@ -173,19 +194,38 @@ describe('monthly generation', () => {
     expect(ledger().map((tx) => tx.note)).toEqual(['fresh']);
   });
 
-  it('waits for the next pass after the month turns while open', () => {
+  it('books the new month when it turns while open, without any change to the lists', () => {
     useFixedExpenseStore.setState({ items: [stored({ lastGeneratedMonth: '2025-03' })] });
     render(<MainArea userId="u1" />);
-    act(() => jest.setSystemTime(new Date(2025, 3, 1, 0, 0, 1)));
     expect(ledger()).toEqual([]);
-    act(() => {
-      useFixedExpenseStore
-        .getState()
-        .addFixedExpense({ userId: 'u1', name: 'New', amount: 5, categoryId: 'exp-other' });
+    act(() => runClockUntil(new Date(2025, 2, 31, 23, 59, 30)));
+    expect(ledger()).toEqual([]);
+    act(() => runClockUntil(new Date(2025, 3, 1, 0, 0, 30)));
+    expect(ledger().map((tx) => [tx.note, tx.date])).toEqual([['Rent', midnight(2025, 4, 1)]]);
+  });
+
+  it('keeps a month an earlier version booked ahead as it is, and books the next month on its day', () => {
+    // That version booked the 20th on the 1st and marked the month.
+    const early = makeTransaction({
+      id: bookingId('fx_Gym', '2025-03'),
+      userId: 'u1',
+      amount: 100,
+      note: 'Gym',
+      fixedExpenseId: 'fx_Gym',
+      date: midnight(2025, 3, 20),
     });
-    expect(ledger().map((tx) => [tx.note, tx.date])).toEqual([
-      ['Rent', midnight(2025, 4, 1)],
-      ['New', midnight(2025, 4, 1)],
+    useTransactionStore.setState({ transactions: [early] });
+    useFixedExpenseStore.setState({
+      items: [stored({ name: 'Gym', dayOfMonth: 20, lastGeneratedMonth: '2025-03' })],
+    });
+    render(<MainArea userId="u1" />);
+    expect(ledger()).toEqual([early]);
+    act(() => runClockUntil(new Date(2025, 3, 19, 12, 0)));
+    expect(ledger()).toEqual([early]);
+    act(() => runClockUntil(new Date(2025, 3, 20, 0, 1)));
+    expect(ledger().map((tx) => [tx.id, tx.date])).toEqual([
+      [bookingId('fx_Gym', '2025-04'), midnight(2025, 4, 20)],
+      [early.id, early.date],
     ]);
   });
 

@@ -1,10 +1,25 @@
 import { useEffect, useRef } from 'react';
 
-import { getCurrentMonthKey, getFixedExpenseDateForMonth, type MonthKey } from '../../core/dates';
+import {
+  getCurrentMonthKey,
+  getFixedExpenseDateForMonth,
+  localDayKey,
+  todayKey,
+  type DayKey,
+  type MonthKey,
+} from '../../core/dates';
 import { logger } from '../../core/logger';
-import { datePosition, monthBounds } from '../../ledger/date-order';
+import { datePosition, dayStartPosition, isMonthKey, monthBounds } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { bookingId, fixedExpenseService, fixedItemType, monthsDue } from '../fixed-expense-service';
+import {
+  bookingId,
+  bookingIdForDay,
+  datesDue,
+  fixedExpenseService,
+  fixedItemType,
+  lastMonthDue,
+  monthsDue,
+} from '../fixed-expense-service';
 import type { Transaction } from '../../ledger/types';
 import type { FixedExpense } from '../types';
 import { useFixedExpenseStore } from './fixed-expense-store';
@@ -30,7 +45,18 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
   // Read the store itself, not a rendered copy: a repeated effect must see the marks just set.
   const items = useFixedExpenseStore.getState().items;
   for (const item of items) {
-    if (item.userId !== userId || !fixedExpenseService.shouldGenerateThisMonth(item, now)) continue;
+    if (item.userId !== userId) continue;
+    if (item.repeat) {
+      for (const day of bookScheduled(userId, item, now)) {
+        const month = day.slice(0, 7);
+        if (month < current) {
+          caughtUpItems.add(item.id);
+          caughtUpMonths.add(month);
+        }
+      }
+      continue;
+    }
+    if (!fixedExpenseService.shouldGenerateThisMonth(item, now)) continue;
     let marked: MonthKey | null = null;
     let failed = false;
     for (const month of monthsDue(item, now)) {
@@ -38,7 +64,9 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
         marked = month;
         continue;
       }
-      if (!book(userId, item, month)) {
+      if (
+        !book(userId, item, bookingId(item.id, month), getFixedExpenseDateForMonth(item.dayOfMonth, month))
+      ) {
         failed = true;
         break;
       }
@@ -48,19 +76,64 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
         caughtUpMonths.add(month);
       }
     }
-    // Every due month booked: the item is done up to this month, months whose charge day fell in
-    // a pause included. After a refused booking, only up to the month before it.
-    if (!failed) marked = current;
-    if (marked !== null) useFixedExpenseStore.getState().markGenerated(item.id, marked);
+    // Every due month booked: the item is done up to the last month whose charge day has come,
+    // months whose charge day fell in a pause included; this month waits for its day. After a
+    // refused booking, only up to the month before it. A mark never moves back.
+    if (!failed) marked = lastMonthDue(item, now);
+    const mark = item.lastGeneratedMonth;
+    if (marked !== null && (typeof mark !== 'string' || !isMonthKey(mark) || marked > mark))
+      useFixedExpenseStore.getState().markGenerated(item.id, marked);
   }
   return { items: caughtUpItems.size, months: [...caughtUpMonths].sort() };
 }
 
-function book(userId: string, item: FixedExpense, month: MonthKey): boolean {
+/**
+ * The due dates of an item on a schedule (`datesDue`), each booked under its own id unless that
+ * day already holds a booking of the item; the item is marked up to today, or up to the date
+ * before a refused booking. Gives the dates it booked.
+ */
+function bookScheduled(userId: string, item: FixedExpense, now: Date): DayKey[] {
+  const booked: DayKey[] = [];
+  let marked: DayKey | null = null;
+  let failed = false;
+  for (const day of datesDue(item, now)) {
+    if (findBookingOnDay(userId, item.id, day) === undefined) {
+      if (!book(userId, item, bookingIdForDay(item.id, day), dayStartPosition(day))) {
+        failed = true;
+        break;
+      }
+      booked.push(day);
+    }
+    marked = day;
+  }
+  if (!failed) marked = todayKey(now);
+  const mark = item.lastBookedDay;
+  if (marked !== null && (mark === undefined || marked > mark))
+    useFixedExpenseStore.getState().markBookedDay(item.id, marked);
+  return booked;
+}
+
+/** The booking of an item on a schedule on that local day on the device: by its id, or by the day. */
+export function findBookingOnDay(
+  userId: string,
+  fixedExpenseId: string,
+  day: DayKey,
+): Transaction | undefined {
+  const id = bookingIdForDay(fixedExpenseId, day);
+  return useTransactionStore
+    .getState()
+    .transactions.find(
+      (tx) =>
+        tx.userId === userId &&
+        (tx.id === id || (tx.fixedExpenseId === fixedExpenseId && localDayKey(tx.date) === day)),
+    );
+}
+
+function book(userId: string, item: FixedExpense, id: string, date: string): boolean {
   try {
     useTransactionStore.getState().addTransaction(
       {
-        id: bookingId(item.id, month),
+        id,
         userId,
         amount: item.amount,
         type: fixedItemType(item),
@@ -68,7 +141,7 @@ function book(userId: string, item: FixedExpense, month: MonthKey): boolean {
         note: item.name,
         deducible: item.deducible,
         metodoPago: item.metodoPago,
-        date: getFixedExpenseDateForMonth(item.dayOfMonth, month),
+        date,
         fixedExpenseId: item.id,
       },
       { insertOnly: true },
@@ -105,10 +178,12 @@ export function findBooking(
   });
 }
 
-/** Monthly generation of fixed-expense transactions for the signed-in user, while the main area is shown. */
+/** Generation of fixed-item transactions on their days for the signed-in user, while the main area is shown. */
 export function useFixedExpenseSync(
   userId: string | null | undefined,
   onCaughtUp?: (caughtUp: CatchUp) => void,
+  /** The local day, a new value when it turns: a charge day that comes while open is booked then. */
+  today?: Date,
 ): void {
   const items = useFixedExpenseStore((s) => s.items);
   const fixedReady = useFixedExpenseStore((s) => s._hasHydrated);
@@ -121,7 +196,7 @@ export function useFixedExpenseSync(
 
   useEffect(() => {
     if (!userId || !fixedReady || !ledgerReady) return;
-    const caughtUp = generateDueFixedExpenses(userId);
+    const caughtUp = generateDueFixedExpenses(userId, today);
     if (caughtUp.months.length > 0) notice.current?.(caughtUp);
-  }, [userId, fixedReady, ledgerReady, items]);
+  }, [userId, fixedReady, ledgerReady, items, today]);
 }

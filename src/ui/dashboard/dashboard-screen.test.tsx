@@ -231,6 +231,94 @@ describe('month switcher', () => {
   });
 });
 
+describe('still to come this month', () => {
+  it('lists a salary due in ten days apart from the real balance, with the projected end of the month', () => {
+    setUp({
+      transactions: [tx({ amount: 500, type: 'expense' })],
+      fixedExpenses: [
+        makeFixedExpense({
+          name: 'Salary',
+          amount: 20000,
+          type: 'income',
+          categoryId: 'inc-salary',
+          dayOfMonth: 20,
+        }),
+        makeFixedExpense({
+          name: 'Gym',
+          amount: 300,
+          repeat: { unit: 'week', every: 1, start: '2025-03-03' },
+        }),
+      ],
+      cards: [card({ name: 'Visa', balanceDue: 1000, dueDayOfMonth: 26 })],
+    });
+    expect(figure('Balance')).toHaveTextContent('-$500.00');
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(screen.getByRole('heading', { name: 'Still to come this month' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salary, 20 Mar 2025, +$20,000.00')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(3);
+    expect(screen.getByLabelText('Visa, 26 Mar 2025, -$1,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Balance at the end of the month: $17,600.00')).toBeOnTheScreen();
+  });
+
+  it('"Paid today" books the date now under its booking id, and "Skip" passes over one date', async () => {
+    const salary = makeFixedExpense({
+      id: 'fx_salary',
+      name: 'Salary',
+      amount: 20000,
+      type: 'income',
+      categoryId: 'inc-salary',
+      dayOfMonth: 20,
+      lastGeneratedMonth: '2025-02',
+    });
+    const gym = makeFixedExpense({
+      id: 'fx_gym',
+      name: 'Gym',
+      amount: 300,
+      repeat: { unit: 'week', every: 1, start: '2025-03-03' },
+    });
+    const user = setUp({ fixedExpenses: [salary, gym] });
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, 20 Mar 2025' }));
+    expect(useTransactionStore.getState().transactions).toEqual([
+      expect.objectContaining({
+        id: 'fx_fx_salary_2025-03',
+        type: 'income',
+        amount: 20000,
+        date: expect.stringMatching(/^2025-03-10T14:00/),
+        fixedExpenseId: 'fx_salary',
+      }),
+    ]);
+    expect(figure('Income')).toHaveTextContent('$20,000.00');
+    expect(screen.queryByLabelText(/^Salary, /)).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Skip: Gym, 17 Mar 2025' }));
+    expect(useFixedExpenseStore.getState().items.find((item) => item.id === 'fx_gym')?.skippedDays).toEqual([
+      '2025-03-17',
+    ]);
+    expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(2);
+  });
+
+  it('"Paid today" takes a fresh id for a month whose booking was deleted', async () => {
+    const salary = makeFixedExpense({
+      id: 'fx_salary',
+      name: 'Salary',
+      amount: 20000,
+      type: 'income',
+      categoryId: 'inc-salary',
+      dayOfMonth: 20,
+      lastGeneratedMonth: '2025-03',
+    });
+    const user = setUp({ fixedExpenses: [salary] });
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, 20 Mar 2025' }));
+    const [paid] = useTransactionStore.getState().transactions;
+    expect(paid).toMatchObject({ amount: 20000, fixedExpenseId: 'fx_salary' });
+    expect(paid!.id).not.toBe('fx_fx_salary_2025-03');
+  });
+
+  it('is absent when nothing is left to come', () => {
+    setUp({ fixedExpenses: [makeFixedExpense({ dayOfMonth: 2 })] });
+    expect(screen.queryByText('Still to come this month')).toBeNull();
+  });
+});
+
 describe('latest transactions', () => {
   const rowNames = () =>
     screen
@@ -259,6 +347,25 @@ describe('latest transactions', () => {
       'Expense: Food, 2 Mar 2025, -$1.00',
       'Expense: Food, 20 Feb 2025, -$3.00',
     ]);
+  });
+
+  it('leaves out what is dated after today, as a salary an earlier version booked ahead, until its day', () => {
+    setUp({
+      transactions: [
+        tx({ amount: 12, type: 'expense' }),
+        tx({
+          id: 'fx_fx_salary_2025-03',
+          amount: 20000,
+          type: 'income',
+          categoryId: 'inc-salary',
+          fixedExpenseId: 'fx_salary',
+          date: '2025-03-15T06:00:00.000Z',
+        }),
+      ],
+    });
+    expect(rowNames()).toEqual(['Expense: Food, 5 Mar 2025, -$12.00']);
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(figure('Balance')).toHaveTextContent('-$12.00');
   });
 
   it('stays the same when another month is shown', async () => {

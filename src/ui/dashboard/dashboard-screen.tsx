@@ -20,6 +20,7 @@ import { useBudgetFigures } from '../planning/use-budget-figures';
 import { useChosenMonth, monthRowsParams } from '../use-chosen-month';
 import { useCategories } from '../use-categories';
 import { useToday } from '../use-today';
+import { UpcomingCard } from './upcoming-card';
 import { CardReminder, FigureCard, LatestRow, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
 import { spokenRow, signedAmount } from '../transactions/row-texts';
@@ -77,6 +78,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
               onPress={() => openRowsOf('expense')}
             />
           </View>
+
+          <UpcomingCard month={shown.month} now={now} realBalance={month.balance} />
 
           {budgets.length > 0 ? (
             <BudgetsCard

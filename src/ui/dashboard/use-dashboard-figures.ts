@@ -5,6 +5,7 @@ import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
 import { listChangesBetween, type ListChange } from '../../core/list-changes';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { afterTodayPosition } from '../../ledger/date-order';
 import { newestFirst } from '../../ledger/transaction-list';
 import type { Transaction } from '../../ledger/types';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
@@ -35,7 +36,7 @@ export interface DashboardFigures {
 export const LATEST_COUNT = 5;
 
 // The newest entries of the last list asked: the next list's follow from them by its changes.
-let lastLatest: { list: readonly Transaction[]; latest: Transaction[] } | null = null;
+let lastLatest: { list: readonly Transaction[]; latest: Transaction[]; before?: string } | null = null;
 
 const sameRows = (a: readonly Transaction[], b: readonly Transaction[]) =>
   a.length === b.length && a.every((row, i) => row === b[i]);
@@ -44,28 +45,34 @@ const sameRows = (a: readonly Transaction[], b: readonly Transaction[]) =>
 function followedLatest(
   latest: Transaction[],
   changes: readonly ListChange<Transaction>[],
+  before?: string,
 ): Transaction[] | null {
   let kept = latest;
   for (const change of changes) {
     if (change.out.some((row) => kept.includes(row))) return null;
     // Rows put at the head come before every other one, as the walk would see them.
-    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], LATEST_COUNT);
+    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], LATEST_COUNT, before);
     else {
       // Anywhere else in the list: the same answer whether they win ties or lose them.
-      const first = newestFirst([...change.in, ...kept], LATEST_COUNT);
-      if (!sameRows(first, newestFirst([...kept, ...change.in], LATEST_COUNT))) return null;
+      const first = newestFirst([...change.in, ...kept], LATEST_COUNT, before);
+      if (!sameRows(first, newestFirst([...kept, ...change.in], LATEST_COUNT, before))) return null;
       kept = first;
     }
   }
   return kept;
 }
 
-/** The newest entries of the list, followed from the last list asked when its changes tell. */
-export function latestOf(list: readonly Transaction[]): Transaction[] {
-  const changes = lastLatest ? listChangesBetween(lastLatest.list, list) : null;
+/**
+ * The newest entries of the list dated before `before` (what is dated later has not happened yet),
+ * followed from the last list asked when its changes tell.
+ */
+export function latestOf(list: readonly Transaction[], before?: string): Transaction[] {
+  const changes =
+    lastLatest && lastLatest.before === before ? listChangesBetween(lastLatest.list, list) : null;
   const latest =
-    (changes && lastLatest && followedLatest(lastLatest.latest, changes)) ?? newestFirst(list, LATEST_COUNT);
-  lastLatest = { list, latest };
+    (changes && lastLatest && followedLatest(lastLatest.latest, changes, before)) ??
+    newestFirst(list, LATEST_COUNT, before);
+  lastLatest = { list, latest, before };
   return latest;
 }
 
@@ -81,7 +88,8 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
 
   // Kept per month and moved by each change, not summed again from every row.
   const month = useMemo(() => monthSummaryOf(transactions, now, shownMonth), [transactions, now, shownMonth]);
-  const latest = useMemo(() => latestOf(transactions), [transactions]);
+  // What is dated after today has not happened yet: it is not among the latest.
+  const latest = useMemo(() => latestOf(transactions, afterTodayPosition(now)), [transactions, now]);
 
   const fixedExpenses = useMemo(
     () => ({

@@ -6,6 +6,7 @@ import { useCreditCardNotifications } from '../../planning/state/use-credit-card
 import { notificationService } from '../../planning/adapters/notification-service';
 import { useBudgetAlerts } from '../../planning/state/use-budget-alerts';
 import { useFixedExpenseSync, type CatchUp } from '../../planning/state/use-fixed-expense-sync';
+import { useToday } from '../use-today';
 import type { BudgetProgress } from '../../planning/types';
 import { budgetAlertTexts } from '../planning/budget-bar';
 import { formatInLocale, formatMonthName, type MonthKey } from '../../core/dates';
@@ -62,8 +63,9 @@ export function MainAreaBehaviours() {
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const locale = useLocaleStore((state) => state.locale);
   const currency = useAuthStore(displayCurrencyOf);
-  // 1. This month's transactions of the user's fixed expenses, and those of the months missed.
-  useFixedExpenseSync(userId, tellCaughtUp);
+  // 1. The transactions of the user's fixed items whose day has come, and those of the months
+  // missed; the clock brings the next one while the app stays open.
+  useFixedExpenseSync(userId, tellCaughtUp, useToday());
   // 1b. Budgets that reached 80 % or their limit this month, told once each.
   useBudgetAlerts(userId, tellBudgets);
   // 2. Card payment reminders, rescheduled when the cards, the language or the currency change.

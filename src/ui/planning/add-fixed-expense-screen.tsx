@@ -13,7 +13,7 @@ import type { TransactionType } from '../../ledger/types';
 import { AmountField, readAmountField } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
-import { FieldLabel } from '../kit/field-texts';
+import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { Input } from '../kit/input';
 import { useFormFaults } from '../kit/form-faults';
@@ -23,10 +23,33 @@ import { CategoryPicker } from '../categories/category-picker';
 import { useCategories } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { DayPicker } from './day-picker';
+import { DateField } from '../kit/date-field';
+import {
+  ENDINGS,
+  EVERY_MONTHS,
+  PERIODS,
+  PERIOD_TEXT,
+  repeatOf,
+  scheduleFieldsOf,
+  type Ending,
+  type ScheduleFields,
+} from './schedule-form';
+import { isAllowedEntryDate, timestampForDay, todayKey, type DayKey } from '../../core/dates';
 import { useMoney } from '../use-money';
 import { useRecordFields } from './planning-hooks';
 import { planningStyles } from './planning-styles';
 const FIXED_TYPES: readonly TransactionType[] = ['expense', 'income'];
+
+const ENDING_TEXT = {
+  never: 'fixedExpenses.endsNever',
+  on: 'fixedExpenses.endsOn',
+  after: 'fixedExpenses.endsAfter',
+} as const satisfies Record<Ending, string>;
+
+const DAYS_OF_ANY_MONTH: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
+
+// A start or end up to a year either way of today.
+const isAllowedDay = (day: DayKey) => isAllowedEntryDate(timestampForDay(day));
 
 interface Fields {
   type: TransactionType;
@@ -37,9 +60,16 @@ interface Fields {
   dayOfMonth: number;
   deducible: boolean;
   metodoPago: string;
+  /** Whether the payment method was picked by hand; until then it follows the kind. */
+  methodPicked: boolean;
+  schedule: ScheduleFields;
 }
 
-const EMPTY: Fields = {
+/** A salary or rent received comes by transfer; an expense is paid in cash until told otherwise. */
+const DEFAULT_METHOD: Record<TransactionType, string> = { expense: PAYMENT_METHODS[0], income: 'transfer' };
+
+/** A new item's fields, its schedule starting on the day the form opens. */
+const emptyFields = (): Fields => ({
   type: 'expense',
   name: '',
   amount: '',
@@ -47,7 +77,9 @@ const EMPTY: Fields = {
   dayOfMonth: 1,
   deducible: false,
   metodoPago: PAYMENT_METHODS[0],
-};
+  methodPicked: false,
+  schedule: scheduleFieldsOf(undefined, todayKey()),
+});
 
 function fieldsOf(record: FixedExpense, money: Money): Fields {
   return {
@@ -58,6 +90,8 @@ function fieldsOf(record: FixedExpense, money: Money): Fields {
     dayOfMonth: record.dayOfMonth,
     deducible: record.deducible ?? false,
     metodoPago: record.metodoPago || PAYMENT_METHODS[0],
+    methodPicked: true,
+    schedule: scheduleFieldsOf(record.repeat, todayKey()),
   };
 }
 
@@ -69,7 +103,8 @@ const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
 };
 
 export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'AddFixedExpense'>) {
-  const { t, paymentLabel } = useI18n();
+  const { t, locale, paymentLabel } = useI18n();
+  const today = todayKey();
   const money = useMoney();
   const userId = useSignedInUserId();
   const id = route.params?.id;
@@ -80,7 +115,8 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   const updateFixedExpense = useFixedExpenseStore((state) => state.updateFixedExpense);
   const { pickable } = useCategories();
   const fromRecord = useMemo(() => (record ? fieldsOf(record, money) : null), [record, money]);
-  const [fields, update] = useRecordFields(EMPTY, fromRecord);
+  const [empty] = useState(emptyFields);
+  const [fields, update] = useRecordFields(empty, fromRecord);
   const faults = useFormFaults(FIELD_OF);
 
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
@@ -88,6 +124,10 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
     update((current) => ({ ...current, [key]: value }));
   };
   const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
+  const schedule = fields.schedule;
+  const setSchedule = <K extends keyof ScheduleFields>(key: K, value: ScheduleFields[K]) =>
+    update((current) => ({ ...current, schedule: { ...current.schedule, [key]: value } }));
+  const onMonthDay = schedule.period === 'monthly' || schedule.period === 'months';
 
   const [triedSave, setTriedSave] = useState(false);
   const { save } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed', faults.take);
@@ -105,7 +145,8 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       name: sanitizeNote(fields.name),
       amount,
       categoryId,
-      dayOfMonth: fields.dayOfMonth,
+      dayOfMonth: onMonthDay ? fields.dayOfMonth : 1,
+      repeat: repeatOf(schedule, onMonthDay ? fields.dayOfMonth : 1, today),
       // An income is never a deductible expense.
       deducible: fields.type === 'expense' && fields.deducible,
       metodoPago: fields.metodoPago,
@@ -113,6 +154,14 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
     if (record) updateFixedExpense(record.id, changes);
     else addFixedExpense({ userId, ...changes, active: true });
     return true;
+  };
+
+  const dateTexts = {
+    today: t('addTransaction.today'),
+    yesterday: t('addTransaction.yesterday'),
+    pickDate: (date: string) => t('addTransaction.pickDate', { date }),
+    previousMonth: t('addTransaction.previousMonth'),
+    nextMonth: t('addTransaction.nextMonth'),
   };
 
   return (
@@ -126,7 +175,14 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
               label={t(type === 'income' ? 'addTransaction.income' : 'addTransaction.expense')}
               selected={fields.type === type}
               // The category list is the kind's own: the one tapped for the other kind goes.
-              onPress={() => update((current) => ({ ...current, type, categoryId: null }))}
+              onPress={() =>
+                update((current) => ({
+                  ...current,
+                  type,
+                  categoryId: null,
+                  metodoPago: current.methodPicked ? current.metodoPago : DEFAULT_METHOD[type],
+                }))
+              }
             />
           ))}
         </ChipGroup>
@@ -156,12 +212,106 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
           onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
         />
       </View>
-      <DayPicker
-        label={t('fixedExpenses.chargeDay')}
-        hint={t('fixedExpenses.chargeDayHint')}
-        value={fields.dayOfMonth}
-        onChange={(day) => set('dayOfMonth', day)}
+      <View style={planningStyles.block}>
+        <FieldLabel>{t('fixedExpenses.repeats')}</FieldLabel>
+        <ChipGroup label={t('fixedExpenses.repeats')}>
+          {PERIODS.map((period) => (
+            <Chip
+              key={period}
+              label={t(PERIOD_TEXT[period])}
+              selected={schedule.period === period}
+              onPress={() => setSchedule('period', period)}
+            />
+          ))}
+        </ChipGroup>
+      </View>
+      {schedule.period === 'months' ? (
+        <View style={planningStyles.block}>
+          <ChipGroup label={t('fixedExpenses.periodMonths')}>
+            {EVERY_MONTHS.map((count) => (
+              <Chip
+                key={count}
+                label={t('fixedExpenses.everyMonths', { count })}
+                selected={schedule.everyMonths === count}
+                onPress={() => setSchedule('everyMonths', count)}
+              />
+            ))}
+          </ChipGroup>
+        </View>
+      ) : null}
+      {onMonthDay ? (
+        <>
+          <DayPicker
+            label={t('fixedExpenses.chargeDay')}
+            hint={t('fixedExpenses.dayHint')}
+            days={DAYS_OF_ANY_MONTH}
+            value={schedule.lastDay ? 0 : fields.dayOfMonth}
+            onChange={(day) =>
+              update((current) => ({
+                ...current,
+                dayOfMonth: day,
+                schedule: { ...current.schedule, lastDay: false },
+              }))
+            }
+          />
+          <View style={planningStyles.block}>
+            <ChipGroup label={t('fixedExpenses.lastDay')}>
+              <Chip
+                label={t('fixedExpenses.lastDay')}
+                selected={schedule.lastDay}
+                onPress={() => setSchedule('lastDay', !schedule.lastDay)}
+              />
+            </ChipGroup>
+          </View>
+        </>
+      ) : (
+        <View style={planningStyles.block}>
+          <Hint>
+            {t(schedule.period === 'yearly' ? 'fixedExpenses.yearlyHint' : 'fixedExpenses.weeklyHint')}
+          </Hint>
+        </View>
+      )}
+      <DateField
+        label={t('fixedExpenses.startDate')}
+        value={schedule.start}
+        onChange={(day) => setSchedule('start', day)}
+        today={today}
+        isAllowed={isAllowedDay}
+        locale={locale}
+        texts={dateTexts}
       />
+      <View style={planningStyles.block}>
+        <FieldLabel>{t('fixedExpenses.ends')}</FieldLabel>
+        <ChipGroup label={t('fixedExpenses.ends')}>
+          {ENDINGS.map((ending) => (
+            <Chip
+              key={ending}
+              label={t(ENDING_TEXT[ending])}
+              selected={schedule.ending === ending}
+              onPress={() => setSchedule('ending', ending)}
+            />
+          ))}
+        </ChipGroup>
+      </View>
+      {schedule.ending === 'on' ? (
+        <DateField
+          label={t('fixedExpenses.endDate')}
+          value={schedule.until}
+          onChange={(day) => setSchedule('until', day)}
+          today={today}
+          isAllowed={isAllowedDay}
+          locale={locale}
+          texts={dateTexts}
+        />
+      ) : null}
+      {schedule.ending === 'after' ? (
+        <Input
+          label={t('fixedExpenses.times')}
+          value={schedule.times}
+          keyboardType="number-pad"
+          onChangeText={(text) => setSchedule('times', text)}
+        />
+      ) : null}
       {fields.type === 'expense' ? (
         <CheckRow
           label={t('addTransaction.deductible')}
@@ -177,7 +327,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
               key={method}
               label={paymentLabel(method)}
               selected={method === fields.metodoPago}
-              onPress={() => set('metodoPago', method)}
+              onPress={() => update((current) => ({ ...current, metodoPago: method, methodPicked: true }))}
             />
           ))}
         </ChipGroup>

@@ -12,17 +12,19 @@ export function DayPicker({
   hint,
   value,
   onChange,
+  days = DAYS_OF_MONTH,
 }: {
   label: string;
   hint: string;
   value: number;
   onChange: (day: number) => void;
+  days?: readonly number[];
 }) {
   return (
     <View style={planningStyles.block}>
       <FieldLabel>{label}</FieldLabel>
       <ChipGroup label={label} round>
-        {DAYS_OF_MONTH.map((day) => (
+        {days.map((day) => (
           <View key={day} style={styles.dayCell}>
             <Chip round label={String(day)} selected={day === value} onPress={() => onChange(day)} />
           </View>

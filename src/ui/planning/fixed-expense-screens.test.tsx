@@ -184,6 +184,67 @@ describe('new fixed expense form', () => {
   });
 });
 
+describe('the schedule of a fixed item', () => {
+  async function create(pick: (user: ReturnType<typeof setupUser>) => Promise<void>) {
+    const user = setupUser();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.type(screen.getByLabelText('Name'), 'Item');
+    await user.type(screen.getByLabelText('Amount'), '50');
+    await pick(user);
+    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+    return useFixedExpenseStore.getState().items[0];
+  }
+
+  it.each<[string, (user: ReturnType<typeof setupUser>) => Promise<void>, object | undefined, number]>([
+    [
+      'monthly on a day up to 28: the form every version reads',
+      async (u) => u.press(screen.getByRole('radio', { name: '20' })),
+      undefined,
+      20,
+    ],
+    [
+      'monthly on the 31st',
+      async (u) => u.press(screen.getByRole('radio', { name: '31' })),
+      { unit: 'month', every: 1, start: '2025-03-15' },
+      31,
+    ],
+    [
+      'weekly, four times',
+      async (u) => {
+        await u.press(screen.getByRole('radio', { name: 'Weekly' }));
+        await u.press(screen.getByRole('radio', { name: 'After a number of times' }));
+        await u.type(screen.getByLabelText('Number of times'), '4');
+      },
+      { unit: 'week', every: 1, start: '2025-03-15', times: 4 },
+      1,
+    ],
+    [
+      'every three months on the last day',
+      async (u) => {
+        await u.press(screen.getByRole('radio', { name: 'Every few months' }));
+        await u.press(screen.getByRole('radio', { name: 'Every 3 months' }));
+        await u.press(screen.getByRole('radio', { name: 'Last day' }));
+      },
+      { unit: 'month', every: 3, start: '2025-03-15', lastDay: true },
+      1,
+    ],
+  ])('%s', async (_case, pick, repeat, dayOfMonth) => {
+    const item = await create(pick);
+    expect(item?.repeat).toEqual(repeat);
+    expect(item?.dayOfMonth).toBe(dayOfMonth);
+  });
+
+  it('refuses a count that is not a whole number, with its message, and saves nothing', async () => {
+    await create(async (u) => {
+      await u.press(screen.getByRole('radio', { name: 'Yearly' }));
+      await u.press(screen.getByRole('radio', { name: 'After a number of times' }));
+      await u.type(screen.getByLabelText('Number of times'), '2.5');
+    });
+    expect(useFixedExpenseStore.getState().items).toEqual([]);
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Choose how often it repeats.' });
+  });
+});
+
 describe('editing a fixed expense', () => {
   it("shows the record's values and saves the changes without touching its state or month mark", async () => {
     const user = setupUser();
@@ -336,8 +397,22 @@ describe('a fixed income', () => {
     await user.type(screen.getByLabelText('Amount'), '20000');
     await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
     expect(useFixedExpenseStore.getState().items).toEqual([
-      expect.objectContaining({ type: 'income', categoryId: 'inc-salary', amount: 20000, deducible: false }),
+      expect.objectContaining({
+        type: 'income',
+        categoryId: 'inc-salary',
+        amount: 20000,
+        deducible: false,
+        metodoPago: 'transfer',
+      }),
     ]);
+  });
+
+  it('keeps a payment method picked by hand when the kind changes', async () => {
+    const user = setupUser();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
+    await user.press(screen.getByRole('radio', { name: 'Card' }));
+    await user.press(screen.getByRole('radio', { name: 'Income' }));
+    expect(screen.getByRole('radio', { name: 'Card' })).toBeChecked();
   });
 
   it('is totalled apart from the expenses on the list', () => {
@@ -365,10 +440,10 @@ describe('pausing and resuming with the monthly generation running', () => {
   const generated = () => useTransactionStore.getState().transactions.filter((tx) => tx.fixedExpenseId);
 
   it('books the month once, whatever the switch does afterwards', () => {
-    seed(fixed({ dayOfMonth: 28 }));
+    seed(fixed({ dayOfMonth: 15 }));
     renderScreen(FixedExpensesScreen, 'FixedExpenses', undefined, <Generation />);
     expect(generated()).toHaveLength(1);
-    expect(generated()[0]!.date).toBe(new Date('2025-03-28T00:00:00-06:00').toISOString());
+    expect(generated()[0]!.date).toBe(new Date('2025-03-15T00:00:00-06:00').toISOString());
 
     const toggle = screen.getByLabelText('Active');
     expect(toggle).toHaveProp('on', true);

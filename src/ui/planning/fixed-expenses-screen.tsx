@@ -9,6 +9,8 @@ import { fixedItemType, getActiveFixedExpenseTotal } from '../../planning/fixed-
 import { findBooking } from '../../planning/state/use-fixed-expense-sync';
 import { Button } from '../kit/button';
 import { useToday } from '../use-today';
+import { PERIOD_TEXT, periodOf } from './schedule-form';
+import type { Repeat } from '../../planning/recurrence';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { showConfirm } from '../kit/dialogs';
@@ -111,9 +113,16 @@ function FixedExpenseCard({
 }) {
   const { t, paymentLabel } = useI18n();
   const { nameOf } = useCategories();
+  const scheduleText = (repeat: Repeat) => {
+    const period = periodOf(repeat);
+    if (period === 'months') return t('fixedExpenses.everyMonths', { count: repeat.every });
+    const text = t(PERIOD_TEXT[period]);
+    if (period !== 'monthly') return text;
+    return `${text} (${repeat.lastDay ? t('fixedExpenses.lastDay') : item.dayOfMonth})`;
+  };
   const details = [
     nameOf(item.categoryId),
-    t('fixedExpenses.dayOfMonth', { day: item.dayOfMonth }),
+    item.repeat ? scheduleText(item.repeat) : t('fixedExpenses.dayOfMonth', { day: item.dayOfMonth }),
     paymentLabel(item.metodoPago || 'cash'),
   ].join(' · ');
   return (

@@ -26,6 +26,8 @@ export interface TransactionRowProps {
   transaction: Transaction;
   categoryName: string;
   badgeText: string;
+  /** The badge of a fixed income's booking. */
+  incomeBadgeText?: string;
   colors: Readonly<ThemeColors>;
   fontScale: number;
   /** Month names of the date follow the language; a change must redraw the row. */
@@ -76,7 +78,8 @@ function heightStyle(parts: RowParts, fontScale: number) {
 export const TransactionRow = memo(function TransactionRow({
   transaction,
   categoryName,
-  badgeText,
+  badgeText: expenseBadgeText,
+  incomeBadgeText,
   colors,
   fontScale,
   locale,
@@ -86,6 +89,7 @@ export const TransactionRow = memo(function TransactionRow({
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
+  const badgeText = income ? (incomeBadgeText ?? expenseBadgeText) : expenseBadgeText;
   const themed = stylesFor(colors);
   const date = formatDisplayDate(transaction.date, locale);
   const amount = money.format(transaction.amount);

@@ -137,11 +137,16 @@ describe('transactions list', () => {
   it('speaks Spanish', () => {
     setUp({
       locale: 'es',
-      transactions: [makeTransaction({ categoryId: 'exp-services', fixedExpenseId: 'fx_1' })],
+      transactions: [
+        makeTransaction({ categoryId: 'exp-services', fixedExpenseId: 'fx_1' }),
+        makeTransaction({ type: 'income', categoryId: 'inc-salary', fixedExpenseId: 'fx_2' }),
+      ],
     });
     expect(screen.getByRole('heading', { name: 'Movimientos' })).toBeOnTheScreen();
     expect(screen.getByText('Servicios')).toBeOnTheScreen();
     expect(screen.getByText('Gasto fijo')).toBeOnTheScreen();
+    // A salary's booking is a fixed income, never a fixed expense.
+    expect(screen.getByText('Ingreso fijo')).toBeOnTheScreen();
   });
 
   it('shows a transaction added while the screen is open at the top', () => {

@@ -121,6 +121,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const itemCount = listed.itemCount;
   const layout = useMemo(() => listLayoutOf(listed, fontScale), [listed, fontScale]);
   const badgeText = t('fixedExpenses.badge');
+  const incomeBadgeText = t('fixedExpenses.badgeIncome');
   const open = useCallback(
     (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
     [navigation],
@@ -135,6 +136,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           transaction={item}
           categoryName={categoryName(item.categoryId)}
           badgeText={badgeText}
+          incomeBadgeText={incomeBadgeText}
           colors={colors}
           fontScale={fontScale}
           locale={locale}
@@ -143,7 +145,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           onOpen={open}
         />
       ),
-    [categoryName, badgeText, colors, fontScale, locale, t, money, open],
+    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>

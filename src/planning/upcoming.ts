@@ -1,0 +1,111 @@
+import { addDaysToKey, localDayKey, todayKey, type DayKey, type MonthKey } from '../core/dates';
+import { roundToCents } from '../core/money';
+import { monthDayRange } from '../ledger/date-order';
+import type { Transaction, TransactionType } from '../ledger/types';
+import { clampDayOfMonth } from './credit-card-service';
+import { bookingId, bookingIdForDay, fixedItemType, scheduledDates } from './fixed-expense-service';
+import type { CreditCard, FixedExpense } from './types';
+
+/** Money still to come in a month: a fixed item's date, a card payment, an entry dated ahead. */
+export interface UpcomingRow {
+  key: string;
+  source: 'fixed' | 'card' | 'entry';
+  name: string;
+  amount: number;
+  type: TransactionType;
+  day: DayKey;
+  /** The fixed item, for "Paid today" and skipping. */
+  fixedExpenseId?: string;
+  /** A booking already in the ledger, dated ahead (made early by an earlier version, or by hand). */
+  transactionId?: string;
+}
+
+/**
+ * What is still to come in `month` after today's local day, in date order: the dates of the
+ * active fixed items not skipped (their booking when one is already in the ledger), the payments
+ * due of the active cards with a balance, and the other entries dated after today. Nothing in a
+ * month that has ended.
+ */
+export function upcomingInMonth(
+  items: readonly FixedExpense[],
+  cards: readonly CreditCard[],
+  transactions: readonly Transaction[],
+  month: MonthKey,
+  now: Date = new Date(),
+): UpcomingRow[] {
+  const range = monthDayRange(month);
+  const tomorrow = addDaysToKey(todayKey(now), 1);
+  const from = range.from > tomorrow ? range.from : tomorrow;
+  if (from > range.to) return [];
+  const ahead = new Map<string, Transaction>();
+  const byItemDay = new Map<string, Transaction>();
+  // Bookings of the month already made (paid early by hand): their dates are no longer to come.
+  const paidIds = new Set<string>();
+  const paidMonthly = new Set<string>();
+  for (const tx of transactions) {
+    const day = localDayKey(tx.date);
+    if (day < range.from || day > range.to) continue;
+    if (day < from) {
+      paidIds.add(tx.id);
+      if (tx.fixedExpenseId) paidMonthly.add(tx.fixedExpenseId);
+      continue;
+    }
+    ahead.set(tx.id, tx);
+    if (tx.fixedExpenseId) byItemDay.set(`${tx.fixedExpenseId}|${day}`, tx);
+  }
+  const rows: UpcomingRow[] = [];
+  for (const item of items) {
+    if (!item.active) continue;
+    for (const day of scheduledDates(item, from, range.to)) {
+      if (item.repeat ? item.skippedDays?.includes(day) : item.skippedMonths?.includes(month)) continue;
+      const id = item.repeat ? bookingIdForDay(item.id, day) : bookingId(item.id, month);
+      if (paidIds.has(id) || (!item.repeat && paidMonthly.has(item.id))) continue;
+      const booked = ahead.get(id) ?? byItemDay.get(`${item.id}|${day}`);
+      if (booked) ahead.delete(booked.id);
+      rows.push({
+        key: `${item.id}|${day}`,
+        source: 'fixed',
+        name: item.name,
+        amount: booked?.amount ?? item.amount,
+        type: booked?.type ?? fixedItemType(item),
+        day: booked ? localDayKey(booked.date) : day,
+        fixedExpenseId: item.id,
+        ...(booked ? { transactionId: booked.id } : {}),
+      });
+    }
+  }
+  for (const card of cards) {
+    if (!card.active || !(card.balanceDue > 0)) continue;
+    const day = `${month}-${String(clampDayOfMonth(card.dueDayOfMonth)).padStart(2, '0')}`;
+    if (day < from) continue;
+    rows.push({
+      key: `card|${card.id}`,
+      source: 'card',
+      name: card.name,
+      amount: card.balanceDue,
+      type: 'expense',
+      day,
+    });
+  }
+  for (const tx of ahead.values()) {
+    if (tx.type !== 'income' && tx.type !== 'expense') continue;
+    rows.push({
+      key: tx.id,
+      source: 'entry',
+      name: tx.note ?? '',
+      amount: tx.amount,
+      type: tx.type,
+      day: localDayKey(tx.date),
+      transactionId: tx.id,
+      ...(tx.fixedExpenseId ? { fixedExpenseId: tx.fixedExpenseId } : {}),
+    });
+  }
+  return rows.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+}
+
+/** The balance the month ends on when everything to come happens: the real one and the rows. */
+export function projectedBalance(realBalance: number, rows: readonly UpcomingRow[]): number {
+  let cents = Math.round(realBalance * 100);
+  for (const row of rows) cents += (row.type === 'income' ? 1 : -1) * Math.round(row.amount * 100);
+  return roundToCents(cents / 100);
+}
