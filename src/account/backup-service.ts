@@ -2,8 +2,6 @@ import { REPLACED_DATA_PREFIX } from '../core/constants';
 import { ownRecords } from '../core/records';
 import {
   backupDataOf,
-  planRestore,
-  planRestoreInSlices,
   writeBackup,
   type BackupData,
   type BackupPreferences,
@@ -13,6 +11,7 @@ import {
   type RefusedRecord,
   type RestoreMode,
 } from '../export/backup';
+import { planRestore, planRestoreInSlices } from '../export/restore-plan';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { AppError } from '../i18n/app-error';

@@ -13,7 +13,6 @@ import {
   BACKUP_ITERATIONS,
   backupDataOf,
   backupFileName,
-  planRestore,
   readBackup,
   summarizeBackup,
   writeBackup,
@@ -21,6 +20,7 @@ import {
   type RecordLists,
   type RefusalReason,
 } from './backup';
+import { planRestore } from './restore-plan';
 import { portableBackupCrypto, webBackupCrypto, type BackupCrypto } from './backup-crypto';
 
 const NOW = new Date('2025-06-01T12:00:00.000Z');

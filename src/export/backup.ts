@@ -1,8 +1,6 @@
-import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { nowIso, todayKey, type Timestamp } from '../core/dates';
 import { finiteSchema, hasShape, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
-import { CATEGORY_NAME_MAX_LENGTH } from '../ledger/categories';
 import { ownCategorySchema, transactionSchema, type OwnCategory, type Transaction } from '../ledger/types';
 import {
   budgetSchema,
@@ -14,8 +12,8 @@ import {
   type FixedExpense,
   type SavingsGoal,
 } from '../planning/types';
-import { bookingId } from '../planning/fixed-expense-service';
 import { fromBase64InPieces, toBase64InPieces } from '../core/base64';
+import { isPlainObject, refusedAlongside, refusedLists, withinBounds } from './backup-bounds';
 import { defaultBackupCrypto, fromBase64, toBase64, type BackupCrypto } from './backup-crypto';
 import { parseInSlices, stringifyInSlices, ROWS_PER_SLICE, type Pause, type RowsDone } from './json-slices';
 
@@ -303,10 +301,6 @@ export async function writeBackup(
 const notBackup = () => new AppError('backup.errors.notBackup');
 const damaged = () => new AppError('backup.errors.damaged');
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A file of ours cut short still opens with its format, which this version writes first. */
 function looksLikeOurs(text: string): boolean {
   const start = text.slice(0, 1024);
@@ -385,102 +379,6 @@ const backupDataSchema = v.looseObject({
   }),
 }) satisfies Schema;
 
-// The database's bounds (what it refuses a synchronised row for) and the entry forms' limits.
-const ID_MAX_LENGTH = 128;
-const CATEGORY_ID_MAX_LENGTH = 64;
-const CODE_MAX_LENGTH = 32;
-/** What the transactions table takes; the entry form cuts a note at NOTE_MAX_LENGTH. */
-const STORED_NOTE_MAX_LENGTH = 1000;
-const EARLIEST_DATE = Date.UTC(1900, 0, 1);
-const DATE_AFTER_LAST = Date.UTC(2200, 0, 1);
-
-const tooLong = (text: unknown, max: number) => typeof text === 'string' && text.length > max;
-const outOfRange = (amount: unknown) => typeof amount === 'number' && !(amount > 0 && amount <= MAX_AMOUNT);
-// Sums kept on a plan may be zero, never past what an amount field takes.
-const pastMax = (amount: unknown) => typeof amount === 'number' && amount > MAX_AMOUNT;
-
-type Bound = (record: Record<string, unknown>) => RefusalReason | null;
-
-const BOUNDS: Record<keyof RecordLists, Bound> = {
-  transactions: (r) => {
-    if (outOfRange(r.amount)) return 'amount';
-    const time = Date.parse(r.date as string);
-    if (!(time >= EARLIEST_DATE && time < DATE_AFTER_LAST)) return 'date';
-    if (tooLong(r.note, STORED_NOTE_MAX_LENGTH)) return 'noteLength';
-    if (tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)) return 'textLength';
-    if (tooLong(r.rfcEmisor, CODE_MAX_LENGTH) || tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';
-    if (tooLong(r.fixedExpenseId, ID_MAX_LENGTH)) return 'textLength';
-    return null;
-  },
-  fixedExpenses: (r) => {
-    if (outOfRange(r.amount)) return 'amount';
-    if (tooLong(r.name, NOTE_MAX_LENGTH)) return 'nameLength';
-    if (tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)) return 'textLength';
-    if (tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';
-    return null;
-  },
-  savingsGoals: (r) => {
-    if (outOfRange(r.targetAmount) || pastMax(r.savedAmount) || pastMax(r.contributionAmount))
-      return 'amount';
-    if (tooLong(r.name, NOTE_MAX_LENGTH)) return 'nameLength';
-    return tooLong(r.id, ID_MAX_LENGTH) ? 'textLength' : null;
-  },
-  creditCards: (r) => {
-    if (pastMax(r.balanceDue)) return 'amount';
-    if (tooLong(r.name, NOTE_MAX_LENGTH)) return 'nameLength';
-    return tooLong(r.id, ID_MAX_LENGTH) ? 'textLength' : null;
-  },
-  categories: (r) => {
-    if (tooLong(r.name, CATEGORY_NAME_MAX_LENGTH)) return 'nameLength';
-    // Transactions name their category in a column of 64 characters.
-    return tooLong(r.id, CATEGORY_ID_MAX_LENGTH) ? 'textLength' : null;
-  },
-  budgets: (r) => {
-    if (outOfRange(r.amount)) return 'amount';
-    return tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)
-      ? 'textLength'
-      : null;
-  },
-};
-
-const LIST_NAMES = Object.keys(BOUNDS) as (keyof RecordLists)[];
-
-/** The records within bounds, and those held out with why. */
-function withinBounds(data: BackupData): { data: BackupData; refused: RefusedRecord[] } {
-  const refused: RefusedRecord[] = [];
-  const kept = { ...data };
-  for (const list of LIST_NAMES) {
-    const bound = BOUNDS[list];
-    const good: object[] = [];
-    for (const record of data[list] as unknown as Record<string, unknown>[]) {
-      const reason = bound(record);
-      if (reason === null) good.push(record);
-      else refused.push({ list, record, reason });
-    }
-    // Without a refusal the very list read stays: a restore of 100,000 records copies nothing.
-    if (good.length !== data[list].length) (kept as Record<string, unknown>)[list] = good;
-  }
-  return { data: kept, refused };
-}
-
-/**
- * Records a replace held out of an earlier restore ride in the copy it kept, beside its data;
- * they are listed again whenever that copy is read.
- */
-function refusedAlongside(value: unknown): RefusedRecord[] {
-  if (!isPlainObject(value)) return [];
-  const out: RefusedRecord[] = [];
-  for (const list of LIST_NAMES) {
-    const records = value[list];
-    if (!Array.isArray(records)) continue;
-    for (const record of records) {
-      if (!isPlainObject(record)) continue;
-      out.push({ list, record, reason: BOUNDS[list](record) ?? 'shape' });
-    }
-  }
-  return out;
-}
-
 /**
  * Every record of shape, or nothing: one out of shape refuses the file; one out of bounds is held
  * out. Transactions are checked in slices.
@@ -508,15 +406,6 @@ async function readContents(
   return createdAt === undefined
     ? { status: 'read', data, encrypted, refused }
     : { status: 'read', data, createdAt, encrypted, refused };
-}
-
-/** Records held out of a restore, by list, as a kept copy's `refused` holds them. */
-export function refusedLists(
-  refused: readonly RefusedRecord[],
-): Partial<Record<keyof RecordLists, unknown[]>> {
-  const lists: Partial<Record<keyof RecordLists, unknown[]>> = {};
-  for (const { list, record } of refused) (lists[list] ??= []).push(record);
-  return lists;
 }
 
 interface Sealed {
@@ -602,9 +491,9 @@ function dateRange(transactions: readonly { date: string }[]): Pick<BackupSummar
   return first && last ? { firstDate: first.date, lastDate: last.date } : {};
 }
 
-type Lists = Pick<BackupData, keyof RecordLists>;
+export type Lists = Pick<BackupData, keyof RecordLists>;
 
-function summaryOf(lists: Lists): BackupSummary {
+export function summaryOf(lists: Lists): BackupSummary {
   return {
     transactions: lists.transactions.length,
     fixedExpenses: lists.fixedExpenses.length,
@@ -618,239 +507,4 @@ function summaryOf(lists: Lists): BackupSummary {
 
 export function summarizeBackup(data: BackupData): BackupSummary {
   return summaryOf(data);
-}
-
-interface Placed<T> {
-  list: T[];
-  added: T[];
-  /** The backup's ids that had to be given new ones, and the ids given. */
-  renamed: Map<string, string>;
-}
-
-// Work between two pauses of a sliced plan: a generator yields after each slice of rows.
-type Steps<T> = Generator<void, T, void>;
-
-/** `each` called on every row of `list`, a slice at a time. */
-function* eachInSlices<T>(list: readonly T[], each: (row: T) => void): Steps<void> {
-  for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
-    if (start > 0) yield;
-    const end = Math.min(start + ROWS_PER_SLICE, list.length);
-    for (let i = start; i < end; i++) each(list[i]!);
-  }
-}
-
-function* mapInSlices<T, U>(list: readonly T[], make: (row: T) => U): Steps<U[]> {
-  const out: U[] = [];
-  yield* eachInSlices(list, (row) => out.push(make(row)));
-  return out;
-}
-
-function* placeRecords<B extends { id: string }, T extends { id: string; userId: string }>(
-  incoming: readonly B[],
-  device: readonly T[],
-  userId: string,
-  mode: RestoreMode,
-  freshId: () => string,
-  make: (record: B, id: string) => T,
-  /** Ids that must not be kept (another account holds them on the backend), or true for none. */
-  refused: ReadonlySet<string> | true = new Set(),
-): Steps<Placed<T>> {
-  const kept: T[] = [];
-  const used = new Set<string>();
-  const had = new Set<string>();
-  yield* eachInSlices(device, (record) => {
-    const own = record.userId === userId;
-    if (mode === 'addMissing' && own) had.add(record.id);
-    if (mode === 'replace' && own) return;
-    kept.push(record);
-    used.add(record.id);
-  });
-  const seen = new Set<string>();
-  const renamed = new Map<string, string>();
-  const added: T[] = [];
-  yield;
-  yield* eachInSlices(incoming, (record) => {
-    if (had.has(record.id)) return;
-    let id = record.id;
-    if (used.has(id) || refused === true || refused.has(id)) {
-      do {
-        id = freshId();
-      } while (used.has(id));
-      // A repeat of an id within the backup keeps references on the first record of it.
-      if (!seen.has(record.id)) renamed.set(record.id, id);
-    }
-    seen.add(record.id);
-    used.add(id);
-    added.push(make(record, id));
-  });
-  yield;
-  return { list: kept.concat(added), added, renamed };
-}
-
-const PREFIXES = {
-  transactions: 'tx_',
-  fixedExpenses: 'fx_',
-  savingsGoals: 'sg_',
-  creditCards: 'cc_',
-  categories: 'cat_',
-  budgets: 'bg_',
-} as const;
-
-/** The booking's id made over the fixed item's new id, when it has the derived form of the old one. */
-function followBooking<T extends { id: string; fixedExpenseId?: string }>(
-  record: T,
-  renamed: Map<string, string>,
-): T {
-  const from = record.fixedExpenseId;
-  const to = from === undefined ? undefined : renamed.get(from);
-  if (from === undefined || to === undefined) return record;
-  const month = /^(\d{4}-\d{2})$/.exec(record.id.slice(`fx_${from}_`.length))?.[1];
-  if (!record.id.startsWith(`fx_${from}_`) || month === undefined) return record;
-  return { ...record, id: bookingId(to, month) };
-}
-
-/**
- * The device-wide lists after restoring `data` into `userId`'s account. addMissing adds the
- * backup's records whose id the user has not got, changing nothing of theirs; replace puts the
- * backup's records in place of all the user's. Other accounts' records are never touched: a
- * backup record whose id one of them holds gets a new id, and the references to it follow.
- * `heldElsewhere` are the backup's transaction ids another account holds on the backend: those
- * get new ids too, and so does every fixed item the restore adds (the backup is then another
- * account's, whose bookings of the same items would meet this account's), its bookings following.
- */
-export function planRestore(
-  data: BackupData,
-  device: RecordLists,
-  userId: string,
-  mode: RestoreMode,
-  newId: (prefix: string) => string,
-  heldElsewhere: ReadonlySet<string> = new Set(),
-): RestorePlan {
-  const steps = planSteps(data, device, userId, mode, newId, heldElsewhere);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
-/** The restore's plan as {@link planRestore} makes it, awaiting `pause` between slices of rows. */
-export async function planRestoreInSlices(
-  data: BackupData,
-  device: RecordLists,
-  userId: string,
-  mode: RestoreMode,
-  newId: (prefix: string) => string,
-  heldElsewhere: ReadonlySet<string>,
-  pause: Pause,
-  onProgress?: Progress,
-): Promise<RestorePlan> {
-  const steps = planSteps(data, device, userId, mode, newId, heldElsewhere);
-  // The transactions' slices, twice over (the device's and the file's), are nearly all the work.
-  const expected =
-    2 * Math.ceil((device.transactions.length + data.transactions.length) / ROWS_PER_SLICE) + 12;
-  for (let done = 1; ; done++) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    onProgress?.(Math.min(1, done / expected));
-    await pause();
-  }
-}
-
-export interface RestorePlan {
-  lists: RecordLists;
-  added: BackupSummary;
-}
-
-function* planSteps(
-  data: BackupData,
-  device: RecordLists,
-  userId: string,
-  mode: RestoreMode,
-  newId: (prefix: string) => string,
-  heldElsewhere: ReadonlySet<string>,
-): Steps<RestorePlan> {
-  const place = <B extends { id: string }, T extends { id: string; userId: string }>(
-    list: keyof RecordLists,
-    incoming: readonly B[],
-    own: readonly T[],
-    make: (record: B, id: string) => T,
-    refused?: ReadonlySet<string> | true,
-  ) => placeRecords(incoming, own, userId, mode, () => newId(PREFIXES[list]), make, refused);
-  const follow = (renamed: Map<string, string>, id: string) => renamed.get(id) ?? id;
-
-  const categories = yield* place('categories', data.categories, device.categories, (record, id) => ({
-    ...record,
-    id,
-    userId,
-  }));
-  let fromElsewhere = false;
-  if (heldElsewhere.size > 0)
-    yield* eachInSlices(data.transactions, (record) => {
-      if (heldElsewhere.has(record.id)) fromElsewhere = true;
-    });
-  const fixedExpenses = yield* place(
-    'fixedExpenses',
-    data.fixedExpenses,
-    device.fixedExpenses,
-    (record, id) => ({
-      ...record,
-      id,
-      userId,
-      categoryId: follow(categories.renamed, record.categoryId),
-    }),
-    fromElsewhere || undefined,
-  );
-  const transactions = yield* place(
-    'transactions',
-    fixedExpenses.renamed.size === 0
-      ? data.transactions
-      : yield* mapInSlices(data.transactions, (record) => followBooking(record, fixedExpenses.renamed)),
-    device.transactions,
-    (record, id) => ({
-      ...record,
-      id,
-      userId,
-      categoryId: follow(categories.renamed, record.categoryId),
-      ...(record.fixedExpenseId === undefined
-        ? {}
-        : { fixedExpenseId: follow(fixedExpenses.renamed, record.fixedExpenseId) }),
-    }),
-    heldElsewhere,
-  );
-  const savingsGoals = yield* place('savingsGoals', data.savingsGoals, device.savingsGoals, (record, id) => ({
-    ...record,
-    id,
-    userId,
-  }));
-  const creditCards = yield* place('creditCards', data.creditCards, device.creditCards, (record, id) => ({
-    ...record,
-    id,
-    userId,
-    notificationIds: [],
-  }));
-  const budgets = yield* place('budgets', data.budgets, device.budgets, (record, id) => ({
-    ...record,
-    id,
-    userId,
-    ...(record.categoryId === undefined ? {} : { categoryId: follow(categories.renamed, record.categoryId) }),
-  }));
-
-  return {
-    lists: {
-      transactions: transactions.list,
-      fixedExpenses: fixedExpenses.list,
-      savingsGoals: savingsGoals.list,
-      creditCards: creditCards.list,
-      categories: categories.list,
-      budgets: budgets.list,
-    },
-    added: summaryOf({
-      transactions: transactions.added,
-      fixedExpenses: fixedExpenses.added,
-      savingsGoals: savingsGoals.added,
-      creditCards: creditCards.added,
-      categories: categories.added,
-      budgets: budgets.added,
-    }),
-  };
 }
