@@ -334,8 +334,11 @@ describe('a bank CSV', () => {
 
     await button(page, 'Ver movimientos').click();
     await visible(page.getByRole('searchbox').or(field(page, 'Buscar')).first()).fill('Movimiento 999');
-    await expectVisible(transactionRows(page).first(), 'Imported row not found');
-    assert.match(await transactionRows(page).first().innerText(), /Movimiento 999/);
+    // The list is filtered a moment after the keystroke: wait until the first row is the one found.
+    await expectVisible(
+      transactionRows(page).first().filter({ hasText: 'Movimiento 999' }),
+      'Imported row not found',
+    );
     assert.deepEqual(pageErrors(log), []);
   });
 });
