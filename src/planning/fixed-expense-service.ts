@@ -16,7 +16,7 @@ import { createRecordId } from '../core/record-id';
 import { addMonthsToKey, dayStartPosition, isMonthKey } from '../ledger/date-order';
 import { hasShape } from '../core/schema';
 import { MAX_EVERY, occurrencesBetween, repeatSchema, type Repeat } from './recurrence';
-import type { TransactionType } from '../ledger/types';
+import type { Transaction, TransactionType } from '../ledger/types';
 import type { FixedExpense, PauseSpan } from './types';
 import { roundToCents } from '../core/money';
 
@@ -227,6 +227,40 @@ export function pausesAfterToggle(item: FixedExpense, now: Date = new Date()): P
 /** Whether a fixed item books an income or an expense. */
 export function fixedItemType(item: Pick<FixedExpense, 'type'>): TransactionType {
   return item.type === 'income' ? 'income' : 'expense';
+}
+
+/** The transaction a fixed item's booking makes on `date`: under `id`, or a fresh one without. */
+export function bookingRecord(item: FixedExpense, date: string, id?: string): Partial<Transaction> {
+  return {
+    ...(id === undefined ? {} : { id }),
+    userId: item.userId,
+    amount: item.amount,
+    type: fixedItemType(item),
+    categoryId: item.categoryId,
+    note: item.name,
+    deducible: item.deducible,
+    metodoPago: item.metodoPago,
+    date,
+    fixedExpenseId: item.id,
+  };
+}
+
+/**
+ * An item's upcoming `day` paid early by hand, booked at `now`. A date its mark already covers had
+ * a booking that was deleted: that id may be gone for good on the backend, so the payment takes a
+ * fresh one (`fresh`).
+ */
+export function paidEarly(
+  item: FixedExpense,
+  day: DayKey,
+  now: Date,
+): { record: Partial<Transaction>; fresh: boolean } {
+  const month = day.slice(0, 7);
+  const fresh = item.repeat
+    ? item.lastBookedDay !== undefined && item.lastBookedDay >= day
+    : item.lastGeneratedMonth !== undefined && item.lastGeneratedMonth >= month;
+  const derived = item.repeat ? bookingIdForDay(item.id, day) : bookingId(item.id, month);
+  return { record: bookingRecord(item, now.toISOString(), fresh ? undefined : derived), fresh };
 }
 
 /** The months skipped by hand after skipping `month`; those before the catch-up's reach are let go. */

@@ -14,9 +14,9 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import {
   bookingId,
   bookingIdForDay,
+  bookingRecord,
   datesDue,
   fixedExpenseService,
-  fixedItemType,
   lastMonthDue,
   monthsDue,
 } from '../fixed-expense-service';
@@ -131,21 +131,9 @@ export function findBookingOnDay(
 
 function book(userId: string, item: FixedExpense, id: string, date: string): boolean {
   try {
-    useTransactionStore.getState().addTransaction(
-      {
-        id,
-        userId,
-        amount: item.amount,
-        type: fixedItemType(item),
-        categoryId: item.categoryId,
-        note: item.name,
-        deducible: item.deducible,
-        metodoPago: item.metodoPago,
-        date,
-        fixedExpenseId: item.id,
-      },
-      { insertOnly: true },
-    );
+    useTransactionStore
+      .getState()
+      .addTransaction({ ...bookingRecord(item, date, id), userId }, { insertOnly: true });
     return true;
   } catch (error) {
     // A record the ledger refuses (only possible from an unchecked backend copy) stays due,

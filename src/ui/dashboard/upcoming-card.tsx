@@ -6,7 +6,7 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
-import { bookingId, bookingIdForDay, fixedItemType } from '../../planning/fixed-expense-service';
+import { paidEarly } from '../../planning/fixed-expense-service';
 import type { FixedExpense } from '../../planning/types';
 import { projectedBalance, upcomingInMonth, type UpcomingRow } from '../../planning/upcoming';
 import { Button } from '../kit/button';
@@ -18,30 +18,10 @@ import { useOwnRecords } from '../use-own-records';
 
 /** Books an item's upcoming date now, as paid early by hand. */
 function payToday(item: FixedExpense, row: UpcomingRow, now: Date): void {
-  const month = row.day.slice(0, 7);
-  // A date its mark already covers had a booking that was deleted: that id may be gone for good
-  // on the backend, so the payment takes a fresh one.
-  const covered = item.repeat
-    ? item.lastBookedDay !== undefined && item.lastBookedDay >= row.day
-    : item.lastGeneratedMonth !== undefined && item.lastGeneratedMonth >= month;
-  const derived = item.repeat ? bookingIdForDay(item.id, row.day) : bookingId(item.id, month);
-  useTransactionStore.getState().addTransaction(
-    {
-      ...(covered ? {} : { id: derived }),
-      userId: item.userId,
-      amount: item.amount,
-      type: fixedItemType(item),
-      categoryId: item.categoryId,
-      note: item.name,
-      deducible: item.deducible,
-      metodoPago: item.metodoPago,
-      date: now.toISOString(),
-      fixedExpenseId: item.id,
-    },
-    { insertOnly: true },
-  );
+  const { record, fresh } = paidEarly(item, row.day, now);
+  useTransactionStore.getState().addTransaction(record, { insertOnly: true });
   // A date on a schedule paid under a fresh id is not booked again on its day.
-  if (item.repeat && covered) skip(item, row);
+  if (item.repeat && fresh) skip(item, row);
 }
 
 function skip(item: FixedExpense, row: UpcomingRow): void {
