@@ -2,6 +2,7 @@ import {
   amountConvention,
   formatCurrency,
   formatMoney,
+  formatPercent,
   formatShortMoney,
   moneyFor,
   parseAmount,
@@ -58,6 +59,27 @@ describe('formatMoney', () => {
     expect(formatCurrency(99.999)).toBe('$100.00');
     expect(formatCurrency(-5)).toBe('-$5.00');
     expect(moneyFor('MXN', 'en').format(1234.5)).toBe('$1,234.50');
+  });
+});
+
+describe('formatPercent', () => {
+  // One share in the language and the money shown: the percent sign sits where that money's
+  // locale puts it, the same on every screen.
+  it.each([
+    ['MXN', 'es', 0.97, '97%'],
+    ['MXN', 'en', 0.97, '97%'],
+    ['EUR', 'es', 0.97, '97 %'],
+    ['EUR', 'en', 0.97, '97%'],
+    ['USD', 'es', 0.17, '17%'],
+    ['USD', 'en', 0.17, '17%'],
+    ['GBP', 'es', 0.5, '50 %'],
+    ['BRL', 'es', 1.2, '120%'],
+    ['MXN', 'es', 0.995, '100%'],
+    ['MXN', 'es', 0.004, '0%'],
+    ['MXN', 'es', Number.NaN, '0%'],
+  ])('%s in %s: %s → %s', (currency, language, ratio, shown) => {
+    expect(plain(formatPercent(ratio, currency, language))).toBe(shown);
+    expect(plain(moneyFor(currency, language).formatPercent(ratio))).toBe(shown);
   });
 });
 

@@ -158,6 +158,28 @@ export function formatShortMoney(amount: number, currency: string, language?: st
   }
 }
 
+const percentFormatters = new Map<string, Intl.NumberFormat | null>();
+
+/**
+ * A share (0.97 for 97 percent) in whole percent, written as the locale the amounts in `currency`
+ * are written in: formatPercent(0.97, 'MXN', 'es') → "97%", formatPercent(0.97, 'EUR', 'es') →
+ * "97 %". Halves round away from zero.
+ */
+export function formatPercent(ratio: number, currency: string, language?: string): string {
+  const locale = localeForCurrency(currency, language);
+  let formatter = percentFormatters.get(locale);
+  if (formatter === undefined) {
+    try {
+      formatter = new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 });
+    } catch {
+      formatter = null;
+    }
+    percentFormatters.set(locale, formatter);
+  }
+  const shown = Number.isFinite(ratio) ? ratio : 0;
+  return formatter ? formatter.format(shown) : `${Math.round(shown * 100)}%`;
+}
+
 /** How typed amounts are read: the decimal mark and the digits allowed after it. */
 export interface AmountConvention {
   decimalMark: '.' | ',';
@@ -284,6 +306,8 @@ export interface Money {
   formatWhole(amount: number): string;
   /** Short, for a chart's narrow column: "-$72.8K", "-72,8 mil $"; the full amount where it is small. */
   formatShort(amount: number): string;
+  /** A share in whole percent, as this money's locale writes it: 0.97 → "97%" or "97 %". */
+  formatPercent(ratio: number): string;
   read(text: string): number | null;
   inputText(amount: number | undefined): string;
   /** An empty amount field's hint: "0.00", "0,00", or "0" for a currency without cents. */
@@ -307,6 +331,7 @@ export function moneyFor(currency: string, language?: string): Money {
       format: (amount: number) => formatMoney(amount, code, lang),
       formatWhole: (amount: number) => formatMoney(amount, code, lang, true),
       formatShort: (amount: number) => formatShortMoney(amount, code, lang),
+      formatPercent: (ratio: number) => formatPercent(ratio, code, lang),
       read: (text: string) => parseAmount(text, convention),
       inputText: (amount: number | undefined) => amountInputText(amount, convention),
       placeholder: convention.minorDigits === 0 ? '0' : `0${convention.decimalMark}00`,

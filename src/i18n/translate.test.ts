@@ -101,8 +101,8 @@ describe('placeholders', () => {
       { name: 'Oro', days: 2, amount: '$1' },
       '2 days until the Oro statement closes. Balance: $1.',
     ],
-    ['en', 'fiscal.pctOfLimit', { pct: 12.5 }, '12.5% of limit'],
-    ['en', 'fiscal.pctOfLimit', { pct: 0 }, '0% of limit'],
+    ['en', 'fiscal.pctOfLimit', { pct: '12%' }, '12% of limit'],
+    ['es', 'fiscal.pctOfLimit', { pct: '0 %' }, '0 % del tope'],
     // Values are plain text: replacement patterns and regex characters mean nothing.
     ['en', 'dashboard.greeting', { name: "$& $1 $$ $' .*" }, "Hello, $& $1 $$ $' .*"],
     ['en', 'dashboard.greeting', { name: '{{name}}' }, 'Hello, {{name}}'],

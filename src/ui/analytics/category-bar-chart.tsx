@@ -21,7 +21,7 @@ export interface CategoryBarChartProps {
 }
 
 function spoken(item: CategoryBreakdownItem, money: Money): string {
-  return `${item.name}: ${money.format(item.amount)}, ${wholePercent(item.percentage)}%`;
+  return `${item.name}: ${money.format(item.amount)}, ${money.formatPercent(wholePercent(item.percentage) / 100)}`;
 }
 
 export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: CategoryBarChartProps) {
@@ -71,7 +71,7 @@ export function CategoryBarChart({ items, emptyMessage, onPick, pickHint }: Cate
           />
         </View>
         <Text style={[styles.percent, { color: colors.textSecondary }]}>
-          {wholePercent(item.percentage)}%
+          {money.formatPercent(wholePercent(item.percentage) / 100)}
         </Text>
       </>
     );

@@ -48,7 +48,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
     },
   ];
   const words = sides
-    .map((side) => `${side.boxLabel} ${side.pct}%, ${side.legend}: ${money.format(side.amount)}`)
+    .map((side) => `${side.boxLabel} ${money.formatPercent(side.pct / 100)}, ${side.legend}: ${money.format(side.amount)}`)
     .join('; ');
 
   return (
@@ -56,7 +56,7 @@ export function FiscalDeducibleChart({ summary, emptyMessage }: FiscalDeducibleC
       <View style={styles.boxes}>
         {sides.map((side) => (
           <View key={side.key} style={[styles.box, { borderColor: side.color }]}>
-            <Text style={[styles.boxPct, { color: side.text }]}>{side.pct}%</Text>
+            <Text style={[styles.boxPct, { color: side.text }]}>{money.formatPercent(side.pct / 100)}</Text>
             <Text style={[styles.boxLabel, { color: colors.textSecondary }]}>{side.boxLabel}</Text>
           </View>
         ))}

@@ -79,7 +79,7 @@ export function IncomeThermometer({
           <View
             accessible
             role="progressbar"
-            aria-label={t('fiscal.pctOfLimit', { pct: gauge.pct })}
+            aria-label={t('fiscal.pctOfLimit', { pct: money.formatPercent(gauge.pct / 100) })}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.min(gauge.pct, 100)}
@@ -90,7 +90,7 @@ export function IncomeThermometer({
               style={[styles.fill, { width: `${gauge.fill * 100}%`, backgroundColor: gaugeColor }]}
             />
           </View>
-          <Text style={[styles.pct, { color: gaugeText }]}>{t('fiscal.pctOfLimit', { pct: gauge.pct })}</Text>
+          <Text style={[styles.pct, { color: gaugeText }]}>{t('fiscal.pctOfLimit', { pct: money.formatPercent(gauge.pct / 100) })}</Text>
           {gauge.level === 'over' ? (
             <Text style={[styles.status, { color: colors.expenseText }]}>
               {t('fiscal.overLimit', { amount: money.format(gauge.excess) })}

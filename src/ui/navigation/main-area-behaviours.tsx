@@ -33,7 +33,7 @@ function tellBudgets(entries: readonly BudgetProgress[]): void {
     const name = entry.budget.categoryId
       ? categoryNameNow(entry.budget.categoryId, user?.id, locale)
       : t('budgets.overall');
-    return budgetAlertTexts(entry, name, t, money, locale);
+    return budgetAlertTexts(entry, name, t, money);
   });
   const anyOver = texts.some((text) => text.over);
   const title = texts.length === 1 ? texts[0]!.title : t(anyOver ? 'budgets.overTitle' : 'budgets.warningTitle');

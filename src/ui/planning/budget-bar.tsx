@@ -13,13 +13,8 @@ import type { ShownBudget } from './use-budget-figures';
 type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
 /** Whole percent, rounded down, so 79.9 % never reads as the 80 % that changes the colour. */
-export function budgetPercent(ratio: number, locale: string): string {
-  const whole = Math.floor(ratio * 100 + 1e-9) / 100;
-  try {
-    return new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }).format(whole);
-  } catch {
-    return `${Math.round(whole * 100)} %`;
-  }
+export function budgetPercent(ratio: number, money: Money): string {
+  return money.formatPercent(Math.floor(ratio * 100 + 1e-9) / 100);
 }
 
 export function barColorOf(level: BudgetLevel, colors: ThemeColors): string {
@@ -37,12 +32,12 @@ export function restText(entry: ShownBudget, t: Translate, money: Money): string
 }
 
 /** The bar as a screen reader says it: name, spent, limit, share and what is left, in words. */
-export function spokenBudget(entry: ShownBudget, t: Translate, money: Money, locale: string): string {
+export function spokenBudget(entry: ShownBudget, t: Translate, money: Money): string {
   return t('budgets.barLabel', {
     name: entry.name,
     spent: money.format(entry.spent),
     limit: money.format(entry.available),
-    percent: budgetPercent(entry.ratio, locale),
+    percent: budgetPercent(entry.ratio, money),
     rest: restText(entry, t, money),
   });
 }
@@ -53,7 +48,6 @@ export function budgetAlertTexts(
   name: string,
   t: Translate,
   money: Money,
-  locale: string,
 ): { title: string; body: string; over: boolean } {
   const over = entry.mark === 100;
   return {
@@ -67,7 +61,7 @@ export function budgetAlertTexts(
         })
       : t('budgets.warningBody', {
           name,
-          percent: budgetPercent(entry.ratio, locale),
+          percent: budgetPercent(entry.ratio, money),
           left: money.format(entry.remaining),
         }),
   };
@@ -75,7 +69,7 @@ export function budgetAlertTexts(
 
 /** One budget: its name, spent of limit, a bar in the colour of where it stands, and what is left. */
 export function BudgetBar({ entry, compact = false }: { entry: ShownBudget; compact?: boolean }) {
-  const { t, locale } = useI18n();
+  const { t } = useI18n();
   const money = useMoney();
   const { colors } = useTheme();
   const fill = Math.min(1, entry.ratio);
@@ -93,11 +87,11 @@ export function BudgetBar({ entry, compact = false }: { entry: ShownBudget; comp
       <View
         accessible
         role="progressbar"
-        aria-label={spokenBudget(entry, t, money, locale)}
+        aria-label={spokenBudget(entry, t, money)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fill * 100)}
-        aria-valuetext={budgetPercent(entry.ratio, locale)}
+        aria-valuetext={budgetPercent(entry.ratio, money)}
         style={[styles.track, { backgroundColor: colors.surfaceSecondary }]}
       >
         <View
@@ -110,7 +104,7 @@ export function BudgetBar({ entry, compact = false }: { entry: ShownBudget; comp
           {restText(entry, t, money)}
         </Text>
         <Text style={[styles.rest, { color: over ? colors.expenseText : colors.textSecondary }]}>
-          {budgetPercent(entry.ratio, locale)}
+          {budgetPercent(entry.ratio, money)}
         </Text>
       </View>
       {entry.carried > 0 ? (

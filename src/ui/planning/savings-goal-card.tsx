@@ -74,7 +74,7 @@ export function SavingsGoalCard({
         >
           <View style={[styles.fill, { width: `${projection.progressPct}%`, backgroundColor: barColor }]} />
         </View>
-        <Text style={[styles.percent, { color: colors.textSecondary }]}>{`${percent}%`}</Text>
+        <Text style={[styles.percent, { color: colors.textSecondary }]}>{money.formatPercent(percent / 100)}</Text>
       </PressableArea>
       {complete ? null : <Projections projection={projection} />}
       <View style={[styles.actions, { borderTopColor: colors.border }]}>

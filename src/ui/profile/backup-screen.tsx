@@ -17,10 +17,12 @@ import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useMoney } from '../use-money';
 
 /** One file with the whole account, encrypted when the user gives a passphrase. */
 export function BackupScreen({ navigation }: MainScreenProps<'Backup'>) {
   const { t } = useI18n();
+  const money = useMoney();
   const { colors } = useTheme();
   const { showError, showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
@@ -76,7 +78,7 @@ export function BackupScreen({ navigation }: MainScreenProps<'Backup'>) {
       </View>
       {progress !== null ? (
         <ProgressBar
-          label={t('backup.making', { percent: Math.round(progress * 100) })}
+          label={t('backup.making', { percent: money.formatPercent(progress) })}
           done={Math.round(progress * 100)}
           total={100}
         />

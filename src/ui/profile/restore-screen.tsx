@@ -33,6 +33,7 @@ import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useMoney } from '../use-money';
 
 /** When a copy was kept, to the minute: two replaces on one day are told apart. */
 function keptAt(at: number, locale: string): string {
@@ -100,6 +101,7 @@ const SUMMARY_LINES: readonly [keyof ReturnType<typeof summarizeBackup>, Transla
 /** Reads a backup file, shows what it holds, then adds what is missing or replaces everything. */
 export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
   const { t, locale } = useI18n();
+  const money = useMoney();
   const { colors } = useTheme();
   const { showFailure } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
@@ -110,7 +112,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
   const progressBar = (of: 'opening' | 'restoring') =>
     progress?.of === of ? (
       <ProgressBar
-        label={t(`backup.${of}`, { percent: Math.round(progress.fraction * 100) })}
+        label={t(`backup.${of}`, { percent: money.formatPercent(progress.fraction) })}
         done={Math.round(progress.fraction * 100)}
         total={100}
       />
