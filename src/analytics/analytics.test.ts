@@ -242,8 +242,8 @@ describe('trends over a long ledger', () => {
     expect(trend[5]).toMatchObject({ key: '2025-03', label: 'Mar', income: 0, expense: 30 });
     const wealth = getWealthTrend(list, 12, END_OF_MARCH, 'en');
     expect(wealth.slice(0, 11).every((item) => item.balance === 1000)).toBe(true);
-    expect(wealth[11]).toEqual({ key: '2025-03', label: 'Mar 25', balance: 970 });
-    expect(wealth[0]).toMatchObject({ key: '2024-04', label: 'Apr 24' });
+    expect(wealth[11]).toEqual({ key: '2025-03', label: 'Mar ’25', balance: 970 });
+    expect(wealth[0]).toMatchObject({ key: '2024-04', label: 'Apr ’24' });
   });
 
   it('gives the same balances as summing the whole list at each month end', () => {
@@ -319,7 +319,7 @@ describe('month labels', () => {
   it('are written in the language asked for, whatever the one set', () => {
     setDateLocale('en');
     expect(getMonthlyTrend([], 2, NOW, 'es').map((item) => item.label)).toEqual(['feb', 'mar']);
-    expect(getWealthTrend([], 2, NOW, 'es').map((item) => item.label)).toEqual(['feb 25', 'mar 25']);
+    expect(getWealthTrend([], 2, NOW, 'es').map((item) => item.label)).toEqual(['feb 2025', 'mar 2025']);
     expect(getMonthlyTrend([], 1, NOW, 'en')[0]!.label).toBe('Mar');
   });
 });
@@ -350,7 +350,7 @@ describe('without a time or a language given', () => {
       ['Feb', -3],
       ['Mar', 7],
     ]);
-    expect(getWealthTrend(list).at(-1)).toEqual({ key: '2025-03', label: 'Mar 25', balance: 4 });
+    expect(getWealthTrend(list).at(-1)).toEqual({ key: '2025-03', label: 'Mar ’25', balance: 4 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
+import { formatAxisMonth, formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
 import { roundToCents } from '../core/money';
 import { ownRecords } from '../core/records';
 import {
@@ -239,7 +239,7 @@ export function getWealthTrend(
     // cents, so the balance is too (and a -0 must not show as "-$0.00").
     return {
       key,
-      label: formatInLocale(starts[i]!, 'MMM YY', locale),
+      label: formatAxisMonth(starts[i]!, locale),
       balance: Math.round(balance * 100) / 100 || 0,
     };
   });

@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   creditCards: '@quillora/credit_cards',
   categories: '@quillora/categories',
   budgets: '@quillora/budgets',
+  /** The region dates are written for, when picked by hand: this device's alone, never synchronised. */
+  region: '@quillora/region',
   /** Failed local sign-ins per address, so that the wait they earn outlives a restart. */
   signInAttempts: '@quillora/sign_in_attempts',
 } as const;

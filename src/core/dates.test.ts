@@ -1,8 +1,11 @@
 import { inZone } from '../test-support/time-zone';
 import {
   addDaysToKey,
+  formatAxisMonth,
   formatCsvDate,
   formatDisplayDate,
+  formatLocaleFor,
+  getFormatLocale,
   formatInLocale,
   getCurrentMonthKey,
   getDateLocale,
@@ -15,6 +18,7 @@ import {
   localDayKey,
   nowIso,
   setDateLocale,
+  setDateRegion,
   timestampForDay,
   todayKey,
 } from './dates';
@@ -38,8 +42,8 @@ describe('dates in a zone six hours behind UTC', () => {
 
   it.each([
     ['es', '2024-03-01T03:00:00.000Z', '29 feb 2024'],
-    ['en', '2024-01-05T18:00:00.000Z', '5 Jan 2024'],
-    ['pt', '2024-01-05T18:00:00.000Z', '5 Jan 2024'],
+    ['en', '2024-01-05T18:00:00.000Z', 'Jan 5, 2024'],
+    ['pt', '2024-01-05T18:00:00.000Z', 'Jan 5, 2024'],
   ])('formats display dates in local time, in %s', (locale, timestamp, expected) => {
     expect(formatDisplayDate(timestamp, locale)).toBe(expected);
   });
@@ -80,10 +84,10 @@ describe('without a time or a language given', () => {
     setDateLocale('es');
     expect(formatDisplayDate('2024-03-01T03:00:00.000Z')).toBe('29 feb 2024');
     setDateLocale('en');
-    expect(formatDisplayDate('2024-01-05T18:00:00.000Z')).toBe('5 Jan 2024');
+    expect(formatDisplayDate('2024-01-05T18:00:00.000Z')).toBe('Jan 5, 2024');
     setDateLocale('pt');
     expect(getDateLocale()).toBe('en');
-    expect(formatDisplayDate('2024-01-05T18:00:00.000Z')).toBe('5 Jan 2024');
+    expect(formatDisplayDate('2024-01-05T18:00:00.000Z')).toBe('Jan 5, 2024');
   });
 
   it('leaves the language last set alone when another is asked for', () => {
@@ -192,5 +196,56 @@ describe('isAllowedEntryDate', () => {
     expect(latestEntryDayKey(NOW)).toBe('2025-02-28');
     expect(isAllowedEntryDate(timestampForDay(latestEntryDayKey(NOW)), NOW)).toBe(true);
     expect(isAllowedEntryDate(timestampForDay(addDaysToKey(latestEntryDayKey(NOW), 1)), NOW)).toBe(false);
+  });
+});
+
+describe('dates by language and region', () => {
+  // A day whose day and month cannot be mistaken, in local time, and the same month on an axis.
+  const DAY = '2027-01-25T18:00:00.000Z';
+  const MONTH = new Date(2026, 2, 1);
+
+  it.each([
+    // language, region, display date, axis month
+    ['es', 'MX', '25 ene 2027', 'mar 2026'],
+    ['es', 'ES', '25 ene 2027', 'mar 2026'],
+    ['es', 'US', '25 ene 2027', 'mar 2026'],
+    ['es', 'AR', '25 de ene de 2027', 'mar 2026'],
+    ['es', null, '25 ene 2027', 'mar 2026'],
+    ['en', 'US', 'Jan 25, 2027', 'Mar ’26'],
+    ['en', 'CA', 'Jan 25, 2027', 'Mar ’26'],
+    ['en', 'GB', '25 Jan 2027', 'Mar ’26'],
+    ['en', 'AU', '25 Jan 2027', 'Mar ’26'],
+    ['en', 'IN', '25 Jan 2027', 'Mar ’26'],
+    ['en', 'ES', '25 Jan 2027', 'Mar ’26'],
+    // No English of its own: the world's, day first, not the United States'.
+    ['en', 'MX', '25 Jan 2027', 'Mar ’26'],
+    ['en', null, 'Jan 25, 2027', 'Mar ’26'],
+    // A language the app does not write reads as English, in its region.
+    ['pt', 'GB', '25 Jan 2027', 'Mar ’26'],
+  ])('%s in %s: %s, axis %s', (language, region, day, month) => {
+    const locale = formatLocaleFor(language, region);
+    expect(formatDisplayDate(DAY, locale)).toBe(day);
+    expect(formatAxisMonth(MONTH, locale)).toBe(month);
+  });
+
+  it('an axis month never reads as a day of that month', () => {
+    for (const locale of ['es-MX', 'en-US', 'en-GB']) {
+      // "Mar 26" could be the 26th of March; a four-digit year or an apostrophe cannot.
+      expect(formatAxisMonth(MONTH, locale)).not.toMatch(/^\S+ \d{1,2}$/);
+    }
+  });
+
+  it('the defaults follow the language and the region set, and a region is a region code', () => {
+    setDateLocale('en');
+    setDateRegion('GB');
+    expect(getFormatLocale()).toBe('en-GB');
+    expect(formatDisplayDate(DAY)).toBe('25 Jan 2027');
+    setDateRegion('US');
+    expect(formatDisplayDate(DAY)).toBe('Jan 25, 2027');
+    setDateRegion('gb; drop');
+    expect(getFormatLocale()).toBe('en');
+    setDateLocale('es');
+    setDateRegion(null);
+    expect(getFormatLocale()).toBe('es');
   });
 });

@@ -7,9 +7,13 @@ export type MonthKey = string;
 
 dayjs.locale('es');
 
-/** The date library's name for a language: Spanish, or English for every other one. */
+/** The date library's name for a language or a locale ("es-MX"): Spanish, or English for every other one. */
 function dateLocaleOf(locale: string): 'es' | 'en' {
-  return locale === 'es' ? 'es' : 'en';
+  return languagePart(locale) === 'es' ? 'es' : 'en';
+}
+
+function languagePart(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
 }
 
 /** Month names of display dates follow this by default; the locale store keeps it in step. */
@@ -19,6 +23,75 @@ export function setDateLocale(locale: string): void {
 
 export function getDateLocale(): string {
   return dayjs.locale();
+}
+
+/** A region as BCP 47 writes it in a locale: two capitals ("US") or three digits ("419"). */
+const REGION = /^(?:[A-Z]{2}|\d{3})$/;
+
+export function isRegionCode(value: unknown): value is string {
+  return typeof value === 'string' && REGION.test(value);
+}
+
+// The region dates are written for by default; the region store keeps it in step.
+let dateRegion: string | null = null;
+
+export function setDateRegion(region: string | null): void {
+  dateRegion = isRegionCode(region) ? region : null;
+}
+
+/** The locale a language is written in for a region: ('en', 'US') → "en-US"; the language alone without one. */
+export function formatLocaleFor(language: string, region?: string | null): string {
+  const lang = dateLocaleOf(language);
+  return isRegionCode(region) ? `${lang}-${region}` : lang;
+}
+
+/** Dates of the language of the date library in the region set: "en-US", "es-MX", or "es" alone. */
+export function getFormatLocale(): string {
+  return formatLocaleFor(getDateLocale(), dateRegion);
+}
+
+const engineLocales = new Map<string, string>();
+
+/**
+ * The locale the engine formats dates of `locale` in. A region the engine has no English for
+ * ("en-MX") takes the world's English, day first, rather than the United States' plain "en".
+ */
+export function dateFormatLocale(locale: string): string {
+  let known = engineLocales.get(locale);
+  if (known === undefined) {
+    // The app writes Spanish and English only; any other language reads as English.
+    const [, ...rest] = locale.split(/[-_]/);
+    const region = rest.find(isRegionCode);
+    known = formatLocaleFor(locale, region);
+    try {
+      const resolved = new Intl.DateTimeFormat(known).resolvedOptions().locale;
+      if (region && dateLocaleOf(known) === 'en' && !resolved.includes('-')) known = 'en-001';
+    } catch {
+      // The engine refuses the locale; the formatters fall back to the date library.
+    }
+    engineLocales.set(locale, known);
+  }
+  return known;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** A formatter of day, short month and year for the locale. */
+function dayFormatOf(locale: string): Intl.DateTimeFormat | null {
+  let format = dayFormats.get(locale);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat(dateFormatLocale(locale), {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+      });
+    } catch {
+      format = null;
+    }
+    dayFormats.set(locale, format);
+  }
+  return format;
 }
 
 /** A local date by a dayjs pattern, month names in that language: ('MMM', 'en') → "Mar", 'es' → "mar". */
@@ -61,8 +134,35 @@ export function isInCurrentMonth(timestamp: Timestamp, now: Date = new Date()): 
   return date.year() === current.year() && date.month() === current.month();
 }
 
-export function formatDisplayDate(timestamp: Timestamp, locale: string = getDateLocale()): string {
-  return formatInLocale(timestamp, 'D MMM YYYY', locale);
+/**
+ * A local day with the short month name, in the order and form the locale writes it:
+ * "5 ene 2027" (es-MX), "Jan 5, 2027" (en-US), "5 Jan 2027" (en-GB).
+ */
+export function formatDisplayDate(timestamp: Timestamp | Date, locale: string = getFormatLocale()): string {
+  const date = timestamp instanceof Date ? timestamp : dayjs(timestamp).toDate();
+  const format = Number.isNaN(date.getTime()) ? null : dayFormatOf(locale);
+  return format ? format.format(date) : formatInLocale(date, 'D MMM YYYY', locale);
+}
+
+const monthFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/**
+ * A month on a chart's axis, written so that it cannot be read as a day: "mar 2026" in Spanish,
+ * "Mar '26" in English.
+ */
+export function formatAxisMonth(date: Date, locale: string = getFormatLocale()): string {
+  let format = monthFormats.get(locale);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat(dateFormatLocale(locale), { month: 'short' });
+    } catch {
+      format = null;
+    }
+    monthFormats.set(locale, format);
+  }
+  const month = format ? format.format(date) : formatInLocale(date, 'MMM', locale);
+  const year = String(date.getFullYear());
+  return dateLocaleOf(locale) === 'es' ? `${month} ${year}` : `${month} \u2019${year.slice(-2)}`;
 }
 
 /** Digits only, so the same in every language. */

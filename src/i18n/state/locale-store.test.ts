@@ -29,7 +29,7 @@ describe('restoring', () => {
     stop();
     expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: true, _hasHydrated: true });
     expect(dateLocaleWhenRestored).toBe('en');
-    expect(formatDisplayDate('2024-06-15T18:00:00.000Z')).toBe('15 Jun 2024');
+    expect(formatDisplayDate('2024-06-15T18:00:00.000Z')).toBe('Jun 15, 2024');
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('changing the language', () => {
     store.getState().setLocale('en');
     expect(store.getState()).toMatchObject({ locale: 'en', localeManuallySet: true });
     expect(getDateLocale()).toBe('en');
-    expect(formatDisplayDate('2024-01-15T18:00:00.000Z')).toBe('15 Jan 2024');
+    expect(formatDisplayDate('2024-01-15T18:00:00.000Z')).toBe('Jan 15, 2024');
 
     store.getState().setLocale('es', false);
     expect(store.getState()).toMatchObject({ locale: 'es', localeManuallySet: false });

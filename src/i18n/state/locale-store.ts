@@ -20,6 +20,11 @@ export interface LocaleState extends HydrationFields {
   locale: Locale;
   /** Once true, country defaults leave the language alone. */
   localeManuallySet: boolean;
+  /**
+   * The country of tax residence last applied (the signed-in user's, or the one picked at
+   * sign-up); held in memory only, every start applies it again.
+   */
+  residence: string | null;
   setLocale: (locale: Locale, manual?: boolean) => void;
   applyCountryDefault: (countryCode?: string | null) => void;
   t: (key: TextKey, params?: TranslationParams) => string;
@@ -36,12 +41,14 @@ export function createLocaleStore(
         // Until something is stored (a pick, a country's default), each start follows the device.
         locale: localeFromLanguages(languages()),
         localeManuallySet: false,
+        residence: null,
         _hasHydrated: false,
         setLocale: (locale, manual = true) => {
           set({ locale, localeManuallySet: manual });
           setDateLocale(locale);
         },
         applyCountryDefault: (countryCode) => {
+          if (get().residence !== (countryCode ?? null)) set({ residence: countryCode ?? null });
           if (get().localeManuallySet) return;
           const locale = getDefaultLocaleForCountry(countryCode);
           set({ locale });
@@ -50,7 +57,7 @@ export function createLocaleStore(
         t: (key, params) => translate(get().locale, key, params),
         setHasHydrated: (value) => set({ _hasHydrated: value }),
         reset: () => {
-          set({ locale: 'es', localeManuallySet: false });
+          set({ locale: 'es', localeManuallySet: false, residence: null });
           setDateLocale('es');
         },
       }),

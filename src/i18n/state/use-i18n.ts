@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
 
 import { env } from '../../core/adapters/app-config';
+import { dateLocaleFor } from '../region';
 import { useLocaleStore, type LocaleState } from './locale-store';
+import { useRegionStore } from './region-store';
 import {
   getLegalSections,
   translateAuthError,
@@ -19,6 +21,8 @@ import {
 export interface I18n {
   locale: Locale;
   localeManuallySet: boolean;
+  /** The locale dates are written in: the language shown in the region of this device ("en-US"). */
+  dateLocale: string;
   /** A language chosen here is always the user's own choice. */
   setLocale: (locale: Locale) => void;
   applyCountryDefault: LocaleState['applyCountryDefault'];
@@ -31,15 +35,35 @@ export interface I18n {
   authError: (message: string) => string;
 }
 
-/** Texts of the current language; the object changes only with the language or the manual flag. */
+/**
+ * The locale dates are written in for `language` (the one shown when not given) in this
+ * device's region: "en-US", "es-MX".
+ */
+export function useDateLocale(language?: string): string {
+  const shown = useLocaleStore((state) => state.locale);
+  const residence = useLocaleStore((state) => state.residence);
+  const region = useRegionStore((state) => state.region);
+  const deviceRegion = useRegionStore((state) => state.deviceRegion);
+  return dateLocaleFor(language ?? shown, region, deviceRegion, residence);
+}
+
+/**
+ * Texts of the current language; the object changes only with the language, the manual flag or
+ * the locale dates are written in.
+ */
 export function useI18n(): I18n {
   const locale = useLocaleStore((state) => state.locale);
   const localeManuallySet = useLocaleStore((state) => state.localeManuallySet);
+  const residence = useLocaleStore((state) => state.residence);
+  const region = useRegionStore((state) => state.region);
+  const deviceRegion = useRegionStore((state) => state.deviceRegion);
+  const dateLocale = dateLocaleFor(locale, region, deviceRegion, residence);
   return useMemo<I18n>(() => {
     const store = useLocaleStore.getState();
     return {
       locale,
       localeManuallySet,
+      dateLocale,
       setLocale: (next) => store.setLocale(next, true),
       applyCountryDefault: store.applyCountryDefault,
       t: store.t,
@@ -53,5 +77,5 @@ export function useI18n(): I18n {
       legalSections: (kind) => getLegalSections(locale, kind, env),
       authError: (message) => translateAuthError(locale, message),
     };
-  }, [locale, localeManuallySet]);
+  }, [locale, localeManuallySet, dateLocale]);
 }

@@ -232,7 +232,7 @@ describe('month shown', () => {
       }),
     ).toBeOnTheScreen();
     expect(
-      screen.getByRole('img', { name: /^Jun 24: \$0\.00, .*Jan 25: -\$70\.00, .*May 25: -\$170\.00$/ }),
+      screen.getByRole('img', { name: /^Jun ’24: \$0\.00, .*Jan ’25: -\$70\.00, .*May ’25: -\$170\.00$/ }),
     ).toBeOnTheScreen();
   });
 

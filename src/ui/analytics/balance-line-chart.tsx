@@ -14,7 +14,6 @@ import {
   LINE_PLOT_HEIGHT,
   LINE_THICKNESS,
   balanceLinePoints,
-  capitalizeWords,
   isBalanceTrendEmpty,
   lineLabelLayout,
   showsLabel,
@@ -43,12 +42,13 @@ export function BalanceLineChart({ items, emptyMessage }: BalanceLineChartProps)
         )
       : [];
   const segments = lineSegments(points);
-  const labels = items.map((item) => capitalizeWords(item.label));
+  // Written as the axis writes months ("mar 2026", "Mar ’26"), never as a day.
+  const labels = items.map((item) => item.label);
   const labelLayout = lineLabelLayout(width, labels);
   // Each shown label may take the room of the ones skipped beside it.
   const labelRoom = points.length > 1 ? (points[1]!.x - points[0]!.x) * labelLayout.stride : width;
   const summary = items
-    .map((item) => `${capitalizeWords(item.label)}: ${money.format(item.balance)}`)
+    .map((item) => `${item.label}: ${money.format(item.balance)}`)
     .join(', ');
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);

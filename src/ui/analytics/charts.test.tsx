@@ -114,7 +114,7 @@ describe('BalanceLineChart', () => {
   const wealth = (balances: number[]): WealthTrendItem[] =>
     balances.map((balance, i) => ({
       key: `2025-${String(i + 1).padStart(2, '0')}`,
-      label: `m${i} 25`,
+      label: `m${i} 2025`,
       balance,
     }));
 
@@ -146,8 +146,9 @@ describe('BalanceLineChart', () => {
       expect(dot).toHaveStyle({ backgroundColor: themeTokens.income });
     }
     expect(screen.getByText('Cumulative balance up to the month shown')).toBeOnTheScreen();
+    // The months as the axis writes them, not made to look like a day by a capital.
     expect(
-      screen.getByRole('img', { name: 'M0 25: -$100.00, M1 25: $0.00, M2 25: $300.00' }),
+      screen.getByRole('img', { name: 'm0 2025: -$100.00, m1 2025: $0.00, m2 2025: $300.00' }),
     ).toBeOnTheScreen();
   });
 

@@ -51,7 +51,7 @@ const WEALTH_MONTHS = 12;
  * language changes (other months in the window, other month names).
  */
 export function useAnalyticsFigures(now: Date, shownMonth: MonthKey): AnalyticsFigures {
-  const { t, locale } = useI18n();
+  const { t, locale, dateLocale } = useI18n();
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
   const { all: categories, byId, nameOf } = useCategories();
 
@@ -80,8 +80,8 @@ export function useAnalyticsFigures(now: Date, shownMonth: MonthKey): AnalyticsF
     [transactions, now, locale, shownMonth],
   );
   const wealthTrend = useMemo(
-    () => getWealthTrend(transactions, WEALTH_MONTHS, now, locale, shownMonth),
-    [transactions, now, locale, shownMonth],
+    () => getWealthTrend(transactions, WEALTH_MONTHS, now, dateLocale, shownMonth),
+    [transactions, now, dateLocale, shownMonth],
   );
   const fiscal = useMemo(
     () => getFiscalSummary(transactions, now, shownMonth),

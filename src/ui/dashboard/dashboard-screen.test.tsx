@@ -254,9 +254,9 @@ describe('still to come this month', () => {
     expect(figure('Balance')).toHaveTextContent('-$500.00');
     expect(figure('Income')).toHaveTextContent('$0.00');
     expect(screen.getByRole('heading', { name: 'Still to come this month' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Salary, 20 Mar 2025, +$20,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salary, Mar 20, 2025, +$20,000.00')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(3);
-    expect(screen.getByLabelText('Visa, 26 Mar 2025, -$1,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Visa, Mar 26, 2025, -$1,000.00')).toBeOnTheScreen();
     expect(screen.getByLabelText('Balance at the end of the month: $17,600.00')).toBeOnTheScreen();
   });
 
@@ -277,7 +277,7 @@ describe('still to come this month', () => {
       repeat: { unit: 'week', every: 1, start: '2025-03-03' },
     });
     const user = setUp({ fixedExpenses: [salary, gym] });
-    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, 20 Mar 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, Mar 20, 2025' }));
     expect(useTransactionStore.getState().transactions).toEqual([
       expect.objectContaining({
         id: 'fx_fx_salary_2025-03',
@@ -289,7 +289,7 @@ describe('still to come this month', () => {
     ]);
     expect(figure('Income')).toHaveTextContent('$20,000.00');
     expect(screen.queryByLabelText(/^Salary, /)).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Skip: Gym, 17 Mar 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Skip: Gym, Mar 17, 2025' }));
     expect(useFixedExpenseStore.getState().items.find((item) => item.id === 'fx_gym')?.skippedDays).toEqual([
       '2025-03-17',
     ]);
@@ -307,7 +307,7 @@ describe('still to come this month', () => {
       lastGeneratedMonth: '2025-03',
     });
     const user = setUp({ fixedExpenses: [salary] });
-    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, 20 Mar 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, Mar 20, 2025' }));
     const [paid] = useTransactionStore.getState().transactions;
     expect(paid).toMatchObject({ amount: 20000, fixedExpenseId: 'fx_salary' });
     expect(paid!.id).not.toBe('fx_fx_salary_2025-03');
@@ -341,11 +341,11 @@ describe('latest transactions', () => {
     });
     expect(screen.getByRole('heading', { name: 'Latest transactions' })).toBeOnTheScreen();
     expect(rowNames()).toEqual([
-      'Expense: Food, 10 Mar 2025, -$6.00',
-      'Income: Salary, 9 Mar 2025, +$2.00',
-      'Expense: Food, 9 Mar 2025, -$4.00',
-      'Expense: Food, 2 Mar 2025, -$1.00',
-      'Expense: Food, 20 Feb 2025, -$3.00',
+      'Expense: Food, Mar 10, 2025, -$6.00',
+      'Income: Salary, Mar 9, 2025, +$2.00',
+      'Expense: Food, Mar 9, 2025, -$4.00',
+      'Expense: Food, Mar 2, 2025, -$1.00',
+      'Expense: Food, Feb 20, 2025, -$3.00',
     ]);
   });
 
@@ -363,7 +363,7 @@ describe('latest transactions', () => {
         }),
       ],
     });
-    expect(rowNames()).toEqual(['Expense: Food, 5 Mar 2025, -$12.00']);
+    expect(rowNames()).toEqual(['Expense: Food, Mar 5, 2025, -$12.00']);
     expect(figure('Income')).toHaveTextContent('$0.00');
     expect(figure('Balance')).toHaveTextContent('-$12.00');
   });
@@ -371,13 +371,13 @@ describe('latest transactions', () => {
   it('stays the same when another month is shown', async () => {
     const user = setUp({ transactions: [tx({ amount: 12, type: 'expense' })] });
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
-    expect(rowNames()).toEqual(['Expense: Food, 5 Mar 2025, -$12.00']);
+    expect(rowNames()).toEqual(['Expense: Food, Mar 5, 2025, -$12.00']);
   });
 
   it('opens a row in the entry form, and "See all" opens the transactions tab', async () => {
     const entry = tx({ amount: 12, type: 'expense' });
     const user = setUp({ transactions: [entry] });
-    await user.press(screen.getByRole('button', { name: /^Expense: Food, 5 Mar 2025, -\$12\.00/ }));
+    await user.press(screen.getByRole('button', { name: /^Expense: Food, Mar 5, 2025, -\$12\.00/ }));
     expect(navigate).toHaveBeenLastCalledWith('AddTransaction', { transactionId: entry.id });
     await user.press(screen.getByRole('link', { name: 'See all' }));
     expect(navigate).toHaveBeenLastCalledWith('Transactions');

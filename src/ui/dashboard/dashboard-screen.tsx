@@ -30,7 +30,7 @@ import { useSideNavigation } from '../navigation/side-navigation';
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const money = useMoney();
-  const { t, locale } = useI18n();
+  const { t, dateLocale } = useI18n();
   const { nameOf } = useCategories();
   const mouse = useMousePointer();
   // A window wide enough for the side navigation puts the month's figures beside the planning.
@@ -103,7 +103,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
               {latest.map((transaction) => {
                 const income = transaction.type === 'income';
                 const categoryName = nameOf(transaction.categoryId);
-                const date = formatDisplayDate(transaction.date, locale);
+                const date = formatDisplayDate(transaction.date, dateLocale);
                 const amount = money.format(transaction.amount);
                 return (
                   <LatestRow

@@ -43,7 +43,7 @@ export function UpcomingCard({
   now: Date;
   realBalance: number;
 }) {
-  const { t, locale } = useI18n();
+  const { t, dateLocale } = useI18n();
   const money = useMoney();
   const { colors } = useTheme();
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
@@ -66,7 +66,7 @@ export function UpcomingCard({
           row.source === 'fixed' ? items.find((record) => record.id === row.fixedExpenseId) : undefined;
         const income = row.type === 'income';
         const amount = `${income ? '+' : '-'}${money.format(row.amount)}`;
-        const date = formatDisplayDate(timestampForDay(row.day), locale);
+        const date = formatDisplayDate(timestampForDay(row.day), dateLocale);
         return (
           <View key={row.key} style={[styles.entry, { borderColor: colors.border }]}>
             <View style={styles.row} aria-label={`${row.name}, ${date}, ${amount}`}>

@@ -6,6 +6,7 @@ import { addDaysToKey, type DayKey } from '../../core/dates';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
+import { useDateLocale } from '../../i18n/state/use-i18n';
 import {
   monthBounds,
   monthOfDay,
@@ -86,6 +87,7 @@ export function CalendarGrid({
   autoFocus = false,
 }: CalendarGridProps) {
   const { colors } = useTheme();
+  const dateLocale = useDateLocale(locale);
   const weekStart = weekStartOf(locale);
   const [focused, setFocused] = useState(value);
   // A picked day set from outside (a shortcut) brings its month into view.
@@ -183,7 +185,7 @@ export function CalendarGrid({
                 <DayCell
                   key={day}
                   day={day}
-                  label={spokenDay(day, locale)}
+                  label={spokenDay(day, dateLocale)}
                   picked={day === value}
                   isToday={day === today}
                   allowed={isAllowed(day)}

@@ -83,8 +83,8 @@ describe('names', () => {
 
   it.each([
     ['es', '2025-03-10', 'Marzo de 2025', 'lunes, 10 de marzo de 2025', '10 mar 2025'],
-    ['en', '2025-03-10', 'March 2025', 'Monday, March 10, 2025', '10 Mar 2025'],
-    ['en', '2024-02-29', 'February 2024', 'Thursday, February 29, 2024', '29 Feb 2024'],
+    ['en', '2025-03-10', 'March 2025', 'Monday, March 10, 2025', 'Mar 10, 2025'],
+    ['en', '2024-02-29', 'February 2024', 'Thursday, February 29, 2024', 'Feb 29, 2024'],
   ])('in %s of %s', (locale, day, title, spoken, shown) => {
     expect(monthTitle(day, locale)).toBe(title);
     expect(spokenDay(day, locale)).toBe(spoken);

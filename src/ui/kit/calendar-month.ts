@@ -1,4 +1,4 @@
-import { addDaysToKey, formatInLocale, formatMonthName, type DayKey } from '../../core/dates';
+import { addDaysToKey, dateFormatLocale, formatDisplayDate, formatInLocale, formatMonthName, type DayKey } from '../../core/dates';
 
 /** "YYYY-MM" of a day key. */
 export function monthOfDay(day: DayKey): string {
@@ -82,16 +82,25 @@ export function monthTitle(day: DayKey, locale: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** A day's full name for a screen reader: "lunes, 10 de marzo de 2025" / "Monday, March 10, 2025". */
+/**
+ * A day's full name for a screen reader, in the order of the locale's region: "lunes, 10 de marzo
+ * de 2025" (es-MX), "Monday, March 10, 2025" (en-US), "Monday 10 March 2025" (en-GB).
+ */
 export function spokenDay(day: DayKey, locale: string): string {
-  return formatInLocale(
-    dateOfKey(day),
-    locale === 'es' ? 'dddd, D [de] MMMM [de] YYYY' : 'dddd, MMMM D, YYYY',
-    locale,
-  );
+  try {
+    return new Intl.DateTimeFormat(dateFormatLocale(locale), {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(dateOfKey(day));
+  } catch {
+    const pattern = locale.startsWith('es') ? 'dddd, D [de] MMMM [de] YYYY' : 'dddd, MMMM D, YYYY';
+    return formatInLocale(dateOfKey(day), pattern, locale);
+  }
 }
 
-/** "10 mar 2025" / "10 Mar 2025", as the lists show dates. */
+/** "10 mar 2025" / "Mar 10, 2025", as the lists show dates. */
 export function shownDay(day: DayKey, locale: string): string {
-  return formatInLocale(dateOfKey(day), 'D MMM YYYY', locale);
+  return formatDisplayDate(dateOfKey(day), locale);
 }

@@ -8,6 +8,7 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { CalendarGrid } from './calendar-grid';
+import { useDateLocale } from '../../i18n/state/use-i18n';
 import { shownDay } from './calendar-month';
 import { FieldError, useFieldError } from './field-error';
 import { FieldLabel } from './field-texts';
@@ -56,7 +57,8 @@ export function DateField({
   const [open, setOpen] = useState(false);
   const opener = useRef<View>(null);
   const yesterday = addDaysToKey(today, -1);
-  const shown = shownDay(value, locale);
+  const dateLocale = useDateLocale(locale);
+  const shown = shownDay(value, dateLocale);
 
   const pickInCalendar = (day: DayKey) => {
     onChange(day);

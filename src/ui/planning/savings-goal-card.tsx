@@ -102,7 +102,7 @@ export function SavingsGoalCard({
 /** When the goal is reached at the planned contributions, and at the user's recent net pace. */
 function Projections({ projection }: { projection: SavingsProjection }) {
   const money = useMoney();
-  const { t } = useI18n();
+  const { t, dateLocale } = useI18n();
   const plan = projection.fromPlan;
   const history = projection.fromHistory;
   let planText = t('savingsGoals.noPlan');
@@ -116,7 +116,7 @@ function Projections({ projection }: { projection: SavingsProjection }) {
             amount,
             period,
             duration: durationText(plan.period, plan.periodsNeeded, t),
-            date: formatDisplayDate(plan.estimatedDate),
+            date: formatDisplayDate(plan.estimatedDate, dateLocale),
           });
   }
   let historyText = t('savingsGoals.noHistory');
@@ -128,7 +128,7 @@ function Projections({ projection }: { projection: SavingsProjection }) {
         : t('savingsGoals.projectionHistory', {
             amount,
             duration: durationText('monthly', history.monthsNeeded, t),
-            date: formatDisplayDate(history.estimatedDate),
+            date: formatDisplayDate(history.estimatedDate, dateLocale),
           });
   }
   return (

@@ -169,11 +169,11 @@ describe('goal list', () => {
     expect(screen.getByText('$125.00 / $1,000.00')).toBeOnTheScreen();
     expect(screen.getByText('13%')).toBeOnTheScreen();
     expect(
-      screen.getByText("If you save $300.00 every week, you'll get there in 3 weeks (around 5 Apr 2025)."),
+      screen.getByText("If you save $300.00 every week, you'll get there in 3 weeks (around Apr 5, 2025)."),
     ).toBeOnTheScreen();
     expect(
       screen.getByText(
-        "At your current pace ($400.00/mo net balance), you'd reach it in 3 months (around 15 Jun 2025).",
+        "At your current pace ($400.00/mo net balance), you'd reach it in 3 months (around Jun 15, 2025).",
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Log savings' })).toBeOnTheScreen();

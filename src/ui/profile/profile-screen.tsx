@@ -22,6 +22,7 @@ import { openDownloadAddress } from './open-address';
 import { SyncStateLine } from '../sync-state-line';
 import { CurrencyPicker } from './currency-picker';
 import { ProfileSection } from './profile-section';
+import { RegionPicker } from './region-picker';
 import { useAccountDeletion, useSignOut } from './use-account-exit';
 import { useCsvExport } from './use-csv-export';
 import { usePasswordChange } from './use-password-change';
@@ -64,6 +65,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       <ProfileSection title={t('profile.preferences')}>
         <LanguagePicker value={locale} onChange={setLocale} />
         <CurrencyPicker />
+        <RegionPicker />
         <View style={styles.row}>
           <Text style={[styles.rowText, { color: colors.text }]}>{t('profile.darkTheme')}</Text>
           <ThemedSwitch label={t('profile.darkTheme')} value={mode === 'dark'} onValueChange={toggleMode} />

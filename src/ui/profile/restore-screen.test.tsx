@@ -67,7 +67,7 @@ describe('the restore screen', () => {
     expect(await screen.findByText('This file is not encrypted')).toBeOnTheScreen();
     expect(screen.getByText('1 record cannot be restored')).toBeOnTheScreen();
     expect(
-      screen.getByText('Transaction · 6 Nov 2026: the amount is not between 0.01 and 999,999,999,999.99'),
+      screen.getByText('Transaction · Nov 6, 2026: the amount is not between 0.01 and 999,999,999,999.99'),
     ).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'Add what is missing' }));

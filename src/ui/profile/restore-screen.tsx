@@ -8,7 +8,7 @@ import {
   restoreBackup,
   type KeptCopy,
 } from '../../account/backup-service';
-import { formatDisplayDate } from '../../core/dates';
+import { dateFormatLocale, formatDisplayDate } from '../../core/dates';
 import { pickTextFile } from '../../export/adapters/pick-file';
 import {
   readBackup,
@@ -38,7 +38,7 @@ import { useMoney } from '../use-money';
 /** When a copy was kept, to the minute: two replaces on one day are told apart. */
 function keptAt(at: number, locale: string): string {
   try {
-    return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(at);
+    return new Intl.DateTimeFormat(dateFormatLocale(locale), { dateStyle: 'medium', timeStyle: 'short' }).format(at);
   } catch {
     return new Date(at).toLocaleString();
   }
@@ -100,7 +100,7 @@ const SUMMARY_LINES: readonly [keyof ReturnType<typeof summarizeBackup>, Transla
 
 /** Reads a backup file, shows what it holds, then adds what is missing or replaces everything. */
 export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
-  const { t, locale } = useI18n();
+  const { t, dateLocale } = useI18n();
   const money = useMoney();
   const { colors } = useTheme();
   const { showFailure } = useFailureAlert();
@@ -133,7 +133,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
       try {
         const text = await keptCopyText(copy);
         if (text === null) return;
-        await read(t('backup.keptName', { date: keptAt(copy.at, locale) }), text);
+        await read(t('backup.keptName', { date: keptAt(copy.at, dateLocale) }), text);
       } catch (error) {
         showFailure(error, 'backup.errors.readFailed');
       }
@@ -241,7 +241,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
             <Button
               key={copy.key}
               title={t('backup.keptUse', {
-                date: formatDisplayDate(new Date(copy.at).toISOString(), locale),
+                date: formatDisplayDate(new Date(copy.at).toISOString(), dateLocale),
               })}
               variant="outline"
               onPress={() => void openCopy(copy)}
@@ -291,7 +291,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
             <Text style={[styles.summaryTitle, { color: colors.text }]}>{t('backup.holds')}</Text>
             {step.createdAt ? (
               <Text style={[styles.line, { color: colors.textSecondary }]}>
-                {t('backup.madeOn', { date: formatDisplayDate(step.createdAt, locale) })}
+                {t('backup.madeOn', { date: formatDisplayDate(step.createdAt, dateLocale) })}
               </Text>
             ) : null}
             {SUMMARY_LINES.filter(([field]) => field === 'transactions' || Number(summary[field]) > 0).map(
@@ -304,8 +304,8 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
             {summary.firstDate && summary.lastDate ? (
               <Text style={[styles.line, { color: colors.textSecondary }]}>
                 {t('backup.summaryRange', {
-                  from: formatDisplayDate(summary.firstDate, locale),
-                  to: formatDisplayDate(summary.lastDate, locale),
+                  from: formatDisplayDate(summary.firstDate, dateLocale),
+                  to: formatDisplayDate(summary.lastDate, dateLocale),
                 })}
               </Text>
             ) : null}
@@ -324,7 +324,7 @@ export function RestoreScreen({ navigation }: MainScreenProps<'Restore'>) {
                 <Text key={index} style={[styles.line, { color: colors.text }]}>
                   {t('backup.refusedItem', {
                     kind: t(REFUSED_KINDS[refused.list]),
-                    which: refusedLabel(refused, locale),
+                    which: refusedLabel(refused, dateLocale),
                     reason: t(REFUSED_REASONS[refused.reason]),
                   })}
                 </Text>

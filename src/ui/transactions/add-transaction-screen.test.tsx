@@ -362,7 +362,7 @@ describe('date', () => {
 
   it('is today by default and a new entry dated today is stamped with the time of saving', async () => {
     const user = setUp();
-    expect(dateButton('10 Mar 2025')).toBeOnTheScreen();
+    expect(dateButton('Mar 10, 2025')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Today' })).toBeSelected();
     await user.type(amountField(), '10');
     await save(user);
@@ -372,7 +372,7 @@ describe('date', () => {
   it('"Yesterday" stores the local noon of the day before, and "Today" goes back to now', async () => {
     const user = setUp();
     await user.press(screen.getByRole('button', { name: 'Yesterday' }));
-    expect(dateButton('9 Mar 2025')).toBeOnTheScreen();
+    expect(dateButton('Mar 9, 2025')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Yesterday' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Today' })).not.toBeSelected();
     await user.type(amountField(), '10');
@@ -383,7 +383,7 @@ describe('date', () => {
 
   it('a day picked in the calendar of the month before is stored as that day, and the calendar closes', async () => {
     const user = setUp();
-    await user.press(dateButton('10 Mar 2025'));
+    await user.press(dateButton('Mar 10, 2025'));
     expect(screen.getByRole('heading', { name: 'March 2025' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Monday, March 10, 2025' })).toBeSelected();
 
@@ -392,7 +392,7 @@ describe('date', () => {
     await user.press(screen.getByRole('button', { name: 'Friday, February 28, 2025' }));
 
     expect(screen.queryByRole('heading', { name: 'February 2025' })).not.toBeOnTheScreen();
-    expect(dateButton('28 Feb 2025')).toBeOnTheScreen();
+    expect(dateButton('Feb 28, 2025')).toBeOnTheScreen();
     await user.type(amountField(), '10');
     await save(user);
     expect(saved()[0]?.date).toBe('2025-02-28T18:00:00.000Z');
@@ -400,7 +400,7 @@ describe('date', () => {
 
   it('allows days up to one year ahead and no later', async () => {
     const user = setUp();
-    await user.press(dateButton('10 Mar 2025'));
+    await user.press(dateButton('Mar 10, 2025'));
     for (let i = 0; i < 12; i++) await user.press(screen.getByRole('button', { name: 'Next month' }));
     expect(screen.getByRole('heading', { name: 'March 2026' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Next month' })).not.toBeOnTheScreen();
@@ -465,7 +465,7 @@ describe('editing', () => {
     expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Taxi');
     expect(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Card' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Pick a date: 5 Mar 2025' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pick a date: Mar 5, 2025' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save transaction' })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete transaction' })).toBeOnTheScreen();
@@ -514,7 +514,7 @@ describe('editing', () => {
 
   it('moves the record to another month when its day is changed', async () => {
     const user = openOn(record({ date: '2025-03-01T07:00:00.000Z' }));
-    await user.press(screen.getByRole('button', { name: 'Pick a date: 1 Mar 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Pick a date: Mar 1, 2025' }));
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
     await user.press(screen.getByRole('button', { name: 'Friday, February 28, 2025' }));
     await saveChanges(user);

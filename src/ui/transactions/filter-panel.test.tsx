@@ -177,13 +177,13 @@ describe('the filter panel', () => {
     const [, toYesterday] = screen.getAllByRole('button', { name: 'Yesterday' });
     await user.press(toYesterday!);
     expect(shownNotes()).toEqual(['n-a', 'n-b', 'n-c']);
-    expect(screen.getByText('Filter: 2026-12-01 – 2026-12-22')).toBeOnTheScreen();
+    expect(screen.getByText('Filter: Dec 1, 2026 – Dec 22, 2026')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Custom', checked: true })).toBeOnTheScreen();
     // A start after the end moves the end with it.
     const [fromToday] = screen.getAllByRole('button', { name: 'Today' });
     await user.press(fromToday!);
     expect(shownNotes()).toEqual(['n-g']);
-    expect(screen.getByText('Filter: 2026-12-23 – 2026-12-23')).toBeOnTheScreen();
+    expect(screen.getByText('Filter: Dec 23, 2026 – Dec 23, 2026')).toBeOnTheScreen();
     await user.press(screen.getByRole('radio', { name: 'Any date' }));
     expect(screen.queryByText('From')).toBeNull();
     expect(shownNotes()).toHaveLength(7);

@@ -89,7 +89,7 @@ type Result = { imported: number; skipped: number; bad: BadRow[] };
 
 /** A CSV of this app's export or of a bank, mapped, previewed and imported into the ledger. */
 export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
-  const { t, locale } = useI18n();
+  const { t, dateLocale } = useI18n();
   const { colors } = useTheme();
   const money = useMoney();
   const { showFailure } = useFailureAlert();
@@ -203,7 +203,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
   const duplicates = preview?.rows.filter((row) => row.duplicateOf !== null).length ?? 0;
   /** The transaction a skipped row repeats, as the user recognises it. */
   const recorded = (tx: Transaction) => ({
-    date: formatDisplayDate(tx.date, locale),
+    date: formatDisplayDate(tx.date, dateLocale),
     what: [(tx.note ?? '').trim(), nameOf(tx.categoryId)].filter(Boolean).join(' · '),
     amount: signedAmount(money.format(tx.amount), tx.type === 'income'),
   });
@@ -251,7 +251,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
                 return (
                   <View key={row.line} role="listitem" style={styles.previewRow}>
                     <Text style={[styles.previewMain, { color: colors.text }]} numberOfLines={2}>
-                      {[formatDisplayDate(timestampForDay(row.day), locale), row.note, nameOf(row.categoryId)]
+                      {[formatDisplayDate(timestampForDay(row.day), dateLocale), row.note, nameOf(row.categoryId)]
                         .filter(Boolean)
                         .join(' · ')}
                     </Text>

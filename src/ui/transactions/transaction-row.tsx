@@ -31,6 +31,7 @@ export interface TransactionRowProps {
   colors: Readonly<ThemeColors>;
   fontScale: number;
   /** Month names of the date follow the language; a change must redraw the row. */
+  /** The locale dates are written in ("en-US"). */
   locale: string;
   t: (key: TextKey, params?: TranslationParams) => string;
   /** The screen's writer of amounts: one for all rows, so a row subscribes to nothing itself. */

@@ -113,7 +113,7 @@ describe('transactions list', () => {
     const [second, first, third] = rows();
     expect(rows()).toHaveLength(3);
     expect(within(first!).getByText('Transport')).toBeOnTheScreen();
-    expect(within(first!).getByText('2 Mar 2025')).toBeOnTheScreen();
+    expect(within(first!).getByText('Mar 2, 2025')).toBeOnTheScreen();
     expect(within(first!).getByText('-$45.50')).toHaveStyle({ color: themeTokens.expense });
     expect(within(first!).queryByText('Fixed expense')).not.toBeOnTheScreen();
 
@@ -180,17 +180,17 @@ describe('opening a row', () => {
         categoryId: 'exp-transport',
         date: '2025-03-02T18:00:00.000Z',
       }),
-      'Expense: Transport, 2 Mar 2025, -$45.50',
+      'Expense: Transport, Mar 2, 2025, -$45.50',
     ],
     [
       'an income',
       makeTransaction({ id: 'tx_b', type: 'income', amount: 15000, date: '2025-03-31T18:00:00.000Z' }),
-      'Income: Salary, 31 Mar 2025, +$15,000.00',
+      'Income: Salary, Mar 31, 2025, +$15,000.00',
     ],
     [
       'a booked fixed expense',
       makeTransaction({ id: 'tx_c', categoryId: 'exp-services', fixedExpenseId: 'fx_1', note: 'Rent' }),
-      'Expense: Utilities & services, 5 Mar 2025, Rent, Fixed expense, -$100.00',
+      'Expense: Utilities & services, Mar 5, 2025, Rent, Fixed expense, -$100.00',
     ],
   ])(
     '%s is a button named by its type and the texts it shows that opens its edit form',

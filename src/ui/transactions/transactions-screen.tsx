@@ -13,7 +13,7 @@ import { useMoney } from '../use-money';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { MonthSection, SectionedList } from '../../ledger/transaction-list';
-import { formatMonthName } from '../../core/dates';
+import { formatDisplayDate, formatMonthName, timestampForDay } from '../../core/dates';
 
 import { monthDayRange } from '../../ledger/date-order';
 import {
@@ -65,7 +65,7 @@ const WINDOW_SCREENS = 9;
 
 export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transactions'>) {
   const money = useMoney();
-  const { t, locale, paymentLabel } = useI18n();
+  const { t, locale, dateLocale, paymentLabel } = useI18n();
   const mouse = useMousePointer();
   // Where the + button is, in the words of the pointer; a wide window has the side's button instead.
   const wide = useSideNavigation();
@@ -110,8 +110,8 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [filtered, index, deferredQuery, money],
   );
   const filterText = useMemo(
-    () => (activeFilter ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale) : ''),
-    [activeFilter, t, categoryName, paymentLabel, locale],
+    () => (activeFilter ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale, dateLocale) : ''),
+    [activeFilter, t, categoryName, paymentLabel, locale, dateLocale],
   );
   const narrowed = activeFilter !== null || searching;
   // Counted only for the line that shows it, above a narrowed list.
@@ -139,13 +139,13 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           incomeBadgeText={incomeBadgeText}
           colors={colors}
           fontScale={fontScale}
-          locale={locale}
+          locale={dateLocale}
           t={t}
           money={money}
           onOpen={open}
         />
       ),
-    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
+    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, dateLocale, t, money, open],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
@@ -265,6 +265,7 @@ function describeFilter(
   categoryLabel: (id: string) => string,
   paymentLabel: (method: string) => string,
   locale: string,
+  dateLocale: string,
 ): string {
   const parts: string[] = [];
   if (filter.type) parts.push(t(filter.type === 'income' ? 'dashboard.income' : 'dashboard.expenses'));
@@ -279,7 +280,10 @@ function describeFilter(
     const year = from.slice(0, 4);
     if (whole.from === from && whole.to === to) parts.push(formatMonthName(month, locale));
     else if (from === `${year}-01-01` && to === `${year}-12-31`) parts.push(year);
-    else parts.push(`${from} – ${to}`);
+    else {
+      const day = (key: string) => formatDisplayDate(timestampForDay(key), dateLocale);
+      parts.push(`${day(from)} – ${day(to)}`);
+    }
   }
   return parts.join(' · ');
 }

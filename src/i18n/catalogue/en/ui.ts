@@ -837,6 +837,12 @@ export const ui: CatalogueShape<typeof esUi> = {
       wrongPassphrase: 'The backup passphrase is not correct.',
     },
   },
+  region: {
+    label: 'Date format',
+    automatic: 'Automatic',
+    automaticFrom: 'Automatic: {{country}}',
+    hint: 'The order of day, month and year of your region. Kept on this device, never synchronised.',
+  },
   deleteModal: {
     title: 'Delete account?',
     body: 'This action is irreversible. The following will be permanently deleted:',

@@ -844,6 +844,12 @@ export const ui = {
       wrongPassphrase: 'La contraseña de la copia no es correcta.',
     },
   },
+  region: {
+    label: 'Formato de fechas',
+    automatic: 'Automático',
+    automaticFrom: 'Automático: {{country}}',
+    hint: 'El orden del día, el mes y el año según tu región. Se guarda en este dispositivo y no se sincroniza.',
+  },
   deleteModal: {
     title: '¿Eliminar cuenta?',
     body: 'Esta acción es irreversible. Se eliminarán de forma permanente:',
