@@ -65,7 +65,7 @@ describe('charts tab', () => {
     await expectVisible(visibleText(page, 'Saldo acumulado hasta el mes mostrado'), 'Balance line not shown');
     await expectVisible(
       page
-        .getByRole('img', { name: /Ingresos \$1,500\.00, Gastos \$500\.00, Balance neto \$1,000\.00$/ })
+        .getByRole('img', { name: /Ingresos \$1,500\.00, Gastos \$500\.00, Balance \$1,000\.00$/ })
         .filter({ visible: true }),
     );
 

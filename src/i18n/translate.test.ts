@@ -8,6 +8,7 @@ import {
   runtimeKey,
   SUPPORTED_LOCALES,
   TERMS_SECTION_IDS,
+  textVariantFor,
   translate,
   translateAuthError,
   translateCategory,
@@ -365,4 +366,27 @@ it('offers Spanish first, then English', () => {
     { code: 'es', nativeName: 'Español' },
     { code: 'en', nativeName: 'English' },
   ]);
+});
+
+describe('Spanish of Spain', () => {
+  it.each([
+    ['es', 'ES', 'es-ES'],
+    ['es', 'MX', null],
+    ['en', 'ES', null],
+    ['es', null, null],
+  ])('%s for a resident of %s reads %s', (locale, country, variant) => {
+    expect(textVariantFor(locale, country)).toBe(variant);
+  });
+
+  it.each([
+    // The variant's own word, the base text for what it does not name, never in another language.
+    ['es', 'addTransaction.amount', undefined, 'Importe'],
+    ['es', 'dashboard.balance', undefined, 'Resultado'],
+    ['es', 'transactions.sectionNet', { net: '$5.00' }, 'Resultado $5.00'],
+    ['es', 'tabs.transactions', undefined, 'Movimientos'],
+    ['es', 'export.columns.amount', undefined, translate('es', 'export.columns.amount')],
+    ['en', 'addTransaction.amount', undefined, 'Amount'],
+  ] as const)('%s %s → %s', (locale, key, params, text) => {
+    expect(translate(locale, key, params, 'es-ES')).toBe(text);
+  });
 });

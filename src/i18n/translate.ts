@@ -3,9 +3,9 @@ import { DEFAULT_CURRENCY, formatMoney } from '../core/money';
 import { REGIME_TEXT_AMOUNTS } from '../fiscal/regime-amounts';
 import { TAX_COUNTRIES } from '../fiscal/tax-countries';
 import { PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
-import { CATALOGUES, es, type CatalogueNode, type Locale } from './catalogue';
+import { CATALOGUES, es, VARIANTS, type CatalogueNode, type Locale, type TextVariant } from './catalogue';
 
-export type { Locale } from './catalogue';
+export type { Locale, TextVariant } from './catalogue';
 
 type LeafPaths<T> = {
   [K in keyof T & string]: T[K] extends string ? K : `${K}.${LeafPaths<T[K]>}`;
@@ -136,14 +136,33 @@ export function hasTranslation(key: string): key is TranslationKey {
 }
 
 /**
- * The text of a key in a locale, else in Spanish, else the key itself; "{{name}}" placeholders are
- * filled by name with plain text, and those without a value stay as they are. A numeric `count`
- * picks the plural form by the rules of the language the text is in.
+ * The variant of the language a country of residence reads: Spanish of Spain for a user resident
+ * in Spain who reads Spanish; none otherwise.
  */
-export function translate(locale: string, key: TextKey, params?: TranslationParams): string {
+export function textVariantFor(locale: string, countryCode?: string | null): TextVariant | null {
+  return locale === 'es' && countryCode === 'ES' ? 'es-ES' : null;
+}
+
+/**
+ * The text of a key in a locale (its variant's text first, when one is given and names it), else
+ * in Spanish, else the key itself; "{{name}}" placeholders are filled by name with plain text, and
+ * those without a value stay as they are. A numeric `count` picks the plural form by the rules of
+ * the language the text is in.
+ */
+export function translate(
+  locale: string,
+  key: TextKey,
+  params?: TranslationParams,
+  variant?: TextVariant | null,
+): string {
   const tree = isSupportedLocale(locale) ? CATALOGUES[locale] : undefined;
   const count = typeof params?.count === 'number' ? params.count : undefined;
-  let text = lookupCounted(tree, locale, key, count) ?? lookupCounted(es, 'es', key, count) ?? key;
+  const over = variant && variant.startsWith(`${locale}-`) ? (VARIANTS[variant] as CatalogueNode) : undefined;
+  let text =
+    (over && lookupCounted(over, locale, key, count)) ??
+    lookupCounted(tree, locale, key, count) ??
+    lookupCounted(es, 'es', key, count) ??
+    key;
   if (params) {
     for (const [name, value] of Object.entries(params)) {
       text = text.split(`{{${name}}}`).join(String(value));

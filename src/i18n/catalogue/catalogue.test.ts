@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
-import { CATALOGUES, en, es, type CatalogueNode } from '.';
+import { CATALOGUES, en, es, VARIANTS, type CatalogueNode } from '.';
 import { TAX_COUNTRIES } from '../../fiscal/tax-countries';
 import { hasTranslation, LEGAL_SECTION_IDS, TERMS_SECTION_IDS } from '../translate';
 import quoted from './quoted-texts.json';
@@ -108,6 +108,28 @@ describe('the two trees', () => {
       ...TERMS_SECTION_IDS.flatMap((id) => [`legal.terms.${id}.title`, `legal.terms.${id}.body`]),
     ];
     expect([...esTexts.keys()].filter((key) => key.startsWith('legal.')).sort()).toEqual(expected.sort());
+  });
+});
+
+describe('the variant of Spain', () => {
+  const overrides = leaves(VARIANTS['es-ES']);
+
+  it('names only texts the Spanish tree has, with the same placeholders', () => {
+    const unfit = [...overrides]
+      .filter(([key, text]) => esTexts.get(key) === undefined || placeholders(esTexts.get(key)!).join() !== placeholders(text).join())
+      .map(([key]) => key);
+    expect(unfit).toEqual([]);
+  });
+
+  it('leaves the CSV file\'s words and the legal texts alone, and says "importe", never "monto"', () => {
+    expect([...overrides.keys()].filter((key) => /^(export|legal)\./.test(key))).toEqual([]);
+    expect([...overrides.values()].filter((text) => /\bmontos?\b|\bagreg/i.test(text))).toEqual([]);
+    // Every base text that says "monto" or "agregar" has its Spanish of Spain, but for the file's.
+    const missing = [...esTexts]
+      .filter(([key, text]) => /\bmontos?\b|\bagreg/i.test(text) && !/^(export|legal|csvImport\.formats)\./.test(key))
+      .filter(([key]) => !overrides.has(key))
+      .map(([key]) => key);
+    expect(missing).toEqual([]);
   });
 });
 

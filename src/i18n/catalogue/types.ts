@@ -2,3 +2,7 @@
 export type CatalogueShape<T> = {
   readonly [K in keyof T]: T[K] extends string ? string : CatalogueShape<T[K]>;
 };
+/** Some of a tree's texts, in its shape: a variant that replaces only what it names. */
+export type CatalogueOverrides<T> = {
+  readonly [K in keyof T]?: T[K] extends string ? string : CatalogueOverrides<T[K]>;
+};

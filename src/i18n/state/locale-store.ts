@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import {
   getDefaultLocaleForCountry,
+  textVariantFor,
   translate,
   type Locale,
   type TextKey,
@@ -54,7 +55,10 @@ export function createLocaleStore(
           set({ locale });
           setDateLocale(locale);
         },
-        t: (key, params) => translate(get().locale, key, params),
+        t: (key, params) => {
+          const { locale, residence } = get();
+          return translate(locale, key, params, textVariantFor(locale, residence));
+        },
         setHasHydrated: (value) => set({ _hasHydrated: value }),
         reset: () => {
           set({ locale: 'es', localeManuallySet: false, residence: null });

@@ -6,6 +6,8 @@ import { useLocaleStore, type LocaleState } from './locale-store';
 import { useRegionStore } from './region-store';
 import {
   getLegalSections,
+  textVariantFor,
+  translate,
   translateAuthError,
   translateCategory,
   translateCountryName,
@@ -48,8 +50,8 @@ export function useDateLocale(language?: string): string {
 }
 
 /**
- * Texts of the current language; the object changes only with the language, the manual flag or
- * the locale dates are written in.
+ * Texts of the current language; the object changes only with the language, the manual flag, the
+ * country of residence or the locale dates are written in.
  */
 export function useI18n(): I18n {
   const locale = useLocaleStore((state) => state.locale);
@@ -58,6 +60,8 @@ export function useI18n(): I18n {
   const region = useRegionStore((state) => state.region);
   const deviceRegion = useRegionStore((state) => state.deviceRegion);
   const dateLocale = dateLocaleFor(locale, region, deviceRegion, residence);
+  // Spanish of Spain for a user resident there, as the store's `t` reads it.
+  const variant = textVariantFor(locale, residence);
   return useMemo<I18n>(() => {
     const store = useLocaleStore.getState();
     return {
@@ -66,7 +70,7 @@ export function useI18n(): I18n {
       dateLocale,
       setLocale: (next) => store.setLocale(next, true),
       applyCountryDefault: store.applyCountryDefault,
-      t: store.t,
+      t: (key, params) => translate(locale, key, params, variant),
       categoryLabel: (categoryId) => translateCategory(locale, categoryId),
       countryLabel: (countryCode) => ({
         name: translateCountryName(locale, countryCode),
@@ -77,5 +81,5 @@ export function useI18n(): I18n {
       legalSections: (kind) => getLegalSections(locale, kind, env),
       authError: (message) => translateAuthError(locale, message),
     };
-  }, [locale, localeManuallySet, dateLocale]);
+  }, [locale, localeManuallySet, dateLocale, variant]);
 }

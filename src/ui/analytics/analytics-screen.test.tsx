@@ -89,7 +89,7 @@ describe('view tabs', () => {
     await user.press(screen.getByRole('tab', { name: 'History' }));
     expect(screen.getByRole('tab', { name: 'History' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Monthly' })).not.toBeSelected();
-    expect(screen.getByText('6-month trend and balance over time')).toBeOnTheScreen();
+    expect(screen.getByText('6-month trend and running balance')).toBeOnTheScreen();
     expect(screen.queryByText('Income vs expenses')).not.toBeOnTheScreen();
   });
 });
@@ -223,12 +223,12 @@ describe('month shown', () => {
     expect(
       screen.getByRole('img', {
         name:
-          'Dec: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
-          'Jan: Income $0.00, Expenses $70.00, Net balance -$70.00; ' +
-          'Feb: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
-          'Mar: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
-          'Apr: Income $0.00, Expenses $0.00, Net balance $0.00; ' +
-          'May: Income $300.00, Expenses $400.00, Net balance -$100.00',
+          'Dec: Income $0.00, Expenses $0.00, Net $0.00; ' +
+          'Jan: Income $0.00, Expenses $70.00, Net -$70.00; ' +
+          'Feb: Income $0.00, Expenses $0.00, Net $0.00; ' +
+          'Mar: Income $0.00, Expenses $0.00, Net $0.00; ' +
+          'Apr: Income $0.00, Expenses $0.00, Net $0.00; ' +
+          'May: Income $300.00, Expenses $400.00, Net -$100.00',
       }),
     ).toBeOnTheScreen();
     expect(

@@ -95,7 +95,7 @@ describe('MonthlyBarChart', () => {
     for (const zero of screen.getAllByText('$0.00')) expect(zero).toHaveStyle({ color: themeTokens.income });
     expect(screen.getByText('Apr')).toBeOnTheScreen();
     expect(
-      screen.getByRole('img', { name: /Apr: Income \$0\.00, Expenses \$300\.00, Net balance -\$300\.00/ }),
+      screen.getByRole('img', { name: /Apr: Income \$0\.00, Expenses \$300\.00, Net -\$300\.00/ }),
     ).toBeOnTheScreen();
   });
 
@@ -145,7 +145,7 @@ describe('BalanceLineChart', () => {
     for (const dot of screen.getAllByTestId('balance-dot')) {
       expect(dot).toHaveStyle({ backgroundColor: themeTokens.income });
     }
-    expect(screen.getByText('Cumulative balance up to the month shown')).toBeOnTheScreen();
+    expect(screen.getByText('Running balance up to the month shown')).toBeOnTheScreen();
     // The months as the axis writes them, not made to look like a day by a capital.
     expect(
       screen.getByRole('img', { name: 'm0 2025: -$100.00, m1 2025: $0.00, m2 2025: $300.00' }),

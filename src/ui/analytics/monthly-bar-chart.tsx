@@ -28,7 +28,8 @@ export function MonthlyBarChart({ items, emptyMessage }: MonthlyBarChartProps) {
     .map(
       (item) =>
         `${capitalizeFirst(item.label)}: ${incomeLabel} ${money.format(item.income)}, ` +
-        `${expenseLabel} ${money.format(item.expense)}, ${netLabel} ${money.format(item.net)}`,
+        `${expenseLabel} ${money.format(item.expense)}, ` +
+        t('transactions.sectionNet', { net: money.format(item.net) }),
     )
     .join('; ');
   return (

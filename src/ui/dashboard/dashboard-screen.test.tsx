@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../account/auth-store';
+import { useLocaleStore } from '../../i18n/state/locale-store';
 import type { User } from '../../account/types';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
@@ -89,10 +90,34 @@ describe('month figures', () => {
     setUp({ transactions: [tx({ amount: 500, type: 'income', date: '2025-02-10T18:00:00.000Z' })] });
     expect(screen.getByText('Hello, Ana')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Month summary' })).toBeOnTheScreen();
-    expect(figure('Balance')).toHaveTextContent('$0.00');
-    expect(figure('Balance')).toHaveStyle({ color: themeTokens.income });
+    expect(figure('Net')).toHaveTextContent('$0.00');
+    expect(figure('Net')).toHaveStyle({ color: themeTokens.income });
     expect(figure('Income')).toHaveTextContent('$0.00');
     expect(figure('Expenses')).toHaveTextContent('$0.00');
+  });
+
+  it.each([
+    // An account made from "ana@example.com" keeps its first part, in lower case, as its name.
+    ['no name set', { ...USER, displayName: 'ana' }, {}, 'en', 'Hello'],
+    ['no name set, in Spanish', { ...USER, displayName: 'ana' }, {}, 'es', 'Hola'],
+    ['no name at all', { ...USER, displayName: undefined }, {}, 'en', 'Hello'],
+    ['a name set in the profile', { ...USER, displayName: 'ana' }, { [USER.id]: 'Alex' }, 'en', 'Hello, Alex'],
+    ['a name an earlier version kept', USER, {}, 'es', 'Hola, Ana'],
+  ] as const)('greets with %s', (_case, user, names, locale, greeting) => {
+    useAuthStore.setState({ visualDisplayNames: names });
+    setUp({ user, locale });
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+    expect(screen.queryByText(/ana\b/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['ES', 'Resultado', 'Balance'],
+    ['MX', 'Balance', 'Resultado'],
+  ])('in Spanish for a user resident in %s, names the month\'s figure %s', (code, net, other) => {
+    useLocaleStore.setState({ residence: code });
+    setUp({ user: { ...USER, countryCode: code }, locale: 'es' });
+    expect(screen.getByText(net)).toBeOnTheScreen();
+    expect(screen.queryByText(other)).not.toBeOnTheScreen();
   });
 
   it("sums only the signed-in user's transactions of the local month", () => {
@@ -107,7 +132,7 @@ describe('month figures', () => {
         tx({ amount: 300, type: 'expense', date: '2025-04-01T06:00:00.000Z' }),
       ],
     });
-    expect(figure('Balance')).toHaveTextContent('$749.50');
+    expect(figure('Net')).toHaveTextContent('$749.50');
     expect(figure('Income')).toHaveTextContent('$1,000.00');
     expect(figure('Expenses')).toHaveTextContent('$250.50');
   });
@@ -120,14 +145,14 @@ describe('month figures', () => {
         tx({ amount: 20.01, type: 'expense' }),
       ],
     });
-    expect(figure('Balance')).toHaveTextContent(/^\$0\.00$/);
-    expect(figure('Balance')).toHaveStyle({ color: themeTokens.income });
+    expect(figure('Net')).toHaveTextContent(/^\$0\.00$/);
+    expect(figure('Net')).toHaveStyle({ color: themeTokens.income });
   });
 
   it('shows a negative balance in the expense colour', () => {
     setUp({ transactions: [tx({ amount: 100, type: 'income' }), tx({ amount: 350, type: 'expense' })] });
-    expect(figure('Balance')).toHaveTextContent('-$250.00');
-    expect(figure('Balance')).toHaveStyle({ color: themeTokens.expense });
+    expect(figure('Net')).toHaveTextContent('-$250.00');
+    expect(figure('Net')).toHaveStyle({ color: themeTokens.expense });
   });
 
   it('shows nothing of anyone when no user is signed in', () => {
@@ -185,7 +210,7 @@ describe('month switcher', () => {
     expect(screen.getByText('February 2025')).toBeOnTheScreen();
     expect(figure('Income')).toHaveTextContent('$400.00');
     expect(figure('Expenses')).toHaveTextContent('$50.00');
-    expect(figure('Balance')).toHaveTextContent('$350.00');
+    expect(figure('Net')).toHaveTextContent('$350.00');
 
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
@@ -251,13 +276,13 @@ describe('still to come this month', () => {
       ],
       cards: [card({ name: 'Visa', balanceDue: 1000, dueDayOfMonth: 26 })],
     });
-    expect(figure('Balance')).toHaveTextContent('-$500.00');
+    expect(figure('Net')).toHaveTextContent('-$500.00');
     expect(figure('Income')).toHaveTextContent('$0.00');
     expect(screen.getByRole('heading', { name: 'Still to come this month' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Salary, Mar 20, 2025, +$20,000.00')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(3);
     expect(screen.getByLabelText('Visa, Mar 26, 2025, -$1,000.00')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Balance at the end of the month: $17,600.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Net at the end of the month: $17,600.00')).toBeOnTheScreen();
   });
 
   it('"Paid today" books the date now under its booking id, and "Skip" passes over one date', async () => {
@@ -365,7 +390,7 @@ describe('latest transactions', () => {
     });
     expect(rowNames()).toEqual(['Expense: Food, Mar 5, 2025, -$12.00']);
     expect(figure('Income')).toHaveTextContent('$0.00');
-    expect(figure('Balance')).toHaveTextContent('-$12.00');
+    expect(figure('Net')).toHaveTextContent('-$12.00');
   });
 
   it('stays the same when another month is shown', async () => {

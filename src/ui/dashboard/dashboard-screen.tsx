@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useMoney } from '../use-money';
 
-import { useDisplayName } from '../../account/auth-store';
 import { formatDisplayDate } from '../../core/dates';
 
 import { useI18n } from '../../i18n/state/use-i18n';
@@ -26,6 +25,7 @@ import { useDashboardFigures } from './use-dashboard-figures';
 import { spokenRow, signedAmount } from '../transactions/row-texts';
 import { useMousePointer } from '../use-pointer';
 import { useSideNavigation } from '../navigation/side-navigation';
+import { useGreetingName } from './greeting';
 
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
@@ -36,7 +36,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   // A window wide enough for the side navigation puts the month's figures beside the planning.
   const twoColumns = useSideNavigation();
   const { colors } = useTheme();
-  const name = useDisplayName();
+  const name = useGreetingName();
   const now = useToday();
   const shown = useChosenMonth(now);
   const { month, latest, fixedExpenses, openGoals, cards, alerts } = useDashboardFigures(now, shown.month);
@@ -48,7 +48,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   return (
     <ScreenLayout contentStyle={twoColumns ? styles.wideContent : undefined}>
       <Text style={[styles.greeting, { color: colors.textSecondary }]}>
-        {t('dashboard.greeting', { name })}
+        {name ? t('dashboard.greeting', { name }) : t('dashboard.greetingNoName')}
       </Text>
       <ScreenTitle>{t('dashboard.monthSummary')}</ScreenTitle>
       <SyncStateLine onlyWhenWaiting />

@@ -173,7 +173,7 @@ describe('goal list', () => {
     ).toBeOnTheScreen();
     expect(
       screen.getByText(
-        "At your current pace ($400.00/mo net balance), you'd reach it in 3 months (around Jun 15, 2025).",
+        "If all of your average net of the last 3 months ($400.00 a month) went to this goal, you'd reach it in 3 months (around Jun 15, 2025).",
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Log savings' })).toBeOnTheScreen();

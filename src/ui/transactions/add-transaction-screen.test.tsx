@@ -43,7 +43,8 @@ function setUp({
   transactionId?: string;
 } = {}) {
   useAuthStore.setState({ user });
-  useLocaleStore.setState({ locale });
+  // As the session applies the signed-in user's country.
+  useLocaleStore.setState({ locale, residence: user?.countryCode ?? null });
   useTransactionStore.setState({ transactions });
   renderScreen(AddTransactionScreen, 'AddTransaction', transactionId ? { transactionId } : undefined);
   return setupUser();
@@ -144,7 +145,7 @@ describe('amount', () => {
     ['12,50×2', 25, '= 25,00 €'],
   ])('for a user in Spain, typed as %s saves %d and shows %s', async (typed, amount, preview) => {
     const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
-    await user.type(screen.getByLabelText('Monto'), typed);
+    await user.type(screen.getByLabelText('Importe'), typed);
     expect(screen.getByText(preview.replace(' €', '\u00a0€'))).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
     expect(saved()[0]?.amount).toBe(amount);
@@ -156,10 +157,27 @@ describe('amount', () => {
     ['1e3', 'Escribe la cifra completa: «1e3» no se lee como potencia de diez.'],
   ])('for a user in Spain, refuses %j in Spanish rather than guess', async (typed, reason) => {
     const user = setUp({ user: { ...USER, countryCode: 'ES', taxRegimeId: 'es-autonomo' }, locale: 'es' });
-    await user.type(screen.getByLabelText('Monto'), typed);
+    await user.type(screen.getByLabelText('Importe'), typed);
     await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
-    expect(fieldErrorOf(screen.getByLabelText('Monto'))).toBe(reason);
+    expect(fieldErrorOf(screen.getByLabelText('Importe'))).toBe(reason);
     expect(saved()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Spain', 'ES', 'Importe', 'El importe debe ser mayor que cero.'],
+    ['Mexico', 'MX', 'Monto', 'El monto debe ser mayor que cero.'],
+    ['Argentina', 'AR', 'Monto', 'El monto debe ser mayor que cero.'],
+  ])('in Spanish for a user resident in %s, names the amount as there', async (_country, code, label, zero) => {
+    const user = setUp({ user: { ...USER, countryCode: code }, locale: 'es' });
+    await user.type(screen.getByLabelText(label), '0');
+    await user.press(screen.getByRole('button', { name: 'Guardar movimiento' }));
+    expect(fieldErrorOf(screen.getByLabelText(label))).toBe(zero);
+    expect(saved()).toHaveLength(0);
+  });
+
+  it('in English for a user resident in Spain, is the English text', () => {
+    setUp({ user: { ...USER, countryCode: 'ES' }, locale: 'en' });
+    expect(screen.getByLabelText('Amount')).toBeOnTheScreen();
   });
 
   it('says at once what no further typing mends, and holds back the rest until the field is left', async () => {
@@ -362,7 +380,7 @@ describe('date', () => {
 
   it('is today by default and a new entry dated today is stamped with the time of saving', async () => {
     const user = setUp();
-    expect(dateButton('Mar 10, 2025')).toBeOnTheScreen();
+    expect(dateButton('10 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Today' })).toBeSelected();
     await user.type(amountField(), '10');
     await save(user);
@@ -372,7 +390,7 @@ describe('date', () => {
   it('"Yesterday" stores the local noon of the day before, and "Today" goes back to now', async () => {
     const user = setUp();
     await user.press(screen.getByRole('button', { name: 'Yesterday' }));
-    expect(dateButton('Mar 9, 2025')).toBeOnTheScreen();
+    expect(dateButton('9 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Yesterday' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Today' })).not.toBeSelected();
     await user.type(amountField(), '10');
@@ -383,16 +401,16 @@ describe('date', () => {
 
   it('a day picked in the calendar of the month before is stored as that day, and the calendar closes', async () => {
     const user = setUp();
-    await user.press(dateButton('Mar 10, 2025'));
+    await user.press(dateButton('10 Mar 2025'));
     expect(screen.getByRole('heading', { name: 'March 2025' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Monday, March 10, 2025' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Monday, 10 March 2025' })).toBeSelected();
 
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
     expect(screen.getByRole('heading', { name: 'February 2025' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Friday, February 28, 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Friday, 28 February 2025' }));
 
     expect(screen.queryByRole('heading', { name: 'February 2025' })).not.toBeOnTheScreen();
-    expect(dateButton('Feb 28, 2025')).toBeOnTheScreen();
+    expect(dateButton('28 Feb 2025')).toBeOnTheScreen();
     await user.type(amountField(), '10');
     await save(user);
     expect(saved()[0]?.date).toBe('2025-02-28T18:00:00.000Z');
@@ -400,15 +418,15 @@ describe('date', () => {
 
   it('allows days up to one year ahead and no later', async () => {
     const user = setUp();
-    await user.press(dateButton('Mar 10, 2025'));
+    await user.press(dateButton('10 Mar 2025'));
     for (let i = 0; i < 12; i++) await user.press(screen.getByRole('button', { name: 'Next month' }));
     expect(screen.getByRole('heading', { name: 'March 2026' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Next month' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Wednesday, March 11, 2026' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Wednesday, 11 March 2026' })).toBeDisabled();
 
-    await user.press(screen.getByRole('button', { name: 'Wednesday, March 11, 2026' }));
+    await user.press(screen.getByRole('button', { name: 'Wednesday, 11 March 2026' }));
     expect(screen.getByRole('heading', { name: 'March 2026' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Tuesday, March 10, 2026' }));
+    await user.press(screen.getByRole('button', { name: 'Tuesday, 10 March 2026' }));
     await user.type(amountField(), '10');
     await save(user);
     expect(saved()[0]?.date).toBe('2026-03-10T18:00:00.000Z');
@@ -465,7 +483,7 @@ describe('editing', () => {
     expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Taxi');
     expect(screen.getByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Card' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Pick a date: Mar 5, 2025' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pick a date: 5 Mar 2025' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save transaction' })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete transaction' })).toBeOnTheScreen();
@@ -514,9 +532,9 @@ describe('editing', () => {
 
   it('moves the record to another month when its day is changed', async () => {
     const user = openOn(record({ date: '2025-03-01T07:00:00.000Z' }));
-    await user.press(screen.getByRole('button', { name: 'Pick a date: Mar 1, 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Pick a date: 1 Mar 2025' }));
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
-    await user.press(screen.getByRole('button', { name: 'Friday, February 28, 2025' }));
+    await user.press(screen.getByRole('button', { name: 'Friday, 28 February 2025' }));
     await saveChanges(user);
     expect(saved()[1]?.date).toBe('2025-02-28T18:00:00.000Z');
   });

@@ -145,6 +145,7 @@ export const ui = {
   },
   dashboard: {
     greeting: 'Hola, {{name}}',
+    greetingNoName: 'Hola',
     monthSummary: 'Resumen del mes',
     upcoming: 'Próximos este mes',
     projectedBalance: 'Balance al cierre del mes',
@@ -166,7 +167,7 @@ export const ui = {
     deleted: 'Movimiento eliminado',
     search: 'Buscar',
     sectionFlows: 'Ingresos {{income}} · Gastos {{expense}}',
-    sectionNet: 'Neto {{net}}',
+    sectionNet: 'Balance {{net}}',
     noMatches: 'Ningún movimiento coincide con la búsqueda.',
     filterBar: 'Filtro: {{what}}',
     matchCount: 'Movimientos: {{count}} · Total: {{total}}',
@@ -226,7 +227,7 @@ export const ui = {
     nonDeductibleExpenses: 'Gastos no deducibles',
     fiscalSurplus: 'Superávit',
     fiscalDeficit: 'Déficit',
-    netBalance: 'Balance neto',
+    netBalance: 'Balance de cada mes',
     legendIncome: 'Ingresos',
     legendExpenses: 'Gastos',
     uncategorized: 'Sin categoría',
@@ -467,9 +468,10 @@ export const ui = {
     },
     projectionPlan: 'Si ahorras {{amount}} {{period}}, llegarás en {{duration}} (aprox. {{date}}).',
     projectionHistory:
-      'Según tu ritmo actual ({{amount}}/mes de balance), llegarías en {{duration}} (aprox. {{date}}).',
+      'Si todo tu balance promedio de los últimos 3 meses ({{amount}} al mes) fuera a esta meta, llegarías en {{duration}} (aprox. {{date}}).',
     projectionPlanBeyond: 'Si ahorras {{amount}} {{period}}, tardarías más de 100 años.',
-    projectionHistoryBeyond: 'Según tu ritmo actual ({{amount}}/mes de balance), tardarías más de 100 años.',
+    projectionHistoryBeyond:
+      'Si todo tu balance promedio de los últimos 3 meses ({{amount}} al mes) fuera a esta meta, tardarías más de 100 años.',
     noPlan: 'Define cuánto y cada cuánto ahorrarás para ver una proyección.',
     noHistory:
       'Aún no hay suficiente historial. Registra ingresos y gastos durante algunos meses para ver tu ritmo real.',
