@@ -155,7 +155,7 @@ describe('a category of the user', () => {
     await button(page, 'Profile').click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      button(page, 'Export my data (CSV)').click(),
+      button(page, 'Export transactions (CSV)').click(),
     ]);
     const csv = (await readFile(await download.path())).toString('utf8');
     assert.match(csv, /,Expense,Mascotas,Croquetas,45\.50,/);

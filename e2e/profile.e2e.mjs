@@ -53,7 +53,7 @@ describe('profile', () => {
     await addFoodExpense(page, { amount: '234.5', note: 'Comida, "equipo"' });
     await openProfile(page);
 
-    let file = await exportCsv(page, 'Exportar mis datos (CSV)');
+    let file = await exportCsv(page, 'Exportar movimientos (CSV)');
     assert.equal(file.name, 'quillora_export.csv');
     assert.deepEqual([...file.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'no byte-order mark');
     assert.ok(!file.text.includes('\r'), 'carriage return in the file');
@@ -70,7 +70,7 @@ describe('profile', () => {
 
     await switchToEnglish(page);
     await openProfile(page);
-    file = await exportCsv(page, 'Export my data (CSV)');
+    file = await exportCsv(page, 'Export transactions (CSV)');
     lines = file.text.slice(1).split('\n');
     assert.equal(file.name, 'quillora_export.csv');
     assert.equal(
@@ -106,7 +106,7 @@ describe('profile', () => {
       page.getByText('keep.me@example.com', { exact: true }),
       'signed out after cancelling',
     );
-    const file = await exportCsv(page, 'Exportar mis datos (CSV)');
+    const file = await exportCsv(page, 'Exportar movimientos (CSV)');
     assert.match(file.text, /,10\.00,MXN,No,,Efectivo,se queda$/);
   });
 

@@ -9,6 +9,7 @@ import { useAuthStore } from '../account/auth-store';
 import type { User } from '../account/types';
 import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
+import { useRegionStore } from '../i18n/state/region-store';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import type { Transaction } from '../ledger/types';
@@ -88,6 +89,7 @@ export function resetStores() {
   useFiscalStore.getState().reset();
   useThemeStore.getState().reset();
   useLocaleStore.getState().reset();
+  useRegionStore.getState().reset();
 }
 
 /** A device as after a fresh install, for tests that run the real session store. */

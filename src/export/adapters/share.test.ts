@@ -38,7 +38,7 @@ beforeEach(() => {
 
 describe('shareOrDownloadCsv on the phone', () => {
   it('writes the text to the cache directory, replacing an older file, and opens the share sheet', async () => {
-    await shareOrDownloadCsv('\uFEFF# x\nA,B\n', 'quillora_export.csv');
+    await shareOrDownloadCsv('\uFEFF# x\nA,B\n', 'quillora_export.csv', 'Exportar movimientos (CSV)');
     expect(written).toEqual([
       {
         uri: 'file:///data/cache/quillora_export.csv',
@@ -48,7 +48,7 @@ describe('shareOrDownloadCsv on the phone', () => {
     ]);
     expect(share).toHaveBeenCalledWith('file:///data/cache/quillora_export.csv', {
       mimeType: 'text/csv',
-      dialogTitle: 'Exportar mis datos (GDPR)',
+      dialogTitle: 'Exportar movimientos (CSV)',
     });
   });
 

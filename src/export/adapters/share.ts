@@ -3,8 +3,9 @@ import * as Sharing from 'expo-sharing';
 
 export const SHARING_UNAVAILABLE = 'Sharing no disponible en esta plataforma';
 
-export async function shareOrDownloadCsv(text: string, fileName: string): Promise<void> {
-  await shareOrDownloadFile(text, fileName, 'text/csv', 'Exportar mis datos (GDPR)');
+/** `dialogTitle`: the share sheet's title, in the user's language. */
+export async function shareOrDownloadCsv(text: string, fileName: string, dialogTitle?: string): Promise<void> {
+  await shareOrDownloadFile(text, fileName, 'text/csv', dialogTitle);
 }
 
 /** Writes the text to the cache and hands it to the share sheet (save to files, send, …). */

@@ -1,6 +1,10 @@
 export const SHARING_UNAVAILABLE = 'Sharing no disponible en esta plataforma';
 
-export async function shareOrDownloadCsv(text: string, fileName: string): Promise<void> {
+export async function shareOrDownloadCsv(
+  text: string,
+  fileName: string,
+  _dialogTitle?: string,
+): Promise<void> {
   await shareOrDownloadFile(text, fileName, 'text/csv;charset=utf-8;');
 }
 

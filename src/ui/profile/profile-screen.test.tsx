@@ -12,6 +12,7 @@ import type { AppPlatform } from '../../core/adapters/platform';
 import { AppError } from '../../i18n/app-error';
 import { shareOrDownloadCsv } from '../../export/adapters/share';
 import { useLocaleStore } from '../../i18n/state/locale-store';
+import { useRegionStore } from '../../i18n/state/region-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useThemeStore } from '../../store/theme-store';
 import { lastAlert, navigation, renderScreen, resetDevice, stubAlerts } from '../../test-support/screen';
@@ -154,6 +155,44 @@ describe('display name', () => {
   });
 });
 
+describe('your data', () => {
+  it.each([
+    ['MX', 'es', 'Tus datos', /derechos ARCO/],
+    ['MX', 'en', 'Your data', /ARCO rights/],
+    ['ES', 'es', 'Tus datos', /RGPD, art\. 20/],
+    ['GB', 'en', 'Your data', /UK GDPR, Art\. 20/],
+  ] as const)('for a resident of %s in %s is headed %s and cites that law', (country, locale, heading, law) => {
+    signInAs({ ...ana, countryCode: country });
+    useLocaleStore.getState().setLocale(locale, false);
+    renderProfile();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.getByText(law)).toBeOnTheScreen();
+    expect(screen.queryByText(/RGPD|GDPR|ARCO|LGPD/, { exact: false })).toBe(screen.getByText(law));
+  });
+
+  it('cites no law where the country has none cited', () => {
+    signInAs({ ...ana, countryCode: 'US', taxRegimeId: 'us-w2' });
+    renderProfile();
+    expect(screen.getByText('Your data')).toBeOnTheScreen();
+    expect(screen.queryByText(/RGPD|GDPR|ARCO|LGPD/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('date format', () => {
+  it('follows the country of residence until a region is picked on this device', async () => {
+    const user = userEvent.setup();
+    signInAs({ ...ana, countryCode: 'US', taxRegimeId: 'us-w2' });
+    useLocaleStore.getState().applyCountryDefault('US');
+    renderProfile();
+    await user.press(screen.getByRole('button', { name: 'Date format: Automatic: United States · Jan 25, 2027' }));
+    await user.press(screen.getByRole('radio', { name: /^United Kingdom/ }));
+    expect(screen.getByRole('button', { name: 'Date format: United Kingdom · 25 Jan 2027' })).toBeOnTheScreen();
+    expect(useRegionStore.getState().region).toBe('GB');
+    // The language stays English, set by the country and not by hand.
+    expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });
+  });
+});
+
 describe('preferences', () => {
   it('a language picked here applies at once and counts as a manual choice', async () => {
     const user = userEvent.setup();
@@ -163,7 +202,7 @@ describe('preferences', () => {
     await user.press(screen.getByRole('radio', { name: 'Español' }));
 
     expect(useLocaleStore.getState()).toMatchObject({ locale: 'es', localeManuallySet: true });
-    expect(screen.getByRole('button', { name: 'Exportar mis datos (CSV)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exportar movimientos (CSV)' })).toBeOnTheScreen();
     useLocaleStore.getState().applyCountryDefault('US');
     expect(useLocaleStore.getState().locale).toBe('es');
   });
@@ -188,7 +227,7 @@ describe('preferences', () => {
 
     expect(useAuthStore.getState().displayCurrencies).toEqual({ [ana.id]: 'USD' });
     expect(field()).toHaveAccessibleName('Currency: USD · US Dollar');
-    await user.press(screen.getByRole('button', { name: 'Export my data (CSV)' }));
+    await user.press(screen.getByRole('button', { name: 'Export transactions (CSV)' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share.mock.calls[0]![0]).toContain(',12.50,USD,');
   });
@@ -215,7 +254,7 @@ describe('CSV export', () => {
     store.addTransaction({ ...mine, note: 'lunch, office' });
     store.addTransaction({ ...mine, userId: 'user_other', note: 'not mine' });
     renderProfile();
-    await user.press(screen.getByRole('button', { name: 'Export my data (CSV)' }));
+    await user.press(screen.getByRole('button', { name: 'Export transactions (CSV)' }));
 
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const [text, fileName] = share.mock.calls[0] as [string, string];
@@ -235,12 +274,12 @@ describe('CSV export', () => {
     share.mockRejectedValueOnce(new Error('Sharing no disponible en esta plataforma'));
     signInAs(ana);
     renderProfile();
-    await user.press(screen.getByRole('button', { name: 'Export my data (CSV)' }));
+    await user.press(screen.getByRole('button', { name: 'Export transactions (CSV)' }));
 
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not export CSV.' }),
     );
-    expect(screen.getByRole('button', { name: 'Export my data (CSV)' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Export transactions (CSV)' })).toBeEnabled();
   });
 });
 

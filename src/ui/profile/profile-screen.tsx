@@ -22,6 +22,7 @@ import { openDownloadAddress } from './open-address';
 import { SyncStateLine } from '../sync-state-line';
 import { CurrencyPicker } from './currency-picker';
 import { ProfileSection } from './profile-section';
+import { dataRightsKey } from './data-rights';
 import { RegionPicker } from './region-picker';
 import { useAccountDeletion, useSignOut } from './use-account-exit';
 import { useCsvExport } from './use-csv-export';
@@ -32,6 +33,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { t, locale, setLocale } = useI18n();
   const { colors, mode, toggleMode } = useTheme();
   const email = useAuthStore((state) => state.user?.email ?? '');
+  const rightsKey = useAuthStore((state) => dataRightsKey(state.user?.countryCode));
   const { exportCsv, exporting } = useCsvExport();
   const checkUpdates = useUpdateCheck();
   const { signOut, signingOut } = useSignOut();
@@ -79,6 +81,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           loading={exporting}
           onPress={() => void exportCsv()}
         />
+        <Text style={[styles.note, { color: colors.textSecondary }]}>{t('dataRights.csvHint')}</Text>
+        {rightsKey ? <Text style={[styles.note, { color: colors.textSecondary }]}>{t(rightsKey)}</Text> : null}
       </ProfileSection>
 
       <ProfileSection title={t('backup.section')}>
@@ -155,6 +159,7 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.label, marginBottom: 4 },
   email: { fontSize: fontSize.control, fontWeight: fontWeight.medium, marginBottom: themeTokens.spacing.sm },
   dataMode: { fontSize: fontSize.body, marginBottom: themeTokens.spacing.md },
+  note: { fontSize: fontSize.small, lineHeight: 17, marginTop: themeTokens.spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,7 +44,7 @@ export function useCsvExport(): CsvExport {
           locale,
           displayCurrencyOf(useAuthStore.getState()),
         );
-        await shareOrDownloadCsv(text, CSV_FILE_NAME);
+        await shareOrDownloadCsv(text, CSV_FILE_NAME, t('profile.exportCsv'));
         if (isWeb) showAlert(t('profile.exported'), t('profile.exportedMsg'));
       } catch {
         showError('profile.exportFailed');

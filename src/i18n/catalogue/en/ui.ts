@@ -324,8 +324,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     displayNameSavedMsg: "You'll see the change on the home screen greeting.",
     preferences: 'Preferences',
     darkTheme: 'Dark theme',
-    gdprExport: 'Data (GDPR Art. 20)',
-    exportCsv: 'Export my data (CSV)',
+    gdprExport: 'Your data',
+    exportCsv: 'Export transactions (CSV)',
     exported: 'Exported',
     exportedMsg: 'CSV file downloaded.',
     exportFailed: 'Could not export CSV.',
@@ -837,6 +837,14 @@ export const ui: CatalogueShape<typeof esUi> = {
       newerVersion: 'This backup was made with a newer version of Quillora. Update the app to restore it.',
       wrongPassphrase: 'The backup passphrase is not correct.',
     },
+  },
+  dataRights: {
+    csvHint:
+      'The CSV file holds all your transactions and opens in any spreadsheet. Everything else in your account goes into the backup.',
+    mx: 'Taking your data with you is part of your ARCO rights (Mexico’s Federal Law on the Protection of Personal Data Held by Private Parties).',
+    eu: 'This is your right to data portability (GDPR, Art. 20).',
+    gb: 'This is your right to data portability (UK GDPR, Art. 20).',
+    br: 'This is your right to data portability (LGPD, Art. 18).',
   },
   region: {
     label: 'Date format',

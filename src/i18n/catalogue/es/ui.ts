@@ -324,8 +324,8 @@ export const ui = {
     displayNameSavedMsg: 'Verás el cambio en el saludo de la pantalla de inicio.',
     preferences: 'Preferencias',
     darkTheme: 'Tema oscuro',
-    gdprExport: 'Datos (RGPD art. 20)',
-    exportCsv: 'Exportar mis datos (CSV)',
+    gdprExport: 'Tus datos',
+    exportCsv: 'Exportar movimientos (CSV)',
     exported: 'Exportado',
     exportedMsg: 'Archivo CSV descargado.',
     exportFailed: 'No se pudo exportar el CSV.',
@@ -845,6 +845,14 @@ export const ui = {
         'Esta copia se hizo con una versión más nueva de Quillora. Actualiza la app para restaurarla.',
       wrongPassphrase: 'La contraseña de la copia no es correcta.',
     },
+  },
+  dataRights: {
+    csvHint:
+      'El archivo CSV lleva todos tus movimientos y se abre en cualquier hoja de cálculo. Todo lo demás de tu cuenta va en la copia de seguridad.',
+    mx: 'Llevarte tus datos es parte de tus derechos ARCO (Ley Federal de Protección de Datos Personales en Posesión de los Particulares).',
+    eu: 'Es tu derecho a la portabilidad de los datos (RGPD, art. 20).',
+    gb: 'Es tu derecho a la portabilidad de los datos (UK GDPR, art. 20).',
+    br: 'Es tu derecho a la portabilidad de los datos (LGPD, art. 18).',
   },
   region: {
     label: 'Formato de fechas',
