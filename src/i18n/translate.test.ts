@@ -339,6 +339,150 @@ describe('legal sections', () => {
     expect(text).toContain('https://example.test/$&');
   });
 
+  // What each section must say, as the build does it: the kinds of data kept, the backup and its
+  // passphrase, the restore and the copy kept before "Replace everything", what a deletion leaves.
+  const KINDS = {
+    es: [
+      'movimientos',
+      'gastos e ingresos fijos',
+      'metas',
+      'presupuestos',
+      'categorías',
+      'tarjetas',
+      'preferencias',
+    ],
+    en: ['transactions', 'fixed expenses', 'goals', 'budgets', 'categories', 'cards', 'preferences'],
+  };
+  it.each([
+    [
+      'es',
+      'privacy',
+      '2',
+      [
+        ...KINDS.es,
+        'nombre para mostrar',
+        'moneda',
+        'formato de fechas',
+        'cambios que aún no llegan',
+        '«Reemplazar todo»',
+        'copias de seguridad',
+        'no pasan por el servidor',
+      ],
+    ],
+    [
+      'en',
+      'privacy',
+      '2',
+      [
+        ...KINDS.en,
+        'display name',
+        'currency',
+        'date format',
+        'changes that have not reached',
+        '“Replace everything”',
+        'backups',
+        'do not go through the server',
+      ],
+    ],
+    [
+      'es',
+      'privacy',
+      '5',
+      [
+        'CSV',
+        'copia de seguridad',
+        ...KINDS.es,
+        'perfil fiscal',
+        'nunca tu correo, tu contraseña ni tus sesiones',
+        'contraseña de la copia',
+        'cifra',
+        'si la olvidas',
+        '«Restaurar desde una copia»',
+        '«Reemplazar todo»',
+        'sin cifrar',
+        'identificadores',
+      ],
+    ],
+    [
+      'en',
+      'privacy',
+      '5',
+      [
+        'CSV',
+        'backup',
+        ...KINDS.en,
+        'tax profile',
+        'never your email address, your password or your sessions',
+        'backup passphrase',
+        'encrypted',
+        'if you forget it',
+        '“Restore from a backup”',
+        '“Replace everything”',
+        'unencrypted',
+        'identifiers',
+      ],
+    ],
+    [
+      'es',
+      'privacy',
+      '7',
+      [
+        ...KINDS.es.filter((kind) => kind !== 'preferencias'),
+        'recordatorios',
+        'nombre para mostrar',
+        'cambios sin enviar',
+        '«Reemplazar todo»',
+        'el idioma, el tema, el formato de fechas y el tope',
+        'intentos fallidos',
+        'otro dispositivo',
+        'copia de seguridad',
+        'cerrar sesión',
+      ],
+    ],
+    [
+      'en',
+      'privacy',
+      '7',
+      [
+        ...KINDS.en.filter((kind) => kind !== 'preferences'),
+        'reminders',
+        'display name',
+        'unsent changes',
+        '“Replace everything”',
+        'the language, the theme, the date format and the monthly income limit',
+        'failed sign-ins',
+        'another device',
+        'backup',
+        'sign out',
+      ],
+    ],
+    [
+      'es',
+      'privacy',
+      '9',
+      ['AES-256-GCM', 'PBKDF2-SHA256', 'no se guarda en ningún sitio', 'no van cifrados'],
+    ],
+    ['en', 'privacy', '9', ['AES-256-GCM', 'PBKDF2-SHA256', 'not stored anywhere', 'not encrypted']],
+    ['es', 'terms', '2', ['copia de seguridad', 'restaurar']],
+    ['en', 'terms', '2', ['back up', 'restore']],
+    ['es', 'terms', '6', ['copias de seguridad', 'contraseña']],
+    ['en', 'terms', '6', ['Back up', 'passphrase']],
+  ] as const)('%s %s %s names what the app keeps and how', (locale, kind, id, phrases) => {
+    const body = getLegalSections(locale, kind, settings)[Number(id) - 1]!.body;
+    for (const phrase of phrases) expect(body).toContain(phrase);
+  });
+
+  it('never says the app has no backups, in either language', () => {
+    for (const locale of ['es', 'en']) {
+      const text = (['privacy', 'terms'] as const)
+        .flatMap((kind) => getLegalSections(locale, kind, settings))
+        .map((section) => section.body)
+        .join('\n');
+      expect(text).not.toMatch(/no tiene copias|no hace copias|does not have backups|does not make backups/);
+      expect(text).not.toMatch(/exportación solo incluye|export holds only/);
+    }
+  });
+
   it('lists the section ids in order', () => {
     expect(LEGAL_SECTION_IDS).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
     expect(TERMS_SECTION_IDS).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);

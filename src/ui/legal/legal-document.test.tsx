@@ -66,7 +66,7 @@ describe('privacy policy', () => {
       'en',
       /Your data is kept on this device only\..*“Synchronised with” followed by the name of the server/,
       /ARCO rights \(Access, Rectification, Cancellation and Opposition\)/,
-      /The export holds only the transactions: your fixed expenses, savings goals, budgets, categories, cards and preferences stay visible on their screens in the app, and you can copy them from there\. The app does not have backups yet\./,
+      /The CSV export holds all your transactions.*The backup holds everything in your account.*“Replace everything”.*first keeps on that device an unencrypted copy of what it replaces/,
       /Card reminders exist only in the Android app.*The browser and Windows versions have no reminders/,
       /only for people aged 18 or over/,
     ],
@@ -74,12 +74,12 @@ describe('privacy policy', () => {
       'es',
       /«Tus datos se guardan solo en este dispositivo\.».*«Sincronizado con» seguido del nombre del servidor/,
       /derechos ARCO \(Acceso, Rectificación, Cancelación y Oposición\)/,
-      /La exportación solo incluye los movimientos: tus gastos fijos, tus metas de ahorro, tus presupuestos, tus categorías, tus tarjetas y tus preferencias siguen visibles en sus pantallas de la app y puedes copiarlos desde ahí\. La app todavía no tiene copias de seguridad\./,
+      /La exportación a CSV lleva todos tus movimientos.*La copia de seguridad lleva todo lo de tu cuenta.*«Reemplazar todo».*antes guarda en ese dispositivo una copia de lo que reemplaza, sin cifrar/,
       /Los recordatorios de tus tarjetas existen solo en la app de Android.*En el navegador y en Windows no hay recordatorios/,
       /solo para mayores de 18 años/,
     ],
   ] as const)(
-    'in %s describes both modes, ARCO rights, the export, reminders and the age',
+    'in %s describes both modes, ARCO rights, the export and the backup, reminders and the age',
     (locale, ...texts) => {
       show(locale, PrivacyPolicyScreen);
       for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();

@@ -29,6 +29,7 @@ const ITEMS: readonly TranslationKey[] = [
   'deleteModal.itemCreditCards',
   'deleteModal.itemBudgets',
   'deleteModal.itemPrefs',
+  'deleteModal.itemKeptCopies',
 ];
 
 export function DeleteAccountModal({
@@ -60,6 +61,7 @@ export function DeleteAccountModal({
           </Text>
         ))}
       </View>
+      <Text style={[styles.hint, { color: colors.textSecondary }]}>{t('deleteModal.keeps')}</Text>
       {onBackUpFirst ? (
         <View style={styles.backUp}>
           <Text style={[styles.hint, styles.backUpText, { color: colors.textSecondary }]}>

@@ -161,14 +161,17 @@ describe('your data', () => {
     ['MX', 'en', 'Your data', /ARCO rights/],
     ['ES', 'es', 'Tus datos', /RGPD, art\. 20/],
     ['GB', 'en', 'Your data', /UK GDPR, Art\. 20/],
-  ] as const)('for a resident of %s in %s is headed %s and cites that law', (country, locale, heading, law) => {
-    signInAs({ ...ana, countryCode: country });
-    useLocaleStore.getState().setLocale(locale, false);
-    renderProfile();
-    expect(screen.getByText(heading)).toBeOnTheScreen();
-    expect(screen.getByText(law)).toBeOnTheScreen();
-    expect(screen.queryByText(/RGPD|GDPR|ARCO|LGPD/, { exact: false })).toBe(screen.getByText(law));
-  });
+  ] as const)(
+    'for a resident of %s in %s is headed %s and cites that law',
+    (country, locale, heading, law) => {
+      signInAs({ ...ana, countryCode: country });
+      useLocaleStore.getState().setLocale(locale, false);
+      renderProfile();
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getByText(law)).toBeOnTheScreen();
+      expect(screen.queryByText(/RGPD|GDPR|ARCO|LGPD/, { exact: false })).toBe(screen.getByText(law));
+    },
+  );
 
   it('cites no law where the country has none cited', () => {
     signInAs({ ...ana, countryCode: 'US', taxRegimeId: 'us-w2' });
@@ -184,9 +187,13 @@ describe('date format', () => {
     signInAs({ ...ana, countryCode: 'US', taxRegimeId: 'us-w2' });
     useLocaleStore.getState().applyCountryDefault('US');
     renderProfile();
-    await user.press(screen.getByRole('button', { name: 'Date format: Automatic: United States · Jan 25, 2027' }));
+    await user.press(
+      screen.getByRole('button', { name: 'Date format: Automatic: United States · Jan 25, 2027' }),
+    );
     await user.press(screen.getByRole('radio', { name: /^United Kingdom/ }));
-    expect(screen.getByRole('button', { name: 'Date format: United Kingdom · 25 Jan 2027' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Date format: United Kingdom · 25 Jan 2027' }),
+    ).toBeOnTheScreen();
     expect(useRegionStore.getState().region).toBe('GB');
     // The language stays English, set by the country and not by hand.
     expect(useLocaleStore.getState()).toMatchObject({ locale: 'en', localeManuallySet: false });
@@ -464,13 +471,20 @@ describe('sign-out and account deletion (local accounts)', () => {
     for (const item of [
       'Your account and profile',
       'All your transactions',
-      'Your fixed expenses',
+      'Your fixed expenses and income',
       'Your savings goals',
-      'Your credit cards',
-      'Preferences and session tokens',
+      'Your credit cards and their reminders',
+      'Your budgets and your categories',
+      'Your display name, chosen currency and session',
+      'Unsent changes and the copies kept before “Replace everything”',
     ]) {
       expect(screen.getByText(`• ${item}`)).toBeOnTheScreen();
     }
+    expect(
+      screen.getByText(
+        /^The language, the theme, the date format and the monthly income limit stay on this device\./,
+      ),
+    ).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('heading', { name: 'Delete account?' })).not.toBeOnTheScreen();
     expect(useAuthStore.getState().user?.id).toBe(account.id);
