@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import {
   button,
+  expectGreeting,
   expectVisible,
   field,
   fieldError,
@@ -58,7 +59,7 @@ for (const lang of ['es', 'en']) {
           if (lang === 'en') {
             await button(page, 'Perfil').click();
             await switchToEnglish(page);
-            await expectVisible(visibleText(page, `Hello, ${name}`), 'English profile not shown');
+            await expectGreeting(page, name, 'Hello');
           }
 
           await openEntry(page, { lang });

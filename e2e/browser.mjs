@@ -32,13 +32,13 @@ export async function launchBrowser() {
 
 /**
  * A phone-sized page; `log` gathers console lines and page errors for later checks. With `time`
- * the page's clock starts there and runs on.
+ * the page's clock starts there and runs on; `locale` is the browser's language (es-MX by default).
  */
-export async function openApp(browser, baseUrl, { theme, viewport, time } = {}) {
+export async function openApp(browser, baseUrl, { theme, viewport, time, locale } = {}) {
   const context = await browser.newContext({
     viewport: viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    locale: 'es-MX',
+    locale: locale ?? 'es-MX',
     timezoneId: 'America/Mexico_City',
   });
   if (theme) {

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import {
   button,
   dashboardFigure,
+  expectGreeting,
   expectVisible,
   pageErrors,
   screenshot,
@@ -51,7 +52,7 @@ async function openWithLedger(theme) {
   const { page } = opened;
   await app.signUp(page, `busca.${theme}`);
   await seedState(page, { transactions: { transactions: ledger(await signedInUserId(page)) } });
-  await expectVisible(visibleText(page, `Hola, busca.${theme}`), 'Dashboard not shown after the reload');
+  await expectGreeting(page, `busca.${theme}`);
   return opened;
 }
 

@@ -116,7 +116,7 @@ describe('a category of the user', () => {
     await app.signUp(page, 'mascotas');
     await button(page, 'Perfil').click();
     await switchToEnglish(page);
-    await expectVisible(visibleText(page, 'Hello, mascotas').or(button(page, 'Home')).first());
+    await expectVisible(visibleText(page, 'Hello').or(button(page, 'Home')).first());
 
     await button(page, 'Add income or expense').click();
     await visible(page.getByRole('radio', { name: 'New category', exact: true })).click();

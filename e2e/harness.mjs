@@ -179,9 +179,14 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** The dashboard's greeting of that user, in Spanish. */
-export async function expectGreeting(page, name) {
-  await expectVisible(visibleText(page, `Hola, ${name}`), 'Dashboard greeting not shown');
+/**
+ * The dashboard's greeting, in Spanish (or English), with `name@example.com` signed in. Until a
+ * display name is set the greeting names nobody, so the account is asked of the session.
+ */
+export async function expectGreeting(page, name, greeting = 'Hola') {
+  await expectVisible(visibleText(page, greeting), 'Dashboard greeting not shown');
+  const email = await page.evaluate(() => window.__quillora.stores.auth.getState().user?.email);
+  assert.equal(email, `${name}@example.com`, 'Another account is signed in');
 }
 
 /** Fills the sign-up form in Spanish and sends it; the country is chosen by its list label. */

@@ -7,6 +7,7 @@ import {
   backButton,
   button,
   expectDialog,
+  expectGreeting,
   expectVisible,
   field,
   fillEntry,
@@ -128,7 +129,7 @@ describe('addresses and history', () => {
     const { page } = await signedIn('atras');
     await page.goBack();
     await expectPath(page, '/');
-    await expectVisible(visibleText(page, 'Hola, atras'), 'Dashboard not shown after Back');
+    await expectGreeting(page, 'atras');
     assert.match(await page.title(), /^Inicio · /);
   });
 });

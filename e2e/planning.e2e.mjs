@@ -10,6 +10,7 @@ import {
   dashboardFigure,
   dismissDialog,
   expectDialog,
+  expectGreeting,
   expectVisible,
   field,
   fieldError,
@@ -188,7 +189,7 @@ async function signUp(page, name, lang) {
   if (lang === 'en') {
     await button(page, 'Perfil').click();
     await switchToEnglish(page);
-    await expectVisible(visibleText(page, `Hello, ${name}`), 'English dashboard not shown');
+    await expectGreeting(page, name, 'Hello');
   }
 }
 

@@ -8,15 +8,16 @@ import {
   dialogClosed,
   dismissDialog,
   expectDialog,
+  expectGreeting,
   expectVisible,
   field,
   pageErrors,
   readDialog,
   recordTransaction,
   signInInSpanish,
+  signOutFromProfile,
   switchToEnglish,
   useApp,
-  signOutFromProfile,
 } from './harness.mjs';
 
 const app = useApp();
@@ -161,7 +162,7 @@ describe('profile', () => {
     await dialogClosed(page);
     await field(page, 'Contraseña').fill(next);
     await button(page, 'Iniciar sesión').click();
-    await expectVisible(page.getByText('Hola, rekey', { exact: true }).filter({ visible: true }));
+    await expectGreeting(page, 'rekey');
   });
 
   it('draws the switched-on theme switch with a white thumb, not the browser default teal', async () => {

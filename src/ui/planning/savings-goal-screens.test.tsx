@@ -173,7 +173,7 @@ describe('goal list', () => {
     ).toBeOnTheScreen();
     expect(
       screen.getByText(
-        "If all of your average net of the last 3 months ($400.00 a month) went to this goal, you'd reach it in 3 months (around Jun 15, 2025).",
+        "If all your net of the last 3 months went to this goal ($400.00 a month on average), you'd reach it in 3 months (around Jun 15, 2025).",
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Log savings' })).toBeOnTheScreen();

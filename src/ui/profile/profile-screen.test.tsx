@@ -188,11 +188,11 @@ describe('date format', () => {
     useLocaleStore.getState().applyCountryDefault('US');
     renderProfile();
     await user.press(
-      screen.getByRole('button', { name: 'Date format: Automatic: United States · Jan 25, 2027' }),
+      screen.getByRole('button', { name: 'Date format: Jan 25, 2027 · United States' }),
     );
     await user.press(screen.getByRole('radio', { name: /^United Kingdom/ }));
     expect(
-      screen.getByRole('button', { name: 'Date format: United Kingdom · 25 Jan 2027' }),
+      screen.getByRole('button', { name: 'Date format: 25 Jan 2027 · United Kingdom' }),
     ).toBeOnTheScreen();
     expect(useRegionStore.getState().region).toBe('GB');
     // The language stays English, set by the country and not by hand.

@@ -53,11 +53,13 @@ export function RegionPicker() {
       subtitle: formatDisplayDate(SAMPLE_DAY, formatLocaleFor(locale, code)),
     })),
   ];
-  const shownName = picked ? nameOf(picked) : automaticTitle;
+  const shown = picked ?? automatic;
+  // The date first: on a narrow screen the country's name is what may be cut.
+  const sample = formatDisplayDate(SAMPLE_DAY, dateLocale);
   return (
     <SelectField
       label={t('region.label')}
-      valueText={`${shownName} · ${formatDisplayDate(SAMPLE_DAY, dateLocale)}`}
+      valueText={shown ? `${sample} · ${nameOf(shown)}` : sample}
       options={options}
       selected={picked ?? AUTOMATIC}
       onSelect={(value) => setRegion(value === AUTOMATIC ? null : value)}

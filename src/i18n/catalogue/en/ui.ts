@@ -466,10 +466,10 @@ export const ui: CatalogueShape<typeof esUi> = {
     },
     projectionPlan: "If you save {{amount}} {{period}}, you'll get there in {{duration}} (around {{date}}).",
     projectionHistory:
-      "If all of your average net of the last 3 months ({{amount}} a month) went to this goal, you'd reach it in {{duration}} (around {{date}}).",
+      "If all your net of the last 3 months went to this goal ({{amount}} a month on average), you'd reach it in {{duration}} (around {{date}}).",
     projectionPlanBeyond: 'If you save {{amount}} {{period}}, it would take more than 100 years.',
     projectionHistoryBeyond:
-      'If all of your average net of the last 3 months ({{amount}} a month) went to this goal, it would take more than 100 years.',
+      'If all your net of the last 3 months went to this goal ({{amount}} a month on average), it would take more than 100 years.',
     noPlan: "Set how much and how often you'll save to see a projection.",
     noHistory: 'Not enough history yet. Record income and expenses for a few months to see your real pace.',
     complete: 'Goal reached!',

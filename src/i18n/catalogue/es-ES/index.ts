@@ -53,9 +53,9 @@ export const esES: CatalogueOverrides<typeof es> = {
     targetAmount: 'Importe objetivo',
     contributionAmount: 'Importe por aportación',
     projectionHistory:
-      'Si todo tu resultado medio de los últimos 3 meses ({{amount}} al mes) fuera a esta meta, llegarías en {{duration}} (aprox. {{date}}).',
+      'Si todo tu resultado de los últimos 3 meses fuera a esta meta ({{amount}} al mes de media), llegarías en {{duration}} (aprox. {{date}}).',
     projectionHistoryBeyond:
-      'Si todo tu resultado medio de los últimos 3 meses ({{amount}} al mes) fuera a esta meta, tardarías más de 100 años.',
+      'Si todo tu resultado de los últimos 3 meses fuera a esta meta ({{amount}} al mes de media), tardarías más de 100 años.',
     errors: {
       invalidTarget: 'Escribe un importe objetivo válido.',
       invalidContribution: 'Escribe un importe válido.',

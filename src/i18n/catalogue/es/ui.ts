@@ -468,10 +468,10 @@ export const ui = {
     },
     projectionPlan: 'Si ahorras {{amount}} {{period}}, llegarás en {{duration}} (aprox. {{date}}).',
     projectionHistory:
-      'Si todo tu balance promedio de los últimos 3 meses ({{amount}} al mes) fuera a esta meta, llegarías en {{duration}} (aprox. {{date}}).',
+      'Si todo tu balance de los últimos 3 meses fuera a esta meta ({{amount}} al mes en promedio), llegarías en {{duration}} (aprox. {{date}}).',
     projectionPlanBeyond: 'Si ahorras {{amount}} {{period}}, tardarías más de 100 años.',
     projectionHistoryBeyond:
-      'Si todo tu balance promedio de los últimos 3 meses ({{amount}} al mes) fuera a esta meta, tardarías más de 100 años.',
+      'Si todo tu balance de los últimos 3 meses fuera a esta meta ({{amount}} al mes en promedio), tardarías más de 100 años.',
     noPlan: 'Define cuánto y cada cuánto ahorrarás para ver una proyección.',
     noHistory:
       'Aún no hay suficiente historial. Registra ingresos y gastos durante algunos meses para ver tu ritmo real.',
