@@ -65,7 +65,7 @@ describe('a food budget', () => {
     await expectVisible(bar, 'Budget not listed');
     assert.match(
       await bar.getAttribute('aria-label'),
-      /\$0\.00 gastados de \$100\.00, 0\s%\. Quedan \$100\.00\./,
+      /\$0\.00 gastados de \$100\.00, 0%\. Quedan \$100\.00\./,
     );
 
     await goHome(page, 'Inicio');
@@ -73,14 +73,14 @@ describe('a food budget', () => {
     await expectDialog(
       page,
       'Presupuesto casi agotado',
-      'Llevas 85\u00a0% de tu presupuesto de Alimentación este mes: quedan $15.00.',
+      'Llevas 85% de tu presupuesto de Alimentación este mes: quedan $15.00.',
     );
     await dismissDialog(page);
     const dashboardBar = budgetBar(page, 'Alimentación');
     assert.equal(await fillColor(dashboardBar), 'rgb(234, 179, 8)');
     assert.match(
       await dashboardBar.getAttribute('aria-label'),
-      /\$85\.00 gastados de \$100\.00, 85\s%\. Quedan \$15\.00\./,
+      /\$85\.00 gastados de \$100\.00, 85%\. Quedan \$15\.00\./,
     );
 
     // Another small expense under the limit raises nothing new.

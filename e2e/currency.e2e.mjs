@@ -24,7 +24,7 @@ describe('display currency', () => {
   it('a user in Spain types 12,50 and sees 12,50 € on the list and the dashboard, then picks dollars', async () => {
     const { page } = await app.open({ theme: 'light' });
     await app.signUp(page, 'euros', { countryOption: 'España, AEAT' });
-    await recordTransaction(page, { type: 'expense', amount: '12,50', note: 'Café' });
+    await recordTransaction(page, { lang: 'es-ES', type: 'expense', amount: '12,50', note: 'Café' });
     assert.deepEqual(
       (await storedTransactions(page)).map((tx) => tx.amount),
       [12.5],

@@ -232,6 +232,8 @@ const ENTRY_TEXTS = {
     save: 'Save transaction',
   },
 };
+// A user resident in Spain reads the form in Spanish of Spain.
+ENTRY_TEXTS['es-ES'] = { ...ENTRY_TEXTS.es, open: 'Añadir ingreso o gasto', amount: 'Importe' };
 
 /** Opens the entry screen with the add button of the tab bar. */
 export async function openEntry(page, { lang = 'es' } = {}) {
