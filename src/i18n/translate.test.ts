@@ -343,6 +343,12 @@ describe('legal sections', () => {
   // passphrase, the restore and the copy kept before "Replace everything", what a deletion leaves.
   const KINDS = {
     es: [
+      'cuentas de dinero',
+      'transferencias',
+      'reglas',
+      'etiquetas',
+      'partes',
+
       'movimientos',
       'gastos e ingresos fijos',
       'metas',
@@ -351,7 +357,20 @@ describe('legal sections', () => {
       'tarjetas',
       'preferencias',
     ],
-    en: ['transactions', 'fixed expenses', 'goals', 'budgets', 'categories', 'cards', 'preferences'],
+    en: [
+      'money accounts',
+      'transfers',
+      'rules',
+      'tags',
+      'parts',
+      'transactions',
+      'fixed expenses',
+      'goals',
+      'budgets',
+      'categories',
+      'cards',
+      'preferences',
+    ],
   };
   it.each([
     [

@@ -24,6 +24,8 @@ export interface DeleteAccountModalProps {
 const ITEMS: readonly TranslationKey[] = [
   'deleteModal.itemAccount',
   'deleteModal.itemTransactions',
+  'deleteModal.itemMoneyAccounts',
+  'deleteModal.itemRules',
   'deleteModal.itemFixedExpenses',
   'deleteModal.itemSavingsGoals',
   'deleteModal.itemCreditCards',

@@ -470,7 +470,9 @@ describe('sign-out and account deletion (local accounts)', () => {
     expect(screen.queryByLabelText('Your password')).not.toBeOnTheScreen();
     for (const item of [
       'Your account and profile',
-      'All your transactions',
+      'All your transactions, with their split parts and tags',
+      'Your money accounts and the transfers between them',
+      'Your categorisation rules',
       'Your fixed expenses and income',
       'Your savings goals',
       'Your credit cards and their reminders',
