@@ -34,15 +34,21 @@ export function sortByDateDesc<T extends Dated>(list: readonly T[]): T[] {
 /**
  * The first `count` rows of `sortByDateDesc(list)`, in one pass that keeps only those: the
  * dashboard's latest entries without sorting the whole ledger. With `before`, only rows placed
- * before that position (what has already happened).
+ * before that position (what has already happened); with `from`, only rows at or after it.
  */
-export function newestFirst<T extends Dated>(list: readonly T[], count: number, before?: string): T[] {
+export function newestFirst<T extends Dated>(
+  list: readonly T[],
+  count: number,
+  before?: string,
+  from?: string,
+): T[] {
   const kept: { row: T; pos: string }[] = [];
   if (count <= 0) return [];
   for (let i = 0; i < list.length; i++) {
     const row = list[i]!;
     const pos = sortPosition(row.date);
     if (before !== undefined && pos >= before) continue;
+    if (from !== undefined && pos < from) continue;
     // Equal positions keep list order: a later row goes after the kept ones it ties with.
     if (kept.length === count && pos <= kept[count - 1]!.pos) continue;
     let at = kept.length;

@@ -170,8 +170,17 @@ export function datesDue(item: FixedExpense, now: Date = new Date()): DayKey[] {
     from = addDaysToKey(mark, 1);
   if (from > today) return [];
   return occurrencesBetween(item.repeat, item.dayOfMonth, from, today).filter(
-    (day) => !item.skippedDays?.includes(day) && !pausedAt(item.pauses, dayStartPosition(day)),
+    (day) => !isDateSkipped(item, day) && !pausedAt(item.pauses, dayStartPosition(day)),
   );
+}
+
+/** Whether an item's date was passed over by hand: on its own, or with its whole month. */
+export function isDateSkipped(
+  item: Pick<FixedExpense, 'repeat' | 'skippedDays' | 'skippedMonths'>,
+  day: DayKey,
+): boolean {
+  if (item.skippedMonths?.includes(day.slice(0, 7))) return true;
+  return item.repeat !== undefined && (item.skippedDays?.includes(day) ?? false);
 }
 
 /** The dates of an item's schedule within a span of days, whatever is booked (what is to come). */
@@ -268,6 +277,13 @@ export function skippedAfter(item: FixedExpense, month: MonthKey, now: Date = ne
   const earliest = addMonthsToKey(getCurrentMonthKey(now), -CATCH_UP_MONTHS);
   const kept = (item.skippedMonths ?? []).filter((skipped) => skipped >= earliest && skipped !== month);
   return [...kept, month].sort();
+}
+
+/** The dates skipped by hand after skipping `day`; those before the catch-up's reach are let go. */
+export function skippedDaysAfter(item: FixedExpense, day: DayKey, now: Date = new Date()): DayKey[] {
+  const earliest = `${addMonthsToKey(getCurrentMonthKey(now), -CATCH_UP_MONTHS)}-01`;
+  const kept = (item.skippedDays ?? []).filter((skipped) => skipped >= earliest && skipped !== day);
+  return [...kept, day].sort();
 }
 
 /** The monthly sum of the active items of one kind: the expenses committed, or the income expected. */

@@ -3,7 +3,13 @@ import { roundToCents } from '../core/money';
 import { monthDayRange } from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
 import { clampDayOfMonth } from './credit-card-service';
-import { bookingId, bookingIdForDay, fixedItemType, scheduledDates } from './fixed-expense-service';
+import {
+  bookingId,
+  bookingIdForDay,
+  fixedItemType,
+  isDateSkipped,
+  scheduledDates,
+} from './fixed-expense-service';
 import type { CreditCard, FixedExpense } from './types';
 
 /** Money still to come in a month: a fixed item's date, a card payment, an entry dated ahead. */
@@ -57,7 +63,7 @@ export function upcomingInMonth(
   for (const item of items) {
     if (!item.active) continue;
     for (const day of scheduledDates(item, from, range.to)) {
-      if (item.repeat ? item.skippedDays?.includes(day) : item.skippedMonths?.includes(month)) continue;
+      if (isDateSkipped(item, day)) continue;
       const id = item.repeat ? bookingIdForDay(item.id, day) : bookingId(item.id, month);
       if (paidIds.has(id) || (!item.repeat && paidMonthly.has(item.id))) continue;
       const booked = ahead.get(id) ?? byItemDay.get(`${item.id}|${day}`);

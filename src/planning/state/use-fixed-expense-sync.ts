@@ -166,6 +166,19 @@ export function findBooking(
   });
 }
 
+/** Every booking of the fixed item in that local month on the device, newest in the list first. */
+export function bookingsInMonth(userId: string, fixedExpenseId: string, month: MonthKey): Transaction[] {
+  const [start, end] = monthBounds(month);
+  const ids = new Set([bookingId(fixedExpenseId, month)]);
+  return useTransactionStore.getState().transactions.filter((tx) => {
+    if (tx.userId !== userId) return false;
+    if (ids.has(tx.id)) return true;
+    if (tx.fixedExpenseId !== fixedExpenseId) return false;
+    const pos = datePosition(tx.date);
+    return pos >= start && pos < end;
+  });
+}
+
 /** Generation of fixed-item transactions on their days for the signed-in user, while the main area is shown. */
 export function useFixedExpenseSync(
   userId: string | null | undefined,

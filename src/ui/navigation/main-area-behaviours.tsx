@@ -65,9 +65,10 @@ export function MainAreaBehaviours() {
   const currency = useAuthStore(displayCurrencyOf);
   // 1. The transactions of the user's fixed items whose day has come, and those of the months
   // missed; the clock brings the next one while the app stays open.
-  useFixedExpenseSync(userId, tellCaughtUp, useToday());
+  const today = useToday();
+  useFixedExpenseSync(userId, tellCaughtUp, today);
   // 1b. Budgets that reached 80 % or their limit this month, told once each.
-  useBudgetAlerts(userId, tellBudgets);
+  useBudgetAlerts(userId, tellBudgets, today);
   // 2. Card payment reminders, rescheduled when the cards, the language or the currency change.
   useCreditCardNotifications(userId, locale, currency);
   // 3. Preference changes pushed to the backend (nothing in mock mode).
