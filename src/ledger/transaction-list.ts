@@ -234,15 +234,16 @@ class Sectioned<T extends Transaction> implements SectionedList<T> {
 /**
  * The rows newest first, cut into local calendar months. A list already in order (the store keeps
  * its entries newest first, and a filtered list keeps the order it was given) is sorted, cut and
- * summed in one pass; any other is sorted first. The list is not changed.
+ * summed in one pass; any other is sorted first. With `horizon`, a row placed at or after it (not
+ * happened yet) is listed but left out of its month's figures. The list is not changed.
  */
-export function sectionedList<T extends Transaction>(list: readonly T[]): SectionedList<T> {
-  return cutIntoMonths(list, null) ?? cutSorted(list);
+export function sectionedList<T extends Transaction>(list: readonly T[], horizon?: string): SectionedList<T> {
+  return cutIntoMonths(list, null, horizon) ?? cutSorted(list, horizon);
 }
 
-function cutSorted<T extends Transaction>(list: readonly T[]): SectionedList<T> {
+function cutSorted<T extends Transaction>(list: readonly T[], horizon?: string): SectionedList<T> {
   const { sorted, positions } = sortedWithPositions(list);
-  return cutIntoMonths(sorted, positions)!;
+  return cutIntoMonths(sorted, positions, horizon)!;
 }
 
 /**
@@ -253,6 +254,7 @@ function cutSorted<T extends Transaction>(list: readonly T[]): SectionedList<T> 
 function cutIntoMonths<T extends Transaction>(
   rows: readonly T[],
   positions: readonly string[] | null,
+  horizon = AFTER_EVERYTHING,
 ): SectionedList<T> | null {
   const n = rows.length;
   const sections: Section<T>[] = [];
@@ -289,6 +291,7 @@ function cutIntoMonths<T extends Transaction>(
       headerIndices.push(i + sections.length);
       sections.push(current);
     }
+    if (pos >= horizon) continue;
     if (tx.type === 'income') income += tx.amount;
     else if (tx.type === 'expense') expense += tx.amount;
   }
