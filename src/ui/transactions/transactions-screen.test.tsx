@@ -281,7 +281,7 @@ describe('what is still to come', () => {
   const upcomingRows = () => screen.queryAllByRole('button', { name: /Upcoming/ });
   const names = () => upcomingRows().map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
 
-  it('greys a booking dated ahead and leaves it out of its month, and puts the dates not booked at the top of the month', () => {
+  it('greys a booking dated ahead and leaves it out of its month, and puts the dates not booked at the top of the month', async () => {
     useFixedExpenseStore.setState({
       items: [
         salary(),
@@ -311,6 +311,11 @@ describe('what is still to come', () => {
     });
     expect(screen.getByText('Net -$100.00')).toBeOnTheScreen();
     expect(screen.getByText('Income $0.00 · Expenses $100.00')).toBeOnTheScreen();
+    // The dates not booked wait behind one line; the booking made ahead is a row of the ledger.
+    expect(names()).toEqual([expect.stringMatching(/25 Mar 2025 · Upcoming/)]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('button', { name: 'Show 4 upcoming' }));
+    expect(screen.getByRole('button', { name: 'Hide 4 upcoming' })).toBeExpanded();
     // Soonest first, as the dashboard lists them; then the rows, newest first.
     expect(names()).toEqual([
       'Expense: Gym, 17 Mar 2025 · Upcoming, Fixed expense, -$300.00',
@@ -324,26 +329,32 @@ describe('what is still to come', () => {
       /Upcoming/.test(row.props.accessibilityLabel ?? row.props['aria-label']),
     );
     expect(drawnRows).toEqual([true, true, true, true, true, false, false]);
+    expect(screen.getByText('Net -$100.00')).toBeOnTheScreen();
   });
 
   it('opens the fixed item of a date not booked, and shows none while the list is searched', async () => {
     useFixedExpenseStore.setState({ items: [salary()] });
     setUp({ transactions: [makeTransaction({ note: 'Taxi', amount: 120, date: noon(2025, 3, 5) })] });
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('button', { name: 'Show 1 upcoming' }));
     await user.press(screen.getByRole('button', { name: /^Income: Salary, 20 Mar 2025 · Upcoming/ }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('AddFixedExpense', { id: 'fx_salary' });
     await user.type(screen.getByLabelText('Search'), 'taxi');
     expect(upcomingRows()).toEqual([]);
+    expect(screen.queryByRole('button', { name: /upcoming$/ })).toBeNull();
     expect(rows()).toHaveLength(1);
   });
 
-  it('heads this month of its own, with nothing counted, when it has no rows yet', () => {
+  it('heads this month of its own, with nothing counted, when it has no rows yet', async () => {
     useFixedExpenseStore.setState({ items: [salary()] });
     setUp({ transactions: [makeTransaction({ type: 'expense', amount: 70, date: noon(2025, 2, 14) })] });
     const headings = screen.getAllByRole('heading').map((heading) => heading.props.children as string);
     expect(headings).toEqual(['Transactions', 'March 2025', 'February 2025']);
     expect(screen.getByText('Net $0.00')).toBeOnTheScreen();
     expect(screen.getByText('Net -$70.00')).toBeOnTheScreen();
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Show 1 upcoming' }));
     expect(names()).toEqual(['Income: Salary, 20 Mar 2025 · Upcoming, Fixed income, +$20,000.00']);
   });
 });

@@ -44,8 +44,14 @@ import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { listLayoutOf, sectionedListOf } from './prepared-list';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
-import { isUpcomingItem, withUpcoming, type DrawnList, type ListItem } from './upcoming-in-list';
-import { UpcomingListRow } from './upcoming-list-row';
+import {
+  isUpcomingItem,
+  isUpcomingToggle,
+  withUpcoming,
+  type DrawnList,
+  type ListItem,
+} from './upcoming-in-list';
+import { UpcomingListRow, UpcomingToggleRow } from './upcoming-list-row';
 import { useToday } from '../use-today';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useMousePointer } from '../use-pointer';
@@ -139,9 +145,11 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         : upcomingInMonth(items, cards, own, month, today).filter((row) => row.transactionId === undefined),
     [narrowed, items, cards, own, month, today],
   );
+  const [upcomingShown, setUpcomingShown] = useState(false);
+  const toggleUpcoming = useCallback(() => setUpcomingShown((shown) => !shown), []);
   const drawn = useMemo(
-    () => withUpcoming(listed, layout, upcoming, month, fontScale),
-    [listed, layout, upcoming, month, fontScale],
+    () => withUpcoming(listed, layout, upcoming, month, fontScale, upcomingShown),
+    [listed, layout, upcoming, month, fontScale, upcomingShown],
   );
   const itemCount = drawn.itemCount;
   const badgeText = t('fixedExpenses.badge');
@@ -163,6 +171,16 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     ({ item }) =>
       isHeader(item) ? (
         <MonthHeader section={item} colors={colors} fontScale={fontScale} locale={locale} t={t} />
+      ) : isUpcomingToggle(item) ? (
+        <UpcomingToggleRow
+          count={item.upcomingCount}
+          expanded={item.expanded}
+          colors={colors}
+          fontScale={fontScale}
+          locale={locale}
+          t={t}
+          onToggle={toggleUpcoming}
+        />
       ) : isUpcomingItem(item) ? (
         <UpcomingListRow
           row={item.upcoming}
@@ -200,6 +218,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       money,
       open,
       openUpcoming,
+      toggleUpcoming,
       horizon,
       upcomingText,
     ],
@@ -208,9 +227,11 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     (item: ListItem, index: number) =>
       isHeader(item)
         ? `month:${item.monthKey ?? '-'}`
-        : isUpcomingItem(item)
-          ? `upcoming:${item.upcoming.key}`
-          : rowKey(item, index, itemCount),
+        : isUpcomingToggle(item)
+          ? 'upcoming-toggle'
+          : isUpcomingItem(item)
+            ? `upcoming:${item.upcoming.key}`
+            : rowKey(item, index, itemCount),
     [itemCount],
   );
   const getItemLayout = useCallback((_data: unknown, index: number) => drawn.itemLayout(index), [drawn]);

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDisplayDate, timestampForDay } from '../../core/dates';
 import type { Money } from '../../core/money';
@@ -10,6 +11,7 @@ import { themeTokens, type ThemeColors } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { APART, signedAmount, spokenRow } from './row-texts';
 import { BADGE_MARGIN, BADGE_PADDING, LINE, ROW_GAP, ROW_PADDING, rowCardHeight } from './row-layout';
+import { TOGGLE_PADDING, upcomingToggleLength } from './upcoming-in-list';
 
 export interface UpcomingListRowProps {
   row: UpcomingRow;
@@ -105,4 +107,68 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: themeTokens.spacing.xs,
+    marginBottom: ROW_GAP,
+    paddingHorizontal: themeTokens.spacing.md,
+    paddingVertical: TOGGLE_PADDING,
+    borderRadius: themeTokens.borderRadius,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+  },
+  toggleText: {
+    flexShrink: 1,
+    fontSize: fontSize.body,
+    lineHeight: LINE.name,
+    fontWeight: fontWeight.semibold,
+  },
+  pressed: { opacity: 0.7 },
+});
+
+/** The line above a month's upcoming dates that shows or hides them. */
+export const UpcomingToggleRow = memo(function UpcomingToggleRow({
+  count,
+  expanded,
+  colors,
+  fontScale,
+  t,
+  onToggle,
+}: {
+  count: number;
+  expanded: boolean;
+  colors: Readonly<ThemeColors>;
+  fontScale: number;
+  /** The words follow the language; a change must redraw the line. */
+  locale: string;
+  t: (key: TextKey, params?: TranslationParams) => string;
+  onToggle: () => void;
+}) {
+  const label = expanded ? t('upcoming.hide', { count }) : t('upcoming.show', { count });
+  return (
+    <View role="listitem">
+      <Pressable
+        role="button"
+        aria-expanded={expanded}
+        aria-label={label}
+        onPress={onToggle}
+        style={({ pressed }) => [
+          styles.toggle,
+          { height: upcomingToggleLength(fontScale) - ROW_GAP, borderColor: colors.textSecondary },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <Ionicons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={18}
+          color={colors.primaryText}
+          aria-hidden
+        />
+        <Text style={[styles.toggleText, { color: colors.primaryText }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
 });

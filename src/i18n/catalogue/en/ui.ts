@@ -858,6 +858,10 @@ export const ui: CatalogueShape<typeof esUi> = {
     skippedMonth: '{{name}}: {{month}} skipped',
     badge: 'Upcoming',
     cardPayment: 'Card payment',
+    show: 'Show {{count}} upcoming',
+    show_one: 'Show {{count}} upcoming',
+    hide: 'Hide {{count}} upcoming',
+    hide_one: 'Hide {{count}} upcoming',
   },
   fixedIncome: {
     title: 'Fixed income',

@@ -865,6 +865,10 @@ export const ui = {
     skippedMonth: '{{name}}: se salta {{month}}',
     badge: 'Próximo',
     cardPayment: 'Pago de tarjeta',
+    show: 'Ver {{count}} próximos',
+    show_one: 'Ver {{count}} próximo',
+    hide: 'Ocultar {{count}} próximos',
+    hide_one: 'Ocultar {{count}} próximo',
   },
   fixedIncome: {
     title: 'Ingresos fijos',
