@@ -206,7 +206,7 @@ describe('what is still to come, in the list, undone, and a month ahead', () => 
 
     await visibleText(page, 'Gastos fijos').first().click();
     await expectVisible(
-      visible(page.getByRole('heading', { name: 'Ingresos fijos' })),
+      visible(page.getByRole('heading', { name: 'Ingresos fijos', exact: true })),
       'No fixed income section',
     );
     await button(page, 'Agregar ingreso fijo').click();
@@ -293,7 +293,7 @@ describe('pictures of what is still to come', () => {
           await button(page, t.hide).click();
           await button(page, t.home).first().click();
           await visibleText(page, t.fixed).first().click();
-          await visible(page.getByRole('heading', { name: t.income })).scrollIntoViewIfNeeded();
+          await visible(page.getByRole('heading', { name: t.income, exact: true })).scrollIntoViewIfNeeded();
           await shot('fixed-list');
           await button(page, t.addIncome).click();
           await shot('fixed-income-form');

@@ -13,7 +13,7 @@ import {
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
-import { addMonthsToKey, dayStartPosition, isMonthKey } from '../ledger/date-order';
+import { addMonthsToKey, dayStartPosition, isMonthKey, monthDayRange } from '../ledger/date-order';
 import { hasShape } from '../core/schema';
 import { MAX_EVERY, occurrencesBetween, repeatSchema, type Repeat } from './recurrence';
 import type { Transaction, TransactionType } from '../ledger/types';
@@ -286,14 +286,25 @@ export function skippedDaysAfter(item: FixedExpense, day: DayKey, now: Date = ne
   return [...kept, day].sort();
 }
 
-/** The monthly sum of the active items of one kind: the expenses committed, or the income expected. */
+/**
+ * What the active items of one kind come to in a month (the expenses committed, or the income
+ * expected): a monthly item its amount, one on a schedule its amount once per date it has in that
+ * month (a weekly one four or five times, one every few months none in a month it skips).
+ * Summed in whole cents.
+ */
 export function getActiveFixedExpenseTotal(
   list: readonly FixedExpense[],
   type: TransactionType = 'expense',
+  month: MonthKey = getCurrentMonthKey(),
 ): number {
-  let total = 0;
-  for (const item of list) if (item.active && fixedItemType(item) === type) total += item.amount;
-  return roundToCents(total);
+  const { from, to } = monthDayRange(month);
+  let cents = 0;
+  for (const item of list) {
+    if (!item.active || fixedItemType(item) !== type) continue;
+    const times = item.repeat ? occurrencesBetween(item.repeat, item.dayOfMonth, from, to).length : 1;
+    cents += Math.round(item.amount * 100) * times;
+  }
+  return roundToCents(cents / 100);
 }
 
 /** The id of the booking of a fixed expense in a month: the same on every device. */

@@ -110,10 +110,10 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
   const fixedExpenses = useMemo(
     () => ({
       count: fixedItems.filter((item) => item.active).length,
-      total: getActiveFixedExpenseTotal(fixedItems),
-      income: getActiveFixedExpenseTotal(fixedItems, 'income'),
+      total: getActiveFixedExpenseTotal(fixedItems, 'expense', shownMonth),
+      income: getActiveFixedExpenseTotal(fixedItems, 'income', shownMonth),
     }),
-    [fixedItems],
+    [fixedItems, shownMonth],
   );
 
   const openGoals = useMemo(() => goals.filter((goal) => !goal.completedAt).length, [goals]);

@@ -34,12 +34,12 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
   const removeFixedExpense = useFixedExpenseStore((state) => state.removeFixedExpense);
   const restoreFixedExpense = useFixedExpenseStore((state) => state.restoreFixedExpense);
   const mine = useOwnRecords(items);
-  const total = useMemo(() => getActiveFixedExpenseTotal(mine), [mine]);
-  const incomeTotal = useMemo(() => getActiveFixedExpenseTotal(mine, 'income'), [mine]);
+  const month = getCurrentMonthKey(useToday());
+  const total = useMemo(() => getActiveFixedExpenseTotal(mine, 'expense', month), [mine, month]);
+  const incomeTotal = useMemo(() => getActiveFixedExpenseTotal(mine, 'income', month), [mine, month]);
   const expenses = useMemo(() => mine.filter((item) => fixedItemType(item) === 'expense'), [mine]);
   const incomes = useMemo(() => mine.filter((item) => fixedItemType(item) === 'income'), [mine]);
   const { colors } = useTheme();
-  const month = getCurrentMonthKey(useToday());
 
   // This month's bookings go with the skip; Undo brings them back.
   const skipThisMonth = (item: FixedExpense) =>
@@ -78,6 +78,9 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
 
   return (
     <ScreenLayout>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+        {t('fixedExpenses.title')}
+      </Text>
       <ListHeader
         subtitle={t('fixedExpenses.subtitle')}
         addLabel={t('fixedExpenses.add')}

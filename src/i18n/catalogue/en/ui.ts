@@ -864,6 +864,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     hide_one: 'Hide {{count}} upcoming',
   },
   fixedIncome: {
+    screenTitle: 'Fixed expenses and income',
     title: 'Fixed income',
     subtitle: 'Recurring income, such as a salary, recorded by itself on its day.',
     add: 'Add fixed income',

@@ -871,6 +871,7 @@ export const ui = {
     hide_one: 'Ocultar {{count}} próximo',
   },
   fixedIncome: {
+    screenTitle: 'Gastos e ingresos fijos',
     title: 'Ingresos fijos',
     subtitle: 'Cobros recurrentes, como el sueldo, que se registran solos en su día.',
     add: 'Agregar ingreso fijo',
