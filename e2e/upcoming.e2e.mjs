@@ -1,6 +1,8 @@
 // Money still to come, on a fixed day: a salary due in ten days is upcoming and leaves the real
 // balance alone until "Pagado hoy" books it; a weekly item shows its dates left in the month.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import {
@@ -226,6 +228,23 @@ describe('what is still to come, in the list, undone, and a month ahead', () => 
   });
 });
 
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's WCAG A and AA rules over the screen as drawn: each rule broken, with where. */
+async function axeViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(() =>
+    window.axe
+      .run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
+        rules: { 'label-content-name-mismatch': { enabled: true } },
+      })
+      .then(({ violations }) =>
+        violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`),
+      ),
+  );
+}
+
 // Every screen this work changed, at both widths, in both themes and both languages.
 describe('pictures of what is still to come', () => {
   const texts = {
@@ -272,7 +291,11 @@ describe('pictures of what is still to come', () => {
             },
             [theme, lang],
           );
-          const shot = (name) => screenshot(page, `upcoming-${width}-${theme}-${lang}-${name}`);
+          const shot = async (name) => {
+            await screenshot(page, `upcoming-${width}-${theme}-${lang}-${name}`);
+            // The fade of a screen is over once the picture is taken: colours are read as drawn.
+            assert.deepEqual(await axeViolations(page), [], `${name}, ${theme}, ${lang}, ${width} px`);
+          };
           await button(page, t.home).first().click();
           await expectVisible(visibleText(page, t.upcoming), 'No upcoming card');
           await shot('dashboard');
