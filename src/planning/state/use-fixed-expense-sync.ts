@@ -27,6 +27,8 @@ import { useFixedExpenseStore } from './fixed-expense-store';
 /** What a generation pass booked for months before this one: the items and the months, oldest first. */
 export interface CatchUp {
   items: number;
+  /** How many of those items are incomes. */
+  incomes: number;
   months: MonthKey[];
 }
 
@@ -84,7 +86,8 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
     if (marked !== null && (typeof mark !== 'string' || !isMonthKey(mark) || marked > mark))
       useFixedExpenseStore.getState().markGenerated(item.id, marked);
   }
-  return { items: caughtUpItems.size, months: [...caughtUpMonths].sort() };
+  const incomes = items.filter((item) => caughtUpItems.has(item.id) && item.type === 'income').length;
+  return { items: caughtUpItems.size, incomes, months: [...caughtUpMonths].sort() };
 }
 
 /**

@@ -16,12 +16,13 @@ import { useTransactionListMadeReady } from '../transactions/prepared-list';
 import { categoryNameNow } from '../use-categories';
 
 /** Said once, after the pass that booked them. */
-function tellCaughtUp({ items, months }: CatchUp): void {
+function tellCaughtUp({ items, incomes, months }: CatchUp): void {
   const { t, locale } = useLocaleStore.getState();
-  showAlert(
-    t('fixedExpenses.caughtUpTitle'),
-    t('fixedExpenses.caughtUp', { count: items, months: monthList(months, locale) }),
-  );
+  const params = { count: items, months: monthList(months, locale) };
+  // Named for the kinds it booked: expenses, incomes, or both.
+  if (incomes === 0) showAlert(t('fixedExpenses.caughtUpTitle'), t('fixedExpenses.caughtUp', params));
+  else if (incomes === items) showAlert(t('fixedIncome.caughtUpTitle'), t('fixedIncome.caughtUp', params));
+  else showAlert(t('fixedIncome.caughtUpBothTitle'), t('fixedIncome.caughtUpBoth', params));
 }
 
 /** Each mark reached, in the app and (on the phone) as a notification. */

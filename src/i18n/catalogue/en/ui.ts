@@ -877,5 +877,12 @@ export const ui: CatalogueShape<typeof esUi> = {
     deleteBody: '"{{name}}" will be removed. Already recorded transactions are kept.',
     deleted: 'Fixed income deleted',
     saveFailed: 'Could not save fixed income.',
+    caughtUpTitle: 'Fixed income booked',
+    caughtUp: '{{count}} fixed incomes booked for {{months}}, the months the app was not opened.',
+    caughtUp_one: '{{count}} fixed income booked for {{months}}, the months the app was not opened.',
+    caughtUpBothTitle: 'Fixed expenses and income booked',
+    caughtUpBoth:
+      '{{count}} fixed expenses and incomes booked for {{months}}, the months the app was not opened.',
+    caughtUpBoth_one: '{{count}} fixed item booked for {{months}}, the months the app was not opened.',
   },
 };

@@ -884,5 +884,13 @@ export const ui = {
     deleteBody: 'Se eliminará «{{name}}». Los movimientos ya registrados no se borran.',
     deleted: 'Ingreso fijo eliminado',
     saveFailed: 'No se pudo guardar el ingreso fijo.',
+    caughtUpTitle: 'Ingresos fijos registrados',
+    caughtUp: '{{count}} ingresos fijos registrados en {{months}}, los meses en que no abriste la app.',
+    caughtUp_one: '{{count}} ingreso fijo registrado en {{months}}, los meses en que no abriste la app.',
+    caughtUpBothTitle: 'Gastos e ingresos fijos registrados',
+    caughtUpBoth:
+      '{{count}} gastos e ingresos fijos registrados en {{months}}, los meses en que no abriste la app.',
+    caughtUpBoth_one:
+      '{{count}} movimiento fijo registrado en {{months}}, los meses en que no abriste la app.',
   },
 } as const;
