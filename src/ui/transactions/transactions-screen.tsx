@@ -58,6 +58,8 @@ import { useMousePointer } from '../use-pointer';
 
 const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 
+const NO_UPCOMING: readonly UpcomingRow[] = [];
+
 // The list reads its items through the sections: no second list of every row is built.
 const getListItem = (data: DrawnList, index: number): ListItem => data.itemAt(index)!;
 const countListItems = (data: DrawnList | null | undefined): number => data?.itemCount ?? 0;
@@ -138,10 +140,11 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const items = useOwnRecords(useFixedExpenseStore((state) => state.items));
   const cards = useOwnRecords(useCreditCardStore((state) => state.cards));
   const month = getCurrentMonthKey(today);
+  // Without a fixed item or a card nothing can be to come but rows the list holds already.
   const upcoming = useMemo(
     () =>
-      narrowed
-        ? []
+      narrowed || (items.length === 0 && cards.length === 0)
+        ? NO_UPCOMING
         : upcomingInMonth(items, cards, own, month, today).filter((row) => row.transactionId === undefined),
     [narrowed, items, cards, own, month, today],
   );
