@@ -207,7 +207,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       </View>
       <Input
         label={t('fixedExpenses.name')}
-        placeholder={t('fixedExpenses.namePlaceholder')}
+        placeholder={t(income ? 'fixedIncome.namePlaceholder' : 'fixedExpenses.namePlaceholder')}
         value={fields.name}
         onChangeText={(text) => set('name', text)}
         error={faults.faultOf('name')}
@@ -260,7 +260,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       {onMonthDay ? (
         <>
           <DayPicker
-            label={t('fixedExpenses.chargeDay')}
+            label={t(income ? 'fixedIncome.chargeDay' : 'fixedExpenses.chargeDay')}
             hint={t('fixedExpenses.dayHint')}
             days={DAYS_OF_ANY_MONTH}
             value={schedule.lastDay ? 0 : fields.dayOfMonth}

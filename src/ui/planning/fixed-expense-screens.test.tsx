@@ -444,8 +444,11 @@ describe('a fixed income', () => {
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'New fixed income' });
     expect(screen.getByRole('radio', { name: 'Income' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Bank transfer' })).toBeChecked();
+    expect(screen.getByPlaceholderText('E.g. Salary, Rent you receive')).toBeOnTheScreen();
+    expect(screen.getByText('Payday')).toBeOnTheScreen();
     await user.press(screen.getByRole('radio', { name: 'Expense' }));
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'New fixed expense' });
+    expect(screen.getByText('Charge day')).toBeOnTheScreen();
     await user.press(screen.getByRole('radio', { name: 'Income' }));
     await user.type(screen.getByLabelText('Name'), 'Salary');
     await user.type(screen.getByLabelText('Amount'), '20000');

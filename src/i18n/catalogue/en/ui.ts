@@ -884,5 +884,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     caughtUpBoth:
       '{{count}} fixed expenses and incomes booked for {{months}}, the months the app was not opened.',
     caughtUpBoth_one: '{{count}} fixed item booked for {{months}}, the months the app was not opened.',
+    namePlaceholder: 'E.g. Salary, Rent you receive',
+    chargeDay: 'Payday',
   },
 };

@@ -892,5 +892,7 @@ export const ui = {
       '{{count}} gastos e ingresos fijos registrados en {{months}}, los meses en que no abriste la app.',
     caughtUpBoth_one:
       '{{count}} movimiento fijo registrado en {{months}}, los meses en que no abriste la app.',
+    namePlaceholder: 'Ej. Sueldo, Alquiler que cobras',
+    chargeDay: 'Día de cobro',
   },
 } as const;
