@@ -25,7 +25,10 @@ const app = useApp();
 const NOW = new Date('2026-03-02T10:00:00-06:00');
 
 async function addFixedItem(page, { income = false, name, amount, day, weekly = false }) {
-  await visibleText(page, 'Gastos fijos').first().click();
+  // The dashboard's card names both kinds once there is a fixed income.
+  await visibleText(page, /^Gastos (e ingresos )?fijos$/)
+    .first()
+    .click();
   // A fixed income has its own button, and its form starts as an income.
   await button(page, income ? 'Agregar ingreso fijo' : 'Agregar gasto fijo').click();
   await visible(field(page, 'Nombre')).fill(name);
@@ -206,7 +209,7 @@ describe('what is still to come, in the list, undone, and a month ahead', () => 
     assert.equal(await page.getByText('Últimos movimientos').count(), 0);
     await button(page, 'Este mes').click();
 
-    await visibleText(page, 'Gastos fijos').first().click();
+    await visibleText(page, 'Gastos e ingresos fijos').first().click();
     await expectVisible(
       visible(page.getByRole('heading', { name: 'Ingresos fijos', exact: true })),
       'No fixed income section',
@@ -251,7 +254,7 @@ describe('pictures of what is still to come', () => {
     es: {
       home: 'Inicio',
       list: 'Movimientos',
-      fixed: 'Gastos fijos',
+      fixedBoth: 'Gastos e ingresos fijos',
       next: 'Mes siguiente',
       now: 'Este mes',
       income: 'Ingresos fijos',
@@ -264,7 +267,7 @@ describe('pictures of what is still to come', () => {
     en: {
       home: 'Home',
       list: 'Transactions',
-      fixed: 'Fixed expenses',
+      fixedBoth: 'Fixed expenses and income',
       next: 'Next month',
       now: 'This month',
       income: 'Fixed income',
@@ -315,7 +318,7 @@ describe('pictures of what is still to come', () => {
           await shot('transactions');
           await button(page, t.hide).click();
           await button(page, t.home).first().click();
-          await visibleText(page, t.fixed).first().click();
+          await visibleText(page, t.fixedBoth).first().click();
           await visible(page.getByRole('heading', { name: t.income, exact: true })).scrollIntoViewIfNeeded();
           await shot('fixed-list');
           await button(page, t.addIncome).click();

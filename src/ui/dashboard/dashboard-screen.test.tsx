@@ -513,6 +513,7 @@ describe('card reminder', () => {
       ],
     });
     expect(screen.getByText('2 active · $8,500.00/mo · +$20,000.00/mo')).toBeOnTheScreen();
+    expect(screen.getByText('Fixed expenses and income')).toBeOnTheScreen();
   });
 
   it('speaks Spanish', () => {

@@ -133,7 +133,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           <PlanningCard
             icon="repeat"
             iconColor={colors.primary}
-            title={t('fixedExpenses.dashboardCard')}
+            // Named for both kinds once it holds an income.
+            title={t(fixedExpenses.income > 0 ? 'fixedIncome.screenTitle' : 'fixedExpenses.dashboardCard')}
             line={
               fixedExpenses.count > 0
                 ? t(
