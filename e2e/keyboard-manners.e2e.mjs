@@ -44,7 +44,7 @@ const SCREENS = [
   ['/charts/history', 'Gráficos'],
   ['/charts/fiscal', 'Gráficos'],
   ['/profile', 'Perfil'],
-  ['/fixed-expenses', 'Gastos fijos'],
+  ['/fixed-expenses', 'Gastos e ingresos fijos'],
   ['/savings-goals', 'Metas de ahorro'],
   ['/credit-cards', 'Tarjetas de crédito'],
   ['/budgets', 'Presupuestos'],

@@ -92,7 +92,7 @@ describe('addresses and history', () => {
     await expectVisible(visibleText(page, 'Nuevo gasto fijo'), 'Fixed expense form not shown');
     await backButton(page).click();
     await expectPath(page, '/fixed-expenses');
-    await page.waitForFunction(() => document.title === 'Gastos fijos · Quillora', null, { timeout: 15_000 });
+    await page.waitForFunction(() => document.title === 'Gastos e ingresos fijos · Quillora', null, { timeout: 15_000 });
     await backButton(page).click();
     await expectPath(page, '/');
   });

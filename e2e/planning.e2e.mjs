@@ -469,7 +469,8 @@ describe('a fixed income', () => {
     await visible(field(page, L.fixed.name)).fill('Sueldo');
     await visible(field(page, L.fixed.amount)).fill('20000');
     await dayChip(page, L.fixed.chargeDay, 1).click();
-    await button(page, L.fixed.create).click();
+    // The kind picked names the button.
+    await button(page, 'Crear ingreso fijo').click();
 
     await expectVisible(recordCard(page, 'Sueldo'), 'Fixed income not listed');
     assert.match(

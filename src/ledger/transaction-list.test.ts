@@ -118,6 +118,11 @@ describe('sortByDateDesc', () => {
 });
 
 describe('newestFirst', () => {
+  it('keeps to the window given: before one position, from another', () => {
+    const list = [3, 9, 15, 21, 27].map((day) => makeTransaction({ id: `d${day}`, date: at(2026, 12, day) }));
+    expect(ids(newestFirst(list, 5, at(2026, 12, 21), at(2026, 12, 9)))).toEqual(['d15', 'd9']);
+  });
+
   it.each([0, 1, 3, 7, 20])('gives the first %d rows of the sorted list', (count) => {
     const dates = [5, 23, 28, 23, 30, 23, 1, 28].map((day) => at(2026, 12, day));
     const list = [
@@ -130,6 +135,27 @@ describe('newestFirst', () => {
 });
 
 describe('sectionedList', () => {
+  it.each([
+    ['in order', (list: Transaction[]) => list],
+    ['out of order', (list: Transaction[]) => [...list].reverse()],
+  ])('lists what is placed from the horizon on, and leaves it out of its month (%s)', (_how, order) => {
+    const list = order([
+      makeTransaction({ id: 'jan', amount: 40, date: at(2027, 1, 3) }),
+      makeTransaction({ id: 'ahead', type: 'income', amount: 20000, date: at(2026, 12, 20, 0, 0) }),
+      makeTransaction({ id: 'today', amount: 30, date: at(2026, 12, 19, 23, 59) }),
+      makeTransaction({ id: 'past', type: 'income', amount: 500, date: at(2026, 12, 2) }),
+    ]);
+    const horizon = new Date(2026, 11, 20).toISOString();
+    const sectioned = sectionedList(list, horizon);
+    expect(ids(sectioned.rows)).toEqual(['jan', 'ahead', 'today', 'past']);
+    expect(
+      sectioned.sections.map(({ monthKey, income, expense, net }) => ({ monthKey, income, expense, net })),
+    ).toEqual([
+      { monthKey: '2027-01', income: 0, expense: 0, net: 0 },
+      { monthKey: '2026-12', income: 500, expense: 30, net: 470 },
+    ]);
+  });
+
   it('gives one section per month across a year turn, with the sums of its rows', () => {
     const list = sortByDateDesc([
       makeTransaction({ type: 'income', amount: 1000, date: at(2027, 1, 1, 0, 0) }),

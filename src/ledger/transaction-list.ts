@@ -34,15 +34,21 @@ export function sortByDateDesc<T extends Dated>(list: readonly T[]): T[] {
 /**
  * The first `count` rows of `sortByDateDesc(list)`, in one pass that keeps only those: the
  * dashboard's latest entries without sorting the whole ledger. With `before`, only rows placed
- * before that position (what has already happened).
+ * before that position (what has already happened); with `from`, only rows at or after it.
  */
-export function newestFirst<T extends Dated>(list: readonly T[], count: number, before?: string): T[] {
+export function newestFirst<T extends Dated>(
+  list: readonly T[],
+  count: number,
+  before?: string,
+  from?: string,
+): T[] {
   const kept: { row: T; pos: string }[] = [];
   if (count <= 0) return [];
   for (let i = 0; i < list.length; i++) {
     const row = list[i]!;
     const pos = sortPosition(row.date);
     if (before !== undefined && pos >= before) continue;
+    if (from !== undefined && pos < from) continue;
     // Equal positions keep list order: a later row goes after the kept ones it ties with.
     if (kept.length === count && pos <= kept[count - 1]!.pos) continue;
     let at = kept.length;
@@ -228,15 +234,16 @@ class Sectioned<T extends Transaction> implements SectionedList<T> {
 /**
  * The rows newest first, cut into local calendar months. A list already in order (the store keeps
  * its entries newest first, and a filtered list keeps the order it was given) is sorted, cut and
- * summed in one pass; any other is sorted first. The list is not changed.
+ * summed in one pass; any other is sorted first. With `horizon`, a row placed at or after it (not
+ * happened yet) is listed but left out of its month's figures. The list is not changed.
  */
-export function sectionedList<T extends Transaction>(list: readonly T[]): SectionedList<T> {
-  return cutIntoMonths(list, null) ?? cutSorted(list);
+export function sectionedList<T extends Transaction>(list: readonly T[], horizon?: string): SectionedList<T> {
+  return cutIntoMonths(list, null, horizon) ?? cutSorted(list, horizon);
 }
 
-function cutSorted<T extends Transaction>(list: readonly T[]): SectionedList<T> {
+function cutSorted<T extends Transaction>(list: readonly T[], horizon?: string): SectionedList<T> {
   const { sorted, positions } = sortedWithPositions(list);
-  return cutIntoMonths(sorted, positions)!;
+  return cutIntoMonths(sorted, positions, horizon)!;
 }
 
 /**
@@ -247,6 +254,7 @@ function cutSorted<T extends Transaction>(list: readonly T[]): SectionedList<T> 
 function cutIntoMonths<T extends Transaction>(
   rows: readonly T[],
   positions: readonly string[] | null,
+  horizon = AFTER_EVERYTHING,
 ): SectionedList<T> | null {
   const n = rows.length;
   const sections: Section<T>[] = [];
@@ -283,6 +291,7 @@ function cutIntoMonths<T extends Transaction>(
       headerIndices.push(i + sections.length);
       sections.push(current);
     }
+    if (pos >= horizon) continue;
     if (tx.type === 'income') income += tx.amount;
     else if (tx.type === 'expense') expense += tx.amount;
   }

@@ -204,12 +204,16 @@ export interface ListSummary {
   net: number;
 }
 
-/** How many rows and their income, expenses and net, in cents. */
-export function summarize(list: readonly Transaction[]): ListSummary {
+/**
+ * How many rows and their income, expenses and net, in cents; with `horizon`, a row placed at or
+ * after it (not happened yet) is counted as a row but not in the sums.
+ */
+export function summarize(list: readonly Transaction[], horizon?: string): ListSummary {
   let income = 0;
   let expense = 0;
   for (let i = 0; i < list.length; i++) {
     const tx = list[i]!;
+    if (horizon !== undefined && datePosition(tx.date) >= horizon) continue;
     if (tx.type === 'income') income += tx.amount;
     else if (tx.type === 'expense') expense += tx.amount;
   }

@@ -1,4 +1,5 @@
 import { makeBudget, makeTransaction, USER } from '../test-support/fixtures';
+import { afterTodayPosition } from '../ledger/date-order';
 import type { Transaction } from '../ledger/types';
 import {
   alertsDue,
@@ -50,6 +51,21 @@ describe('budget progress', () => {
     expect(progress(budget, rows, '2026-12').spent).toBe(40);
     const overall = makeBudget({ categoryId: undefined, amount: 60, createdAt: on('2026-12-01') });
     expect(progress(overall, rows, '2026-12')).toMatchObject({ spent: 65, level: 'over' });
+  });
+
+  it('counts an expense dated ahead only from its day, and a later month ahead as nothing spent yet', () => {
+    // Rent an earlier version booked ahead for the 20th, and one typed ahead for January.
+    const rows = [food(30, '2026-12-05'), food(90, '2026-12-20'), food(50, '2027-01-03')];
+    const byDay = (today: string, month: string) => {
+      const before = afterTodayPosition(new Date(`${today}T10:00:00-06:00`));
+      const rollover = makeBudget({ amount: 100, rollover: true, createdAt: on('2026-12-01') });
+      const spending = monthlySpending(rows, spendingStart([rollover], month), month, before);
+      return budgetProgress(rollover, spending, month);
+    };
+    expect(byDay('2026-12-10', '2026-12')).toMatchObject({ spent: 30, level: 'ok', mark: null });
+    expect(byDay('2026-12-20', '2026-12')).toMatchObject({ spent: 120, level: 'over', mark: 100 });
+    // Planning January on 10 December: nothing spent there yet, December's unspent 70 carried.
+    expect(byDay('2026-12-10', '2027-01')).toMatchObject({ spent: 0, carried: 70, available: 170 });
   });
 
   it('tells the month by the local day: the last evening of a month is that month', () => {

@@ -41,16 +41,19 @@ export function spendingStart(budgets: readonly Budget[], month: MonthKey): Mont
 /**
  * One pass over the ledger: what was spent each month from `from` to `to`, on each category and in
  * all. Months are told by comparing positions with the months' bounds, with no date parse per row.
+ * With `before`, only what is dated before that position counts (what has happened by today).
  */
 export function monthlySpending(
   transactions: readonly Transaction[],
   from: MonthKey,
   to: MonthKey = from,
+  before?: string,
 ): MonthlySpending {
   const keys: MonthKey[] = [];
   for (let month = from; month <= to; month = addMonthsToKey(month, 1)) keys.push(month);
   const starts = keys.map((month) => monthBounds(month)[0]);
-  const end = monthBounds(to)[1];
+  const bound = monthBounds(to)[1];
+  const end = before !== undefined && before < bound ? before : bound;
   const months = new Map<MonthKey, Map<string, number>>();
   for (const tx of transactions) {
     if (tx.type !== 'expense') continue;

@@ -250,6 +250,18 @@ describe('getActiveFixedExpenseTotal', () => {
     expect(getActiveFixedExpenseTotal([rent, salary, gym])).toBe(300.3);
     expect(getActiveFixedExpenseTotal([rent, salary, gym], 'income')).toBe(2000);
   });
+
+  it.each([
+    // March 2025 has five Mondays from the 3rd, April four from the 7th.
+    ['weekly', { unit: 'week', every: 1, start: '2025-03-03' }, '2025-03', 1666.65],
+    ['weekly', { unit: 'week', every: 1, start: '2025-03-03' }, '2025-04', 1333.32],
+    ['every three months, off month', { unit: 'month', every: 3, start: '2025-01-15' }, '2025-03', 0],
+    ['every three months, its month', { unit: 'month', every: 3, start: '2025-01-15' }, '2025-04', 333.33],
+    ['yearly, before its start', { unit: 'year', every: 1, start: '2025-06-01' }, '2025-03', 0],
+  ] as const)('counts an item %s once per date it has in %s', (_what, repeat, month, total) => {
+    const item = fixedExpenseService.validate({ ...valid, amount: 333.33, dayOfMonth: 15, repeat });
+    expect(getActiveFixedExpenseTotal([item], 'expense', month)).toBe(total);
+  });
 });
 
 describe('without a time given', () => {

@@ -13,7 +13,7 @@ import {
 import { sanitizeNote } from '../core/validation';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
-import { addMonthsToKey, dayStartPosition, isMonthKey } from '../ledger/date-order';
+import { addMonthsToKey, dayStartPosition, isMonthKey, monthDayRange } from '../ledger/date-order';
 import { hasShape } from '../core/schema';
 import { MAX_EVERY, occurrencesBetween, repeatSchema, type Repeat } from './recurrence';
 import type { Transaction, TransactionType } from '../ledger/types';
@@ -170,8 +170,17 @@ export function datesDue(item: FixedExpense, now: Date = new Date()): DayKey[] {
     from = addDaysToKey(mark, 1);
   if (from > today) return [];
   return occurrencesBetween(item.repeat, item.dayOfMonth, from, today).filter(
-    (day) => !item.skippedDays?.includes(day) && !pausedAt(item.pauses, dayStartPosition(day)),
+    (day) => !isDateSkipped(item, day) && !pausedAt(item.pauses, dayStartPosition(day)),
   );
+}
+
+/** Whether an item's date was passed over by hand: on its own, or with its whole month. */
+export function isDateSkipped(
+  item: Pick<FixedExpense, 'repeat' | 'skippedDays' | 'skippedMonths'>,
+  day: DayKey,
+): boolean {
+  if (item.skippedMonths?.includes(day.slice(0, 7))) return true;
+  return item.repeat !== undefined && (item.skippedDays?.includes(day) ?? false);
 }
 
 /** The dates of an item's schedule within a span of days, whatever is booked (what is to come). */
@@ -270,14 +279,32 @@ export function skippedAfter(item: FixedExpense, month: MonthKey, now: Date = ne
   return [...kept, month].sort();
 }
 
-/** The monthly sum of the active items of one kind: the expenses committed, or the income expected. */
+/** The dates skipped by hand after skipping `day`; those before the catch-up's reach are let go. */
+export function skippedDaysAfter(item: FixedExpense, day: DayKey, now: Date = new Date()): DayKey[] {
+  const earliest = `${addMonthsToKey(getCurrentMonthKey(now), -CATCH_UP_MONTHS)}-01`;
+  const kept = (item.skippedDays ?? []).filter((skipped) => skipped >= earliest && skipped !== day);
+  return [...kept, day].sort();
+}
+
+/**
+ * What the active items of one kind come to in a month (the expenses committed, or the income
+ * expected): a monthly item its amount, one on a schedule its amount once per date it has in that
+ * month (a weekly one four or five times, one every few months none in a month it skips).
+ * Summed in whole cents.
+ */
 export function getActiveFixedExpenseTotal(
   list: readonly FixedExpense[],
   type: TransactionType = 'expense',
+  month: MonthKey = getCurrentMonthKey(),
 ): number {
-  let total = 0;
-  for (const item of list) if (item.active && fixedItemType(item) === type) total += item.amount;
-  return roundToCents(total);
+  const { from, to } = monthDayRange(month);
+  let cents = 0;
+  for (const item of list) {
+    if (!item.active || fixedItemType(item) !== type) continue;
+    const times = item.repeat ? occurrencesBetween(item.repeat, item.dayOfMonth, from, to).length : 1;
+    cents += Math.round(item.amount * 100) * times;
+  }
+  return roundToCents(cents / 100);
 }
 
 /** The id of the booking of a fixed expense in a month: the same on every device. */

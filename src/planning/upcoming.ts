@@ -1,9 +1,15 @@
 import { addDaysToKey, localDayKey, todayKey, type DayKey, type MonthKey } from '../core/dates';
 import { roundToCents } from '../core/money';
-import { monthDayRange } from '../ledger/date-order';
+import { datePosition, monthBounds, monthDayRange } from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
 import { clampDayOfMonth } from './credit-card-service';
-import { bookingId, bookingIdForDay, fixedItemType, scheduledDates } from './fixed-expense-service';
+import {
+  bookingId,
+  bookingIdForDay,
+  fixedItemType,
+  isDateSkipped,
+  scheduledDates,
+} from './fixed-expense-service';
 import type { CreditCard, FixedExpense } from './types';
 
 /** Money still to come in a month: a fixed item's date, a card payment, an entry dated ahead. */
@@ -42,7 +48,11 @@ export function upcomingInMonth(
   // Bookings of the month already made (paid early by hand): their dates are no longer to come.
   const paidIds = new Set<string>();
   const paidMonthly = new Set<string>();
+  // Rows outside the month are told by position, without reading each one's local day.
+  const [start, end] = monthBounds(month);
   for (const tx of transactions) {
+    const position = datePosition(tx.date);
+    if (position < start || position >= end) continue;
     const day = localDayKey(tx.date);
     if (day < range.from || day > range.to) continue;
     if (day < from) {
@@ -57,7 +67,7 @@ export function upcomingInMonth(
   for (const item of items) {
     if (!item.active) continue;
     for (const day of scheduledDates(item, from, range.to)) {
-      if (item.repeat ? item.skippedDays?.includes(day) : item.skippedMonths?.includes(month)) continue;
+      if (isDateSkipped(item, day)) continue;
       const id = item.repeat ? bookingIdForDay(item.id, day) : bookingId(item.id, month);
       if (paidIds.has(id) || (!item.repeat && paidMonthly.has(item.id))) continue;
       const booked = ahead.get(id) ?? byItemDay.get(`${item.id}|${day}`);

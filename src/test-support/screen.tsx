@@ -35,7 +35,12 @@ export function renderWithInsets(element: ReactElement) {
 }
 
 /** What screens rendered through `renderScreen` get as their navigator; cleared by `resetAll`. */
-export const navigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
+export const navigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  setParams: jest.fn(),
+  setOptions: jest.fn(),
+};
 
 interface AnyScreenProps {
   navigation: unknown;

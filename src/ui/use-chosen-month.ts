@@ -2,13 +2,16 @@ import { create } from 'zustand';
 
 import { useAuthStore } from '../account/auth-store';
 import { getCurrentMonthKey, type MonthKey } from '../core/dates';
-import { monthDayRange } from '../ledger/date-order';
+import { addMonthsToKey, monthDayRange } from '../ledger/date-order';
 import type { TransactionFilter } from '../ledger/transaction-search';
 
 interface ChosenMonthState {
-  /** A past month picked by the user; null follows the current month, even as it turns. */
+  /** A month picked by the user, past or ahead; null follows the current month, even as it turns. */
   chosen: MonthKey | null;
 }
+
+/** How far ahead the screens that plan (the dashboard, the budgets) can go. */
+export const MONTHS_AHEAD = 12;
 
 // Not persisted: a reopened app starts at the current month.
 const useChosenMonthStore = create<ChosenMonthState>(() => ({ chosen: null }));
@@ -24,25 +27,34 @@ export interface ChosenMonth {
   /** The month of `now`. */
   current: MonthKey;
   isCurrent: boolean;
-  /** Shows that month; the current month or a later one goes back to following the clock. */
+  /** The last month this screen can show. */
+  latest: MonthKey;
+  /** Shows that month (held to `latest`); the current month goes back to following the clock. */
   choose: (month: MonthKey) => void;
 }
 
-function choose(month: MonthKey, current: MonthKey) {
+function choose(month: MonthKey, current: MonthKey, latest: MonthKey) {
   // "YYYY-MM" keys order as texts do.
-  useChosenMonthStore.setState({ chosen: month < current ? month : null });
+  const held = month > latest ? latest : month;
+  useChosenMonthStore.setState({ chosen: held === current ? null : held });
 }
 
-/** The month shown by the dashboard and the charts tab, one choice shared by both. */
-export function useChosenMonth(now: Date): ChosenMonth {
+/**
+ * The month shown by the dashboard, the budgets and the charts tab, one choice shared by them.
+ * A screen that plans lets it go up to `ahead` months past the current one; the charts, which
+ * have nothing yet to show of a later month, show the current one while a later one is chosen.
+ */
+export function useChosenMonth(now: Date, ahead = 0): ChosenMonth {
   const chosen = useChosenMonthStore((state) => state.chosen);
   const current = getCurrentMonthKey(now);
-  const month = chosen !== null && chosen < current ? chosen : current;
+  const latest = addMonthsToKey(current, Math.max(0, ahead));
+  const month = chosen === null ? current : chosen > latest ? (ahead > 0 ? latest : current) : chosen;
   return {
     month,
     current,
     isCurrent: month === current,
-    choose: (next) => choose(next, current),
+    latest,
+    choose: (next) => choose(next, current, latest),
   };
 }
 

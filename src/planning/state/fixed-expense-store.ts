@@ -7,7 +7,12 @@ import { ownRecords, removeFirst, replaceById, restoreAt, type RemovedRecord } f
 import { todayKey, type DayKey, type MonthKey } from '../../core/dates';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
-import { fixedExpenseService, pausesAfterToggle, skippedAfter } from '../fixed-expense-service';
+import {
+  fixedExpenseService,
+  pausesAfterToggle,
+  skippedAfter,
+  skippedDaysAfter,
+} from '../fixed-expense-service';
 import { fixedExpenseSchema, type FixedExpense } from '../types';
 
 export interface FixedExpenseState extends HydrationFields {
@@ -24,6 +29,8 @@ export interface FixedExpenseState extends HydrationFields {
   markBookedDay: (id: string, day: DayKey) => void;
   /** Passes over one month without pausing (or gives it back with `skipped` false). */
   setMonthSkipped: (id: string, monthKey: MonthKey, skipped: boolean) => void;
+  /** Passes over one date of an item on a schedule (or gives it back with `skipped` false). */
+  setDaySkipped: (id: string, day: DayKey, skipped: boolean) => void;
   getByUser: (userId: string) => FixedExpense[];
 }
 
@@ -92,6 +99,15 @@ export function createFixedExpenseStore(storage?: KeyValueStore) {
                 : (old.skippedMonths ?? []).filter((month) => month !== monthKey);
               const { skippedMonths: _before, ...rest } = old;
               return skippedMonths.length > 0 ? { ...rest, skippedMonths } : rest;
+            });
+          },
+          setDaySkipped: (id, day, skipped) => {
+            replace(id, (old) => {
+              const skippedDays = skipped
+                ? skippedDaysAfter(old, day)
+                : (old.skippedDays ?? []).filter((other) => other !== day);
+              const { skippedDays: _before, ...rest } = old;
+              return skippedDays.length > 0 ? { ...rest, skippedDays } : rest;
             });
           },
           getByUser: (userId) => ownRecords(get().items, userId),

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { getCurrentMonthKey } from '../../core/dates';
 import { ownRecords } from '../../core/records';
+import { afterTodayPosition } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { alertsDue, budgetProgress, monthlySpending, spendingStart } from '../budget-service';
 import type { BudgetProgress } from '../types';
@@ -16,7 +17,12 @@ export function checkBudgetAlerts(userId: string, now: Date = new Date()): Budge
   const budgets = ownRecords(useBudgetStore.getState().budgets, userId);
   if (budgets.length === 0) return [];
   const transactions = ownRecords(useTransactionStore.getState().transactions, userId);
-  const spending = monthlySpending(transactions, spendingStart(budgets, month), month);
+  const spending = monthlySpending(
+    transactions,
+    spendingStart(budgets, month),
+    month,
+    afterTodayPosition(now),
+  );
   const progress = budgets.map((budget) => budgetProgress(budget, spending, month));
   const due = alertsDue(progress, useBudgetStore.getState().raised);
   for (const entry of due) useBudgetStore.getState().markRaised(entry.budget.id, entry.month, entry.mark!);
@@ -27,6 +33,8 @@ export function checkBudgetAlerts(userId: string, now: Date = new Date()): Budge
 export function useBudgetAlerts(
   userId: string | null | undefined,
   onAlert: (entries: readonly BudgetProgress[]) => void,
+  /** The local day, a new value when it turns: an expense dated ahead counts from its day. */
+  today?: Date,
 ): void {
   const transactions = useTransactionStore((state) => state.transactions);
   const budgets = useBudgetStore((state) => state.budgets);
@@ -38,7 +46,7 @@ export function useBudgetAlerts(
   });
   useEffect(() => {
     if (!userId || !ready || !ledgerReady) return;
-    const due = checkBudgetAlerts(userId);
+    const due = checkBudgetAlerts(userId, today);
     if (due.length > 0) notice.current(due);
-  }, [userId, ready, ledgerReady, transactions, budgets]);
+  }, [userId, ready, ledgerReady, transactions, budgets, today]);
 }

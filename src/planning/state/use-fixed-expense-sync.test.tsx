@@ -136,7 +136,7 @@ describe('monthly generation', () => {
     useFixedExpenseStore.setState({
       items: [
         stored({ lastGeneratedMonth: '2024-11' }),
-        stored({ name: 'Gym', lastGeneratedMonth: '2025-01' }),
+        stored({ name: 'Salary', type: 'income', lastGeneratedMonth: '2025-01' }),
         stored({ name: 'Phone', lastGeneratedMonth: '2025-02' }),
       ],
     });
@@ -162,11 +162,12 @@ describe('monthly generation', () => {
       midnight(2025, 1, 1),
       midnight(2024, 12, 1),
     ]);
-    expect(booked('fx_Gym')).toEqual([midnight(2025, 3, 1), midnight(2025, 2, 1)]);
+    expect(booked('fx_Salary')).toEqual([midnight(2025, 3, 1), midnight(2025, 2, 1)]);
     expect(booked('fx_Phone')).toEqual([midnight(2025, 3, 1)]);
     expect(items().map((item) => item.lastGeneratedMonth)).toEqual(['2025-03', '2025-03', '2025-03']);
     expect(told).toHaveBeenCalledTimes(1);
-    expect(told).toHaveBeenCalledWith({ items: 2, months: ['2025-01', '2025-02'] });
+    // Two items caught up, the salary one of them: the notice names both kinds.
+    expect(told).toHaveBeenCalledWith({ items: 2, incomes: 1, months: ['2025-01', '2025-02'] });
     unmount();
     render(<MainArea userId="u1" />);
     expect(ledger()).toHaveLength(7);

@@ -27,6 +27,8 @@ import { useFixedExpenseStore } from './fixed-expense-store';
 /** What a generation pass booked for months before this one: the items and the months, oldest first. */
 export interface CatchUp {
   items: number;
+  /** How many of those items are incomes. */
+  incomes: number;
   months: MonthKey[];
 }
 
@@ -84,7 +86,8 @@ export function generateDueFixedExpenses(userId: string, now: Date = new Date())
     if (marked !== null && (typeof mark !== 'string' || !isMonthKey(mark) || marked > mark))
       useFixedExpenseStore.getState().markGenerated(item.id, marked);
   }
-  return { items: caughtUpItems.size, months: [...caughtUpMonths].sort() };
+  const incomes = items.filter((item) => caughtUpItems.has(item.id) && item.type === 'income').length;
+  return { items: caughtUpItems.size, incomes, months: [...caughtUpMonths].sort() };
 }
 
 /**
@@ -160,6 +163,19 @@ export function findBooking(
   return useTransactionStore.getState().transactions.find((tx) => {
     if (tx.userId !== userId) return false;
     if (tx.id === id) return true;
+    if (tx.fixedExpenseId !== fixedExpenseId) return false;
+    const pos = datePosition(tx.date);
+    return pos >= start && pos < end;
+  });
+}
+
+/** Every booking of the fixed item in that local month on the device, newest in the list first. */
+export function bookingsInMonth(userId: string, fixedExpenseId: string, month: MonthKey): Transaction[] {
+  const [start, end] = monthBounds(month);
+  const ids = new Set([bookingId(fixedExpenseId, month)]);
+  return useTransactionStore.getState().transactions.filter((tx) => {
+    if (tx.userId !== userId) return false;
+    if (ids.has(tx.id)) return true;
     if (tx.fixedExpenseId !== fixedExpenseId) return false;
     const pos = datePosition(tx.date);
     return pos >= start && pos < end;

@@ -5,6 +5,7 @@ import { getCurrentMonthKey } from '../../core/dates';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { BudgetsCard } from '../planning/budgets-card';
 import { useBudgetFigures } from '../planning/use-budget-figures';
+import { useToday } from '../use-today';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { AnalyticsCard, ChartCard, signColor } from './analytics-cards';
@@ -18,7 +19,8 @@ export function MonthlyView({ figures, onPickCategory, shownMonth, onOpenBudgets
   const { t } = useI18n();
   const { colors } = useTheme();
   const { month, expenseBreakdown, incomeBreakdown } = figures;
-  const budgets = useBudgetFigures(shownMonth ?? getCurrentMonthKey(), t('budgets.overall'));
+  const today = useToday();
+  const budgets = useBudgetFigures(shownMonth ?? getCurrentMonthKey(today), t('budgets.overall'), today);
   return (
     <>
       <AnalyticsCard>

@@ -18,15 +18,16 @@ import { actionName } from '../planning/form-values';
 import { useBudgetFigures, type ShownBudget } from '../planning/use-budget-figures';
 import { themeTokens } from '../theme/palettes';
 import { useTheme } from '../theme/use-theme';
-import { useChosenMonth } from '../use-chosen-month';
+import { MONTHS_AHEAD, useChosenMonth } from '../use-chosen-month';
 import { useToday } from '../use-today';
 
 /** The user's budgets as they stand in the month the dashboard shows; each opens its form. */
 export function BudgetsScreen({ navigation }: MainScreenProps<'Budgets'>) {
   const { t } = useI18n();
   const { colors } = useTheme();
-  const shown = useChosenMonth(useToday());
-  const entries = useBudgetFigures(shown.month, t('budgets.overall'));
+  const today = useToday();
+  const shown = useChosenMonth(today, MONTHS_AHEAD);
+  const entries = useBudgetFigures(shown.month, t('budgets.overall'), today);
   const removeBudget = useBudgetStore((state) => state.removeBudget);
   const restoreBudget = useBudgetStore((state) => state.restoreBudget);
 
@@ -49,7 +50,12 @@ export function BudgetsScreen({ navigation }: MainScreenProps<'Budgets'>) {
         addLabel={t('budgets.add')}
         onAdd={() => navigation.navigate('AddBudget')}
       />
-      <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
+      <MonthSwitcher
+        month={shown.month}
+        current={shown.current}
+        latest={shown.latest}
+        onChange={shown.choose}
+      />
       {entries.length === 0 ? (
         <EmptyState icon="pie-chart-outline" message={t('budgets.empty')} />
       ) : (

@@ -27,6 +27,7 @@ import {
   USER,
 } from '../../test-support/screen';
 import { lightColors, themeTokens } from '../theme/palettes';
+import { useUndoStore } from '../kit/undo';
 import { resetChosenMonth } from '../use-chosen-month';
 import { DashboardScreen } from './dashboard-screen';
 
@@ -204,7 +205,7 @@ describe('month switcher', () => {
   it('shows last month, the one before across the year end, and comes back to this month', async () => {
     const user = setUp({ transactions: ledger() });
     expect(screen.getByText('March 2025')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeEnabled();
 
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
     expect(screen.getByText('February 2025')).toBeOnTheScreen();
@@ -244,6 +245,26 @@ describe('month switcher', () => {
     // Each tap is told apart, so the tab applies a filter tapped twice again.
     const [first, second] = navigate.mock.calls.map(([, params]) => (params as { nonce: number }).nonce);
     expect(second).not.toBe(first);
+  });
+
+  it('goes up to a year ahead to plan: nothing counted there yet, its upcoming dates listed', async () => {
+    const rent = makeFixedExpense({ id: 'fx_rent', name: 'Rent', amount: 8000, dayOfMonth: 3 });
+    const user = setUp({ transactions: ledger(), fixedExpenses: [rent] });
+    await user.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(screen.getByText('April 2025')).toBeOnTheScreen();
+    expect(figure('Net')).toHaveTextContent('$0.00');
+    expect(screen.getByRole('heading', { name: 'Planned for April 2025' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rent, Apr 3, 2025, -$8,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Net at the end of the month: -$8,000.00')).toBeOnTheScreen();
+    // Paid early counts in this month, so a later month offers only a skip.
+    expect(screen.queryByRole('button', { name: /^Paid today/ })).toBeNull();
+    expect(screen.queryByText('Latest transactions')).toBeNull();
+    for (let step = 0; step < 11; step++)
+      await user.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(screen.getByText('March 2026')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: 'This month' }));
+    expect(screen.getByText('March 2025')).toBeOnTheScreen();
   });
 
   it('starts again at this month once the user signs out and someone signs in', async () => {
@@ -338,6 +359,56 @@ describe('still to come this month', () => {
     expect(paid!.id).not.toBe('fx_fx_salary_2025-03');
   });
 
+  it('undoes "Paid today" and "Skip": the date is upcoming again and its id stays free of a deletion', async () => {
+    const salary = makeFixedExpense({
+      id: 'fx_salary',
+      name: 'Salary',
+      amount: 20000,
+      type: 'income',
+      categoryId: 'inc-salary',
+      dayOfMonth: 20,
+      lastGeneratedMonth: '2025-02',
+    });
+    const gym = makeFixedExpense({
+      id: 'fx_gym',
+      name: 'Gym',
+      amount: 300,
+      repeat: { unit: 'week', every: 1, start: '2025-03-03' },
+    });
+    const user = setUp({ fixedExpenses: [salary, gym] });
+    await user.press(screen.getByRole('button', { name: 'Paid today: Salary, Mar 20, 2025' }));
+    expect(useUndoStore.getState().shown?.message).toBe('Salary: paid today');
+    act(() => useUndoStore.getState().shown!.undo());
+    // Back on its day under its own id: upcoming, counted nowhere, booked by nobody twice.
+    expect(useTransactionStore.getState().transactions).toEqual([
+      expect.objectContaining({ id: 'fx_fx_salary_2025-03', date: '2025-03-20T06:00:00.000Z' }),
+    ]);
+    expect(figure('Income')).toHaveTextContent('$0.00');
+    expect(screen.getByLabelText('Salary, Mar 20, 2025, +$20,000.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Net at the end of the month: $19,100.00')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Skip: Gym, Mar 17, 2025' }));
+    expect(useUndoStore.getState().shown?.message).toBe('Gym: Mar 17, 2025 skipped');
+    act(() => useUndoStore.getState().shown!.undo());
+    expect(
+      useFixedExpenseStore.getState().items.find((item) => item.id === 'fx_gym')?.skippedDays,
+    ).toBeUndefined();
+    expect(screen.getAllByLabelText(/^Gym, /)).toHaveLength(3);
+  });
+
+  it('skips a month ahead of a monthly item and gives it back', async () => {
+    const rent = makeFixedExpense({ id: 'fx_rent', name: 'Rent', amount: 8000, dayOfMonth: 3 });
+    const user = setUp({ fixedExpenses: [rent] });
+    await user.press(screen.getByRole('button', { name: 'Next month' }));
+    await user.press(screen.getByRole('button', { name: 'Skip: Rent, Apr 3, 2025' }));
+    expect(useFixedExpenseStore.getState().items[0]?.skippedMonths).toEqual(['2025-04']);
+    expect(screen.queryByLabelText('Rent, Apr 3, 2025, -$8,000.00')).toBeNull();
+    expect(useUndoStore.getState().shown?.message).toBe('Rent: April 2025 skipped');
+    act(() => useUndoStore.getState().shown!.undo());
+    expect(useFixedExpenseStore.getState().items[0]?.skippedMonths).toBeUndefined();
+    expect(screen.getByLabelText('Rent, Apr 3, 2025, -$8,000.00')).toBeOnTheScreen();
+  });
+
   it('is absent when nothing is left to come', () => {
     setUp({ fixedExpenses: [makeFixedExpense({ dayOfMonth: 2 })] });
     expect(screen.queryByText('Still to come this month')).toBeNull();
@@ -350,7 +421,7 @@ describe('latest transactions', () => {
       .getAllByRole('button', { name: /^(Income|Expense): / })
       .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
 
-  it("lists the user's five newest by date, the later entry first on equal dates", () => {
+  it("lists the user's five newest of the month by date, the later entry first on equal dates", () => {
     // Store order is newest added first; dates are not in that order.
     setUp({
       transactions: [
@@ -362,6 +433,8 @@ describe('latest transactions', () => {
         tx({ amount: 6, type: 'expense', date: '2025-03-10T13:00:00.000Z' }),
         tx({ amount: 7, type: 'expense', date: '2025-03-10T14:00:00.000Z', userId: OTHER_USER_ID }),
         tx({ amount: 8, type: 'expense', date: '2024-12-01T18:00:00.000Z' }),
+        tx({ amount: 9, type: 'expense', date: '2025-03-08T18:00:00.000Z' }),
+        tx({ amount: 10, type: 'expense', date: '2025-03-07T18:00:00.000Z' }),
       ],
     });
     expect(screen.getByRole('heading', { name: 'Latest transactions' })).toBeOnTheScreen();
@@ -369,8 +442,8 @@ describe('latest transactions', () => {
       'Expense: Food, Mar 10, 2025, -$6.00',
       'Income: Salary, Mar 9, 2025, +$2.00',
       'Expense: Food, Mar 9, 2025, -$4.00',
-      'Expense: Food, Mar 2, 2025, -$1.00',
-      'Expense: Food, Feb 20, 2025, -$3.00',
+      'Expense: Food, Mar 8, 2025, -$9.00',
+      'Expense: Food, Mar 7, 2025, -$10.00',
     ]);
   });
 
@@ -393,9 +466,18 @@ describe('latest transactions', () => {
     expect(figure('Net')).toHaveTextContent('-$12.00');
   });
 
-  it('stays the same when another month is shown', async () => {
-    const user = setUp({ transactions: [tx({ amount: 12, type: 'expense' })] });
+  it('follow the month shown', async () => {
+    const user = setUp({
+      transactions: [
+        tx({ amount: 12, type: 'expense' }),
+        tx({ amount: 7, type: 'expense', date: '2025-02-14T18:00:00.000Z' }),
+      ],
+    });
     await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(rowNames()).toEqual(['Expense: Food, Feb 14, 2025, -$7.00']);
+    await user.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.queryByText('Latest transactions')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'This month' }));
     expect(rowNames()).toEqual(['Expense: Food, Mar 5, 2025, -$12.00']);
   });
 
@@ -456,6 +538,7 @@ describe('card reminder', () => {
       ],
     });
     expect(screen.getByText('2 active · $8,500.00/mo · +$20,000.00/mo')).toBeOnTheScreen();
+    expect(screen.getByText('Fixed expenses and income')).toBeOnTheScreen();
   });
 
   it('speaks Spanish', () => {

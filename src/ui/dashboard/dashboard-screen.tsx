@@ -16,7 +16,7 @@ import { useTheme } from '../theme/use-theme';
 import { BudgetsCard } from '../planning/budgets-card';
 import { cardReminderLine } from '../planning/planning-texts';
 import { useBudgetFigures } from '../planning/use-budget-figures';
-import { useChosenMonth, monthRowsParams } from '../use-chosen-month';
+import { MONTHS_AHEAD, useChosenMonth, monthRowsParams } from '../use-chosen-month';
 import { useCategories } from '../use-categories';
 import { useToday } from '../use-today';
 import { UpcomingCard } from './upcoming-card';
@@ -38,10 +38,10 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const { colors } = useTheme();
   const name = useGreetingName();
   const now = useToday();
-  const shown = useChosenMonth(now);
+  const shown = useChosenMonth(now, MONTHS_AHEAD);
   const { month, latest, fixedExpenses, openGoals, cards, alerts } = useDashboardFigures(now, shown.month);
   const hasAlerts = alerts.length > 0;
-  const budgets = useBudgetFigures(shown.month, t('budgets.overall'));
+  const budgets = useBudgetFigures(shown.month, t('budgets.overall'), now);
   const openRowsOf = (type: 'income' | 'expense') =>
     navigation.navigate('Transactions', monthRowsParams(shown.month, { type }));
 
@@ -52,7 +52,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       </Text>
       <ScreenTitle>{t('dashboard.monthSummary')}</ScreenTitle>
       <SyncStateLine onlyWhenWaiting />
-      <MonthSwitcher month={shown.month} current={shown.current} onChange={shown.choose} />
+      <MonthSwitcher month={shown.month} current={shown.current} latest={shown.latest} onChange={shown.choose} />
 
       <View style={twoColumns ? styles.columns : undefined}>
         <View style={twoColumns ? styles.column : undefined}>
@@ -133,7 +133,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           <PlanningCard
             icon="repeat"
             iconColor={colors.primary}
-            title={t('fixedExpenses.dashboardCard')}
+            // Named for both kinds once it holds an income.
+            title={t(fixedExpenses.income > 0 ? 'fixedIncome.screenTitle' : 'fixedExpenses.dashboardCard')}
             line={
               fixedExpenses.count > 0
                 ? t(

@@ -1,34 +1,26 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDisplayDate, getCurrentMonthKey, timestampForDay, type MonthKey } from '../../core/dates';
+import {
+  formatDisplayDate,
+  formatMonthName,
+  getCurrentMonthKey,
+  timestampForDay,
+  type MonthKey,
+} from '../../core/dates';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
-import { paidEarly } from '../../planning/fixed-expense-service';
-import type { FixedExpense } from '../../planning/types';
-import { projectedBalance, upcomingInMonth, type UpcomingRow } from '../../planning/upcoming';
+import { projectedBalance, upcomingInMonth } from '../../planning/upcoming';
 import { Button } from '../kit/button';
+import { offerUndo } from '../kit/undo';
+import { payToday, skipDate } from '../planning/fixed-item-actions';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useMoney } from '../use-money';
 import { useOwnRecords } from '../use-own-records';
-
-/** Books an item's upcoming date now, as paid early by hand. */
-function payToday(item: FixedExpense, row: UpcomingRow, now: Date): void {
-  const { record, fresh } = paidEarly(item, row.day, now);
-  useTransactionStore.getState().addTransaction(record, { insertOnly: true });
-  // A date on a schedule paid under a fresh id is not booked again on its day.
-  if (item.repeat && fresh) skip(item, row);
-}
-
-function skip(item: FixedExpense, row: UpcomingRow): void {
-  const store = useFixedExpenseStore.getState();
-  if (!item.repeat) store.setMonthSkipped(item.id, row.day.slice(0, 7), true);
-  else store.updateFixedExpense(item.id, { skippedDays: [...(item.skippedDays ?? []), row.day] });
-}
 
 /**
  * What is still to come in the month shown (fixed items not yet booked, card payments due,
@@ -43,7 +35,7 @@ export function UpcomingCard({
   now: Date;
   realBalance: number;
 }) {
-  const { t, dateLocale } = useI18n();
+  const { t, locale, dateLocale } = useI18n();
   const money = useMoney();
   const { colors } = useTheme();
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
@@ -56,10 +48,11 @@ export function UpcomingCard({
   if (rows.length === 0) return null;
   const thisMonth = month === getCurrentMonthKey(now);
   const projected = projectedBalance(realBalance, rows);
+  const monthName = formatMonthName(month, locale);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
-        {t('dashboard.upcoming')}
+        {thisMonth ? t('dashboard.upcoming') : t('upcoming.inMonth', { month: monthName })}
       </Text>
       {rows.map((row) => {
         const item =
@@ -80,19 +73,36 @@ export function UpcomingCard({
                 {amount}
               </Text>
             </View>
-            {item && !row.transactionId && thisMonth ? (
+            {item && !row.transactionId ? (
               <View style={styles.actions}>
-                <Button
-                  title={t('dashboard.paidToday')}
-                  variant="secondary"
-                  aria-label={`${t('dashboard.paidToday')}: ${row.name}, ${date}`}
-                  onPress={() => payToday(item, row, new Date())}
-                />
+                {/* Paid early counts in this month: a later month's date can only be skipped. */}
+                {thisMonth ? (
+                  <Button
+                    title={t('dashboard.paidToday')}
+                    variant="secondary"
+                    aria-label={`${t('dashboard.paidToday')}: ${row.name}, ${date}`}
+                    onPress={() =>
+                      offerUndo({
+                        message: t('upcoming.paid', { name: row.name }),
+                        undo: payToday(item, row.day, new Date()),
+                      })
+                    }
+                  />
+                ) : null}
                 <Button
                   title={t('dashboard.skip')}
                   variant="outline"
                   aria-label={`${t('dashboard.skip')}: ${row.name}, ${date}`}
-                  onPress={() => skip(item, row)}
+                  onPress={() =>
+                    offerUndo({
+                      message: t(item.repeat ? 'upcoming.skippedDate' : 'upcoming.skippedMonth', {
+                        name: row.name,
+                        date,
+                        month: formatMonthName(row.day.slice(0, 7), locale),
+                      }),
+                      undo: skipDate(item, row.day),
+                    })
+                  }
                 />
               </View>
             ) : null}

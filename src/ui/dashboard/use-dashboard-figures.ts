@@ -5,7 +5,7 @@ import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
 import { listChangesBetween, type ListChange } from '../../core/list-changes';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { afterTodayPosition } from '../../ledger/date-order';
+import { afterTodayPosition, monthBounds } from '../../ledger/date-order';
 import { newestFirst } from '../../ledger/transaction-list';
 import type { Transaction } from '../../ledger/types';
 import { getActiveCreditCardTotal, getCreditCardAlerts } from '../../planning/credit-card-service';
@@ -24,7 +24,7 @@ export interface ActiveTotal {
 export interface DashboardFigures {
   /** Income and expenses of the month chosen. */
   month: MonthSummary;
-  /** The newest entries, whatever the month chosen. */
+  /** The newest entries of the month chosen that have happened by today. */
   latest: Transaction[];
   /** The fixed items: their count, the expenses' total and the income's. */
   fixedExpenses: ActiveTotal & { income: number };
@@ -36,7 +36,12 @@ export interface DashboardFigures {
 export const LATEST_COUNT = 5;
 
 // The newest entries of the last list asked: the next list's follow from them by its changes.
-let lastLatest: { list: readonly Transaction[]; latest: Transaction[]; before?: string } | null = null;
+let lastLatest: {
+  list: readonly Transaction[];
+  latest: Transaction[];
+  before?: string;
+  from?: string;
+} | null = null;
 
 const sameRows = (a: readonly Transaction[], b: readonly Transaction[]) =>
   a.length === b.length && a.every((row, i) => row === b[i]);
@@ -46,16 +51,17 @@ function followedLatest(
   latest: Transaction[],
   changes: readonly ListChange<Transaction>[],
   before?: string,
+  from?: string,
 ): Transaction[] | null {
   let kept = latest;
   for (const change of changes) {
     if (change.out.some((row) => kept.includes(row))) return null;
     // Rows put at the head come before every other one, as the walk would see them.
-    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], LATEST_COUNT, before);
+    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], LATEST_COUNT, before, from);
     else {
       // Anywhere else in the list: the same answer whether they win ties or lose them.
-      const first = newestFirst([...change.in, ...kept], LATEST_COUNT, before);
-      if (!sameRows(first, newestFirst([...kept, ...change.in], LATEST_COUNT, before))) return null;
+      const first = newestFirst([...change.in, ...kept], LATEST_COUNT, before, from);
+      if (!sameRows(first, newestFirst([...kept, ...change.in], LATEST_COUNT, before, from))) return null;
       kept = first;
     }
   }
@@ -63,16 +69,18 @@ function followedLatest(
 }
 
 /**
- * The newest entries of the list dated before `before` (what is dated later has not happened yet),
- * followed from the last list asked when its changes tell.
+ * The newest entries of the list dated before `before` (what is dated later has not happened yet)
+ * and, with `from`, not before it, followed from the last list asked when its changes tell.
  */
-export function latestOf(list: readonly Transaction[], before?: string): Transaction[] {
+export function latestOf(list: readonly Transaction[], before?: string, from?: string): Transaction[] {
   const changes =
-    lastLatest && lastLatest.before === before ? listChangesBetween(lastLatest.list, list) : null;
+    lastLatest && lastLatest.before === before && lastLatest.from === from
+      ? listChangesBetween(lastLatest.list, list)
+      : null;
   const latest =
-    (changes && lastLatest && followedLatest(lastLatest.latest, changes, before)) ??
-    newestFirst(list, LATEST_COUNT, before);
-  lastLatest = { list, latest, before };
+    (changes && lastLatest && followedLatest(lastLatest.latest, changes, before, from)) ??
+    newestFirst(list, LATEST_COUNT, before, from);
+  lastLatest = { list, latest, before, from };
   return latest;
 }
 
@@ -88,16 +96,24 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
 
   // Kept per month and moved by each change, not summed again from every row.
   const month = useMemo(() => monthSummaryOf(transactions, now, shownMonth), [transactions, now, shownMonth]);
-  // What is dated after today has not happened yet: it is not among the latest.
-  const latest = useMemo(() => latestOf(transactions, afterTodayPosition(now)), [transactions, now]);
+  // The month shown, up to today: what is dated after today has not happened yet.
+  const [from, before] = useMemo(() => {
+    const [start, end] = monthBounds(shownMonth);
+    const horizon = afterTodayPosition(now);
+    return [start, end < horizon ? end : horizon];
+  }, [now, shownMonth]);
+  const latest = useMemo(
+    () => (from < before ? latestOf(transactions, before, from) : []),
+    [transactions, before, from],
+  );
 
   const fixedExpenses = useMemo(
     () => ({
       count: fixedItems.filter((item) => item.active).length,
-      total: getActiveFixedExpenseTotal(fixedItems),
-      income: getActiveFixedExpenseTotal(fixedItems, 'income'),
+      total: getActiveFixedExpenseTotal(fixedItems, 'expense', shownMonth),
+      income: getActiveFixedExpenseTotal(fixedItems, 'income', shownMonth),
     }),
-    [fixedItems],
+    [fixedItems, shownMonth],
   );
 
   const openGoals = useMemo(() => goals.filter((goal) => !goal.completedAt).length, [goals]);

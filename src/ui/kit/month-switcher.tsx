@@ -11,16 +11,19 @@ import type { IconName } from './icon-button';
 
 export interface MonthSwitcherProps {
   month: MonthKey;
-  /** The month of today: no later month can be chosen. */
+  /** The month of today. */
   current: MonthKey;
+  /** The last month that can be chosen: the current one unless given. */
+  latest?: MonthKey;
   onChange: (month: MonthKey) => void;
 }
 
 /** The month shown, a step back or forward, and a way back to this month when another is shown. */
-export function MonthSwitcher({ month, current, onChange }: MonthSwitcherProps) {
+export function MonthSwitcher({ month, current, latest = current, onChange }: MonthSwitcherProps) {
   const { t, locale } = useI18n();
   const { colors } = useTheme();
-  const atCurrent = month >= current;
+  const atCurrent = month === current;
+  const atLatest = month >= latest;
   return (
     <View style={styles.row}>
       <Step
@@ -37,7 +40,7 @@ export function MonthSwitcher({ month, current, onChange }: MonthSwitcherProps) 
         icon="chevron-forward"
         label={t('common.nextMonth')}
         color={colors.text}
-        disabled={atCurrent}
+        disabled={atLatest}
         onPress={() => onChange(addMonthsToKey(month, 1))}
       />
       {atCurrent ? null : (

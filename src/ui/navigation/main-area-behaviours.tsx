@@ -16,12 +16,13 @@ import { useTransactionListMadeReady } from '../transactions/prepared-list';
 import { categoryNameNow } from '../use-categories';
 
 /** Said once, after the pass that booked them. */
-function tellCaughtUp({ items, months }: CatchUp): void {
+function tellCaughtUp({ items, incomes, months }: CatchUp): void {
   const { t, locale } = useLocaleStore.getState();
-  showAlert(
-    t('fixedExpenses.caughtUpTitle'),
-    t('fixedExpenses.caughtUp', { count: items, months: monthList(months, locale) }),
-  );
+  const params = { count: items, months: monthList(months, locale) };
+  // Named for the kinds it booked: expenses, incomes, or both.
+  if (incomes === 0) showAlert(t('fixedExpenses.caughtUpTitle'), t('fixedExpenses.caughtUp', params));
+  else if (incomes === items) showAlert(t('fixedIncome.caughtUpTitle'), t('fixedIncome.caughtUp', params));
+  else showAlert(t('fixedIncome.caughtUpBothTitle'), t('fixedIncome.caughtUpBoth', params));
 }
 
 /** Each mark reached, in the app and (on the phone) as a notification. */
@@ -65,9 +66,10 @@ export function MainAreaBehaviours() {
   const currency = useAuthStore(displayCurrencyOf);
   // 1. The transactions of the user's fixed items whose day has come, and those of the months
   // missed; the clock brings the next one while the app stays open.
-  useFixedExpenseSync(userId, tellCaughtUp, useToday());
+  const today = useToday();
+  useFixedExpenseSync(userId, tellCaughtUp, today);
   // 1b. Budgets that reached 80 % or their limit this month, told once each.
-  useBudgetAlerts(userId, tellBudgets);
+  useBudgetAlerts(userId, tellBudgets, today);
   // 2. Card payment reminders, rescheduled when the cards, the language or the currency change.
   useCreditCardNotifications(userId, locale, currency);
   // 3. Preference changes pushed to the backend (nothing in mock mode).

@@ -92,7 +92,8 @@ export function MainNavigator() {
         <Stack.Screen
           name="FixedExpenses"
           component={FixedExpensesScreen}
-          options={{ title: t('fixedExpenses.title') }}
+          // The list holds both kinds, each in its own section.
+          options={{ title: t('fixedIncome.screenTitle') }}
         />
         <Stack.Screen
           name="AddFixedExpense"

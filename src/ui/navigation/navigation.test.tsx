@@ -87,7 +87,7 @@ describe('root navigation', () => {
       useLocaleStore.getState().setLocale('es');
     });
     expect(navigation.getCurrentRoute()?.name).toBe('FixedExpenses');
-    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Gastos fijos' });
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Gastos e ingresos fijos' });
     act(() => navigation.goBack());
     expect(await screen.findByRole('button', { name: 'Gráficos' })).toBeSelected();
   });
@@ -133,7 +133,7 @@ describe('tab bar', () => {
 
 describe('header titles', () => {
   it.each([
-    ['FixedExpenses', undefined, 'Fixed expenses'],
+    ['FixedExpenses', undefined, 'Fixed expenses and income'],
     ['AddFixedExpense', undefined, 'New fixed expense'],
     ['AddFixedExpense', { id: 'fx_1' }, 'Edit fixed expense'],
     ['SavingsGoals', undefined, 'Savings goals'],

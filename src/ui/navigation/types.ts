@@ -27,7 +27,8 @@ export type MainStackParamList = {
   /** With an id, the entry form edits the signed-in user's transaction of that id. */
   AddTransaction: { transactionId?: string } | undefined;
   FixedExpenses: undefined;
-  AddFixedExpense: { id?: string } | undefined;
+  /** `kind` "income": a new item starts as a fixed income. */
+  AddFixedExpense: { id?: string; kind?: 'income' } | undefined;
   SavingsGoals: undefined;
   AddSavingsGoal: { id?: string } | undefined;
   CreditCards: undefined;

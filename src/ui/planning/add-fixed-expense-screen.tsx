@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { Money } from '../../core/money';
@@ -69,14 +69,14 @@ interface Fields {
 const DEFAULT_METHOD: Record<TransactionType, string> = { expense: PAYMENT_METHODS[0], income: 'transfer' };
 
 /** A new item's fields, its schedule starting on the day the form opens. */
-const emptyFields = (): Fields => ({
-  type: 'expense',
+const emptyFields = (type: TransactionType = 'expense'): Fields => ({
+  type,
   name: '',
   amount: '',
   categoryId: null,
   dayOfMonth: 1,
   deducible: false,
-  metodoPago: PAYMENT_METHODS[0],
+  metodoPago: DEFAULT_METHOD[type],
   methodPicked: false,
   schedule: scheduleFieldsOf(undefined, todayKey()),
 });
@@ -115,7 +115,8 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   const updateFixedExpense = useFixedExpenseStore((state) => state.updateFixedExpense);
   const { pickable } = useCategories();
   const fromRecord = useMemo(() => (record ? fieldsOf(record, money) : null), [record, money]);
-  const [empty] = useState(emptyFields);
+  const kind = route.params?.kind === 'income' ? 'income' : 'expense';
+  const [empty] = useState(() => emptyFields(kind));
   const [fields, update] = useRecordFields(empty, fromRecord);
   const faults = useFormFaults(FIELD_OF);
 
@@ -130,7 +131,24 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
   const onMonthDay = schedule.period === 'monthly' || schedule.period === 'months';
 
   const [triedSave, setTriedSave] = useState(false);
-  const { save } = useSaveAndClose(() => navigation.goBack(), 'fixedExpenses.errors.saveFailed', faults.take);
+  const income = fields.type === 'income';
+  // Titled for the kind the form holds, which the kind's chips may change.
+  const editing = Boolean(id);
+  useLayoutEffect(() => {
+    const title = income
+      ? editing
+        ? 'fixedIncome.editTitle'
+        : 'fixedIncome.addTitle'
+      : editing
+        ? 'fixedExpenses.editTitle'
+        : 'fixedExpenses.addTitle';
+    navigation.setOptions({ title: t(title) });
+  }, [navigation, t, income, editing]);
+  const { save } = useSaveAndClose(
+    () => navigation.goBack(),
+    income ? 'fixedIncome.saveFailed' : 'fixedExpenses.errors.saveFailed',
+    faults.take,
+  );
   const write = () => {
     if (!userId) return false;
     const reading = readAmountField(fields.amount, money);
@@ -189,7 +207,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       </View>
       <Input
         label={t('fixedExpenses.name')}
-        placeholder={t('fixedExpenses.namePlaceholder')}
+        placeholder={t(income ? 'fixedIncome.namePlaceholder' : 'fixedExpenses.namePlaceholder')}
         value={fields.name}
         onChangeText={(text) => set('name', text)}
         error={faults.faultOf('name')}
@@ -242,7 +260,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
       {onMonthDay ? (
         <>
           <DayPicker
-            label={t('fixedExpenses.chargeDay')}
+            label={t(income ? 'fixedIncome.chargeDay' : 'fixedExpenses.chargeDay')}
             hint={t('fixedExpenses.dayHint')}
             days={DAYS_OF_ANY_MONTH}
             value={schedule.lastDay ? 0 : fields.dayOfMonth}
@@ -333,7 +351,7 @@ export function AddFixedExpenseScreen({ navigation, route }: MainScreenProps<'Ad
         </ChipGroup>
       </View>
       <Button
-        title={record ? t('fixedExpenses.save') : t('fixedExpenses.create')}
+        title={record ? t('fixedExpenses.save') : t(income ? 'fixedIncome.create' : 'fixedExpenses.create')}
         onPress={() => void save(write)}
         style={planningStyles.saveButton}
       />

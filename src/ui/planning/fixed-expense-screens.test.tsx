@@ -4,6 +4,7 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
+import { datesDue } from '../../planning/fixed-expense-service';
 import { makeFixedExpense } from '../../test-support/fixtures';
 import {
   fieldErrorOf,
@@ -395,7 +396,7 @@ describe('a fixed income', () => {
     expect(screen.queryByRole('checkbox', { name: 'Deductible expense (with receipt)' })).toBeNull();
     await user.type(screen.getByLabelText('Name'), 'Salary');
     await user.type(screen.getByLabelText('Amount'), '20000');
-    await user.press(screen.getByRole('button', { name: 'Create fixed expense' }));
+    await user.press(screen.getByRole('button', { name: 'Create fixed income' }));
     expect(useFixedExpenseStore.getState().items).toEqual([
       expect.objectContaining({
         type: 'income',
@@ -413,6 +414,54 @@ describe('a fixed income', () => {
     await user.press(screen.getByRole('radio', { name: 'Card' }));
     await user.press(screen.getByRole('radio', { name: 'Income' }));
     expect(screen.getByRole('radio', { name: 'Card' })).toBeChecked();
+  });
+
+  it('has its own section on the list, with its own button and delete texts', async () => {
+    const user = setupUser();
+    seed(
+      fixed({ name: 'Rent', amount: 8500 }),
+      fixed({ id: 'fx_salary', name: 'Salary', amount: 20000, type: 'income', categoryId: 'inc-salary' }),
+    );
+    renderScreen(FixedExpensesScreen, 'FixedExpenses');
+    const heading = screen.getByRole('heading', { name: 'Fixed income' });
+    expect(heading).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Add fixed income' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddFixedExpense', { kind: 'income' });
+    await user.press(screen.getByRole('button', { name: 'Delete fixed income' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'Delete fixed income?',
+      message: '"Salary" will be removed. Already recorded transactions are kept.',
+    });
+    act(() => answerLastDialog('Delete'));
+    expect(useFixedExpenseStore.getState().items.map((item) => item.name)).toEqual(['Rent']);
+    expect(screen.getByText(/^No fixed income yet\./)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete fixed expense' })).toBeOnTheScreen();
+  });
+
+  it('opens its own form: titled for income, by transfer, saved as income', async () => {
+    const user = setupUser();
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { kind: 'income' });
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'New fixed income' });
+    expect(screen.getByRole('radio', { name: 'Income' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bank transfer' })).toBeChecked();
+    expect(screen.getByPlaceholderText('E.g. Salary, Rent you receive')).toBeOnTheScreen();
+    expect(screen.getByText('Payday')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Expense' }));
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'New fixed expense' });
+    expect(screen.getByText('Charge day')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Income' }));
+    await user.type(screen.getByLabelText('Name'), 'Salary');
+    await user.type(screen.getByLabelText('Amount'), '20000');
+    await user.press(screen.getByRole('button', { name: 'Create fixed income' }));
+    expect(useFixedExpenseStore.getState().items).toEqual([
+      expect.objectContaining({ type: 'income', metodoPago: 'transfer', categoryId: 'inc-salary' }),
+    ]);
+  });
+
+  it('is titled for income when one is edited', () => {
+    seed(fixed({ id: 'fx_salary', name: 'Salary', type: 'income', categoryId: 'inc-salary' }));
+    renderScreen(AddFixedExpenseScreen, 'AddFixedExpense', { id: 'fx_salary' });
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Edit fixed income' });
   });
 
   it('is totalled apart from the expenses on the list', () => {
@@ -477,6 +526,45 @@ describe('pausing and resuming with the monthly generation running', () => {
 
     await user.press(screen.getByRole('button', { name: 'Undo' }));
     expect(generated()).toHaveLength(1);
+    expect(useFixedExpenseStore.getState().items[0]!.skippedMonths).toBeUndefined();
+  });
+
+  it('"Skip this month" of a weekly item takes back its dates of the month, books none later, and Undo brings them back', async () => {
+    const user = setupUser();
+    seed(
+      fixed({
+        id: 'fx_gym',
+        name: 'Gym',
+        amount: 300,
+        repeat: { unit: 'week', every: 1, start: '2025-03-01' },
+        createdAt: '2025-03-01T12:00:00.000Z',
+      }),
+    );
+    renderScreen(
+      FixedExpensesScreen,
+      'FixedExpenses',
+      undefined,
+      <>
+        <Generation />
+        <UndoBar clearance={0} />
+      </>,
+    );
+    const days = () =>
+      generated()
+        .map((tx) => tx.id)
+        .sort();
+    const booked = ['fx_fx_gym_2025-03-01', 'fx_fx_gym_2025-03-08', 'fx_fx_gym_2025-03-15'];
+    expect(days()).toEqual(booked);
+    await user.press(screen.getByRole('button', { name: 'Skip this month' }));
+    expect(generated()).toEqual([]);
+    expect(screen.getByText('Not booked this month')).toBeOnTheScreen();
+    // The pass the change starts, and one on a later day of the month, book nothing of March.
+    const item = useFixedExpenseStore.getState().items[0]!;
+    expect(datesDue(item, new Date('2025-03-29T10:00:00-06:00'))).toEqual([]);
+    expect(datesDue(item, new Date('2025-04-05T10:00:00-06:00'))).toEqual(['2025-04-05']);
+
+    await user.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(days()).toEqual(booked);
     expect(useFixedExpenseStore.getState().items[0]!.skippedMonths).toBeUndefined();
   });
 

@@ -1,13 +1,15 @@
 import { useMemo } from 'react';
 
 import { useI18n } from '../../i18n/state/use-i18n';
-import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getCurrentMonthKey } from '../../core/dates';
 import { fixedItemType, getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service';
-import { findBooking } from '../../planning/state/use-fixed-expense-sync';
+import { skipMonth } from './fixed-item-actions';
 import { Button } from '../kit/button';
+import { themeTokens } from '../theme/palettes';
+import { fontSize, fontWeight } from '../theme/typography';
+import { useTheme } from '../theme/use-theme';
 import { useToday } from '../use-today';
 import { PERIOD_TEXT, periodOf } from './schedule-form';
 import type { Repeat } from '../../planning/recurrence';
@@ -32,66 +34,82 @@ export function FixedExpensesScreen({ navigation }: MainScreenProps<'FixedExpens
   const removeFixedExpense = useFixedExpenseStore((state) => state.removeFixedExpense);
   const restoreFixedExpense = useFixedExpenseStore((state) => state.restoreFixedExpense);
   const mine = useOwnRecords(items);
-  const total = useMemo(() => getActiveFixedExpenseTotal(mine), [mine]);
-  const incomeTotal = useMemo(() => getActiveFixedExpenseTotal(mine, 'income'), [mine]);
-  const hasIncome = mine.some((item) => fixedItemType(item) === 'income');
-  const setMonthSkipped = useFixedExpenseStore((state) => state.setMonthSkipped);
-  const removeTransaction = useTransactionStore((state) => state.removeTransaction);
-  const restoreTransaction = useTransactionStore((state) => state.restoreTransaction);
   const month = getCurrentMonthKey(useToday());
+  const total = useMemo(() => getActiveFixedExpenseTotal(mine, 'expense', month), [mine, month]);
+  const incomeTotal = useMemo(() => getActiveFixedExpenseTotal(mine, 'income', month), [mine, month]);
+  const expenses = useMemo(() => mine.filter((item) => fixedItemType(item) === 'expense'), [mine]);
+  const incomes = useMemo(() => mine.filter((item) => fixedItemType(item) === 'income'), [mine]);
+  const { colors } = useTheme();
 
-  // This month's booking goes with the skip; Undo brings both back.
-  const skipThisMonth = (item: FixedExpense) => {
-    setMonthSkipped(item.id, month, true);
-    const booking = findBooking(item.userId, item.id, month);
-    const removed = booking ? removeTransaction(booking.id, booking.userId) : null;
-    offerUndo({
-      message: t('fixedExpenses.skipped', { name: item.name }),
-      undo: () => {
-        setMonthSkipped(item.id, month, false);
-        if (removed) restoreTransaction(removed);
-      },
-    });
-  };
+  // This month's bookings go with the skip; Undo brings them back.
+  const skipThisMonth = (item: FixedExpense) =>
+    offerUndo({ message: t('fixedExpenses.skipped', { name: item.name }), undo: skipMonth(item, month) });
 
-  const confirmDelete = (item: FixedExpense) =>
+  const confirmDelete = (item: FixedExpense) => {
+    const income = fixedItemType(item) === 'income';
     showConfirm(
-      t('fixedExpenses.deleteTitle'),
-      t('fixedExpenses.deleteBody', { name: item.name }),
+      t(income ? 'fixedIncome.deleteTitle' : 'fixedExpenses.deleteTitle'),
+      t(income ? 'fixedIncome.deleteBody' : 'fixedExpenses.deleteBody', { name: item.name }),
       () => {
         const removed = removeFixedExpense(item.id);
         if (removed) {
-          offerUndo({ message: t('fixedExpenses.deleted'), undo: () => restoreFixedExpense(removed) });
+          offerUndo({
+            message: t(income ? 'fixedIncome.deleted' : 'fixedExpenses.deleted'),
+            undo: () => restoreFixedExpense(removed),
+          });
         }
       },
       undefined,
       { confirmText: t('common.delete'), destructive: true },
     );
+  };
+
+  const cardOf = (item: FixedExpense) => (
+    <FixedExpenseCard
+      key={item.id}
+      item={item}
+      onEdit={() => navigation.navigate('AddFixedExpense', { id: item.id })}
+      onToggle={() => toggleActive(item.id)}
+      onDelete={() => confirmDelete(item)}
+      skipped={item.skippedMonths?.includes(month) ?? false}
+      onSkip={() => skipThisMonth(item)}
+    />
+  );
 
   return (
     <ScreenLayout>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+        {t('fixedExpenses.title')}
+      </Text>
       <ListHeader
         subtitle={t('fixedExpenses.subtitle')}
         addLabel={t('fixedExpenses.add')}
         onAdd={() => navigation.navigate('AddFixedExpense')}
       />
       <SummaryBox label={t('fixedExpenses.monthlyTotal')} amount={total} />
-      {hasIncome ? <SummaryBox label={t('fixedExpenses.monthlyIncome')} amount={incomeTotal} income /> : null}
-      {mine.length === 0 ? (
+      {expenses.length === 0 ? (
         <EmptyState icon="repeat" message={t('fixedExpenses.empty')} />
       ) : (
-        mine.map((item) => (
-          <FixedExpenseCard
-            key={item.id}
-            item={item}
-            onEdit={() => navigation.navigate('AddFixedExpense', { id: item.id })}
-            onToggle={() => toggleActive(item.id)}
-            onDelete={() => confirmDelete(item)}
-            skipped={item.skippedMonths?.includes(month) ?? false}
-            onSkip={() => skipThisMonth(item)}
-          />
-        ))
+        expenses.map(cardOf)
       )}
+      <View style={styles.section}>
+        <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+          {t('fixedIncome.title')}
+        </Text>
+        <ListHeader
+          subtitle={t('fixedIncome.subtitle')}
+          addLabel={t('fixedIncome.add')}
+          onAdd={() => navigation.navigate('AddFixedExpense', { kind: 'income' })}
+        />
+        {incomes.length === 0 ? (
+          <Text style={[styles.emptyIncome, { color: colors.textSecondary }]}>{t('fixedIncome.empty')}</Text>
+        ) : (
+          <>
+            <SummaryBox label={t('fixedIncome.monthlyTotal')} amount={incomeTotal} income />
+            {incomes.map(cardOf)}
+          </>
+        )}
+      </View>
     </ScreenLayout>
   );
 }
@@ -133,7 +151,9 @@ function FixedExpenseCard({
       active={item.active}
       pausedLabel={t('fixedExpenses.paused')}
       activeLabel={t('fixedExpenses.active')}
-      deleteLabel={actionName(t('fixedExpenses.deleteTitle'))}
+      deleteLabel={actionName(
+        t(fixedItemType(item) === 'income' ? 'fixedIncome.deleteTitle' : 'fixedExpenses.deleteTitle'),
+      )}
       onEdit={onEdit}
       onToggle={onToggle}
       onDelete={onDelete}
@@ -154,5 +174,8 @@ function FixedExpenseCard({
 }
 
 const styles = StyleSheet.create({
+  section: { marginTop: themeTokens.spacing.lg },
+  heading: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
+  emptyIncome: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   skip: { minHeight: 36, paddingVertical: 4, paddingHorizontal: 12 },
 });

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import type { MonthKey } from '../../core/dates';
+import { afterTodayPosition } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import {
   budgetProgress,
@@ -18,15 +19,19 @@ export interface ShownBudget extends BudgetProgress {
   name: string;
 }
 
-/** The signed-in user's budgets as they stand in `month`, the overall one first. */
-export function useBudgetFigures(month: MonthKey, overallName: string): ShownBudget[] {
+/**
+ * The signed-in user's budgets as they stand in `month` by the day of `now` (an expense dated
+ * ahead counts from its day), the overall one first.
+ */
+export function useBudgetFigures(month: MonthKey, overallName: string, now: Date): ShownBudget[] {
   const transactions = useOwnRecords(useTransactionStore((state) => state.transactions));
   const budgets = useOwnRecords(useBudgetStore((state) => state.budgets));
   const { nameOf } = useCategories();
   const from = useMemo(() => spendingStart(budgets, month), [budgets, month]);
+  const before = afterTodayPosition(now);
   const spending = useMemo(
-    () => (budgets.length > 0 ? monthlySpending(transactions, from, month) : new Map()),
-    [budgets.length, transactions, from, month],
+    () => (budgets.length > 0 ? monthlySpending(transactions, from, month, before) : new Map()),
+    [budgets.length, transactions, from, month, before],
   );
   return useMemo(
     () =>

@@ -5,6 +5,7 @@ import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { makeTransaction, USER } from '../../test-support/fixtures';
 import { seedLedger, setUpScreenTests } from '../../test-support/screen';
 import { ownRecordsOf } from '../use-own-records';
+import { afterTodayPosition } from '../../ledger/date-order';
 import { listLayoutOf, sectionedListOf, useTransactionListMadeReady } from './prepared-list';
 
 setUpScreenTests(new Date('2025-03-15T12:00:00-06:00'));
@@ -29,8 +30,9 @@ describe('the transactions list made ready ahead', () => {
     expect(ownRecordsOf(list, 'someone-else')).toEqual([list[1]]);
     expect(ownRecordsOf(list, undefined)).toEqual([]);
 
-    const sectioned = sectionedListOf(own);
-    expect(sectionedListOf(own)).toBe(sectioned);
+    const horizon = afterTodayPosition();
+    const sectioned = sectionedListOf(own, horizon);
+    expect(sectionedListOf(own, horizon)).toBe(sectioned);
     expect(sectioned.headerIndices).toHaveLength(2);
     const layout = listLayoutOf(sectioned, 1);
     expect(listLayoutOf(sectioned, 1)).toBe(layout);
@@ -47,7 +49,7 @@ describe('the transactions list made ready ahead', () => {
     expect(sort).toHaveBeenCalledTimes(1);
 
     const own = ownRecordsOf(useTransactionStore.getState().transactions, USER.id);
-    expect(sectionedListOf(own)).toBe(sort.mock.results[0]!.value);
+    expect(sectionedListOf(own, afterTodayPosition())).toBe(sort.mock.results[0]!.value);
     act(() => jest.runOnlyPendingTimers());
     expect(sort).toHaveBeenCalledTimes(1);
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { afterTodayPosition } from '../../ledger/date-order';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { sectionedList, type SectionedList } from '../../ledger/transaction-list';
 import type { Transaction } from '../../ledger/types';
@@ -8,16 +9,17 @@ import { ownRecordsOf, useSignedInUserId } from '../use-own-records';
 import { ListLayout } from './row-layout';
 
 // The sorted months and the row positions of a list, kept with the list they were made from: a
-// ledger that has not changed is not sorted or measured again when the tab opens.
-const sectioned = new WeakMap<readonly Transaction[], SectionedList>();
+// ledger that has not changed is not sorted or measured again when the tab opens. The months'
+// figures count what has happened by a day, so each list is kept for the last day asked.
+const sectioned = new WeakMap<readonly Transaction[], { horizon: string; list: SectionedList }>();
 const layouts = new WeakMap<SectionedList, Map<number, ListLayout>>();
 
-export function sectionedListOf(rows: readonly Transaction[]): SectionedList {
-  let list = sectioned.get(rows);
-  if (!list) {
-    list = sectionedList(rows);
-    sectioned.set(rows, list);
-  }
+/** The rows cut into months, whose figures leave out what is placed at or after `horizon`. */
+export function sectionedListOf(rows: readonly Transaction[], horizon: string): SectionedList {
+  const known = sectioned.get(rows);
+  if (known && known.horizon === horizon) return known.list;
+  const list = sectionedList(rows, horizon);
+  sectioned.set(rows, { horizon, list });
   return list;
 }
 
@@ -58,7 +60,10 @@ export function useTransactionListMadeReady(): void {
   useEffect(() => {
     if (!userId || transactions.length === 0) return undefined;
     const handle = whenIdle(() => {
-      listLayoutOf(sectionedListOf(ownRecordsOf(transactions, userId)), fontScale);
+      listLayoutOf(
+        sectionedListOf(ownRecordsOf(transactions, userId), afterTodayPosition(new Date())),
+        fontScale,
+      );
     });
     return handle.cancel;
   }, [transactions, userId, fontScale]);

@@ -38,6 +38,10 @@ export interface TransactionRowProps {
   money: Money;
   /** Opens the record; the same function for every row, so rows are not redrawn for it. */
   onOpen: (transaction: Transaction) => void;
+  /** Dated after today: listed greyed, with the word for it, and counted nowhere yet. */
+  upcoming?: boolean;
+  /** That word, "Upcoming". */
+  upcomingText?: string;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -52,6 +56,9 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     badgeText: { color: colors.primaryText },
     income: { color: colors.incomeText },
     expense: { color: colors.expenseText },
+    // Greyed, yet every text keeps the secondary text's contrast.
+    upcomingCard: { backgroundColor: colors.background, borderColor: colors.textSecondary },
+    upcomingBadge: { backgroundColor: colors.surfaceSecondary },
   });
 }
 
@@ -87,12 +94,15 @@ export const TransactionRow = memo(function TransactionRow({
   t,
   money,
   onOpen,
+  upcoming = false,
+  upcomingText = '',
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
   const badgeText = income ? (incomeBadgeText ?? expenseBadgeText) : expenseBadgeText;
   const themed = stylesFor(colors);
-  const date = formatDisplayDate(transaction.date, locale);
+  const shownDate = formatDisplayDate(transaction.date, locale);
+  const date = upcoming ? `${shownDate} · ${upcomingText}` : shownDate;
   const amount = money.format(transaction.amount);
   const signed = signedAmount(amount, income);
   const label = spokenRow(t, income, [
@@ -108,10 +118,15 @@ export const TransactionRow = memo(function TransactionRow({
       <RowPressable
         label={label}
         onPress={() => onOpen(transaction)}
-        style={[styles.card, themed.card, heightStyle(parts, fontScale)]}
+        style={[
+          styles.card,
+          themed.card,
+          upcoming ? [styles.upcoming, themed.upcomingCard] : null,
+          heightStyle(parts, fontScale),
+        ]}
       >
         <View style={styles.left}>
-          <Text style={[styles.name, themed.main]} numberOfLines={1}>
+          <Text style={[styles.name, upcoming ? themed.secondary : themed.main]} numberOfLines={1}>
             {categoryName}
             {APART}
           </Text>
@@ -126,15 +141,21 @@ export const TransactionRow = memo(function TransactionRow({
             </Text>
           ) : null}
           {parts.badge ? (
-            <View style={[styles.badge, themed.badge]}>
-              <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
+            <View style={[styles.badge, upcoming ? themed.upcomingBadge : themed.badge]}>
+              <Text
+                style={[styles.badgeText, upcoming ? themed.secondary : themed.badgeText]}
+                numberOfLines={1}
+              >
                 {badgeText}
                 {APART}
               </Text>
             </View>
           ) : null}
         </View>
-        <Text style={[styles.amount, income ? themed.income : themed.expense]} numberOfLines={1}>
+        <Text
+          style={[styles.amount, upcoming ? themed.secondary : income ? themed.income : themed.expense]}
+          numberOfLines={1}
+        >
           {signed}
         </Text>
       </RowPressable>
@@ -153,6 +174,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
+  upcoming: { borderStyle: 'dashed', borderWidth: 1 },
   left: { flex: 1, marginRight: themeTokens.spacing.md - 4 },
   name: { fontSize: fontSize.bodyLarge, lineHeight: LINE.name, fontWeight: fontWeight.semibold },
   date: { fontSize: fontSize.label, lineHeight: LINE.date },

@@ -1,8 +1,10 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import { makeTransaction } from '../../test-support/fixtures';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { makeFixedExpense, makeTransaction } from '../../test-support/fixtures';
 import {
+  installFakeClock,
   navigation,
   OTHER_USER_ID,
   renderScreen,
@@ -259,5 +261,100 @@ describe('opened on a figure', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Clear filter' }));
     expect(screen.queryByText(/^Filter:/)).toBeNull();
     expect(rows()).toHaveLength(5);
+  });
+});
+
+describe('what is still to come', () => {
+  // 10:00 on 10 March 2025 in Mexico City.
+  installFakeClock(new Date('2025-03-10T10:00:00-06:00'));
+
+  const salary = () =>
+    makeFixedExpense({
+      id: 'fx_salary',
+      name: 'Salary',
+      amount: 20000,
+      type: 'income',
+      categoryId: 'inc-salary',
+      dayOfMonth: 20,
+      lastGeneratedMonth: '2025-02',
+    });
+  const upcomingRows = () => screen.queryAllByRole('button', { name: /Upcoming/ });
+  const names = () => upcomingRows().map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+
+  it('greys a booking dated ahead and leaves it out of its month, and puts the dates not booked at the top of the month', async () => {
+    useFixedExpenseStore.setState({
+      items: [
+        salary(),
+        makeFixedExpense({
+          id: 'fx_gym',
+          name: 'Gym',
+          amount: 300,
+          repeat: { unit: 'week', every: 1, start: '2025-03-03' },
+          lastBookedDay: '2025-03-10',
+        }),
+      ],
+    });
+    setUp({
+      transactions: [
+        makeTransaction({ type: 'expense', amount: 100, date: noon(2025, 3, 5) }),
+        // Rent an earlier version booked ahead for the 25th.
+        makeTransaction({
+          id: 'fx_fx_rent_2025-03',
+          type: 'expense',
+          amount: 8000,
+          categoryId: 'exp-home',
+          fixedExpenseId: 'fx_rent',
+          date: new Date(2025, 2, 25).toISOString(),
+        }),
+        makeTransaction({ type: 'income', amount: 50, date: noon(2025, 2, 14) }),
+      ],
+    });
+    expect(screen.getByText('Net -$100.00')).toBeOnTheScreen();
+    expect(screen.getByText('Income $0.00 · Expenses $100.00')).toBeOnTheScreen();
+    // The dates not booked wait behind one line; the booking made ahead is a row of the ledger.
+    expect(names()).toEqual([expect.stringMatching(/Mar 25, 2025 · Upcoming/)]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('button', { name: 'Show 4 upcoming' }));
+    expect(screen.getByRole('button', { name: 'Hide 4 upcoming' })).toBeExpanded();
+    // Soonest first, as the dashboard lists them; then the rows, newest first.
+    expect(names()).toEqual([
+      'Expense: Gym, Mar 17, 2025 · Upcoming, Fixed expense, -$300.00',
+      'Income: Salary, Mar 20, 2025 · Upcoming, Fixed income, +$20,000.00',
+      'Expense: Gym, Mar 24, 2025 · Upcoming, Fixed expense, -$300.00',
+      'Expense: Gym, Mar 31, 2025 · Upcoming, Fixed expense, -$300.00',
+      expect.stringMatching(/^Expense: .*, Mar 25, 2025 · Upcoming, .*-\$8,000\.00$/),
+    ]);
+    // The dates not booked come first in the month, before its rows.
+    const drawnRows = rows().map((row) =>
+      /Upcoming/.test(row.props.accessibilityLabel ?? row.props['aria-label']),
+    );
+    expect(drawnRows).toEqual([true, true, true, true, true, false, false]);
+    expect(screen.getByText('Net -$100.00')).toBeOnTheScreen();
+  });
+
+  it('opens the fixed item of a date not booked, and shows none while the list is searched', async () => {
+    useFixedExpenseStore.setState({ items: [salary()] });
+    setUp({ transactions: [makeTransaction({ note: 'Taxi', amount: 120, date: noon(2025, 3, 5) })] });
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('button', { name: 'Show 1 upcoming' }));
+    await user.press(screen.getByRole('button', { name: /^Income: Salary, Mar 20, 2025 · Upcoming/ }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddFixedExpense', { id: 'fx_salary' });
+    await user.type(screen.getByLabelText('Search'), 'taxi');
+    expect(upcomingRows()).toEqual([]);
+    expect(screen.queryByRole('button', { name: /upcoming$/ })).toBeNull();
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('heads this month of its own, with nothing counted, when it has no rows yet', async () => {
+    useFixedExpenseStore.setState({ items: [salary()] });
+    setUp({ transactions: [makeTransaction({ type: 'expense', amount: 70, date: noon(2025, 2, 14) })] });
+    const headings = screen.getAllByRole('heading').map((heading) => heading.props.children as string);
+    expect(headings).toEqual(['Transactions', 'March 2025', 'February 2025']);
+    expect(screen.getByText('Net $0.00')).toBeOnTheScreen();
+    expect(screen.getByText('Net -$70.00')).toBeOnTheScreen();
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: 'Show 1 upcoming' }));
+    expect(names()).toEqual(['Income: Salary, Mar 20, 2025 · Upcoming, Fixed income, +$20,000.00']);
   });
 });

@@ -12,10 +12,13 @@ import { useMoney } from '../use-money';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import type { MonthSection, SectionedList } from '../../ledger/transaction-list';
-import { formatDisplayDate, formatMonthName, timestampForDay } from '../../core/dates';
+import type { MonthSection } from '../../ledger/transaction-list';
+import { formatDisplayDate, formatMonthName, getCurrentMonthKey, timestampForDay } from '../../core/dates';
 
-import { monthDayRange } from '../../ledger/date-order';
+import { afterTodayPosition, datePosition, monthDayRange } from '../../ledger/date-order';
+import { useCreditCardStore } from '../../planning/state/credit-card-store';
+import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
+import { upcomingInMonth, type UpcomingRow } from '../../planning/upcoming';
 import {
   applyFilter,
   buildSearchIndex,
@@ -41,17 +44,25 @@ import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { listLayoutOf, sectionedListOf } from './prepared-list';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
+import {
+  isUpcomingItem,
+  isUpcomingToggle,
+  withUpcoming,
+  type DrawnList,
+  type ListItem,
+} from './upcoming-in-list';
+import { UpcomingListRow, UpcomingToggleRow } from './upcoming-list-row';
+import { useToday } from '../use-today';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useMousePointer } from '../use-pointer';
 
-/** The list shows each month's header followed by that month's rows. */
-type ListItem = Transaction | MonthSection;
-
 const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 
+const NO_UPCOMING: readonly UpcomingRow[] = [];
+
 // The list reads its items through the sections: no second list of every row is built.
-const getListItem = (data: SectionedList, index: number): ListItem => data.itemAt(index)!;
-const countListItems = (data: SectionedList | null | undefined): number => data?.itemCount ?? 0;
+const getListItem = (data: DrawnList, index: number): ListItem => data.itemAt(index)!;
+const countListItems = (data: DrawnList | null | undefined): number => data?.itemCount ?? 0;
 
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
@@ -76,7 +87,10 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const { all: categories, nameOf: categoryName } = useCategories();
 
   const own = useOwnRecords(transactions);
-  const whole = useMemo(() => sectionedListOf(own), [own]);
+  const today = useToday();
+  // What is dated after today is listed greyed and counted in no month's figures.
+  const horizon = afterTodayPosition(today);
+  const whole = useMemo(() => sectionedListOf(own, horizon), [own, horizon]);
   const sorted = whole.rows;
   const aroundList = AROUND_LIST + (sorted.length > 0 ? SEARCH_ROW : 0);
   const firstBatch = Math.max(4, Math.ceil((height - aroundList) / SMALLEST_ROW));
@@ -115,15 +129,44 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   );
   const narrowed = activeFilter !== null || searching;
   // Counted only for the line that shows it, above a narrowed list.
-  const matches = useMemo(() => (narrowed ? summarize(shown) : null), [narrowed, shown]);
+  const matches = useMemo(() => (narrowed ? summarize(shown, horizon) : null), [narrowed, shown, horizon]);
   // A filtered or searched list keeps the sorted order, so cutting it into months is one pass.
-  const listed = useMemo(() => (shown === sorted ? whole : sectionedListOf(shown)), [shown, sorted, whole]);
-  const itemCount = listed.itemCount;
+  const listed = useMemo(
+    () => (shown === sorted ? whole : sectionedListOf(shown, horizon)),
+    [shown, sorted, whole, horizon],
+  );
   const layout = useMemo(() => listLayoutOf(listed, fontScale), [listed, fontScale]);
+  // The whole list shows, at the top of this month, the dates still to come that are not booked.
+  const items = useOwnRecords(useFixedExpenseStore((state) => state.items));
+  const cards = useOwnRecords(useCreditCardStore((state) => state.cards));
+  const month = getCurrentMonthKey(today);
+  // Without a fixed item or a card nothing can be to come but rows the list holds already.
+  const upcoming = useMemo(
+    () =>
+      narrowed || (items.length === 0 && cards.length === 0)
+        ? NO_UPCOMING
+        : upcomingInMonth(items, cards, own, month, today).filter((row) => row.transactionId === undefined),
+    [narrowed, items, cards, own, month, today],
+  );
+  const [upcomingShown, setUpcomingShown] = useState(false);
+  const toggleUpcoming = useCallback(() => setUpcomingShown((shown) => !shown), []);
+  const drawn = useMemo(
+    () => withUpcoming(listed, layout, upcoming, month, fontScale, upcomingShown),
+    [listed, layout, upcoming, month, fontScale, upcomingShown],
+  );
+  const itemCount = drawn.itemCount;
   const badgeText = t('fixedExpenses.badge');
   const incomeBadgeText = t('fixedExpenses.badgeIncome');
+  const upcomingText = t('upcoming.badge');
   const open = useCallback(
     (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
+    [navigation],
+  );
+  const openUpcoming = useCallback(
+    (row: UpcomingRow) =>
+      row.fixedExpenseId
+        ? navigation.navigate('AddFixedExpense', { id: row.fixedExpenseId })
+        : navigation.navigate('CreditCards'),
     [navigation],
   );
 
@@ -131,6 +174,26 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     ({ item }) =>
       isHeader(item) ? (
         <MonthHeader section={item} colors={colors} fontScale={fontScale} locale={locale} t={t} />
+      ) : isUpcomingToggle(item) ? (
+        <UpcomingToggleRow
+          count={item.upcomingCount}
+          expanded={item.expanded}
+          colors={colors}
+          fontScale={fontScale}
+          locale={locale}
+          t={t}
+          onToggle={toggleUpcoming}
+        />
+      ) : isUpcomingItem(item) ? (
+        <UpcomingListRow
+          row={item.upcoming}
+          colors={colors}
+          fontScale={fontScale}
+          locale={locale}
+          t={t}
+          money={money}
+          onOpen={openUpcoming}
+        />
       ) : (
         <TransactionRow
           transaction={item}
@@ -143,16 +206,39 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           t={t}
           money={money}
           onOpen={open}
+          upcoming={datePosition(item.date) >= horizon}
+          upcomingText={upcomingText}
         />
       ),
-    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, dateLocale, t, money, open],
+    [
+      categoryName,
+      badgeText,
+      incomeBadgeText,
+      colors,
+      fontScale,
+      locale,
+      dateLocale,
+      t,
+      money,
+      open,
+      openUpcoming,
+      toggleUpcoming,
+      horizon,
+      upcomingText,
+    ],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
-      isHeader(item) ? `month:${item.monthKey ?? '-'}` : rowKey(item, index, itemCount),
+      isHeader(item)
+        ? `month:${item.monthKey ?? '-'}`
+        : isUpcomingToggle(item)
+          ? 'upcoming-toggle'
+          : isUpcomingItem(item)
+            ? `upcoming:${item.upcoming.key}`
+            : rowKey(item, index, itemCount),
     [itemCount],
   );
-  const getItemLayout = useCallback((_data: unknown, index: number) => layout.itemLayout(index), [layout]);
+  const getItemLayout = useCallback((_data: unknown, index: number) => drawn.itemLayout(index), [drawn]);
 
   return (
     <ScreenLayout scrollable={false}>
@@ -225,10 +311,10 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         role={itemCount > 0 ? 'list' : undefined}
         style={styles.list}
         contentContainerStyle={itemCount === 0 ? styles.emptyContent : styles.content}
-        data={listed}
+        data={drawn}
         getItem={getListItem}
         getItemCount={countListItems}
-        stickyHeaderIndices={listed.headerIndices}
+        stickyHeaderIndices={drawn.headerIndices}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}

@@ -79,4 +79,8 @@ export const esES: CatalogueOverrides<typeof es> = {
     addMissingHint: 'Añade los registros que no tienes; no cambia nada de lo que ya está.',
     refusedReasons: { amount: 'el importe no está entre 0,01 y 999.999.999.999,99' },
   },
+  fixedIncome: {
+    add: 'Añadir ingreso fijo',
+    empty: 'Aún no tienes ingresos fijos. Añade tu sueldo u otros cobros recurrentes.',
+  },
 };
