@@ -203,6 +203,23 @@ export const creditCardElementSchema = v.omit(creditCardSchema, ['userId', 'noti
 export const ownCategoryElementSchema = v.omit(ownCategorySchema, ['userId']);
 export const budgetElementSchema = v.omit(budgetSchema, ['userId']);
 
+/**
+ * A contribution to a savings goal, as the document's `e` list carries it: the goal's id (`g`) and
+ * the amount (`a`, below 0 when the saved amount was lowered by hand). A goal's `savedAmount` is
+ * the sum of its entries (cut at 0 and at the target), still written for versions that know only
+ * the total.
+ */
+export interface GoalEntryElement {
+  id: string;
+  g: string;
+  a: number;
+}
+export const goalEntryElementSchema = v.looseObject({
+  id: v.pipe(v.string(), v.minLength(1)),
+  g: v.pipe(v.string(), v.minLength(1)),
+  a: finiteSchema,
+}) satisfies Schema<GoalEntryElement>;
+
 /** The schema of each list of the `modules` document. */
 export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
   f: fixedExpenseElementSchema,

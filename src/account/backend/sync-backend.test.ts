@@ -382,7 +382,9 @@ describe('pushes', () => {
           c: [expect.not.objectContaining({ notificationIds: expect.anything() })],
           k: [{ ...elementOf(CATEGORY), u: expect.any(Number) }],
           b: [{ ...elementOf(BUDGET), u: expect.any(Number) }],
+          e: [],
           d: [],
+          v: 2,
         },
       },
     });
@@ -401,7 +403,7 @@ describe('pushes', () => {
     await jest.advanceTimersByTimeAsync(800);
     // Each field carries the time it last changed, for the field-by-field merge.
     expect(patches().map((r) => r.body)).toEqual([
-      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true, at: expect.any(Object) } },
+      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true, at: expect.any(Object), v: 2 } },
     ]);
   });
 
@@ -414,7 +416,7 @@ describe('pushes', () => {
     await jest.advanceTimersByTimeAsync(800);
     expect(stores.theme.getState().mode).toBe('light');
     expect(patches().map((r) => r.body)).toEqual([
-      { prefs: { vdn: 'ana', loc: 'es', mil: 0, at: expect.any(Object) } },
+      { prefs: { vdn: 'ana', loc: 'es', mil: 0, at: expect.any(Object), v: 2 } },
     ]);
   });
 
@@ -434,7 +436,16 @@ describe('pushes', () => {
         .sort(),
     ).toEqual([['modules'], ['prefs']]);
     expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
-      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] },
+      modules: {
+        f: [expect.objectContaining({ id: 'fx_1' })],
+        g: [],
+        c: [],
+        k: [],
+        b: [],
+        e: [],
+        d: [],
+        v: 2,
+      },
     });
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
@@ -707,7 +718,18 @@ describe('unconfirmed writes', () => {
     backend.requests.length = 0;
     await service.pullUserData('u1', 'ana@example.com');
     expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
-      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] } },
+      {
+        modules: {
+          f: [expect.objectContaining({ id: 'fx_1' })],
+          g: [],
+          c: [],
+          k: [],
+          b: [],
+          e: [],
+          d: [],
+          v: 2,
+        },
+      },
     ]);
     // Sent: from now on the backend's copy is the one that counts.
     await service.pullUserData('u1', 'ana@example.com');
