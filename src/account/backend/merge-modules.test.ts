@@ -383,6 +383,19 @@ describe('a list the writer of the backend document did not know', () => {
     });
   });
 
+  it('put back by another device from what it knew: a record missing there without a tombstone stays, marked so', () => {
+    const agreed = doc({ b: [element('b', 'mine', 10)] });
+    const mine = stampLocal(doc({ b: [element('b', 'mine', 10)] }) as never, agreed, NOW);
+    const putBack = push(olderVersion, doc(), { b: [element('b', 'theirs', 5)] });
+    expect(putBack.p).toEqual({ k: NOW, b: NOW });
+    expect(mergeModules(putBack, agreed, mine, NOW).b.map((item) => item.id)).toEqual(['theirs', 'mine']);
+    // A tombstone still deletes it; and past the time tombstones are kept, absence does again.
+    const deleted = { ...putBack, d: [{ k: 'b', id: 'mine', at: NOW }] };
+    expect(mergeModules(deleted, agreed, mine, NOW).b.map((item) => item.id)).toEqual(['theirs']);
+    const later = NOW + TOMBSTONE_KEEP_MS + DAY;
+    expect(mergeModules(putBack, agreed, mine, later).b.map((item) => item.id)).toEqual(['theirs']);
+  });
+
   it('is never a deletion of the records this device could not read either', () => {
     const odd = { id: 'odd', name: 7, u: 3 };
     const agreed = doc({ k: [odd] });

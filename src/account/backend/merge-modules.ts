@@ -61,10 +61,15 @@ export interface Tombstone {
 
 /**
  * The `modules` document: the lists (each element with its change time), the tombstones of
- * deleted records and the format. Documents written before merging was item by item have neither
+ * deleted records, the lists put back since (ms) after a writer that did not know them left them
+ * out (`p`), and the format. Documents written before merging was item by item have neither
  * times nor tombstones (the backend no longer takes such a write).
  */
-export type MergedModules = Record<Kind, Element[]> & { d?: Tombstone[]; v?: number };
+export type MergedModules = Record<Kind, Element[]> & {
+  d?: Tombstone[];
+  p?: Partial<Record<Kind, number>>;
+  v?: number;
+};
 
 /** The device's lists as the document has them, the goals' entries included. */
 export type LocalLists = ModulesDocument & { e: GoalEntryElement[] };
@@ -272,9 +277,13 @@ export function mergeModules(
     if (!other || other.at < stone.at) stones.set(id, stone);
   }
   const result = emptyDocument();
+  const putBack = putBackSince(remote, now);
   for (const kind of KINDS) {
     if (untold.has(kind)) {
       result[kind] = membersOf(local, kind) as Element[];
+      // Put back from what this device knows: records another device added meanwhile may be
+      // missing from it without having been deleted.
+      if (!WITHOUT_TOMBSTONES.includes(kind)) putBack[kind] = now;
       continue;
     }
     const theirs = listOf(remote, kind);
@@ -294,6 +303,9 @@ export function mergeModules(
       if (l && (!b || madeAgain(b, l))) result[kind].push(l as never);
       else if (l && b) {
         if (r) result[kind].push(mergeFields(kind, r, b, l) as never);
+        // Missing from a list put back lately, without a tombstone: never seen by the device
+        // that put it back, so kept and sent again.
+        else if (putBack[kind] !== undefined && !stones.has(key(kind, id))) result[kind].push(l as never);
         else gone(id);
       } else if (!b && r) result[kind].push(r as never);
       else if (b && !l) gone(id);
@@ -306,6 +318,20 @@ export function mergeModules(
   oneCategoryPerName(result, now);
   settleTotals(result, remote, base);
   result.d = [...stones.values()].filter((stone) => now - stone.at <= TOMBSTONE_KEEP_MS);
+  if (Object.keys(putBack).length > 0) result.p = putBack;
+  return result;
+}
+
+const putBackSchema = v.record(v.string(), finiteSchema);
+
+/** The lists of the document put back within the time tombstones are kept. */
+function putBackSince(document: unknown, now: number): Partial<Record<Kind, number>> {
+  const marks = hasShape(plainRecordSchema, document) ? document.p : undefined;
+  if (!hasShape(putBackSchema, marks)) return {};
+  const result: Partial<Record<Kind, number>> = {};
+  for (const [kind, at] of Object.entries(marks) as [Kind, number][])
+    if (KINDS.includes(kind) && !WITHOUT_TOMBSTONES.includes(kind) && now - at <= TOMBSTONE_KEEP_MS)
+      result[kind] = at;
   return result;
 }
 

@@ -727,6 +727,8 @@ describe('unconfirmed writes', () => {
           b: [],
           e: [],
           d: [],
+          // The backend's copy had no own categories nor budgets: lists put back by this device.
+          p: { k: expect.any(Number), b: expect.any(Number) },
           v: 2,
         },
       },

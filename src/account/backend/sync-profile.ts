@@ -129,6 +129,7 @@ export function createProfileSync(context: SyncContext, delayMs: number): Profil
     await outbox.setPending(userId, 'modules', true);
     await outbox.refusePart(userId, 'modules', false);
     let result: WriteResult = 'failed';
+    let again = false;
     await planningRuns.run(userId, async () => {
       const planning = await outbox.planningOf(userId);
       const base = settledBase(planning.base);
@@ -147,21 +148,30 @@ export function createProfileSync(context: SyncContext, delayMs: number): Profil
       result = written.result;
       if (!written.merged) return;
       const merged: MergedModules = written.merged;
-      // Lists changed meanwhile: the base stays, so that the next push merges those changes over
-      // what was just written (a record the merge deleted is not read as one added here).
+      let waiting = own.waiting;
       if (!apply(userId, merged, lists)) {
-        modulesPush.schedule(userId);
-        return;
+        // The lists changed while it was written: those changes (a contribution as a new entry)
+        // are laid over what was written, and go with the next push.
+        const now = Date.now();
+        const current = localModules(stores, userId);
+        const since = withEntries(current, local, [], newEntryId);
+        apply(userId, mergeModules(merged, local, stampLocal(since.lists, local, now), now), current);
+        waiting = since.waiting;
+        again = true;
       }
       const taken = new Set(merged.e.map((entry) => entry.id));
       await outbox.setPlanning(userId, {
         ...(await outbox.planningOf(userId)),
         base: merged,
         pending: undefined,
-        entries: own.waiting.filter((entry) => !taken.has(entry.id)),
+        entries: waiting.filter((entry) => !taken.has(entry.id)),
       });
     });
     await markPushed(userId, 'modules', mine, result);
+    if (again) {
+      await outbox.setPending(userId, 'modules', true);
+      modulesPush.schedule(userId);
+    }
   }
 
   /**
