@@ -139,6 +139,12 @@ describeWithPostgres('the versions already installed, writing after this one', (
     deployed.lists().c![0]!.name = 'Visa Gold';
     expect((await deployed.pushModules()).error).toBeNull();
     expect((await stored(backend, userId)).modules).not.toHaveProperty('e');
+    // Their own column it never writes keeps them.
+    const { rows } = await backend.db.query<{ goal_entries: { a: number }[] }>(
+      'select goal_entries from public.profiles where id = $1',
+      [userId],
+    );
+    expect(rows[0]!.goal_entries.reduce((sum, entry) => sum + entry.a, 0)).toBe(150);
 
     // Meanwhile this device adds 10.
     device.savingsGoals.getState().addContribution(goal.id, 10);

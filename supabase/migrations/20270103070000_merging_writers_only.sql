@@ -5,6 +5,15 @@
 -- devices had seen. Such a write is refused for its content (SQL state 23514), which versions
 -- since the merge take as final; older ones try it again later. Nothing stored is changed: a row
 -- holding such a document stays readable, and only a new write of one is refused.
+--
+-- The goals' contributions (entries, also in the document's `e` list) get a column of their own,
+-- written with the document in one update: deployed versions write the document without that
+-- list, and never touch the column, so no entry is lost to their writes.
+
+alter table public.profiles
+  add column goal_entries json check (goal_entries is null or json_typeof(goal_entries) = 'array');
+
+grant update (goal_entries) on table public.profiles to authenticated;
 
 create function public.refuse_unmerged_documents()
 returns trigger
@@ -32,6 +41,10 @@ begin
      and json_typeof(new.prefs) = 'object'
      and json_typeof(new.prefs -> 'at') is distinct from 'object' then
     raise exception 'preferences written without change times' using errcode = '23514';
+  end if;
+  if (tg_op = 'INSERT' or new.goal_entries::text is distinct from old.goal_entries::text)
+     and octet_length(new.goal_entries::text) > 1048576 then
+    raise exception 'goal entries too large' using errcode = '23514';
   end if;
   return new;
 end;

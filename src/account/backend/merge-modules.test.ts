@@ -45,7 +45,7 @@ describe('stampLocal', () => {
     const lists = doc({ g: [local('a', 'Bike'), local('c', 'New')] });
     const stamped = stampLocal(lists as never, before, NOW);
     expect(stamped.g).toEqual([goal('a', 10, 'Bike'), goal('c', NOW, 'New')]);
-    expect(stamped.d).toEqual([{ k: 'g', id: 'b', at: NOW }]);
+    expect(stamped.d).toEqual([{ k: 'g', id: 'b', at: NOW, c: GOAL.createdAt }]);
     const renamed = stampLocal(doc({ g: [local('a', 'Bicycle')] }) as never, before, NOW);
     expect(renamed.g[0]).toEqual(goal('a', NOW, 'Bicycle'));
   });
@@ -320,7 +320,7 @@ describe('a record this version cannot read', () => {
   it('is deleted as any other when this device deletes it on purpose', () => {
     const base = doc({ g: [goal('a', 10, 'Bike')] });
     const stamped = stampLocal(doc() as never, base, NOW);
-    expect(stamped.d).toEqual([{ k: 'g', id: 'a', at: NOW }]);
+    expect(stamped.d).toEqual([{ k: 'g', id: 'a', at: NOW, c: GOAL.createdAt }]);
   });
 });
 
@@ -343,7 +343,7 @@ describe('a list the writer of the backend document did not know', () => {
   const olderVersion = { f: [], g: [goal('a', 10)], c: [], d: [{ k: 'g', id: 'old goal', at: NOW - DAY }] };
 
   describe.each(['k', 'b'] as const)('of kind %s', (kind) => {
-    const stone: Tombstone = { k: kind, id: 'deleted here', at: NOW - DAY };
+    const stone: Tombstone = { k: kind, id: 'deleted here', at: NOW - DAY, c: GOAL.createdAt };
     const agreed = doc({
       g: [goal('a', 10)],
       [kind]: [element(kind, 'kept', 10), element(kind, 'deleted here', 10)],
@@ -365,7 +365,7 @@ describe('a list the writer of the backend document did not know', () => {
         'present and empty: a record seen there before was deleted elsewhere',
         { ...olderVersion, [kind]: [] },
         [],
-        [stone, { k: kind, id: 'kept', at: NOW }],
+        [stone, { k: kind, id: 'kept', at: NOW, c: GOAL.createdAt }],
       ],
       [
         'present: merged record by record',
@@ -394,6 +394,17 @@ describe('a list the writer of the backend document did not know', () => {
     expect(mergeModules(deleted, agreed, mine, NOW).b.map((item) => item.id)).toEqual(['theirs']);
     const later = NOW + TOMBSTONE_KEEP_MS + DAY;
     expect(mergeModules(putBack, agreed, mine, later).b.map((item) => item.id)).toEqual(['theirs']);
+  });
+
+  it('put back with a record deleted here that the device putting it back had not seen: stays deleted, unless made again', () => {
+    const deleted = stampLocal(doc() as never, doc({ b: [element('b', 'gone', 10)] }), NOW - DAY);
+    const stale = push(olderVersion, doc(), { b: [element('b', 'gone', 10)] });
+    expect(mergeModules(stale, deleted, deleted, NOW).b).toEqual([]);
+    const madeAgain = {
+      ...stale,
+      b: [{ ...element('b', 'gone', 10), createdAt: '2026-09-09T00:00:00.000Z' }],
+    };
+    expect(mergeModules(madeAgain, deleted, deleted, NOW).b.map((item) => item.id)).toEqual(['gone']);
   });
 
   it('is never a deletion of the records this device could not read either', () => {

@@ -57,7 +57,16 @@ export interface Tombstone {
   k: Kind;
   id: string;
   at: number;
+  /** The deleted record's `createdAt`: a copy of it coming back is that record, not one made again. */
+  c?: string;
 }
+
+const stoneFor = (kind: Kind, element: Element, at: number): Tombstone => ({
+  k: kind,
+  id: element.id,
+  at,
+  ...(typeof element.createdAt === 'string' ? { c: element.createdAt } : {}),
+});
 
 /**
  * The `modules` document: the lists (each element with its change time), the tombstones of
@@ -109,7 +118,12 @@ function readable(kind: Kind, element: Element): boolean {
   return hasShape(SCHEMAS[kind], element);
 }
 
-const tombstoneSchema = v.object({ k: v.picklist(KINDS), id: v.string(), at: finiteSchema });
+const tombstoneSchema = v.object({
+  k: v.picklist(KINDS),
+  id: v.string(),
+  at: finiteSchema,
+  c: v.optional(v.string()),
+});
 
 function tombstonesOf(document: unknown): Tombstone[] {
   const list = hasShape(plainRecordSchema, document) ? document.d : null;
@@ -159,7 +173,7 @@ export function stampLocal(
       if (!readable(kind, element)) {
         result[kind].push(element as never);
         present.add(key(kind, id));
-      } else if (!WITHOUT_TOMBSTONES.includes(kind)) result.d.push({ k: kind, id, at: now });
+      } else if (!WITHOUT_TOMBSTONES.includes(kind)) result.d.push(stoneFor(kind, element, now));
     }
   }
   for (const stone of tombstonesOf(previous)) {
@@ -274,7 +288,8 @@ export function mergeModules(
   for (const stone of [...theirStones, ...tombstonesOf(local)]) {
     const id = key(stone.k, stone.id);
     const other = stones.get(id);
-    if (!other || other.at < stone.at) stones.set(id, stone);
+    if (!other || other.at < stone.at || (other.at === stone.at && !other.c && stone.c))
+      stones.set(id, stone);
   }
   const result = emptyDocument();
   const putBack = putBackSince(remote, now);
@@ -292,9 +307,18 @@ export function mergeModules(
     const order = [...theirs.map((element) => element.id)];
     for (const id of mine.keys()) if (!order.includes(id)) order.push(id);
     const theirsById = byId(theirs);
-    const gone = (id: string) => {
-      if (!WITHOUT_TOMBSTONES.includes(kind) && !stones.has(key(kind, id)))
-        stones.set(key(kind, id), { k: kind, id, at: now });
+    const gone = (element: Element) => {
+      if (!WITHOUT_TOMBSTONES.includes(kind) && !stones.has(key(kind, element.id)))
+        stones.set(key(kind, element.id), stoneFor(kind, element, now));
+    };
+    /**
+     * A copy of a record this device knows as deleted: the deleted record itself (its `createdAt`,
+     * or put back by a device that had not seen the deletion) stays deleted; one made again stays.
+     */
+    const deletedCopy = (element: Element) => {
+      const stone = stones.get(key(kind, element.id));
+      if (!stone) return false;
+      return stone.c !== undefined ? stone.c === element.createdAt : putBack[kind] !== undefined;
     };
     for (const id of order) {
       const r = theirsById.get(id);
@@ -306,9 +330,10 @@ export function mergeModules(
         // Missing from a list put back lately, without a tombstone: never seen by the device
         // that put it back, so kept and sent again.
         else if (putBack[kind] !== undefined && !stones.has(key(kind, id))) result[kind].push(l as never);
-        else gone(id);
-      } else if (!b && r) result[kind].push(r as never);
-      else if (b && !l) gone(id);
+        else gone(b);
+      } else if (!b && r) {
+        if (!deletedCopy(r)) result[kind].push(r as never);
+      } else if (b && !l) gone(b);
     }
     // Members without an id cannot be merged by record: the backend's stay as they are.
     for (const item of membersOf(remote, kind)) if (!hasId(item)) result[kind].push(item as never);
@@ -368,8 +393,9 @@ function oneBudgetPerCategory(document: MergedModules, stones: Map<string, Tombs
     for (const element of group) if (element !== winner) losers.add(element.id);
   }
   if (losers.size === 0) return;
+  for (const element of document.b)
+    if (losers.has(element.id)) stones.set(key('b', element.id), stoneFor('b', element, now));
   document.b = document.b.filter((element) => !losers.has(element.id));
-  for (const id of losers) stones.set(key('b', id), { k: 'b', id, at: now });
 }
 
 /**
@@ -483,6 +509,16 @@ export function withEntries(
       mine.push({ id: makeId(), g: goal.id, a: fromCents(saved - expected) });
   }
   return { lists: { ...lists, e: [...(agreed as unknown as GoalEntryElement[]), ...mine] }, waiting: mine };
+}
+
+/**
+ * The backend's document with the goals' entries of their own column (`goal_entries`) when a
+ * writer that does not know them left the document without its `e` list.
+ */
+export function withStoredEntries(document: unknown, entries: unknown): unknown {
+  if (!hasShape(plainRecordSchema, document) || Array.isArray(document.e) || !Array.isArray(entries))
+    return document;
+  return { ...document, e: entries };
 }
 
 /** The records a document holds, as keys. */

@@ -47,6 +47,8 @@ export type ProfileRow = {
   /** Written by any version: a list it did not know is absent. */
   modules: Partial<ModulesDocument> | null;
   prefs: PrefsDocument | null;
+  /** The goals' entries, written with `modules` by this version (absent from older backends). */
+  goal_entries?: unknown[] | null;
   /** Moved on by the backend at every update of the row (absent from rows of older backends). */
   version?: number;
   changed_at?: string;
@@ -89,6 +91,7 @@ const PROFILE_FIELD_SCHEMAS = {
   created_at: v.string(),
   modules: v.nullable(plainRecordSchema),
   prefs: v.nullable(plainRecordSchema),
+  goal_entries: v.nullable(v.array(v.unknown())),
   version: finiteSchema,
   changed_at: v.string(),
   ledger_changed_at: v.string(),

@@ -386,6 +386,8 @@ describe('pushes', () => {
           d: [],
           v: 2,
         },
+        // The goals' entries go in a column of their own as well.
+        goal_entries: [],
       },
     });
     expect((patches()[0]!.body as { modules: { f: { u: number }[] } }).modules.f[0]!.u).toEqual(
@@ -434,7 +436,7 @@ describe('pushes', () => {
       patches()
         .map((r) => Object.keys(r.body as object))
         .sort(),
-    ).toEqual([['modules'], ['prefs']]);
+    ).toEqual([['modules', 'goal_entries'], ['prefs']]);
     expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
       modules: {
         f: [expect.objectContaining({ id: 'fx_1' })],
@@ -446,6 +448,7 @@ describe('pushes', () => {
         d: [],
         v: 2,
       },
+      goal_entries: [],
     });
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
@@ -458,7 +461,7 @@ describe('pushes', () => {
     await service.flushPendingPushes();
     service.scheduleModulesPush('u1');
     await service.flushPendingPushes();
-    expect(patches().map((r) => Object.keys(r.body as object))).toEqual([['modules']]);
+    expect(patches().map((r) => Object.keys(r.body as object))).toEqual([['modules', 'goal_entries']]);
 
     service.scheduleModulesPush('u1');
     service.schedulePrefsPush('u1');
@@ -731,6 +734,7 @@ describe('unconfirmed writes', () => {
           p: { k: expect.any(Number), b: expect.any(Number) },
           v: 2,
         },
+        goal_entries: [],
       },
     ]);
     // Sent: from now on the backend's copy is the one that counts.

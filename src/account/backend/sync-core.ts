@@ -211,7 +211,7 @@ export function decidePulledModules(input: {
   const lists = input.waiting
     ? input.lists
     : (Object.fromEntries(
-        (['f', 'g', 'c', 'k', 'b'] as const).map((kind) => [
+        (Object.keys(input.lists) as (keyof ModulesDocument)[]).map((kind) => [
           kind,
           untold.includes(kind) ? input.lists[kind] : agreedLists[kind],
         ]),

@@ -1,7 +1,14 @@
 import { applyPrefsDocument } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
 import { createRecordId } from '../../core/record-id';
-import { mergeModules, settledBase, stampLocal, withEntries, type MergedModules } from './merge-modules';
+import {
+  mergeModules,
+  settledBase,
+  stampLocal,
+  withEntries,
+  withStoredEntries,
+  type MergedModules,
+} from './merge-modules';
 import { mergePrefs, type TimedPrefs } from './merge-prefs';
 import { createSerialWrites, type PendingPart } from './outbox';
 import type { ProfileRow } from './records';
@@ -34,16 +41,28 @@ async function mergeAndWrite<T>(
         // No retry rounds: offline, the push fails at once and waits in the outbox.
         const read = await client
           .from('profiles')
-          .select(`${column}, version`)
+          .select(column === 'modules' ? 'modules, goal_entries, version' : 'prefs, version')
           .eq('id', userId)
           .maybeSingle()
           .retry(false);
         if (read.error) return read;
-        const row = read.data as { modules?: unknown; prefs?: unknown; version?: number } | null;
-        const candidate = merge(row?.[column]);
+        const row = read.data as {
+          modules?: unknown;
+          prefs?: unknown;
+          goal_entries?: unknown;
+          version?: number;
+        } | null;
+        const candidate = merge(
+          column === 'modules' ? withStoredEntries(row?.modules, row?.goal_entries) : row?.prefs,
+        );
+        // The entries go in their own column too, which versions that drop the list never write.
+        const change =
+          column === 'modules'
+            ? { modules: candidate, goal_entries: (candidate as MergedModules).e }
+            : { prefs: candidate };
         const written = await client
           .from('profiles')
-          .update({ [column]: candidate } as Partial<Pick<ProfileRow, 'modules' | 'prefs'>>)
+          .update(change as Partial<Pick<ProfileRow, 'modules' | 'prefs' | 'goal_entries'>>)
           .eq('id', userId)
           .eq('version', row?.version ?? 0)
           .select('version');
@@ -190,20 +209,25 @@ export function createProfileSync(context: SyncContext, delayMs: number): Profil
       'prefs',
       (remote) => mergePrefs(remote, planning.prefsBase, current, Date.now()),
     );
+    let again = false;
     if (merged && pushNumbers.prefs === mine) {
-      // What another device changed comes in; a change made here meanwhile waits for the next push,
-      // over the same base.
-      const untouched = samePrefs(localPrefs(stores), current);
-      if (untouched) {
-        if (!samePrefs(merged, current)) applyPrefsDocument(stores, merged);
-        await outbox.setPlanning(userId, {
-          ...(await outbox.planningOf(userId)),
-          prefsBase: merged,
-          prefsPending: undefined,
-        });
-      }
+      // What another device changed comes in; a change made here meanwhile is kept over it, and
+      // goes with the next push.
+      const now = localPrefs(stores);
+      again = !samePrefs(now, current);
+      const shown = again ? mergePrefs(merged, current, now, Date.now()) : merged;
+      if (!samePrefs(shown, now)) applyPrefsDocument(stores, shown);
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        prefsBase: merged,
+        prefsPending: undefined,
+      });
     }
     await markPushed(userId, 'prefs', mine, result);
+    if (again) {
+      await outbox.setPending(userId, 'prefs', true);
+      prefsPush.schedule(userId);
+    }
   }
 
   async function applyPulledModules(userId: string, remote: unknown): Promise<void> {
