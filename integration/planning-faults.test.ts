@@ -3,7 +3,8 @@
 // the network drops in and out, the app restarts and a version that knows only the lists f, g and
 // c writes the document now and then. With the network back, both devices and the backend must
 // hold exactly what the user meant: each field's last value, every contribution counted, every
-// month skipped on either device, one budget per category, one active "Pets".
+// month skipped on either device, one budget per category, one active "Pets", each device's
+// preference; and one tax profile everywhere, the last one either device set.
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
 import { readModulesDocument } from '../src/account/backend/records';
 import { CONSENTS, network, settle, type Device, useDevices } from './app-device';
