@@ -377,6 +377,7 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
       thm: 'dark',
       mil: 0,
       at: expect.any(Object),
+      v: 2,
     });
   });
 

@@ -97,11 +97,16 @@ describeWithPostgres('profiles and transactions through the client', () => {
       monthlyIncomeLimit: 0,
     });
 
-    const { error } = await client.from('profiles').update({ modules, prefs }).eq('id', id);
+    // As a merging writer sends them: with tombstones and change times (the database refuses
+    // documents without, see planning-writers.test.ts).
+    const { error } = await client
+      .from('profiles')
+      .update({ modules: { ...modules, d: [] }, prefs: { ...prefs, at: {} } } as never)
+      .eq('id', id);
     expect(error).toBeNull();
     const { data } = await client.from('profiles').select('*').eq('id', id).maybeSingle();
-    expect(JSON.stringify(data!.modules)).toBe(JSON.stringify(modules));
-    expect(JSON.stringify(data!.prefs)).toBe(JSON.stringify(prefs));
+    expect(JSON.stringify(data!.modules)).toBe(JSON.stringify({ ...modules, d: [] }));
+    expect(JSON.stringify(data!.prefs)).toBe(JSON.stringify({ ...prefs, at: {} }));
   });
 
   it('upserts, lists newest first, updates in place and deletes transactions', async () => {

@@ -84,7 +84,7 @@ describeWithPostgres('values the app refuses, refused by the database too', () =
     );
     const other = await user.client
       .from('profiles')
-      .update({ prefs: { thm: 'light' } } as never)
+      .update({ prefs: { thm: 'light', at: { thm: 1 } } } as never)
       .eq('id', user.id)
       .select();
     expect(other.error).toBeNull();

@@ -108,6 +108,16 @@ export function roundToCents(amount: number): number {
   return Math.round(amount * 100) / 100 || 0;
 }
 
+/** An amount in whole hundredths, the form sums and comparisons are made in. */
+export function toCents(amount: number): number {
+  return Math.round(amount * 100) || 0;
+}
+
+/** Whole hundredths back as an amount. */
+export function fromCents(cents: number): number {
+  return cents / 100 || 0;
+}
+
 const smallestShown = new WeakMap<Intl.NumberFormat, number>();
 
 /** What is shown for an amount that writes as zero at the formatter's precision: never "-$0.00". */

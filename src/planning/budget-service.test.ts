@@ -183,4 +183,13 @@ describe('budgetService.validate', () => {
       budgetService.validate({ userId: 'user_2', amount: 10, categoryId: 'exp-food' }, existing),
     ).not.toThrow();
   });
+
+  it('gives a new budget the id of its account and category, so two devices make the same record', () => {
+    const made = (categoryId: string | null, list = existing) =>
+      budgetService.validate({ userId: 'user_2', amount: 10, categoryId }, list).id;
+    expect([made('exp-food'), made(null)]).toEqual(['bg_user_2_c_exp-food', 'bg_user_2_all']);
+    // Held by a budget moved to another category since: a fresh id, the merge keeps one per category.
+    const moved = makeBudget({ id: 'bg_user_2_c_exp-food', userId: 'user_2', categoryId: 'exp-home' });
+    expect(made('exp-food', [moved])).toMatch(/^bg_[0-9a-f]{32}$/);
+  });
 });

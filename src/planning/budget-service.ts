@@ -139,6 +139,15 @@ export interface BudgetInput {
   rollover?: boolean;
 }
 
+/**
+ * The id a new budget takes: one per account and category (or overall), so that two devices that
+ * each make the budget of a category while apart make one record, and one made again after its
+ * deletion is that record again.
+ */
+export function derivedBudgetId(userId: string, categoryId: string | undefined): string {
+  return categoryId ? `bg_${userId}_c_${categoryId}` : `bg_${userId}_all`;
+}
+
 export const budgetService = {
   /**
    * A budget completed from the form, or an AppError. A user has one budget per category and one
@@ -159,8 +168,12 @@ export const budgetService = {
       (other) => other.userId === userId && other.id !== previous?.id && other.categoryId === categoryId,
     );
     if (twin) throw new AppError(categoryId ? 'budgets.errors.categoryTaken' : 'budgets.errors.overallTaken');
+    // A budget moved to another category keeps its id; the derived one may then be taken.
+    const derived = derivedBudgetId(userId, categoryId);
+    const id =
+      previous?.id ?? (existing.some((other) => other.id === derived) ? createRecordId('bg_') : derived);
     const record: Budget = {
-      id: previous?.id ?? createRecordId('bg_'),
+      id,
       userId,
       amount: roundToCents(input.amount),
       createdAt: previous?.createdAt ?? nowIso(now),

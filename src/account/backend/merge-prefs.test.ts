@@ -1,26 +1,33 @@
-import { mergePrefs, stampPrefs } from './merge-prefs';
+import { mergePrefs, PREFS_FORMAT } from './merge-prefs';
 
-describe('preferences merged field by field', () => {
-  it('stamps only the fields that changed, a cleared one included', () => {
-    const previous = { thm: 'dark', loc: 'es', cur: 'EUR', at: { thm: 5, loc: 5, cur: 5 } };
-    expect(stampPrefs({ thm: 'light', loc: 'es' }, previous, 100)).toEqual({
+describe("preferences merged field by field, in the backend's order", () => {
+  const base = { thm: 'dark', loc: 'es', cur: 'EUR', at: { thm: 5, loc: 5, cur: 5 } };
+
+  it.each([
+    ['a clock a day ahead', 100 + 86_400_000],
+    ['a clock a day behind', 100 - 86_400_000],
+  ])("takes the fields changed here (a clearing included) and keeps the others' (%s)", (_case, clock) => {
+    // The other device changed the language, later by its clock or earlier: it stays either way.
+    const remote = { thm: 'dark', loc: 'en', cur: 'EUR', at: { thm: 5, loc: 1e15, cur: 5 } };
+    expect(mergePrefs(remote, base, { thm: 'light', loc: 'es' }, clock)).toEqual({
       thm: 'light',
-      loc: 'es',
-      at: { thm: 100, loc: 5, cur: 100 },
+      loc: 'en',
+      at: { thm: clock, loc: 1e15, cur: clock },
+      v: PREFS_FORMAT,
     });
   });
 
-  it('keeps the value changed last in each field, and a clearing done last', () => {
-    const remote = { thm: 'dark', loc: 'en', cur: 'USD', at: { thm: 50, loc: 10, cur: 10 } };
-    const local = { thm: 'light', loc: 'es', at: { thm: 20, loc: 30, cur: 40 } };
-    expect(mergePrefs(remote, local)).toEqual({ thm: 'dark', loc: 'es', at: { thm: 50, loc: 30, cur: 40 } });
+  it('gives a field changed on both to this device, whose write reaches the backend last', () => {
+    const remote = { ...base, cur: 'MXN', at: { ...base.at, cur: 1e15 } };
+    expect(mergePrefs(remote, base, { ...base, cur: 'USD' }, 7)).toMatchObject({ thm: 'dark', cur: 'USD' });
   });
 
-  it('reads a document written before fields carried times as older than any change', () => {
-    expect(mergePrefs({ thm: 'dark', vdn: 'Ana' }, { thm: 'light', at: { thm: 1 } })).toEqual({
+  it('reads a document written before fields carried times, and one with no base', () => {
+    expect(mergePrefs({ thm: 'dark', vdn: 'Ana' }, undefined, { thm: 'light' }, 1)).toEqual({
       thm: 'light',
       vdn: 'Ana',
       at: { thm: 1 },
+      v: PREFS_FORMAT,
     });
   });
 });

@@ -1,7 +1,13 @@
 import type { PrefsDocument } from './records';
 
-/** The preferences document with the time (ms) each field last changed, merged field by field. */
-export type TimedPrefs = PrefsDocument & { at?: Record<string, number> };
+/**
+ * The preferences document: the fields, the time (ms) each last changed on the device that
+ * changed it (`at`, for the versions that still merge by them) and the format (`v`).
+ */
+export type TimedPrefs = PrefsDocument & { at?: Record<string, number>; v?: number };
+
+/** 2: merged field by field in the backend's order (see `mergePrefs`). */
+export const PREFS_FORMAT = 2;
 
 const FIELDS = ['vdn', 'loc', 'locM', 'thm', 'mil', 'lms', 'cur'] as const;
 type Field = (typeof FIELDS)[number];
@@ -17,41 +23,30 @@ function timesOf(document: unknown): Record<string, number> {
 }
 
 function valueOf(document: unknown, field: Field): unknown {
-  return document !== null && typeof document === 'object'
-    ? (document as Record<string, unknown>)[field]
-    : undefined;
+  const value =
+    document !== null && typeof document === 'object'
+      ? (document as Record<string, unknown>)[field]
+      : undefined;
+  return value === null ? undefined : value;
 }
 
 /**
- * The device's preferences with change times: a field equal to its value in `previous` keeps that
- * time, any other (set, changed or cleared) is stamped `now`.
+ * Merges the backend's preferences with this device's changes since `base` (the document it last
+ * agreed with the backend), field by field: a field changed here (set, changed or cleared) takes
+ * this device's value, which reaches the backend after the copy it is merged with; every other
+ * field keeps the backend's. The device's clock plays no part; `now` only stamps the fields changed
+ * here, for the versions that still merge by those times.
  */
-export function stampPrefs(current: PrefsDocument, previous: unknown, now: number): TimedPrefs {
-  const before = timesOf(previous);
-  const at: Record<string, number> = {};
-  for (const field of FIELDS) {
-    const same = JSON.stringify(valueOf(current, field)) === JSON.stringify(valueOf(previous, field));
-    const time = same ? before[field] : now;
-    if (time !== undefined) at[field] = time;
-  }
-  return { ...current, at };
-}
-
-/**
- * Merges two preferences documents field by field: the value changed last wins (a field cleared
- * last stays cleared); a document without times reads as changed at time 0 in every field.
- */
-export function mergePrefs(remote: unknown, local: TimedPrefs): TimedPrefs {
+export function mergePrefs(remote: unknown, base: unknown, local: PrefsDocument, now: number): TimedPrefs {
   const theirs = timesOf(remote);
-  const mine = timesOf(local);
   const result: Record<string, unknown> = {};
   const at: Record<string, number> = {};
   for (const field of FIELDS) {
-    const localWins = (mine[field] ?? 0) > (theirs[field] ?? 0);
-    const value = localWins ? valueOf(local, field) : valueOf(remote, field);
-    const time = localWins ? mine[field] : theirs[field];
-    if (value !== undefined && value !== null) result[field] = value;
+    const mine = JSON.stringify(valueOf(local, field)) !== JSON.stringify(valueOf(base, field));
+    const value = mine ? valueOf(local, field) : valueOf(remote, field);
+    const time = mine ? now : theirs[field];
+    if (value !== undefined) result[field] = value;
     if (time !== undefined) at[field] = time;
   }
-  return { ...(result as PrefsDocument), at };
+  return { ...(result as PrefsDocument), at, v: PREFS_FORMAT };
 }

@@ -4,6 +4,7 @@ import { fieldsThatFit, hasShape, plainRecordSchema, v } from '../../core/schema
 import type { KeyValueStore } from '../../store/key-value-store';
 import type { MergedModules } from './merge-modules';
 import type { TimedPrefs } from './merge-prefs';
+import { goalEntryElementSchema, type GoalEntryElement } from './records';
 
 /** A user's writes the backend has not confirmed yet, kept so a pull does not erase them. */
 export interface Outbox {
@@ -133,6 +134,7 @@ const PLANNING_FIELD_SCHEMAS = {
   pending: storedDocumentSchema,
   prefsBase: storedDocumentSchema,
   prefsPending: storedDocumentSchema,
+  entries: v.array(goalEntryElementSchema),
   cursor: v.object({ at: v.string(), version: v.number(), ledgerAt: v.optional(v.string()) }),
 };
 
@@ -180,8 +182,8 @@ export interface OutboxStore {
   /** The users of the device with something waiting, or refused by the backend. */
   users(): Promise<string[]>;
   /**
-   * The planning document last agreed with the backend (`base`), and this device's changes since,
-   * with their times, while they wait (`pending`). Kept under a key of its own.
+   * The planning document last agreed with the backend (`base`; this device's changes are what its
+   * lists hold beyond it), and the goals' entries made here not yet taken. Kept under a key of its own.
    */
   planningOf(userId: string): Promise<Planning>;
   setPlanning(userId: string, planning: Planning): Promise<void>;
@@ -189,10 +191,13 @@ export interface OutboxStore {
 
 export interface Planning {
   base?: MergedModules;
+  /** Written by earlier versions (their changes with times); read no more. */
   pending?: MergedModules;
+  /** Contributions to goals made here that the backend has not taken yet, under the ids they went with. */
+  entries?: GoalEntryElement[];
   /** Where the last pull ended: the backend's latest change time seen, and the profile's version. */
   cursor?: PullCursor;
-  /** The preferences last agreed with the backend, and this device's changes since, with their times. */
+  /** The preferences last agreed with the backend; `prefsPending` was written by earlier versions. */
   prefsBase?: TimedPrefs;
   prefsPending?: TimedPrefs;
 }
@@ -396,7 +401,8 @@ export function createOutboxStore(
         planning.pending ||
         planning.cursor ||
         planning.prefsBase ||
-        planning.prefsPending
+        planning.prefsPending ||
+        (planning.entries?.length ?? 0) > 0
       ) {
         all[userId] = planning;
       } else delete all[userId];

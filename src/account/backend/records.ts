@@ -47,6 +47,8 @@ export type ProfileRow = {
   /** Written by any version: a list it did not know is absent. */
   modules: Partial<ModulesDocument> | null;
   prefs: PrefsDocument | null;
+  /** The goals' entries, written with `modules` by this version (absent from older backends). */
+  goal_entries?: unknown[] | null;
   /** Moved on by the backend at every update of the row (absent from rows of older backends). */
   version?: number;
   changed_at?: string;
@@ -89,6 +91,7 @@ const PROFILE_FIELD_SCHEMAS = {
   created_at: v.string(),
   modules: v.nullable(plainRecordSchema),
   prefs: v.nullable(plainRecordSchema),
+  goal_entries: v.nullable(v.array(v.unknown())),
   version: finiteSchema,
   changed_at: v.string(),
   ledger_changed_at: v.string(),
@@ -202,6 +205,23 @@ export const savingsGoalElementSchema = v.omit(savingsGoalSchema, ['userId']);
 export const creditCardElementSchema = v.omit(creditCardSchema, ['userId', 'notificationIds']);
 export const ownCategoryElementSchema = v.omit(ownCategorySchema, ['userId']);
 export const budgetElementSchema = v.omit(budgetSchema, ['userId']);
+
+/**
+ * A contribution to a savings goal, as the document's `e` list carries it: the goal's id (`g`) and
+ * the amount (`a`, below 0 when the saved amount was lowered by hand). A goal's `savedAmount` is
+ * the sum of its entries (cut at 0 and at the target), still written for versions that know only
+ * the total.
+ */
+export interface GoalEntryElement {
+  id: string;
+  g: string;
+  a: number;
+}
+export const goalEntryElementSchema = v.looseObject({
+  id: v.pipe(v.string(), v.minLength(1)),
+  g: v.pipe(v.string(), v.minLength(1)),
+  a: finiteSchema,
+}) satisfies Schema<GoalEntryElement>;
 
 /** The schema of each list of the `modules` document. */
 export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {

@@ -4,7 +4,9 @@ import { env, MOCK_MODE } from '../../core/adapters/app-config';
 import type { ProfileRow, TransactionRow } from './records';
 import { authSessionStorage } from './session-storage';
 
-type ProfileUpdate = Partial<Pick<ProfileRow, 'country_code' | 'tax_regime_id' | 'modules' | 'prefs'>>;
+type ProfileUpdate = Partial<
+  Pick<ProfileRow, 'country_code' | 'tax_regime_id' | 'modules' | 'prefs' | 'goal_entries'>
+>;
 
 /** The backend tables as the app may use them: profiles are read and updated, never inserted. */
 export type BackendDatabase = {

@@ -382,8 +382,12 @@ describe('pushes', () => {
           c: [expect.not.objectContaining({ notificationIds: expect.anything() })],
           k: [{ ...elementOf(CATEGORY), u: expect.any(Number) }],
           b: [{ ...elementOf(BUDGET), u: expect.any(Number) }],
+          e: [],
           d: [],
+          v: 2,
         },
+        // The goals' entries go in a column of their own as well.
+        goal_entries: [],
       },
     });
     expect((patches()[0]!.body as { modules: { f: { u: number }[] } }).modules.f[0]!.u).toEqual(
@@ -401,7 +405,7 @@ describe('pushes', () => {
     await jest.advanceTimersByTimeAsync(800);
     // Each field carries the time it last changed, for the field-by-field merge.
     expect(patches().map((r) => r.body)).toEqual([
-      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true, at: expect.any(Object) } },
+      { prefs: { vdn: 'ana', loc: 'es', thm: 'light', mil: 9000, lms: true, at: expect.any(Object), v: 2 } },
     ]);
   });
 
@@ -414,7 +418,7 @@ describe('pushes', () => {
     await jest.advanceTimersByTimeAsync(800);
     expect(stores.theme.getState().mode).toBe('light');
     expect(patches().map((r) => r.body)).toEqual([
-      { prefs: { vdn: 'ana', loc: 'es', mil: 0, at: expect.any(Object) } },
+      { prefs: { vdn: 'ana', loc: 'es', mil: 0, at: expect.any(Object), v: 2 } },
     ]);
   });
 
@@ -432,9 +436,19 @@ describe('pushes', () => {
       patches()
         .map((r) => Object.keys(r.body as object))
         .sort(),
-    ).toEqual([['modules'], ['prefs']]);
+    ).toEqual([['modules', 'goal_entries'], ['prefs']]);
     expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
-      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] },
+      modules: {
+        f: [expect.objectContaining({ id: 'fx_1' })],
+        g: [],
+        c: [],
+        k: [],
+        b: [],
+        e: [],
+        d: [],
+        v: 2,
+      },
+      goal_entries: [],
     });
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
@@ -447,7 +461,7 @@ describe('pushes', () => {
     await service.flushPendingPushes();
     service.scheduleModulesPush('u1');
     await service.flushPendingPushes();
-    expect(patches().map((r) => Object.keys(r.body as object))).toEqual([['modules']]);
+    expect(patches().map((r) => Object.keys(r.body as object))).toEqual([['modules', 'goal_entries']]);
 
     service.scheduleModulesPush('u1');
     service.schedulePrefsPush('u1');
@@ -707,7 +721,21 @@ describe('unconfirmed writes', () => {
     backend.requests.length = 0;
     await service.pullUserData('u1', 'ana@example.com');
     expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
-      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] } },
+      {
+        modules: {
+          f: [expect.objectContaining({ id: 'fx_1' })],
+          g: [],
+          c: [],
+          k: [],
+          b: [],
+          e: [],
+          d: [],
+          // The backend's copy had no own categories nor budgets: lists put back by this device.
+          p: { k: expect.any(Number), b: expect.any(Number) },
+          v: 2,
+        },
+        goal_entries: [],
+      },
     ]);
     // Sent: from now on the backend's copy is the one that counts.
     await service.pullUserData('u1', 'ana@example.com');

@@ -6,12 +6,21 @@
 import { othersRecords } from '../../core/records';
 import type { Transaction } from '../../ledger/types';
 import { mergePulledTransactions, unsentWhenUncertain } from './merge-pulled';
-import { kindsUnknownTo, mergeModules, idsOf, stampLocal, type MergedModules } from './merge-modules';
+import {
+  kindsUnknownTo,
+  mergeModules,
+  sameRecords,
+  settledBase,
+  stampLocal,
+  withEntries,
+  type MergedModules,
+} from './merge-modules';
 import type { Outbox, Planning, PullCursor } from './outbox';
 import {
   idsOfRows,
   readTransactionRows,
   textsOfRows,
+  type GoalEntryElement,
   type ModulesDocument,
   type ProfileRow,
 } from './records';
@@ -180,9 +189,11 @@ export function planDeletes(
 }
 
 /**
- * The pulled planning document, merged with what this device has not sent yet. Nothing waiting:
- * the pulled copy is taken as it is, and becomes the base of later merges; but for a list its
- * writer did not know, the device's records stay and are sent back (`pushAgain`).
+ * The pulled planning document laid over the device's lists: the backend's copy with this device's
+ * changes since its base (when some wait), in the backend's order (see `mergeModules`). Gives what
+ * the lists become (`merged`), the backend's copy as this version reads it, the next base
+ * (`agreed`), the goals' entries made here still to send, and whether the backend needs a write:
+ * a list its writer did not know, a total written without entries, twin budgets or categories.
  */
 export function decidePulledModules(input: {
   remote: unknown;
@@ -190,27 +201,33 @@ export function decidePulledModules(input: {
   planning: Planning;
   waiting: boolean;
   now: number;
-}): { merged: MergedModules; planning: Planning; pushAgain: boolean } {
-  const { remote, lists, planning, now } = input;
-  if (input.waiting) {
-    const pending = stampLocal(lists, planning.pending ?? planning.base, now);
-    const merged = mergeModules(remote, pending, idsOf(planning.base), now);
-    return { merged, planning: { ...planning, pending }, pushAgain: false };
-  }
+  makeId: () => string;
+}): { merged: MergedModules; agreed: MergedModules; entries: GoalEntryElement[]; pushAgain: boolean } {
+  const { remote, planning, now } = input;
+  const base = settledBase(planning.base);
   const untold = kindsUnknownTo(remote);
-  const stamped = stampLocal(lists, planning.base, now);
-  const stones = (stamped.d ?? []).filter((stone) => untold.includes(stone.k));
-  const mine: MergedModules = { f: [], g: [], c: [], k: [], b: [], d: stones };
-  for (const kind of untold) mine[kind] = stamped[kind];
-  const pulled = mergeModules(remote, mine, new Set(), now);
-  const pushAgain = stones.length > 0 || untold.some((kind) => pulled[kind].length > 0);
-  return { merged: pulled, planning: { ...planning, base: pulled, pending: undefined }, pushAgain };
+  const agreedLists = base ?? stampLocal({}, null, now);
+  // Nothing waiting: the lists are what was agreed, but for a list the backend's writer left out.
+  const lists = input.waiting
+    ? input.lists
+    : (Object.fromEntries(
+        (Object.keys(input.lists) as (keyof ModulesDocument)[]).map((kind) => [
+          kind,
+          untold.includes(kind) ? input.lists[kind] : agreedLists[kind],
+        ]),
+      ) as unknown as ModulesDocument);
+  const own = withEntries(lists, base, input.waiting ? (planning.entries ?? []) : [], input.makeId);
+  const merged = mergeModules(remote, base, stampLocal(own.lists, base, now), now);
+  const agreed = input.waiting ? mergeModules(remote, base, agreedLists, now) : merged;
+  const stonesUntold = (merged.d ?? []).some((stone) => untold.includes(stone.k));
+  const pushAgain = !input.waiting && (stonesUntold || !sameRecords(merged, remote as MergedModules));
+  return { merged, agreed, entries: own.waiting, pushAgain };
 }
 
-/** Same values in every field, times aside. */
+/** Same values in every field, times and format aside. */
 export function samePrefs(a: unknown, b: unknown): boolean {
   const strip = (document: unknown) => {
-    const { at: _times, ...rest } = (document ?? {}) as Record<string, unknown>;
+    const { at: _times, v: _format, ...rest } = (document ?? {}) as Record<string, unknown>;
     return JSON.stringify(
       Object.keys(rest)
         .sort()

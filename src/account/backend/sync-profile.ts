@@ -1,7 +1,15 @@
 import { applyPrefsDocument } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
-import { idsOf, mergeModules, stampLocal } from './merge-modules';
-import { mergePrefs, stampPrefs, type TimedPrefs } from './merge-prefs';
+import { createRecordId } from '../../core/record-id';
+import {
+  mergeModules,
+  settledBase,
+  stampLocal,
+  withEntries,
+  withStoredEntries,
+  type MergedModules,
+} from './merge-modules';
+import { mergePrefs, type TimedPrefs } from './merge-prefs';
 import { createSerialWrites, type PendingPart } from './outbox';
 import type { ProfileRow } from './records';
 import { afterPush, decidePulledModules, samePrefs, type WriteResult } from './sync-core';
@@ -33,16 +41,28 @@ async function mergeAndWrite<T>(
         // No retry rounds: offline, the push fails at once and waits in the outbox.
         const read = await client
           .from('profiles')
-          .select(`${column}, version`)
+          .select(column === 'modules' ? 'modules, goal_entries, version' : 'prefs, version')
           .eq('id', userId)
           .maybeSingle()
           .retry(false);
         if (read.error) return read;
-        const row = read.data as { modules?: unknown; prefs?: unknown; version?: number } | null;
-        const candidate = merge(row?.[column]);
+        const row = read.data as {
+          modules?: unknown;
+          prefs?: unknown;
+          goal_entries?: unknown;
+          version?: number;
+        } | null;
+        const candidate = merge(
+          column === 'modules' ? withStoredEntries(row?.modules, row?.goal_entries) : row?.prefs,
+        );
+        // The entries go in their own column too, which versions that drop the list never write.
+        const change =
+          column === 'modules'
+            ? { modules: candidate, goal_entries: (candidate as MergedModules).e }
+            : { prefs: candidate };
         const written = await client
           .from('profiles')
-          .update({ [column]: candidate } as Partial<Pick<ProfileRow, 'modules' | 'prefs'>>)
+          .update(change as Partial<Pick<ProfileRow, 'modules' | 'prefs' | 'goal_entries'>>)
           .eq('id', userId)
           .eq('version', row?.version ?? 0)
           .select('version');
@@ -76,6 +96,8 @@ export function createProfileSync(context: SyncContext, delayMs: number): Profil
   // The profile row's writes go one at a time, so a preferences write never makes a planning
   // write lose its compare-and-swap on the same device.
   const profileWrites = createSerialWrites();
+  // A push and a pull of the planning document never interleave on one device.
+  const planningRuns = createSerialWrites();
   // Each push of a document is numbered: only the latest one started may mark it sent, so an older
   // push that succeeds after a newer one failed leaves the newer change waiting.
   const pushNumbers = { modules: 0, prefs: 0, tax: 0 };
@@ -114,92 +136,138 @@ export function createProfileSync(context: SyncContext, delayMs: number): Profil
     await markPushed(userId, 'tax', mine, sent);
   }
 
-  /** Merges the device's planning changes into the backend's document record by record. */
+  const newEntryId = () => createRecordId('ge_');
+
+  /**
+   * Merges the device's planning changes since the last agreed document into the backend's, record
+   * by record and field by field. Pushes and pulls of the document go one at a time, so the goals'
+   * entries made here are made once and sent under the same ids until taken.
+   */
   async function pushModules(userId: string): Promise<void> {
     const mine = ++pushNumbers.modules;
-    const planning = await outbox.planningOf(userId);
-    const lists = localModules(stores, userId);
-    const pending = stampLocal(lists, planning.pending ?? planning.base, Date.now());
-    await outbox.setPlanning(userId, { ...planning, pending });
     await outbox.setPending(userId, 'modules', true);
     await outbox.refusePart(userId, 'modules', false);
-    const { merged, result } = await mergeAndWrite(
-      context,
-      profileWrites,
-      'Sync: push modules',
-      userId,
-      'modules',
-      (remote) => mergeModules(remote, pending, idsOf(planning.base), Date.now()),
-    );
-    if (merged && pushNumbers.modules === mine) {
-      // Lists changed meanwhile keep their stamped copy, so that a record the merge deleted is
-      // not read as one added here at the next push.
-      const applied = apply(userId, merged, lists);
+    let result: WriteResult = 'failed';
+    let again = false;
+    await planningRuns.run(userId, async () => {
+      const planning = await outbox.planningOf(userId);
+      const base = settledBase(planning.base);
+      const lists = localModules(stores, userId);
+      const own = withEntries(lists, base, planning.entries ?? [], newEntryId);
+      await outbox.setPlanning(userId, { ...planning, entries: own.waiting });
+      const local = stampLocal(own.lists, base, Date.now());
+      const written = await mergeAndWrite(
+        context,
+        profileWrites,
+        'Sync: push modules',
+        userId,
+        'modules',
+        (remote) => mergeModules(remote, base, local, Date.now()),
+      );
+      result = written.result;
+      if (!written.merged) return;
+      const merged: MergedModules = written.merged;
+      let waiting = own.waiting;
+      if (!apply(userId, merged, lists)) {
+        // The lists changed while it was written: those changes (a contribution as a new entry)
+        // are laid over what was written, and go with the next push.
+        const now = Date.now();
+        const current = localModules(stores, userId);
+        const since = withEntries(current, local, [], newEntryId);
+        apply(userId, mergeModules(merged, local, stampLocal(since.lists, local, now), now), current);
+        waiting = since.waiting;
+        again = true;
+      }
+      const taken = new Set(merged.e.map((entry) => entry.id));
       await outbox.setPlanning(userId, {
         ...(await outbox.planningOf(userId)),
         base: merged,
-        pending: applied ? undefined : pending,
+        pending: undefined,
+        entries: waiting.filter((entry) => !taken.has(entry.id)),
       });
-      if (!applied) modulesPush.schedule(userId);
-    }
+    });
     await markPushed(userId, 'modules', mine, result);
-  }
-
-  /** Merges the device's preference changes into the backend's field by field (the value changed last wins). */
-  async function pushPrefs(userId: string): Promise<void> {
-    const mine = await startPush(userId, 'prefs');
-    const planning = await outbox.planningOf(userId);
-    const current = localPrefs(stores);
-    const pending = stampPrefs(current, planning.prefsPending ?? planning.prefsBase, Date.now());
-    await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
-    const { merged, result } = await mergeAndWrite(
-      context,
-      profileWrites,
-      'Sync: push prefs',
-      userId,
-      'prefs',
-      (remote) => mergePrefs(remote, pending),
-    );
-    if (merged && pushNumbers.prefs === mine) {
-      // What another device changed comes in; a change made here meanwhile waits for the next push.
-      const untouched = samePrefs(localPrefs(stores), current);
-      if (untouched && !samePrefs(merged, current)) applyPrefsDocument(stores, merged);
-      await outbox.setPlanning(userId, {
-        ...(await outbox.planningOf(userId)),
-        prefsBase: merged,
-        prefsPending: untouched ? undefined : pending,
-      });
-    }
-    await markPushed(userId, 'prefs', mine, result);
-  }
-
-  async function applyPulledModules(userId: string, remote: unknown): Promise<void> {
-    const box = await outbox.of(userId);
-    const planning = await outbox.planningOf(userId);
-    const lists = localModules(stores, userId);
-    const decided = decidePulledModules({ remote, lists, planning, waiting: box.modules, now: Date.now() });
-    await outbox.setPlanning(userId, decided.planning);
-    apply(userId, decided.merged, lists);
-    if (decided.pushAgain) {
+    if (again) {
       await outbox.setPending(userId, 'modules', true);
       modulesPush.schedule(userId);
     }
   }
 
   /**
+   * Merges the device's preference changes since the last agreed copy into the backend's, field by
+   * field; the fields changed here win, the others keep the backend's values.
+   */
+  async function pushPrefs(userId: string): Promise<void> {
+    const mine = await startPush(userId, 'prefs');
+    const planning = await outbox.planningOf(userId);
+    const current = localPrefs(stores);
+    const { merged, result } = await mergeAndWrite(
+      context,
+      profileWrites,
+      'Sync: push prefs',
+      userId,
+      'prefs',
+      (remote) => mergePrefs(remote, planning.prefsBase, current, Date.now()),
+    );
+    let again = false;
+    if (merged && pushNumbers.prefs === mine) {
+      // What another device changed comes in; a change made here meanwhile is kept over it, and
+      // goes with the next push.
+      const now = localPrefs(stores);
+      again = !samePrefs(now, current);
+      const shown = again ? mergePrefs(merged, current, now, Date.now()) : merged;
+      if (!samePrefs(shown, now)) applyPrefsDocument(stores, shown);
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        prefsBase: merged,
+        prefsPending: undefined,
+      });
+    }
+    await markPushed(userId, 'prefs', mine, result);
+    if (again) {
+      await outbox.setPending(userId, 'prefs', true);
+      prefsPush.schedule(userId);
+    }
+  }
+
+  async function applyPulledModules(userId: string, remote: unknown): Promise<void> {
+    await planningRuns.run(userId, async () => {
+      const box = await outbox.of(userId);
+      const planning = await outbox.planningOf(userId);
+      const lists = localModules(stores, userId);
+      const decided = decidePulledModules({
+        remote,
+        lists,
+        planning,
+        waiting: box.modules,
+        now: Date.now(),
+        makeId: newEntryId,
+      });
+      if (!apply(userId, decided.merged, lists)) return;
+      await outbox.setPlanning(userId, {
+        ...(await outbox.planningOf(userId)),
+        base: decided.agreed,
+        pending: undefined,
+        entries: decided.entries,
+      });
+      if (decided.pushAgain) {
+        await outbox.setPending(userId, 'modules', true);
+        modulesPush.schedule(userId);
+      }
+    });
+  }
+
+  /**
    * Pulled preferences: applied as they are when nothing waits here (the profile step did that),
-   * else merged field by field with this device's changes, which still go out with the next push.
+   * else merged field by field with this device's changes, which still go out with the next push;
+   * the pulled copy is the new base either way.
    */
   async function applyPulledPrefs(userId: string, remote: unknown, waiting: boolean): Promise<void> {
     const planning = await outbox.planningOf(userId);
-    if (!waiting) {
-      const prefsBase = (remote ?? {}) as TimedPrefs;
-      await outbox.setPlanning(userId, { ...planning, prefsBase, prefsPending: undefined });
-      return;
-    }
-    const pending = stampPrefs(localPrefs(stores), planning.prefsPending ?? planning.prefsBase, Date.now());
-    await outbox.setPlanning(userId, { ...planning, prefsPending: pending });
-    applyPrefsDocument(stores, mergePrefs(remote, pending));
+    const prefsBase = (remote ?? {}) as TimedPrefs;
+    if (waiting)
+      applyPrefsDocument(stores, mergePrefs(remote, planning.prefsBase, localPrefs(stores), Date.now()));
+    await outbox.setPlanning(userId, { ...planning, prefsBase, prefsPending: undefined });
   }
 
   return {

@@ -1,5 +1,6 @@
 import type { User } from '../types';
 import { applyProfile } from './apply-profile';
+import { withStoredEntries } from './merge-modules';
 import type { PullCursor } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { readProfileRow, textsOfRows, type ProfileRow } from './records';
@@ -89,7 +90,7 @@ export function createPullSync(
       tax: box.tax === true,
       waiting: new Set(await outbox.users()),
     });
-    await profile.applyPulledModules(userId, row.modules);
+    await profile.applyPulledModules(userId, withStoredEntries(row.modules, row.goal_entries));
     await profile.applyPulledPrefs(userId, row.prefs, box.prefs);
     return user;
   }
