@@ -314,6 +314,12 @@ describe('readBackup holds every record to what the entry forms and the database
     ],
     ['a date in 1899', 'transactions', (d) => (d.transactions[0]!.date = '1899-12-31T23:59:59.000Z'), 'date'],
     ['a date in 2200', 'transactions', (d) => (d.transactions[0]!.date = '2200-01-01T00:00:00.000Z'), 'date'],
+    [
+      'the last hour of 2199 past its end',
+      'transactions',
+      (d) => (d.transactions[0]!.date = '2199-12-31T24:00:00.000Z'),
+      'date',
+    ],
     ['an id of 129 characters', 'transactions', (d) => (d.transactions[0]!.id = LONG(129)), 'textLength'],
     ['a category id of 65', 'transactions', (d) => (d.transactions[0]!.categoryId = LONG(65)), 'textLength'],
     [

@@ -343,7 +343,8 @@ async function parseFile(text: string, pause: Pause, onRows?: RowsDone): Promise
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let parsed: unknown;
   try {
-    const sealed = sealedLayout(body);
+    // A plain file of megabytes is not searched for a payload it says it has not.
+    const sealed = /"encrypted"\s*:\s*true/.test(body.slice(0, 1024)) ? sealedLayout(body) : null;
     const rest = sealed ? (JSON.parse(sealed.rest) as unknown) : null;
     // The payload put back as the string it is: a base64 text holds nothing JSON escapes.
     if (sealed && isPlainObject(rest) && rest.payload === '' && !sealed.payload.includes('\\')) {
