@@ -8,6 +8,7 @@ import { makeTransaction, USER } from '../test-support/fixtures';
 import { memoryKeyValueStore } from '../test-support/memory-kv';
 import { untilRestored } from '../test-support/settle';
 import { newestFirst } from '../ledger/transaction-list';
+import { afterTodayPosition } from '../ledger/date-order';
 import { LATEST_COUNT, latestOf } from './dashboard/use-dashboard-figures';
 import { ownRecordsOf } from './use-own-records';
 
@@ -136,6 +137,35 @@ describe("a user's share, the month's figures, rows and newest entries, followed
     const before = march();
     actions.addTransaction(entry('2025-04-02T18:00:00.000Z', 5));
     expect(march()).toBe(before);
+  });
+
+  it('keeps the newest entries true while edits and deletes take the shown ones out, one by one', async () => {
+    const store = createTransactionStore(memoryKeyValueStore());
+    await untilRestored(store);
+    // Newest first, ten hours apart back from 14 March: no ties, so every change is followed.
+    const day = (i: number) => new Date(Date.UTC(2025, 2, 14, 18) - i * 36_000_000).toISOString();
+    store.setState({
+      transactions: Array.from({ length: 30 }, (_, i) =>
+        makeTransaction({ id: `tx_${i}`, date: day(i), amount: i + 1 }),
+      ),
+    });
+    const actions = store.getState();
+    const before = afterTodayPosition(NOW);
+    const check = (step: string) => {
+      const list = store.getState().transactions;
+      expect({ step, latest: latestOf(list, before) }).toEqual({
+        step,
+        latest: newestFirst(list, LATEST_COUNT, before),
+      });
+    };
+    check('at first');
+    for (let i = 0; i < 14; i++) {
+      const newest = newestFirst(store.getState().transactions, 1, before)[0]!;
+      if (i % 3 === 0) actions.updateTransaction(newest.id, USER.id, { amount: 99 });
+      else if (i % 3 === 1) actions.updateTransaction(newest.id, USER.id, { date: day(40 + i) });
+      else actions.removeTransaction(newest.id, USER.id);
+      check(`change ${i}`);
+    }
   });
 
   it('is the list itself when every row is the user’s, and follows it without copying', async () => {

@@ -11,6 +11,7 @@ import {
   answerLastDialog,
   fieldErrorOf,
   installFakeClock,
+  passFrame,
   lastAlert,
   navigation,
   OTHER_USER_ID,
@@ -104,6 +105,7 @@ describe('amount', () => {
     expect(fieldErrorOf(amountField())).toBe(reason);
     expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
     expect(amountField()).toHaveDisplayValue(typed);
     expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Tacos');
@@ -209,6 +211,7 @@ describe('saving', () => {
       }),
     ]);
     expect(saved()[0]?.fixedExpenseId).toBeUndefined();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -261,6 +264,7 @@ describe('saving', () => {
     await user.type(amountField(), '42');
     await save(user);
     expect(saved()).toEqual([expect.objectContaining({ amount: 42 })]);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -274,6 +278,7 @@ describe('saving', () => {
     expect(fieldErrorOf(screen.getByLabelText('Category'))).toBe('Select a category.');
     expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 
@@ -282,6 +287,7 @@ describe('saving', () => {
     await user.type(amountField(), '10');
     await save(user);
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 });
@@ -487,6 +493,7 @@ describe('editing', () => {
 
     expect(saved().map((tx) => tx.id)).toEqual(['tx_first', 'tx_edit', 'tx_last']);
     expect(saved()[1]).toEqual({ ...record(), amount: 100 });
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -538,6 +545,7 @@ describe('editing', () => {
     await saveChanges(user);
     expect(saved()[1]).toBe(tx);
     expect(upsert).not.toHaveBeenCalled();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     upsert.mockRestore();
   });
@@ -565,6 +573,7 @@ describe('editing', () => {
     expect(fieldErrorOf(amountField())).toBe(reason);
     expect(alert).not.toHaveBeenCalled();
     expect(saved()[1]).toBe(tx);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 
@@ -574,6 +583,7 @@ describe('editing', () => {
   ])('when %s, says it no longer exists and closes', (_case, transactions) => {
     setUp({ transactions, transactionId: 'tx_edit' });
     expect(alert).toHaveBeenCalledWith('Error', 'This transaction no longer exists.');
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -584,6 +594,7 @@ describe('editing', () => {
       useTransactionStore.getState().removeTransaction(tx.id, USER.id);
     });
     expect(alert).toHaveBeenCalledWith('Error', 'This transaction no longer exists.');
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -659,6 +670,7 @@ describe('deleting', () => {
     act(() => answerLastDialog('Cancel'));
     expect(saved()).toHaveLength(3);
     expect(offer).not.toHaveBeenCalled();
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 
@@ -670,6 +682,7 @@ describe('deleting', () => {
     act(() => answerLastDialog('Delete'));
 
     expect(saved().map((item) => item.id)).toEqual(['tx_first', 'tx_last']);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     // Its going is no "no longer exists".
     expect(alert).toHaveBeenCalledTimes(1);
@@ -691,6 +704,7 @@ describe('deleting', () => {
     act(() => answerLastDialog('Delete'));
     expect(saved()).toHaveLength(2);
     expect(offer).toHaveBeenCalledTimes(1);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 });
