@@ -36,10 +36,9 @@ export async function stringifyInSlices(
   for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
     if (start > 0) await pause();
     const end = Math.min(start + ROWS_PER_SLICE, list.length);
-    const texts = new Array<string>(end - start);
-    // As JSON.stringify writes an element it cannot write: null.
-    for (let i = start; i < end; i++) texts[i - start] = JSON.stringify(list[i]) ?? 'null';
-    pieces.push(start > 0 ? `,${texts.join(',')}` : texts.join(','));
+    // One native call per slice: the rows as the whole list's text has them, brackets taken off.
+    const texts = JSON.stringify(list.slice(start, end)).slice(1, -1);
+    pieces.push(start > 0 ? `,${texts}` : texts);
     onRows?.(end, list.length);
   }
   pieces.push(']', skeleton.slice(at + mark.length));
