@@ -1,6 +1,6 @@
 import type { MonthKey } from '../core/dates';
 import { listChangesBetween } from '../core/list-changes';
-import { datePosition as position } from '../ledger/date-order';
+import { datePosition as position, monthBounds } from '../ledger/date-order';
 import type { Transaction } from '../ledger/types';
 import { currentMonthBounds } from './analytics';
 import type { MonthSummary } from './types';
@@ -71,4 +71,62 @@ export function monthSummaryOf(list: readonly Transaction[], now: Date, month?: 
   if (lastOf.size > FOLLOWED) lastOf.delete(lastOf.keys().next().value!);
   const { income, expense } = found;
   return { income: income / 100, expense: expense / 100, balance: (income - expense) / 100 };
+}
+
+// The rows of each month asked of a list, kept the same way as the sums.
+const rowsKnown = new WeakMap<readonly Transaction[], Map<MonthKey, readonly Transaction[]>>();
+const rowsLastOf = new Map<MonthKey, { list: readonly Transaction[]; rows: readonly Transaction[] }>();
+
+function followedRows(
+  list: readonly Transaction[],
+  month: MonthKey,
+  inside: (tx: Transaction) => boolean,
+): readonly Transaction[] | null {
+  const last = rowsLastOf.get(month);
+  if (!last) return null;
+  const changes = listChangesBetween(last.list, list);
+  if (!changes) return null;
+  let rows = last.rows;
+  for (const change of changes) {
+    const coming = change.in.filter(inside);
+    const leaving = new Set(change.out.filter(inside));
+    const kept = leaving.size > 0 ? rows.filter((tx) => !leaving.has(tx)) : rows;
+    if (change.at === 'head') rows = coming.length > 0 ? coming.concat(kept) : kept;
+    else if (change.at === 'replacing' && coming.length > 0) {
+      // In the place of the one that left, when it was this month's; one from another month
+      // falls among this month's rows where only a walk tells.
+      const at = leaving.size > 0 ? rows.indexOf(change.out[0]!) : -1;
+      if (at < 0) return null;
+      rows = rows.slice(0, at).concat(coming, rows.slice(at + 1));
+    } else if (change.at === 'placed' && coming.length > 0) return null;
+    else rows = kept;
+  }
+  return rows;
+}
+
+/**
+ * The rows of `list` dated in `month` (by the local day), in the list's order, as a walk of the
+ * whole list finds them; a list made from the last one by the store's actions costs only its
+ * changes.
+ */
+export function monthRowsOf(list: readonly Transaction[], month: MonthKey): readonly Transaction[] {
+  const [start, end] = monthBounds(month);
+  const inside = (tx: Transaction) => {
+    const pos = position(tx.date);
+    return pos >= start && pos < end;
+  };
+  let byMonth = rowsKnown.get(list);
+  if (!byMonth) {
+    byMonth = new Map();
+    rowsKnown.set(list, byMonth);
+  }
+  let rows = byMonth.get(month);
+  if (!rows) {
+    rows = followedRows(list, month, inside) ?? list.filter(inside);
+    byMonth.set(month, rows);
+  }
+  rowsLastOf.delete(month);
+  rowsLastOf.set(month, { list, rows });
+  if (rowsLastOf.size > FOLLOWED) rowsLastOf.delete(rowsLastOf.keys().next().value!);
+  return rows;
 }

@@ -1,5 +1,6 @@
 import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { CATEGORY_NAME_MAX_LENGTH } from '../ledger/categories';
+import { isCanonicalIso } from '../ledger/date-order';
 import type { BackupData, RecordLists, RefusalReason, RefusedRecord } from './backup';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -22,11 +23,22 @@ const pastMax = (amount: unknown) => typeof amount === 'number' && amount > MAX_
 
 type Bound = (record: Record<string, unknown>) => RefusalReason | null;
 
+/**
+ * The form the app writes, "YYYY-MM-DDTHH:mm:ss.sssZ", of a year well inside the bounds orders as
+ * its time does: a text comparison saves a date parse per record. (The form's values were checked
+ * with the record's shape; a day or an hour past its end moves the moment a day at most.)
+ */
+function plainlyWithinDates(date: unknown): boolean {
+  return typeof date === 'string' && isCanonicalIso(date) && date >= '1901' && date < '2199';
+}
+
 const BOUNDS: Record<keyof RecordLists, Bound> = {
   transactions: (r) => {
     if (outOfRange(r.amount)) return 'amount';
-    const time = Date.parse(r.date as string);
-    if (!(time >= EARLIEST_DATE && time < DATE_AFTER_LAST)) return 'date';
+    if (!plainlyWithinDates(r.date)) {
+      const time = Date.parse(r.date as string);
+      if (!(time >= EARLIEST_DATE && time < DATE_AFTER_LAST)) return 'date';
+    }
     if (tooLong(r.note, STORED_NOTE_MAX_LENGTH)) return 'noteLength';
     if (tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)) return 'textLength';
     if (tooLong(r.rfcEmisor, CODE_MAX_LENGTH) || tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';

@@ -1,6 +1,8 @@
-import { gcm } from '@noble/ciphers/aes.js';
+import { ctr } from '@noble/ciphers/aes.js';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+
+import { openInSlices, sealInSlices, type CounterCipher, type Pause } from './gcm-slices';
 
 /**
  * What a backup is sealed with. Every engine gives the same bytes for the same input, so a file
@@ -9,10 +11,25 @@ import { sha256 } from '@noble/hashes/sha2.js';
 export interface BackupCrypto {
   /** 32 bytes of PBKDF2-HMAC-SHA256 over the passphrase's UTF-8. */
   deriveKey(passphrase: string, salt: Uint8Array, iterations: number): Promise<Uint8Array>;
-  /** AES-256-GCM; the 128-bit tag follows the cipher text. */
-  encrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
-  /** Throws when the tag does not match: another key, or altered bytes. */
-  decrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+  /**
+   * AES-256-GCM; the 128-bit tag follows the cipher text. Worked a slice at a time, `pause`
+   * awaited between slices.
+   */
+  encrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array, pause?: Pause): Promise<Uint8Array>;
+  /** Throws when the tag does not match (another key, or altered bytes), before decrypting anything. */
+  decrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array, pause?: Pause): Promise<Uint8Array>;
+}
+
+const noPause: Pause = () => Promise.resolve();
+
+/** GCM in slices over an engine's AES-CTR. */
+function slicedGcm(counterCipher: (key: Uint8Array) => Promise<CounterCipher>) {
+  return {
+    encrypt: async (key: Uint8Array, iv: Uint8Array, plain: Uint8Array, pause: Pause = noPause) =>
+      sealInSlices(await counterCipher(key), iv, plain, pause),
+    decrypt: async (key: Uint8Array, iv: Uint8Array, sealed: Uint8Array, pause: Pause = noPause) =>
+      openInSlices(await counterCipher(key), iv, sealed, pause),
+  };
 }
 
 const KEY_BITS = 256;
@@ -29,9 +46,27 @@ function requireSubtle(): SubtleCrypto {
   return subtle;
 }
 
-async function aesKey(subtle: SubtleCrypto, key: Uint8Array, use: KeyUsage): Promise<CryptoKey> {
-  return subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [use]);
+// WebCrypto's AES-GCM takes the whole text in one call, which holds the page for a backup of
+// years; its AES-CTR, counting the last 32 bits as GCM does, can be called a slice at a time.
+async function webCounterCipher(key: Uint8Array): Promise<CounterCipher> {
+  const subtle = requireSubtle();
+  const aes = await subtle.importKey('raw', key as BufferSource, 'AES-CTR', false, ['encrypt']);
+  return async (counter, data) =>
+    new Uint8Array(
+      await subtle.encrypt(
+        { name: 'AES-CTR', counter: counter as BufferSource, length: 32 },
+        aes,
+        data as BufferSource,
+      ),
+    );
 }
+
+// The library's CTR counts all 128 bits; GCM's counter (32 bits from 2) never wraps, so the
+// two count alike.
+const portableCounterCipher =
+  async (key: Uint8Array): Promise<CounterCipher> =>
+  async (counter, data) =>
+    ctr(key, counter).encrypt(data);
 
 /** The platform's own (browsers offer it on secure origins only: https, localhost). */
 export const webBackupCrypto: BackupCrypto = {
@@ -45,24 +80,7 @@ export const webBackupCrypto: BackupCrypto = {
     );
     return new Uint8Array(bits);
   },
-  async encrypt(key, iv, plain) {
-    const subtle = requireSubtle();
-    const sealed = await subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 },
-      await aesKey(subtle, key, 'encrypt'),
-      plain as BufferSource,
-    );
-    return new Uint8Array(sealed);
-  },
-  async decrypt(key, iv, sealed) {
-    const subtle = requireSubtle();
-    const plain = await subtle.decrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 },
-      await aesKey(subtle, key, 'decrypt'),
-      sealed as BufferSource,
-    );
-    return new Uint8Array(plain);
-  },
+  ...slicedGcm(webCounterCipher),
 };
 
 /** Pure JavaScript, for the phone, whose engine has no WebCrypto. */
@@ -70,8 +88,7 @@ export const portableBackupCrypto: BackupCrypto = {
   // The async derivation hands the thread back between rounds, so the screen keeps drawing.
   deriveKey: (passphrase, salt, iterations) =>
     pbkdf2Async(sha256, utf8.encode(passphrase), salt, { c: iterations, dkLen: KEY_BITS / 8 }),
-  encrypt: async (key, iv, plain) => gcm(key, iv).encrypt(plain),
-  decrypt: async (key, iv, sealed) => gcm(key, iv).decrypt(sealed),
+  ...slicedGcm(portableCounterCipher),
 };
 
 export function defaultBackupCrypto(): BackupCrypto {

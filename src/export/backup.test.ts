@@ -21,7 +21,14 @@ import {
   type RefusalReason,
 } from './backup';
 import { planRestore } from './restore-plan';
-import { portableBackupCrypto, webBackupCrypto, type BackupCrypto } from './backup-crypto';
+import {
+  fromBase64,
+  portableBackupCrypto,
+  toBase64,
+  webBackupCrypto,
+  type BackupCrypto,
+} from './backup-crypto';
+import { GCM_SLICE } from './gcm-slices';
 
 const NOW = new Date('2025-06-01T12:00:00.000Z');
 const PASSPHRASE = 'pájaro azul 42';
@@ -148,6 +155,31 @@ describe('writeBackup and readBackup', () => {
         refused: [],
       });
     }
+  });
+
+  it('seals a file of many slices that one-shot AES-GCM opens, as deployed versions do, byte for byte as it seals', async () => {
+    const many = backupDataOf(
+      lists({
+        transactions: Array.from({ length: 4_000 }, (_, i) =>
+          makeTransaction({ id: `tx_${i}`, amount: 1 + i / 100, note: `fila ${i} ñ 🙂` }),
+        ),
+      }),
+      PREFERENCES,
+      TAX_PROFILE,
+    );
+    const text = await writeBackup(many, { passphrase: PASSPHRASE, now: NOW, random, iterations: 2 });
+    const file = JSON.parse(text);
+    const key = await webBackupCrypto.deriveKey(PASSPHRASE, fromBase64(file.kdf.salt)!, 2);
+    const sealed = fromBase64(file.payload)!;
+    expect(sealed.length).toBeGreaterThan(2 * GCM_SLICE);
+    const subtle = globalThis.crypto.subtle;
+    const aes = await subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, ['decrypt']);
+    const params = { name: 'AES-GCM', iv: fromBase64(file.cipher.iv)! as BufferSource, tagLength: 128 };
+    const plain = new Uint8Array(await subtle.decrypt(params, aes, sealed as BufferSource));
+    expect(JSON.parse(new TextDecoder().decode(plain))).toEqual({ createdAt: NOW.toISOString(), data: many });
+    const encrypt = await subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, ['encrypt']);
+    const oneShot = new Uint8Array(await subtle.encrypt(params, encrypt, plain as BufferSource));
+    expect(text).toBe(`${text.slice(0, text.indexOf('"payload":"') + 11)}${toBase64(oneShot)}"}`);
   });
 
   it('shows nothing of the account in a sealed file but how to open it', async () => {
@@ -282,6 +314,12 @@ describe('readBackup holds every record to what the entry forms and the database
     ],
     ['a date in 1899', 'transactions', (d) => (d.transactions[0]!.date = '1899-12-31T23:59:59.000Z'), 'date'],
     ['a date in 2200', 'transactions', (d) => (d.transactions[0]!.date = '2200-01-01T00:00:00.000Z'), 'date'],
+    [
+      'the last hour of 2199 past its end',
+      'transactions',
+      (d) => (d.transactions[0]!.date = '2199-12-31T24:00:00.000Z'),
+      'date',
+    ],
     ['an id of 129 characters', 'transactions', (d) => (d.transactions[0]!.id = LONG(129)), 'textLength'],
     ['a category id of 65', 'transactions', (d) => (d.transactions[0]!.categoryId = LONG(65)), 'textLength'],
     [

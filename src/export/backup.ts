@@ -283,7 +283,7 @@ export async function writeBackup(
   const plain = (await contentsInSlices({}, contents, pause, rowsBetween(progress, 0.1, 0.6))).map(asciiJson);
   const bytes = await asciiBytes(plain, pause);
   progress?.(0.7);
-  const sealed = await crypto.encrypt(key, iv, bytes);
+  const sealed = await crypto.encrypt(key, iv, bytes, pause);
   progress?.(0.85);
   const payload = await toBase64InPieces(sealed, pause);
   progress?.(1);
@@ -343,7 +343,8 @@ async function parseFile(text: string, pause: Pause, onRows?: RowsDone): Promise
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let parsed: unknown;
   try {
-    const sealed = sealedLayout(body);
+    // A plain file of megabytes is not searched for a payload it says it has not.
+    const sealed = /"encrypted"\s*:\s*true/.test(body.slice(0, 1024)) ? sealedLayout(body) : null;
     const rest = sealed ? (JSON.parse(sealed.rest) as unknown) : null;
     // The payload put back as the string it is: a base64 text holds nothing JSON escapes.
     if (sealed && isPlainObject(rest) && rest.payload === '' && !sealed.payload.includes('\\')) {
@@ -460,7 +461,7 @@ export async function readBackup(
   const key = await crypto.deriveKey(passphraseKey(passphrase), sealed.salt, sealed.iterations);
   let plain: Uint8Array;
   try {
-    plain = await crypto.decrypt(key, sealed.iv, sealed.payload);
+    plain = await crypto.decrypt(key, sealed.iv, sealed.payload, pause);
   } catch {
     // GCM cannot tell a wrong key from altered bytes; a wrong key is by far the likelier.
     throw new AppError('backup.errors.wrongPassphrase');

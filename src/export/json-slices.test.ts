@@ -1,4 +1,4 @@
-import { parseInSlices, ROWS_PER_SLICE, stringifyInSlices } from './json-slices';
+import { CHARS_PER_PIECE, parseInSlices, ROWS_PER_SLICE, stringifyInSlices } from './json-slices';
 
 const pause = () => Promise.resolve();
 const rows = (count: number) =>
@@ -50,6 +50,53 @@ describe('a document with a long list, in slices', () => {
     ['a broken row', '{"data":{"transactions":[1,{"a":}]}}'],
     ['a broken rest', '{"data":{"transactions":[1,2]},}'],
   ])('refuses %s as JSON.parse does', async (_, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    await expect(parse(text)).rejects.toThrow(SyntaxError);
+  });
+
+  // Rows of objects are cut at "},{": such cuts in a row's own lists, in its texts, or past the
+  // list's end must not be taken for the end of a row.
+  const objects = (count: number, parts: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `tx_${i}`,
+      note: i % 5 === 0 ? `},{"id":"fake"},{ ${i}` : `fila ${i}`,
+      parts: Array.from({ length: parts }, (_, k) => ({ id: `p${k}`, amount: k })),
+      amount: i / 100,
+    }));
+  const documentOf = (transactions: unknown[]) => ({
+    format: 'f',
+    data: { transactions, fixedExpenses: [{ id: 'fx_1' }, { id: 'fx_2' }], note: '},{' },
+  });
+
+  it.each([
+    ['rows of objects over many pieces', 20_000, 0],
+    ['rows whose own lists hold objects', 8_000, 2],
+    ['rows whose own lists hold many objects', 3_000, 9],
+    ['a list shorter than a piece, with a list of objects after it', 50, 1],
+  ])('reads %s as JSON.parse does', async (_, count, parts) => {
+    const text = JSON.stringify(documentOf(objects(count, parts)));
+    if (count > 1000) expect(text.length).toBeGreaterThan(3 * CHARS_PER_PIECE);
+    const done: number[] = [];
+    const parsed = await parseInSlices(
+      text,
+      'transactions',
+      pause,
+      (document) => (document as { data?: Record<string, unknown> }).data ?? null,
+      (at, of) => done.push(at / of),
+    );
+    expect(parsed).toEqual(JSON.parse(text));
+    expect(done.every((fraction, i) => i === 0 || fraction >= done[i - 1]!)).toBe(true);
+    expect(done.at(-1)).toBe(1);
+  });
+
+  it.each([
+    ['a broken row far into the list', (rows: string[]) => rows.splice(15_000, 1, '{"id":}')],
+    ['an empty row far into the list', (rows: string[]) => rows.splice(15_000, 1, '')],
+    ['a comma too many after many pieces', (rows: string[]) => rows.push('')],
+  ])('refuses %s as JSON.parse does', async (_, spoil) => {
+    const rows = objects(20_000, 0).map((row) => JSON.stringify(row));
+    spoil(rows);
+    const text = `{"data":{"transactions":[${rows.join(',')}]}}`;
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     await expect(parse(text)).rejects.toThrow(SyntaxError);
   });

@@ -5,13 +5,17 @@
  */
 export type Pause = () => Promise<void>;
 
-/** Told how many of the list's rows are done, of how many. */
+/** Told how much of the list is done, of how much: rows when writing, characters when reading. */
 export type RowsDone = (done: number, total: number) => void;
 
 /** Rows written or read between two pauses. */
 export const ROWS_PER_SLICE = 2_000;
 // Characters scanned between two pauses when finding the list's rows in a text.
 const CHARS_PER_SLICE = 1 << 20;
+/** Characters of the list, about, parsed between two pauses. */
+export const CHARS_PER_PIECE = 1 << 18;
+// Cuts tried after a piece that did not parse, before the rows are found by scanning instead.
+const CUTS_TRIED = 3;
 const HOLE = '\u0000quillora-list\u0000';
 
 /**
@@ -32,10 +36,9 @@ export async function stringifyInSlices(
   for (let start = 0; start < list.length; start += ROWS_PER_SLICE) {
     if (start > 0) await pause();
     const end = Math.min(start + ROWS_PER_SLICE, list.length);
-    const texts = new Array<string>(end - start);
-    // As JSON.stringify writes an element it cannot write: null.
-    for (let i = start; i < end; i++) texts[i - start] = JSON.stringify(list[i]) ?? 'null';
-    pieces.push(start > 0 ? `,${texts.join(',')}` : texts.join(','));
+    // One native call per slice: the rows as the whole list's text has them, brackets taken off.
+    const texts = JSON.stringify(list.slice(start, end)).slice(1, -1);
+    pieces.push(start > 0 ? `,${texts}` : texts);
     onRows?.(end, list.length);
   }
   pieces.push(']', skeleton.slice(at + mark.length));
@@ -76,12 +79,36 @@ export async function parseInSlices(
   const open = text.indexOf(opening);
   if (open < 0) return JSON.parse(text);
   const first = open + opening.length;
-  // The commas between rows, every ROWS_PER_SLICE-th, and the list's closing bracket.
+  const list: unknown[] = [];
+  // Rows of objects are cut where one ends and the next begins, "},{", found natively: outside a
+  // string (a quote there would be escaped) that is a row's end or an end in a row's own list of
+  // objects. A piece cut in a row, or past the list's end, leaves a bracket open or text after
+  // the list's, so it does not parse: only a true cut parses, and its rows are kept.
+  let from = first;
+  let cut = -1;
+  for (let tries = 0; tries < CUTS_TRIED;) {
+    cut = text.indexOf('},{', tries === 0 ? from + CHARS_PER_PIECE : cut + 1);
+    if (cut < 0) break;
+    let parsed: unknown[];
+    try {
+      parsed = JSON.parse(`[${text.slice(from, cut + 1)}]`) as unknown[];
+    } catch {
+      tries++;
+      continue;
+    }
+    for (let i = 0; i < parsed.length; i++) list.push(parsed[i]);
+    from = cut + 2;
+    tries = 0;
+    onRows?.(from - first, text.length - first);
+    await pause();
+  }
+  // The rest is scanned: the commas between rows, every ROWS_PER_SLICE-th, and the list's closing
+  // bracket.
   const cuts: number[] = [];
   let rows = 0;
   let depth = 0;
   let close = -1;
-  for (let i = first; i < text.length && close < 0;) {
+  for (let i = from; i < text.length && close < 0;) {
     const end = Math.min(text.length, i + CHARS_PER_SLICE);
     for (; i < end; i++) {
       const code = text.charCodeAt(i);
@@ -103,16 +130,17 @@ export async function parseInSlices(
   const at = holder(document);
   const marked = at?.[key];
   if (!at || !Array.isArray(marked) || marked.length !== 1 || marked[0] !== HOLE) return JSON.parse(text);
-  const list: unknown[] = [];
-  const bounds = [first - 1, ...cuts, close];
+  const bounds = [from - 1, ...cuts, close];
   for (let k = 0; k + 1 < bounds.length; k++) {
     if (k > 0) await pause();
     const piece = text.slice(bounds[k]! + 1, bounds[k + 1]!);
-    // A piece between two commas is never empty: "[1,,2]" and "[1,]" are not JSON.
-    if (bounds.length > 2 && piece.trim() === '') throw new SyntaxError('Unexpected token , in JSON');
+    // A piece after a comma is never empty: "[1,,2]" and "[1,]" are not JSON.
+    if ((bounds.length > 2 || from > first) && piece.trim() === '') {
+      throw new SyntaxError('Unexpected token , in JSON');
+    }
     const parsed = JSON.parse(`[${piece}]`) as unknown[];
     for (let i = 0; i < parsed.length; i++) list.push(parsed[i]);
-    onRows?.(k + 1, bounds.length - 1);
+    onRows?.(bounds[k + 1]! - first, close - first);
   }
   at[key] = list;
   return document;

@@ -164,4 +164,25 @@ describe('what is still to come in a month', () => {
     ]);
     expect(upcomingInMonth(items, [card], ledger, '2025-02', NOW)).toEqual([]);
   });
+
+  it('takes the month and today by the local day: the last evening in, the next month and tonight out', () => {
+    const entry = (id: string, date: string) =>
+      makeTransaction({ id, userId: 'u1', amount: 5, type: 'expense', note: id, date });
+    const edges = [
+      // 31 March 21:00 local is 1 April in UTC; 1 April 00:30 local is still 1 April.
+      entry('last-evening', new Date(2025, 2, 31, 21, 0).toISOString()),
+      entry('next-month', new Date(2025, 3, 1, 0, 30).toISOString()),
+      entry('offset-form', '2025-03-30T23:30:00-06:00'),
+      entry('unreadable', 'no date'),
+      // Today's last half hour has happened by then; tomorrow's first minutes are to come.
+      entry('tonight', new Date(2025, 2, 10, 23, 30).toISOString()),
+      entry('tomorrow-early', new Date(2025, 2, 11, 0, 10).toISOString()),
+    ];
+    const rows = upcomingInMonth([], [], edges, '2025-03', NOW);
+    expect(rows.map((row) => [row.day, row.name])).toEqual([
+      ['2025-03-11', 'tomorrow-early'],
+      ['2025-03-30', 'offset-form'],
+      ['2025-03-31', 'last-evening'],
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
 import { addDaysToKey, localDayKey, todayKey, type DayKey, type MonthKey } from '../core/dates';
 import { roundToCents } from '../core/money';
-import { datePosition, monthBounds, monthDayRange } from '../ledger/date-order';
+import { datePosition, dayStartPosition, monthBounds, monthDayRange } from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
 import { clampDayOfMonth } from './credit-card-service';
 import {
@@ -48,20 +48,20 @@ export function upcomingInMonth(
   // Bookings of the month already made (paid early by hand): their dates are no longer to come.
   const paidIds = new Set<string>();
   const paidMonthly = new Set<string>();
-  // Rows outside the month are told by position, without reading each one's local day.
+  // Text comparisons leave out the other months' rows, most of the ledger, and tell the days
+  // gone by from those to come, without a date parse.
   const [start, end] = monthBounds(month);
+  const fromStart = dayStartPosition(from);
   for (const tx of transactions) {
     const position = datePosition(tx.date);
     if (position < start || position >= end) continue;
-    const day = localDayKey(tx.date);
-    if (day < range.from || day > range.to) continue;
-    if (day < from) {
+    if (position < fromStart) {
       paidIds.add(tx.id);
       if (tx.fixedExpenseId) paidMonthly.add(tx.fixedExpenseId);
       continue;
     }
     ahead.set(tx.id, tx);
-    if (tx.fixedExpenseId) byItemDay.set(`${tx.fixedExpenseId}|${day}`, tx);
+    if (tx.fixedExpenseId) byItemDay.set(`${tx.fixedExpenseId}|${localDayKey(tx.date)}`, tx);
   }
   const rows: UpcomingRow[] = [];
   for (const item of items) {

@@ -1,6 +1,6 @@
 // Shared set-up of the screen tests (not a test file itself).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -70,6 +70,16 @@ export function setupUser() {
     advanceTimers: (ms) => {
       if ('clock' in setTimeout) jest.advanceTimersByTime(ms);
     },
+  });
+}
+
+/**
+ * Lets the next frame be drawn on the fake clock, and what waits for it run: a form closes in a
+ * task of its own after the frame that draws its save.
+ */
+export function passFrame() {
+  act(() => {
+    jest.advanceTimersByTime(40);
   });
 }
 

@@ -1,5 +1,6 @@
 import { getMonthSummary } from '../analytics/analytics';
-import { monthSummaryOf } from '../analytics/month-figures';
+import { monthRowsOf, monthSummaryOf } from '../analytics/month-figures';
+import { localDayKey } from '../core/dates';
 import { ownRecords } from '../core/records';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import type { Transaction } from '../ledger/types';
@@ -7,6 +8,7 @@ import { makeTransaction, USER } from '../test-support/fixtures';
 import { memoryKeyValueStore } from '../test-support/memory-kv';
 import { untilRestored } from '../test-support/settle';
 import { newestFirst } from '../ledger/transaction-list';
+import { afterTodayPosition } from '../ledger/date-order';
 import { LATEST_COUNT, latestOf } from './dashboard/use-dashboard-figures';
 import { ownRecordsOf } from './use-own-records';
 
@@ -22,7 +24,7 @@ const entry = (date: string, amount: number, type: 'income' | 'expense' = 'expen
   date,
 });
 
-describe("a user's share, the month's figures and the newest entries, followed through the store's changes", () => {
+describe("a user's share, the month's figures, rows and newest entries, followed through the store's changes", () => {
   it('equal a fresh walk of the list after every kind of change', async () => {
     const store = createTransactionStore(memoryKeyValueStore());
     await untilRestored(store);
@@ -73,12 +75,96 @@ describe("a user's share, the month's figures and the newest entries, followed t
           month,
           sums: getMonthSummary(ownRecords(list, USER.id), NOW, month),
         });
+        const inMonth = (tx: Transaction) => localDayKey(tx.date).startsWith(month);
+        expect({ step, month, rows: monthRowsOf(share, month) }).toEqual({
+          step,
+          month,
+          rows: ownRecords(list, USER.id).filter(inMonth),
+        });
       }
     };
     check('at first');
     for (const [step, act] of steps) {
       act();
       check(step);
+    }
+  });
+
+  it("follows a month's rows through every change of the device's list, an undo's put-back included", async () => {
+    const store = createTransactionStore(memoryKeyValueStore());
+    await untilRestored(store);
+    store.setState({
+      transactions: [
+        makeTransaction({ id: 'tx_a', date: '2025-03-10T18:00:00.000Z' }),
+        makeTransaction({ id: 'tx_b', date: '2025-03-02T18:00:00.000Z' }),
+        makeTransaction({ id: 'tx_c', date: '2025-02-27T18:00:00.000Z' }),
+      ],
+    });
+    const actions = store.getState();
+    const march = () => monthRowsOf(store.getState().transactions, '2025-03');
+    const walked = () =>
+      store.getState().transactions.filter((tx) => localDayKey(tx.date).startsWith('2025-03'));
+    let undo: ReturnType<typeof actions.removeTransaction> = null;
+    const steps: [string, () => void][] = [
+      ['an add', () => void actions.addTransaction(entry('2025-03-14T18:00:00.000Z', 1))],
+      ['an edit in place', () => void actions.updateTransaction('tx_b', USER.id, { amount: 2 })],
+      [
+        'an edit from another month',
+        () => void actions.updateTransaction('tx_c', USER.id, { date: '2025-03-05T18:00:00.000Z' }),
+      ],
+      [
+        'an edit to another month',
+        () => void actions.updateTransaction('tx_a', USER.id, { date: '2025-04-05T18:00:00.000Z' }),
+      ],
+      ['a delete', () => void (undo = actions.removeTransaction('tx_b', USER.id))],
+      ['its undo', () => actions.restoreTransaction(undo!)],
+      [
+        'many at once',
+        () =>
+          void actions.addTransactions([
+            entry('2025-03-31T18:00:00.000Z', 3),
+            entry('2025-03-01T07:00:00.000Z', 4),
+          ]),
+      ],
+      ['a list set whole', () => store.setState({ transactions: store.getState().transactions.slice(1) })],
+    ];
+    expect(march()).toEqual(walked());
+    for (const [step, act] of steps) {
+      act();
+      expect({ step, rows: march() }).toEqual({ step, rows: walked() });
+    }
+    // A change of another month leaves the month's rows as they were, without a walk.
+    const before = march();
+    actions.addTransaction(entry('2025-04-02T18:00:00.000Z', 5));
+    expect(march()).toBe(before);
+  });
+
+  it('keeps the newest entries true while edits and deletes take the shown ones out, one by one', async () => {
+    const store = createTransactionStore(memoryKeyValueStore());
+    await untilRestored(store);
+    // Newest first, ten hours apart back from 14 March: no ties, so every change is followed.
+    const day = (i: number) => new Date(Date.UTC(2025, 2, 14, 18) - i * 36_000_000).toISOString();
+    store.setState({
+      transactions: Array.from({ length: 30 }, (_, i) =>
+        makeTransaction({ id: `tx_${i}`, date: day(i), amount: i + 1 }),
+      ),
+    });
+    const actions = store.getState();
+    const before = afterTodayPosition(NOW);
+    const check = (step: string) => {
+      const list = store.getState().transactions;
+      expect({ step, latest: latestOf(list, before) }).toEqual({
+        step,
+        latest: newestFirst(list, LATEST_COUNT, before),
+      });
+    };
+    check('at first');
+    for (let i = 0; i < 14; i++) {
+      const newest = newestFirst(store.getState().transactions, 1, before)[0]!;
+      if (i % 3 === 0) actions.updateTransaction(newest.id, USER.id, { amount: 99 });
+      else if (i % 3 === 1) actions.updateTransaction(newest.id, USER.id, { date: day(40 + i) });
+      else actions.removeTransaction(newest.id, USER.id);
+      check(`change ${i}`);
     }
   });
 

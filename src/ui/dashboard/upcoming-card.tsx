@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { monthRowsOf } from '../../analytics/month-figures';
 import {
   formatDisplayDate,
   formatMonthName,
@@ -42,7 +43,8 @@ export function UpcomingCard({
   const items = useOwnRecords(useFixedExpenseStore((state) => state.items));
   const cards = useOwnRecords(useCreditCardStore((state) => state.cards));
   const rows = useMemo(
-    () => upcomingInMonth(items, cards, transactions, month, now),
+    // The month's rows are followed through the store's changes: a save costs its month here too.
+    () => upcomingInMonth(items, cards, monthRowsOf(transactions, month), month, now),
     [items, cards, transactions, month, now],
   );
   if (rows.length === 0) return null;

@@ -34,11 +34,16 @@ export interface DashboardFigures {
 }
 
 export const LATEST_COUNT = 5;
+// Newest entries kept beyond those shown: an edit or a delete of one shown takes it out, and the
+// next one is known without a walk of the whole list while some are left.
+const LATEST_KEPT = 2 * LATEST_COUNT;
 
-// The newest entries of the last list asked: the next list's follow from them by its changes.
+// The newest entries of the last list asked, exactly its first `depth` of them: the next list's
+// follow from them by its changes.
 let lastLatest: {
   list: readonly Transaction[];
   latest: Transaction[];
+  depth: number;
   before?: string;
   from?: string;
 } | null = null;
@@ -46,26 +51,36 @@ let lastLatest: {
 const sameRows = (a: readonly Transaction[], b: readonly Transaction[]) =>
   a.length === b.length && a.every((row, i) => row === b[i]);
 
-/** The newest entries after the changes, or null when only a walk of the whole list can tell. */
+/**
+ * The newest entries after the changes and how many of the list's first they are, or null when
+ * only a walk of the whole list can tell.
+ */
 function followedLatest(
   latest: Transaction[],
+  depth: number,
   changes: readonly ListChange<Transaction>[],
   before?: string,
   from?: string,
-): Transaction[] | null {
+): { latest: Transaction[]; depth: number } | null {
   let kept = latest;
   for (const change of changes) {
-    if (change.out.some((row) => kept.includes(row))) return null;
+    // One that left takes its place with it: the first `depth - 1` rows are still known.
+    const gone = change.out.filter((row) => kept.includes(row));
+    if (gone.length > 0) {
+      kept = kept.filter((row) => !gone.includes(row));
+      depth -= gone.length;
+      if (depth < LATEST_COUNT) return null;
+    }
     // Rows put at the head come before every other one, as the walk would see them.
-    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], LATEST_COUNT, before, from);
+    if (change.at === 'head') kept = newestFirst([...change.in, ...kept], depth, before, from);
     else {
       // Anywhere else in the list: the same answer whether they win ties or lose them.
-      const first = newestFirst([...change.in, ...kept], LATEST_COUNT, before, from);
-      if (!sameRows(first, newestFirst([...kept, ...change.in], LATEST_COUNT, before, from))) return null;
+      const first = newestFirst([...change.in, ...kept], depth, before, from);
+      if (!sameRows(first, newestFirst([...kept, ...change.in], depth, before, from))) return null;
       kept = first;
     }
   }
-  return kept;
+  return { latest: kept, depth };
 }
 
 /**
@@ -77,11 +92,14 @@ export function latestOf(list: readonly Transaction[], before?: string, from?: s
     lastLatest && lastLatest.before === before && lastLatest.from === from
       ? listChangesBetween(lastLatest.list, list)
       : null;
-  const latest =
-    (changes && lastLatest && followedLatest(lastLatest.latest, changes, before, from)) ??
-    newestFirst(list, LATEST_COUNT, before, from);
-  lastLatest = { list, latest, before, from };
-  return latest;
+  const followed =
+    changes && lastLatest ? followedLatest(lastLatest.latest, lastLatest.depth, changes, before, from) : null;
+  const { latest, depth } = followed ?? {
+    latest: newestFirst(list, LATEST_KEPT, before, from),
+    depth: LATEST_KEPT,
+  };
+  lastLatest = { list, latest, depth, before, from };
+  return latest.slice(0, LATEST_COUNT);
 }
 
 /**

@@ -19,12 +19,19 @@ export function useSubmitOnce(): SubmitOnce {
   const guard = useCallback(async (action: () => unknown) => {
     if (running.current || done.current) return;
     running.current = true;
-    setBusy(true);
+    // Only work still running is shown busy: an action done at once (a form's save) would redraw
+    // the whole form in the press for nothing.
+    let shown = false;
     try {
-      await action();
+      const result = action();
+      if (result instanceof Promise) {
+        shown = true;
+        setBusy(true);
+        await result;
+      }
     } finally {
       running.current = false;
-      if (!done.current) setBusy(false);
+      if (shown && !done.current) setBusy(false);
     }
   }, []);
   const lock = useCallback(() => {

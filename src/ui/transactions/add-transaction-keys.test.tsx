@@ -8,6 +8,7 @@ import {
   fieldErrorOf,
   answerLastDialog,
   installFakeClock,
+  passFrame,
   lastAlert,
   navigation,
   renderScreen,
@@ -83,6 +84,7 @@ describe('Enter', () => {
     const user = setUp();
     await user.type(amountField(), '42', { submitEditing: true });
     expect(saved()).toEqual([expect.objectContaining({ amount: 42 })]);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -107,6 +109,7 @@ describe('Enter', () => {
     fireEvent(noteField(), 'keyPress', { nativeEvent: { key: 'Enter', ...modifier }, preventDefault });
     expect(preventDefault).toHaveBeenCalled();
     expect(saved()).toEqual([expect.objectContaining({ amount: 15, note: 'Lunch' })]);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -115,6 +118,7 @@ describe('Enter', () => {
     await user.type(amountField(), '15');
     fireEvent(noteField(), 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() });
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 });
@@ -123,6 +127,7 @@ describe('Escape', () => {
   it('closes an untouched form at once', () => {
     setUp();
     const event = pressEscape();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(event.defaultPrevented).toBe(true);
     expect(alert).not.toHaveBeenCalled();
@@ -134,6 +139,7 @@ describe('Escape', () => {
     await user.clear(amountField());
     pressEscape();
     expect(alert).not.toHaveBeenCalled();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -158,10 +164,12 @@ describe('Escape', () => {
       ['Discard', 'destructive'],
     ]);
     act(() => answerLastDialog('Keep editing'));
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
 
     pressEscape();
     act(() => answerLastDialog('Discard'));
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(saved()).toHaveLength(0);
   });
@@ -175,6 +183,7 @@ describe('Escape', () => {
     expect(lastAlert().title).toBe('Discard changes?');
     act(() => answerLastDialog('Discard'));
     expect(saved()).toEqual([tx]);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -184,10 +193,12 @@ describe('Escape', () => {
       enqueueDialog('Discard changes?', '', [{ text: 'Keep editing', kind: 'cancel' }]);
     });
     const event = pressEscape();
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
     expect(event.defaultPrevented).toBe(false);
     act(() => clearDialogsForTests());
     pressEscape();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -195,6 +206,7 @@ describe('Escape', () => {
     const user = setUp();
     await user.type(amountField(), '42', { submitEditing: true });
     pressEscape();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 

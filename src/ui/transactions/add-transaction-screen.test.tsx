@@ -11,6 +11,7 @@ import {
   answerLastDialog,
   fieldErrorOf,
   installFakeClock,
+  passFrame,
   lastAlert,
   navigation,
   OTHER_USER_ID,
@@ -105,6 +106,7 @@ describe('amount', () => {
     expect(fieldErrorOf(amountField())).toBe(reason);
     expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
     expect(amountField()).toHaveDisplayValue(typed);
     expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Tacos');
@@ -227,6 +229,7 @@ describe('saving', () => {
       }),
     ]);
     expect(saved()[0]?.fixedExpenseId).toBeUndefined();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -279,6 +282,7 @@ describe('saving', () => {
     await user.type(amountField(), '42');
     await save(user);
     expect(saved()).toEqual([expect.objectContaining({ amount: 42 })]);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -292,6 +296,7 @@ describe('saving', () => {
     expect(fieldErrorOf(screen.getByLabelText('Category'))).toBe('Select a category.');
     expect(alert).not.toHaveBeenCalled();
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 
@@ -300,6 +305,7 @@ describe('saving', () => {
     await user.type(amountField(), '10');
     await save(user);
     expect(saved()).toHaveLength(0);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 });
@@ -505,6 +511,7 @@ describe('editing', () => {
 
     expect(saved().map((tx) => tx.id)).toEqual(['tx_first', 'tx_edit', 'tx_last']);
     expect(saved()[1]).toEqual({ ...record(), amount: 100 });
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -556,6 +563,7 @@ describe('editing', () => {
     await saveChanges(user);
     expect(saved()[1]).toBe(tx);
     expect(upsert).not.toHaveBeenCalled();
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     upsert.mockRestore();
   });
@@ -583,6 +591,7 @@ describe('editing', () => {
     expect(fieldErrorOf(amountField())).toBe(reason);
     expect(alert).not.toHaveBeenCalled();
     expect(saved()[1]).toBe(tx);
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 
@@ -592,6 +601,7 @@ describe('editing', () => {
   ])('when %s, says it no longer exists and closes', (_case, transactions) => {
     setUp({ transactions, transactionId: 'tx_edit' });
     expect(alert).toHaveBeenCalledWith('Error', 'This transaction no longer exists.');
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -602,6 +612,7 @@ describe('editing', () => {
       useTransactionStore.getState().removeTransaction(tx.id, USER.id);
     });
     expect(alert).toHaveBeenCalledWith('Error', 'This transaction no longer exists.');
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -677,6 +688,7 @@ describe('deleting', () => {
     act(() => answerLastDialog('Cancel'));
     expect(saved()).toHaveLength(3);
     expect(offer).not.toHaveBeenCalled();
+    passFrame();
     expect(goBack).not.toHaveBeenCalled();
   });
 
@@ -688,6 +700,7 @@ describe('deleting', () => {
     act(() => answerLastDialog('Delete'));
 
     expect(saved().map((item) => item.id)).toEqual(['tx_first', 'tx_last']);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
     // Its going is no "no longer exists".
     expect(alert).toHaveBeenCalledTimes(1);
@@ -709,6 +722,7 @@ describe('deleting', () => {
     act(() => answerLastDialog('Delete'));
     expect(saved()).toHaveLength(2);
     expect(offer).toHaveBeenCalledTimes(1);
+    passFrame();
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

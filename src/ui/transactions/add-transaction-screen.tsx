@@ -39,6 +39,7 @@ import { backButtonOptions } from '../navigation/header-back-button';
 import { useEscapeKey } from '../kit/use-escape-key';
 import { useFormFaults } from '../kit/form-faults';
 import { useSaveAndClose } from '../kit/use-save-and-close';
+import { afterNextFrame } from '../kit/after-next-frame';
 import type { MainScreenProps } from '../navigation/types';
 import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
@@ -131,9 +132,13 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   // Once the form is leaving, nothing else may close it again or report the record gone.
   const closing = useRef(false);
+  // The close waits for the frame that draws the save: the press's task then holds the store's
+  // change and the screens it redraws, and the form's going is a task of its own.
+  const leaving = useRef<(() => void) | null>(null);
+  useEffect(() => () => leaving.current?.(), []);
   const close = useCallback(() => {
     closing.current = true;
-    navigation.goBack();
+    leaving.current = afterNextFrame(() => navigation.goBack());
   }, [navigation]);
   const { save, showError } = useSaveAndClose(close, 'common.saveFailedTitle', faults.take);
 
