@@ -20,6 +20,7 @@ import type * as SyncServiceModule from '../src/account/sync-service';
 import type * as FiscalStoreModule from '../src/fiscal/state/fiscal-store';
 import type * as LocaleStoreModule from '../src/i18n/state/locale-store';
 import type * as CategoryStoreModule from '../src/ledger/state/category-store';
+import type * as ConflictStoreModule from '../src/ledger/state/conflict-store';
 import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
 import type * as BudgetStoreModule from '../src/planning/state/budget-store';
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
@@ -183,6 +184,8 @@ export interface Device {
   storage: Map<string, string>;
   auth: typeof AuthStoreModule.useAuthStore;
   transactions: typeof TransactionStoreModule.useTransactionStore;
+  /** Transactions changed on both devices at once, as the screens show them. */
+  conflicts: typeof ConflictStoreModule.useConflictStore;
   fixedExpenses: typeof FixedExpenseStoreModule.useFixedExpenseStore;
   savingsGoals: typeof SavingsGoalStoreModule.useSavingsGoalStore;
   creditCards: typeof CreditCardStoreModule.useCreditCardStore;
@@ -232,6 +235,7 @@ export async function bootDevice(
       auth: load<typeof AuthStoreModule>('../src/account/auth-store').useAuthStore,
       transactions: load<typeof TransactionStoreModule>('../src/ledger/state/transaction-store')
         .useTransactionStore,
+      conflicts: load<typeof ConflictStoreModule>('../src/ledger/state/conflict-store').useConflictStore,
       fixedExpenses: load<typeof FixedExpenseStoreModule>('../src/planning/state/fixed-expense-store')
         .useFixedExpenseStore,
       savingsGoals: load<typeof SavingsGoalStoreModule>('../src/planning/state/savings-goal-store')

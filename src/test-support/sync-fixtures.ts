@@ -6,6 +6,7 @@ import type { SyncSessionState, SyncStores } from '../account/backend/sync-store
 import { createFiscalStore } from '../fiscal/state/fiscal-store';
 import { createLocaleStore } from '../i18n/state/locale-store';
 import { createCategoryStore } from '../ledger/state/category-store';
+import { createConflictStore } from '../ledger/state/conflict-store';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { createBudgetStore } from '../planning/state/budget-store';
 import { createCreditCardStore } from '../planning/state/credit-card-store';
@@ -39,6 +40,7 @@ export function memorySyncStores() {
     theme: createThemeStore(kv),
     fiscal: createFiscalStore(kv),
     transactions: createTransactionStore(kv),
+    conflicts: createConflictStore(kv),
     fixedExpenses: createFixedExpenseStore(kv),
     savingsGoals: createSavingsGoalStore(kv),
     creditCards: createCreditCardStore(kv),

@@ -37,6 +37,8 @@ export interface TransactionRowProps {
   money: Money;
   /** Opens the record; the same function for every row, so rows are not redrawn for it. */
   onOpen: (transaction: Transaction) => void;
+  /** Another device changed the record at the same time: its values wait in the entry form. */
+  conflicted?: boolean;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -51,6 +53,7 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     badgeText: { color: colors.primaryText },
     income: { color: colors.incomeText },
     expense: { color: colors.expenseText },
+    warning: { color: colors.warningText, fontWeight: fontWeight.semibold },
   });
 }
 
@@ -86,6 +89,7 @@ export const TransactionRow = memo(function TransactionRow({
   t,
   money,
   onOpen,
+  conflicted = false,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
@@ -99,6 +103,7 @@ export const TransactionRow = memo(function TransactionRow({
     date,
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
+    conflicted ? t('conflicts.rowMark') : '',
     signed,
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
@@ -116,6 +121,7 @@ export const TransactionRow = memo(function TransactionRow({
           </Text>
           <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
             {date}
+            {conflicted ? <Text style={themed.warning}>{` · ⚠ ${t('conflicts.rowMark')}`}</Text> : null}
             {APART}
           </Text>
           {parts.note ? (

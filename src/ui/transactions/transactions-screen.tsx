@@ -35,12 +35,14 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useCsvExport } from '../profile/use-csv-export';
 import { useCategories } from '../use-categories';
-import { useOwnRecords } from '../use-own-records';
+import { useOwnRecords, useSignedInUserId } from '../use-own-records';
 import { FilterPanel } from './filter-panel';
 import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { listLayoutOf, sectionedListOf } from './prepared-list';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
+import { DeletedElsewhere } from './conflict-panel';
+import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useMousePointer } from '../use-pointer';
 
@@ -52,7 +54,6 @@ const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 // The list reads its items through the sections: no second list of every row is built.
 const getListItem = (data: SectionedList, index: number): ListItem => data.itemAt(index)!;
 const countListItems = (data: SectionedList | null | undefined): number => data?.itemCount ?? 0;
-
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
 // the ad strip and the tab bar take about this much of the window's height, and the search row
@@ -120,6 +121,17 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const listed = useMemo(() => (shown === sorted ? whole : sectionedListOf(shown)), [shown, sorted, whole]);
   const itemCount = listed.itemCount;
   const layout = useMemo(() => listLayoutOf(listed, fontScale), [listed, fontScale]);
+  const conflicts = useConflictStore((state) => state.conflicts);
+  const conflictsUserId = useSignedInUserId();
+  const { conflicted, deletedElsewhere } = useMemo(() => {
+    const own = conflicts.filter((conflict) => conflict.userId === conflictsUserId);
+    return {
+      conflicted: new Set(
+        own.filter((conflict) => conflict.kind === 'changed').map((conflict) => conflict.id),
+      ),
+      deletedElsewhere: own.flatMap((conflict) => (conflict.kind === 'deleted' ? [conflict] : [])),
+    };
+  }, [conflicts, conflictsUserId]);
   const badgeText = t('fixedExpenses.badge');
   const incomeBadgeText = t('fixedExpenses.badgeIncome');
   const open = useCallback(
@@ -143,9 +155,10 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           t={t}
           money={money}
           onOpen={open}
+          conflicted={conflicted.has(item.id)}
         />
       ),
-    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
+    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open, conflicted],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
@@ -157,6 +170,18 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   return (
     <ScreenLayout scrollable={false}>
       <ScreenTitle>{t('transactions.title')}</ScreenTitle>
+      {deletedElsewhere.map((conflict) => (
+        <DeletedElsewhere
+          key={conflict.id}
+          copy={conflict.copy}
+          onBringBack={() => {
+            useConflictStore.getState().dismissConflict(conflict.userId, conflict.id);
+            // Brought back on purpose, as an undo is: the backend lifts the deletion.
+            useTransactionStore.getState().restoreTransaction({ record: conflict.copy, index: 0 });
+          }}
+          onLeave={() => useConflictStore.getState().dismissConflict(conflict.userId, conflict.id)}
+        />
+      ))}
       {sorted.length > 0 ? (
         <View style={styles.searchRow}>
           <View style={styles.searchField}>

@@ -851,4 +851,20 @@ export const ui: CatalogueShape<typeof esUi> = {
     password: 'Your password',
     passwordHint: 'Type it to confirm it is you.',
   },
+  conflicts: {
+    rowMark: 'Changed on another device',
+    title: 'Changed on another device',
+    body: "Another device changed this transaction at the same time as you. Your values were kept; these are the other device's:",
+    take: 'Use these values',
+    keepMine: 'Keep mine',
+    type: 'Type',
+    empty: '(empty)',
+    yes: 'Yes',
+    no: 'No',
+    deletedTitle: 'Deleted on another device',
+    deletedBody:
+      'You changed this transaction on this device while another device deleted it. It stays deleted; you can bring it back with your changes.',
+    bringBack: 'Bring it back',
+    leaveDeleted: 'Leave it deleted',
+  },
 };

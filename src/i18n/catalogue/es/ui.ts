@@ -858,4 +858,20 @@ export const ui = {
     password: 'Tu contraseña',
     passwordHint: 'Escríbela para confirmar que eres tú.',
   },
+  conflicts: {
+    rowMark: 'Cambió en otro dispositivo',
+    title: 'Cambiada en otro dispositivo',
+    body: 'Otro dispositivo cambió esta transacción al mismo tiempo que tú. Se guardaron tus valores; estos son los del otro dispositivo:',
+    take: 'Usar estos valores',
+    keepMine: 'Conservar los míos',
+    type: 'Tipo',
+    empty: '(vacío)',
+    yes: 'Sí',
+    no: 'No',
+    deletedTitle: 'Borrada en otro dispositivo',
+    deletedBody:
+      'Cambiaste esta transacción en este dispositivo mientras otro la borraba. Sigue borrada; puedes traerla de vuelta con tus cambios.',
+    bringBack: 'Traerla de vuelta',
+    leaveDeleted: 'Dejarla borrada',
+  },
 } as const;
