@@ -31,7 +31,15 @@ export type TransactionConflict =
       others: Partial<Record<ConflictField, Transaction[ConflictField] | null>>;
       at: string;
     }
-  | { kind: 'deleted'; id: string; userId: string; copy: Transaction; at: string };
+  | {
+      kind: 'deleted';
+      id: string;
+      userId: string;
+      copy: Transaction;
+      at: string;
+      /** Deleted on this device while another changed it: `copy` is the other device's. */
+      here?: true;
+    };
 
 export const transactionConflictSchema = v.variant('kind', [
   v.looseObject({
@@ -47,6 +55,7 @@ export const transactionConflictSchema = v.variant('kind', [
     userId: v.string(),
     copy: transactionSchema,
     at: v.string(),
+    here: v.optional(v.literal(true)),
   }),
 ]) as unknown as Schema<TransactionConflict>;
 
@@ -61,14 +70,7 @@ export function takenValues(
   return values as Partial<Transaction>;
 }
 
-/**
- * A new conflict of a record over the one already kept: the marks of the same record add up (the
- * newest value of a field wins), and a deletion replaces a change.
- */
-export function combineConflicts(
-  before: TransactionConflict | undefined,
-  next: TransactionConflict,
-): TransactionConflict {
-  if (!before || before.kind !== 'changed' || next.kind !== 'changed') return next;
-  return { ...next, others: { ...before.others, ...next.others } };
+/** The same conflict: a record may have several, each taken or left on its own. */
+export function sameConflict(a: TransactionConflict, b: TransactionConflict): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

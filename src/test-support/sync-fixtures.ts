@@ -32,8 +32,7 @@ function sessionStore() {
   }));
 }
 
-export function memorySyncStores() {
-  const kv = memoryKeyValueStore();
+export function memorySyncStores(kv = memoryKeyValueStore()) {
   return {
     session: sessionStore(),
     locale: createLocaleStore(kv),

@@ -51,7 +51,7 @@ describe('a write refused over its base, and the copy the backend holds now', ()
       refusal: 'PT409',
       mine: { ...start, ...mine },
       base,
-      sent: undefined,
+      sent: [],
       current,
       insertOnly: false,
       at: AT,
@@ -73,7 +73,7 @@ describe('a write refused over its base, and the copy the backend holds now', ()
       refusal: 'PT409',
       mine: { ...start, amount: 210 },
       base,
-      sent,
+      sent: [{ ...start, amount: 190 }, sent],
       current: { record: sent, version: 6 },
       insertOnly: false,
       at: AT,
@@ -100,7 +100,7 @@ describe('a write refused over its base, and the copy the backend holds now', ()
       refusal: 'PT410',
       mine: { ...start, ...mine },
       base,
-      sent: undefined,
+      sent: [],
       current: null,
       insertOnly,
       at: AT,
@@ -114,7 +114,7 @@ describe('a write refused over its base, and the copy the backend holds now', ()
   it("takes the other device's booking of the month; another account's id is refused", () => {
     const booking = { ...start, fixedExpenseId: 'fx_1' };
     const theirs = at(8, { fixedExpenseId: 'fx_1', amount: 120 });
-    const input = { mine: booking, base: { v: null }, sent: undefined, insertOnly: true, at: AT };
+    const input = { mine: booking, base: { v: null }, sent: [], insertOnly: true, at: AT };
     expect(decideRefusal({ ...input, refusal: 'PT409', current: theirs })).toEqual({
       kind: 'settled',
       record: theirs.record,
@@ -129,7 +129,7 @@ describe('a write refused over its base, and the copy the backend holds now', ()
       refusal: 'PT409',
       mine: { ...start, amount: 200 },
       base: { v: null },
-      sent: undefined,
+      sent: [],
       current: at(7, { note: 'otra' }),
       insertOnly: false,
       at: AT,

@@ -69,14 +69,15 @@ function changedMarks(mine: Transaction, marks: ConflictMarks, at: string): Tran
 
 /**
  * A write refused over its base, and the copy the backend holds now (null: none of this account).
- * `mine` is the device's copy now (null once deleted here); `sent` the copy this run last sent
- * over the same base, whose answer may have been lost (then the current copy may be that one).
+ * `mine` is the device's copy now (null once deleted here); `sent` the copies this run sent over
+ * the same base, whose answers may have been lost (then the current copy may be one of them).
  */
 export function decideRefusal(input: {
   refusal: Refusal;
   mine: Transaction | null;
   base: Base | undefined;
-  sent: Transaction | undefined;
+  /** The copies sent over this base whose answers did not come. */
+  sent: readonly Transaction[];
   current: { record: Transaction; version: number } | null;
   insertOnly: boolean;
   at: string;
@@ -102,7 +103,7 @@ export function decideRefusal(input: {
     };
   }
   // The answer of this device's own write was lost: the backend holds what was sent.
-  const sentIsCurrent = input.sent !== undefined && sameRecord(input.sent, current.record);
+  const sentIsCurrent = input.sent.some((copy) => sameRecord(copy, current.record));
   const from = sentIsCurrent ? current.record : (base?.copy ?? null);
   const { merged, conflicts } = mergeTransaction(from, mine, current.record);
   const marks = changedMarks(mine, conflicts, at);

@@ -1209,7 +1209,8 @@ describe('a delete held back for an undo', () => {
 
     const posts = backend.requests.filter((r) => r.method === 'POST');
     expect(backend.writes()).toEqual([POST, POST, POST]);
-    expect(posts.map((r) => (r.body as { tx: TransactionRow }).tx.amount)).toEqual([100000000, 100, 100]);
+    // Each send carries the device's copy as it is when the send goes, not as it was when queued.
+    expect(posts.map((r) => (r.body as { tx: TransactionRow }).tx.amount)).toEqual([100, 100, 100]);
     expect(new Set(posts.map((r) => (r.body as { tx: TransactionRow }).tx.id))).toEqual(new Set([typed.id]));
 
     ledger().removeTransaction(typed.id, 'u1');

@@ -3,9 +3,37 @@ import { afterUndoOffer } from '../../core/undo-window';
 import type { Transaction } from '../../ledger/types';
 import type { UpsertOptions } from '../sync-service';
 import { createLatestWrites, createSerialWrites } from './outbox';
+import { currentCopy } from './ledger-core';
+import type { BackendClient } from './supabase-client';
 import { planDeletes } from './sync-core';
 import type { SyncContext } from './sync-runner';
 import { createVersionedWrites } from './sync-versioned';
+
+/**
+ * Deletes the record if it is still at `version` (the copy the user deleted); when another device
+ * changed it since, it is deleted all the same and its copy handed back. Without a known version,
+ * as before versions were kept, it is deleted as it is.
+ */
+async function deleteOver(
+  client: BackendClient,
+  userId: string,
+  id: string,
+  version: number | undefined,
+): Promise<{ error: unknown; status?: number; changedElsewhere: Transaction | null }> {
+  const plain = () => client.from('transactions').delete().eq('id', id).eq('user_id', userId);
+  if (version === undefined) return { ...(await plain()), changedElsewhere: null };
+  const over = await plain().eq('version', version).select('id');
+  if (over.error || (over.data?.length ?? 0) > 0) return { ...over, changedElsewhere: null };
+  const current = await client
+    .from('transactions')
+    .select('*')
+    .eq('user_id', userId)
+    .eq('id', id)
+    .maybeSingle();
+  if (current.error || current.data === null) return { ...current, changedElsewhere: null };
+  const copy = currentCopy(current.data);
+  return { ...(await plain()), changedElsewhere: copy?.record ?? null };
+}
 
 export interface LedgerSync {
   upsertTransaction(transaction: Transaction, options?: UpsertOptions): Promise<void>;
@@ -15,6 +43,8 @@ export interface LedgerSync {
   /** Whether the delete of that record still waits for its undo window. */
   isHeld(userId: string, id: string): boolean;
   releaseHoldsOf(userId: string): void;
+  /** Records changed here whose change is not in the outbox yet: a pull must keep the device's copy. */
+  queuing(userId: string): string[];
   dispose(): void;
 }
 
@@ -24,6 +54,19 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
   const latestWrites = createLatestWrites();
   const serialWrites = createSerialWrites();
   const queueing = createSerialWrites();
+  const queuingNow = new Map<string, number>();
+  /** Marked at once, before the first wait, so no pull in between takes the change for unsent. */
+  async function queued(userId: string, id: string, work: () => Promise<void>): Promise<void> {
+    const key = holdKey(userId, id);
+    queuingNow.set(key, (queuingNow.get(key) ?? 0) + 1);
+    try {
+      await queueing.run(id, work);
+    } finally {
+      const left = (queuingNow.get(key) ?? 1) - 1;
+      if (left > 0) queuingNow.set(key, left);
+      else queuingNow.delete(key);
+    }
+  }
   const versioned = createVersionedWrites(context);
   /** What cancels each delete held back for an undo, by user and record. */
   const heldDeletes = new Map<string, () => void>();
@@ -65,7 +108,7 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     // An undo: the held delete of this record must never go.
     releaseHold(userId, id);
     // One record's changes are queued in order, each over the base the one before left.
-    await queueing.run(id, async () => {
+    await queued(userId, id, async () => {
       const waiting = await outbox.of(userId);
       const waitingAlready = waiting.upserts.includes(id) || waiting.refused?.includes(id) === true;
       await bases.capture(userId, id, options.before, waitingAlready);
@@ -97,10 +140,20 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     return serialWrites.run(id, async () => {
       if (!(await outbox.of(userId)).deletes.includes(id)) return;
       const stillLatest = latestWrites.start(id);
-      const result = await write('Sync: delete transacción', (client) =>
-        client.from('transactions').delete().eq('id', id).eq('user_id', userId),
-      );
+      const version = await bases.versionOf(userId, id);
+      let changedElsewhere: Transaction | null = null;
+      const result = await write('Sync: delete transacción', async (client) => {
+        const deleted = await deleteOver(client, userId, id, version);
+        changedElsewhere = deleted.changedElsewhere;
+        return deleted;
+      });
       if (result === 'sent') await bases.forget(userId, id);
+      // The delete goes, and what another device changed meanwhile stays here for the user to bring back.
+      const copy = changedElsewhere as Transaction | null;
+      if (result === 'sent' && copy) {
+        const at = new Date().toISOString();
+        stores.conflicts.getState().addConflicts([{ kind: 'deleted', id, userId, copy, at, here: true }]);
+      }
       if (stillLatest() && result === 'sent') await outbox.clearDelete(userId, id);
     });
   }
@@ -111,7 +164,7 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     // In the outbox at once: a closed or killed app still sends it at its next start. After any
     // change of the record queued before it, which would otherwise take its place.
     const notBefore = Date.now() + UNDO_WINDOW_MS;
-    await queueing.run(id, () => outbox.queueDelete(userId, id, notBefore));
+    await queued(userId, id, () => outbox.queueDelete(userId, id, notBefore));
   }
 
   async function flush(userId: string, holdsToo: boolean): Promise<void> {
@@ -143,6 +196,11 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     deleteTransaction,
     flush,
     isHeld: (userId, id) => heldDeletes.has(holdKey(userId, id)),
+    queuing: (userId) =>
+      [...queuingNow.keys()].flatMap((key) => {
+        const [owner, id] = JSON.parse(key) as [string, string];
+        return owner === userId ? [id] : [];
+      }),
     releaseHoldsOf(userId) {
       for (const key of [...heldDeletes.keys()]) {
         const [owner, id] = JSON.parse(key) as [string, string];

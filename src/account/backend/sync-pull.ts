@@ -133,8 +133,15 @@ export function createPullSync(
       await outbox.setPlanning(userId, { ...planning, cursor: { ...planning.cursor, historySeq: last } });
   }
 
-  async function takeRows(userId: string, rows: unknown[]): Promise<void> {
+  /** The outbox, with the changes made here that are still on their way into it. */
+  async function unsentOf(userId: string) {
     const box = await outbox.of(userId);
+    const queuing = ledger.queuing(userId);
+    return queuing.length ? { ...box, upserts: [...box.upserts, ...queuing] } : box;
+  }
+
+  async function takeRows(userId: string, rows: unknown[]): Promise<void> {
+    const box = await unsentOf(userId);
     const local = stores.transactions.getState().transactions;
     const decided = decideFullPull({ rows, local, userId, box, waiting: new Set(await outbox.users()) });
     context.keptAside('rows', decided.keptAside.length);
@@ -221,7 +228,7 @@ export function createPullSync(
     const decided = decideChanges({
       changed: changed.data,
       deleted: deleted.data,
-      box: await outbox.of(userId),
+      box: await unsentOf(userId),
     });
     context.keptAside('rows', decided.keptAside.length);
     if (decided.fresh.size > 0 || decided.gone.size > 0) {

@@ -23,8 +23,8 @@ export interface VersionedOutcome {
  */
 export function createVersionedWrites(context: SyncContext) {
   const { stores, bases } = context;
-  /** The copy last sent over each base in this run, whose answer may be lost. */
-  const lastSent = new Map<string, { v: number | null; record: Transaction }>();
+  /** The copies sent over each record's current base in this run, whose answers may be lost. */
+  const lastSent = new Map<string, { v: number | null; records: Transaction[] }>();
   const key = (userId: string, id: string) => JSON.stringify([userId, id]);
 
   const local = (userId: string, id: string) =>
@@ -75,7 +75,7 @@ export function createVersionedWrites(context: SyncContext) {
       refusal,
       mine: local(userId, id),
       base,
-      sent: sent && sent.v === base.v ? sent.record : undefined,
+      sent: sent && sent.v === base.v ? sent.records : [],
       current,
       insertOnly,
       at: new Date().toISOString(),
@@ -99,10 +99,13 @@ export function createVersionedWrites(context: SyncContext) {
 
   /** Writes the record over the version its change was based on (null: new to the backend). */
   async function write(userId: string, id: string, first: Transaction, insertOnly: boolean) {
-    let record = first;
+    // The device's copy as it is now: a send queued behind a merge must not put back what came before it.
+    let record = local(userId, id) ?? first;
     for (let round = 0; round < MAX_ROUNDS; round++) {
       const base = (await bases.baseOf(userId, id)) ?? { v: (await bases.versionOf(userId, id)) ?? null };
-      lastSent.set(key(userId, id), { v: base.v, record });
+      const earlier = lastSent.get(key(userId, id));
+      const records = earlier && earlier.v === base.v ? [...earlier.records, record] : [record];
+      lastSent.set(key(userId, id), { v: base.v, records });
       const answer = await context.send('Sync: upsert transacción', (client) =>
         client.rpc('write_transaction', { tx: mapTransactionToRow(record), base_version: base.v }),
       );
@@ -118,7 +121,8 @@ export function createVersionedWrites(context: SyncContext) {
   }
 
   /** Brings the record back on purpose (an undo, a restore), deleted on the backend or not. */
-  async function revive(record: Transaction): Promise<VersionedOutcome> {
+  async function revive(given: Transaction): Promise<VersionedOutcome> {
+    const record = local(given.userId, given.id) ?? given;
     const answer = await context.send('Sync: upsert transacción', (client) =>
       client.rpc('revive_transaction', { tx: mapTransactionToRow(record) }),
     );

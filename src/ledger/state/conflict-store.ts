@@ -4,18 +4,15 @@ import { persist } from 'zustand/middleware';
 import { TRANSACTION_CONFLICTS_KEY } from '../../core/constants';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
-import { combineConflicts, transactionConflictSchema, type TransactionConflict } from '../conflicts';
+import { sameConflict, transactionConflictSchema, type TransactionConflict } from '../conflicts';
 
 export interface ConflictState extends HydrationFields {
   conflicts: TransactionConflict[];
-  /** Kept beside the one of the same record already there (see `combineConflicts`). */
+  /** Newest first; several of one record are kept apart, so no other value is lost. */
   addConflicts: (conflicts: readonly TransactionConflict[]) => void;
   /** The user took or left it: it goes. */
-  dismissConflict: (userId: string, id: string) => void;
+  dismissConflict: (conflict: TransactionConflict) => void;
 }
-
-const sameRecord = (conflict: TransactionConflict, userId: string, id: string) =>
-  conflict.userId === userId && conflict.id === id;
 
 export function createConflictStore(storage?: KeyValueStore) {
   return create<ConflictState>()(
@@ -24,18 +21,13 @@ export function createConflictStore(storage?: KeyValueStore) {
         conflicts: [],
         _hasHydrated: false,
         addConflicts: (added) => {
-          if (added.length === 0) return;
-          let list = get().conflicts;
-          for (const next of added) {
-            const before = list.find((conflict) => sameRecord(conflict, next.userId, next.id));
-            const combined = combineConflicts(before, next);
-            list = [combined, ...list.filter((conflict) => !sameRecord(conflict, next.userId, next.id))];
-          }
-          set({ conflicts: list });
-        },
-        dismissConflict: (userId, id) => {
           const list = get().conflicts;
-          const kept = list.filter((conflict) => !sameRecord(conflict, userId, id));
+          const fresh = added.filter((next) => !list.some((kept) => sameConflict(kept, next)));
+          if (fresh.length > 0) set({ conflicts: [...fresh.reverse(), ...list] });
+        },
+        dismissConflict: (conflict) => {
+          const list = get().conflicts;
+          const kept = list.filter((one) => !sameConflict(one, conflict));
           if (kept.length !== list.length) set({ conflicts: kept });
         },
         setHasHydrated: (value) => set({ _hasHydrated: value }),

@@ -125,8 +125,13 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   // The form starts from the record as it was on opening; later changes to it leave the typing alone.
   const [initial, setInitial] = useState<Fields>(() => (record ? fieldsOf(record, money) : newEntryFields()));
   const [fields, setFields] = useState<Fields>(initial);
+  // The newest first; the next one shows once this one is taken or left.
   const conflict = useConflictStore((state) =>
-    record ? state.conflicts.find((one) => one.userId === record.userId && one.id === record.id) : undefined,
+    record
+      ? state.conflicts.find(
+          (one) => one.kind === 'changed' && one.userId === record.userId && one.id === record.id,
+        )
+      : undefined,
   );
   const faults = useFormFaults(FIELD_OF);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
@@ -243,7 +248,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   const isAllowedDay = (day: DayKey) => isAllowedEntryDate(timestampForDay(day));
 
   const dismissConflict = () => {
-    if (record) useConflictStore.getState().dismissConflict(record.userId, record.id);
+    if (conflict) useConflictStore.getState().dismissConflict(conflict);
   };
   // The other device's values go into the record at once; what the user typed elsewhere stays.
   const takeOther = () => {

@@ -116,10 +116,13 @@ export function ChangedElsewhere({
 /** A change of this device to a transaction another device deleted: bring it back, or leave it. */
 export function DeletedElsewhere({
   copy,
+  here = false,
   onBringBack,
   onLeave,
 }: {
   copy: Transaction;
+  /** Deleted here while another device changed it: `copy` holds that device's values. */
+  here?: boolean;
   onBringBack: () => void;
   onLeave: () => void;
 }) {
@@ -128,8 +131,8 @@ export function DeletedElsewhere({
   const { nameOf } = useCategories();
   return (
     <Notice
-      title={t('conflicts.deletedTitle')}
-      body={t('conflicts.deletedBody')}
+      title={t(here ? 'conflicts.title' : 'conflicts.deletedTitle')}
+      body={t(here ? 'conflicts.deletedHereBody' : 'conflicts.deletedBody')}
       lines={[
         { label: t('addTransaction.category'), value: nameOf(copy.categoryId) },
         { label: t('addTransaction.date'), value: formatDisplayDate(copy.date, locale) },

@@ -172,14 +172,15 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       <ScreenTitle>{t('transactions.title')}</ScreenTitle>
       {deletedElsewhere.map((conflict) => (
         <DeletedElsewhere
-          key={conflict.id}
+          key={`${conflict.id}:${conflict.at}`}
           copy={conflict.copy}
+          here={conflict.here === true}
           onBringBack={() => {
-            useConflictStore.getState().dismissConflict(conflict.userId, conflict.id);
+            useConflictStore.getState().dismissConflict(conflict);
             // Brought back on purpose, as an undo is: the backend lifts the deletion.
             useTransactionStore.getState().restoreTransaction({ record: conflict.copy, index: 0 });
           }}
-          onLeave={() => useConflictStore.getState().dismissConflict(conflict.userId, conflict.id)}
+          onLeave={() => useConflictStore.getState().dismissConflict(conflict)}
         />
       ))}
       {sorted.length > 0 ? (

@@ -864,6 +864,8 @@ export const ui: CatalogueShape<typeof esUi> = {
     deletedTitle: 'Deleted on another device',
     deletedBody:
       'You changed this transaction on this device while another device deleted it. It stays deleted; you can bring it back with your changes.',
+    deletedHereBody:
+      "You deleted this transaction while another device changed it. It stays deleted; you can bring it back with the other device's values.",
     bringBack: 'Bring it back',
     leaveDeleted: 'Leave it deleted',
   },

@@ -871,6 +871,8 @@ export const ui = {
     deletedTitle: 'Borrada en otro dispositivo',
     deletedBody:
       'Cambiaste esta transacción en este dispositivo mientras otro la borraba. Sigue borrada; puedes traerla de vuelta con tus cambios.',
+    deletedHereBody:
+      'Borraste esta transacción mientras otro dispositivo la cambiaba. Sigue borrada; puedes traerla de vuelta con los valores del otro dispositivo.',
     bringBack: 'Traerla de vuelta',
     leaveDeleted: 'Dejarla borrada',
   },
