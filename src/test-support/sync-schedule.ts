@@ -218,6 +218,8 @@ export async function runSchedule(world: ScheduleWorld, seed: number, steps: num
     }
     await world.endOfTask();
   }
+  // A category repeats where the app checks them: it says nothing of who gave it.
+  if (world.categories) for (const fields of model.intents.values()) fields.delete('categoryId');
   return model;
 }
 
@@ -264,7 +266,8 @@ const fieldsOf = (record: Transaction) =>
     roundToCents(record.amount),
     record.type,
     record.categoryId,
-    record.date,
+    // The same moment, however the backend wrote it.
+    Date.parse(String(record.date)),
     record.note ?? '',
   ]);
 
