@@ -20,6 +20,7 @@ import type * as SyncServiceModule from '../src/account/sync-service';
 import type * as FiscalStoreModule from '../src/fiscal/state/fiscal-store';
 import type * as LocaleStoreModule from '../src/i18n/state/locale-store';
 import type * as CategoryStoreModule from '../src/ledger/state/category-store';
+import type * as ConflictStoreModule from '../src/ledger/state/conflict-store';
 import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
 import type * as BudgetStoreModule from '../src/planning/state/budget-store';
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
@@ -41,8 +42,17 @@ export interface DeviceSettings {
   storage: Map<string, string>;
 }
 
+/** A device's own link (see `network.link`). */
+export interface DeviceLink {
+  mode: 'up' | 'down' | 'flaky';
+  random: () => number;
+}
+
 interface SharedState {
   booting: DeviceSettings | null;
+  /** Links by device tag, and the backend's real origin behind each tag's address. */
+  links: Record<string, DeviceLink & { origin: string }>;
+  late: (() => void)[];
   sent: SentRequest[];
   inFlight: number;
   offline: boolean;
@@ -53,6 +63,8 @@ interface SharedState {
 // one per test file lives on the global object.
 const shared: SharedState = ((globalThis as { __quilloraAppDevice?: SharedState }).__quilloraAppDevice ??= {
   booting: null,
+  links: {},
+  late: [],
   sent: [],
   inFlight: 0,
   offline: false,
@@ -108,11 +120,19 @@ export interface SentRequest {
 }
 
 // Installed before any client is made: the client keeps the fetch it finds at creation.
+const originalFetch: typeof fetch = ((
+  globalThis as { __quilloraOriginalFetch?: typeof fetch }
+).__quilloraOriginalFetch ??= globalThis.fetch);
 if (!shared.fetchWrapped) {
   shared.fetchWrapped = true;
-  const originalFetch = globalThis.fetch;
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
+    let url = new URL(input instanceof Request ? input.url : String(input));
+    // A tagged device talks through its own link to the backend behind its address.
+    const link = /^(d\d+)\.quillora\.test$/.exec(url.hostname)?.[1];
+    if (link !== undefined && shared.links[link]) {
+      url = new URL(url.pathname + url.search, shared.links[link].origin);
+      return overLink(shared.links[link], url, input instanceof Request ? input : undefined, init);
+    }
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
     shared.sent.push({
       method,
@@ -130,7 +150,49 @@ if (!shared.fetchWrapped) {
   };
 }
 
+/** One request over a device's link: cut off, or lost, refused or held back at random when flaky. */
+async function overLink(
+  link: DeviceLink,
+  url: URL,
+  request: Request | undefined,
+  init: RequestInit | undefined,
+): Promise<Response> {
+  const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+  shared.sent.push({
+    method,
+    path: url.pathname + url.search,
+    body: typeof init?.body === 'string' ? init.body : undefined,
+    at: Date.now(),
+  });
+  if (link.mode === 'down') throw new TypeError('fetch failed');
+  const roll = link.mode === 'flaky' ? link.random() : 1;
+  if (roll < 0.15) {
+    const body = JSON.stringify({ code: 'XX000', details: null, hint: null, message: 'unavailable' });
+    return new Response(body, { status: 503, headers: { 'content-type': 'application/json' } });
+  }
+  shared.inFlight += 1;
+  try {
+    const reply = await (request ? originalFetch(new Request(url, request), init) : originalFetch(url, init));
+    // Applied, and the answer lost on its way back.
+    if (roll < 0.3) throw new TypeError('fetch failed');
+    if (roll < 0.45) await new Promise<void>((resolve) => shared.late.push(resolve));
+    return reply;
+  } finally {
+    shared.inFlight -= 1;
+  }
+}
+
 export const network = {
+  /** The link of the devices booted with this tag (`bootDevice(…, { tag })`). */
+  link(tag: string): DeviceLink {
+    const link = shared.links[tag];
+    if (!link) throw new Error(`no device tagged ${tag}`);
+    return link;
+  },
+  /** Answers held back by flaky links arrive now. */
+  releaseLate(): void {
+    for (const deliver of shared.late.splice(0)) deliver();
+  },
   requests: (): readonly SentRequest[] => shared.sent,
   clear(): void {
     shared.sent.length = 0;
@@ -183,6 +245,8 @@ export interface Device {
   storage: Map<string, string>;
   auth: typeof AuthStoreModule.useAuthStore;
   transactions: typeof TransactionStoreModule.useTransactionStore;
+  /** Transactions changed on both devices at once, as the screens show them. */
+  conflicts: typeof ConflictStoreModule.useConflictStore;
   fixedExpenses: typeof FixedExpenseStoreModule.useFixedExpenseStore;
   savingsGoals: typeof SavingsGoalStoreModule.useSavingsGoalStore;
   creditCards: typeof CreditCardStoreModule.useCreditCardStore;
@@ -213,8 +277,16 @@ export interface Device {
 export async function bootDevice(
   backend: RunningBackend,
   storage = new Map<string, string>(),
+  options: { tag?: string; random?: () => number } = {},
 ): Promise<Device> {
-  shared.booting = { url: backend.url, publishableKey: backend.keys.publishableKey, storage };
+  let url = backend.url;
+  if (options.tag) {
+    // Its own address, so the requests it sends are known as its own (see `network.link`).
+    const real = new URL(backend.url);
+    shared.links[options.tag] ??= { mode: 'up', random: options.random ?? Math.random, origin: real.origin };
+    url = `${real.protocol}//${options.tag}.quillora.test:${real.port}`;
+  }
+  shared.booting = { url, publishableKey: backend.keys.publishableKey, storage };
   let device!: Device;
   jest.isolateModules(() => {
     // As the app entry does: the backend goes behind the hooks before anything starts.
@@ -232,6 +304,7 @@ export async function bootDevice(
       auth: load<typeof AuthStoreModule>('../src/account/auth-store').useAuthStore,
       transactions: load<typeof TransactionStoreModule>('../src/ledger/state/transaction-store')
         .useTransactionStore,
+      conflicts: load<typeof ConflictStoreModule>('../src/ledger/state/conflict-store').useConflictStore,
       fixedExpenses: load<typeof FixedExpenseStoreModule>('../src/planning/state/fixed-expense-store')
         .useFixedExpenseStore,
       savingsGoals: load<typeof SavingsGoalStoreModule>('../src/planning/state/savings-goal-store')
@@ -359,8 +432,12 @@ export function useDevices() {
   });
 
   return {
-    async boot(backend: RunningBackend, storage?: Map<string, string>): Promise<Device> {
-      const device = await bootDevice(backend, storage);
+    async boot(
+      backend: RunningBackend,
+      storage?: Map<string, string>,
+      options?: { tag?: string; random?: () => number },
+    ): Promise<Device> {
+      const device = await bootDevice(backend, storage, options);
       booted.push(device);
       return device;
     },

@@ -524,8 +524,13 @@ describeWithPostgres('synchronisation of the app with the backend', () => {
     await settle();
 
     const deletes = network.requests().filter((r) => r.method === 'DELETE' && r.path.includes(userId));
+    // Over the version this device saw, so a change another device made since is not lost unseen.
     expect(deletes.map((r) => r.path)).toEqual([
-      `/rest/v1/transactions?id=eq.${other.id}&user_id=eq.${userId}`,
+      expect.stringMatching(
+        new RegExp(
+          `^/rest/v1/transactions\\?id=eq\\.${other.id}&user_id=eq\\.${userId}&version=eq\\.\\d+&select=id$`,
+        ),
+      ),
     ]);
     expect(await amountOf(other.id)).toEqual([]);
     expect(await amountOf(typed.id)).toEqual([100]);

@@ -68,7 +68,11 @@ function entry(userId: string, overrides: Partial<Transaction> = {}): Partial<Tr
 const postsOf = (id: string) =>
   network
     .requests()
-    .filter((request) => request.method === 'POST' && request.path.startsWith('/rest/v1/transactions'))
+    .filter(
+      (request) =>
+        request.method === 'POST' &&
+        /^\/rest\/v1\/(transactions|rpc\/write_transaction|rpc\/revive_transaction)/.test(request.path),
+    )
     .filter((request) => request.body?.includes(id)).length;
 
 const status = (device: Device) => {

@@ -6,7 +6,16 @@
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
 import type { RemovedRecord } from '../src/core/records';
 import type { Transaction } from '../src/ledger/types';
-import { CONSENTS, network, settle, type Device, useDevices } from './app-device';
+import { mapTransactionRow, type TransactionRow } from '../src/account/backend/records';
+import { takenValues } from '../src/ledger/conflicts';
+import {
+  checkModel,
+  runSchedule,
+  seededRandom,
+  type ScheduleDevice,
+  type ScheduleWorld,
+} from '../src/test-support/sync-schedule';
+import { CONSENTS, network, settle, sleep, type Device, useDevices } from './app-device';
 import { PASSWORD, uniqueEmail } from './clients';
 
 jest.mock('expo-constants', () => jest.requireActual('./app-device').expoConstantsStandIn());
@@ -20,7 +29,7 @@ const SEEDS = [11, 23, 47];
 const STEPS = 200;
 
 /** Numbers in [0, 1) that repeat for a seed, so a failing run can be replayed. */
-function seededRandom(seed: number) {
+function lcgRandom(seed: number) {
   let state = seed;
   return () => {
     state = (state * 1103515245 + 12345) % 2147483648;
@@ -130,7 +139,7 @@ describeWithPostgres('two devices, a flaky network and restarts', () => {
   it.each(SEEDS)(
     'seed %d: both devices and the backend end with the same records, none lost, resurrected or duplicated',
     async (seed) => {
-      const random = seededRandom(seed);
+      const random = lcgRandom(seed);
       const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
       const email = uniqueEmail(`faults${seed}`);
       const devices: Device[] = [await boot(backend), await boot(backend)];
@@ -320,6 +329,148 @@ describeWithPostgres('two devices, a flaky network and restarts', () => {
           });
         }
       }
+    },
+    180_000,
+  );
+});
+
+// The same seeded schedules as the runner's model check (account/backend/sync-model.test.ts),
+// here over the app's devices against the stand-in on PostgreSQL: both devices edit, delete and
+// undo the same transactions, each over its own link (cut off while the other is online, or
+// losing, refusing and delaying answers), restart mid-save and mid-push, and a deployed version
+// writes whole rows; at the end every row's values on the backend and on both devices are
+// compared with what the user meant. (Clock skew is covered by the runner's model check: here
+// both devices share the process's clock.)
+// 161, 221 and 293 are among those that meet an edit landing on a record deleted since its base.
+const MODEL_SEEDS = [5, 17, 29, 41, 53, 67, 161, 221, 293];
+const MODEL_STEPS = 80;
+
+describeWithPostgres('two devices on the same transactions, each over its own link', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.stop());
+
+  it.each(MODEL_SEEDS)(
+    'seed %d: every row ends as the user meant, on the backend and on both devices',
+    async (seed) => {
+      const random = seededRandom(seed * 31 + 7);
+      const email = uniqueEmail(`model${seed}`);
+      const tags = [`d${seed}0`, `d${seed}1`];
+      const storages = [new Map<string, string>(), new Map<string, string>()];
+      const devices: Device[] = [];
+      for (const [index, tag] of tags.entries())
+        devices.push(await boot(backend, storages[index], { tag, random }));
+      await devices[0]!.auth.getState().signUp(email, PASSWORD, CONSENTS, 'MX');
+      await devices[1]!.auth.getState().signIn(email, PASSWORD);
+      const userId = devices[0]!.auth.getState().user!.id;
+      const rowsOf = async (): Promise<Transaction[]> => {
+        const { rows } = await backend.db.query<TransactionRow>(
+          'select * from public.transactions where user_id = $1',
+          [userId],
+        );
+        return rows.map(
+          (row) =>
+            ({
+              ...mapTransactionRow({ ...row, occurred_at: new Date(row.occurred_at).toISOString() }),
+              amount: Number(row.amount),
+            }) as Transaction,
+        );
+      };
+      const scheduleDevice = (index: number): ScheduleDevice => {
+        const device = () => devices[index]!;
+        const ledger = () => device().transactions.getState();
+        // The form of a record gone meanwhile (a pull took it off) closes instead of saving.
+        const change = (id: string, changes: Partial<Transaction>) => {
+          if (ledger().transactions.some((tx) => tx.id === id && tx.userId === userId))
+            ledger().updateTransaction(id, userId, changes);
+        };
+        return {
+          records: () => ledger().transactions.filter((tx) => tx.userId === userId),
+          conflicts: () => device().conflicts.getState().conflicts,
+          add: (values) => ledger().addTransaction({ userId, type: 'expense', ...values }),
+          edit: change,
+          remove: (id) => ledger().removeTransaction(id, userId),
+          restore: (removed) => ledger().restoreTransaction(removed),
+          take: (conflict) => {
+            device().conflicts.getState().dismissConflict(conflict);
+            if (conflict.kind === 'deleted') ledger().restoreTransaction({ record: conflict.copy, index: 0 });
+            else change(conflict.id, takenValues(conflict));
+          },
+          keep: (conflict) => device().conflicts.getState().dismissConflict(conflict),
+          // Not waited for: an answer held back arrives only when the schedule lets it.
+          sync: async () => {
+            void device().syncService.catchUp();
+            await sleep(30);
+          },
+        };
+      };
+      const world: ScheduleWorld = {
+        devices: [scheduleDevice(0), scheduleDevice(1)],
+        categories: ['exp-food', 'exp-transport', 'exp-services', 'exp-health'],
+        setLink: (index, mode) => void (network.link(tags[index]!).mode = mode),
+        async restart(index, abrupt) {
+          const device = devices[index]!;
+          if (!abrupt) await device.settleSaves();
+          device.shutdown();
+          // What the device had written by then is all that survives.
+          storages[index] = new Map(device.storage);
+          // A start-up that waits on an answer held back gets it in a while, as a slow one would.
+          let booted = false;
+          const booting = boot(backend, storages[index], { tag: tags[index]!, random }).finally(() => {
+            booted = true;
+          });
+          while (!booted) {
+            await sleep(50);
+            network.releaseLate();
+          }
+          devices[index] = await booting;
+        },
+        releaseLate: () => network.releaseLate(),
+        skew: () => undefined,
+        async deployedWrite(id, changes) {
+          // A deployed version's whole-row write: no base version, as its upserts are.
+          await backend.db.query(
+            'update public.transactions set amount = $1 where user_id = $2 and id = $3',
+            [changes.amount, userId, id],
+          );
+        },
+        endOfTask: async () => {
+          await sleep(5);
+        },
+        async settle() {
+          for (const tag of tags) network.link(tag).mode = 'up';
+          for (let round = 0; round < 4; round++) {
+            network.releaseLate();
+            await sleep(50);
+            network.releaseLate();
+            for (const device of devices) {
+              await device.syncService.flushPendingPushes();
+              await device.syncService.catchUp();
+            }
+          }
+          await settle();
+        },
+        serverRecords: rowsOf,
+        waiting: async (index) => devices[index]!.syncStatus.getState().waiting,
+      };
+      const model = await runSchedule(world, seed, MODEL_STEPS);
+      await world.settle();
+      const faults = checkModel(
+        model,
+        await rowsOf(),
+        await Promise.all(
+          [0, 1].map(async (index) => ({
+            records: world.devices[index]!.records(),
+            conflicts: world.devices[index]!.conflicts(),
+            waiting: await world.waiting(index),
+          })),
+        ),
+      );
+      network.releaseLate();
+      if (faults.length > 0) process.stdout.write(`seed ${seed}: ${model.log.join('; ')}\n`);
+      expect({ seed, faults }).toEqual({ seed, faults: [] });
     },
     180_000,
   );

@@ -92,7 +92,9 @@ describeWithPostgres('deleted records stay deleted', () => {
     laptop.bookFixedExpenses();
     await settle();
     expect(await rows(booking)).toEqual([]);
-    expect(await history(booking)).toEqual([{ kind: 'kept_deleted', amount: '450' }]);
+    // Refused over the month's deletion: nothing written, not even to the history (where a
+    // deployed version's booking, which names no base version, is kept).
+    expect(await history(booking)).toEqual([]);
     expect(laptop.syncStatus.getState()).toMatchObject({ waiting: 0, refused: 0 });
     await laptop.syncService.catchUp();
     expect(laptop.transactions.getState().transactions.map((tx) => tx.id)).not.toContain(booking);
@@ -103,7 +105,11 @@ describeWithPostgres('deleted records stay deleted', () => {
     expect(
       network
         .requests()
-        .filter((request) => request.method === 'POST' && request.path.startsWith('/rest/v1/transactions')),
+        .filter(
+          (request) =>
+            request.method === 'POST' &&
+            /^\/rest\/v1\/(transactions|rpc\/write_transaction)/.test(request.path),
+        ),
     ).toEqual([]);
   });
 });

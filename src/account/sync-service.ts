@@ -10,6 +10,8 @@ import type { User } from './types';
 export interface UpsertOptions {
   insertOnly?: boolean;
   revive?: boolean;
+  /** The device's copy before this change: what a merge with another device's change starts from. */
+  before?: Transaction;
 }
 
 export interface SyncBackend {

@@ -52,3 +52,9 @@ export const EMAIL_REGEX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * (the bar's time stands still while it has the focus or the pointer, and the delete waits too).
  */
 export const UNDO_WINDOW_MS = 10_000;
+
+/** Transactions two devices changed at once, until the user takes or leaves the other values. */
+export const TRANSACTION_CONFLICTS_KEY = '@quillora/transaction_conflicts';
+/** Per-user versions of the transaction rows last seen on the backend, and the bases of changes waiting. */
+export const SYNC_VERSIONS_KEY = '@quillora/sync_versions';
+export const SYNC_BASES_KEY = '@quillora/sync_bases';

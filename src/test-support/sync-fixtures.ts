@@ -6,6 +6,7 @@ import type { SyncSessionState, SyncStores } from '../account/backend/sync-store
 import { createFiscalStore } from '../fiscal/state/fiscal-store';
 import { createLocaleStore } from '../i18n/state/locale-store';
 import { createCategoryStore } from '../ledger/state/category-store';
+import { createConflictStore } from '../ledger/state/conflict-store';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { createBudgetStore } from '../planning/state/budget-store';
 import { createCreditCardStore } from '../planning/state/credit-card-store';
@@ -31,14 +32,14 @@ function sessionStore() {
   }));
 }
 
-export function memorySyncStores() {
-  const kv = memoryKeyValueStore();
+export function memorySyncStores(kv = memoryKeyValueStore()) {
   return {
     session: sessionStore(),
     locale: createLocaleStore(kv),
     theme: createThemeStore(kv),
     fiscal: createFiscalStore(kv),
     transactions: createTransactionStore(kv),
+    conflicts: createConflictStore(kv),
     fixedExpenses: createFixedExpenseStore(kv),
     savingsGoals: createSavingsGoalStore(kv),
     creditCards: createCreditCardStore(kv),

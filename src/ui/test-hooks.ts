@@ -6,6 +6,7 @@ import { useFiscalStore } from '../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
 import { useCategoryStore } from '../ledger/state/category-store';
+import { useConflictStore } from '../ledger/state/conflict-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
@@ -28,6 +29,7 @@ export function installTestHooks(): void {
       stores: {
         auth: useAuthStore,
         transactions: useTransactionStore,
+        conflicts: useConflictStore,
         fixedExpenses: useFixedExpenseStore,
         savingsGoals: useSavingsGoalStore,
         creditCards: useCreditCardStore,

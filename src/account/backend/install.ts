@@ -2,6 +2,7 @@ import { MOCK_MODE } from '../../core/adapters/app-config';
 import { useFiscalStore } from '../../fiscal/state/fiscal-store';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useCategoryStore } from '../../ledger/state/category-store';
+import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useBudgetStore } from '../../planning/state/budget-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
@@ -24,6 +25,7 @@ export function appSyncStores(): SyncStores {
     theme: useThemeStore,
     fiscal: useFiscalStore,
     transactions: useTransactionStore,
+    conflicts: useConflictStore,
     fixedExpenses: useFixedExpenseStore,
     savingsGoals: useSavingsGoalStore,
     creditCards: useCreditCardStore,

@@ -19,7 +19,7 @@ export type MergedField = (typeof MERGED_FIELDS)[number];
 /** The other device's values of the fields both changed, which the user may still take. */
 export type ConflictMarks = Partial<Pick<Transaction, MergedField>>;
 
-function same(field: MergedField, a: Transaction | null, b: Transaction | null): boolean {
+export function same(field: MergedField, a: Transaction | null, b: Transaction | null): boolean {
   const left = a?.[field];
   const right = b?.[field];
   if (field === 'amount' && typeof left === 'number' && typeof right === 'number') {
@@ -54,4 +54,9 @@ export function mergeTransaction(
     }
   }
   return { merged: merged as unknown as Transaction, conflicts: conflicts as ConflictMarks };
+}
+
+/** The fields where two copies of a record differ (amounts in cents, an empty text as none). */
+export function differingFields(a: Transaction, b: Transaction): MergedField[] {
+  return MERGED_FIELDS.filter((field) => !same(field, a, b));
 }

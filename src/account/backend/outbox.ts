@@ -135,7 +135,12 @@ const PLANNING_FIELD_SCHEMAS = {
   prefsBase: storedDocumentSchema,
   prefsPending: storedDocumentSchema,
   entries: v.array(goalEntryElementSchema),
-  cursor: v.object({ at: v.string(), version: v.number(), ledgerAt: v.optional(v.string()) }),
+  cursor: v.object({
+    at: v.string(),
+    version: v.number(),
+    ledgerAt: v.optional(v.string()),
+    historySeq: v.optional(v.number()),
+  }),
 };
 
 function readPlanning(raw: unknown): Planning {
@@ -207,6 +212,8 @@ export interface PullCursor {
   version: number;
   /** The profile's `ledger_changed_at` when the transactions were last pulled. */
   ledgerAt?: string;
+  /** The last entry of the backend's transaction history taken as a conflict. */
+  historySeq?: number;
 }
 
 /** How many changes of the outbox wait to be sent: each record, and each document as one. */

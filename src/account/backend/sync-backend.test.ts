@@ -83,6 +83,8 @@ describe('pullUserData', () => {
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /rest/v1/profiles?select=*&id=eq.u1',
       'GET /rest/v1/transactions?select=*&user_id=eq.u1&order=id.asc&limit=500',
+      // What deployed versions' writes replaced, to be shown as conflicts.
+      'GET /rest/v1/transaction_history?select=seq,id,kind,row&user_id=eq.u1&seq=gt.0&order=seq.asc&limit=500',
     ]);
     expect(user?.id).toBe('u1');
     expect(stores.transactions.getState().transactions.map((tx) => [tx.id, tx.amount])).toEqual([
@@ -351,7 +353,7 @@ describe('pushes', () => {
   beforeEach(() => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
-    backend.on('POST', '/rest/v1/transactions', { status: 201 });
+    backend.on('POST', '/rest/v1/rpc/write_transaction', { status: 201 });
     backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
   });
 
@@ -478,12 +480,13 @@ describe('pushes', () => {
     await service.deleteTransaction('tx_1', 'u1');
     await service.pushTaxProfile('u1', 'CO', 'co-simple');
     expect(backend.writes()).toEqual([
-      'POST /rest/v1/transactions?on_conflict=user_id,id',
+      'POST /rest/v1/rpc/write_transaction',
       'PATCH /rest/v1/profiles?id=eq.u1',
     ]);
-    expect(backend.requests[0]!.body).toEqual(
-      expect.objectContaining({ note: null, fixed_expense_id: null }),
-    );
+    expect(backend.requests[0]!.body).toEqual({
+      tx: expect.objectContaining({ note: null, fixed_expense_id: null }),
+      base_version: null,
+    });
     expect(backend.requests[1]!.body).toEqual({ country_code: 'CO', tax_regime_id: 'co-simple' });
     await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
     expect(backend.writes().at(-1)).toBe('DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1');
@@ -500,7 +503,7 @@ describe('pushes', () => {
       status: 401,
       body: { code: '42501', details: null, hint: null, message: 'permission denied' },
     });
-    backend.on('POST', '/rest/v1/transactions', {
+    backend.on('POST', '/rest/v1/rpc/write_transaction', {
       status: 401,
       body: { code: '42501', details: null, hint: null, message: 'permission denied' },
     });
@@ -625,7 +628,7 @@ describe('unconfirmed writes', () => {
   beforeEach(() => {
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     backend.on('PATCH', '/rest/v1/profiles', { status: 204 });
-    backend.on('POST', '/rest/v1/transactions', { status: 201 });
+    backend.on('POST', '/rest/v1/rpc/write_transaction', { status: 201 });
     backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
     stores.session.setState({ user: { ...ROW_USER } });
   });
@@ -641,7 +644,7 @@ describe('unconfirmed writes', () => {
     backend.on('GET', '/rest/v1/transactions', () => ({
       status: 200,
       body: [
-        ...backend.requests.filter((r) => r.method === 'POST').map((r) => r.body),
+        ...backend.requests.filter((r) => r.method === 'POST').map((r) => (r.body as { tx: unknown }).tx),
         { ...txRow('tx_old'), occurred_at: '2026-01-01T00:00:00.000+00:00' },
       ],
     }));
@@ -649,7 +652,7 @@ describe('unconfirmed writes', () => {
     // A later start of the app: the outbox comes from the device storage.
     await sync().pullUserData('u1', 'ana@example.com');
 
-    expect(backend.writes()[0]).toBe('POST /rest/v1/transactions?on_conflict=user_id,id');
+    expect(backend.writes()[0]).toBe('POST /rest/v1/rpc/write_transaction');
     expect(backend.requests.findIndex((r) => r.method === 'POST')).toBeLessThan(
       backend.requests.findIndex((r) => r.path.startsWith('/rest/v1/transactions?select')),
     );
@@ -659,7 +662,7 @@ describe('unconfirmed writes', () => {
 
   it('keeps an unsent transaction through a pull while the backend still refuses it, once', async () => {
     stores.transactions.setState({ transactions: [offlineTx] });
-    backend.on('POST', '/rest/v1/transactions', refused);
+    backend.on('POST', '/rest/v1/rpc/write_transaction', refused);
     const service = sync();
     await service.upsertTransaction(offlineTx);
     // The backend may already hold the row; the local copy is the newer one and is not doubled.
@@ -767,7 +770,7 @@ describe('unconfirmed writes', () => {
 
     await service.flushPendingPushes();
     expect(backend.writes()).toEqual([
-      'POST /rest/v1/transactions?on_conflict=user_id,id',
+      'POST /rest/v1/rpc/write_transaction',
       'PATCH /rest/v1/profiles?id=eq.u1&version=eq.0&select=version',
     ]);
 
@@ -866,7 +869,7 @@ describe('unconfirmed writes', () => {
         jest.useFakeTimers();
         const onStatus = jest.fn();
         const posts = () => backend.requests.filter((r) => r.method === 'POST').length;
-        backend.on('POST', '/rest/v1/transactions', check(code));
+        backend.on('POST', '/rest/v1/rpc/write_transaction', check(code));
         stores.transactions.setState({ transactions: [offlineTx] });
         const service = createBackendSync({
           getClient: () => backend.client,
@@ -891,7 +894,7 @@ describe('unconfirmed writes', () => {
         await service.pullUserData('u1', 'ana@example.com');
         expect(stores.transactions.getState().transactions).toEqual([offlineTx]);
 
-        backend.on('POST', '/rest/v1/transactions', { status: 201 });
+        backend.on('POST', '/rest/v1/rpc/write_transaction', { status: 201 });
         const edited = { ...offlineTx, amount: 41 };
         stores.transactions.setState({ transactions: [edited] });
         await service.upsertTransaction(edited);
@@ -915,64 +918,61 @@ describe('unconfirmed writes', () => {
     });
   });
 
-  describe('an insert that leaves an existing row alone (a booking)', () => {
+  describe('a booking: written only where the backend has no row of it, and never over a deletion', () => {
     const booking = tx({ id: 'fx_fx_1_2026-03', amount: 450, fixedExpenseId: 'fx_1' });
-    const heldElsewhere = {
-      status: 403,
-      body: { code: '42501', details: null, hint: null, message: 'denied' },
-    };
-    const raced = { status: 409, body: { code: '23505', details: null, hint: null, message: 'duplicate' } };
-
-    const ownRead = `/rest/v1/transactions?select=id&user_id=eq.u1&id=eq.${booking.id}`;
-    const stoneRead = `/rest/v1/transaction_deletions?select=id&user_id=eq.u1&id=eq.${booking.id}`;
+    const refusal = (code: string) => ({
+      status: 409,
+      body: { code, details: null, hint: null, message: code },
+    });
+    const currentRead = `/rest/v1/transactions?select=*&user_id=eq.u1&id=eq.${booking.id}`;
+    const theirs = { ...txRow(booking.id, 'u1', 455), fixed_expense_id: 'fx_1', version: 30 };
     it.each([
+      ['inserts the row', { status: 200, body: 12 }, [], { waiting: 0, refused: 0 }, [], [450]],
       [
-        'inserts the row',
-        { status: 201, body: [{ id: booking.id }] },
-        [],
+        "meets this account's own row (the other device booked first): its copy stands",
+        refusal('PT409'),
+        [theirs],
+        { waiting: 0, refused: 0 },
+        [currentRead],
+        [455],
+      ],
+      [
+        // The month stays deleted: nothing more to send, and the booking leaves this device.
+        'meets the deletion of the month',
+        refusal('PT410'),
         [],
         { waiting: 0, refused: 0 },
+        [currentRead],
         [],
       ],
       [
-        "meets this account's own row (the other device booked first)",
-        { status: 201, body: [] },
-        [{ id: booking.id }],
-        [],
+        'meets a row another device of this account wrote at that moment',
+        refusal('23505'),
+        [theirs],
         { waiting: 0, refused: 0 },
-        [ownRead],
+        [currentRead],
+        [455],
       ],
       [
-        // The month stays deleted: nothing more to send, and the next pull takes the booking off.
-        'inserts nothing: another device deleted the month',
-        { status: 201, body: [] },
-        [],
-        [{ id: booking.id }],
-        { waiting: 0, refused: 0 },
-        [ownRead, stoneRead],
-      ],
-      [
-        'inserts nothing and finds no row of this account',
-        { status: 201, body: [] },
-        [],
+        'is refused: another account holds the id',
+        refusal('23505'),
         [],
         { waiting: 0, refused: 1 },
-        [ownRead, stoneRead],
+        [currentRead],
+        [450],
       ],
-      ['is refused: another account holds the id', heldElsewhere, [], [], { waiting: 0, refused: 1 }, []],
       [
-        'meets a row another device of this account is writing at that moment',
-        raced,
-        [],
+        'waits when the backend fails',
+        { status: 500, body: { code: 'XX000', details: null, hint: null, message: 'boom' } },
         [],
         { waiting: 1, refused: 0 },
         [],
+        [450],
       ],
-    ] as const)('%s', async (_case, inserted, own, stones, expected, reads) => {
+    ] as const)('%s', async (_case, answer, current, expected, reads, amounts) => {
       const onStatus = jest.fn();
-      backend.on('POST', '/rest/v1/transactions', inserted);
-      backend.on('GET', '/rest/v1/transactions', { status: 200, body: own });
-      backend.on('GET', '/rest/v1/transaction_deletions', { status: 200, body: stones });
+      backend.on('POST', '/rest/v1/rpc/write_transaction', answer);
+      backend.on('GET', '/rest/v1/transactions', { status: 200, body: current });
       stores.transactions.setState({ transactions: [booking] });
       const service = createBackendSync({
         getClient: () => backend.client,
@@ -983,9 +983,16 @@ describe('unconfirmed writes', () => {
       });
       await service.upsertTransaction(booking, { insertOnly: true });
       await Promise.resolve();
-      expect(backend.writes()).toEqual(['POST /rest/v1/transactions?on_conflict=user_id,id&select=id']);
+      expect(backend.writes()).toEqual(['POST /rest/v1/rpc/write_transaction']);
+      expect(backend.requests[0]!.body).toEqual({
+        tx: expect.objectContaining({ id: booking.id, amount: 450 }),
+        base_version: null,
+      });
       expect(onStatus.mock.calls.at(-1)?.[0]).toMatchObject(expected);
       expect(backend.requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual(reads);
+      expect(stores.transactions.getState().transactions.map((row) => row.amount)).toEqual(amounts);
+      // Meeting the other device's booking or the month's deletion is no conflict of the user's.
+      expect(stores.conflicts.getState().conflicts).toEqual([]);
     });
   });
 
@@ -1035,18 +1042,18 @@ describe('unconfirmed writes', () => {
     expect(await service.unsentCount('u1')).toBe(0);
     // Sent: a later edit is a plain write again.
     await service.upsertTransaction({ ...edited, amount: 42 });
-    expect(backend.writes().at(-1)).toBe('POST /rest/v1/transactions?on_conflict=user_id,id');
+    expect(backend.writes().at(-1)).toBe('POST /rest/v1/rpc/write_transaction');
   });
 
   it('keeps an edit pending when an earlier send of the same record succeeds and the edit fails', async () => {
     let posts = 0;
-    backend.on('POST', '/rest/v1/transactions', () => (++posts === 1 ? { status: 201 } : refused));
+    backend.on('POST', '/rest/v1/rpc/write_transaction', () => (++posts === 1 ? { status: 201 } : refused));
     const edited = { ...offlineTx, amount: 41 };
     stores.transactions.setState({ transactions: [edited] });
     const service = sync();
 
     await Promise.all([service.upsertTransaction(offlineTx), service.upsertTransaction(edited)]);
-    backend.on('POST', '/rest/v1/transactions', refused);
+    backend.on('POST', '/rest/v1/rpc/write_transaction', refused);
     serverHas([{ ...txRow('tx_offline'), amount: 40 }]);
     await service.pullUserData('u1', 'ana@example.com');
 
@@ -1068,7 +1075,7 @@ describe('unconfirmed writes', () => {
 
 describe('a delete held back for an undo', () => {
   const DELETE = 'DELETE /rest/v1/transactions?id=eq.tx_1&user_id=eq.u1';
-  const POST = 'POST /rest/v1/transactions?on_conflict=user_id,id';
+  const POST = 'POST /rest/v1/rpc/write_transaction';
   const record = tx({ id: 'tx_1', amount: 40, date: '2026-02-27T18:00:00.000Z' });
 
   const storedOutbox = async () => JSON.parse((await device.getItem('@quillora/sync_outbox')) ?? '{}');
@@ -1076,7 +1083,7 @@ describe('a delete held back for an undo', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date('2026-03-01T18:00:00.000Z') });
-    backend.on('POST', '/rest/v1/transactions', { status: 201 });
+    backend.on('POST', '/rest/v1/rpc/write_transaction', { status: 201 });
     backend.on('DELETE', '/rest/v1/transactions', { status: 204 });
     backend.on('GET', '/rest/v1/profiles', { status: 200, body: [ROW] });
     // The backend holds both rows until it is sent the delete.
@@ -1132,7 +1139,10 @@ describe('a delete held back for an undo', () => {
       await jest.advanceTimersByTimeAsync(60_000);
       await service.flushPendingPushes();
       expect(backend.writes()).toEqual([POST]);
-      expect(backend.requests.at(-1)!.body).toEqual(expect.objectContaining({ id: 'tx_1', amount: 40 }));
+      expect(backend.requests.at(-1)!.body).toEqual({
+        tx: expect.objectContaining({ id: 'tx_1', amount: 40 }),
+        base_version: null,
+      });
       expect(await storedOutbox()).toEqual({});
     });
 
@@ -1155,7 +1165,10 @@ describe('a delete held back for an undo', () => {
     await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);
     await service.upsertTransaction(record);
     expect(backend.writes()).toEqual([DELETE, POST]);
-    expect(backend.requests.at(-1)!.body).toEqual(expect.objectContaining({ id: 'tx_1', amount: 40 }));
+    expect(backend.requests.at(-1)!.body).toEqual({
+      tx: expect.objectContaining({ id: 'tx_1', amount: 40 }),
+      base_version: null,
+    });
     expect(await storedOutbox()).toEqual({});
   });
 
@@ -1224,8 +1237,9 @@ describe('a delete held back for an undo', () => {
 
     const posts = backend.requests.filter((r) => r.method === 'POST');
     expect(backend.writes()).toEqual([POST, POST, POST]);
-    expect(posts.map((r) => (r.body as TransactionRow).amount)).toEqual([100000000, 100, 100]);
-    expect(new Set(posts.map((r) => (r.body as TransactionRow).id))).toEqual(new Set([typed.id]));
+    // Each send carries the device's copy as it is when the send goes, not as it was when queued.
+    expect(posts.map((r) => (r.body as { tx: TransactionRow }).tx.amount)).toEqual([100, 100, 100]);
+    expect(new Set(posts.map((r) => (r.body as { tx: TransactionRow }).tx.id))).toEqual(new Set([typed.id]));
 
     ledger().removeTransaction(typed.id, 'u1');
     await jest.advanceTimersByTimeAsync(UNDO_WINDOW_MS);

@@ -136,7 +136,7 @@ export function createBackendSync(deps: BackendSyncDeps): SyncBackend {
     // Once the user's lists are gone from the device, a dirty flag would send them empty.
     discardOutbox: (userId) => {
       ledger.releaseHoldsOf(userId);
-      return outbox.discard(userId);
+      return Promise.all([outbox.discard(userId), context.bases.discard(userId)]).then(() => undefined);
     },
     cancelPendingPushes,
     retryNow,

@@ -84,6 +84,7 @@ export function nextCursor(
     at: latest(before?.at, at) ?? new Date(0).toISOString(),
     version: version ?? before?.version ?? 0,
     ...(ledgerAt ? { ledgerAt } : {}),
+    ...(before?.historySeq !== undefined ? { historySeq: before.historySeq } : {}),
   };
 }
 

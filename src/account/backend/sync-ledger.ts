@@ -3,16 +3,37 @@ import { afterUndoOffer } from '../../core/undo-window';
 import type { Transaction } from '../../ledger/types';
 import type { UpsertOptions } from '../sync-service';
 import { createLatestWrites, createSerialWrites } from './outbox';
-import { mapTransactionToRow } from './records';
+import { currentCopy } from './ledger-core';
 import type { BackendClient } from './supabase-client';
 import { planDeletes } from './sync-core';
 import type { SyncContext } from './sync-runner';
+import { createVersionedWrites } from './sync-versioned';
 
-/** What a write answers when another account holds the record's id, whatever form the write took. */
-const HELD_ELSEWHERE = {
-  error: { code: '42501', message: 'the id is held by another account' },
-  status: 403,
-};
+/**
+ * Deletes the record if it is still at `version` (the copy the user deleted); when another device
+ * changed it since, it is deleted all the same and its copy handed back. Without a known version,
+ * as before versions were kept, it is deleted as it is.
+ */
+async function deleteOver(
+  client: BackendClient,
+  userId: string,
+  id: string,
+  version: number | undefined,
+): Promise<{ error: unknown; status?: number; changedElsewhere: Transaction | null }> {
+  const plain = () => client.from('transactions').delete().eq('id', id).eq('user_id', userId);
+  if (version === undefined) return { ...(await plain()), changedElsewhere: null };
+  const over = await plain().eq('version', version).select('id');
+  if (over.error || (over.data?.length ?? 0) > 0) return { ...over, changedElsewhere: null };
+  const current = await client
+    .from('transactions')
+    .select('*')
+    .eq('user_id', userId)
+    .eq('id', id)
+    .maybeSingle();
+  if (current.error || current.data === null) return { ...current, changedElsewhere: null };
+  const copy = currentCopy(current.data);
+  return { ...(await plain()), changedElsewhere: copy?.record ?? null };
+}
 
 export interface LedgerSync {
   upsertTransaction(transaction: Transaction, options?: UpsertOptions): Promise<void>;
@@ -22,40 +43,31 @@ export interface LedgerSync {
   /** Whether the delete of that record still waits for its undo window. */
   isHeld(userId: string, id: string): boolean;
   releaseHoldsOf(userId: string): void;
+  /** Records changed here whose change is not in the outbox yet: a pull must keep the device's copy. */
+  queuing(userId: string): string[];
   dispose(): void;
-}
-
-/** Asks for the row back when inserting a booking; see below when it counts as sent. */
-async function insertIfAbsent(
-  client: BackendClient,
-  row: ReturnType<typeof mapTransactionToRow>,
-  userId: string,
-  id: string,
-): Promise<{ error: unknown; status?: number }> {
-  const inserted = await client
-    .from('transactions')
-    .upsert(row, { onConflict: 'user_id,id', ignoreDuplicates: true })
-    .select('id');
-  if (inserted.error || (inserted.data?.length ?? 0) > 0) return inserted;
-  // Nothing inserted: sent if the row it met is this account's own (another device booked the
-  // month first), or if the month was deleted (it stays deleted: the next pull takes it off here).
-  const own = await client.from('transactions').select('id').eq('user_id', userId).eq('id', id).maybeSingle();
-  if (own.error || own.data) return own.error ? own : { error: null };
-  const stone = await client
-    .from('transaction_deletions')
-    .select('id')
-    .eq('user_id', userId)
-    .eq('id', id)
-    .maybeSingle();
-  if (stone.error) return stone;
-  return stone.data ? { error: null } : HELD_ELSEWHERE;
 }
 
 /** The transactions' side of the runner: one write at a time per record, deletes held for an undo. */
 export function createLedgerSync(context: SyncContext): LedgerSync {
-  const { outbox, stores, write } = context;
+  const { outbox, stores, write, bases } = context;
   const latestWrites = createLatestWrites();
   const serialWrites = createSerialWrites();
+  const queueing = createSerialWrites();
+  const queuingNow = new Map<string, number>();
+  /** Marked at once, before the first wait, so no pull in between takes the change for unsent. */
+  async function queued(userId: string, id: string, work: () => Promise<void>): Promise<void> {
+    const key = holdKey(userId, id);
+    queuingNow.set(key, (queuingNow.get(key) ?? 0) + 1);
+    try {
+      await queueing.run(id, work);
+    } finally {
+      const left = (queuingNow.get(key) ?? 1) - 1;
+      if (left > 0) queuingNow.set(key, left);
+      else queuingNow.delete(key);
+    }
+  }
+  const versioned = createVersionedWrites(context);
   /** What cancels each delete held back for an undo, by user and record. */
   const heldDeletes = new Map<string, () => void>();
   const holdKey = (userId: string, id: string) => JSON.stringify([userId, id]);
@@ -95,23 +107,31 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     const { id, userId } = transaction;
     // An undo: the held delete of this record must never go.
     releaseHold(userId, id);
-    await outbox.queueUpsert(userId, id, options.insertOnly, options.revive);
+    // One record's changes are queued in order, each over the base the one before left.
+    await queued(userId, id, async () => {
+      const waiting = await outbox.of(userId);
+      const waitingAlready = waiting.upserts.includes(id) || waiting.refused?.includes(id) === true;
+      await bases.capture(userId, id, options.before, waitingAlready);
+      await outbox.queueUpsert(userId, id, options.insertOnly, options.revive);
+    });
     const box = await outbox.of(userId);
     const insertOnly = box.inserts.includes(id);
     const revive = box.revives?.includes(id) === true;
     const stillLatest = latestWrites.start(id);
     await serialWrites.run(id, async () => {
-      const row = mapTransactionToRow(transaction);
-      const result = await write('Sync: upsert transacción', (client) =>
-        insertOnly
-          ? insertIfAbsent(client, row, userId, id)
-          : revive
-            ? client.rpc('revive_transaction', { tx: row })
-            : client.from('transactions').upsert(row, { onConflict: 'user_id,id' }),
-      );
-      if (!stillLatest()) return;
-      if (result === 'sent') await outbox.clearUpsert(userId, id);
-      else if (result === 'refused') await outbox.refuseUpsert(userId, id);
+      const outcome = revive
+        ? await versioned.revive(transaction)
+        : await versioned.write(userId, id, transaction, insertOnly);
+      const latest = stillLatest();
+      if (outcome.result === 'sent') {
+        versioned.answered(userId, id);
+        if (outcome.gone) await bases.forget(userId, id);
+        else if (outcome.version != null && outcome.record)
+          await bases.confirm(userId, id, outcome.version, outcome.record, !latest);
+      }
+      if (!latest) return;
+      if (outcome.result === 'sent') await outbox.clearUpsert(userId, id);
+      else if (outcome.result === 'refused') await outbox.refuseUpsert(userId, id);
     });
   }
 
@@ -120,9 +140,20 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     return serialWrites.run(id, async () => {
       if (!(await outbox.of(userId)).deletes.includes(id)) return;
       const stillLatest = latestWrites.start(id);
-      const result = await write('Sync: delete transacción', (client) =>
-        client.from('transactions').delete().eq('id', id).eq('user_id', userId),
-      );
+      const version = await bases.versionOf(userId, id);
+      let changedElsewhere: Transaction | null = null;
+      const result = await write('Sync: delete transacción', async (client) => {
+        const deleted = await deleteOver(client, userId, id, version);
+        changedElsewhere = deleted.changedElsewhere;
+        return deleted;
+      });
+      if (result === 'sent') await bases.forget(userId, id);
+      // The delete goes, and what another device changed meanwhile stays here for the user to bring back.
+      const copy = changedElsewhere as Transaction | null;
+      if (result === 'sent' && copy) {
+        const at = new Date().toISOString();
+        stores.conflicts.getState().addConflicts([{ kind: 'deleted', id, userId, copy, at, here: true }]);
+      }
       if (stillLatest() && result === 'sent') await outbox.clearDelete(userId, id);
     });
   }
@@ -130,8 +161,10 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
   async function deleteTransaction(id: string, userId: string): Promise<void> {
     // The timer is set before the outbox is written, so an undo right after always finds it.
     holdDelete(userId, id, UNDO_WINDOW_MS);
-    // In the outbox at once: a closed or killed app still sends it at its next start.
-    await outbox.queueDelete(userId, id, Date.now() + UNDO_WINDOW_MS);
+    // In the outbox at once: a closed or killed app still sends it at its next start. After any
+    // change of the record queued before it, which would otherwise take its place.
+    const notBefore = Date.now() + UNDO_WINDOW_MS;
+    await queued(userId, id, () => outbox.queueDelete(userId, id, notBefore));
   }
 
   async function flush(userId: string, holdsToo: boolean): Promise<void> {
@@ -163,6 +196,11 @@ export function createLedgerSync(context: SyncContext): LedgerSync {
     deleteTransaction,
     flush,
     isHeld: (userId, id) => heldDeletes.has(holdKey(userId, id)),
+    queuing: (userId) =>
+      [...queuingNow.keys()].flatMap((key) => {
+        const [owner, id] = JSON.parse(key) as [string, string];
+        return owner === userId ? [id] : [];
+      }),
     releaseHoldsOf(userId) {
       for (const key of [...heldDeletes.keys()]) {
         const [owner, id] = JSON.parse(key) as [string, string];

@@ -3,7 +3,7 @@ import { applyProfile } from './apply-profile';
 import { withStoredEntries } from './merge-modules';
 import type { PullCursor } from './outbox';
 import { pullTransactionRows } from './pull-transaction-rows';
-import { readProfileRow, textsOfRows, type ProfileRow } from './records';
+import { idsOfRows, readProfileRow, textsOfRows, type ProfileRow } from './records';
 import type { BackendClient } from './supabase-client';
 import {
   applyChanges,
@@ -16,10 +16,13 @@ import {
   nextCursor,
   nothingChanged,
 } from './sync-core';
+import { conflictsFromHistory, readHistory as readLedgerHistory, versionsOfRows } from './ledger-core';
 import type { LedgerSync } from './sync-ledger';
 import type { ProfileSync } from './sync-profile';
 import type { SyncContext } from './sync-runner';
 import { storesRestored } from './stores-restored';
+
+const idOf = (row: unknown) => idsOfRows([row])[0] ?? '';
 
 const PROFILE_FAILED = 'Sync: error al cargar perfil';
 const TRANSACTIONS_FAILED = 'Sync: error al cargar transacciones';
@@ -59,6 +62,22 @@ function readChanges(client: BackendClient, userId: string, since: string) {
   ]);
 }
 
+/** The account's history entries after `seq`: copies deployed versions' writes replaced or kept out. */
+function readHistory(client: BackendClient, userId: string, seq: number) {
+  return settled(
+    client
+      .from('transaction_history')
+      .select('seq, id, kind, row')
+      .eq('user_id', userId)
+      .gt('seq', seq)
+      .order('seq', { ascending: true })
+      .limit(HISTORY_PAGE)
+      .retry(false),
+  );
+}
+
+const HISTORY_PAGE = 500;
+
 export interface PullSync {
   pullUserData(userId: string, email: string): Promise<User | null>;
   pullChanges(): Promise<void>;
@@ -95,12 +114,40 @@ export function createPullSync(
     return user;
   }
 
-  async function takeRows(userId: string, rows: unknown[]): Promise<void> {
+  /**
+   * What deployed versions' writes replaced or kept out since the last look, shown as conflicts on
+   * the records as they are now. A read that fails is tried at the next pull.
+   */
+  async function takeHistory(client: BackendClient, userId: string): Promise<void> {
+    const since = (await outbox.planningOf(userId)).cursor?.historySeq ?? 0;
+    const reply = await readHistory(client, userId, since);
+    if (reply.error || !Array.isArray(reply.data)) return;
+    const entries = readLedgerHistory(reply.data);
+    if (entries.length === 0) return;
+    const list = stores.transactions.getState().transactions;
+    const byId = new Map(list.filter((tx) => tx.userId === userId).map((tx) => [tx.id, tx]));
+    const found = conflictsFromHistory(entries, (id) => byId.get(id), userId, new Date().toISOString());
+    stores.conflicts.getState().addConflicts(found);
+    const last = Math.max(...entries.map((entry) => entry.seq));
+    const planning = await outbox.planningOf(userId);
+    if (planning.cursor)
+      await outbox.setPlanning(userId, { ...planning, cursor: { ...planning.cursor, historySeq: last } });
+  }
+
+  /** The outbox, with the changes made here that are still on their way into it. */
+  async function unsentOf(userId: string) {
     const box = await outbox.of(userId);
+    const queuing = ledger.queuing(userId);
+    return queuing.length ? { ...box, upserts: [...box.upserts, ...queuing] } : box;
+  }
+
+  async function takeRows(userId: string, rows: unknown[]): Promise<void> {
+    const box = await unsentOf(userId);
     const local = stores.transactions.getState().transactions;
     const decided = decideFullPull({ rows, local, userId, box, waiting: new Set(await outbox.users()) });
     context.keptAside('rows', decided.keptAside.length);
     stores.transactions.setState({ transactions: decided.transactions });
+    context.bases.pulled(userId, versionsOfRows(rows), [], true);
     if (decided.resend) {
       // The records only this device has go out now, and the outbox is trusted again.
       for (const transaction of decided.resend) await outbox.queueUpsert(userId, transaction.id);
@@ -147,6 +194,7 @@ export function createPullSync(
         // next catch-up (which reads it first) may say that nothing changed since.
         const at = latest(row?.changed_at, ...textsOfRows(rows, 'changed_at'));
         await setCursor(userId, (before) => nextCursor(before, at, row?.version, undefined));
+        await takeHistory(client, userId);
       }
       return user;
     } catch (error) {
@@ -181,7 +229,7 @@ export function createPullSync(
     const decided = decideChanges({
       changed: changed.data,
       deleted: deleted.data,
-      box: await outbox.of(userId),
+      box: await unsentOf(userId),
     });
     context.keptAside('rows', decided.keptAside.length);
     if (decided.fresh.size > 0 || decided.gone.size > 0) {
@@ -191,7 +239,10 @@ export function createPullSync(
     }
     const changedRows = changed.data as unknown[];
     const deletedRows = deleted.data as unknown[];
+    const versions = versionsOfRows(changedRows.filter((changedRow) => decided.fresh.has(idOf(changedRow))));
+    context.bases.pulled(userId, versions, decided.gone, false);
     await setCursor(userId, (before) => cursorAfterChanges(before, cursor, changedRows, deletedRows, row));
+    await takeHistory(client, userId);
   }
 
   return { pullUserData, pullChanges };

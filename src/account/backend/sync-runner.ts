@@ -3,6 +3,8 @@ import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
 import { noteKeptAside } from '../../store/save-failures';
 import { createOutboxStore, refusedCount, waitingCount, type OutboxStore } from './outbox';
 import type { BackendClient } from './supabase-client';
+import { createLedgerBases, type LedgerBases } from './ledger-bases';
+import { refusalOf, type Refusal } from './ledger-core';
 import { isRefused, isUnreachableError, messageOf, type WriteResult } from './sync-core';
 import type { SyncStores } from './sync-stores';
 
@@ -33,6 +35,8 @@ export interface SyncContext {
   stores: SyncStores;
   log: Pick<typeof appLogger, 'warn'>;
   outbox: OutboxStore;
+  /** The versions of the transaction rows, and the bases of the changes waiting. */
+  bases: LedgerBases;
   /** The client, unless this run of the app has ended. */
   client(): BackendClient | null;
   /**
@@ -43,6 +47,14 @@ export interface SyncContext {
     message: string,
     work: (client: BackendClient) => PromiseLike<{ error: unknown; status?: number }>,
   ): Promise<WriteResult>;
+  /**
+   * `write`, with the answer's data, and `conflict` where the backend refused a versioned write
+   * over its base (`refusal`), which a read of the current copy answers.
+   */
+  send(
+    message: string,
+    work: (client: BackendClient) => PromiseLike<{ error: unknown; status?: number; data?: unknown }>,
+  ): Promise<{ result: WriteResult | 'conflict'; data?: unknown; refusal?: Refusal }>;
   /** Rows, profile columns or planning records of an unexpected shape: logged by count, kept aside. */
   keptAside(what: 'rows' | 'elements', count: number): void;
   profileMisfits(columns: string[]): void;
@@ -95,28 +107,30 @@ export function createSyncContext(deps: BackendSyncDeps, retry: () => void): Syn
 
   const client = () => (disposed ? null : deps.getClient());
 
-  async function write(
+  async function send(
     message: string,
-    work: (client: BackendClient) => PromiseLike<{ error: unknown; status?: number }>,
-  ): Promise<WriteResult> {
+    work: (client: BackendClient) => PromiseLike<{ error: unknown; status?: number; data?: unknown }>,
+  ): Promise<{ result: WriteResult | 'conflict'; data?: unknown; refusal?: Refusal }> {
     const current = client();
-    if (!current) return 'failed';
+    if (!current) return { result: 'failed' };
     let unreachable = false;
     try {
-      const { error, status } = await work(current);
+      const { error, status, data } = await work(current);
       if (!error) {
         lastWrite = { offline: false, failed: false };
-        return 'sent';
+        return { result: 'sent', data };
       }
+      const refusal = refusalOf(error);
+      if (refusal !== null) return { result: 'conflict', refusal };
       if (!isUnreachableError(error) && (await deps.accountGone?.())) {
         log.warn(message, 'the account no longer exists');
-        return 'failed';
+        return { result: 'failed' };
       }
       if (isRefused(error, status)) {
         log.warn(message, `refused (${String((error as { code?: unknown }).code)})`);
         lastWrite = { offline: false, failed: false };
         report();
-        return 'refused';
+        return { result: 'refused' };
       }
       unreachable = isUnreachableError(error);
       log.warn(message, messageOf(error));
@@ -127,7 +141,16 @@ export function createSyncContext(deps: BackendSyncDeps, retry: () => void): Syn
     lastWrite = { offline: unreachable, failed: !unreachable };
     report();
     scheduleRetry();
-    return 'failed';
+    return { result: 'failed' };
+  }
+
+  async function write(
+    message: string,
+    work: (client: BackendClient) => PromiseLike<{ error: unknown; status?: number }>,
+  ): Promise<WriteResult> {
+    const { result } = await send(message, work);
+    // Only versioned writes meet a refusal over their base; any other is tried again.
+    return result === 'conflict' ? 'failed' : result;
   }
 
   return {
@@ -135,8 +158,10 @@ export function createSyncContext(deps: BackendSyncDeps, retry: () => void): Syn
     stores: deps.stores,
     log,
     outbox,
+    bases: createLedgerBases(deps.storage ?? keyValueStore, log),
     client,
     write,
+    send,
     // What the backend sent in a shape the app cannot use is left where it is, there; the device
     // keeps its own copy of such a record. Only counts and names reach the log: the rest is data.
     keptAside(what, count) {

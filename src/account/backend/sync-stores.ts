@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand';
 import type { FiscalState } from '../../fiscal/state/fiscal-store';
 import type { LocaleState } from '../../i18n/state/locale-store';
 import type { CategoryState } from '../../ledger/state/category-store';
+import type { ConflictState } from '../../ledger/state/conflict-store';
 import type { TransactionState } from '../../ledger/state/transaction-store';
 import type { BudgetState } from '../../planning/state/budget-store';
 import type { CreditCardState } from '../../planning/state/credit-card-store';
@@ -32,6 +33,8 @@ export interface SyncStores {
   theme: StoreApi<ThemeState>;
   fiscal: StoreApi<FiscalState>;
   transactions: StoreApi<TransactionState>;
+  /** Transactions two devices changed at once, shown until the user takes or leaves them. */
+  conflicts: StoreApi<ConflictState>;
   fixedExpenses: StoreApi<FixedExpenseState>;
   savingsGoals: StoreApi<SavingsGoalState>;
   creditCards: StoreApi<CreditCardState>;

@@ -102,7 +102,8 @@ describe('editing', () => {
 
     expect(next).toEqual({ ...booked, amount: 100 });
     expect(store.getState().transactions).toEqual([first, next, last]);
-    expect(upsert.mock.calls).toEqual([[next]]);
+    // The copy before the edit goes along: what a merge with another device's change starts from.
+    expect(upsert.mock.calls).toEqual([[next, { before: booked }]]);
   });
 
   it('changes the month figures with the amount', () => {

@@ -204,7 +204,7 @@ export function createTransactionStore(storage?: KeyValueStore) {
           const changed = list.slice();
           changed[index] = next;
           setList(set, list, changed, { out: [previous], in: [next], at: 'replacing' });
-          syncService.upsertTransaction(next);
+          syncService.upsertTransaction(next, { before: previous });
           return next;
         },
         removeTransaction: (id, userId) => {

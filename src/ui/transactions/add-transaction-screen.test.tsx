@@ -574,7 +574,9 @@ describe('editing', () => {
     await user.press(screen.getByRole('radio', { name: 'Cash' }));
     await saveChanges(user);
     expect(upsert).toHaveBeenCalledTimes(1);
-    expect(upsert).toHaveBeenCalledWith(expect.objectContaining({ id: 'tx_edit', metodoPago: 'cash' }));
+    expect(upsert).toHaveBeenCalledWith(expect.objectContaining({ id: 'tx_edit', metodoPago: 'cash' }), {
+      before: expect.objectContaining({ id: 'tx_edit', metodoPago: 'card' }),
+    });
     upsert.mockRestore();
   });
 

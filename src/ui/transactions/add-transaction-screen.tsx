@@ -25,6 +25,8 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { AppError } from '../../i18n/app-error';
 import type { TextKey } from '../../i18n/translate';
 import { PAYMENT_METHODS } from '../../ledger/categories';
+import { takenValues } from '../../ledger/conflicts';
+import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction, TransactionType } from '../../ledger/types';
 import { AmountField, readAmountField } from '../kit/amount-field';
@@ -48,6 +50,7 @@ import { CategoryPicker } from '../categories/category-picker';
 import { useCategories } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
+import { ChangedElsewhere } from './conflict-panel';
 
 const TYPES: readonly TransactionType[] = ['expense', 'income'];
 
@@ -121,8 +124,16 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   );
 
   // The form starts from the record as it was on opening; later changes to it leave the typing alone.
-  const [initial] = useState<Fields>(() => (record ? fieldsOf(record, money) : newEntryFields()));
+  const [initial, setInitial] = useState<Fields>(() => (record ? fieldsOf(record, money) : newEntryFields()));
   const [fields, setFields] = useState<Fields>(initial);
+  // The newest first; the next one shows once this one is taken or left.
+  const conflict = useConflictStore((state) =>
+    record
+      ? state.conflicts.find(
+          (one) => one.kind === 'changed' && one.userId === record.userId && one.id === record.id,
+        )
+      : undefined,
+  );
   const faults = useFormFaults(FIELD_OF);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
     faults.clear(key);
@@ -241,8 +252,29 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   const isAllowedDay = (day: DayKey) => isAllowedEntryDate(timestampForDay(day));
 
+  const dismissConflict = () => {
+    if (conflict) useConflictStore.getState().dismissConflict(conflict);
+  };
+  // The other device's values go into the record at once; what the user typed elsewhere stays.
+  const takeOther = () => {
+    if (!record || conflict?.kind !== 'changed' || !userId) return;
+    const next = useTransactionStore.getState().updateTransaction(record.id, userId, takenValues(conflict));
+    dismissConflict();
+    const taken = fieldsOf(next, money);
+    const moved = (Object.keys(taken) as (keyof Fields)[]).filter((key) => taken[key] !== initial[key]);
+    setInitial(taken);
+    setFields((current) => {
+      const updated = { ...current };
+      for (const key of moved) Object.assign(updated, { [key]: taken[key] });
+      return updated;
+    });
+  };
+
   return (
     <FormScreenLayout>
+      {conflict?.kind === 'changed' ? (
+        <ChangedElsewhere conflict={conflict} onTake={takeOther} onKeep={dismissConflict} />
+      ) : null}
       <View style={styles.typeRow}>
         {TYPES.map((option) => {
           const selected = option === fields.type;

@@ -42,6 +42,8 @@ export interface TransactionRowProps {
   upcoming?: boolean;
   /** That word, "Upcoming". */
   upcomingText?: string;
+  /** Another device changed the record at the same time: its values wait in the entry form. */
+  conflicted?: boolean;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -59,6 +61,7 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     // Greyed, yet every text keeps the secondary text's contrast.
     upcomingCard: { backgroundColor: colors.background, borderColor: colors.textSecondary },
     upcomingBadge: { backgroundColor: colors.surfaceSecondary },
+    warning: { color: colors.warningText, fontWeight: fontWeight.semibold },
   });
 }
 
@@ -96,6 +99,7 @@ export const TransactionRow = memo(function TransactionRow({
   onOpen,
   upcoming = false,
   upcomingText = '',
+  conflicted = false,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
@@ -110,6 +114,7 @@ export const TransactionRow = memo(function TransactionRow({
     date,
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
+    conflicted ? t('conflicts.rowMark') : '',
     signed,
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
@@ -132,6 +137,7 @@ export const TransactionRow = memo(function TransactionRow({
           </Text>
           <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
             {date}
+            {conflicted ? <Text style={themed.warning}>{` · ⚠ ${t('conflicts.rowMark')}`}</Text> : null}
             {APART}
           </Text>
           {parts.note ? (

@@ -38,7 +38,7 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { useCsvExport } from '../profile/use-csv-export';
 import { useCategories } from '../use-categories';
-import { useOwnRecords } from '../use-own-records';
+import { useOwnRecords, useSignedInUserId } from '../use-own-records';
 import { FilterPanel } from './filter-panel';
 import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { listLayoutOf, sectionedListOf } from './prepared-list';
@@ -53,6 +53,8 @@ import {
 } from './upcoming-in-list';
 import { UpcomingListRow, UpcomingToggleRow } from './upcoming-list-row';
 import { useToday } from '../use-today';
+import { DeletedElsewhere } from './conflict-panel';
+import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useMousePointer } from '../use-pointer';
 
@@ -63,7 +65,6 @@ const NO_UPCOMING: readonly UpcomingRow[] = [];
 // The list reads its items through the sections: no second list of every row is built.
 const getListItem = (data: DrawnList, index: number): ListItem => data.itemAt(index)!;
 const countListItems = (data: DrawnList | null | undefined): number => data?.itemCount ?? 0;
-
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
 // the ad strip and the tab bar take about this much of the window's height, and the search row
@@ -155,6 +156,17 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [listed, layout, upcoming, month, fontScale, upcomingShown],
   );
   const itemCount = drawn.itemCount;
+  const conflicts = useConflictStore((state) => state.conflicts);
+  const conflictsUserId = useSignedInUserId();
+  const { conflicted, deletedElsewhere } = useMemo(() => {
+    const own = conflicts.filter((conflict) => conflict.userId === conflictsUserId);
+    return {
+      conflicted: new Set(
+        own.filter((conflict) => conflict.kind === 'changed').map((conflict) => conflict.id),
+      ),
+      deletedElsewhere: own.flatMap((conflict) => (conflict.kind === 'deleted' ? [conflict] : [])),
+    };
+  }, [conflicts, conflictsUserId]);
   const badgeText = t('fixedExpenses.badge');
   const incomeBadgeText = t('fixedExpenses.badgeIncome');
   const upcomingText = t('upcoming.badge');
@@ -208,6 +220,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           onOpen={open}
           upcoming={datePosition(item.date) >= horizon}
           upcomingText={upcomingText}
+          conflicted={conflicted.has(item.id)}
         />
       ),
     [
@@ -225,6 +238,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       toggleUpcoming,
       horizon,
       upcomingText,
+      conflicted,
     ],
   );
   const keyExtractor = useCallback(
@@ -243,6 +257,19 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   return (
     <ScreenLayout scrollable={false}>
       <ScreenTitle>{t('transactions.title')}</ScreenTitle>
+      {deletedElsewhere.map((conflict) => (
+        <DeletedElsewhere
+          key={`${conflict.id}:${conflict.at}`}
+          copy={conflict.copy}
+          here={conflict.here === true}
+          onBringBack={() => {
+            useConflictStore.getState().dismissConflict(conflict);
+            // Brought back on purpose, as an undo is: the backend lifts the deletion.
+            useTransactionStore.getState().restoreTransaction({ record: conflict.copy, index: 0 });
+          }}
+          onLeave={() => useConflictStore.getState().dismissConflict(conflict)}
+        />
+      ))}
       {sorted.length > 0 ? (
         <View style={styles.searchRow}>
           <View style={styles.searchField}>

@@ -907,4 +907,22 @@ export const ui: CatalogueShape<typeof esUi> = {
     namePlaceholder: 'E.g. Salary, Rent you receive',
     chargeDay: 'Payday',
   },
+  conflicts: {
+    rowMark: 'Changed on another device',
+    title: 'Changed on another device',
+    body: "Another device changed this transaction at the same time as you. Your values were kept; these are the other device's:",
+    take: 'Use these values',
+    keepMine: 'Keep mine',
+    type: 'Type',
+    empty: '(empty)',
+    yes: 'Yes',
+    no: 'No',
+    deletedTitle: 'Deleted on another device',
+    deletedBody:
+      'You changed this transaction on this device while another device deleted it. It stays deleted; you can bring it back with your changes.',
+    deletedHereBody:
+      "You deleted this transaction while another device changed it. It stays deleted; you can bring it back with the other device's values.",
+    bringBack: 'Bring it back',
+    leaveDeleted: 'Leave it deleted',
+  },
 };

@@ -916,4 +916,22 @@ export const ui = {
     namePlaceholder: 'Ej. Sueldo, Alquiler que cobras',
     chargeDay: 'Día de cobro',
   },
+  conflicts: {
+    rowMark: 'Cambió en otro dispositivo',
+    title: 'Cambiada en otro dispositivo',
+    body: 'Otro dispositivo cambió esta transacción al mismo tiempo que tú. Se guardaron tus valores; estos son los del otro dispositivo:',
+    take: 'Usar estos valores',
+    keepMine: 'Conservar los míos',
+    type: 'Tipo',
+    empty: '(vacío)',
+    yes: 'Sí',
+    no: 'No',
+    deletedTitle: 'Borrada en otro dispositivo',
+    deletedBody:
+      'Cambiaste esta transacción en este dispositivo mientras otro la borraba. Sigue borrada; puedes traerla de vuelta con tus cambios.',
+    deletedHereBody:
+      'Borraste esta transacción mientras otro dispositivo la cambiaba. Sigue borrada; puedes traerla de vuelta con los valores del otro dispositivo.',
+    bringBack: 'Traerla de vuelta',
+    leaveDeleted: 'Dejarla borrada',
+  },
 } as const;
