@@ -108,6 +108,19 @@ export function roundToCents(amount: number): number {
   return Math.round(amount * 100) / 100 || 0;
 }
 
+/**
+ * An amount in whole hundredths, the unit every sum and comparison of money is made in: stored
+ * amounts are doubles with at most two decimals, so summing their hundredths is exact.
+ */
+export function toCents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** Whole hundredths back to an amount (and -0 to 0). */
+export function fromCents(cents: number): number {
+  return cents / 100 || 0;
+}
+
 const smallestShown = new WeakMap<Intl.NumberFormat, number>();
 
 /** What is shown for an amount that writes as zero at the formatter's precision: never "-$0.00". */

@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { isDayKey, latestEntryDayKey, localDayKey, type DayKey } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
+import { toCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
 import {
   SUPPORTED_LOCALES,
@@ -459,7 +460,7 @@ function scanCents(text: string, mark: DecimalMark): number | null | undefined {
   return parens === 2 || sign === -1 ? -cents : cents;
 }
 
-const MAX_CENTS = Math.round(MAX_AMOUNT * 100);
+const MAX_CENTS = toCents(MAX_AMOUNT);
 
 /** The local day a date cell names in that format ("YYYY-MM-DD" read in any); null when none. */
 function readDay(cell: string, format: DateFormat): DayKey | null {
@@ -565,7 +566,7 @@ class ExistingIndex {
   add(existing: readonly Transaction[], from: number, to: number): void {
     for (let i = from; i < to; i++) {
       const tx = existing[i]!;
-      const cents = Math.round(tx.amount * 100);
+      const cents = toCents(tx.amount);
       const list = this.byCents.get(cents);
       if (list) list.push(tx);
       else this.byCents.set(cents, [tx]);

@@ -1,5 +1,5 @@
 import { addDaysToKey, getCurrentMonthKey, type DayKey } from '../core/dates';
-import { parseAmount, POINT_DECIMAL, roundToCents, type AmountConvention } from '../core/money';
+import { fromCents, parseAmount, POINT_DECIMAL, toCents, type AmountConvention } from '../core/money';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
 import type { Transaction, TransactionType } from './types';
@@ -23,7 +23,7 @@ function queryCents(query: string, convention: AmountConvention): number | null 
   const trimmed = query.trim();
   if (!AMOUNT_LIKE.test(trimmed)) return null;
   const amount = parseAmount(trimmed, convention);
-  return amount === null ? null : Math.round(amount * 100);
+  return amount === null ? null : toCents(amount);
 }
 
 /**
@@ -41,7 +41,7 @@ export function matchesSearch(
   if (normalizeSearchText(tx.note ?? '').includes(wanted)) return true;
   if (normalizeSearchText(categoryName(tx.categoryId) ?? '').includes(wanted)) return true;
   const amount = queryCents(query, convention);
-  return amount !== null && Math.round(tx.amount * 100) === amount;
+  return amount !== null && toCents(tx.amount) === amount;
 }
 
 /** The list prepared for searching as one types; build it again when the list or the language changes. */
@@ -85,7 +85,7 @@ export function buildSearchIndex<T extends Transaction>(
       categoryNames.push(normalizeSearchText(categoryName(tx.categoryId) ?? ''));
     }
     categoryOf[i] = category;
-    cents[i] = Math.round(tx.amount * 100);
+    cents[i] = toCents(tx.amount);
   }
   noteStarts[n] = offset;
   return { rows, notes: parts.join(''), noteStarts, categoryOf, categoryNames, cents };
@@ -210,13 +210,13 @@ export function summarize(list: readonly Transaction[]): ListSummary {
   let expense = 0;
   for (let i = 0; i < list.length; i++) {
     const tx = list[i]!;
-    if (tx.type === 'income') income += tx.amount;
-    else if (tx.type === 'expense') expense += tx.amount;
+    if (tx.type === 'income') income += toCents(tx.amount);
+    else if (tx.type === 'expense') expense += toCents(tx.amount);
   }
   return {
     count: list.length,
-    income: roundToCents(income),
-    expense: roundToCents(expense),
-    net: roundToCents(income - expense),
+    income: fromCents(income),
+    expense: fromCents(expense),
+    net: fromCents(income - expense),
   };
 }

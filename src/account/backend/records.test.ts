@@ -139,6 +139,8 @@ describe('mapTransactionToRow', () => {
       rfc_emisor: 'XAXX010101000',
       metodo_pago: 'card',
       fixed_expense_id: 'fx_1',
+      account_id: null,
+      to_account_id: null,
     });
   });
 

@@ -15,8 +15,8 @@ import {
 import {
   ownCategorySchema,
   type OwnCategory,
+  type LedgerType,
   type Transaction,
-  type TransactionType,
 } from '../../ledger/types';
 import {
   budgetSchema,
@@ -59,7 +59,7 @@ export type TransactionRow = {
   id: string;
   user_id: string;
   amount: number | string;
-  type: TransactionType;
+  type: LedgerType;
   category_id: string;
   occurred_at: string;
   note: string | null;
@@ -67,6 +67,9 @@ export type TransactionRow = {
   rfc_emisor: string | null;
   metodo_pago: string;
   fixed_expense_id: string | null;
+  /** The account (null: the main account) and a transfer's destination; absent on older backends. */
+  account_id?: string | null;
+  to_account_id?: string | null;
   /** The backend's time of the row's last change (absent from rows of older backends). */
   changed_at?: string;
   /** The server's version of the row, given at every write (absent from rows of older backends). */
@@ -132,7 +135,7 @@ export const transactionRowSchema = v.looseObject({
       }),
     ),
   ]),
-  type: v.picklist(['income', 'expense']),
+  type: v.picklist(['income', 'expense', 'transfer']),
   category_id: v.string(),
   occurred_at: timestampSchema,
   note: v.optional(nullableText),
@@ -140,8 +143,12 @@ export const transactionRowSchema = v.looseObject({
   rfc_emisor: v.optional(nullableText),
   metodo_pago: v.string(),
   fixed_expense_id: v.optional(nullableText),
+  account_id: v.optional(nullableText),
+  to_account_id: v.optional(nullableText),
   changed_at: v.optional(v.string()),
-}) satisfies Schema<Omit<TransactionRow, 'note' | 'rfc_emisor' | 'fixed_expense_id'>>;
+}) satisfies Schema<
+  Omit<TransactionRow, 'note' | 'rfc_emisor' | 'fixed_expense_id' | 'account_id' | 'to_account_id'>
+>;
 
 /** A transaction as read back: a null issuer tax id comes back as no field at all. */
 export type BackendTransaction = Omit<Transaction, 'rfcEmisor'> & { rfcEmisor?: string };
@@ -350,6 +357,8 @@ export function mapTransactionRow(row: TransactionRow): BackendTransaction {
     ...(has(row.rfc_emisor) ? { rfcEmisor: row.rfc_emisor } : {}),
     metodoPago: row.metodo_pago,
     ...(has(row.fixed_expense_id) ? { fixedExpenseId: row.fixed_expense_id } : {}),
+    ...(has(row.account_id) ? { accountId: row.account_id } : {}),
+    ...(has(row.to_account_id) ? { toAccountId: row.to_account_id } : {}),
   };
 }
 
@@ -391,6 +400,8 @@ export function mapTransactionToRow(transaction: WritableTransaction): Transacti
     rfc_emisor: transaction.rfcEmisor ?? null,
     metodo_pago: transaction.metodoPago ?? 'cash',
     fixed_expense_id: transaction.fixedExpenseId ?? null,
+    account_id: transaction.accountId ?? null,
+    to_account_id: transaction.toAccountId ?? null,
   };
 }
 

@@ -1,0 +1,160 @@
+import { noteListChange } from '../core/list-changes';
+import { accountsOf, defaultMainAccount, MAIN_ACCOUNT_ID, type Account } from '../ledger/accounts';
+import type { Transaction } from '../ledger/types';
+import { budgetProgress, monthlySpending } from '../planning/budget-service';
+import { makeTransaction, USER } from '../test-support/fixtures';
+import { accountBalancesOf, balanceAt, runningBalances } from './account-balances';
+import {
+  getCategoryBreakdown,
+  getFiscalSummary,
+  getMonthSummary,
+  getMonthlyTrend,
+  getWealthTrend,
+} from './analytics';
+import { monthSummaryOf } from './month-figures';
+
+const NOW = new Date('2025-03-20T18:00:00.000Z');
+
+function account(id: string, fields: Partial<Account> = {}): Account {
+  return {
+    ...defaultMainAccount(USER.id, '2025-01-01T00:00:00.000Z'),
+    id,
+    name: id,
+    ...fields,
+  };
+}
+
+const main = account(MAIN_ACCOUNT_ID, { name: '' });
+const bank = account('ac_bank', {
+  kind: 'bank',
+  openingBalance: 1000.1,
+  openingDate: '2025-02-01T06:00:00.000Z',
+});
+const cash = account('ac_cash', { kind: 'cash', openingBalance: 50 });
+const card = account('ac_card', { kind: 'card', openingBalance: -300.3 });
+
+const tx = (fields: Partial<Transaction>) => makeTransaction({ date: '2025-03-05T18:00:00.000Z', ...fields });
+
+const LEDGER: Transaction[] = [
+  // An earlier version's row: no account, so the main account's.
+  tx({ type: 'income', amount: 2500.55 }),
+  tx({ type: 'expense', amount: 0.1, accountId: 'ac_bank' }),
+  tx({ type: 'expense', amount: 0.2, accountId: 'ac_bank' }),
+  tx({ type: 'income', amount: 120.4, accountId: 'ac_bank', date: '2025-03-01T18:00:00.000Z' }),
+  tx({ type: 'expense', amount: 45.99, accountId: 'ac_card' }),
+  tx({ type: 'expense', amount: 600, accountId: 'ac_card', date: '2025-02-10T18:00:00.000Z' }),
+  // Bank to cash, then the card paid in part from the bank.
+  tx({ type: 'transfer', amount: 200, accountId: 'ac_bank', toAccountId: 'ac_cash', categoryId: 'transfer' }),
+  tx({
+    type: 'transfer',
+    amount: 400.5,
+    accountId: 'ac_bank',
+    toAccountId: 'ac_card',
+    categoryId: 'transfer',
+  }),
+  // From the main account to the bank.
+  tx({
+    type: 'transfer',
+    amount: 1000,
+    toAccountId: 'ac_bank',
+    categoryId: 'transfer',
+    date: '2025-03-10T18:00:00.000Z',
+  }),
+  // After today: not happened yet.
+  tx({ type: 'expense', amount: 77, accountId: 'ac_cash', date: '2025-03-25T18:00:00.000Z' }),
+];
+
+describe('account balances', () => {
+  it.each([
+    // account, at, expected: worked out by hand from LEDGER
+    [main, NOW.toISOString(), 2500.55 - 1000],
+    [bank, NOW.toISOString(), 1000.1 - 0.1 - 0.2 + 120.4 - 200 - 400.5 + 1000],
+    [cash, NOW.toISOString(), 50 + 200],
+    [card, NOW.toISOString(), -300.3 - 45.99 - 600 + 400.5],
+    // In the middle: before the transfer of the 10th, and the bank before its opening date.
+    [bank, '2025-03-08T00:00:00.000Z', 1000.1 - 0.1 - 0.2 + 120.4 - 200 - 400.5],
+    [main, '2025-03-08T00:00:00.000Z', 2500.55],
+    [bank, '2025-01-15T00:00:00.000Z', 0],
+    [card, '2025-02-15T00:00:00.000Z', -300.3 - 600],
+    [cash, '2025-03-26T00:00:00.000Z', 50 + 200 - 77],
+  ])('%s at %s', (which, at, expected) => {
+    expect(balanceAt(LEDGER, which, at)).toBe(Math.round(expected * 100) / 100);
+  });
+
+  it('gives every balance and the total owned minus owed, to the cent', () => {
+    const sheet = accountBalancesOf(LEDGER, [main, bank, cash, card], NOW);
+    expect(sheet.accounts.map((row) => [row.account.id, row.balance])).toEqual([
+      [MAIN_ACCOUNT_ID, 1500.55],
+      ['ac_bank', 1519.7],
+      ['ac_cash', 250],
+      ['ac_card', -545.79],
+    ]);
+    // Transfers move money between the accounts, so only incomes, expenses and openings remain.
+    expect(sheet.total).toBe(2724.46);
+    expect(sheet.total).toBe(
+      Math.round((2500.55 + 120.4 - 0.1 - 0.2 - 45.99 - 600 + 1000.1 + 50 - 300.3) * 100) / 100,
+    );
+  });
+
+  it('follows the store changes from the last list as a new walk would', () => {
+    const accounts = [main, bank, cash, card];
+    accountBalancesOf(LEDGER, accounts, NOW);
+    const added = tx({ type: 'transfer', amount: 12.34, accountId: 'ac_cash', toAccountId: 'ac_card' });
+    const next = [added, ...LEDGER.slice(1)];
+    noteListChange(LEDGER, next, { out: [LEDGER[0]!], in: [added], at: 'placed' });
+    const followed = accountBalancesOf(next, accounts, NOW);
+    const walked = accountBalancesOf(next.slice(), accounts, NOW);
+    expect(followed).toEqual(walked);
+    expect(followed.accounts[0]!.balance).toBe(-1000);
+    expect(followed.accounts[2]!.balance).toBe(237.66);
+  });
+
+  it('gives the running balance after each row of one account, newest first', () => {
+    const rows = LEDGER.filter((row) => row.accountId === 'ac_card' || row.toAccountId === 'ac_card');
+    const newestFirst = rows.slice().sort((a, b) => (a.date < b.date ? 1 : -1));
+    const running = runningBalances(newestFirst, card);
+    expect(newestFirst.map((row) => running.get(row))).toEqual([
+      // -300.30 - 600 - 45.99 + 400.50, in hundredths, oldest last
+      expect.any(Number),
+      expect.any(Number),
+      -90030,
+    ]);
+    expect(running.get(newestFirst[0]!)! + 0).toBe(Math.round((-300.3 - 600 - 45.99 + 400.5) * 100));
+  });
+});
+
+describe('transfers in the figures', () => {
+  const withoutTransfers = LEDGER.filter((row) => row.type !== 'transfer');
+
+  it('never count in the month totals, charts, fiscal view or budgets', () => {
+    const month = '2025-03';
+    expect(getMonthSummary(LEDGER, NOW, month)).toEqual(getMonthSummary(withoutTransfers, NOW, month));
+    expect(monthSummaryOf(LEDGER, NOW, month)).toEqual(getMonthSummary(withoutTransfers, NOW, month));
+    expect(getMonthSummary(LEDGER, NOW, month)).toEqual({
+      income: 2620.95,
+      expense: 46.29,
+      balance: 2574.66,
+    });
+    expect(getFiscalSummary(LEDGER, NOW, month)).toEqual(getFiscalSummary(withoutTransfers, NOW, month));
+    expect(getMonthlyTrend(LEDGER, 3, NOW, 'es')).toEqual(getMonthlyTrend(withoutTransfers, 3, NOW, 'es'));
+    expect(getWealthTrend(LEDGER, 3, NOW, 'es')).toEqual(getWealthTrend(withoutTransfers, 3, NOW, 'es'));
+    expect(getCategoryBreakdown(LEDGER, [], 'expense', true, undefined, NOW)).toEqual(
+      getCategoryBreakdown(withoutTransfers, [], 'expense', true, undefined, NOW),
+    );
+    const budget = { id: 'b1', userId: USER.id, amount: 100, createdAt: '2025-01-01T00:00:00.000Z' };
+    expect(budgetProgress(budget, monthlySpending(LEDGER, month), month)).toEqual(
+      budgetProgress(budget, monthlySpending(withoutTransfers, month), month),
+    );
+  });
+});
+
+describe('a ledger of an earlier version', () => {
+  it('has one main account holding every row, its figures untouched', () => {
+    const old = [tx({ type: 'income', amount: 10.1 }), tx({ amount: 3.3, metodoPago: 'card' })];
+    const frozen = JSON.stringify(old);
+    const accounts = accountsOf(USER.id, []);
+    expect(accounts.map((a) => a.id)).toEqual([MAIN_ACCOUNT_ID]);
+    expect(accountBalancesOf(old, accounts, NOW).accounts[0]!.balance).toBe(6.8);
+    expect(JSON.stringify(old)).toBe(frozen);
+  });
+});
