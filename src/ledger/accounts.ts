@@ -4,6 +4,7 @@ import { toCents } from '../core/money';
 import { createRecordId } from '../core/record-id';
 import { finiteSchema, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
+import { CATEGORY_COLORS } from './categories';
 import type { Transaction } from './types';
 
 export type AccountKind = 'cash' | 'bank' | 'card' | 'savings' | 'other';
@@ -47,15 +48,8 @@ export const ACCOUNT_ICONS: Readonly<Record<AccountKind, string>> = {
   other: 'ellipse-outline',
 };
 
-export const ACCOUNT_COLORS: readonly string[] = [
-  '#0EA5E9',
-  '#22C55E',
-  '#F97316',
-  '#A855F7',
-  '#EF4444',
-  '#EAB308',
-  '#64748B',
-];
+// The categories' colours, whose names the catalogue has.
+export const ACCOUNT_COLORS: readonly string[] = CATEGORY_COLORS;
 
 export const accountSchema = v.looseObject({
   id: v.pipe(v.string(), v.minLength(1)),
@@ -87,7 +81,7 @@ export function defaultMainAccount(userId: string, createdAt: Timestamp): Accoun
     // The oldest instant a timestamp writes: every row the user ever made counts.
     openingDate: '1970-01-01T00:00:00.000Z',
     icon: ACCOUNT_ICONS.bank,
-    color: ACCOUNT_COLORS[0]!,
+    color: '#3B82F6',
     order: 0,
     createdAt,
   };
@@ -170,4 +164,10 @@ export function validateAccount(
   const archived = input.archived ?? previous?.archived;
   if (archived) account.archived = true;
   return account;
+}
+
+/** The start of a local day ("YYYY-MM-DD"), as an opening date: every row of that day counts after it. */
+export function openingDateOfDay(day: string): Timestamp {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date).toISOString();
 }

@@ -1,5 +1,6 @@
 import { addDaysToKey, getCurrentMonthKey, type DayKey } from '../core/dates';
 import { fromCents, parseAmount, POINT_DECIMAL, toCents, type AmountConvention } from '../core/money';
+import { isOnAccount } from './accounts';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
 import type { Transaction, TransactionType } from './types';
@@ -146,6 +147,8 @@ export interface TransactionFilter {
   fixedOnly?: boolean;
   /** Local calendar days, both included. */
   range?: { from: DayKey; to: DayKey };
+  /** One account's rows, its transfers in and out included. */
+  accountId?: string;
 }
 
 /** Whether the filter leaves any row out, so the screen can offer to clear it. */
@@ -156,13 +159,14 @@ export function isFilterActive(filter: TransactionFilter): boolean {
     (filter.paymentMethods?.length ?? 0) > 0 ||
     filter.deductibleOnly === true ||
     filter.fixedOnly === true ||
-    filter.range !== undefined
+    filter.range !== undefined ||
+    filter.accountId !== undefined
   );
 }
 
 /** The rows that pass the filter, in list order. Throws on a range day that does not exist. */
 export function applyFilter<T extends Transaction>(list: readonly T[], filter: TransactionFilter): T[] {
-  const { type, deductibleOnly, fixedOnly, range } = filter;
+  const { type, deductibleOnly, fixedOnly, range, accountId } = filter;
   const categories = filter.categoryIds?.length ? new Set(filter.categoryIds) : null;
   const methods = filter.paymentMethods?.length
     ? new Set(filter.paymentMethods.map((method) => normalizePaymentMethodKey(method)))
@@ -175,6 +179,7 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     if (type !== undefined && tx.type !== type) continue;
     if (deductibleOnly === true && tx.deducible !== true) continue;
     if (fixedOnly === true && !tx.fixedExpenseId) continue;
+    if (accountId !== undefined && !isOnAccount(tx, accountId)) continue;
     if (categories && !categories.has(tx.categoryId)) continue;
     if (methods && !methods.has(normalizePaymentMethodKey(tx.metodoPago))) continue;
     if (range) {

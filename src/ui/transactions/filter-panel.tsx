@@ -38,6 +38,7 @@ function tidy(filter: TransactionFilter): TransactionFilter {
   if (filter.deductibleOnly) next.deductibleOnly = true;
   if (filter.fixedOnly) next.fixedOnly = true;
   if (filter.range) next.range = filter.range;
+  if (filter.accountId) next.accountId = filter.accountId;
   return next;
 }
 
@@ -52,12 +53,15 @@ export function FilterPanel({
   categories,
   nameOf,
   onChange,
+  accounts = [],
 }: {
   filter: TransactionFilter;
   categories: readonly Category[];
   /** A category's name as shown (a user's own as typed). */
   nameOf: (categoryId: string) => string;
   onChange: (filter: TransactionFilter) => void;
+  /** The accounts offered, named as shown; with one or none there is nothing to choose. */
+  accounts?: readonly { id: string; name: string }[];
 }) {
   const { t, locale, paymentLabel } = useI18n();
   const { colors } = useTheme();
@@ -104,6 +108,26 @@ export function FilterPanel({
 
   return (
     <View style={[styles.panel, { borderColor: colors.border }]}>
+      {accounts.length > 1 ? (
+        <>
+          <Text style={sectionLabel}>{t('accounts.filterAccount')}</Text>
+          <ChipGroup label={t('accounts.filterAccount')} style={styles.group}>
+            <Chip
+              label={t('accounts.allAccounts')}
+              selected={!filter.accountId}
+              onPress={() => change({ accountId: undefined })}
+            />
+            {accounts.map((account) => (
+              <Chip
+                key={account.id}
+                label={account.name}
+                selected={filter.accountId === account.id}
+                onPress={() => change({ accountId: account.id })}
+              />
+            ))}
+          </ChipGroup>
+        </>
+      ) : null}
       <Text style={sectionLabel}>{t('transactions.filterType')}</Text>
       <ChipGroup label={t('transactions.filterType')} style={styles.group}>
         <Chip

@@ -37,6 +37,8 @@ export interface TransactionRowProps {
   money: Money;
   /** Opens the record; the same function for every row, so rows are not redrawn for it. */
   onOpen: (transaction: Transaction) => void;
+  /** The account's balance after the row, written, when the list shows one account. */
+  balanceText?: string;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -86,20 +88,24 @@ export const TransactionRow = memo(function TransactionRow({
   t,
   money,
   onOpen,
+  balanceText,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
+  const transfer = transaction.type === 'transfer';
   const badgeText = income ? (incomeBadgeText ?? expenseBadgeText) : expenseBadgeText;
   const themed = stylesFor(colors);
   const date = formatDisplayDate(transaction.date, locale);
   const amount = money.format(transaction.amount);
-  const signed = signedAmount(amount, income);
-  const label = spokenRow(t, income, [
+  // A transfer is neither: no sign, no income or expense colour.
+  const signed = transfer ? amount : signedAmount(amount, income);
+  const label = spokenRow(t, transfer ? 'transfer' : income, [
     categoryName,
     date,
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
     signed,
+    balanceText,
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
@@ -133,9 +139,20 @@ export const TransactionRow = memo(function TransactionRow({
             </View>
           ) : null}
         </View>
-        <Text style={[styles.amount, income ? themed.income : themed.expense]} numberOfLines={1}>
-          {signed}
-        </Text>
+        <View style={styles.right}>
+          <Text
+            style={[styles.amount, transfer ? themed.main : income ? themed.income : themed.expense]}
+            numberOfLines={1}
+          >
+            {signed}
+            {balanceText ? APART : null}
+          </Text>
+          {balanceText ? (
+            <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
+              {balanceText}
+            </Text>
+          ) : null}
+        </View>
       </RowPressable>
     </View>
   );
@@ -164,5 +181,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
+  right: { alignItems: 'flex-end' },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
 });

@@ -24,7 +24,11 @@ import {
   summarize,
   type TransactionFilter,
 } from '../../ledger/transaction-search';
+import { runningBalances } from '../../analytics/account-balances';
+import { fromCents } from '../../core/money';
+import { accountOf } from '../../ledger/accounts';
 import type { Transaction } from '../../ledger/types';
+import { useAccounts } from '../accounts/use-accounts';
 import { Button } from '../kit/button';
 import { Input } from '../kit/input';
 import { ScreenLayout } from '../kit/screen-layout';
@@ -53,7 +57,6 @@ const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 const getListItem = (data: SectionedList, index: number): ListItem => data.itemAt(index)!;
 const countListItems = (data: SectionedList | null | undefined): number => data?.itemCount ?? 0;
 
-
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
 // the ad strip and the tab bar take about this much of the window's height, and the search row
 // this much more once there is something to search.
@@ -74,6 +77,22 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const { fontScale, height } = useWindowDimensions();
   const transactions = useTransactionStore((state) => state.transactions);
   const { all: categories, nameOf: categoryName } = useCategories();
+  const accounts = useAccounts();
+  const accountNames = useMemo(
+    () => accounts.all.map((account) => ({ id: account.id, name: accounts.nameOf(account.id) })),
+    [accounts],
+  );
+  // What a row is called: its category, or for a transfer where the money went.
+  const rowName = useCallback(
+    (tx: Transaction) =>
+      tx.type === 'transfer'
+        ? t('transfers.rowTitle', {
+            from: accounts.nameOf(accountOf(tx)),
+            to: accounts.nameOf(tx.toAccountId ?? ''),
+          })
+        : categoryName(tx.categoryId),
+    [accounts, categoryName, t],
+  );
 
   const own = useOwnRecords(transactions);
   const whole = useMemo(() => sectionedListOf(own), [own]);
@@ -110,9 +129,19 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [filtered, index, deferredQuery, money],
   );
   const filterText = useMemo(
-    () => (activeFilter ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale) : ''),
-    [activeFilter, t, categoryName, paymentLabel, locale],
+    () =>
+      activeFilter
+        ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale, accounts.nameOf)
+        : '',
+    [activeFilter, t, categoryName, paymentLabel, locale, accounts],
   );
+  // One account shown: the balance after each of its rows, from all of them (not only those shown).
+  const shownAccount = activeFilter?.accountId ? accounts.byId.get(activeFilter.accountId) : undefined;
+  const running = useMemo(() => {
+    if (!shownAccount) return null;
+    const rows = applyFilter(sorted, { accountId: shownAccount.id });
+    return runningBalances(rows, shownAccount);
+  }, [sorted, shownAccount]);
   const narrowed = activeFilter !== null || searching;
   // Counted only for the line that shows it, above a narrowed list.
   const matches = useMemo(() => (narrowed ? summarize(shown) : null), [narrowed, shown]);
@@ -134,7 +163,12 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       ) : (
         <TransactionRow
           transaction={item}
-          categoryName={categoryName(item.categoryId)}
+          categoryName={rowName(item)}
+          balanceText={
+            running?.has(item)
+              ? t('accounts.runningBalance', { amount: money.format(fromCents(running.get(item)!)) })
+              : undefined
+          }
           badgeText={badgeText}
           incomeBadgeText={incomeBadgeText}
           colors={colors}
@@ -145,7 +179,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           onOpen={open}
         />
       ),
-    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
+    [rowName, running, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
@@ -183,6 +217,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
             filter={filter ?? {}}
             categories={categories}
             nameOf={categoryName}
+            accounts={accountNames}
             onChange={(next) => setFilter(isFilterActive(next) ? next : null)}
           />
         </ScrollView>
@@ -265,8 +300,10 @@ function describeFilter(
   categoryLabel: (id: string) => string,
   paymentLabel: (method: string) => string,
   locale: string,
+  accountName: (id: string) => string,
 ): string {
   const parts: string[] = [];
+  if (filter.accountId) parts.push(accountName(filter.accountId));
   if (filter.type) parts.push(t(filter.type === 'income' ? 'dashboard.income' : 'dashboard.expenses'));
   for (const id of filter.categoryIds ?? []) parts.push(categoryLabel(id));
   for (const method of filter.paymentMethods ?? []) parts.push(paymentLabel(method));
