@@ -22,9 +22,9 @@ import {
 const app = useApp();
 
 const ES_HEADER =
-  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas';
+  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas,Cuenta,Cuenta_Destino,Monto_Transferencia';
 const EN_HEADER =
-  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes';
+  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes,Account,To_Account,Transfer_Amount';
 
 async function openProfile(page) {
   await button(page, 'Perfil').or(button(page, 'Profile')).click();
@@ -63,7 +63,7 @@ describe('profile', () => {
     assert.equal(lines.length, 3);
     assert.match(
       lines[2],
-      /^\d\d\/\d\d\/\d{4},\d{4}-\d\d,Gasto,Alimentación,"Comida, ""equipo""",234\.50,MXN,No,,Efectivo,"Comida, ""equipo"""$/,
+      /^\d\d\/\d\d\/\d{4},\d{4}-\d\d,Gasto,Alimentación,"Comida, ""equipo""",234\.50,MXN,No,,Efectivo,"Comida, ""equipo""",Cuenta principal,,$/,
     );
     const shown = await closeDialog(page, 'Exportado');
     assert.match(shown.text, /Archivo CSV descargado\./);

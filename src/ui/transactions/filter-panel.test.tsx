@@ -231,7 +231,7 @@ describe('exporting what is shown', () => {
     const [text, fileName] = share.mock.calls[0] as [string, string];
     expect(fileName).toBe('quillora_export.csv');
     expect(text.split('\n')[1]).toBe(
-      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes',
+      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes,Account,To_Account,Transfer_Amount',
     );
     const lines = dataLines(text);
     expect(lines).toHaveLength(3);

@@ -62,6 +62,13 @@ export const accounts: CatalogueShape<typeof esAccounts> = {
     title: 'Transfer',
     rowTitle: '{{from}} → {{to}}',
     saveTransfer: 'Save transfer',
+    csv: {
+      account: 'Account',
+      toAccount: 'To_Account',
+      amount: 'Transfer_Amount',
+      unknownAccount: 'An account of the row does not exist.',
+      importInto: 'Import into the account',
+    },
     errors: {
       sameAccount: 'Choose two different accounts.',
       accountMissing: 'Choose both accounts.',

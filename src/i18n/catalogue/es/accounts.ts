@@ -60,6 +60,13 @@ export const accounts = {
     title: 'Transferencia',
     rowTitle: '{{from}} → {{to}}',
     saveTransfer: 'Guardar transferencia',
+    csv: {
+      account: 'Cuenta',
+      toAccount: 'Cuenta_Destino',
+      amount: 'Monto_Transferencia',
+      unknownAccount: 'Una cuenta de la fila no existe.',
+      importInto: 'Importar en la cuenta',
+    },
     errors: {
       sameAccount: 'Elige dos cuentas distintas.',
       accountMissing: 'Elige las dos cuentas.',
