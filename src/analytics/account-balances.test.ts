@@ -1,5 +1,6 @@
 import { noteListChange } from '../core/list-changes';
-import { accountsOf, defaultMainAccount, MAIN_ACCOUNT_ID, type Account } from '../ledger/accounts';
+import { ACCOUNT_COLORS, accountsOf, defaultMainAccount, MAIN_ACCOUNT_ID, type Account } from '../ledger/accounts';
+import { CATEGORY_COLORS } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
 import { budgetProgress, monthlySpending } from '../planning/budget-service';
 import { makeTransaction, USER } from '../test-support/fixtures';
@@ -156,5 +157,11 @@ describe('a ledger of an earlier version', () => {
     expect(accounts.map((a) => a.id)).toEqual([MAIN_ACCOUNT_ID]);
     expect(accountBalancesOf(old, accounts, NOW).accounts[0]!.balance).toBe(6.8);
     expect(JSON.stringify(old)).toBe(frozen);
+  });
+});
+
+describe('the account colours', () => {
+  it('are the categories’ colours, whose names the catalogue has', () => {
+    expect(ACCOUNT_COLORS).toEqual(CATEGORY_COLORS);
   });
 });

@@ -4,7 +4,6 @@ import { toCents } from '../core/money';
 import { createRecordId } from '../core/record-id';
 import { finiteSchema, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
-import { CATEGORY_COLORS } from './categories';
 import type { Transaction } from './types';
 
 export type AccountKind = 'cash' | 'bank' | 'card' | 'savings' | 'other';
@@ -48,8 +47,22 @@ export const ACCOUNT_ICONS: Readonly<Record<AccountKind, string>> = {
   other: 'ellipse-outline',
 };
 
-// The categories' colours, whose names the catalogue has.
-export const ACCOUNT_COLORS: readonly string[] = CATEGORY_COLORS;
+// The categories' colours (`CATEGORY_COLORS`), whose names the catalogue has; written out here
+// because the categories' module is loaded after this one.
+export const ACCOUNT_COLORS: readonly string[] = [
+  '#EF4444',
+  '#F97316',
+  '#EAB308',
+  '#84CC16',
+  '#22C55E',
+  '#14B8A6',
+  '#06B6D4',
+  '#3B82F6',
+  '#6366F1',
+  '#A855F7',
+  '#EC4899',
+  '#78716C',
+];
 
 export const accountSchema = v.looseObject({
   id: v.pipe(v.string(), v.minLength(1)),

@@ -18,6 +18,7 @@ const doc = (fields: Partial<MergedModules> = {}): MergedModules => ({
   c: [],
   k: [],
   b: [],
+  a: [],
   d: [],
   ...fields,
 });
@@ -228,6 +229,7 @@ describe('a fixed income', () => {
       creditCards: [],
       ownCategories: [],
       budgets: [],
+      accounts: [],
     });
 
   it('keeps its time while it is left as it is, push after push', () => {

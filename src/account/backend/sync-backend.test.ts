@@ -246,7 +246,8 @@ describe('pullUserData', () => {
       ['a zero amount', bad('b4', { amount: 0 })],
       ['a date of infinity', bad('b5', { occurred_at: 'infinity' })],
       ['a date no calendar holds', bad('b6', { occurred_at: '2026-02-30T99:00:00Z' })],
-      ['a type the app lacks', bad('b7', { type: 'transfer' })],
+      ['a type the app lacks', bad('b7', { type: 'loan' })],
+      ['a transfer to no account', bad('b10', { type: 'transfer' })],
       ['a note that is a number', bad('b8', { note: 42 })],
       ['no category', bad('b9', { category_id: undefined })],
       ['no row at all', null],
@@ -382,6 +383,7 @@ describe('pushes', () => {
           c: [expect.not.objectContaining({ notificationIds: expect.anything() })],
           k: [{ ...elementOf(CATEGORY), u: expect.any(Number) }],
           b: [{ ...elementOf(BUDGET), u: expect.any(Number) }],
+          a: [],
           d: [],
         },
       },
@@ -434,7 +436,7 @@ describe('pushes', () => {
         .sort(),
     ).toEqual([['modules'], ['prefs']]);
     expect(patches().find((r) => 'modules' in (r.body as object))?.body).toEqual({
-      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] },
+      modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], a: [], d: [] },
     });
     await jest.advanceTimersByTimeAsync(2000);
     await service.flushPendingPushes();
@@ -707,7 +709,7 @@ describe('unconfirmed writes', () => {
     backend.requests.length = 0;
     await service.pullUserData('u1', 'ana@example.com');
     expect(backend.requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
-      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], d: [] } },
+      { modules: { f: [expect.objectContaining({ id: 'fx_1' })], g: [], c: [], k: [], b: [], a: [], d: [] } },
     ]);
     // Sent: from now on the backend's copy is the one that counts.
     await service.pullUserData('u1', 'ana@example.com');
