@@ -73,7 +73,14 @@ export function AddAccountScreen({ navigation, route }: MainScreenProps<'AddAcco
         : null,
     [record, money],
   );
-  const empty: Fields = { name: '', kind: 'bank', opening: '', day: todayKey(), color: '#22C55E' };
+  // Each new account another colour, in the order of the swatches, skipping the main account's.
+  const empty: Fields = {
+    name: '',
+    kind: 'bank',
+    opening: '',
+    day: todayKey(),
+    color: ACCOUNT_COLORS[(4 + 3 * (accounts.all.length - 1)) % ACCOUNT_COLORS.length]!,
+  };
   const [fields, update] = useRecordFields(empty, fromRecord);
   const faults = useFormFaults(FIELD_OF);
   const set = <K extends keyof Fields>(key: K, value: Fields[K]) => {
