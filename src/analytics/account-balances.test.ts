@@ -1,10 +1,23 @@
 import { noteListChange } from '../core/list-changes';
-import { ACCOUNT_COLORS, accountsOf, defaultMainAccount, MAIN_ACCOUNT_ID, type Account } from '../ledger/accounts';
+import {
+  ACCOUNT_COLORS,
+  accountsOf,
+  defaultMainAccount,
+  isOnAccount,
+  MAIN_ACCOUNT_ID,
+  type Account,
+} from '../ledger/accounts';
 import { CATEGORY_COLORS } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
 import { budgetProgress, monthlySpending } from '../planning/budget-service';
 import { makeTransaction, USER } from '../test-support/fixtures';
-import { accountBalancesOf, balanceAt, runningBalances } from './account-balances';
+import {
+  accountBalancesOf,
+  balanceAt,
+  balancesWithRunning,
+  runningBalances,
+  walkedBalances,
+} from './account-balances';
 import {
   getCategoryBreakdown,
   getFiscalSummary,
@@ -163,5 +176,24 @@ describe('a ledger of an earlier version', () => {
 describe('the account colours', () => {
   it('are the categories’ colours, whose names the catalogue has', () => {
     expect(ACCOUNT_COLORS).toEqual(CATEGORY_COLORS);
+  });
+});
+
+describe('balances and one running balance in one pass', () => {
+  it('agree with the balances and the running balance worked out apart', () => {
+    const accounts = [main, bank, cash, card];
+    const sorted = LEDGER.slice().sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    for (const account of accounts) {
+      const pass = balancesWithRunning(sorted, accounts, account, NOW);
+      expect(pass.sheet).toEqual(walkedBalances(LEDGER, accounts, NOW));
+      const apart = runningBalances(
+        sorted.filter((tx) => isOnAccount(tx, account.id)),
+        account,
+      );
+      sorted.forEach((tx, i) => {
+        if (apart.has(tx)) expect(pass.running[i]).toBe(apart.get(tx));
+        else expect(pass.running[i]).toBeNaN();
+      });
+    }
   });
 });

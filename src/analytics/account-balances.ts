@@ -1,6 +1,6 @@
 import { listChangesBetween } from '../core/list-changes';
 import { fromCents, toCents } from '../core/money';
-import { accountOf, centsOn, type Account } from '../ledger/accounts';
+import { accountOf, centsOn, MAIN_ACCOUNT_ID, type Account } from '../ledger/accounts';
 import { afterTodayPosition, datePosition as position } from '../ledger/date-order';
 import type { Transaction } from '../ledger/types';
 
@@ -73,7 +73,20 @@ export function accountBalancesOf(
   now: Date,
 ): BalanceSheet {
   const horizon = afterTodayPosition(now);
-  const sums = movementsOf(list, horizon);
+  return sheetOf(movementsOf(list, horizon), accounts, horizon);
+}
+
+/** The same as {@link accountBalancesOf}, always by a walk of the whole list (the benchmark's). */
+export function walkedBalances(
+  list: readonly Transaction[],
+  accounts: readonly Account[],
+  now: Date,
+): BalanceSheet {
+  const horizon = afterTodayPosition(now);
+  return sheetOf(walked(list, horizon), accounts, horizon);
+}
+
+function sheetOf(sums: Movements, accounts: readonly Account[], horizon: string): BalanceSheet {
   let total = 0;
   const balances = accounts.map((account) => {
     const cents =
@@ -117,4 +130,74 @@ export function runningBalances(rows: readonly Transaction[], account: Account):
     after.set(tx, cents);
   }
   return after;
+}
+
+export interface AccountPass {
+  sheet: BalanceSheet;
+  /**
+   * The balance of the account asked for after each of its rows, in hundredths, by the row's place
+   * in the list given; NaN at the places of the other accounts' rows.
+   */
+  running: Float64Array;
+}
+
+/**
+ * Every balance at the end of the day of `now`, and the running balance of one account, in one
+ * pass over `sorted` (one user's rows, newest first, as the list keeps them).
+ */
+export function balancesWithRunning(
+  sorted: readonly Transaction[],
+  accounts: readonly Account[],
+  account: Account,
+  now: Date,
+): AccountPass {
+  const horizon = afterTodayPosition(now);
+  const slot = new Map<string, number>();
+  accounts.forEach((a, i) => slot.set(a.id, i));
+  const sums = new Float64Array(accounts.length);
+  const main = slot.get(MAIN_ACCOUNT_ID) ?? -1;
+  const mine = slot.get(account.id) ?? -1;
+  const running = new Float64Array(sorted.length).fill(Number.NaN);
+  const openedAt = position(account.openingDate);
+  const opening = toCents(account.openingBalance);
+  // Rows dated after today lead a newest-first list: found once, not asked of every row.
+  let first = 0;
+  while (first < sorted.length && position(sorted[first]!.date) >= horizon) first++;
+  let cents = 0;
+  let open = false;
+  for (let i = sorted.length - 1; i >= 0; i--) {
+    const tx = sorted[i]!;
+    const amount = toCents(tx.amount);
+    const id = tx.accountId;
+    const from = id === undefined || id === '' ? main : (slot.get(id) ?? -1);
+    let change: number;
+    if (tx.type === 'transfer') {
+      const toId = tx.toAccountId;
+      const to = toId === undefined ? -1 : (slot.get(toId) ?? -1);
+      if (i >= first && to !== -1 && from !== to) {
+        if (from !== -1) sums[from] = sums[from]! - amount;
+        sums[to] = sums[to]! + amount;
+      }
+      if (from === to || (from !== mine && to !== mine)) continue;
+      change = to === mine ? amount : -amount;
+    } else {
+      change = tx.type === 'expense' ? -amount : tx.type === 'income' ? amount : 0;
+      if (from === -1) continue;
+      if (i >= first) sums[from] = sums[from]! + change;
+      if (from !== mine) continue;
+    }
+    if (!open && position(tx.date) >= openedAt) {
+      cents += opening;
+      open = true;
+    }
+    cents += change;
+    running[i] = cents;
+  }
+  let total = 0;
+  const balances = accounts.map((a, i) => {
+    const value = sums[i]! + (opened(a, horizon) ? toCents(a.openingBalance) : 0);
+    total += value;
+    return { account: a, balance: fromCents(value) };
+  });
+  return { sheet: { accounts: balances, total: fromCents(total) }, running };
 }
