@@ -107,7 +107,7 @@ describe('profile', () => {
       'signed out after cancelling',
     );
     const file = await exportCsv(page, 'Exportar mis datos (CSV)');
-    assert.match(file.text, /,10\.00,MXN,No,,Efectivo,se queda$/);
+    assert.match(file.text, /,10\.00,MXN,No,,Efectivo,se queda,Cuenta principal,,$/);
   });
 
   it('confirming the deletion returns to Welcome and the account can no longer sign in', async () => {
