@@ -39,6 +39,8 @@ export interface TransactionRowProps {
   onOpen: (transaction: Transaction) => void;
   /** The account's balance after the row, written, when the list shows one account. */
   balanceText?: string;
+  /** In one account's list, whether a transfer brought money in (true) or took it out (false). */
+  transferIn?: boolean;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -89,6 +91,7 @@ export const TransactionRow = memo(function TransactionRow({
   money,
   onOpen,
   balanceText,
+  transferIn,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
@@ -98,7 +101,11 @@ export const TransactionRow = memo(function TransactionRow({
   const date = formatDisplayDate(transaction.date, locale);
   const amount = money.format(transaction.amount);
   // A transfer is neither: no sign, no income or expense colour.
-  const signed = transfer ? amount : signedAmount(amount, income);
+  const signed = transfer
+    ? transferIn === undefined
+      ? amount
+      : signedAmount(amount, transferIn)
+    : signedAmount(amount, income);
   const label = spokenRow(t, transfer ? 'transfer' : income, [
     categoryName,
     date,

@@ -164,6 +164,9 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         <TransactionRow
           transaction={item}
           categoryName={rowName(item)}
+          transferIn={
+            shownAccount && item.type === 'transfer' ? item.toAccountId === shownAccount.id : undefined
+          }
           balanceText={
             running?.has(item)
               ? t('accounts.runningBalance', { amount: money.format(fromCents(running.get(item)!)) })
@@ -179,7 +182,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           onOpen={open}
         />
       ),
-    [rowName, running, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
+    [rowName, running, shownAccount, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
