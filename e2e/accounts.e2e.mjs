@@ -2,6 +2,9 @@
 // out, the card used and paid in part; then every balance and the month's totals, worked out by
 // hand, on the dashboard and again after a reload. Then pictures of the screens accounts changed.
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import {
@@ -123,6 +126,8 @@ describe('accounts and transfers', () => {
 });
 
 // Each screen accounts changed, in both themes, both languages, a phone and a wide window.
+const BANK_FILE = join(mkdtempSync(join(tmpdir(), 'accounts-e2e-')), 'banco.csv');
+writeFileSync(BANK_FILE, 'Fecha,Concepto,Importe\n02/01/2027,OXXO,-85.50\n01/01/2027,Nómina,15000.00\n');
 const SIZES = { 390: { width: 390, height: 844 }, 1280: { width: 1280, height: 800 } };
 
 for (const theme of ['dark', 'light']) {
@@ -158,6 +163,25 @@ for (const theme of ['dark', 'light']) {
         await visible(page.getByRole('button', { name: /^Banco: / })).click();
         await expectVisible(visible(transactionRows(page)).first());
         await screenshot(page, name('6-list-running-balance'));
+        await button(page, lang === 'es' ? 'Perfil' : 'Profile').click();
+        await button(
+          page,
+          lang === 'es' ? 'Importar movimientos (CSV)' : 'Import transactions (CSV)',
+        ).click();
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          button(page, lang === 'es' ? 'Elegir archivo CSV' : 'Choose CSV file').click(),
+        ]);
+        await chooser.setFiles(BANK_FILE);
+        await expectVisible(
+          visible(
+            page.getByRole('radiogroup', {
+              name: lang === 'es' ? 'Importar en la cuenta' : 'Import into the account',
+            }),
+          ),
+        );
+        await screenshot(page, name('7-import-into-account'));
+        await page.goBack();
         await button(page, lang === 'es' ? 'Inicio' : 'Home').click();
       }
     });
