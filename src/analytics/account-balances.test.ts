@@ -1,19 +1,23 @@
+import * as listChanges from '../core/list-changes';
 import { noteListChange } from '../core/list-changes';
 import {
   ACCOUNT_COLORS,
   accountsOf,
+  centsOn,
   defaultMainAccount,
   isOnAccount,
   MAIN_ACCOUNT_ID,
   type Account,
 } from '../ledger/accounts';
 import { CATEGORY_COLORS } from '../ledger/categories';
+import { createTransactionStore } from '../ledger/state/transaction-store';
 import type { Transaction } from '../ledger/types';
 import { budgetProgress, monthlySpending } from '../planning/budget-service';
 import { makeTransaction, USER } from '../test-support/fixtures';
 import {
   accountBalancesOf,
   balanceAt,
+  balanceCellsOf,
   balancesWithRunning,
   runningBalances,
   walkedBalances,
@@ -195,5 +199,104 @@ describe('balances and one running balance in one pass', () => {
         else expect(pass.running[i]).toBeNaN();
       });
     }
+  });
+});
+
+describe('the balances kept by account and month', () => {
+  const accounts = [main, bank, cash, card];
+  // The balance at `at` worked out from nothing: the opening once opened, and every row before it.
+  const walkedAt = (list: readonly Transaction[], which: Account, at: string) =>
+    (which.openingDate < at ? Math.round(which.openingBalance * 100) : 0) +
+    list.filter((row) => row.date < at).reduce((sum, row) => sum + centsOn(row, which.id), 0);
+  const DATES = [
+    '2025-01-31T12:00:00.000Z',
+    // The 1st of March at 00:30 in Mexico City: February's last rows are behind it, not March's.
+    '2025-03-01T06:30:00.000Z',
+    '2025-03-05T18:00:00.001Z',
+    '2025-04-15T00:00:00.000Z',
+  ];
+
+  let followedSteps: number;
+  let store: ReturnType<typeof createTransactionStore>;
+  beforeEach(() => {
+    followedSteps = 0;
+    const real = listChanges.listChangesBetween;
+    jest.spyOn(listChanges, 'listChangesBetween').mockImplementation((older, newer) => {
+      const changes = real(older, newer);
+      followedSteps += changes?.length ?? 0;
+      return changes;
+    });
+    store = createTransactionStore();
+    store.setState({ transactions: LEDGER.slice() });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The cells followed from the last list equal a fresh walk's, and every balance at a date agrees. */
+  function expectCellsOfAWalk() {
+    const list = store.getState().transactions;
+    const followed = balanceCellsOf(list);
+    expect(followed).toEqual(balanceCellsOf(list, true));
+    for (const which of accounts) {
+      for (const at of DATES)
+        expect(Math.round(balanceAt(list, which, at) * 100)).toBe(walkedAt(list, which, at));
+    }
+    return followed;
+  }
+
+  it('follow adds, edits across months and accounts, transfers, deletes and undo as a walk would', () => {
+    const state = () => store.getState();
+    const cellsBefore = expectCellsOfAWalk();
+    // Walked once: from here on every step is followed from the last list.
+    expect(cellsBefore.ac_card).toEqual({ '2025-02': -60000, '2025-03': 40050 - 4599 });
+    const base = { userId: USER.id, date: '2025-03-12T18:00:00.000Z' };
+
+    const coffee = state().addTransaction({
+      ...base,
+      type: 'expense',
+      amount: 45.5,
+      categoryId: 'exp-food',
+      accountId: 'ac_cash',
+    });
+    expect(expectCellsOfAWalk().ac_cash).toEqual({ '2025-03': 20000 - 7700 - 4550 });
+
+    // To February's last evening (the 1st of March in UTC) and onto the card.
+    const moved = state().updateTransaction(coffee.id, USER.id, {
+      date: '2025-03-01T03:00:00.000Z',
+      accountId: 'ac_card',
+    });
+    let cells = expectCellsOfAWalk();
+    expect(cells.ac_cash).toEqual({ '2025-03': 20000 - 7700 });
+    expect(cells.ac_card!['2025-02']).toBe(-60000 - 4550);
+
+    const transfer = state().addTransaction({
+      ...base,
+      type: 'transfer',
+      amount: 99.99,
+      accountId: 'ac_bank',
+      toAccountId: 'ac_cash',
+    });
+    state().updateTransaction(transfer.id, USER.id, {
+      toAccountId: 'ac_card',
+      date: '2025-04-02T18:00:00.000Z',
+    });
+    cells = expectCellsOfAWalk();
+    expect(cells.ac_card!['2025-04']).toBe(9999);
+    expect(cells.ac_bank!['2025-04']).toBe(-9999);
+
+    const removed = state().removeTransaction(moved.id, USER.id)!;
+    cells = expectCellsOfAWalk();
+    expect(cells.ac_card!['2025-02']).toBe(-60000);
+    state().restoreTransaction(removed);
+    expect(expectCellsOfAWalk().ac_card!['2025-02']).toBe(-60000 - 4550);
+
+    // The cash account deleted, its rows moved to the bank; then undone.
+    const beforeDelete = expectCellsOfAWalk();
+    const undo = state().takeAccountRows(USER.id, 'ac_cash', 'ac_bank');
+    cells = expectCellsOfAWalk();
+    expect(cells.ac_cash).toBeUndefined();
+    state().undoAccountRows(undo);
+    expect(expectCellsOfAWalk()).toEqual(beforeDelete);
+    // Eight actions, each followed rather than walked again.
+    expect(followedSteps).toBe(8);
   });
 });

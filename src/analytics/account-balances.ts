@@ -1,50 +1,187 @@
 import { listChangesBetween } from '../core/list-changes';
 import { fromCents, toCents } from '../core/money';
 import { accountOf, centsOn, MAIN_ACCOUNT_ID, type Account } from '../ledger/accounts';
-import { afterTodayPosition, datePosition as position } from '../ledger/date-order';
+import {
+  AFTER_EVERYTHING,
+  afterTodayPosition,
+  monthBounds,
+  datePosition as position,
+} from '../ledger/date-order';
 import type { Transaction } from '../ledger/types';
 
-/** Each account's movements in hundredths: rows dated before `horizon`, by account id. */
-type Movements = Map<string, number>;
+/** A month as one number, year × 12 + month (0–11), so cells are found without a text key. */
+type MonthIndex = number;
 
-function book(sums: Movements, id: string, cents: number): void {
-  sums.set(id, (sums.get(id) ?? 0) + cents);
-}
+// Each month's local bounds, as positions: a row's month is read from its UTC text, then moved a
+// month either way where the zone puts it there (the 1st at 22:00 in Mexico City is the 2nd in UTC).
+const boundsOf = new Map<MonthIndex, [string, string]>();
 
-function count(sums: Movements, tx: Transaction, horizon: string, sign: 1 | -1): void {
-  if (position(tx.date) >= horizon) return;
-  const cents = sign * toCents(tx.amount);
-  if (tx.type === 'income') book(sums, accountOf(tx), cents);
-  else if (tx.type === 'expense') book(sums, accountOf(tx), -cents);
-  else if (tx.type === 'transfer' && tx.toAccountId) {
-    book(sums, accountOf(tx), -cents);
-    book(sums, tx.toAccountId, cents);
+function monthBoundsOf(index: MonthIndex): [string, string] {
+  let bounds = boundsOf.get(index);
+  if (!bounds) {
+    const year = Math.floor(index / 12);
+    const key = `${String(year).padStart(4, '0')}-${String(index - year * 12 + 1).padStart(2, '0')}`;
+    bounds = monthBounds(key);
+    boundsOf.set(index, bounds);
   }
+  return bounds;
 }
 
-function walked(list: readonly Transaction[], horizon: string): Movements {
-  const sums: Movements = new Map();
-  for (let i = 0; i < list.length; i++) count(sums, list[i]!, horizon, 1);
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+
+/** The local month of a position (a canonical ISO text). */
+function monthIndexOf(pos: string): MonthIndex {
+  const year = digit(pos, 0) * 1000 + digit(pos, 1) * 100 + digit(pos, 2) * 10 + digit(pos, 3);
+  const index = year * 12 + digit(pos, 5) * 10 + digit(pos, 6) - 1;
+  const [start, end] = monthBoundsOf(index);
+  return pos < start ? index - 1 : pos >= end ? index + 1 : index;
+}
+
+/**
+ * Balances kept by account and month: each account's movements of each month in hundredths, and
+ * the rows of each month, so that a balance at a date adds up whole months and walks only one.
+ * Rows with an unreadable date are in no month and move no balance.
+ */
+interface BalanceCells {
+  /** Cents by account id, then by month. */
+  cells: Map<string, Map<MonthIndex, number>>;
+  rows: Map<MonthIndex, Transaction[]>;
+}
+
+function book(cells: BalanceCells, id: string, month: MonthIndex, cents: number): void {
+  let months = cells.cells.get(id);
+  if (!months) {
+    months = new Map();
+    cells.cells.set(id, months);
+  }
+  const sum = (months.get(month) ?? 0) + cents;
+  if (sum === 0) months.delete(month);
+  else months.set(month, sum);
+}
+
+/** Puts a row in (sign 1) or takes it out (-1); false when a row taken out was not there. */
+function count(cells: BalanceCells, tx: Transaction, sign: 1 | -1): boolean {
+  const pos = position(tx.date);
+  if (pos === AFTER_EVERYTHING) return true;
+  const month = monthIndexOf(pos);
+  let rows = cells.rows.get(month);
+  if (sign === 1) {
+    if (!rows) {
+      rows = [];
+      cells.rows.set(month, rows);
+    }
+    rows.push(tx);
+  } else {
+    const at = rows ? rows.lastIndexOf(tx) : -1;
+    if (at === -1) return false;
+    rows!.splice(at, 1);
+  }
+  const cents = sign * toCents(tx.amount);
+  if (tx.type === 'income') book(cells, accountOf(tx), month, cents);
+  else if (tx.type === 'expense') book(cells, accountOf(tx), month, -cents);
+  else if (tx.type === 'transfer' && tx.toAccountId) {
+    book(cells, accountOf(tx), month, -cents);
+    book(cells, tx.toAccountId, month, cents);
+  }
+  return true;
+}
+
+function walked(list: readonly Transaction[]): BalanceCells {
+  const cells: BalanceCells = { cells: new Map(), rows: new Map() };
+  for (let i = 0; i < list.length; i++) count(cells, list[i]!, 1);
+  return cells;
+}
+
+// As the month figures do: the cells of the last list asked, followed to the next one by the
+// store's changes, so one action costs the months it touches instead of a walk of the ledger.
+let last: { list: readonly Transaction[]; cells: BalanceCells } | null = null;
+
+function cellsOf(list: readonly Transaction[]): BalanceCells {
+  if (last?.list === list) return last.cells;
+  let cells: BalanceCells | null = null;
+  const changes = last ? listChangesBetween(last.list, list) : null;
+  if (last && changes) {
+    // Followed in place: only the newest list is kept, and an older one asked again is walked.
+    cells = last.cells;
+    followed: for (const change of changes) {
+      for (const tx of change.out) {
+        if (!count(cells, tx, -1)) {
+          cells = null;
+          break followed;
+        }
+      }
+      for (const tx of change.in) count(cells, tx, 1);
+    }
+  }
+  cells ??= walked(list);
+  last = { list, cells };
+  return cells;
+}
+
+/**
+ * The cells of a list by account and "YYYY-MM", for checking them against a walk; `fresh` walks
+ * the list instead of following the last one.
+ */
+export function balanceCellsOf(
+  list: readonly Transaction[],
+  fresh = false,
+): Record<string, Record<string, number>> {
+  const cells = fresh ? walked(list) : cellsOf(list);
+  const shown: Record<string, Record<string, number>> = {};
+  for (const [id, months] of cells.cells) {
+    const byKey: Record<string, number> = {};
+    const sortedMonths = [...months.keys()].sort((a, b) => a - b);
+    for (const month of sortedMonths) {
+      const year = Math.floor(month / 12);
+      byKey[`${String(year).padStart(4, '0')}-${String(month - year * 12 + 1).padStart(2, '0')}`] =
+        months.get(month)!;
+    }
+    if (sortedMonths.length > 0) shown[id] = byKey;
+  }
+  return shown;
+}
+
+/** Each account's movements dated before `horizon`, in hundredths, by account id. */
+function movementsBefore(cells: BalanceCells, horizon: string): Map<string, number> {
+  const sums = new Map<string, number>();
+  const month = horizon === AFTER_EVERYTHING ? Infinity : monthIndexOf(horizon);
+  for (const [id, months] of cells.cells) {
+    let cents = 0;
+    for (const [m, value] of months) if (m < month) cents += value;
+    sums.set(id, cents);
+  }
+  // The one month the horizon falls in, walked up to it.
+  const rows = cells.rows.get(month) ?? [];
+  for (let i = 0; i < rows.length; i++) {
+    const tx = rows[i]!;
+    if (position(tx.date) >= horizon) continue;
+    const cents = toCents(tx.amount);
+    const from = accountOf(tx);
+    if (tx.type === 'income') sums.set(from, (sums.get(from) ?? 0) + cents);
+    else if (tx.type === 'expense') sums.set(from, (sums.get(from) ?? 0) - cents);
+    else if (tx.type === 'transfer' && tx.toAccountId) {
+      sums.set(from, (sums.get(from) ?? 0) - cents);
+      sums.set(tx.toAccountId, (sums.get(tx.toAccountId) ?? 0) + cents);
+    }
+  }
   return sums;
 }
 
-// As the month figures do: the sums of the last list asked, followed to the next one by the
-// store's changes, so one action costs its rows instead of a walk of the ledger.
-let last: { list: readonly Transaction[]; horizon: string; sums: Movements } | null = null;
-
-function movementsOf(list: readonly Transaction[], horizon: string): Movements {
-  if (last && last.list === list && last.horizon === horizon) return last.sums;
-  let sums: Movements | null = null;
-  const changes = last && last.horizon === horizon ? listChangesBetween(last.list, list) : null;
-  if (last && changes) {
-    sums = new Map(last.sums);
-    for (const change of changes) {
-      for (const tx of change.out) count(sums, tx, horizon, -1);
-      for (const tx of change.in) count(sums, tx, horizon, 1);
+/** A walk of every row, without the cells (what the cells are checked against). */
+function walkedBefore(list: readonly Transaction[], horizon: string): Map<string, number> {
+  const sums = new Map<string, number>();
+  const add = (id: string, cents: number) => sums.set(id, (sums.get(id) ?? 0) + cents);
+  for (let i = 0; i < list.length; i++) {
+    const tx = list[i]!;
+    if (position(tx.date) >= horizon) continue;
+    const cents = toCents(tx.amount);
+    if (tx.type === 'income') add(accountOf(tx), cents);
+    else if (tx.type === 'expense') add(accountOf(tx), -cents);
+    else if (tx.type === 'transfer' && tx.toAccountId) {
+      add(accountOf(tx), -cents);
+      add(tx.toAccountId, cents);
     }
   }
-  sums ??= walked(list, horizon);
-  last = { list, horizon, sums };
   return sums;
 }
 
@@ -73,7 +210,7 @@ export function accountBalancesOf(
   now: Date,
 ): BalanceSheet {
   const horizon = afterTodayPosition(now);
-  return sheetOf(movementsOf(list, horizon), accounts, horizon);
+  return sheetOf(movementsBefore(cellsOf(list), horizon), accounts, horizon);
 }
 
 /** The same as {@link accountBalancesOf}, always by a walk of the whole list (the benchmark's). */
@@ -83,10 +220,14 @@ export function walkedBalances(
   now: Date,
 ): BalanceSheet {
   const horizon = afterTodayPosition(now);
-  return sheetOf(walked(list, horizon), accounts, horizon);
+  return sheetOf(walkedBefore(list, horizon), accounts, horizon);
 }
 
-function sheetOf(sums: Movements, accounts: readonly Account[], horizon: string): BalanceSheet {
+function sheetOf(
+  sums: ReadonlyMap<string, number>,
+  accounts: readonly Account[],
+  horizon: string,
+): BalanceSheet {
   let total = 0;
   const balances = accounts.map((account) => {
     const cents =
@@ -97,12 +238,17 @@ function sheetOf(sums: Movements, accounts: readonly Account[], horizon: string)
   return { accounts: balances, total: fromCents(total) };
 }
 
-/** One account's balance at the instant `at` (rows dated before it), walking the list. */
+/**
+ * One account's balance at the instant `at` (rows dated before it): its opening balance once
+ * opened, the whole months before the month of `at` from the cells, and a walk of that month.
+ */
 export function balanceAt(list: readonly Transaction[], account: Account, at: string): number {
   const horizon = position(at);
+  const cells = cellsOf(list);
   let cents = opened(account, horizon) ? toCents(account.openingBalance) : 0;
-  for (let i = 0; i < list.length; i++) {
-    const tx = list[i]!;
+  const month = horizon === AFTER_EVERYTHING ? Infinity : monthIndexOf(horizon);
+  for (const [m, value] of cells.cells.get(account.id) ?? []) if (m < month) cents += value;
+  for (const tx of cells.rows.get(month) ?? []) {
     if (position(tx.date) < horizon) cents += centsOn(tx, account.id);
   }
   return fromCents(cents);
@@ -122,7 +268,10 @@ export function runningBalances(rows: readonly Transaction[], account: Account):
   let open = false;
   for (let i = rows.length - 1; i >= 0; i--) {
     const tx = rows[i]!;
-    if (!open && position(tx.date) >= openedAt) {
+    const pos = position(tx.date);
+    // An unreadable date moves no balance, as in the cells.
+    if (pos === AFTER_EVERYTHING) continue;
+    if (!open && pos >= openedAt) {
       cents += opening;
       open = true;
     }
@@ -141,9 +290,79 @@ export interface AccountPass {
   running: Float64Array;
 }
 
+const NOTHING = 0;
+const INCOME = 1;
+const EXPENSE = 2;
+const TRANSFER = 3;
+
+/**
+ * A sorted list read once into arrays: each row's kind, its accounts as places in the accounts
+ * given (-1: not among them) and its amount in hundredths, so that a pass over it looks up no
+ * text and makes nothing per row.
+ */
+interface Columns {
+  /** The account ids the places stand for, joined. */
+  ids: string;
+  kind: Uint8Array;
+  from: Int16Array;
+  to: Int16Array;
+  /** Whole hundredths; a double holds them exactly past what an int32 would. */
+  cents: Float64Array;
+}
+
+const columnsOf = new WeakMap<readonly Transaction[], Columns>();
+
+function columnsFor(sorted: readonly Transaction[], accounts: readonly Account[]): Columns {
+  const ids = accounts.map((a) => a.id).join('\n');
+  const known = columnsOf.get(sorted);
+  if (known?.ids === ids) return known;
+  const slot = new Map<string, number>();
+  accounts.forEach((a, i) => slot.set(a.id, i));
+  const main = slot.get(MAIN_ACCOUNT_ID) ?? -1;
+  const n = sorted.length;
+  const columns: Columns = {
+    ids,
+    kind: new Uint8Array(n),
+    from: new Int16Array(n),
+    to: new Int16Array(n).fill(-1),
+    cents: new Float64Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const tx = sorted[i]!;
+    const id = tx.accountId;
+    columns.from[i] = id === undefined || id === '' ? main : (slot.get(id) ?? -1);
+    columns.cents[i] = toCents(tx.amount);
+    if (position(tx.date) === AFTER_EVERYTHING) continue;
+    if (tx.type === 'income') columns.kind[i] = INCOME;
+    else if (tx.type === 'expense') columns.kind[i] = EXPENSE;
+    else if (tx.type === 'transfer' && tx.toAccountId) {
+      columns.kind[i] = TRANSFER;
+      columns.to[i] = slot.get(tx.toAccountId) ?? -1;
+    }
+  }
+  columnsOf.set(sorted, columns);
+  return columns;
+}
+
+/** How many rows of a newest-first list are dated at or after `at`: they lead it. */
+function leadingFrom(sorted: readonly Transaction[], at: string): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    const pos = position(sorted[mid]!.date);
+    // Unreadable dates close a sorted list: they lead nothing.
+    if (pos !== AFTER_EVERYTHING && pos >= at) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /**
  * Every balance at the end of the day of `now`, and the running balance of one account, in one
- * pass over `sorted` (one user's rows, newest first, as the list keeps them).
+ * pass over `sorted` (one user's rows, newest first, as the list keeps them). The list is read
+ * into arrays once; a pass over the same list again (another account shown, the next day) reads
+ * only those.
  */
 export function balancesWithRunning(
   sorted: readonly Transaction[],
@@ -152,46 +371,43 @@ export function balancesWithRunning(
   now: Date,
 ): AccountPass {
   const horizon = afterTodayPosition(now);
-  const slot = new Map<string, number>();
-  accounts.forEach((a, i) => slot.set(a.id, i));
+  const { kind, from, to, cents } = columnsFor(sorted, accounts);
+  const n = sorted.length;
   const sums = new Float64Array(accounts.length);
-  const main = slot.get(MAIN_ACCOUNT_ID) ?? -1;
-  const mine = slot.get(account.id) ?? -1;
-  const running = new Float64Array(sorted.length).fill(Number.NaN);
-  const openedAt = position(account.openingDate);
+  const mine = accounts.findIndex((a) => a.id === account.id);
+  const running = new Float64Array(n).fill(Number.NaN);
   const opening = toCents(account.openingBalance);
-  // Rows dated after today lead a newest-first list: found once, not asked of every row.
-  let first = 0;
-  while (first < sorted.length && position(sorted[first]!.date) >= horizon) first++;
-  let cents = 0;
+  // Rows after today lead the list, and the rows from the opening date on come before the rest.
+  const first = leadingFrom(sorted, horizon);
+  const openFrom = leadingFrom(sorted, position(account.openingDate));
+  let balance = 0;
   let open = false;
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const tx = sorted[i]!;
-    const amount = toCents(tx.amount);
-    const id = tx.accountId;
-    const from = id === undefined || id === '' ? main : (slot.get(id) ?? -1);
+  for (let i = n - 1; i >= 0; i--) {
+    const k = kind[i]!;
+    if (k === NOTHING) continue;
+    const amount = cents[i]!;
+    const f = from[i]!;
     let change: number;
-    if (tx.type === 'transfer') {
-      const toId = tx.toAccountId;
-      const to = toId === undefined ? -1 : (slot.get(toId) ?? -1);
-      if (i >= first && to !== -1 && from !== to) {
-        if (from !== -1) sums[from] = sums[from]! - amount;
-        sums[to] = sums[to]! + amount;
+    if (k === TRANSFER) {
+      const t = to[i]!;
+      if (i >= first && f !== t) {
+        if (f !== -1) sums[f] = sums[f]! - amount;
+        if (t !== -1) sums[t] = sums[t]! + amount;
       }
-      if (from === to || (from !== mine && to !== mine)) continue;
-      change = to === mine ? amount : -amount;
+      if (f === t || (f !== mine && t !== mine)) continue;
+      change = t === mine ? amount : -amount;
     } else {
-      change = tx.type === 'expense' ? -amount : tx.type === 'income' ? amount : 0;
-      if (from === -1) continue;
-      if (i >= first) sums[from] = sums[from]! + change;
-      if (from !== mine) continue;
+      if (f === -1) continue;
+      change = k === EXPENSE ? -amount : amount;
+      if (i >= first) sums[f] = sums[f]! + change;
+      if (f !== mine) continue;
     }
-    if (!open && position(tx.date) >= openedAt) {
-      cents += opening;
+    if (!open && i < openFrom) {
+      balance += opening;
       open = true;
     }
-    cents += change;
-    running[i] = cents;
+    balance += change;
+    running[i] = balance;
   }
   let total = 0;
   const balances = accounts.map((a, i) => {

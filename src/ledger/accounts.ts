@@ -120,6 +120,8 @@ export function isOnAccount(tx: Transaction, accountId: string): boolean {
 /** What a row does to an account's balance, in hundredths (0 when it is not on that account). */
 export function centsOn(tx: Transaction, accountId: string): number {
   if (tx.type === 'transfer') {
+    // One without a destination (a damaged record) moves nothing, as in every balance.
+    if (!tx.toAccountId) return 0;
     if (tx.toAccountId === accountId) return accountOf(tx) === accountId ? 0 : toCents(tx.amount);
     return accountOf(tx) === accountId ? -toCents(tx.amount) : 0;
   }
