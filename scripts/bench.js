@@ -220,6 +220,12 @@ function runAccounts() {
       'one account + running balance',
       () => runningBalances(applyFilter(sorted, { accountId: bank.id }), bank).size,
     ],
+    // The list read into arrays of places and hundredths, then the pass: what a changed list costs.
+    [
+      'arrays built + one pass',
+      () => balancesWithRunning(sorted.slice(), accounts, bank, now).running.length,
+    ],
+    // The same list again (another account shown, a new day): the pass alone.
     ['both in one pass (the target)', () => balancesWithRunning(sorted, accounts, bank, now).running.length],
   ];
   const [floorMs, ...times] = measureAll([['floor', () => floor(list)], ...cases]);
@@ -236,8 +242,16 @@ function runAccounts() {
       `  ${pad(name, 32)}${pad(times[i].toFixed(4), 10, true)}${pad(ratio.toFixed(2), 10, true)}${pad(goal, 10, true)}`,
     );
   });
+  const ratio = times[times.length - 1] / floorMs;
+  console.log(
+    ratio <= ACCOUNTS_TARGET
+      ? `  The one pass within ${ACCOUNTS_TARGET}× the floor.`
+      : `  Over target: the one pass at ${ratio.toFixed(2)}× (target ${ACCOUNTS_TARGET}×).`,
+  );
 }
 
-run();
-runList();
-runAccounts();
+// `node scripts/bench.js accounts` runs one section.
+const only = process.argv[2];
+if (!only || only === 'analytics') run();
+if (!only || only === 'list') runList();
+if (!only || only === 'accounts') runAccounts();

@@ -11,6 +11,7 @@ import {
 } from '../ledger/accounts';
 import { CATEGORY_COLORS } from '../ledger/categories';
 import { createTransactionStore } from '../ledger/state/transaction-store';
+import { sortByDateDesc } from '../ledger/transaction-list';
 import type { Transaction } from '../ledger/types';
 import { budgetProgress, monthlySpending } from '../planning/budget-service';
 import { makeTransaction, USER } from '../test-support/fixtures';
@@ -199,6 +200,46 @@ describe('balances and one running balance in one pass', () => {
         else expect(pass.running[i]).toBeNaN();
       });
     }
+  });
+
+  it('count the opening balance from its date on, even after today, and no row of an unreadable date', () => {
+    // Opened on the 24th, four days after today; rows before today, between, and after the opening.
+    const savings = account('ac_savings', { openingBalance: 500, openingDate: '2025-03-24T12:00:00.000Z' });
+    const early = tx({
+      type: 'income',
+      amount: 10,
+      accountId: 'ac_savings',
+      date: '2025-03-15T18:00:00.000Z',
+    });
+    const later = tx({
+      type: 'transfer',
+      amount: 20,
+      accountId: 'ac_bank',
+      toAccountId: 'ac_savings',
+      date: '2025-03-23T18:00:00.000Z',
+    });
+    const last = tx({
+      type: 'expense',
+      amount: 5,
+      accountId: 'ac_savings',
+      date: '2025-03-26T18:00:00.000Z',
+    });
+    const unreadable = tx({ type: 'income', amount: 999, accountId: 'ac_savings', date: 'not a date' });
+    const accounts = [main, bank, savings];
+    const list = [unreadable, last, later, ...LEDGER, early];
+    const sorted = sortByDateDesc(list);
+    const pass = balancesWithRunning(sorted, accounts, savings, NOW);
+    expect(pass.sheet).toEqual(walkedBalances(list, accounts, NOW));
+    // Not opened by the end of today: only the early income counts.
+    expect(pass.sheet.accounts[2]!.balance).toBe(10);
+    const shown = sorted.flatMap((row, i) => (Number.isNaN(pass.running[i]) ? [] : [[row, pass.running[i]]]));
+    expect(shown).toEqual([
+      [last, 1000 + 2000 + 50000 - 500],
+      [later, 1000 + 2000],
+      [early, 1000],
+    ]);
+    expect(balanceAt(list, savings, '2025-03-24T00:00:00.000Z')).toBe(30);
+    expect(balanceAt(list, savings, '2025-03-27T00:00:00.000Z')).toBe(525);
   });
 });
 

@@ -290,23 +290,21 @@ export interface AccountPass {
   running: Float64Array;
 }
 
-const NOTHING = 0;
-const INCOME = 1;
-const EXPENSE = 2;
-const TRANSFER = 3;
-
 /**
- * A sorted list read once into arrays: each row's kind, its accounts as places in the accounts
- * given (-1: not among them) and its amount in hundredths, so that a pass over it looks up no
- * text and makes nothing per row.
+ * A sorted list read once into arrays: each row's accounts as places in the accounts given, and
+ * what it does to each side in hundredths, so that a pass over it looks up no text, makes nothing
+ * per row and takes no turn that depends on the row. The last place stands for no account of
+ * those given (an unknown one, none, or a row that moves nothing: an unreadable date).
  */
 interface Columns {
   /** The account ids the places stand for, joined. */
   ids: string;
-  kind: Uint8Array;
-  from: Int16Array;
-  to: Int16Array;
-  /** Whole hundredths; a double holds them exactly past what an int32 would. */
+  /** Each row's own account's place, and its destination's 16 bits above. */
+  places: Int32Array;
+  /**
+   * Two per row: what it does to its own account (an income's plus, an expense's or a transfer's
+   * minus), then to its destination (a transfer's plus; else 0).
+   */
   cents: Float64Array;
 }
 
@@ -318,28 +316,32 @@ function columnsFor(sorted: readonly Transaction[], accounts: readonly Account[]
   if (known?.ids === ids) return known;
   const slot = new Map<string, number>();
   accounts.forEach((a, i) => slot.set(a.id, i));
-  const main = slot.get(MAIN_ACCOUNT_ID) ?? -1;
+  const none = accounts.length;
+  // Sixteen bits a place: far beyond the accounts anyone keeps.
+  if (none >= 0xffff) throw new RangeError('Too many accounts for one pass');
+  const main = slot.get(MAIN_ACCOUNT_ID) ?? none;
   const n = sorted.length;
-  const columns: Columns = {
-    ids,
-    kind: new Uint8Array(n),
-    from: new Int16Array(n),
-    to: new Int16Array(n).fill(-1),
-    cents: new Float64Array(n),
-  };
+  const places = new Int32Array(n);
+  const cents = new Float64Array(2 * n);
   for (let i = 0; i < n; i++) {
     const tx = sorted[i]!;
-    const id = tx.accountId;
-    columns.from[i] = id === undefined || id === '' ? main : (slot.get(id) ?? -1);
-    columns.cents[i] = toCents(tx.amount);
-    if (position(tx.date) === AFTER_EVERYTHING) continue;
-    if (tx.type === 'income') columns.kind[i] = INCOME;
-    else if (tx.type === 'expense') columns.kind[i] = EXPENSE;
-    else if (tx.type === 'transfer' && tx.toAccountId) {
-      columns.kind[i] = TRANSFER;
-      columns.to[i] = slot.get(tx.toAccountId) ?? -1;
+    let from = none;
+    let to = none;
+    if (position(tx.date) !== AFTER_EVERYTHING) {
+      const id = tx.accountId;
+      from = id === undefined || id === '' ? main : (slot.get(id) ?? none);
+      const amount = toCents(tx.amount);
+      if (tx.type === 'income') cents[2 * i] = amount;
+      else if (tx.type === 'expense') cents[2 * i] = -amount;
+      else if (tx.type === 'transfer' && tx.toAccountId) {
+        cents[2 * i] = -amount;
+        to = slot.get(tx.toAccountId) ?? none;
+        cents[2 * i + 1] = amount;
+      }
     }
+    places[i] = from | (to << 16);
   }
+  const columns = { ids, places, cents };
   columnsOf.set(sorted, columns);
   return columns;
 }
@@ -358,6 +360,41 @@ function leadingFrom(sorted: readonly Transaction[], at: string): number {
   return low;
 }
 
+// Added to a running balance: 0 keeps it at a row of the account shown, NaN marks any other row.
+const SHOWN = Float64Array.of(Number.NaN, 0);
+
+interface Pass {
+  places: Int32Array;
+  cents: Float64Array;
+  sums: Float64Array;
+  running: Float64Array;
+  mine: number;
+  balance: number;
+}
+
+/**
+ * Rows `high - 1` down to `low`, oldest first: `counted` 1 where they count in the balances, 0
+ * where they come after today. Asks nothing of a row that would turn the pass one way or another.
+ */
+function stretch(pass: Pass, high: number, low: number, counted: number): void {
+  const { places, cents, sums, running, mine } = pass;
+  let balance = pass.balance;
+  for (let i = high - 1; i >= low; i--) {
+    const place = places[i]!;
+    const f = place & 0xffff;
+    const t = place >>> 16;
+    const a = cents[2 * i]!;
+    const b = cents[2 * i + 1]!;
+    sums[f] = sums[f]! + a * counted;
+    sums[t] = sums[t]! + b * counted;
+    const onFrom = Number(f === mine);
+    const onTo = Number(t === mine);
+    balance += a * onFrom + b * onTo;
+    running[i] = balance + SHOWN[onFrom | onTo]!;
+  }
+  pass.balance = balance;
+}
+
 /**
  * Every balance at the end of the day of `now`, and the running balance of one account, in one
  * pass over `sorted` (one user's rows, newest first, as the list keeps them). The list is read
@@ -371,44 +408,25 @@ export function balancesWithRunning(
   now: Date,
 ): AccountPass {
   const horizon = afterTodayPosition(now);
-  const { kind, from, to, cents } = columnsFor(sorted, accounts);
+  const { places, cents } = columnsFor(sorted, accounts);
   const n = sorted.length;
-  const sums = new Float64Array(accounts.length);
+  // One more place for the rows of no account given; never read.
+  const sums = new Float64Array(accounts.length + 1);
   const mine = accounts.findIndex((a) => a.id === account.id);
-  const running = new Float64Array(n).fill(Number.NaN);
-  const opening = toCents(account.openingBalance);
-  // Rows after today lead the list, and the rows from the opening date on come before the rest.
+  const running = new Float64Array(n);
+  // Rows after today lead the list; the opening balance counts from the rows of its date on.
   const first = leadingFrom(sorted, horizon);
   const openFrom = leadingFrom(sorted, position(account.openingDate));
-  let balance = 0;
-  let open = false;
-  for (let i = n - 1; i >= 0; i--) {
-    const k = kind[i]!;
-    if (k === NOTHING) continue;
-    const amount = cents[i]!;
-    const f = from[i]!;
-    let change: number;
-    if (k === TRANSFER) {
-      const t = to[i]!;
-      if (i >= first && f !== t) {
-        if (f !== -1) sums[f] = sums[f]! - amount;
-        if (t !== -1) sums[t] = sums[t]! + amount;
-      }
-      if (f === t || (f !== mine && t !== mine)) continue;
-      change = t === mine ? amount : -amount;
-    } else {
-      if (f === -1) continue;
-      change = k === EXPENSE ? -amount : amount;
-      if (i >= first) sums[f] = sums[f]! + change;
-      if (f !== mine) continue;
-    }
-    if (!open && i < openFrom) {
-      balance += opening;
-      open = true;
-    }
-    balance += change;
-    running[i] = balance;
-  }
+  const pass: Pass = { places, cents, sums, running, mine, balance: 0 };
+  const opening = Math.min(n, openFrom);
+  const today = Math.min(n, first);
+  // Oldest first: the rows before the opening date, then its balance, then the rest; each part
+  // split where today ends, as what comes later counts in no balance yet.
+  stretch(pass, n, Math.max(opening, today), 1);
+  if (today > opening) stretch(pass, today, opening, 0);
+  pass.balance += toCents(account.openingBalance);
+  if (opening > today) stretch(pass, opening, today, 1);
+  stretch(pass, Math.min(opening, today), 0, 0);
   let total = 0;
   const balances = accounts.map((a, i) => {
     const value = sums[i]! + (opened(a, horizon) ? toCents(a.openingBalance) : 0);
