@@ -3,7 +3,7 @@ import { fromCents, parseAmount, POINT_DECIMAL, toCents, type AmountConvention }
 import { isOnAccount } from './accounts';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
-import type { Transaction, TransactionType } from './types';
+import type { LedgerType, Transaction } from './types';
 
 /** A category's name in the language shown; undefined when it has none. */
 export type CategoryNamer = (categoryId: string) => string | undefined;
@@ -138,7 +138,7 @@ export function searchIndex<T extends Transaction>(
 
 /** Every condition given must hold; an absent or empty one keeps every row. */
 export interface TransactionFilter {
-  type?: TransactionType;
+  type?: LedgerType;
   categoryIds?: readonly string[];
   /** Payment method keys ("cash", "card"…); older stored labels are read as their key. */
   paymentMethods?: readonly string[];

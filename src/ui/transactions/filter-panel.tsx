@@ -5,7 +5,7 @@ import { todayKey, type DayKey } from '../../core/dates';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
 import { dateRangeFor, type PresetRange, type TransactionFilter } from '../../ledger/transaction-search';
-import type { Category, TransactionType } from '../../ledger/types';
+import type { Category, LedgerType } from '../../ledger/types';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { DateField } from '../kit/date-field';
 import { themeTokens } from '../theme/palettes';
@@ -73,7 +73,7 @@ export function FilterPanel({
 
   const change = (part: Partial<TransactionFilter>) => onChange(tidy({ ...filter, ...part }));
 
-  const pickType = (type: TransactionType | undefined) => {
+  const pickType = (type: LedgerType | undefined) => {
     // Categories of the other type would hide every row.
     const categoryIds = type
       ? filter.categoryIds?.filter((id) => categories.find((c) => c.id === id)?.type === type)
@@ -145,20 +145,34 @@ export function FilterPanel({
           selected={filter.type === 'expense'}
           onPress={() => pickType('expense')}
         />
+        <Chip
+          label={t('transfers.filterChip')}
+          selected={filter.type === 'transfer'}
+          onPress={() => pickType('transfer')}
+        />
       </ChipGroup>
 
-      <Text style={sectionLabel}>{t('transactions.filterCategories')}</Text>
-      <View role="group" aria-label={t('transactions.filterCategories')} style={[styles.chips, styles.group]}>
-        {shownCategories.map((category) => (
-          <Chip
-            key={category.id}
-            multiple
-            label={nameOf(category.id)}
-            selected={filter.categoryIds?.includes(category.id) ?? false}
-            onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
-          />
-        ))}
-      </View>
+      {/* A transfer has no category: none to offer beside it. */}
+      {shownCategories.length > 0 ? (
+        <>
+          <Text style={sectionLabel}>{t('transactions.filterCategories')}</Text>
+          <View
+            role="group"
+            aria-label={t('transactions.filterCategories')}
+            style={[styles.chips, styles.group]}
+          >
+            {shownCategories.map((category) => (
+              <Chip
+                key={category.id}
+                multiple
+                label={nameOf(category.id)}
+                selected={filter.categoryIds?.includes(category.id) ?? false}
+                onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
 
       <Text style={sectionLabel}>{t('transactions.filterPayment')}</Text>
       <View role="group" aria-label={t('transactions.filterPayment')} style={[styles.chips, styles.group]}>

@@ -27,7 +27,7 @@ import {
 import { runningBalances } from '../../analytics/account-balances';
 import { fromCents } from '../../core/money';
 import { accountOf } from '../../ledger/accounts';
-import type { Transaction } from '../../ledger/types';
+import type { LedgerType, Transaction } from '../../ledger/types';
 import { useAccounts } from '../accounts/use-accounts';
 import { Button } from '../kit/button';
 import { Input } from '../kit/input';
@@ -294,7 +294,17 @@ function totalOf(summary: ReturnType<typeof summarize>): number {
 }
 
 type DescribedKey =
-  'dashboard.income' | 'dashboard.expenses' | 'transactions.deductibleOnly' | 'transactions.fixedOnly';
+  | 'dashboard.income'
+  | 'dashboard.expenses'
+  | 'transfers.filterChip'
+  | 'transactions.deductibleOnly'
+  | 'transactions.fixedOnly';
+
+const TYPE_LABELS = {
+  income: 'dashboard.income',
+  expense: 'dashboard.expenses',
+  transfer: 'transfers.filterChip',
+} as const satisfies Record<LedgerType, DescribedKey>;
 
 /** "Alimentación · diciembre de 2026": what the active filter keeps, in the page's language. */
 function describeFilter(
@@ -307,7 +317,7 @@ function describeFilter(
 ): string {
   const parts: string[] = [];
   if (filter.accountId) parts.push(accountName(filter.accountId));
-  if (filter.type) parts.push(t(filter.type === 'income' ? 'dashboard.income' : 'dashboard.expenses'));
+  if (filter.type) parts.push(t(TYPE_LABELS[filter.type]));
   for (const id of filter.categoryIds ?? []) parts.push(categoryLabel(id));
   for (const method of filter.paymentMethods ?? []) parts.push(paymentLabel(method));
   if (filter.deductibleOnly) parts.push(t('transactions.deductibleOnly'));

@@ -65,6 +65,7 @@ export const accounts: CatalogueShape<typeof esAccounts> = {
     title: 'Transfer',
     rowTitle: '{{from}} → {{to}}',
     saveTransfer: 'Save transfer',
+    filterChip: 'Transfers',
     csv: {
       account: 'Account',
       toAccount: 'To_Account',

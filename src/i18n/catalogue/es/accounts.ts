@@ -63,6 +63,7 @@ export const accounts = {
     title: 'Transferencia',
     rowTitle: '{{from}} → {{to}}',
     saveTransfer: 'Guardar transferencia',
+    filterChip: 'Transferencias',
     csv: {
       account: 'Cuenta',
       toAccount: 'Cuenta_Destino',
