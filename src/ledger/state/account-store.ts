@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { syncService } from '../../account/sync-service';
 import { STORAGE_KEYS } from '../../core/constants';
+import { fromCents, toCents } from '../../core/money';
 import { removeFirst, restoreAt, type RemovedRecord } from '../../core/records';
 import { v } from '../../core/schema';
 import { AppError } from '../../i18n/app-error';
@@ -29,14 +30,27 @@ export interface AccountState extends HydrationFields {
   /** Changes the user's account of that id (the main account too, stored or not). */
   updateAccount: (id: string, input: AccountInput) => Account;
   setArchived: (userId: string, id: string, archived: boolean) => void;
-  /** Moves the account one place up (-1) or down (1) among the user's accounts. */
+  /**
+   * Moves the account one place up (-1) or down (1) among the user's accounts shown with it: the
+   * open ones, or the archived ones.
+   */
   moveAccount: (userId: string, id: string, step: -1 | 1) => void;
-  /** Takes the user's account out (never the main one), with where it stood. */
-  removeAccount: (userId: string, id: string) => RemovedRecord<Account> | null;
-  restoreAccount: (removed: RemovedRecord<Account>) => void;
+  /**
+   * Takes the user's account out (never the main one), with where it stood. With `carryTo` (the
+   * account its rows went to) its opening balance is added to that account's, so that what the
+   * user has in all does not change.
+   */
+  removeAccount: (userId: string, id: string, carryTo?: string) => RemovedAccount | null;
+  /** Puts the account back, and takes its opening balance out of the account it was carried to. */
+  restoreAccount: (removed: RemovedAccount) => void;
   setLastUsed: (userId: string, id: string) => void;
   /** A restore or a pull: the user's accounts become `next`, every other user's stay. */
   replaceOwnAccounts: (userId: string, next: readonly Account[]) => void;
+}
+
+export interface RemovedAccount extends RemovedRecord<Account> {
+  /** The account the opening balance was added to, and how much, in hundredths. */
+  carried?: { to: string; cents: number };
 }
 
 const isOwn = (account: Account, id: string, userId: string) =>
@@ -53,6 +67,20 @@ export function createAccountStore(storage?: KeyValueStore) {
           syncService.scheduleModulesPush(userId);
         };
         const own = (userId: string) => accountsOf(userId, get().accounts);
+        /** Adds hundredths to an account's opening balance; false when the account is gone. */
+        const addOpening = (userId: string, id: string, cents: number) => {
+          const target = own(userId).find((account) => account.id === id);
+          if (!target) return false;
+          const changed = { ...target, openingBalance: fromCents(toCents(target.openingBalance) + cents) };
+          // The made-up main account joins the store here, as an edit of it does.
+          const stored = get().accounts.some((account) => isOwn(account, id, userId));
+          set({
+            accounts: stored
+              ? get().accounts.map((account) => (isOwn(account, id, userId) ? changed : account))
+              : [...get().accounts, changed],
+          });
+          return true;
+        };
         return {
           accounts: [],
           lastUsed: {},
@@ -93,8 +121,11 @@ export function createAccountStore(storage?: KeyValueStore) {
           moveAccount: (userId, id, step) => {
             const mine = own(userId);
             const at = mine.findIndex((account) => account.id === id);
-            const to = at + step;
-            if (at === -1 || to < 0 || to >= mine.length) return;
+            if (at === -1) return;
+            const archived = Boolean(mine[at]!.archived);
+            let to = at + step;
+            while (to >= 0 && to < mine.length && Boolean(mine[to]!.archived) !== archived) to += step;
+            if (to < 0 || to >= mine.length) return;
             const order = mine.slice();
             [order[at], order[to]] = [order[to]!, order[at]!];
             // Orders written anew as places, so that two accounts never share one.
@@ -103,19 +134,30 @@ export function createAccountStore(storage?: KeyValueStore) {
               order.map((account, i) => (account.order === i ? account : { ...account, order: i })),
             );
           },
-          removeAccount: (userId, id) => {
+          removeAccount: (userId, id, carryTo) => {
             if (id === MAIN_ACCOUNT_ID) throw new AppError('accounts.errors.mainKept');
             const removed = removeFirst(get().accounts, (account) => isOwn(account, id, userId));
             if (!removed) return null;
             set({ accounts: removed.list });
+            const result: RemovedAccount = { record: removed.record, index: removed.index };
+            const cents = toCents(removed.record.openingBalance);
+            if (
+              carryTo !== undefined &&
+              carryTo !== id &&
+              cents !== 0 &&
+              addOpening(userId, carryTo, cents)
+            ) {
+              result.carried = { to: carryTo, cents };
+            }
             syncService.scheduleModulesPush(userId);
-            return { record: removed.record, index: removed.index };
+            return result;
           },
           restoreAccount: (removed) => {
             const { id, userId } = removed.record;
             const list = restoreAt(get().accounts, removed, (account) => isOwn(account, id, userId));
             if (!list) return;
             set({ accounts: list });
+            if (removed.carried) addOpening(userId, removed.carried.to, -removed.carried.cents);
             syncService.scheduleModulesPush(userId);
           },
           setLastUsed: (userId, id) => {

@@ -62,13 +62,18 @@ describe('deleting an account with transactions', () => {
     expect(useTransactionStore.getState().transactions).toEqual(ROWS);
   });
 
-  it('moves its rows to the account chosen', async () => {
+  it('moves its rows and its opening balance to the account chosen, the total unchanged; undo too', async () => {
     const user = setupUser();
-    renderScreen(AccountsScreen, 'Accounts');
+    renderScreen(AccountsScreen, 'Accounts', undefined, <UndoBar clearance={0} />);
     expect(screen.getByText('What you own minus what you owe: $520.00')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Delete account: Cartera' }));
+    expect(
+      screen.getByText(
+        'If you move them, its opening balance ($50.00) is added to the receiving account’s, so your total does not change.',
+      ),
+    ).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Move them to Banco' }));
-    expect(useAccountStore.getState().accounts).toEqual([bank]);
+    expect(useAccountStore.getState().accounts).toEqual([{ ...bank, openingBalance: 50 }]);
     // The transfer between the two went with them: it moved nothing once they were one account.
     expect(
       useTransactionStore.getState().transactions.map((tx) => [tx.type, tx.amount, tx.accountId]),
@@ -76,7 +81,36 @@ describe('deleting an account with transactions', () => {
       ['expense', 30, 'ac_bank'],
       ['income', 500, 'ac_bank'],
     ]);
-    // The rows' sums stay; the wallet's opening balance goes with the wallet.
-    expect(screen.getByText('What you own minus what you owe: $470.00')).toBeTruthy();
+    // Banco: 500 in, 30 out, and the wallet's 50 it started with.
+    expect(screen.getByText('What you own minus what you owe: $520.00')).toBeTruthy();
+    expect(screen.getAllByText('$520.00')).toHaveLength(1);
+    await user.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(useAccountStore.getState().accounts).toEqual([bank, cash]);
+    expect(useTransactionStore.getState().transactions).toEqual(ROWS);
+    expect(screen.getByText('What you own minus what you owe: $520.00')).toBeTruthy();
+  });
+});
+
+describe('the order of the accounts', () => {
+  it('offers no move up on the first of each group, nor down on the last, and skips the other group', async () => {
+    const savings: Account = { ...base, id: 'ac_save', name: 'Ahorro', kind: 'savings', order: 3 };
+    useAccountStore.setState({ accounts: [bank, { ...cash, archived: true }, savings] });
+    const user = setupUser();
+    renderScreen(AccountsScreen, 'Accounts');
+    const moves = () =>
+      screen
+        .queryAllByRole('button', { name: /^Move .* (up|down)$/ })
+        .map((node) => node.props['aria-label'] ?? node.props.accessibilityLabel);
+    expect(moves()).toEqual(['Move Main account down', 'Move Banco up', 'Move Banco down', 'Move Ahorro up']);
+    // Down from Banco passes the archived wallet, which keeps its place in its own group.
+    await user.press(screen.getByRole('button', { name: 'Move Banco down' }));
+    const order = accountsOf(USER.id, useAccountStore.getState().accounts).map((a) => a.id);
+    expect(order).toEqual(['ac_main', 'ac_save', 'ac_cash', 'ac_bank']);
+    expect(moves()).toEqual([
+      'Move Main account down',
+      'Move Ahorro up',
+      'Move Ahorro down',
+      'Move Banco up',
+    ]);
   });
 });

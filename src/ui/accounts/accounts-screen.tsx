@@ -48,7 +48,7 @@ export function AccountsScreen({ navigation }: MainScreenProps<'Accounts'>) {
     if (!userId) return;
     setDeleting(null);
     const undoRows = useTransactionStore.getState().takeAccountRows(userId, account.id, to);
-    const removed = useAccountStore.getState().removeAccount(userId, account.id);
+    const removed = useAccountStore.getState().removeAccount(userId, account.id, to ?? undefined);
     offerUndo({
       message: t('accounts.deleted'),
       undo: () => {
@@ -86,7 +86,7 @@ export function AccountsScreen({ navigation }: MainScreenProps<'Accounts'>) {
       { confirmText: t('common.delete'), destructive: true },
     );
 
-  const card = (account: Account, balance: number) => {
+  const card = (account: Account, balance: number, first: boolean, last: boolean) => {
     const name = accounts.nameOf(account.id);
     const count = deleting === account.id ? rowsOn(account.id) : 0;
     const targets = accounts.pickable().filter((other) => other.id !== account.id);
@@ -110,18 +110,23 @@ export function AccountsScreen({ navigation }: MainScreenProps<'Accounts'>) {
           </Text>
         </View>
         <View style={styles.actions}>
-          <IconButton
-            icon="arrow-up"
-            color={colors.primary}
-            label={t('accounts.moveUp', { name })}
-            onPress={() => userId && useAccountStore.getState().moveAccount(userId, account.id, -1)}
-          />
-          <IconButton
-            icon="arrow-down"
-            color={colors.primary}
-            label={t('accounts.moveDown', { name })}
-            onPress={() => userId && useAccountStore.getState().moveAccount(userId, account.id, 1)}
-          />
+          {/* Each group keeps its own order: nothing above its first, nothing below its last. */}
+          {first ? null : (
+            <IconButton
+              icon="arrow-up"
+              color={colors.primary}
+              label={t('accounts.moveUp', { name })}
+              onPress={() => userId && useAccountStore.getState().moveAccount(userId, account.id, -1)}
+            />
+          )}
+          {last ? null : (
+            <IconButton
+              icon="arrow-down"
+              color={colors.primary}
+              label={t('accounts.moveDown', { name })}
+              onPress={() => userId && useAccountStore.getState().moveAccount(userId, account.id, 1)}
+            />
+          )}
           <IconButton
             icon="create-outline"
             color={colors.primary}
@@ -150,6 +155,11 @@ export function AccountsScreen({ navigation }: MainScreenProps<'Accounts'>) {
         {count > 0 ? (
           <View style={styles.choice}>
             <Text style={[styles.line, { color: colors.text }]}>{t('accounts.deleteHas', { count })}</Text>
+            {account.openingBalance !== 0 ? (
+              <Text style={[styles.line, { color: colors.text }]}>
+                {t('accounts.carryOpening', { amount: money.format(account.openingBalance) })}
+              </Text>
+            ) : null}
             {targets.map((target) => (
               <Button
                 key={target.id}
@@ -179,13 +189,13 @@ export function AccountsScreen({ navigation }: MainScreenProps<'Accounts'>) {
         addLabel={t('accounts.add')}
         onAdd={() => navigation.navigate('AddAccount')}
       />
-      {open.map((row) => card(row.account, row.balance))}
+      {open.map((row, i) => card(row.account, row.balance, i === 0, i === open.length - 1))}
       {archived.length > 0 ? (
         <Text role="heading" aria-level={2} style={[styles.group, { color: colors.textSecondary }]}>
           {t('accounts.archivedGroup')}
         </Text>
       ) : null}
-      {archived.map((row) => card(row.account, row.balance))}
+      {archived.map((row, i) => card(row.account, row.balance, i === 0, i === archived.length - 1))}
     </ScreenLayout>
   );
 }

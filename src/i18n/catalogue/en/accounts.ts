@@ -35,6 +35,8 @@ export const accounts: CatalogueShape<typeof esAccounts> = {
     deleteEmpty: 'The account has no transactions.',
     deleteHas: 'The account has {{count}} transactions. Move them to another account or delete them.',
     moveTo: 'Move them to {{name}}',
+    carryOpening:
+      'If you move them, its opening balance ({{amount}}) is added to the receiving account’s, so your total does not change.',
     deleteRows: 'Delete the {{count}} transactions',
     deleteRowsTitle: 'Delete {{count}} transactions?',
     deleteRowsBody: 'The account {{name}} and its {{count}} transactions will be deleted.',

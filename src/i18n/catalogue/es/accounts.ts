@@ -33,6 +33,8 @@ export const accounts = {
     deleteEmpty: 'La cuenta no tiene movimientos.',
     deleteHas: 'La cuenta tiene {{count}} movimientos. Pásalos a otra cuenta o elimínalos.',
     moveTo: 'Pasar a {{name}}',
+    carryOpening:
+      'Si los pasas, su saldo inicial ({{amount}}) se suma al de la cuenta que los recibe, y tu total no cambia.',
     deleteRows: 'Eliminar los {{count}} movimientos',
     deleteRowsTitle: '¿Eliminar {{count}} movimientos?',
     deleteRowsBody: 'Se eliminarán la cuenta {{name}} y sus {{count}} movimientos.',
