@@ -152,6 +152,21 @@ for (const theme of ['dark', 'light']) {
         await screenshot(page, name('2-dashboard-card'));
         await manage(page, lang === 'es' ? 'Administrar cuentas' : 'Manage accounts');
         await screenshot(page, name('3-accounts'));
+        // Deleting the bank, whose rows would go elsewhere with its opening balance.
+        await visible(
+          page.getByRole('button', {
+            name: lang === 'es' ? 'Eliminar cuenta: Banco' : 'Delete account: Banco',
+          }),
+        ).click();
+        await expectVisible(
+          visible(page.getByText(lang === 'es' ? /saldo inicial/ : /opening balance/)),
+          'No word of the opening balance going along',
+        );
+        await visible(
+          page.getByText(lang === 'es' ? /saldo inicial/ : /opening balance/),
+        ).scrollIntoViewIfNeeded();
+        await screenshot(page, name('3b-accounts-delete-move'));
+        await button(page, lang === 'es' ? 'Cancelar' : 'Cancel').click();
         await button(page, lang === 'es' ? 'Nueva cuenta' : 'New account').click();
         await screenshot(page, name('4-account-form'));
         await page.goBack();
@@ -163,6 +178,17 @@ for (const theme of ['dark', 'light']) {
         await visible(page.getByRole('button', { name: /^Banco: / })).click();
         await expectVisible(visible(transactionRows(page)).first());
         await screenshot(page, name('6-list-running-balance'));
+        await button(page, lang === 'es' ? 'Filtros' : 'Filters').click();
+        await chip(
+          page,
+          lang === 'es' ? 'Tipo' : 'Type',
+          lang === 'es' ? 'Transferencias' : 'Transfers',
+        ).click();
+        await expectVisible(visible(transactionRows(page)).first());
+        assert.equal(await visible(transactionRows(page)).count(), 1);
+        await screenshot(page, name('6b-list-transfers'));
+        // The panel stays open with the tab; closed for the next language's pass.
+        await button(page, lang === 'es' ? 'Filtros' : 'Filters').click();
         await button(page, lang === 'es' ? 'Perfil' : 'Profile').click();
         await button(
           page,
