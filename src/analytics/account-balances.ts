@@ -33,8 +33,8 @@ const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
 function monthIndexOf(pos: string): MonthIndex {
   const year = digit(pos, 0) * 1000 + digit(pos, 1) * 100 + digit(pos, 2) * 10 + digit(pos, 3);
   const index = year * 12 + digit(pos, 5) * 10 + digit(pos, 6) - 1;
-  const [start, end] = monthBoundsOf(index);
-  return pos < start ? index - 1 : pos >= end ? index + 1 : index;
+  const bounds = monthBoundsOf(index);
+  return pos < bounds[0] ? index - 1 : pos >= bounds[1] ? index + 1 : index;
 }
 
 /**
@@ -86,9 +86,48 @@ function count(cells: BalanceCells, tx: Transaction, sign: 1 | -1): boolean {
   return true;
 }
 
+/**
+ * The cells of a whole list. A ledger mostly runs month by month, so the month of the row before
+ * is tried first, and each month's sums are kept by account until the end.
+ */
 function walked(list: readonly Transaction[]): BalanceCells {
   const cells: BalanceCells = { cells: new Map(), rows: new Map() };
-  for (let i = 0; i < list.length; i++) count(cells, list[i]!, 1);
+  const byMonth = new Map<MonthIndex, Map<string, number>>();
+  let start = '';
+  let end = '';
+  let rows: Transaction[] = [];
+  let sums = new Map<string, number>();
+  const add = (id: string, cents: number) => sums.set(id, (sums.get(id) ?? 0) + cents);
+  for (let i = 0; i < list.length; i++) {
+    const tx = list[i]!;
+    const pos = position(tx.date);
+    if (pos === AFTER_EVERYTHING) continue;
+    if (pos < start || pos >= end) {
+      const month = monthIndexOf(pos);
+      const bounds = monthBoundsOf(month);
+      start = bounds[0];
+      end = bounds[1];
+      let known = cells.rows.get(month);
+      if (!known) {
+        known = [];
+        cells.rows.set(month, known);
+        byMonth.set(month, new Map());
+      }
+      rows = known;
+      sums = byMonth.get(month)!;
+    }
+    rows.push(tx);
+    const cents = toCents(tx.amount);
+    if (tx.type === 'income') add(accountOf(tx), cents);
+    else if (tx.type === 'expense') add(accountOf(tx), -cents);
+    else if (tx.type === 'transfer' && tx.toAccountId) {
+      add(accountOf(tx), -cents);
+      add(tx.toAccountId, cents);
+    }
+  }
+  for (const [month, sumsOfMonth] of byMonth) {
+    for (const [id, cents] of sumsOfMonth) if (cents !== 0) book(cells, id, month, cents);
+  }
   return cells;
 }
 
