@@ -23,9 +23,9 @@ import {
 const app = useApp();
 
 const ES_HEADER =
-  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas';
+  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas,Cuenta,Cuenta_Destino,Monto_Transferencia';
 const EN_HEADER =
-  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes';
+  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes,Account,To_Account,Transfer_Amount';
 
 async function openProfile(page) {
   await button(page, 'Perfil').or(button(page, 'Profile')).click();
@@ -64,7 +64,7 @@ describe('profile', () => {
     assert.equal(lines.length, 3);
     assert.match(
       lines[2],
-      /^\d\d\/\d\d\/\d{4},\d{4}-\d\d,Gasto,Alimentación,"Comida, ""equipo""",234\.50,MXN,No,,Efectivo,"Comida, ""equipo"""$/,
+      /^\d\d\/\d\d\/\d{4},\d{4}-\d\d,Gasto,Alimentación,"Comida, ""equipo""",234\.50,MXN,No,,Efectivo,"Comida, ""equipo""",Cuenta principal,,$/,
     );
     const shown = await closeDialog(page, 'Exportado');
     assert.match(shown.text, /Archivo CSV descargado\./);
@@ -108,7 +108,7 @@ describe('profile', () => {
       'signed out after cancelling',
     );
     const file = await exportCsv(page, 'Exportar movimientos (CSV)');
-    assert.match(file.text, /,10\.00,MXN,No,,Efectivo,se queda$/);
+    assert.match(file.text, /,10\.00,MXN,No,,Efectivo,se queda,Cuenta principal,,$/);
   });
 
   it('confirming the deletion returns to Welcome and the account can no longer sign in', async () => {

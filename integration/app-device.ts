@@ -23,6 +23,7 @@ import type * as CategoryStoreModule from '../src/ledger/state/category-store';
 import type * as ConflictStoreModule from '../src/ledger/state/conflict-store';
 import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
 import type * as BudgetStoreModule from '../src/planning/state/budget-store';
+import type * as AccountStoreModule from '../src/ledger/state/account-store';
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
 import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expense-store';
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
@@ -252,6 +253,7 @@ export interface Device {
   creditCards: typeof CreditCardStoreModule.useCreditCardStore;
   categories: typeof CategoryStoreModule.useCategoryStore;
   budgets: typeof BudgetStoreModule.useBudgetStore;
+  accounts: typeof AccountStoreModule.useAccountStore;
   theme: typeof ThemeStoreModule.useThemeStore;
   locale: typeof LocaleStoreModule.useLocaleStore;
   fiscal: typeof FiscalStoreModule.useFiscalStore;
@@ -313,6 +315,7 @@ export async function bootDevice(
         .useCreditCardStore,
       categories: load<typeof CategoryStoreModule>('../src/ledger/state/category-store').useCategoryStore,
       budgets: load<typeof BudgetStoreModule>('../src/planning/state/budget-store').useBudgetStore,
+      accounts: load<typeof AccountStoreModule>('../src/ledger/state/account-store').useAccountStore,
       theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
@@ -355,6 +358,7 @@ export async function bootDevice(
     device.creditCards,
     device.categories,
     device.budgets,
+    device.accounts,
     device.theme,
     device.locale,
     device.fiscal,

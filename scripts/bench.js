@@ -179,5 +179,79 @@ function runList() {
   );
 }
 
-run();
-runList();
+const ACCOUNTS_SIZE = 100_000;
+const ACCOUNTS_TARGET = 3;
+
+/**
+ * Accounts: 100,000 rows over five accounts, one in twenty a transfer. Every balance, and one
+ * account's rows with the balance after each (the list filtered by it), against the floor.
+ */
+function runAccounts() {
+  const {
+    balancesWithRunning,
+    walkedBalances,
+    runningBalances,
+  } = require('../src/analytics/account-balances.ts');
+  const { accountsOf } = require('../src/ledger/accounts.ts');
+  const { applyFilter } = require('../src/ledger/transaction-search.ts');
+  const random = seededRandom(4242);
+  const ids = ['ac_main', 'ac_bank', 'ac_cash', 'ac_card', 'ac_savings'];
+  const base = accountsOf('user_bench', [])[0];
+  const accounts = ids.map((id, order) => ({ ...base, id, name: id, order }));
+  const list = JSON.parse(
+    JSON.stringify(
+      generateLedger(ACCOUNTS_SIZE).map((tx) => {
+        const from = ids[Math.floor(random() * ids.length)];
+        const row = from === 'ac_main' ? { ...tx } : { ...tx, accountId: from };
+        if (random() < 0.05) {
+          const to = ids[(ids.indexOf(from) + 1) % ids.length];
+          return { ...row, type: 'transfer', toAccountId: to, categoryId: 'transfer' };
+        }
+        return row;
+      }),
+    ),
+  );
+  const sorted = sortByDateDesc(list);
+  const bank = accounts[1];
+  const now = new Date();
+  const cases = [
+    ['all balances', () => walkedBalances(list, accounts, now).accounts.length],
+    [
+      'one account + running balance',
+      () => runningBalances(applyFilter(sorted, { accountId: bank.id }), bank).size,
+    ],
+    // The list read into arrays of places and hundredths, then the pass: what a changed list costs.
+    [
+      'arrays built + one pass',
+      () => balancesWithRunning(sorted.slice(), accounts, bank, now).running.length,
+    ],
+    // The same list again (another account shown, a new day): the pass alone.
+    ['both in one pass (the target)', () => balancesWithRunning(sorted, accounts, bank, now).running.length],
+  ];
+  const [floorMs, ...times] = measureAll([['floor', () => floor(list)], ...cases]);
+  console.log(
+    `\nAccounts, ${ACCOUNTS_SIZE.toLocaleString('en-US')} rows over ${ids.length} accounts — floor ${floorMs.toFixed(4)} ms`,
+  );
+  console.log(
+    `  ${pad('case', 32)}${pad('ms', 10, true)}${pad('× floor', 10, true)}${pad('target', 10, true)}`,
+  );
+  cases.forEach(([name], i) => {
+    const ratio = times[i] / floorMs;
+    const goal = i === cases.length - 1 ? `≤ ${ACCOUNTS_TARGET}×` : '';
+    console.log(
+      `  ${pad(name, 32)}${pad(times[i].toFixed(4), 10, true)}${pad(ratio.toFixed(2), 10, true)}${pad(goal, 10, true)}`,
+    );
+  });
+  const ratio = times[times.length - 1] / floorMs;
+  console.log(
+    ratio <= ACCOUNTS_TARGET
+      ? `  The one pass within ${ACCOUNTS_TARGET}× the floor.`
+      : `  Over target: the one pass at ${ratio.toFixed(2)}× (target ${ACCOUNTS_TARGET}×).`,
+  );
+}
+
+// `node scripts/bench.js accounts` runs one section.
+const only = process.argv[2];
+if (!only || only === 'analytics') run();
+if (!only || only === 'list') runList();
+if (!only || only === 'accounts') runAccounts();

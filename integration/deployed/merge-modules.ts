@@ -4,7 +4,8 @@ import { finiteSchema, hasShape, plainRecordSchema, sortOut, v } from '../../src
 import { MODULE_ELEMENT_SCHEMAS, type ModulesDocument } from '../../src/account/backend/records';
 
 /** The planning lists of the `modules` document. */
-export type Kind = keyof ModulesDocument;
+// The lists the document had then (today's type has more): the one other change from the copy.
+export type Kind = Extract<keyof ModulesDocument, 'f' | 'g' | 'c' | 'k' | 'b'>;
 export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b'];
 
 /**

@@ -23,6 +23,7 @@ import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
+import { useAccountStore } from '../ledger/state/account-store';
 import { keyValueStore } from '../store/key-value-store';
 import { flushPendingSaves } from '../store/pending-saves';
 import { useThemeStore } from '../store/theme-store';
@@ -40,6 +41,7 @@ function deviceLists(): RecordLists {
     creditCards: useCreditCardStore.getState().cards,
     categories: useCategoryStore.getState().categories,
     budgets: useBudgetStore.getState().budgets,
+    accounts: useAccountStore.getState().accounts,
   };
 }
 
@@ -56,6 +58,7 @@ function ownLists(userId: string): RecordLists {
     creditCards: ownRecords(all.creditCards, userId),
     categories: ownRecords(all.categories, userId),
     budgets: ownRecords(all.budgets, userId),
+    accounts: ownRecords(all.accounts, userId),
   };
 }
 
@@ -237,6 +240,7 @@ function storePlanning(lists: RecordLists): void {
   useCreditCardStore.setState({ cards: lists.creditCards });
   useCategoryStore.setState({ categories: lists.categories });
   useBudgetStore.setState({ budgets: lists.budgets });
+  useAccountStore.setState({ accounts: lists.accounts });
 }
 
 // Rows looked at between two pauses when picking out the user's records.

@@ -1,5 +1,5 @@
 import { formatAxisMonth, formatInLocale, getDateLocale, type MonthKey } from '../core/dates';
-import { roundToCents } from '../core/money';
+import { fromCents, toCents } from '../core/money';
 import { ownRecords } from '../core/records';
 import {
   afterTodayPosition,
@@ -110,12 +110,10 @@ export function getMonthSummary(
     const tx = transactions[i]!;
     const pos = position(tx.date);
     if (pos < start || pos >= end) continue;
-    if (tx.type === 'income') income += tx.amount;
-    else if (tx.type === 'expense') expense += tx.amount;
+    if (tx.type === 'income') income += toCents(tx.amount);
+    else if (tx.type === 'expense') expense += toCents(tx.amount);
   }
-  income = roundToCents(income);
-  expense = roundToCents(expense);
-  return { income, expense, balance: roundToCents(income - expense) };
+  return { income: fromCents(income), expense: fromCents(expense), balance: fromCents(income - expense) };
 }
 
 /**
@@ -138,16 +136,17 @@ export function getCategoryBreakdown(
     if (tx.type !== type) continue;
     const pos = position(tx.date);
     if (pos < start || pos >= end) continue;
-    sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + tx.amount);
+    sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + toCents(tx.amount));
   }
   let total = 0;
-  for (const amount of sums.values()) total += amount;
+  for (const cents of sums.values()) total += cents;
   if (total === 0) return [];
 
   const byId = new Map<string, NamedCategory>();
   for (const category of categories) if (!byId.has(category.id)) byId.set(category.id, category);
   const items: CategoryBreakdownItem[] = [];
-  for (const [categoryId, amount] of sums) {
+  for (const [categoryId, cents] of sums) {
+    const amount = fromCents(cents);
     const category = byId.get(categoryId);
     const given = getName?.(categoryId, category?.name);
     items.push({
@@ -155,7 +154,7 @@ export function getCategoryBreakdown(
       name: given ?? category?.name ?? categoryId,
       color: category?.color ?? UNKNOWN_CATEGORY_COLOR,
       amount,
-      percentage: (amount / total) * 100,
+      percentage: (cents / total) * 100,
     });
   }
   return items.sort((a, b) => b.amount - a.amount);
@@ -186,15 +185,15 @@ export function getMonthlyTrend(
     if (pos < first || pos >= horizon) continue;
     const index = finder.indexOf(pos);
     if (index === after) continue;
-    if (tx.type === 'income') income[index] = income[index]! + tx.amount;
-    else expense[index] = expense[index]! + tx.amount;
+    if (tx.type === 'income') income[index] = income[index]! + toCents(tx.amount);
+    else if (tx.type === 'expense') expense[index] = expense[index]! + toCents(tx.amount);
   }
   return keys.map((key, i) => ({
     key,
     label: formatInLocale(starts[i]!, 'MMM', locale),
-    income: roundToCents(income[i]!),
-    expense: roundToCents(expense[i]!),
-    net: roundToCents(income[i]! - expense[i]!),
+    income: fromCents(income[i]!),
+    expense: fromCents(expense[i]!),
+    net: fromCents(income[i]! - expense[i]!),
   }));
 }
 
@@ -223,7 +222,9 @@ export function getWealthTrend(
     const tx = transactions[i]!;
     const pos = position(tx.date);
     if (pos >= horizon) continue;
-    const signed = tx.type === 'income' ? tx.amount : -tx.amount;
+    // A transfer moves money between the user's own accounts: the wealth stays.
+    if (tx.type === 'transfer') continue;
+    const signed = tx.type === 'income' ? toCents(tx.amount) : -toCents(tx.amount);
     // Most of a long ledger lies before the window: one comparison settles those.
     if (pos < first) {
       before += signed;
@@ -235,12 +236,10 @@ export function getWealthTrend(
   let balance = before;
   return keys.map((key, i) => {
     balance += buckets[i]!;
-    // Summed in another order than a month-by-month walk, the last bits may differ; amounts are
-    // cents, so the balance is too (and a -0 must not show as "-$0.00").
     return {
       key,
       label: formatAxisMonth(starts[i]!, locale),
-      balance: Math.round(balance * 100) / 100 || 0,
+      balance: fromCents(balance),
     };
   });
 }
@@ -261,22 +260,24 @@ export function getFiscalSummary(
     const tx = transactions[i]!;
     const pos = position(tx.date);
     if (pos < start || pos >= end) continue;
-    if (tx.type === 'income') monthlyIncome += tx.amount;
+    if (tx.type === 'income') monthlyIncome += toCents(tx.amount);
     else if (tx.type === 'expense') {
-      if (tx.deducible === true) deductibleExpenses += tx.amount;
-      else nonDeductibleExpenses += tx.amount;
+      if (tx.deducible === true) deductibleExpenses += toCents(tx.amount);
+      else nonDeductibleExpenses += toCents(tx.amount);
     }
   }
-  monthlyIncome = roundToCents(monthlyIncome);
-  deductibleExpenses = roundToCents(deductibleExpenses);
-  nonDeductibleExpenses = roundToCents(nonDeductibleExpenses);
-  const totalExpenses = roundToCents(deductibleExpenses + nonDeductibleExpenses);
+  const totalCents = deductibleExpenses + nonDeductibleExpenses;
+  const remaining = fromCents(monthlyIncome - totalCents);
+  monthlyIncome = fromCents(monthlyIncome);
+  deductibleExpenses = fromCents(deductibleExpenses);
+  nonDeductibleExpenses = fromCents(nonDeductibleExpenses);
+  const totalExpenses = fromCents(totalCents);
   return {
     monthlyIncome,
     deductibleExpenses,
     nonDeductibleExpenses,
     totalExpenses,
-    remaining: roundToCents(monthlyIncome - totalExpenses),
+    remaining,
     deductiblePercentage: totalExpenses > 0 ? (deductibleExpenses / totalExpenses) * 100 : 0,
     nonDeductiblePercentage: totalExpenses > 0 ? (nonDeductibleExpenses / totalExpenses) * 100 : 0,
   };

@@ -1,5 +1,6 @@
 import type { MonthKey } from '../core/dates';
 import { listChangesBetween } from '../core/list-changes';
+import { fromCents, toCents as cents } from '../core/money';
 import { datePosition as position, monthBounds } from '../ledger/date-order';
 import type { Transaction } from '../ledger/types';
 import { currentMonthBounds } from './analytics';
@@ -19,8 +20,6 @@ const known = new WeakMap<readonly Transaction[], Map<string, MonthSums>>();
 const lastOf = new Map<string, { list: readonly Transaction[]; sums: MonthSums }>();
 // Months followed at once (the dashboard's, the charts' windows); the oldest asked is let go.
 const FOLLOWED = 24;
-
-const cents = (amount: number) => Math.round(amount * 100);
 
 function count(sums: MonthSums, tx: Transaction, sign: 1 | -1): void {
   const pos = position(tx.date);
@@ -70,7 +69,7 @@ export function monthSummaryOf(list: readonly Transaction[], now: Date, month?: 
   lastOf.set(key, { list, sums: found });
   if (lastOf.size > FOLLOWED) lastOf.delete(lastOf.keys().next().value!);
   const { income, expense } = found;
-  return { income: income / 100, expense: expense / 100, balance: (income - expense) / 100 };
+  return { income: fromCents(income), expense: fromCents(expense), balance: fromCents(income - expense) };
 }
 
 // The rows of each month asked of a list, kept the same way as the sums.

@@ -4,7 +4,7 @@
  * reason, never cleaned into some other number.
  */
 import { MAX_AMOUNT } from './constants';
-import { currencyMarks, parseAmount, type AmountConvention, type Money } from './money';
+import { currencyMarks, parseAmount, toCents, type AmountConvention, type Money } from './money';
 
 export type AmountOperator = '+' | '-' | '×' | '÷';
 
@@ -63,7 +63,7 @@ export interface AmountRules {
 /** Longer texts are refused: nobody types such an amount, and each keystroke evaluates it. */
 export const AMOUNT_TEXT_MAX_LENGTH = 200;
 
-const MAX_CENTS = BigInt(Math.round(MAX_AMOUNT * 100));
+const MAX_CENTS = BigInt(toCents(MAX_AMOUNT));
 
 const OPERATORS: Readonly<Record<string, AmountOperator>> = {
   '+': '+',
@@ -207,7 +207,7 @@ function numberOf(
   if (value === null) throw new NumberRefused(shown, last, false);
   if (value > MAX_AMOUNT) throw new NumberRefused(shown, last, true);
   // At most the currency's two decimals, under the maximum: exact in hundredths.
-  return ratio(BigInt(Math.round(value * 100)), HUNDRED);
+  return ratio(BigInt(toCents(value)), HUNDRED);
 }
 
 /** Usual precedence: × and ÷ before + and −, each left to right; brackets first. */

@@ -11,6 +11,7 @@ export const STORAGE_KEYS = {
   budgets: '@quillora/budgets',
   /** The region dates are written for, when picked by hand: this device's alone, never synchronised. */
   region: '@quillora/region',
+  accounts: '@quillora/accounts',
   /** Failed local sign-ins per address, so that the wait they earn outlives a restart. */
   signInAttempts: '@quillora/sign_in_attempts',
 } as const;
@@ -25,6 +26,7 @@ export const USER_DATA_STORAGE_KEYS = [
   STORAGE_KEYS.creditCards,
   STORAGE_KEYS.categories,
   STORAGE_KEYS.budgets,
+  STORAGE_KEYS.accounts,
 ] as const;
 
 /** Per-user queue of backend writes not yet confirmed. */

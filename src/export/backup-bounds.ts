@@ -1,4 +1,5 @@
 import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
+import { ACCOUNT_NAME_MAX_LENGTH } from '../ledger/accounts';
 import { CATEGORY_NAME_MAX_LENGTH } from '../ledger/categories';
 import { isCanonicalIso } from '../ledger/date-order';
 import type { BackupData, RecordLists, RefusalReason, RefusedRecord } from './backup';
@@ -43,6 +44,7 @@ const BOUNDS: Record<keyof RecordLists, Bound> = {
     if (tooLong(r.id, ID_MAX_LENGTH) || tooLong(r.categoryId, CATEGORY_ID_MAX_LENGTH)) return 'textLength';
     if (tooLong(r.rfcEmisor, CODE_MAX_LENGTH) || tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';
     if (tooLong(r.fixedExpenseId, ID_MAX_LENGTH)) return 'textLength';
+    if (tooLong(r.accountId, ID_MAX_LENGTH) || tooLong(r.toAccountId, ID_MAX_LENGTH)) return 'textLength';
     return null;
   },
   fixedExpenses: (r) => {
@@ -67,6 +69,11 @@ const BOUNDS: Record<keyof RecordLists, Bound> = {
     if (tooLong(r.name, CATEGORY_NAME_MAX_LENGTH)) return 'nameLength';
     // Transactions name their category in a column of 64 characters.
     return tooLong(r.id, CATEGORY_ID_MAX_LENGTH) ? 'textLength' : null;
+  },
+  accounts: (r) => {
+    if (typeof r.openingBalance !== 'number' || Math.abs(r.openingBalance) > MAX_AMOUNT) return 'amount';
+    if (tooLong(r.name, ACCOUNT_NAME_MAX_LENGTH)) return 'nameLength';
+    return tooLong(r.id, ID_MAX_LENGTH) ? 'textLength' : null;
   },
   budgets: (r) => {
     if (outOfRange(r.amount)) return 'amount';

@@ -41,6 +41,7 @@ const lists = (fields: Partial<RecordLists> = {}): RecordLists => ({
   creditCards: [],
   categories: [],
   budgets: [],
+  accounts: [],
   ...fields,
 });
 
@@ -186,7 +187,7 @@ describe('writeBackup and readBackup', () => {
     const text = await sealWith(portableBackupCrypto);
     expect(JSON.parse(text)).toEqual({
       format: 'quillora-backup',
-      version: 1,
+      version: 2,
       encrypted: true,
       kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 2, salt: 'AQIDBAUGBwgJCgsMDQ4PEA==' },
       cipher: { name: 'AES-256-GCM', iv: 'AQIDBAUGBwgJCgsM' },
@@ -270,10 +271,10 @@ describe('writeBackup and readBackup', () => {
     });
 
     it.each<[string, () => string]>([
-      ['a plain one', () => edited(plain, (file) => (file.version = 2))],
+      ['a plain one', () => edited(plain, (file) => (file.version = 3))],
       [
         'a sealed one laid out otherwise',
-        () => JSON.stringify({ format: 'quillora-backup', version: 2, box: 1 }),
+        () => JSON.stringify({ format: 'quillora-backup', version: 3, box: 1 }),
       ],
     ])('a newer version: %s', async (_case, text) => {
       expect(await outcome(readBackup(text(), PASSPHRASE))).toBe('backup.errors.newerVersion');
@@ -426,6 +427,7 @@ describe('summarizeBackup', () => {
       creditCards: 1,
       categories: 1,
       budgets: 2,
+      accounts: 0,
       firstDate: '2025-01-01T01:00:00.000Z',
       lastDate: '2025-03-05T18:00:00.000Z',
     });
@@ -439,6 +441,7 @@ describe('summarizeBackup', () => {
       creditCards: 0,
       categories: 0,
       budgets: 0,
+      accounts: 0,
     });
   });
 });

@@ -1,6 +1,7 @@
 import { nowIso, todayKey, type Timestamp } from '../core/dates';
 import { finiteSchema, hasShape, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
+import { accountSchema, type Account } from '../ledger/accounts';
 import { ownCategorySchema, transactionSchema, type OwnCategory, type Transaction } from '../ledger/types';
 import {
   budgetSchema,
@@ -26,7 +27,8 @@ function rowsBetween(progress: Progress | undefined, from: number, to: number): 
 }
 
 export const BACKUP_FORMAT = 'quillora-backup';
-export const BACKUP_VERSION = 1;
+/** 2: accounts, and transactions carrying theirs; a version-1 file restores into the main account. */
+export const BACKUP_VERSION = 2;
 /** One fixed count on every build, written in the file. */
 export const BACKUP_ITERATIONS = 200_000;
 // A tampered file must not be able to hold the restore for minutes.
@@ -57,6 +59,8 @@ export interface BackupData {
   creditCards: Omit<CreditCard, 'userId' | 'notificationIds'>[];
   categories: Omit<OwnCategory, 'userId'>[];
   budgets: Omit<Budget, 'userId'>[];
+  /** Absent from files of version 1, read as none: their rows belong to the main account. */
+  accounts: Omit<Account, 'userId'>[];
   preferences: BackupPreferences;
   taxProfile: BackupTaxProfile;
 }
@@ -69,6 +73,7 @@ export interface RecordLists {
   creditCards: CreditCard[];
   categories: OwnCategory[];
   budgets: Budget[];
+  accounts: Account[];
 }
 
 export interface BackupSummary {
@@ -78,6 +83,7 @@ export interface BackupSummary {
   creditCards: number;
   categories: number;
   budgets: number;
+  accounts: number;
   firstDate?: string;
   lastDate?: string;
 }
@@ -135,6 +141,7 @@ export function backupDataOf(
     creditCards: own.creditCards.map(({ userId: _owner, notificationIds: _reminders, ...card }) => card),
     categories: own.categories.map(withoutOwner),
     budgets: own.budgets.map(withoutOwner),
+    accounts: own.accounts.map(withoutOwner),
     preferences: pick(preferences, PREFERENCE_KEYS),
     taxProfile: pick(taxProfile, TAX_PROFILE_KEYS),
   };
@@ -154,6 +161,7 @@ function fileData(data: BackupData): BackupData {
     creditCards: data.creditCards,
     categories: data.categories,
     budgets: data.budgets,
+    accounts: data.accounts ?? [],
     preferences: pick(data.preferences, PREFERENCE_KEYS),
     taxProfile: pick(data.taxProfile, TAX_PROFILE_KEYS),
   };
@@ -367,6 +375,7 @@ const backupDataSchema = v.looseObject({
   creditCards: v.array(withoutUserId(creditCardSchema)),
   categories: v.array(withoutUserId(ownCategorySchema)),
   budgets: v.array(withoutUserId(budgetSchema)),
+  accounts: v.optional(v.array(withoutUserId(accountSchema))),
   preferences: v.looseObject({
     locale: v.optional(v.string()),
     theme: v.optional(v.string()),
@@ -502,6 +511,7 @@ export function summaryOf(lists: Lists): BackupSummary {
     creditCards: lists.creditCards.length,
     categories: lists.categories.length,
     budgets: lists.budgets.length,
+    accounts: lists.accounts.length,
     ...dateRange(lists.transactions),
   };
 }

@@ -1,5 +1,6 @@
 import { localDayKey, timestampForDay } from '../core/dates';
 import { AppError } from '../i18n/app-error';
+import { accountOf } from '../ledger/accounts';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
 import { makeOwnCategory, makeTransaction } from '../test-support/fixtures';
@@ -185,11 +186,14 @@ describe('guessSetup', () => {
       deductible: 7,
       payment: 9,
       description: 10,
+      account: 11,
+      toAccount: 12,
+      transfer: 13,
     });
 
     // Columns moved in a spreadsheet are still found.
     const moved = { ...parsed, headers: [...parsed.headers].reverse() };
-    expect(guessSetup(moved).mapping).toMatchObject({ date: 10, amount: 5, description: 0 });
+    expect(guessSetup(moved).mapping).toMatchObject({ date: 13, amount: 8, description: 3, account: 2 });
   });
 });
 
@@ -235,6 +239,7 @@ describe('round trip through the export', () => {
     metodoPago: tx.metodoPago,
     deducible: tx.type === 'expense' && tx.deducible,
     note: (tx.note ?? '').trim(),
+    accountId: accountOf(tx),
   });
   const byJson = (a: object, b: object) => JSON.stringify(a).localeCompare(JSON.stringify(b));
 

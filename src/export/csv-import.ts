@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { isDayKey, latestEntryDayKey, localDayKey, type DayKey } from '../core/dates';
 import { sanitizeNote } from '../core/validation';
+import { toCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
 import {
   SUPPORTED_LOCALES,
@@ -14,7 +15,8 @@ import {
 import { DEFAULT_CATEGORIES, PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
 import { normalizeSearchText } from '../ledger/transaction-search';
 import type { Transaction } from '../ledger/types';
-import { generateTransactionsCsv, unguardCsvText } from './csv';
+import { accountOf, MAIN_ACCOUNT_ID } from '../ledger/accounts';
+import { BASE_COLUMN_COUNT, generateTransactionsCsv, unguardCsvText } from './csv';
 
 export type DateFormat = 'YYYY-MM-DD' | 'DD/MM/YYYY' | 'MM/DD/YYYY';
 export type DecimalMark = '.' | ',';
@@ -30,6 +32,10 @@ export interface ColumnMapping {
   type?: number;
   payment?: number;
   deductible?: number;
+  /** The app's own export: the account, a transfer's destination and its amount. */
+  account?: number;
+  toAccount?: number;
+  transfer?: number;
 }
 
 export interface ParsedCsv {
@@ -54,17 +60,31 @@ export interface ImportCategory {
   names: string[];
 }
 
+export interface ImportAccount {
+  id: string;
+  /** Names it may appear under in a file (the main account's in both languages too). */
+  names: string[];
+}
+
 export interface ImportOptions {
   categories: ImportCategory[];
   fallbackExpenseCategory: string;
   fallbackIncomeCategory: string;
+  /** The account the rows go into (chosen on the mapping step); absent: the main account. */
+  accountId?: string;
+  /** The user's accounts, for a file that names them (the app's own export). */
+  accounts?: ImportAccount[];
 }
 
 export interface ImportRow {
   line: number;
   day: DayKey;
-  type: 'income' | 'expense';
+  type: 'income' | 'expense' | 'transfer';
   amount: number;
+  /** The account it goes into; a transfer's source. */
+  accountId: string;
+  /** A transfer's destination. */
+  toAccountId?: string;
   categoryId: string;
   note: string;
   metodoPago: string;
@@ -98,7 +118,7 @@ const GUESS_LINES = 20;
 const GUESS_CHARS = 64 * 1024;
 const SAMPLE_ROWS = 200;
 
-type RowType = ImportRow['type'];
+type RowType = 'income' | 'expense';
 
 // ——— Reading the file ———
 
@@ -240,9 +260,17 @@ function headerWords(header: string): string {
   return normalizeSearchText(header.replace(/[_\-./]+/g, ' '));
 }
 
+/** The columns every version's export has, by which a file is known as the app's own. */
 function ownExportHeader(locale: string): string[] {
-  return generateTransactionsCsv([], [], locale).split('\n')[1]!.split(',');
+  return generateTransactionsCsv([], [], locale).split('\n')[1]!.split(',').slice(0, BASE_COLUMN_COUNT);
 }
+
+// Columns of later exports, mapped when the file has them.
+const OWN_LATER_COLUMNS: readonly [keyof ColumnMapping, TranslationKey][] = [
+  ['account', 'transfers.csv.account'],
+  ['toAccount', 'transfers.csv.toAccount'],
+  ['transfer', 'transfers.csv.amount'],
+];
 
 const OWN_COLUMNS: readonly [keyof ColumnMapping, TranslationKey][] = [
   ['date', 'export.columns.date'],
@@ -262,6 +290,10 @@ function ownExportMapping(headers: readonly string[]): ColumnMapping | null {
     if (!ownExportHeader(code).every((name) => found.includes(headerWords(name)))) continue;
     const mapping: ColumnMapping = {};
     for (const [field, key] of OWN_COLUMNS) mapping[field] = found.indexOf(headerWords(translate(code, key)));
+    for (const [field, key] of OWN_LATER_COLUMNS) {
+      const at = found.indexOf(headerWords(translate(code, key)));
+      if (at !== -1) mapping[field] = at;
+    }
     return mapping;
   }
   return null;
@@ -459,7 +491,7 @@ function scanCents(text: string, mark: DecimalMark): number | null | undefined {
   return parens === 2 || sign === -1 ? -cents : cents;
 }
 
-const MAX_CENTS = Math.round(MAX_AMOUNT * 100);
+const MAX_CENTS = toCents(MAX_AMOUNT);
 
 /** The local day a date cell names in that format ("YYYY-MM-DD" read in any); null when none. */
 function readDay(cell: string, format: DateFormat): DayKey | null {
@@ -543,9 +575,9 @@ export function importCategories(
 
 // ——— Converting the rows ———
 
-/** The key duplicates are told by: local day, cents and trimmed note. */
-function sameAs(day: DayKey, cents: number, note: string): string {
-  return `${day}\u0000${cents}\u0000${note}`;
+/** The key duplicates are told by: account, local day, cents and trimmed note. */
+function sameAs(day: DayKey, cents: number, note: string, accountId: string): string {
+  return `${accountId}\u0000${day}\u0000${cents}\u0000${note}`;
 }
 
 /** The transactions of one key not yet taken by a row, in the ledger's order. */
@@ -565,7 +597,9 @@ class ExistingIndex {
   add(existing: readonly Transaction[], from: number, to: number): void {
     for (let i = from; i < to; i++) {
       const tx = existing[i]!;
-      const cents = Math.round(tx.amount * 100);
+      // A transfer is never what a bank's row repeats.
+      if (tx.type === 'transfer') continue;
+      const cents = toCents(tx.amount);
       const list = this.byCents.get(cents);
       if (list) list.push(tx);
       else this.byCents.set(cents, [tx]);
@@ -580,7 +614,7 @@ class ExistingIndex {
       if (!list) return null;
       found = new Map();
       for (const tx of list) {
-        const txKey = sameAs(localDayKey(tx.date), cents, (tx.note ?? '').trim());
+        const txKey = sameAs(localDayKey(tx.date), cents, (tx.note ?? '').trim(), accountOf(tx));
         const same = found.get(txKey);
         if (same) same.list.push(tx);
         else found.set(txKey, { list: [tx], next: 0 });
@@ -637,6 +671,18 @@ function converter(
   const paymentFor = memo(paymentOf);
   const yes = memo((cell) => YES_WORDS.has(normalizeSearchText(cell)));
 
+  const into = options.accountId ?? MAIN_ACCOUNT_ID;
+  const accountByName = new Map<string, string>();
+  for (const account of options.accounts ?? []) {
+    for (const name of account.names) {
+      const key = normalizeSearchText(name);
+      if (key && !accountByName.has(key)) accountByName.set(key, account.id);
+    }
+  }
+  /** The account a cell names; the chosen one for an empty cell; null for a name not known. */
+  const accountIn = memo((cell: string): string | null =>
+    cell.trim() === '' ? into : (accountByName.get(normalizeSearchText(cell)) ?? null),
+  );
   const byName: Record<RowType, Map<string, string>> = { income: new Map(), expense: new Map() };
   for (const category of options.categories) {
     for (const name of category.names) {
@@ -687,6 +733,15 @@ function converter(
       result.bad.push({ line, reason: 'csvImport.errors.badDate' });
       return;
     }
+    const transferCell = mapping.transfer === undefined ? '' : row[mapping.transfer]!;
+    if (transferCell.trim() !== '') {
+      addTransfer(row, line, day, transferCell);
+      return;
+    }
+    // A file that names accounts puts each row in its own (a name not known here: the one
+    // chosen); any other file, in the one chosen.
+    const accountId =
+      (mapping.account === undefined ? null : accountIn(textOf(row[mapping.account]!))) ?? into;
     const signed = signedAmount(row);
     if (signed === null || signed[1] > MAX_CENTS) {
       result.bad.push({ line, reason: 'csvImport.errors.badAmount' });
@@ -712,8 +767,43 @@ function converter(
       note,
       metodoPago: payment.trim() === '' ? defaultPayment : paymentFor(payment),
       deducible: type === 'expense' && mapping.deductible !== undefined && yes(row[mapping.deductible]!),
+      accountId,
       // Taken in the file's order, so the preview's first rows claim what the whole import's do.
-      duplicateOf: known.claim(cents, sameAs(day, cents, note)),
+      duplicateOf: known.claim(cents, sameAs(day, cents, note, accountId)),
+    });
+  }
+
+  /** A transfer of the app's own export: both accounts named, never taken for a duplicate. */
+  function addTransfer(row: readonly string[], line: number, day: DayKey, cell: string): void {
+    const cents = centsOf(cell);
+    if (cents === null || cents <= 0 || cents > MAX_CENTS) {
+      result.bad.push({ line, reason: 'csvImport.errors.badAmount' });
+      return;
+    }
+    const from = mapping.account === undefined ? into : accountIn(textOf(row[mapping.account]!));
+    const to = mapping.toAccount === undefined ? null : accountIn(textOf(row[mapping.toAccount]!));
+    if (from === null || to === null || from === to) {
+      result.bad.push({ line, reason: 'transfers.csv.unknownAccount' });
+      return;
+    }
+    const described =
+      mapping.description === undefined ? '' : singleBreaks(textOf(row[mapping.description]!));
+    if (described.trim().length > NOTE_MAX_LENGTH) {
+      result.bad.push({ line, reason: 'csvImport.errors.longNote' });
+      return;
+    }
+    result.rows.push({
+      line,
+      day,
+      type: 'transfer',
+      amount: cents / 100,
+      categoryId: 'transfer',
+      note: sanitizeNote(described),
+      metodoPago: 'transfer',
+      deducible: false,
+      accountId: from,
+      toAccountId: to,
+      duplicateOf: null,
     });
   }
 

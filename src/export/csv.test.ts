@@ -17,9 +17,9 @@ const ES_COMMENT =
   '# Herramienta de registro manual; no sustituye asesoría contable ni declaraciones ante la autoridad fiscal.';
 const EN_COMMENT = '# Manual record-keeping tool; does not replace accounting advice or tax filings.';
 const ES_HEADER =
-  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas';
+  'Fecha,Mes_Fiscal,Tipo,Categoria,Concepto,Monto,Moneda,Deducible,ID_Fiscal_Emisor,Metodo_Pago,Notas,Cuenta,Cuenta_Destino,Monto_Transferencia';
 const EN_HEADER =
-  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes';
+  'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes,Account,To_Account,Transfer_Amount';
 
 const tx = (fields: Partial<Transaction> = {}) =>
   makeTransaction({ categoryId: 'exp-food', date: '2024-05-10T18:00:00.000Z', ...fields });
@@ -69,9 +69,9 @@ describe('generateTransactionsCsv file layout', () => {
       [
         `${BOM}${EN_COMMENT}`,
         EN_HEADER,
-        '15/03/2024,2024-03,Income,Salary,Salary,15000.00,MXN,No,,Bank transfer,',
-        '02/03/2024,2024-03,Expense,Food,"Groceries, weekly",234.50,MXN,No,,Card,"Groceries, weekly"',
-        '20/01/2024,2024-01,Expense,Utilities & services,Light bill,7.00,MXN,Yes,CFE370814QI0,Card,  Light bill ',
+        '15/03/2024,2024-03,Income,Salary,Salary,15000.00,MXN,No,,Bank transfer,,Main account,,',
+        '02/03/2024,2024-03,Expense,Food,"Groceries, weekly",234.50,MXN,No,,Card,"Groceries, weekly",Main account,,',
+        '20/01/2024,2024-01,Expense,Utilities & services,Light bill,7.00,MXN,Yes,CFE370814QI0,Card,  Light bill ,Main account,,',
       ].join('\n'),
     );
   });
@@ -85,8 +85,8 @@ describe('generateTransactionsCsv file layout', () => {
       [
         `${BOM}${ES_COMMENT}`,
         ES_HEADER,
-        '11/05/2024,2024-05,Ingreso,Freelance,Freelance,100.00,EUR,No,,Efectivo,',
-        '10/05/2024,2024-05,Gasto,Alimentación,Café,0.10,EUR,Si,XAXX010101000,Otro,Café',
+        '11/05/2024,2024-05,Ingreso,Freelance,Freelance,100.00,EUR,No,,Efectivo,,Cuenta principal,,',
+        '10/05/2024,2024-05,Gasto,Alimentación,Café,0.10,EUR,Si,XAXX010101000,Otro,Café,Cuenta principal,,',
       ].join('\n'),
     );
   });
@@ -114,7 +114,9 @@ describe('free-text fields', () => {
     ['a leading equals sign', '=SUM(A1:A2)', "'=SUM(A1:A2)", "'=SUM(A1:A2)"],
   ])('a note with %s', (_case, note, concept, notes) => {
     const text = generateTransactionsCsv([tx({ note })], categories, 'en', 'MXN');
-    expect(body(text)).toBe(`10/05/2024,2024-05,Expense,Food,${concept},100.00,MXN,No,,Cash,${notes}`);
+    expect(body(text)).toBe(
+      `10/05/2024,2024-05,Expense,Food,${concept},100.00,MXN,No,,Cash,${notes},Main account,,`,
+    );
   });
 
   it.each([
@@ -123,7 +125,7 @@ describe('free-text fields', () => {
     ['plain', 'ABC123', 'ABC123'],
   ])('the issuer tax id with a %s', (_case, rfcEmisor, field) => {
     const [line] = rows(generateTransactionsCsv([tx({ rfcEmisor })], categories, 'en', 'MXN'));
-    expect(line?.split(',').slice(8, -2).join(',')).toBe(field);
+    expect(line?.split(',').slice(8, -5).join(',')).toBe(field);
   });
 
   it('quotes a custom category name in both the category and the concept column', () => {
@@ -132,7 +134,7 @@ describe('free-text fields', () => {
       { id: 'exp-pets', name: 'Pets, vet', icon: 'paw', color: '#000000', type: 'expense' },
     ];
     const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'exp-pets' })], custom, 'en', 'MXN'));
-    expect(line).toBe('10/05/2024,2024-05,Expense,"Pets, vet","Pets, vet",100.00,MXN,No,,Cash,');
+    expect(line).toBe('10/05/2024,2024-05,Expense,"Pets, vet","Pets, vet",100.00,MXN,No,,Cash,,Main account,,');
   });
 });
 
@@ -333,7 +335,7 @@ describe('round trip through a CSV parser', () => {
     const latestFirst = [...list].reverse();
     data.forEach((fields, i) => {
       const source = latestFirst[i] as Transaction;
-      expect(fields).toHaveLength(11);
+      expect(fields).toHaveLength(14);
       expect(Number(fields[5])).toBe(source.amount);
       expect(fields[8]).toBe(source.rfcEmisor);
       expect(unguardCsvText(fields[10]!)).toBe(source.note);

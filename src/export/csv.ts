@@ -7,7 +7,11 @@ import {
   translatePaymentMethod,
   type TranslationKey,
 } from '../i18n/translate';
+import { accountOf, MAIN_ACCOUNT_ID } from '../ledger/accounts';
 import type { Category, Transaction } from '../ledger/types';
+
+/** An account's name as the file shows it. */
+export type AccountNamer = (accountId: string) => string;
 
 export const CSV_FILE_NAME = 'quillora_export.csv';
 
@@ -27,7 +31,14 @@ const COLUMN_KEYS: readonly TranslationKey[] = [
   'export.columns.taxId',
   'export.columns.paymentMethod',
   'export.columns.notes',
+  // Written after the columns of earlier versions, which read a file by their own names.
+  'transfers.csv.account',
+  'transfers.csv.toAccount',
+  'transfers.csv.amount',
 ];
+
+/** The columns every version's export has; a file with these is the app's own. */
+export const BASE_COLUMN_COUNT = 11;
 
 /** A category as the store may hold it: custom ones can carry a name of their own. */
 export type ExportCategory = Category & { name?: string };
@@ -103,23 +114,35 @@ function transactionLine(
   locale: string,
   currency: string,
   categories: readonly ExportCategory[],
+  accountName: AccountNamer,
 ): string {
-  const category = categoryName(locale, tx.categoryId, categories);
+  const transfer = tx.type === 'transfer';
+  const category = transfer ? '' : categoryName(locale, tx.categoryId, categories);
   const note = typeof tx.note === 'string' ? tx.note : '';
   const concept = note.trim() === '' ? category : note.trim();
   const deductible = tx.type === 'expense' && tx.deducible === true;
+  const type = transfer
+    ? 'transfers.mode'
+    : tx.type === 'income'
+      ? 'export.typeIncome'
+      : 'export.typeExpense';
   return [
     formatCsvDate(tx.date),
     getMonthKey(tx.date),
-    translate(locale, tx.type === 'income' ? 'export.typeIncome' : 'export.typeExpense'),
+    translate(locale, type),
     textCell(category),
     textCell(concept),
-    formatCsvAmount(tx.amount),
+    // A transfer's amount goes in its own column: a version that reads the amount column only
+    // finds it empty and lists the row as refused, instead of booking it as an income.
+    transfer ? '' : formatCsvAmount(tx.amount),
     currency,
     translate(locale, deductible ? 'export.yes' : 'export.no'),
     textCell(tx.rfcEmisor ?? ''),
     textCell(translatePaymentMethod(locale, tx.metodoPago)),
     textCell(note),
+    textCell(accountName(accountOf(tx))),
+    transfer ? textCell(accountName(tx.toAccountId ?? '')) : '',
+    transfer ? formatCsvAmount(tx.amount) : '',
   ].join(SEPARATOR);
 }
 
@@ -132,10 +155,13 @@ export function generateTransactionsCsv(
   categories: readonly ExportCategory[],
   locale: string,
   displayCurrency?: string | null,
+  accountName: AccountNamer = (id) => (id === MAIN_ACCOUNT_ID ? translate(locale, 'accounts.main') : id),
 ): string {
   const currency = isCurrencyCode(displayCurrency) ? displayCurrency : DEFAULT_CURRENCY;
   const header = COLUMN_KEYS.map((key) => translate(locale, key)).join(SEPARATOR);
-  const lines = byDateDescending(transactions).map((tx) => transactionLine(tx, locale, currency, categories));
+  const lines = byDateDescending(transactions).map((tx) =>
+    transactionLine(tx, locale, currency, categories, accountName),
+  );
   return `${BOM}# ${translate(locale, 'export.disclaimer')}${LINE_END}${header}${LINE_END}${lines.join(LINE_END)}`;
 }
 
@@ -144,6 +170,7 @@ export async function exportDataCSV(
   categories: readonly ExportCategory[],
   locale: string,
   displayCurrency?: string | null,
+  accountName?: AccountNamer,
 ): Promise<string> {
-  return generateTransactionsCsv(transactions, categories, locale, displayCurrency);
+  return generateTransactionsCsv(transactions, categories, locale, displayCurrency, accountName);
 }

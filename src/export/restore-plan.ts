@@ -83,7 +83,32 @@ const PREFIXES = {
   creditCards: 'cc_',
   categories: 'cat_',
   budgets: 'bg_',
+  accounts: 'ac_',
 } as const;
+
+/**
+ * The accounts after the restore. They are keyed by owner and id (the main account has one id on
+ * every device and account) and rows name them, so they keep their ids: addMissing adds those the
+ * user has not got, replace puts the backup's in place of the user's.
+ */
+function* placeAccounts(
+  incoming: BackupData['accounts'],
+  device: RecordLists['accounts'],
+  userId: string,
+  mode: RestoreMode,
+): Steps<{ list: RecordLists['accounts']; added: RecordLists['accounts'] }> {
+  yield;
+  const mine = new Set(device.filter((account) => account.userId === userId).map((account) => account.id));
+  const kept = mode === 'replace' ? device.filter((account) => account.userId !== userId) : device.slice();
+  const seen = new Set<string>();
+  const added: RecordLists['accounts'] = [];
+  for (const account of incoming) {
+    if (seen.has(account.id) || (mode === 'addMissing' && mine.has(account.id))) continue;
+    seen.add(account.id);
+    added.push({ ...account, userId });
+  }
+  return { list: kept.concat(added), added };
+}
 
 /** The booking's id made over the fixed item's new id, when it has the derived form of the old one. */
 function followBooking<T extends { id: string; fixedExpenseId?: string }>(
@@ -217,6 +242,7 @@ function* planSteps(
     userId,
     notificationIds: [],
   }));
+  const accounts = yield* placeAccounts(data.accounts, device.accounts, userId, mode);
   const budgets = yield* place('budgets', data.budgets, device.budgets, (record, id) => ({
     ...record,
     id,
@@ -232,6 +258,7 @@ function* planSteps(
       creditCards: creditCards.list,
       categories: categories.list,
       budgets: budgets.list,
+      accounts: accounts.list,
     },
     added: summaryOf({
       transactions: transactions.added,
@@ -240,6 +267,7 @@ function* planSteps(
       creditCards: creditCards.added,
       categories: categories.added,
       budgets: budgets.added,
+      accounts: accounts.added,
     }),
   };
 }

@@ -2,7 +2,8 @@ import { MAX_AMOUNT } from '../core/constants';
 import { isAllowedEntryDate, nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
-import type { Transaction } from './types';
+import { MAIN_ACCOUNT_ID } from './accounts';
+import { TRANSFER_CATEGORY_ID, type Transaction } from './types';
 
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
@@ -24,7 +25,12 @@ export const dataService = {
       throw new AppError('addTransaction.invalidAmount');
     }
     if (amount > MAX_AMOUNT) throw new AppError('addTransaction.amountTooLarge');
-    if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
+    const transfer = input.type === 'transfer';
+    if (transfer) {
+      const from = input.accountId || MAIN_ACCOUNT_ID;
+      if (!input.toAccountId) throw new AppError('transfers.errors.accountMissing');
+      if (from === input.toAccountId) throw new AppError('transfers.errors.sameAccount');
+    } else if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
     const dated = !isMissing(input.date) && input.date !== '';
     if (dated && !isAllowedEntryDate(input.date as string, now)) {
       throw new AppError('addTransaction.invalidDate');
@@ -32,21 +38,24 @@ export const dataService = {
     // An empty id or date would leave a record nothing can find or place, so they get defaults
     // like missing ones; every other empty or false value is kept as given.
     const record: Transaction = {
-      id:
-        isMissing(input.id) || input.id === '' ? dataService.createTransactionId() : (input.id as string),
+      id: isMissing(input.id) || input.id === '' ? dataService.createTransactionId() : (input.id as string),
       userId: input.userId,
       amount,
       type: input.type ?? 'expense',
-      categoryId: input.categoryId,
+      categoryId: transfer ? TRANSFER_CATEGORY_ID : (input.categoryId as string),
       date: dated ? (input.date as string) : nowIso(now),
       note: input.note,
-      deducible: input.deducible ?? false,
+      // A transfer is no expense: never deductible.
+      deducible: transfer ? false : (input.deducible ?? false),
       rfcEmisor: input.rfcEmisor ?? '',
-      metodoPago: input.metodoPago ?? 'cash',
+      metodoPago: transfer ? 'transfer' : (input.metodoPago ?? 'cash'),
       fixedExpenseId: input.fixedExpenseId,
     };
     if (record.note === undefined) delete record.note;
     if (record.fixedExpenseId === undefined) delete record.fixedExpenseId;
+    // The main account is written as no account, the form every earlier row has.
+    if (input.accountId && input.accountId !== MAIN_ACCOUNT_ID) record.accountId = input.accountId;
+    if (transfer) record.toAccountId = input.toAccountId;
     return record;
   },
 };

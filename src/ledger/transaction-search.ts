@@ -1,8 +1,9 @@
 import { addDaysToKey, getCurrentMonthKey, type DayKey } from '../core/dates';
-import { parseAmount, POINT_DECIMAL, roundToCents, type AmountConvention } from '../core/money';
+import { fromCents, parseAmount, POINT_DECIMAL, toCents, type AmountConvention } from '../core/money';
+import { isOnAccount } from './accounts';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
-import type { Transaction, TransactionType } from './types';
+import type { LedgerType, Transaction } from './types';
 
 /** A category's name in the language shown; undefined when it has none. */
 export type CategoryNamer = (categoryId: string) => string | undefined;
@@ -23,7 +24,7 @@ function queryCents(query: string, convention: AmountConvention): number | null 
   const trimmed = query.trim();
   if (!AMOUNT_LIKE.test(trimmed)) return null;
   const amount = parseAmount(trimmed, convention);
-  return amount === null ? null : Math.round(amount * 100);
+  return amount === null ? null : toCents(amount);
 }
 
 /**
@@ -41,7 +42,7 @@ export function matchesSearch(
   if (normalizeSearchText(tx.note ?? '').includes(wanted)) return true;
   if (normalizeSearchText(categoryName(tx.categoryId) ?? '').includes(wanted)) return true;
   const amount = queryCents(query, convention);
-  return amount !== null && Math.round(tx.amount * 100) === amount;
+  return amount !== null && toCents(tx.amount) === amount;
 }
 
 /** The list prepared for searching as one types; build it again when the list or the language changes. */
@@ -85,7 +86,7 @@ export function buildSearchIndex<T extends Transaction>(
       categoryNames.push(normalizeSearchText(categoryName(tx.categoryId) ?? ''));
     }
     categoryOf[i] = category;
-    cents[i] = Math.round(tx.amount * 100);
+    cents[i] = toCents(tx.amount);
   }
   noteStarts[n] = offset;
   return { rows, notes: parts.join(''), noteStarts, categoryOf, categoryNames, cents };
@@ -137,7 +138,7 @@ export function searchIndex<T extends Transaction>(
 
 /** Every condition given must hold; an absent or empty one keeps every row. */
 export interface TransactionFilter {
-  type?: TransactionType;
+  type?: LedgerType;
   categoryIds?: readonly string[];
   /** Payment method keys ("cash", "card"…); older stored labels are read as their key. */
   paymentMethods?: readonly string[];
@@ -146,6 +147,8 @@ export interface TransactionFilter {
   fixedOnly?: boolean;
   /** Local calendar days, both included. */
   range?: { from: DayKey; to: DayKey };
+  /** One account's rows, its transfers in and out included. */
+  accountId?: string;
 }
 
 /** Whether the filter leaves any row out, so the screen can offer to clear it. */
@@ -156,13 +159,14 @@ export function isFilterActive(filter: TransactionFilter): boolean {
     (filter.paymentMethods?.length ?? 0) > 0 ||
     filter.deductibleOnly === true ||
     filter.fixedOnly === true ||
-    filter.range !== undefined
+    filter.range !== undefined ||
+    filter.accountId !== undefined
   );
 }
 
 /** The rows that pass the filter, in list order. Throws on a range day that does not exist. */
 export function applyFilter<T extends Transaction>(list: readonly T[], filter: TransactionFilter): T[] {
-  const { type, deductibleOnly, fixedOnly, range } = filter;
+  const { type, deductibleOnly, fixedOnly, range, accountId } = filter;
   const categories = filter.categoryIds?.length ? new Set(filter.categoryIds) : null;
   const methods = filter.paymentMethods?.length
     ? new Set(filter.paymentMethods.map((method) => normalizePaymentMethodKey(method)))
@@ -175,6 +179,7 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     if (type !== undefined && tx.type !== type) continue;
     if (deductibleOnly === true && tx.deducible !== true) continue;
     if (fixedOnly === true && !tx.fixedExpenseId) continue;
+    if (accountId !== undefined && !isOnAccount(tx, accountId)) continue;
     if (categories && !categories.has(tx.categoryId)) continue;
     if (methods && !methods.has(normalizePaymentMethodKey(tx.metodoPago))) continue;
     if (range) {
@@ -214,13 +219,13 @@ export function summarize(list: readonly Transaction[], horizon?: string): ListS
   for (let i = 0; i < list.length; i++) {
     const tx = list[i]!;
     if (horizon !== undefined && datePosition(tx.date) >= horizon) continue;
-    if (tx.type === 'income') income += tx.amount;
-    else if (tx.type === 'expense') expense += tx.amount;
+    if (tx.type === 'income') income += toCents(tx.amount);
+    else if (tx.type === 'expense') expense += toCents(tx.amount);
   }
   return {
     count: list.length,
-    income: roundToCents(income),
-    expense: roundToCents(expense),
-    net: roundToCents(income - expense),
+    income: fromCents(income),
+    expense: fromCents(expense),
+    net: fromCents(income - expense),
   };
 }

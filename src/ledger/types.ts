@@ -1,13 +1,23 @@
 import type { Timestamp } from '../core/dates';
 import { positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
 
+/** What a category is for, and what an entry that counts in the figures is. */
 export type TransactionType = 'income' | 'expense';
+
+/**
+ * A record's kind: an income, an expense, or a transfer between two of the user's accounts, which
+ * is neither and counts in no total, budget, chart or fiscal figure.
+ */
+export type LedgerType = TransactionType | 'transfer';
+
+/** The category id a transfer carries (it has none of its own; the field is required). */
+export const TRANSFER_CATEGORY_ID = 'transfer';
 
 export interface Transaction {
   id: string;
   userId: string;
   amount: number;
-  type: TransactionType;
+  type: LedgerType;
   categoryId: string;
   date: Timestamp;
   note?: string;
@@ -15,6 +25,10 @@ export interface Transaction {
   rfcEmisor?: string;
   metodoPago: string;
   fixedExpenseId?: string;
+  /** The account it belongs to (a transfer's source); absent: the user's main account. */
+  accountId?: string;
+  /** A transfer's destination account. */
+  toAccountId?: string;
 }
 
 export interface Category {
@@ -41,7 +55,7 @@ export const transactionSchema = v.looseObject({
   id: v.string(),
   userId: v.string(),
   amount: positiveAmountSchema,
-  type: v.picklist(['income', 'expense']),
+  type: v.picklist(['income', 'expense', 'transfer']),
   categoryId: v.string(),
   date: timestampSchema,
   note: v.optional(v.string()),
@@ -50,6 +64,8 @@ export const transactionSchema = v.looseObject({
   rfcEmisor: v.optional(v.string()),
   metodoPago: v.optional(v.string()),
   fixedExpenseId: v.optional(v.string()),
+  accountId: v.optional(v.string()),
+  toAccountId: v.optional(v.string()),
 }) satisfies Schema<Omit<Transaction, 'deducible' | 'metodoPago'>>;
 
 export const categorySchema = v.looseObject({

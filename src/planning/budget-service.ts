@@ -1,6 +1,6 @@
 import { MAX_AMOUNT } from '../core/constants';
 import { getMonthKey, nowIso, type MonthKey } from '../core/dates';
-import { roundToCents } from '../core/money';
+import { fromCents, roundToCents, toCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
 import { addMonthsToKey, datePosition, monthBounds } from '../ledger/date-order';
@@ -16,8 +16,6 @@ const ALL = '';
 
 /** Expenses in whole cents, by month and category, with each month's total under `ALL`. */
 export type MonthlySpending = ReadonlyMap<MonthKey, ReadonlyMap<string, number>>;
-
-const toCents = (amount: number) => Math.round(amount * 100);
 
 /** How far back a rollover looks: older unspent money is not carried. */
 const ROLLOVER_MONTHS = 24;
@@ -121,11 +119,11 @@ export function budgetProgress(budget: Budget, spending: MonthlySpending, month:
   return {
     budget,
     month,
-    spent: spent / 100,
-    limit: limit / 100,
-    carried: carried / 100,
-    available: available / 100,
-    remaining: (available - spent) / 100,
+    spent: fromCents(spent),
+    limit: fromCents(limit),
+    carried: fromCents(carried),
+    available: fromCents(available),
+    remaining: fromCents(available - spent),
     ratio: available > 0 ? spent / available : 0,
     level: levelOf(spent, available),
     mark: markOf(spent, available),

@@ -1,5 +1,5 @@
 import { addDaysToKey, localDayKey, todayKey, type DayKey, type MonthKey } from '../core/dates';
-import { roundToCents } from '../core/money';
+import { fromCents, toCents } from '../core/money';
 import { datePosition, dayStartPosition, monthBounds, monthDayRange } from '../ledger/date-order';
 import type { Transaction, TransactionType } from '../ledger/types';
 import { clampDayOfMonth } from './credit-card-service';
@@ -77,7 +77,7 @@ export function upcomingInMonth(
         source: 'fixed',
         name: item.name,
         amount: booked?.amount ?? item.amount,
-        type: booked?.type ?? fixedItemType(item),
+        type: booked && booked.type !== 'transfer' ? booked.type : fixedItemType(item),
         day: booked ? localDayKey(booked.date) : day,
         fixedExpenseId: item.id,
         ...(booked ? { transactionId: booked.id } : {}),
@@ -115,7 +115,7 @@ export function upcomingInMonth(
 
 /** The balance the month ends on when everything to come happens: the real one and the rows. */
 export function projectedBalance(realBalance: number, rows: readonly UpcomingRow[]): number {
-  let cents = Math.round(realBalance * 100);
-  for (const row of rows) cents += (row.type === 'income' ? 1 : -1) * Math.round(row.amount * 100);
-  return roundToCents(cents / 100);
+  let cents = toCents(realBalance);
+  for (const row of rows) cents += (row.type === 'income' ? 1 : -1) * toCents(row.amount);
+  return fromCents(cents);
 }

@@ -9,6 +9,7 @@ import { createCategoryStore } from '../ledger/state/category-store';
 import { createConflictStore } from '../ledger/state/conflict-store';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { createBudgetStore } from '../planning/state/budget-store';
+import { createAccountStore } from '../ledger/state/account-store';
 import { createCreditCardStore } from '../planning/state/credit-card-store';
 import { createFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { createSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -45,6 +46,7 @@ export function memorySyncStores(kv = memoryKeyValueStore()) {
     creditCards: createCreditCardStore(kv),
     categories: createCategoryStore(kv),
     budgets: createBudgetStore(kv),
+    accounts: createAccountStore(kv),
   } satisfies SyncStores;
 }
 

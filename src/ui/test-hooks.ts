@@ -7,6 +7,7 @@ import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useConflictStore } from '../ledger/state/conflict-store';
+import { useAccountStore } from '../ledger/state/account-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
@@ -35,6 +36,7 @@ export function installTestHooks(): void {
         creditCards: useCreditCardStore,
         categories: useCategoryStore,
         budgets: useBudgetStore,
+        accounts: useAccountStore,
         fiscal: useFiscalStore,
         theme: useThemeStore,
         locale: useLocaleStore,

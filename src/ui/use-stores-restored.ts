@@ -1,5 +1,6 @@
 import { useAuthStore } from '../account/auth-store';
 import { useLocaleStore } from '../i18n/state/locale-store';
+import { useAccountStore } from '../ledger/state/account-store';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
@@ -8,7 +9,7 @@ import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
 import { useThemeStore } from '../store/theme-store';
 
-/** True once the nine stores the first screen depends on are restored; the fiscal store may lag. */
+/** True once the ten stores the first screen depends on are restored; the fiscal store may lag. */
 export function useStoresRestored(): boolean {
   const auth = useAuthStore((state) => state._hasHydrated);
   const theme = useThemeStore((state) => state._hasHydrated);
@@ -19,6 +20,7 @@ export function useStoresRestored(): boolean {
   const categories = useCategoryStore((state) => state._hasHydrated);
   const budgets = useBudgetStore((state) => state._hasHydrated);
   const locale = useLocaleStore((state) => state._hasHydrated);
+  const accounts = useAccountStore((state) => state._hasHydrated);
   return (
     auth &&
     theme &&
@@ -28,6 +30,7 @@ export function useStoresRestored(): boolean {
     creditCards &&
     categories &&
     budgets &&
+    accounts &&
     locale
   );
 }

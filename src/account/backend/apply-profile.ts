@@ -97,5 +97,7 @@ export function applyProfile(stores: SyncStores, row: ProfileRow, email: string,
     }));
   if (!untold.includes('b'))
     stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...modules.budgets] }));
+  if (!untold.includes('a'))
+    stores.accounts.setState((state) => ({ accounts: [...others(state.accounts), ...modules.accounts] }));
   return user;
 }

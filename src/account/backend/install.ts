@@ -5,6 +5,7 @@ import { useCategoryStore } from '../../ledger/state/category-store';
 import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useBudgetStore } from '../../planning/state/budget-store';
+import { useAccountStore } from '../../ledger/state/account-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
@@ -31,6 +32,7 @@ export function appSyncStores(): SyncStores {
     creditCards: useCreditCardStore,
     categories: useCategoryStore,
     budgets: useBudgetStore,
+    accounts: useAccountStore,
   };
 }
 

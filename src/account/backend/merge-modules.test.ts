@@ -23,6 +23,7 @@ const doc = (fields: Partial<MergedModules> = {}): MergedModules => ({
   k: [],
   b: [],
   e: [],
+  a: [],
   d: [],
   ...fields,
 });
@@ -159,6 +160,7 @@ describe("mergeModules: the backend's copy with this device's changes since the 
       creditCards: [],
       ownCategories: [],
       budgets: [],
+      accounts: [],
     }).f[0] as unknown as Record<string, unknown>;
     const agreed = doc({ f: [{ ...item, u: 1 } as never] });
     const theirs = doc({
@@ -387,7 +389,7 @@ describe('a list the writer of the backend document did not know', () => {
     const agreed = doc({ b: [element('b', 'mine', 10)] });
     const mine = stampLocal(doc({ b: [element('b', 'mine', 10)] }) as never, agreed, NOW);
     const putBack = push(olderVersion, doc(), { b: [element('b', 'theirs', 5)] });
-    expect(putBack.p).toEqual({ k: NOW, b: NOW });
+    expect(putBack.p).toEqual({ k: NOW, b: NOW, a: NOW });
     expect(mergeModules(putBack, agreed, mine, NOW).b.map((item) => item.id)).toEqual(['theirs', 'mine']);
     // A tombstone still deletes it; and past the time tombstones are kept, absence does again.
     const deleted = { ...putBack, d: [{ k: 'b', id: 'mine', at: NOW }] };
@@ -437,6 +439,7 @@ describe('a fixed income', () => {
       creditCards: [],
       ownCategories: [],
       budgets: [],
+      accounts: [],
     });
 
   it('keeps its time while it is left as it is, push after push', () => {

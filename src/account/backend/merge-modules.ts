@@ -16,7 +16,7 @@ export { derivedBudgetId } from '../../planning/budget-service';
 
 /** The lists of the `modules` document: the device's planning lists, and the goals' entries (`e`). */
 export type Kind = keyof ModulesDocument | 'e';
-export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b', 'e'];
+export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b', 'a', 'e'];
 
 /**
  * The document's format. 2: merged by the backend's order (what the device last agreed with the
@@ -32,7 +32,7 @@ export const MODULES_FORMAT = 2;
  * tombstones of that kind as they are, so that the next write puts them back. A list present,
  * even empty, merges as any other.
  */
-const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b', 'e'];
+const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b', 'a', 'e'];
 
 /** Lists whose records go with the record they belong to, and never leave a tombstone. */
 const WITHOUT_TOMBSTONES: readonly Kind[] = ['e'];
@@ -90,6 +90,7 @@ const emptyDocument = (): MergedModules & { d: Tombstone[] } => ({
   k: [],
   b: [],
   e: [],
+  a: [],
   d: [],
   v: MODULES_FORMAT,
 });

@@ -23,6 +23,13 @@ describe('merging a refused change with the copy another device wrote', () => {
       {},
     ],
     [
+      'the account moved on one device, the note edited on the other: both kept',
+      { note: 'Mercado y farmacia' },
+      { accountId: 'ac_bank' },
+      { accountId: 'ac_bank', note: 'Mercado y farmacia' },
+      {},
+    ],
+    [
       "the same field: this device's later write wins, the other value is a mark",
       { amount: 200 },
       { amount: 300 },

@@ -12,6 +12,8 @@ export const MERGED_FIELDS = [
   'rfcEmisor',
   'metodoPago',
   'fixedExpenseId',
+  'accountId',
+  'toAccountId',
 ] as const satisfies readonly (keyof Transaction)[];
 
 export type MergedField = (typeof MERGED_FIELDS)[number];

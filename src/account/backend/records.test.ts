@@ -115,6 +115,7 @@ const salary: FixedExpense = {
 };
 
 const noLists: PlanningLists = {
+  accounts: [],
   fixedExpenses: [],
   savingsGoals: [],
   creditCards: [],
@@ -139,6 +140,8 @@ describe('mapTransactionToRow', () => {
       rfc_emisor: 'XAXX010101000',
       metodo_pago: 'card',
       fixed_expense_id: 'fx_1',
+      account_id: null,
+      to_account_id: null,
     });
   });
 
@@ -201,7 +204,7 @@ describe('mapTransactionRow', () => {
 });
 
 describe('modules document', () => {
-  it('carries the planning records without their owner or reminder ids, members in order f, g, c, k, b', () => {
+  it('carries the planning records without their owner or reminder ids, members in order f, g, c, k, b, a', () => {
     const later = { ...fixedExpense, id: 'fx_2', lastGeneratedMonth: '2026-03' };
     const document = buildModulesRow(
       lists({
@@ -213,7 +216,7 @@ describe('modules document', () => {
       }),
     );
 
-    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b']);
+    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b', 'a']);
     expect(document.f.map((item) => item.id)).toEqual(['fx_1', 'fx_2']);
     expect(document.f[0]).not.toHaveProperty('userId');
     expect(document.f[1]).toEqual(expect.objectContaining({ lastGeneratedMonth: '2026-03' }));
@@ -265,6 +268,7 @@ describe('modules document', () => {
         creditCards: [card],
         ownCategories: [category],
         budgets: [budget],
+        accounts: [],
       }),
     );
     const owned = <T extends { userId: string }>(record: T) => ({ ...record, userId: 'other-user' });
@@ -274,6 +278,7 @@ describe('modules document', () => {
       creditCards: [{ ...owned(card), notificationIds: [] }],
       ownCategories: [owned(category)],
       budgets: [owned(budget)],
+      accounts: [],
       unusable: 0,
     });
   });
@@ -292,6 +297,7 @@ describe('modules document', () => {
     creditCards: [],
     ownCategories: [],
     budgets: [],
+    accounts: [],
   };
 
   it.each([

@@ -12,12 +12,8 @@ import {
   v,
   type Schema,
 } from '../../core/schema';
-import {
-  ownCategorySchema,
-  type OwnCategory,
-  type Transaction,
-  type TransactionType,
-} from '../../ledger/types';
+import { ownCategorySchema, type OwnCategory, type LedgerType, type Transaction } from '../../ledger/types';
+import { accountSchema, type Account } from '../../ledger/accounts';
 import {
   budgetSchema,
   creditCardSchema,
@@ -61,7 +57,7 @@ export type TransactionRow = {
   id: string;
   user_id: string;
   amount: number | string;
-  type: TransactionType;
+  type: LedgerType;
   category_id: string;
   occurred_at: string;
   note: string | null;
@@ -69,6 +65,9 @@ export type TransactionRow = {
   rfc_emisor: string | null;
   metodo_pago: string;
   fixed_expense_id: string | null;
+  /** The account (null: the main account) and a transfer's destination; absent on older backends. */
+  account_id?: string | null;
+  to_account_id?: string | null;
   /** The backend's time of the row's last change (absent from rows of older backends). */
   changed_at?: string;
   /** The server's version of the row, given at every write (absent from rows of older backends). */
@@ -122,29 +121,39 @@ export function readProfileRow(
 }
 
 /** A pulled transaction row the app can use; `amount` may come as numeric text. */
-export const transactionRowSchema = v.looseObject({
-  id: v.pipe(v.string(), v.minLength(1)),
-  user_id: v.string(),
-  amount: v.union([
-    v.pipe(v.number(), v.finite(), v.gtValue(0)),
-    v.pipe(
-      v.string(),
-      v.check((text) => {
-        const amount = Number(text);
-        return text.trim() !== '' && Number.isFinite(amount) && amount > 0;
-      }),
-    ),
-  ]),
-  type: v.picklist(['income', 'expense']),
-  category_id: v.string(),
-  occurred_at: timestampSchema,
-  note: v.optional(nullableText),
-  deducible: v.boolean(),
-  rfc_emisor: v.optional(nullableText),
-  metodo_pago: v.string(),
-  fixed_expense_id: v.optional(nullableText),
-  changed_at: v.optional(v.string()),
-}) satisfies Schema<Omit<TransactionRow, 'note' | 'rfc_emisor' | 'fixed_expense_id'>>;
+export const transactionRowSchema = v.pipe(
+  v.looseObject({
+    id: v.pipe(v.string(), v.minLength(1)),
+    user_id: v.string(),
+    amount: v.union([
+      v.pipe(v.number(), v.finite(), v.gtValue(0)),
+      v.pipe(
+        v.string(),
+        v.check((text) => {
+          const amount = Number(text);
+          return text.trim() !== '' && Number.isFinite(amount) && amount > 0;
+        }),
+      ),
+    ]),
+    type: v.picklist(['income', 'expense', 'transfer']),
+    category_id: v.string(),
+    occurred_at: timestampSchema,
+    note: v.optional(nullableText),
+    deducible: v.boolean(),
+    rfc_emisor: v.optional(nullableText),
+    metodo_pago: v.string(),
+    fixed_expense_id: v.optional(nullableText),
+    account_id: v.optional(nullableText),
+    to_account_id: v.optional(nullableText),
+    changed_at: v.optional(v.string()),
+  }),
+  // A transfer moves money to an account it names; one that names none cannot be booked.
+  v.check(
+    (row) => row.type !== 'transfer' || (typeof row.to_account_id === 'string' && row.to_account_id !== ''),
+  ),
+) satisfies Schema<
+  Omit<TransactionRow, 'note' | 'rfc_emisor' | 'fixed_expense_id' | 'account_id' | 'to_account_id'>
+>;
 
 /** A transaction as read back: a null issuer tax id comes back as no field at all. */
 export type BackendTransaction = Omit<Transaction, 'rfcEmisor'> & { rfcEmisor?: string };
@@ -174,6 +183,7 @@ export type SavingsGoalElement = Omit<SavingsGoal, 'userId'>;
 export type CreditCardElement = Omit<CreditCard, 'userId' | 'notificationIds'>;
 export type OwnCategoryElement = Omit<OwnCategory, 'userId'>;
 export type BudgetElement = Omit<Budget, 'userId'>;
+export type AccountElement = Omit<Account, 'userId'>;
 
 /** The `modules` column: the planning lists, members always in this order. */
 export interface ModulesDocument {
@@ -183,6 +193,8 @@ export interface ModulesDocument {
   /** The user's own categories. */
   k: OwnCategoryElement[];
   b: BudgetElement[];
+  /** The user's accounts (the main one once changed); versions before accounts write none. */
+  a: AccountElement[];
 }
 
 // Elements of the `modules` document: the local records without their owner (a card also
@@ -205,6 +217,7 @@ export const savingsGoalElementSchema = v.omit(savingsGoalSchema, ['userId']);
 export const creditCardElementSchema = v.omit(creditCardSchema, ['userId', 'notificationIds']);
 export const ownCategoryElementSchema = v.omit(ownCategorySchema, ['userId']);
 export const budgetElementSchema = v.omit(budgetSchema, ['userId']);
+export const accountElementSchema = v.omit(accountSchema, ['userId']);
 
 /**
  * A contribution to a savings goal, as the document's `e` list carries it: the goal's id (`g`) and
@@ -230,6 +243,7 @@ export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
   c: creditCardElementSchema,
   k: ownCategoryElementSchema,
   b: budgetElementSchema,
+  a: accountElementSchema,
 };
 
 /** The `prefs` column; a false flag is the key's absence, never false. */
@@ -313,6 +327,18 @@ const CREDIT_CARD_FIELDS = [
 ] as const;
 const OWN_CATEGORY_FIELDS = ['id', 'name', 'type', 'icon', 'color', 'archived', 'createdAt'] as const;
 const BUDGET_FIELDS = ['id', 'categoryId', 'amount', 'rollover', 'createdAt'] as const;
+const ACCOUNT_FIELDS = [
+  'id',
+  'name',
+  'kind',
+  'openingBalance',
+  'openingDate',
+  'icon',
+  'color',
+  'order',
+  'archived',
+  'createdAt',
+] as const;
 
 function has<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
@@ -370,6 +396,8 @@ export function mapTransactionRow(row: TransactionRow): BackendTransaction {
     ...(has(row.rfc_emisor) ? { rfcEmisor: row.rfc_emisor } : {}),
     metodoPago: row.metodo_pago,
     ...(has(row.fixed_expense_id) ? { fixedExpenseId: row.fixed_expense_id } : {}),
+    ...(has(row.account_id) ? { accountId: row.account_id } : {}),
+    ...(has(row.to_account_id) ? { toAccountId: row.to_account_id } : {}),
   };
 }
 
@@ -411,6 +439,8 @@ export function mapTransactionToRow(transaction: WritableTransaction): Transacti
     rfc_emisor: transaction.rfcEmisor ?? null,
     metodo_pago: transaction.metodoPago ?? 'cash',
     fixed_expense_id: transaction.fixedExpenseId ?? null,
+    account_id: transaction.accountId ?? null,
+    to_account_id: transaction.toAccountId ?? null,
   };
 }
 
@@ -469,6 +499,14 @@ export function mapBudgetFromRow(userId: string, element: BudgetElement): Budget
   return withOwner<Budget>(userId, pick(element, BUDGET_FIELDS));
 }
 
+export function mapAccountToRow(account: Account): AccountElement {
+  return pick(account, ACCOUNT_FIELDS) as AccountElement;
+}
+
+export function mapAccountFromRow(userId: string, element: AccountElement): Account {
+  return withOwner<Account>(userId, pick(element, ACCOUNT_FIELDS));
+}
+
 /** The user's planning records, as the lists of the document. */
 export interface PlanningLists {
   fixedExpenses: readonly FixedExpense[];
@@ -476,6 +514,7 @@ export interface PlanningLists {
   creditCards: readonly CreditCard[];
   ownCategories: readonly OwnCategory[];
   budgets: readonly Budget[];
+  accounts: readonly Account[];
 }
 
 /** Callers pass only the signed-in user's records. */
@@ -486,6 +525,7 @@ export function buildModulesRow(lists: PlanningLists): ModulesDocument {
     c: lists.creditCards.map(mapCreditCardToRow),
     k: lists.ownCategories.map(mapOwnCategoryToRow),
     b: lists.budgets.map(mapBudgetToRow),
+    a: lists.accounts.map(mapAccountToRow),
   };
 }
 
@@ -502,6 +542,7 @@ export function readModulesDocument(
   creditCards: CreditCard[];
   ownCategories: OwnCategory[];
   budgets: Budget[];
+  accounts: Account[];
   unusable: number;
 } {
   const lists = v.is(plainRecordSchema, document) ? document : {};
@@ -512,13 +553,15 @@ export function readModulesDocument(
   const c = sorted('c');
   const k = sorted('k');
   const b = sorted('b');
+  const a = sorted('a');
   return {
     fixedExpenses: f.good.map((item) => mapFixedExpenseFromRow(userId, item)),
     savingsGoals: g.good.map((item) => mapSavingsGoalFromRow(userId, item)),
     creditCards: c.good.map((item) => mapCreditCardFromRow(userId, item)),
     ownCategories: k.good.map((item) => mapOwnCategoryFromRow(userId, item)),
     budgets: b.good.map((item) => mapBudgetFromRow(userId, item)),
-    unusable: f.bad.length + g.bad.length + c.bad.length + k.bad.length + b.bad.length,
+    accounts: a.good.map((item) => mapAccountFromRow(userId, item)),
+    unusable: f.bad.length + g.bad.length + c.bad.length + k.bad.length + b.bad.length + a.bad.length,
   };
 }
 

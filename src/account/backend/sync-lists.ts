@@ -13,6 +13,7 @@ export function localModules(stores: SyncStores, userId: string) {
     creditCards: own(stores.creditCards.getState().cards),
     ownCategories: own(stores.categories.getState().categories),
     budgets: own(stores.budgets.getState().budgets),
+    accounts: own(stores.accounts.getState().accounts),
   });
 }
 
@@ -49,6 +50,7 @@ export function applyModules(
   }));
   // The alerts raised stay this device's.
   stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...lists.budgets] }));
+  stores.accounts.setState((state) => ({ accounts: [...others(state.accounts), ...lists.accounts] }));
   return true;
 }
 

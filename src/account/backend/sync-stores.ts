@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand';
 
 import type { FiscalState } from '../../fiscal/state/fiscal-store';
 import type { LocaleState } from '../../i18n/state/locale-store';
+import type { AccountState } from '../../ledger/state/account-store';
 import type { CategoryState } from '../../ledger/state/category-store';
 import type { ConflictState } from '../../ledger/state/conflict-store';
 import type { TransactionState } from '../../ledger/state/transaction-store';
@@ -40,4 +41,5 @@ export interface SyncStores {
   creditCards: StoreApi<CreditCardState>;
   categories: StoreApi<CategoryState>;
   budgets: StoreApi<BudgetState>;
+  accounts: StoreApi<AccountState>;
 }

@@ -76,6 +76,9 @@ describe('the two trees', () => {
       'taxRegimes',
       'export',
       'legal',
+      // Their own source, beside the interface's.
+      'accounts',
+      'transfers',
     ];
     expect(Object.keys(es).sort()).toEqual(groups.sort());
     expect(Object.keys(en).sort()).toEqual(groups.sort());

@@ -8,6 +8,7 @@ import { ownRecords, removeFirst, restoreAt, type RemovedRecord } from '../../co
 import { AppError } from '../../i18n/app-error';
 import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
+import { accountOf, isOnAccount, MAIN_ACCOUNT_ID } from '../accounts';
 import { DEFAULT_CATEGORIES } from '../categories';
 import { dataService } from '../data-service';
 import { createLedgerStorage } from './ledger-storage';
@@ -15,7 +16,18 @@ import { categorySchema, type Category, type Transaction, type TransactionType }
 
 /** What an edit may change; identity, owner, the fixed expense it was booked from and the RFC stay. */
 export type TransactionChanges = Partial<
-  Pick<Transaction, 'amount' | 'type' | 'categoryId' | 'date' | 'note' | 'deducible' | 'metodoPago'>
+  Pick<
+    Transaction,
+    | 'amount'
+    | 'type'
+    | 'categoryId'
+    | 'date'
+    | 'note'
+    | 'deducible'
+    | 'metodoPago'
+    | 'accountId'
+    | 'toAccountId'
+  >
 >;
 
 const EDITABLE_FIELDS = [
@@ -26,6 +38,8 @@ const EDITABLE_FIELDS = [
   'note',
   'deducible',
   'metodoPago',
+  'accountId',
+  'toAccountId',
 ] as const satisfies readonly (keyof TransactionChanges)[];
 
 export interface TransactionState extends HydrationFields {
@@ -57,8 +71,21 @@ export interface TransactionState extends HydrationFields {
    * list has changed since it was worked out (then nothing happens and it gives false).
    */
   applyOwnReplace: (replace: OwnReplace) => boolean;
+  /**
+   * An account deleted: every row of the user's on `from` moved to `to` (a transfer between the two
+   * goes, as they become one account), or, with `to` null, taken out. Gives what undoes it.
+   */
+  takeAccountRows: (userId: string, from: string, to: string | null) => AccountRowsUndo;
+  /** Puts back what `takeAccountRows` changed, where nothing else changed it since. */
+  undoAccountRows: (undo: AccountRowsUndo) => void;
   getByUser: (userId: string) => Transaction[];
   getCategoriesByType: (type: TransactionType) => Category[];
+}
+
+/** What moving or deleting an account's rows changed: each row before and after (null: taken out). */
+export interface AccountRowsUndo {
+  userId: string;
+  rows: { before: Transaction; after: Transaction | null; index: number }[];
 }
 
 function isOwn(tx: Transaction, id: string, userId: string): boolean {
@@ -83,7 +110,9 @@ function sameEditableFields(a: Transaction, b: Transaction): boolean {
     sameDate(a.date, b.date) &&
     sameNote(a.note, b.note) &&
     a.deducible === b.deducible &&
-    a.metodoPago === b.metodoPago
+    a.metodoPago === b.metodoPago &&
+    accountOf(a) === accountOf(b) &&
+    a.toAccountId === b.toAccountId
   );
 }
 
@@ -247,6 +276,77 @@ export function createTransactionStore(storage?: KeyValueStore) {
           for (const record of replace.sent) syncService.upsertTransaction(record, { revive: true });
           for (const id of replace.gone) syncService.deleteTransaction(id, replace.userId);
           return true;
+        },
+        takeAccountRows: (userId, from, to) => {
+          const list = get().transactions;
+          const rows: AccountRowsUndo['rows'] = [];
+          const next: Transaction[] = [];
+          for (let i = 0; i < list.length; i++) {
+            const tx = list[i]!;
+            const on = tx.userId === userId && isOnAccount(tx, from);
+            if (!on) {
+              next.push(tx);
+              continue;
+            }
+            let after: Transaction | null = null;
+            if (to !== null) {
+              const moved: Transaction = { ...tx };
+              if (accountOf(tx) === from) {
+                if (to === MAIN_ACCOUNT_ID) delete moved.accountId;
+                else moved.accountId = to;
+              }
+              if (tx.type === 'transfer' && tx.toAccountId === from) moved.toAccountId = to;
+              const between = moved.type === 'transfer' && accountOf(moved) === moved.toAccountId;
+              if (!between) after = moved;
+            }
+            rows.push({ before: tx, after, index: i });
+            if (after) next.push(after);
+          }
+          if (rows.length === 0) return { userId, rows };
+          setList(set, list, next, {
+            out: rows.map((row) => row.before),
+            in: rows.flatMap((row) => (row.after ? [row.after] : [])),
+            at: 'placed',
+          });
+          for (const row of rows) {
+            if (row.after) syncService.upsertTransaction(row.after);
+            else syncService.deleteTransaction(row.before.id, userId);
+          }
+          return { userId, rows };
+        },
+        undoAccountRows: (undo) => {
+          const list = get().transactions;
+          const changed = new Map<Transaction, Transaction>();
+          const gone: { before: Transaction; index: number }[] = [];
+          for (const row of undo.rows) {
+            if (row.after) changed.set(row.after, row.before);
+            else gone.push(row);
+          }
+          const present = new Set<string>();
+          const revived = new Set<Transaction>();
+          const next: Transaction[] = [];
+          const out: Transaction[] = [];
+          const into: Transaction[] = [];
+          for (const tx of list) {
+            const back = changed.get(tx);
+            if (back) {
+              out.push(tx);
+              into.push(back);
+              next.push(back);
+            } else next.push(tx);
+            if (tx.userId === undo.userId) present.add(tx.id);
+          }
+          // Back where each stood, lowest place first so that the later places still hold.
+          for (const row of gone.sort((a, b) => a.index - b.index)) {
+            if (present.has(row.before.id)) continue;
+            next.splice(Math.min(row.index, next.length), 0, row.before);
+            into.push(row.before);
+            revived.add(row.before);
+          }
+          if (out.length === 0 && into.length === 0) return;
+          setList(set, list, next, { out, in: into, at: 'placed' });
+          for (const tx of into)
+            syncService.upsertTransaction(tx, revived.has(tx) ? { revive: true } : undefined);
         },
         getByUser: (userId) => ownRecords(get().transactions, userId),
         getCategoriesByType: (type) => get().categories.filter((category) => category.type === type),

@@ -75,8 +75,11 @@ export function LatestRow({
   date,
   amount,
   income,
+  transfer = false,
   onPress,
 }: {
+  /** A transfer between accounts: neither sign nor colour of an income or expense. */
+  transfer?: boolean;
   /** The whole row in one sentence, as a screen reader reads it. */
   label: string;
   categoryName: string;
@@ -108,10 +111,13 @@ export function LatestRow({
         </Text>
       </View>
       <Text
-        style={[styles.latestAmount, { color: income ? colors.incomeText : colors.expenseText }]}
+        style={[
+          styles.latestAmount,
+          { color: transfer ? colors.text : income ? colors.incomeText : colors.expenseText },
+        ]}
         numberOfLines={1}
       >
-        {signedAmount(amount, income)}
+        {transfer ? amount : signedAmount(amount, income)}
       </Text>
     </Pressable>
   );

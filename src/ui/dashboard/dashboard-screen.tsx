@@ -20,13 +20,15 @@ import { MONTHS_AHEAD, useChosenMonth, monthRowsParams } from '../use-chosen-mon
 import { useCategories } from '../use-categories';
 import { useToday } from '../use-today';
 import { UpcomingCard } from './upcoming-card';
+import { AccountsCard } from './accounts-card';
+import { accountOf } from '../../ledger/accounts';
+import { useAccounts } from '../accounts/use-accounts';
 import { CardReminder, FigureCard, LatestRow, PlanningCard } from './dashboard-cards';
 import { useDashboardFigures } from './use-dashboard-figures';
 import { spokenRow, signedAmount } from '../transactions/row-texts';
 import { useMousePointer } from '../use-pointer';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useGreetingName } from './greeting';
-
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const money = useMoney();
@@ -39,7 +41,11 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const name = useGreetingName();
   const now = useToday();
   const shown = useChosenMonth(now, MONTHS_AHEAD);
-  const { month, latest, fixedExpenses, openGoals, cards, alerts } = useDashboardFigures(now, shown.month);
+  const { month, latest, fixedExpenses, openGoals, cards, alerts, balances } = useDashboardFigures(
+    now,
+    shown.month,
+  );
+  const accounts = useAccounts();
   const hasAlerts = alerts.length > 0;
   const budgets = useBudgetFigures(shown.month, t('budgets.overall'), now);
   const openRowsOf = (type: 'income' | 'expense') =>
@@ -79,6 +85,15 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
             />
           </View>
 
+          <AccountsCard
+            sheet={balances}
+            nameOf={accounts.nameOf}
+            onOpenAccount={(accountId) =>
+              navigation.navigate('Transactions', { filter: { accountId }, nonce: Date.now() })
+            }
+            onManage={() => navigation.navigate('Accounts')}
+          />
+
           <UpcomingCard month={shown.month} now={now} realBalance={month.balance} />
 
           {budgets.length > 0 ? (
@@ -102,13 +117,24 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
               </View>
               {latest.map((transaction) => {
                 const income = transaction.type === 'income';
-                const categoryName = nameOf(transaction.categoryId);
+                const transfer = transaction.type === 'transfer';
+                const categoryName = transfer
+                  ? t('transfers.rowTitle', {
+                      from: accounts.nameOf(accountOf(transaction)),
+                      to: accounts.nameOf(transaction.toAccountId ?? ''),
+                    })
+                  : nameOf(transaction.categoryId);
                 const date = formatDisplayDate(transaction.date, dateLocale);
                 const amount = money.format(transaction.amount);
                 return (
                   <LatestRow
                     key={transaction.id}
-                    label={spokenRow(t, income, [categoryName, date, signedAmount(amount, income)])}
+                    label={spokenRow(t, transfer ? 'transfer' : income, [
+                      categoryName,
+                      date,
+                      transfer ? amount : signedAmount(amount, income),
+                    ])}
+                    transfer={transfer}
                     categoryName={categoryName}
                     date={date}
                     amount={amount}

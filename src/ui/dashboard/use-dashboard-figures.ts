@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { accountBalancesOf, type BalanceSheet } from '../../analytics/account-balances';
 import { monthSummaryOf } from '../../analytics/month-figures';
 import type { MonthSummary } from '../../analytics/types';
 import type { MonthKey } from '../../core/dates';
@@ -14,6 +15,7 @@ import { getActiveFixedExpenseTotal } from '../../planning/fixed-expense-service
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
 import type { CreditCardAlert } from '../../planning/types';
+import { useAccounts } from '../accounts/use-accounts';
 import { useOwnRecords } from '../use-own-records';
 
 export interface ActiveTotal {
@@ -31,6 +33,8 @@ export interface DashboardFigures {
   openGoals: number;
   cards: ActiveTotal;
   alerts: readonly CreditCardAlert[];
+  /** Each account's balance today, and what is owned minus what is owed. */
+  balances: BalanceSheet;
 }
 
 export const LATEST_COUNT = 5;
@@ -111,6 +115,7 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
   const fixedItems = useOwnRecords(useFixedExpenseStore((state) => state.items));
   const goals = useOwnRecords(useSavingsGoalStore((state) => state.goals));
   const userCards = useOwnRecords(useCreditCardStore((state) => state.cards));
+  const accounts = useAccounts().all;
 
   // Kept per month and moved by each change, not summed again from every row.
   const month = useMemo(() => monthSummaryOf(transactions, now, shownMonth), [transactions, now, shownMonth]);
@@ -145,5 +150,11 @@ export function useDashboardFigures(now: Date, shownMonth: MonthKey): DashboardF
   );
   const alerts = useMemo(() => getCreditCardAlerts(userCards), [userCards]);
 
-  return { month, latest, fixedExpenses, openGoals, cards, alerts };
+  // Followed by each change, as the month's figures are.
+  const balances = useMemo(
+    () => accountBalancesOf(transactions, accounts, now),
+    [transactions, accounts, now],
+  );
+
+  return { month, latest, fixedExpenses, openGoals, cards, alerts, balances };
 }

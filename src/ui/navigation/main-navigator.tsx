@@ -5,6 +5,8 @@ import { useI18n } from '../../i18n/state/use-i18n';
 import { ScreenBoundary } from '../kit/screen-boundary';
 import { useEscapeKey } from '../kit/use-escape-key';
 import { UndoBar } from '../kit/undo-bar';
+import { AccountsScreen } from '../accounts/accounts-screen';
+import { AddAccountScreen } from '../accounts/add-account-screen';
 import { AddBudgetScreen } from '../budgets/add-budget-screen';
 import { BudgetsScreen } from '../budgets/budgets-screen';
 import { AddCategoryScreen } from '../categories/add-category-screen';
@@ -125,6 +127,12 @@ export function MainNavigator() {
           name="AddBudget"
           component={AddBudgetScreen}
           options={recordFormOptions(t, 'budgets.addTitle', 'budgets.editTitle')}
+        />
+        <Stack.Screen name="Accounts" component={AccountsScreen} options={{ title: t('accounts.title') }} />
+        <Stack.Screen
+          name="AddAccount"
+          component={AddAccountScreen}
+          options={recordFormOptions(t, 'accounts.add', 'accounts.edit')}
         />
         <Stack.Screen
           name="Categories"

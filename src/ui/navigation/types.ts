@@ -36,6 +36,8 @@ export type MainStackParamList = {
   Budgets: undefined;
   AddBudget: { id?: string } | undefined;
   Categories: undefined;
+  Accounts: undefined;
+  AddAccount: { id?: string } | undefined;
   /** A new category starts as the kind of the picker it was asked from. */
   AddCategory: { id?: string; type?: TransactionType } | undefined;
   Backup: undefined;

@@ -268,7 +268,7 @@ describe('CSV export', () => {
     expect(fileName).toBe('quillora_export.csv');
     const lines = text.split('\n');
     expect(lines[1]).toBe(
-      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes',
+      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes,Account,To_Account,Transfer_Amount',
     );
     expect(lines.slice(2)).toHaveLength(1);
     expect(lines[2]).toContain(',"lunch, office",12.50,EUR,');

@@ -27,6 +27,7 @@ const random = (length: number) => Uint8Array.from({ length }, (_, i) => i + 1);
 const backup = (transactions: BackupData['transactions']): BackupData => ({
   transactions,
   fixedExpenses: [],
+  accounts: [],
   savingsGoals: [],
   creditCards: [],
   categories: [],

@@ -64,6 +64,7 @@ const REFUSED_KINDS: Record<RefusedRecord['list'], TranslationKey> = {
   creditCards: 'backup.refusedKinds.card',
   categories: 'backup.refusedKinds.category',
   budgets: 'backup.refusedKinds.budget',
+  accounts: 'accounts.backupKind',
 };
 
 const REFUSED_REASONS: Record<RefusalReason, TranslationKey> = {
@@ -96,6 +97,7 @@ const SUMMARY_LINES: readonly [keyof ReturnType<typeof summarizeBackup>, Transla
   ['creditCards', 'backup.summaryCards'],
   ['budgets', 'backup.summaryBudgets'],
   ['categories', 'backup.summaryCategories'],
+  ['accounts', 'accounts.backupSummary'],
 ];
 
 /** Reads a backup file, shows what it holds, then adds what is missing or replaces everything. */

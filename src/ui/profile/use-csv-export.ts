@@ -9,6 +9,7 @@ import { categoriesOf } from '../../ledger/categories';
 import { useCategoryStore } from '../../ledger/state/category-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import type { Transaction } from '../../ledger/types';
+import { useAccounts } from '../accounts/use-accounts';
 import { showAlert } from '../kit/dialogs';
 import { useFailureAlert } from '../kit/use-failure-alert';
 import { useSubmitOnce } from '../kit/use-submit-once';
@@ -27,6 +28,7 @@ export interface CsvExport {
  */
 export function useCsvExport(): CsvExport {
   const { t, locale } = useI18n();
+  const accounts = useAccounts();
   const { showError } = useFailureAlert();
   const { guard, busy } = useSubmitOnce();
 
@@ -43,6 +45,7 @@ export function useCsvExport(): CsvExport {
           categories,
           locale,
           displayCurrencyOf(useAuthStore.getState()),
+          accounts.nameOf,
         );
         await shareOrDownloadCsv(text, CSV_FILE_NAME, t('profile.exportCsv'));
         if (isWeb) showAlert(t('profile.exported'), t('profile.exportedMsg'));

@@ -28,7 +28,10 @@ import { PAYMENT_METHODS } from '../../ledger/categories';
 import { takenValues } from '../../ledger/conflicts';
 import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
-import type { Transaction, TransactionType } from '../../ledger/types';
+import { accountOf, MAIN_ACCOUNT_ID } from '../../ledger/accounts';
+import { useAccountStore } from '../../ledger/state/account-store';
+import type { LedgerType, Transaction } from '../../ledger/types';
+import { useAccounts } from '../accounts/use-accounts';
 import { AmountField, readAmountField } from '../kit/amount-field';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
@@ -52,10 +55,16 @@ import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
 import { ChangedElsewhere } from './conflict-panel';
 
-const TYPES: readonly TransactionType[] = ['expense', 'income'];
+const TYPES: readonly LedgerType[] = ['expense', 'income', 'transfer'];
+
+const TYPE_LABEL = {
+  expense: 'addTransaction.expense',
+  income: 'addTransaction.income',
+  transfer: 'transfers.mode',
+} as const satisfies Record<LedgerType, TextKey>;
 
 interface Fields {
-  type: TransactionType;
+  type: LedgerType;
   amount: string;
   /** The category the user tapped (or the record's); until then the type's first one is chosen. */
   categoryId: string | null;
@@ -63,10 +72,16 @@ interface Fields {
   deductible: boolean;
   paymentMethod: string;
   day: DayKey;
+  /** The account booked on; a transfer's source. */
+  accountId: string;
+  /** A transfer's destination; none chosen yet. */
+  toAccountId: string | null;
 }
 
-function newEntryFields(): Fields {
+function newEntryFields(accountId: string): Fields {
   return {
+    accountId,
+    toAccountId: null,
     type: 'expense',
     amount: '',
     categoryId: null,
@@ -87,6 +102,8 @@ function fieldsOf(record: Transaction, money: Money): Fields {
     deductible: record.type === 'expense' && record.deducible,
     paymentMethod: record.metodoPago || PAYMENT_METHODS[0],
     day: localDayKey(record.date),
+    accountId: accountOf(record),
+    toAccountId: record.toAccountId ?? null,
   };
 }
 
@@ -106,6 +123,8 @@ const FIELD_OF: Partial<Record<TextKey, keyof Fields>> = {
   'addTransaction.amountTooLarge': 'amount',
   'addTransaction.invalidCategory': 'categoryId',
   'addTransaction.invalidDate': 'day',
+  'transfers.errors.accountMissing': 'toAccountId',
+  'transfers.errors.sameAccount': 'toAccountId',
 };
 
 /** A new entry, or with `transactionId` the signed-in user's record of that id, to change or delete. */
@@ -124,7 +143,15 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   );
 
   // The form starts from the record as it was on opening; later changes to it leave the typing alone.
-  const [initial, setInitial] = useState<Fields>(() => (record ? fieldsOf(record, money) : newEntryFields()));
+  const accounts = useAccounts();
+  const [initial, setInitial] = useState<Fields>(() => {
+    if (record) return fieldsOf(record, money);
+    // The account last booked on, on this device, while it is still offered.
+    const last = userId ? useAccountStore.getState().lastUsed[userId] : undefined;
+    const offered = accounts.pickable();
+    const start = offered.find((account) => account.id === last) ?? offered[0];
+    return newEntryFields(start?.id ?? MAIN_ACCOUNT_ID);
+  });
   const [fields, setFields] = useState<Fields>(initial);
   // The newest first; the next one shows once this one is taken or left.
   const conflict = useConflictStore((state) =>
@@ -161,11 +188,15 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   }, [editing, record, showError, navigation]);
 
   const today = todayKey();
-  const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
+  const transfer = fields.type === 'transfer';
+  const categoryId =
+    fields.type === 'transfer' ? undefined : (fields.categoryId ?? pickable(fields.type)[0]?.id);
+  const offeredAccounts = accounts.pickable(fields.accountId);
+  const offeredTargets = accounts.pickable(fields.toAccountId ?? undefined);
   // Set by a save the amount held back: from then on the field says every reason at once.
   const [triedSave, setTriedSave] = useState(false);
 
-  const chooseType = (next: TransactionType) =>
+  const chooseType = (next: LedgerType) =>
     setFields((current) =>
       current.type === next ? current : { ...current, type: next, categoryId: null, deductible: false },
     );
@@ -190,11 +221,14 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       categoryId,
       note: sanitizeNote(fields.note),
       deducible: fields.type === 'expense' && fields.deductible,
-      metodoPago: fields.paymentMethod,
+      metodoPago: transfer ? 'transfer' : fields.paymentMethod,
       date,
+      accountId: fields.accountId,
+      toAccountId: transfer ? (fields.toAccountId ?? undefined) : undefined,
     };
     if (!record) {
       useTransactionStore.getState().addTransaction({ userId: user.id, ...values });
+      useAccountStore.getState().setLastUsed(user.id, fields.accountId);
       return true;
     }
     // Nothing touched: the record may have changed meanwhile (a sync), and stays as it now is.
@@ -278,8 +312,13 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       <View style={styles.typeRow}>
         {TYPES.map((option) => {
           const selected = option === fields.type;
-          const fill = option === 'expense' ? themeTokens.expenseFill : themeTokens.incomeFill;
-          const label = t(option === 'expense' ? 'addTransaction.expense' : 'addTransaction.income');
+          const fill =
+            option === 'expense'
+              ? themeTokens.expenseFill
+              : option === 'income'
+                ? themeTokens.incomeFill
+                : colors.primary;
+          const label = t(TYPE_LABEL[option]);
           return (
             <Pressable
               key={option}
@@ -331,15 +370,51 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         }}
       />
 
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
-      <CategoryPicker
-        type={fields.type}
-        error={faults.faultOf('categoryId')}
-        selectedId={categoryId}
-        onSelect={(picked: string) => set('categoryId', picked)}
-        onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
-        style={styles.chips}
-      />
+      <Text style={[styles.label, { color: colors.textSecondary }]}>
+        {t(transfer ? 'transfers.from' : 'accounts.account')}
+      </Text>
+      <ChipGroup label={t(transfer ? 'transfers.from' : 'accounts.account')} style={styles.chips}>
+        {offeredAccounts.map((account) => (
+          <Chip
+            key={account.id}
+            label={accounts.nameOf(account.id)}
+            selected={account.id === fields.accountId}
+            selectedColor={account.color}
+            onPress={() => set('accountId', account.id)}
+          />
+        ))}
+      </ChipGroup>
+
+      {transfer ? (
+        <>
+          <Text style={[styles.label, { color: colors.textSecondary }]}>{t('transfers.to')}</Text>
+          <ChipGroup label={t('transfers.to')} error={faults.faultOf('toAccountId')} style={styles.chips}>
+            {offeredTargets.map((account) => (
+              <Chip
+                key={account.id}
+                label={accounts.nameOf(account.id)}
+                selected={account.id === fields.toAccountId}
+                selectedColor={account.color}
+                onPress={() => set('toAccountId', account.id)}
+              />
+            ))}
+          </ChipGroup>
+        </>
+      ) : (
+        <>
+          <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
+          <CategoryPicker
+            type={fields.type === 'income' ? 'income' : 'expense'}
+            error={faults.faultOf('categoryId')}
+            selectedId={categoryId}
+            onSelect={(picked: string) => set('categoryId', picked)}
+            onNew={() =>
+              navigation.navigate('AddCategory', { type: fields.type === 'income' ? 'income' : 'expense' })
+            }
+            style={styles.chips}
+          />
+        </>
+      )}
 
       <Input
         label={t('addTransaction.note')}
@@ -361,20 +436,30 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         />
       ) : null}
 
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.paymentMethod')}</Text>
-      <ChipGroup label={t('addTransaction.paymentMethod')} style={styles.chips}>
-        {PAYMENT_METHODS.map((method) => (
-          <Chip
-            key={method}
-            label={paymentLabel(method)}
-            selected={method === fields.paymentMethod}
-            onPress={() => set('paymentMethod', method)}
-          />
-        ))}
-      </ChipGroup>
+      {transfer ? null : (
+        <>
+          <Text style={[styles.label, { color: colors.textSecondary }]}>
+            {t('addTransaction.paymentMethod')}
+          </Text>
+          <ChipGroup label={t('addTransaction.paymentMethod')} style={styles.chips}>
+            {PAYMENT_METHODS.map((method) => (
+              <Chip
+                key={method}
+                label={paymentLabel(method)}
+                selected={method === fields.paymentMethod}
+                onPress={() => set('paymentMethod', method)}
+              />
+            ))}
+          </ChipGroup>
+        </>
+      )}
 
       <Button
-        title={editing ? t('addTransaction.saveChanges') : t('addTransaction.saveTransaction')}
+        title={
+          editing
+            ? t('addTransaction.saveChanges')
+            : t(transfer ? 'transfers.saveTransfer' : 'addTransaction.saveTransaction')
+        }
         variant="primary"
         onPress={submit}
         style={styles.save}

@@ -168,6 +168,30 @@ describe('the filter panel', () => {
     expect(screen.getByText('Filter: Income')).toBeOnTheScreen();
   });
 
+  it('keeps only the transfers, with no category left to offer and a food pick dropped', async () => {
+    const user = setupUser();
+    const transfer = makeTransaction({
+      note: 'n-t',
+      type: 'transfer',
+      amount: 300,
+      categoryId: 'transfer',
+      toAccountId: 'ac_cash',
+      date: noon(2026, 12, 7),
+    });
+    seedLedger({ transactions: [...ledger(), transfer] });
+    renderScreen(TransactionsScreen, 'Transactions');
+    await user.press(screen.getByRole('button', { name: 'Filters' }));
+    await user.press(screen.getByRole('checkbox', { name: 'Food' }));
+    await user.press(screen.getByRole('radio', { name: 'Transfers' }));
+    expect(screen.queryByRole('checkbox', { name: 'Food' })).toBeNull();
+    expect(screen.queryByText('Categories')).toBeNull();
+    expect(shownNotes()).toEqual([]);
+    expect(screen.getByText('n-t')).toBeOnTheScreen();
+    expect(screen.getByText('Filter: Transfers')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Expenses' }));
+    expect(screen.queryByText('n-t')).toBeNull();
+  });
+
   it('takes a custom range from two date fields, whose ends never cross', async () => {
     const user = await openPanel();
     await user.press(screen.getByRole('radio', { name: 'Custom' }));
@@ -231,7 +255,7 @@ describe('exporting what is shown', () => {
     const [text, fileName] = share.mock.calls[0] as [string, string];
     expect(fileName).toBe('quillora_export.csv');
     expect(text.split('\n')[1]).toBe(
-      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes',
+      'Date,Fiscal_Month,Type,Category,Description,Amount,Currency,Deductible,Issuer_Tax_ID,Payment_Method,Notes,Account,To_Account,Transfer_Amount',
     );
     const lines = dataLines(text);
     expect(lines).toHaveLength(3);

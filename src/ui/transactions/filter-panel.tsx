@@ -5,7 +5,7 @@ import { todayKey, type DayKey } from '../../core/dates';
 import { useI18n } from '../../i18n/state/use-i18n';
 import { PAYMENT_METHODS } from '../../ledger/categories';
 import { dateRangeFor, type PresetRange, type TransactionFilter } from '../../ledger/transaction-search';
-import type { Category, TransactionType } from '../../ledger/types';
+import type { Category, LedgerType } from '../../ledger/types';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { DateField } from '../kit/date-field';
 import { themeTokens } from '../theme/palettes';
@@ -38,6 +38,7 @@ function tidy(filter: TransactionFilter): TransactionFilter {
   if (filter.deductibleOnly) next.deductibleOnly = true;
   if (filter.fixedOnly) next.fixedOnly = true;
   if (filter.range) next.range = filter.range;
+  if (filter.accountId) next.accountId = filter.accountId;
   return next;
 }
 
@@ -52,12 +53,15 @@ export function FilterPanel({
   categories,
   nameOf,
   onChange,
+  accounts = [],
 }: {
   filter: TransactionFilter;
   categories: readonly Category[];
   /** A category's name as shown (a user's own as typed). */
   nameOf: (categoryId: string) => string;
   onChange: (filter: TransactionFilter) => void;
+  /** The accounts offered, named as shown; with one or none there is nothing to choose. */
+  accounts?: readonly { id: string; name: string }[];
 }) {
   const { t, locale, paymentLabel } = useI18n();
   const { colors } = useTheme();
@@ -69,7 +73,7 @@ export function FilterPanel({
 
   const change = (part: Partial<TransactionFilter>) => onChange(tidy({ ...filter, ...part }));
 
-  const pickType = (type: TransactionType | undefined) => {
+  const pickType = (type: LedgerType | undefined) => {
     // Categories of the other type would hide every row.
     const categoryIds = type
       ? filter.categoryIds?.filter((id) => categories.find((c) => c.id === id)?.type === type)
@@ -104,6 +108,26 @@ export function FilterPanel({
 
   return (
     <View style={[styles.panel, { borderColor: colors.border }]}>
+      {accounts.length > 1 ? (
+        <>
+          <Text style={sectionLabel}>{t('accounts.filterAccount')}</Text>
+          <ChipGroup label={t('accounts.filterAccount')} style={styles.group}>
+            <Chip
+              label={t('accounts.allAccounts')}
+              selected={!filter.accountId}
+              onPress={() => change({ accountId: undefined })}
+            />
+            {accounts.map((account) => (
+              <Chip
+                key={account.id}
+                label={account.name}
+                selected={filter.accountId === account.id}
+                onPress={() => change({ accountId: account.id })}
+              />
+            ))}
+          </ChipGroup>
+        </>
+      ) : null}
       <Text style={sectionLabel}>{t('transactions.filterType')}</Text>
       <ChipGroup label={t('transactions.filterType')} style={styles.group}>
         <Chip
@@ -121,20 +145,34 @@ export function FilterPanel({
           selected={filter.type === 'expense'}
           onPress={() => pickType('expense')}
         />
+        <Chip
+          label={t('transfers.filterChip')}
+          selected={filter.type === 'transfer'}
+          onPress={() => pickType('transfer')}
+        />
       </ChipGroup>
 
-      <Text style={sectionLabel}>{t('transactions.filterCategories')}</Text>
-      <View role="group" aria-label={t('transactions.filterCategories')} style={[styles.chips, styles.group]}>
-        {shownCategories.map((category) => (
-          <Chip
-            key={category.id}
-            multiple
-            label={nameOf(category.id)}
-            selected={filter.categoryIds?.includes(category.id) ?? false}
-            onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
-          />
-        ))}
-      </View>
+      {/* A transfer has no category: none to offer beside it. */}
+      {shownCategories.length > 0 ? (
+        <>
+          <Text style={sectionLabel}>{t('transactions.filterCategories')}</Text>
+          <View
+            role="group"
+            aria-label={t('transactions.filterCategories')}
+            style={[styles.chips, styles.group]}
+          >
+            {shownCategories.map((category) => (
+              <Chip
+                key={category.id}
+                multiple
+                label={nameOf(category.id)}
+                selected={filter.categoryIds?.includes(category.id) ?? false}
+                onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
 
       <Text style={sectionLabel}>{t('transactions.filterPayment')}</Text>
       <View role="group" aria-label={t('transactions.filterPayment')} style={[styles.chips, styles.group]}>

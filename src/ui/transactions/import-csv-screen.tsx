@@ -21,7 +21,10 @@ import {
   type ParsedCsv,
 } from '../../export/csv-import';
 import { useI18n } from '../../i18n/state/use-i18n';
-import type { TranslationKey } from '../../i18n/translate';
+import { translate, type TranslationKey } from '../../i18n/translate';
+import { MAIN_ACCOUNT_ID } from '../../ledger/accounts';
+import { useAccountStore } from '../../ledger/state/account-store';
+import { useAccounts } from '../accounts/use-accounts';
 import type { Transaction } from '../../ledger/types';
 import { isOwnCategory } from '../../ledger/categories';
 import { dataService } from '../../ledger/data-service';
@@ -107,6 +110,12 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
   const [keepDuplicates, setKeepDuplicates] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [result, setResult] = useState<Result | null>(null);
+  const accounts = useAccounts();
+  const [into, setInto] = useState(() => {
+    const userId = useAuthStore.getState().user?.id;
+    const last = userId ? useAccountStore.getState().lastUsed[userId] : undefined;
+    return accounts.pickable().find((account) => account.id === last)?.id ?? MAIN_ACCOUNT_ID;
+  });
 
   const options = useMemo<ImportOptions>(
     () => ({
@@ -117,8 +126,17 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       ),
       fallbackExpenseCategory: fallbackExpense,
       fallbackIncomeCategory: fallbackIncome,
+      accountId: into,
+      accounts: accounts.all.map((account) => ({
+        id: account.id,
+        // The main account, until named, is written in either language.
+        names:
+          account.id === MAIN_ACCOUNT_ID && !account.name
+            ? [translate('es', 'accounts.main'), translate('en', 'accounts.main')]
+            : [account.name],
+      })),
     }),
-    [all, fallbackExpense, fallbackIncome],
+    [all, fallbackExpense, fallbackIncome, into, accounts.all],
   );
   const preview = useMemo(
     () =>
@@ -176,6 +194,8 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               note: row.note,
               deducible: row.deducible,
               metodoPago: row.metodoPago,
+              accountId: row.accountId,
+              ...(row.toAccountId ? { toAccountId: row.toAccountId } : {}),
             };
             dataService.validateTransaction(input, now);
             inputs.push(input);
@@ -228,6 +248,17 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               <Hint>{t('csvImport.readAs', { encoding: ENCODING_NAMES[loaded.encoding] })}</Hint>
             </View>
           ) : null}
+          <FieldLabel>{t('transfers.csv.importInto')}</FieldLabel>
+          <ChipGroup label={t('transfers.csv.importInto')} style={styles.chips}>
+            {accounts.pickable(into).map((account) => (
+              <Chip
+                key={account.id}
+                label={accounts.nameOf(account.id)}
+                selected={account.id === into}
+                onPress={() => setInto(account.id)}
+              />
+            ))}
+          </ChipGroup>
           <SetupForm
             loaded={loaded}
             setup={setup}
@@ -248,20 +279,27 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               <Text style={[styles.previewTitle, { color: colors.text }]}>{t('csvImport.preview')}</Text>
               {preview.rows.map((row) => {
                 const income = row.type === 'income';
+                const transfer = row.type === 'transfer';
+                const what = transfer
+                  ? t('transfers.rowTitle', {
+                      from: accounts.nameOf(row.accountId),
+                      to: accounts.nameOf(row.toAccountId ?? ''),
+                    })
+                  : nameOf(row.categoryId);
                 return (
                   <View key={row.line} role="listitem" style={styles.previewRow}>
                     <Text style={[styles.previewMain, { color: colors.text }]} numberOfLines={2}>
-                      {[formatDisplayDate(timestampForDay(row.day), dateLocale), row.note, nameOf(row.categoryId)]
+                      {[formatDisplayDate(timestampForDay(row.day), dateLocale), row.note, what]
                         .filter(Boolean)
                         .join(' · ')}
                     </Text>
                     <Text
                       style={[
                         styles.previewAmount,
-                        { color: income ? colors.incomeText : colors.expenseText },
+                        { color: transfer ? colors.text : income ? colors.incomeText : colors.expenseText },
                       ]}
                     >
-                      {signedAmount(money.format(row.amount), income)}
+                      {transfer ? money.format(row.amount) : signedAmount(money.format(row.amount), income)}
                     </Text>
                     {row.duplicateOf ? (
                       <Text style={[styles.previewNote, styles.match, { color: colors.warningText }]}>

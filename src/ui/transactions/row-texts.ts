@@ -10,11 +10,13 @@ export function signedAmount(amount: string, income: boolean): string {
  */
 export function spokenRow(
   t: (key: TextKey, params?: TranslationParams) => string,
-  income: boolean,
+  income: boolean | 'transfer',
   shown: readonly (string | undefined)[],
 ): string {
   return t('transactions.rowLabel', {
-    type: t(income ? 'addTransaction.income' : 'addTransaction.expense'),
+    type: t(
+      income === 'transfer' ? 'transfers.mode' : income ? 'addTransaction.income' : 'addTransaction.expense',
+    ),
     shown: shown.filter(Boolean).join(', '),
   });
 }

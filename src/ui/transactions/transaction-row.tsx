@@ -44,6 +44,10 @@ export interface TransactionRowProps {
   upcomingText?: string;
   /** Another device changed the record at the same time: its values wait in the entry form. */
   conflicted?: boolean;
+  /** The account's balance after the row, written, when the list shows one account. */
+  balanceText?: string;
+  /** In one account's list, whether a transfer brought money in (true) or took it out (false). */
+  transferIn?: boolean;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -100,22 +104,31 @@ export const TransactionRow = memo(function TransactionRow({
   upcoming = false,
   upcomingText = '',
   conflicted = false,
+  balanceText,
+  transferIn,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
   const income = transaction.type === 'income';
+  const transfer = transaction.type === 'transfer';
   const badgeText = income ? (incomeBadgeText ?? expenseBadgeText) : expenseBadgeText;
   const themed = stylesFor(colors);
   const shownDate = formatDisplayDate(transaction.date, locale);
   const date = upcoming ? `${shownDate} · ${upcomingText}` : shownDate;
   const amount = money.format(transaction.amount);
-  const signed = signedAmount(amount, income);
-  const label = spokenRow(t, income, [
+  // A transfer is neither: no sign, no income or expense colour.
+  const signed = transfer
+    ? transferIn === undefined
+      ? amount
+      : signedAmount(amount, transferIn)
+    : signedAmount(amount, income);
+  const label = spokenRow(t, transfer ? 'transfer' : income, [
     categoryName,
     date,
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
     conflicted ? t('conflicts.rowMark') : '',
     signed,
+    balanceText,
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
@@ -158,12 +171,23 @@ export const TransactionRow = memo(function TransactionRow({
             </View>
           ) : null}
         </View>
-        <Text
-          style={[styles.amount, upcoming ? themed.secondary : income ? themed.income : themed.expense]}
-          numberOfLines={1}
-        >
-          {signed}
-        </Text>
+        <View style={styles.right}>
+          <Text
+            style={[
+              styles.amount,
+              upcoming ? themed.secondary : transfer ? themed.main : income ? themed.income : themed.expense,
+            ]}
+            numberOfLines={1}
+          >
+            {signed}
+            {balanceText ? APART : null}
+          </Text>
+          {balanceText ? (
+            <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
+              {balanceText}
+            </Text>
+          ) : null}
+        </View>
       </RowPressable>
     </View>
   );
@@ -193,5 +217,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
+  right: { alignItems: 'flex-end' },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
 });

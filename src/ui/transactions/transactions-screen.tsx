@@ -27,7 +27,11 @@ import {
   summarize,
   type TransactionFilter,
 } from '../../ledger/transaction-search';
-import type { Transaction } from '../../ledger/types';
+import { runningBalances } from '../../analytics/account-balances';
+import { fromCents } from '../../core/money';
+import { accountOf } from '../../ledger/accounts';
+import type { LedgerType, Transaction } from '../../ledger/types';
+import { useAccounts } from '../accounts/use-accounts';
 import { Button } from '../kit/button';
 import { Input } from '../kit/input';
 import { ScreenLayout } from '../kit/screen-layout';
@@ -86,6 +90,22 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
   const { fontScale, height } = useWindowDimensions();
   const transactions = useTransactionStore((state) => state.transactions);
   const { all: categories, nameOf: categoryName } = useCategories();
+  const accounts = useAccounts();
+  const accountNames = useMemo(
+    () => accounts.all.map((account) => ({ id: account.id, name: accounts.nameOf(account.id) })),
+    [accounts],
+  );
+  // What a row is called: its category, or for a transfer where the money went.
+  const rowName = useCallback(
+    (tx: Transaction) =>
+      tx.type === 'transfer'
+        ? t('transfers.rowTitle', {
+            from: accounts.nameOf(accountOf(tx)),
+            to: accounts.nameOf(tx.toAccountId ?? ''),
+          })
+        : categoryName(tx.categoryId),
+    [accounts, categoryName, t],
+  );
 
   const own = useOwnRecords(transactions);
   const today = useToday();
@@ -125,9 +145,19 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     [filtered, index, deferredQuery, money],
   );
   const filterText = useMemo(
-    () => (activeFilter ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale, dateLocale) : ''),
-    [activeFilter, t, categoryName, paymentLabel, locale, dateLocale],
+    () =>
+      activeFilter
+        ? describeFilter(activeFilter, t, categoryName, paymentLabel, locale, dateLocale, accounts.nameOf)
+        : '',
+    [activeFilter, t, categoryName, paymentLabel, locale, dateLocale, accounts],
   );
+  // One account shown: the balance after each of its rows, from all of them (not only those shown).
+  const shownAccount = activeFilter?.accountId ? accounts.byId.get(activeFilter.accountId) : undefined;
+  const running = useMemo(() => {
+    if (!shownAccount) return null;
+    const rows = applyFilter(sorted, { accountId: shownAccount.id });
+    return runningBalances(rows, shownAccount);
+  }, [sorted, shownAccount]);
   const narrowed = activeFilter !== null || searching;
   // Counted only for the line that shows it, above a narrowed list.
   const matches = useMemo(() => (narrowed ? summarize(shown, horizon) : null), [narrowed, shown, horizon]);
@@ -209,7 +239,15 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       ) : (
         <TransactionRow
           transaction={item}
-          categoryName={categoryName(item.categoryId)}
+          categoryName={rowName(item)}
+          transferIn={
+            shownAccount && item.type === 'transfer' ? item.toAccountId === shownAccount.id : undefined
+          }
+          balanceText={
+            running?.has(item)
+              ? t('accounts.runningBalance', { amount: money.format(fromCents(running.get(item)!)) })
+              : undefined
+          }
           badgeText={badgeText}
           incomeBadgeText={incomeBadgeText}
           colors={colors}
@@ -224,7 +262,9 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         />
       ),
     [
-      categoryName,
+      rowName,
+      running,
+      shownAccount,
       badgeText,
       incomeBadgeText,
       colors,
@@ -296,6 +336,7 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
             filter={filter ?? {}}
             categories={categories}
             nameOf={categoryName}
+            accounts={accountNames}
             onChange={(next) => setFilter(isFilterActive(next) ? next : null)}
           />
         </ScrollView>
@@ -369,7 +410,17 @@ function totalOf(summary: ReturnType<typeof summarize>): number {
 }
 
 type DescribedKey =
-  'dashboard.income' | 'dashboard.expenses' | 'transactions.deductibleOnly' | 'transactions.fixedOnly';
+  | 'dashboard.income'
+  | 'dashboard.expenses'
+  | 'transfers.filterChip'
+  | 'transactions.deductibleOnly'
+  | 'transactions.fixedOnly';
+
+const TYPE_LABELS = {
+  income: 'dashboard.income',
+  expense: 'dashboard.expenses',
+  transfer: 'transfers.filterChip',
+} as const satisfies Record<LedgerType, DescribedKey>;
 
 /** "Alimentación · diciembre de 2026": what the active filter keeps, in the page's language. */
 function describeFilter(
@@ -379,9 +430,11 @@ function describeFilter(
   paymentLabel: (method: string) => string,
   locale: string,
   dateLocale: string,
+  accountName: (id: string) => string,
 ): string {
   const parts: string[] = [];
-  if (filter.type) parts.push(t(filter.type === 'income' ? 'dashboard.income' : 'dashboard.expenses'));
+  if (filter.accountId) parts.push(accountName(filter.accountId));
+  if (filter.type) parts.push(t(TYPE_LABELS[filter.type]));
   for (const id of filter.categoryIds ?? []) parts.push(categoryLabel(id));
   for (const method of filter.paymentMethods ?? []) parts.push(paymentLabel(method));
   if (filter.deductibleOnly) parts.push(t('transactions.deductibleOnly'));
