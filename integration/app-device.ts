@@ -22,6 +22,7 @@ import type * as LocaleStoreModule from '../src/i18n/state/locale-store';
 import type * as CategoryStoreModule from '../src/ledger/state/category-store';
 import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
 import type * as BudgetStoreModule from '../src/planning/state/budget-store';
+import type * as RuleStoreModule from '../src/ledger/state/rule-store';
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
 import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expense-store';
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
@@ -188,6 +189,7 @@ export interface Device {
   creditCards: typeof CreditCardStoreModule.useCreditCardStore;
   categories: typeof CategoryStoreModule.useCategoryStore;
   budgets: typeof BudgetStoreModule.useBudgetStore;
+  rules: typeof RuleStoreModule.useRuleStore;
   theme: typeof ThemeStoreModule.useThemeStore;
   locale: typeof LocaleStoreModule.useLocaleStore;
   fiscal: typeof FiscalStoreModule.useFiscalStore;
@@ -240,6 +242,7 @@ export async function bootDevice(
         .useCreditCardStore,
       categories: load<typeof CategoryStoreModule>('../src/ledger/state/category-store').useCategoryStore,
       budgets: load<typeof BudgetStoreModule>('../src/planning/state/budget-store').useBudgetStore,
+      rules: load<typeof RuleStoreModule>('../src/ledger/state/rule-store').useRuleStore,
       theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
@@ -282,6 +285,7 @@ export async function bootDevice(
     device.creditCards,
     device.categories,
     device.budgets,
+    device.rules,
     device.theme,
     device.locale,
     device.fiscal,

@@ -2,6 +2,7 @@ import { REPLACED_DATA_PREFIX } from '../core/constants';
 import { othersRecords } from '../core/records';
 import type { KeyValueStore } from '../store/key-value';
 import { useCategoryStore } from '../ledger/state/category-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
@@ -20,6 +21,7 @@ export function clearUserLocalData(keep: readonly string[] = []): void {
     useCreditCardStore.getState().reset();
     useCategoryStore.getState().reset();
     useBudgetStore.getState().reset();
+    useRuleStore.getState().reset();
     return;
   }
   const kept = new Set(keep);
@@ -30,6 +32,7 @@ export function clearUserLocalData(keep: readonly string[] = []): void {
   useCreditCardStore.setState((state) => ({ cards: only(state.cards) }));
   useCategoryStore.setState((state) => ({ categories: only(state.categories) }));
   useBudgetStore.setState((state) => ({ budgets: only(state.budgets) }));
+  useRuleStore.setState((state) => ({ rules: only(state.rules), categoryPrefs: only(state.categoryPrefs) }));
 }
 
 /**
@@ -45,6 +48,10 @@ export function removeUserLocalData(userId: string): void {
   useCreditCardStore.setState((state) => ({ cards: others(state.cards) }));
   useCategoryStore.setState((state) => ({ categories: others(state.categories) }));
   useBudgetStore.setState((state) => ({ budgets: others(state.budgets) }));
+  useRuleStore.setState((state) => ({
+    rules: others(state.rules),
+    categoryPrefs: others(state.categoryPrefs),
+  }));
 }
 
 /**

@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   creditCards: '@quillora/credit_cards',
   categories: '@quillora/categories',
   budgets: '@quillora/budgets',
+  /** Category rules and a user's hidden or renamed default categories. */
+  rules: '@quillora/category_rules',
   /** Failed local sign-ins per address, so that the wait they earn outlives a restart. */
   signInAttempts: '@quillora/sign_in_attempts',
 } as const;
@@ -23,6 +25,7 @@ export const USER_DATA_STORAGE_KEYS = [
   STORAGE_KEYS.creditCards,
   STORAGE_KEYS.categories,
   STORAGE_KEYS.budgets,
+  STORAGE_KEYS.rules,
 ] as const;
 
 /** Per-user queue of backend writes not yet confirmed. */

@@ -108,6 +108,11 @@ export function roundToCents(amount: number): number {
   return Math.round(amount * 100) / 100 || 0;
 }
 
+/** An amount in whole hundredths, the form sums and comparisons take. */
+export function toCents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
 const smallestShown = new WeakMap<Intl.NumberFormat, number>();
 
 /** What is shown for an amount that writes as zero at the formatter's precision: never "-$0.00". */

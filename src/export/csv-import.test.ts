@@ -388,7 +388,7 @@ describe('bank statements', () => {
       ['income', 9000, 'inc-salary', 'transfer', false],
       ['expense', 300, PETS.id, 'transfer', true],
       ['income', 40, 'inc-salary', 'cash', false],
-      ['expense', 15, 'exp-other', 'other', false],
+      ['expense', 15, 'exp-gifts', 'other', false],
     ]);
   });
 });

@@ -129,9 +129,9 @@ describe('free-text fields', () => {
   it('quotes a custom category name in both the category and the concept column', () => {
     const custom: ExportCategory[] = [
       ...categories,
-      { id: 'exp-pets', name: 'Pets, vet', icon: 'paw', color: '#000000', type: 'expense' },
+      { id: 'cat_pets', name: 'Pets, vet', icon: 'paw', color: '#000000', type: 'expense' },
     ];
-    const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'exp-pets' })], custom, 'en', 'MXN'));
+    const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'cat_pets' })], custom, 'en', 'MXN'));
     expect(line).toBe('10/05/2024,2024-05,Expense,"Pets, vet","Pets, vet",100.00,MXN,No,,Cash,');
   });
 });

@@ -1,5 +1,5 @@
 import type { Timestamp } from '../core/dates';
-import { positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
+import { finiteSchema, positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
 
 export type TransactionType = 'income' | 'expense';
 
@@ -67,3 +67,55 @@ export const ownCategorySchema = v.looseObject({
   name: v.pipe(v.string(), v.minLength(1)),
   createdAt: timestampSchema,
 }) satisfies Schema<OwnCategory>;
+
+/** A user's own view of a default category (`id` is the category's): out of the pickers, or named otherwise. */
+export interface CategoryPref {
+  id: string;
+  userId: string;
+  hidden?: boolean;
+  /** The name the user gave it; absent: the catalogue's. */
+  name?: string;
+}
+
+export const categoryPrefSchema = v.looseObject({
+  id: v.string(),
+  userId: v.string(),
+  hidden: v.optional(v.boolean()),
+  name: v.optional(v.pipe(v.string(), v.minLength(1))),
+}) satisfies Schema<CategoryPref>;
+
+export type RuleMatch = 'contains' | 'startsWith' | 'equals';
+
+/**
+ * "A note that contains / starts with / equals `text` (accents and case aside), and an amount
+ * within the bounds given, goes to `categoryId`". Rules are tried in `rank` order.
+ */
+export interface CategoryRule {
+  id: string;
+  userId: string;
+  match: RuleMatch;
+  text: string;
+  /** The kind of entry it applies to: its category's. */
+  type: TransactionType;
+  categoryId: string;
+  minAmount?: number;
+  maxAmount?: number;
+  /** The account a matching entry goes to; read by no version yet. */
+  accountId?: string;
+  rank: number;
+  createdAt: Timestamp;
+}
+
+export const categoryRuleSchema = v.looseObject({
+  id: v.string(),
+  userId: v.string(),
+  match: v.picklist(['contains', 'startsWith', 'equals']),
+  text: v.pipe(v.string(), v.minLength(1)),
+  type: v.picklist(['income', 'expense']),
+  categoryId: v.pipe(v.string(), v.minLength(1)),
+  minAmount: v.optional(positiveAmountSchema),
+  maxAmount: v.optional(positiveAmountSchema),
+  accountId: v.optional(v.string()),
+  rank: finiteSchema,
+  createdAt: timestampSchema,
+}) satisfies Schema<CategoryRule>;

@@ -8,6 +8,7 @@ import { createLocaleStore } from '../i18n/state/locale-store';
 import { createCategoryStore } from '../ledger/state/category-store';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { createBudgetStore } from '../planning/state/budget-store';
+import { createRuleStore } from '../ledger/state/rule-store';
 import { createCreditCardStore } from '../planning/state/credit-card-store';
 import { createFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { createSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -44,6 +45,7 @@ export function memorySyncStores() {
     creditCards: createCreditCardStore(kv),
     categories: createCategoryStore(kv),
     budgets: createBudgetStore(kv),
+    rules: createRuleStore(kv),
   } satisfies SyncStores;
 }
 

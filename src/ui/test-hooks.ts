@@ -7,6 +7,7 @@ import { useLocaleStore } from '../i18n/state/locale-store';
 import { createTransactionStore, useTransactionStore } from '../ledger/state/transaction-store';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useBudgetStore } from '../planning/state/budget-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -33,6 +34,7 @@ export function installTestHooks(): void {
         creditCards: useCreditCardStore,
         categories: useCategoryStore,
         budgets: useBudgetStore,
+        rules: useRuleStore,
         fiscal: useFiscalStore,
         theme: useThemeStore,
         locale: useLocaleStore,

@@ -3,6 +3,7 @@ import { useLocaleStore } from '../i18n/state/locale-store';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -18,6 +19,7 @@ export function useStoresRestored(): boolean {
   const creditCards = useCreditCardStore((state) => state._hasHydrated);
   const categories = useCategoryStore((state) => state._hasHydrated);
   const budgets = useBudgetStore((state) => state._hasHydrated);
+  const rules = useRuleStore((state) => state._hasHydrated);
   const locale = useLocaleStore((state) => state._hasHydrated);
   return (
     auth &&
@@ -28,6 +30,7 @@ export function useStoresRestored(): boolean {
     creditCards &&
     categories &&
     budgets &&
+    rules &&
     locale
   );
 }

@@ -4,6 +4,7 @@ import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useCategoryStore } from '../../ledger/state/category-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useBudgetStore } from '../../planning/state/budget-store';
+import { useRuleStore } from '../../ledger/state/rule-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
@@ -29,6 +30,7 @@ export function appSyncStores(): SyncStores {
     creditCards: useCreditCardStore,
     categories: useCategoryStore,
     budgets: useBudgetStore,
+    rules: useRuleStore,
   };
 }
 

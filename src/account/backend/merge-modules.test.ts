@@ -18,6 +18,8 @@ const doc = (fields: Partial<MergedModules> = {}): MergedModules => ({
   c: [],
   k: [],
   b: [],
+  r: [],
+  h: [],
   d: [],
   ...fields,
 });
@@ -228,6 +230,8 @@ describe('a fixed income', () => {
       creditCards: [],
       ownCategories: [],
       budgets: [],
+      rules: [],
+      categoryPrefs: [],
     });
 
   it('keeps its time while it is left as it is, push after push', () => {

@@ -3,7 +3,7 @@ import { MODULE_ELEMENT_SCHEMAS, type ModulesDocument } from './records';
 
 /** The planning lists of the `modules` document. */
 export type Kind = keyof ModulesDocument;
-export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b'];
+export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b', 'r', 'h'];
 
 /**
  * Lists that versions still in use do not know: their pushes write the document without them, and
@@ -12,7 +12,7 @@ export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b'];
  * tombstones of that kind as they are, so that the next write puts them back. A list present,
  * even empty, merges as any other.
  */
-const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b'];
+const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b', 'r', 'h'];
 
 /** The kinds whose records the document's writer did not know (see `KINDS_NOT_ALL_KNOW`). */
 export function kindsUnknownTo(document: unknown): Kind[] {
@@ -43,6 +43,8 @@ const emptyDocument = (): MergedModules & { d: Tombstone[] } => ({
   c: [],
   k: [],
   b: [],
+  r: [],
+  h: [],
   d: [],
 });
 

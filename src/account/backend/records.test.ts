@@ -1,5 +1,5 @@
 import { hasShape, v } from '../../core/schema';
-import type { OwnCategory, Transaction } from '../../ledger/types';
+import type { CategoryPref, CategoryRule, OwnCategory, Transaction } from '../../ledger/types';
 import {
   fixedExpenseSchema,
   type Budget,
@@ -120,6 +120,8 @@ const noLists: PlanningLists = {
   creditCards: [],
   ownCategories: [],
   budgets: [],
+  rules: [],
+  categoryPrefs: [],
 };
 const lists = (given: Partial<PlanningLists>): PlanningLists => ({ ...noLists, ...given });
 /** As the backend stores and sends it back. */
@@ -200,6 +202,20 @@ describe('mapTransactionRow', () => {
   });
 });
 
+const rule: CategoryRule = {
+  id: 'rl_1',
+  userId: USER,
+  match: 'startsWith',
+  text: 'Oxxo',
+  type: 'expense',
+  categoryId: 'exp-groceries',
+  minAmount: 10,
+  maxAmount: 500.5,
+  rank: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+const pref: CategoryPref = { id: 'exp-food', userId: USER, name: 'Comida' };
+
 describe('modules document', () => {
   it('carries the planning records without their owner or reminder ids, members in order f, g, c, k, b', () => {
     const later = { ...fixedExpense, id: 'fx_2', lastGeneratedMonth: '2026-03' };
@@ -210,10 +226,15 @@ describe('modules document', () => {
         creditCards: [card],
         ownCategories: [category],
         budgets: [budget],
+        rules: [rule],
+        categoryPrefs: [pref],
       }),
     );
 
-    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b']);
+    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b', 'r', 'h']);
+    const { userId: _owner, ...ruleElement } = rule;
+    expect(document.r).toEqual([ruleElement]);
+    expect(document.h).toEqual([{ id: 'exp-food', name: 'Comida' }]);
     expect(document.f.map((item) => item.id)).toEqual(['fx_1', 'fx_2']);
     expect(document.f[0]).not.toHaveProperty('userId');
     expect(document.f[1]).toEqual(expect.objectContaining({ lastGeneratedMonth: '2026-03' }));
@@ -265,6 +286,8 @@ describe('modules document', () => {
         creditCards: [card],
         ownCategories: [category],
         budgets: [budget],
+        rules: [rule],
+        categoryPrefs: [pref, { id: 'exp-pets', userId: USER, hidden: true }],
       }),
     );
     const owned = <T extends { userId: string }>(record: T) => ({ ...record, userId: 'other-user' });
@@ -274,6 +297,8 @@ describe('modules document', () => {
       creditCards: [{ ...owned(card), notificationIds: [] }],
       ownCategories: [owned(category)],
       budgets: [owned(budget)],
+      rules: [owned(rule)],
+      categoryPrefs: [owned(pref), { id: 'exp-pets', userId: 'other-user', hidden: true }],
       unusable: 0,
     });
   });
@@ -292,6 +317,8 @@ describe('modules document', () => {
     creditCards: [],
     ownCategories: [],
     budgets: [],
+    rules: [],
+    categoryPrefs: [],
   };
 
   it.each([

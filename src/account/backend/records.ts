@@ -13,7 +13,11 @@ import {
   type Schema,
 } from '../../core/schema';
 import {
+  categoryPrefSchema,
+  categoryRuleSchema,
   ownCategorySchema,
+  type CategoryPref,
+  type CategoryRule,
   type OwnCategory,
   type Transaction,
   type TransactionType,
@@ -171,6 +175,8 @@ export type SavingsGoalElement = Omit<SavingsGoal, 'userId'>;
 export type CreditCardElement = Omit<CreditCard, 'userId' | 'notificationIds'>;
 export type OwnCategoryElement = Omit<OwnCategory, 'userId'>;
 export type BudgetElement = Omit<Budget, 'userId'>;
+export type RuleElement = Omit<CategoryRule, 'userId'>;
+export type CategoryPrefElement = Omit<CategoryPref, 'userId'>;
 
 /** The `modules` column: the planning lists, members always in this order. */
 export interface ModulesDocument {
@@ -180,6 +186,10 @@ export interface ModulesDocument {
   /** The user's own categories. */
   k: OwnCategoryElement[];
   b: BudgetElement[];
+  /** Category rules. */
+  r: RuleElement[];
+  /** Default categories the user hid or renamed (`id`: the category's). */
+  h: CategoryPrefElement[];
 }
 
 // Elements of the `modules` document: the local records without their owner (a card also
@@ -202,6 +212,8 @@ export const savingsGoalElementSchema = v.omit(savingsGoalSchema, ['userId']);
 export const creditCardElementSchema = v.omit(creditCardSchema, ['userId', 'notificationIds']);
 export const ownCategoryElementSchema = v.omit(ownCategorySchema, ['userId']);
 export const budgetElementSchema = v.omit(budgetSchema, ['userId']);
+export const ruleElementSchema = v.omit(categoryRuleSchema, ['userId']);
+export const categoryPrefElementSchema = v.omit(categoryPrefSchema, ['userId']);
 
 /** The schema of each list of the `modules` document. */
 export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
@@ -210,6 +222,8 @@ export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
   c: creditCardElementSchema,
   k: ownCategoryElementSchema,
   b: budgetElementSchema,
+  r: ruleElementSchema,
+  h: categoryPrefElementSchema,
 };
 
 /** The `prefs` column; a false flag is the key's absence, never false. */
@@ -293,6 +307,19 @@ const CREDIT_CARD_FIELDS = [
 ] as const;
 const OWN_CATEGORY_FIELDS = ['id', 'name', 'type', 'icon', 'color', 'archived', 'createdAt'] as const;
 const BUDGET_FIELDS = ['id', 'categoryId', 'amount', 'rollover', 'createdAt'] as const;
+const RULE_FIELDS = [
+  'id',
+  'match',
+  'text',
+  'type',
+  'categoryId',
+  'minAmount',
+  'maxAmount',
+  'accountId',
+  'rank',
+  'createdAt',
+] as const;
+const CATEGORY_PREF_FIELDS = ['id', 'hidden', 'name'] as const;
 
 function has<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
@@ -423,6 +450,14 @@ export function mapBudgetToRow(budget: Budget): BudgetElement {
   return pick(budget, BUDGET_FIELDS) as BudgetElement;
 }
 
+export function mapRuleToRow(rule: CategoryRule): RuleElement {
+  return pick(rule, RULE_FIELDS) as RuleElement;
+}
+
+export function mapCategoryPrefToRow(pref: CategoryPref): CategoryPrefElement {
+  return pick(pref, CATEGORY_PREF_FIELDS) as CategoryPrefElement;
+}
+
 export function mapFixedExpenseFromRow(userId: string, element: FixedExpenseElement): FixedExpense {
   const fields = pick(element, FIXED_EXPENSE_FIELDS);
   const incomeAmount = (element as { incomeAmount?: unknown }).incomeAmount;
@@ -449,6 +484,14 @@ export function mapBudgetFromRow(userId: string, element: BudgetElement): Budget
   return withOwner<Budget>(userId, pick(element, BUDGET_FIELDS));
 }
 
+export function mapRuleFromRow(userId: string, element: RuleElement): CategoryRule {
+  return withOwner<CategoryRule>(userId, pick(element, RULE_FIELDS));
+}
+
+export function mapCategoryPrefFromRow(userId: string, element: CategoryPrefElement): CategoryPref {
+  return withOwner<CategoryPref>(userId, pick(element, CATEGORY_PREF_FIELDS));
+}
+
 /** The user's planning records, as the lists of the document. */
 export interface PlanningLists {
   fixedExpenses: readonly FixedExpense[];
@@ -456,6 +499,8 @@ export interface PlanningLists {
   creditCards: readonly CreditCard[];
   ownCategories: readonly OwnCategory[];
   budgets: readonly Budget[];
+  rules: readonly CategoryRule[];
+  categoryPrefs: readonly CategoryPref[];
 }
 
 /** Callers pass only the signed-in user's records. */
@@ -466,6 +511,8 @@ export function buildModulesRow(lists: PlanningLists): ModulesDocument {
     c: lists.creditCards.map(mapCreditCardToRow),
     k: lists.ownCategories.map(mapOwnCategoryToRow),
     b: lists.budgets.map(mapBudgetToRow),
+    r: lists.rules.map(mapRuleToRow),
+    h: lists.categoryPrefs.map(mapCategoryPrefToRow),
   };
 }
 
@@ -482,6 +529,8 @@ export function readModulesDocument(
   creditCards: CreditCard[];
   ownCategories: OwnCategory[];
   budgets: Budget[];
+  rules: CategoryRule[];
+  categoryPrefs: CategoryPref[];
   unusable: number;
 } {
   const lists = v.is(plainRecordSchema, document) ? document : {};
@@ -492,13 +541,18 @@ export function readModulesDocument(
   const c = sorted('c');
   const k = sorted('k');
   const b = sorted('b');
+  const r = sorted('r');
+  const h = sorted('h');
   return {
     fixedExpenses: f.good.map((item) => mapFixedExpenseFromRow(userId, item)),
     savingsGoals: g.good.map((item) => mapSavingsGoalFromRow(userId, item)),
     creditCards: c.good.map((item) => mapCreditCardFromRow(userId, item)),
     ownCategories: k.good.map((item) => mapOwnCategoryFromRow(userId, item)),
     budgets: b.good.map((item) => mapBudgetFromRow(userId, item)),
-    unusable: f.bad.length + g.bad.length + c.bad.length + k.bad.length + b.bad.length,
+    rules: r.good.map((item) => mapRuleFromRow(userId, item)),
+    categoryPrefs: h.good.map((item) => mapCategoryPrefFromRow(userId, item)),
+    unusable:
+      f.bad.length + g.bad.length + c.bad.length + k.bad.length + b.bad.length + r.bad.length + h.bad.length,
   };
 }
 

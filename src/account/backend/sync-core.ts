@@ -200,7 +200,7 @@ export function decidePulledModules(input: {
   const untold = kindsUnknownTo(remote);
   const stamped = stampLocal(lists, planning.base, now);
   const stones = (stamped.d ?? []).filter((stone) => untold.includes(stone.k));
-  const mine: MergedModules = { f: [], g: [], c: [], k: [], b: [], d: stones };
+  const mine: MergedModules = { f: [], g: [], c: [], k: [], b: [], r: [], h: [], d: stones };
   for (const kind of untold) mine[kind] = stamped[kind];
   const pulled = mergeModules(remote, mine, new Set(), now);
   const pushAgain = stones.length > 0 || untold.some((kind) => pulled[kind].length > 0);

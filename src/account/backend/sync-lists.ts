@@ -13,6 +13,8 @@ export function localModules(stores: SyncStores, userId: string) {
     creditCards: own(stores.creditCards.getState().cards),
     ownCategories: own(stores.categories.getState().categories),
     budgets: own(stores.budgets.getState().budgets),
+    rules: own(stores.rules.getState().rules),
+    categoryPrefs: own(stores.rules.getState().categoryPrefs),
   });
 }
 
@@ -49,6 +51,10 @@ export function applyModules(
   }));
   // The alerts raised stay this device's.
   stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...lists.budgets] }));
+  stores.rules.setState((state) => ({
+    rules: [...others(state.rules), ...lists.rules],
+    categoryPrefs: [...others(state.categoryPrefs), ...lists.categoryPrefs],
+  }));
   return true;
 }
 

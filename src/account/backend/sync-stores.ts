@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand';
 import type { FiscalState } from '../../fiscal/state/fiscal-store';
 import type { LocaleState } from '../../i18n/state/locale-store';
 import type { CategoryState } from '../../ledger/state/category-store';
+import type { RuleState } from '../../ledger/state/rule-store';
 import type { TransactionState } from '../../ledger/state/transaction-store';
 import type { BudgetState } from '../../planning/state/budget-store';
 import type { CreditCardState } from '../../planning/state/credit-card-store';
@@ -37,4 +38,5 @@ export interface SyncStores {
   creditCards: StoreApi<CreditCardState>;
   categories: StoreApi<CategoryState>;
   budgets: StoreApi<BudgetState>;
+  rules: StoreApi<RuleState>;
 }

@@ -48,9 +48,9 @@ export function CategoryPicker({
     if (made.type === type && byId.has(made.id)) select.current(made.id);
   }, [made, type, byId]);
   const options = pickable(type);
-  // A record's archived category stays on show while it is the chosen one.
+  // A record's archived or hidden category stays on show while it is the chosen one.
   const chosen = selectedId ? byId.get(selectedId) : undefined;
-  if (chosen && chosen.archived && !options.includes(chosen)) options.push(chosen);
+  if (chosen && chosen.type === type && !options.includes(chosen)) options.push(chosen);
   return (
     <ChipGroup label={t('addTransaction.category')} error={error} style={style}>
       {extraFirst ? (
