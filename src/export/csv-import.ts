@@ -13,6 +13,7 @@ import {
 } from '../i18n/translate';
 import { DEFAULT_CATEGORIES, PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
 import { normalizeSearchText } from '../ledger/transaction-search';
+import type { RuleMatcher } from '../ledger/rules';
 import type { Transaction } from '../ledger/types';
 import { generateTransactionsCsv, unguardCsvText } from './csv';
 
@@ -58,6 +59,8 @@ export interface ImportOptions {
   categories: ImportCategory[];
   fallbackExpenseCategory: string;
   fallbackIncomeCategory: string;
+  /** The user's category rules: a row the file gives no known category takes the first that fits. */
+  rules?: RuleMatcher;
 }
 
 export interface ImportRow {
@@ -66,6 +69,8 @@ export interface ImportRow {
   type: 'income' | 'expense';
   amount: number;
   categoryId: string;
+  /** The rule that gave the row its category. */
+  ruleId?: string;
   note: string;
   metodoPago: string;
   deducible: boolean;
@@ -644,10 +649,15 @@ function converter(
       if (!byName[category.type].has(key)) byName[category.type].set(key, category.id);
     }
   }
-  const categoryIn: Record<RowType, (cell: string) => string> = {
-    income: memo((cell) => byName.income.get(normalizeSearchText(cell)) ?? options.fallbackIncomeCategory),
-    expense: memo((cell) => byName.expense.get(normalizeSearchText(cell)) ?? options.fallbackExpenseCategory),
+  const categoryIn: Record<RowType, (cell: string) => string | undefined> = {
+    income: memo((cell) => byName.income.get(normalizeSearchText(cell))),
+    expense: memo((cell) => byName.expense.get(normalizeSearchText(cell))),
   };
+  const fallback: Record<RowType, string> = {
+    income: options.fallbackIncomeCategory,
+    expense: options.fallbackExpenseCategory,
+  };
+  const rules = options.rules && options.rules.size > 0 ? options.rules : null;
   // A bank statement without a payment column is money that moved through the bank.
   const defaultPayment: PaymentMethod = setup.ownExport ? 'other' : 'transfer';
 
@@ -703,12 +713,16 @@ function converter(
     }
     const note = sanitizeNote(described);
     const payment = mapping.payment === undefined ? '' : textOf(row[mapping.payment]!);
+    const named = categoryIn[type](mapping.category === undefined ? '' : textOf(row[mapping.category]!));
+    // A category the file names stands; a rule only fills in where it names none the app knows.
+    const rule = named === undefined && rules ? rules.find(note, type, cents / 100) : null;
     result.rows.push({
       line,
       day,
       type,
       amount: cents / 100,
-      categoryId: categoryIn[type](mapping.category === undefined ? '' : textOf(row[mapping.category]!)),
+      categoryId: named ?? rule?.categoryId ?? fallback[type],
+      ...(rule ? { ruleId: rule.id } : {}),
       note,
       metodoPago: payment.trim() === '' ? defaultPayment : paymentFor(payment),
       deducible: type === 'expense' && mapping.deductible !== undefined && yes(row[mapping.deductible]!),

@@ -27,6 +27,7 @@ const FORMS = [
   { route: 'AddCreditCard', base: 'credit-cards', idParam: 'id', list: 'CreditCards' },
   { route: 'AddBudget', base: 'budgets', idParam: 'id', list: 'Budgets' },
   { route: 'AddCategory', base: 'categories', idParam: 'id', list: 'Categories' },
+  { route: 'AddRule', base: 'rules', idParam: 'id', list: 'Rules' },
 ] as const satisfies readonly {
   route: keyof MainStackParamList;
   base: string;
@@ -70,6 +71,7 @@ export const LINKING_CONFIG = {
         CreditCards: 'credit-cards',
         Budgets: 'budgets',
         Categories: 'categories',
+        Rules: 'rules',
         Backup: 'profile/backup',
         Restore: 'profile/restore',
         ImportCsv: 'transactions/import',

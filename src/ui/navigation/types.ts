@@ -37,6 +37,8 @@ export type MainStackParamList = {
   Categories: undefined;
   /** A new category starts as the kind of the picker it was asked from. */
   AddCategory: { id?: string; type?: TransactionType } | undefined;
+  Rules: undefined;
+  AddRule: { id?: string } | undefined;
   Backup: undefined;
   Restore: undefined;
   ImportCsv: undefined;

@@ -44,6 +44,7 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { CategoryPicker } from '../categories/category-picker';
+import { RuleHints } from '../rules/rule-hints';
 import { useCategories } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
@@ -146,6 +147,8 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   const today = todayKey();
   const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
+  const typedAmount = readAmountField(fields.amount, money);
+  const amountSoFar = typedAmount.ok ? typedAmount.amount : null;
   // Set by a save the amount held back: from then on the field says every reason at once.
   const [triedSave, setTriedSave] = useState(false);
 
@@ -314,6 +317,13 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
           submit();
         }}
         multiline
+      />
+      <RuleHints
+        type={fields.type}
+        note={fields.note}
+        amount={amountSoFar}
+        categoryId={categoryId}
+        onUse={(picked) => set('categoryId', picked)}
       />
 
       {fields.type === 'expense' ? (

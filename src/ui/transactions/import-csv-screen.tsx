@@ -17,6 +17,7 @@ import {
   type DateFormat,
   type DecimalMark,
   type ImportOptions,
+  type ImportRow,
   type ImportSetup,
   type ParsedCsv,
 } from '../../export/csv-import';
@@ -25,11 +26,14 @@ import type { TranslationKey } from '../../i18n/translate';
 import type { Transaction } from '../../ledger/types';
 import { isOwnCategory } from '../../ledger/categories';
 import { dataService } from '../../ledger/data-service';
+import { ruleMatcher, ruleTextFromNote } from '../../ledger/rules';
+import { useRuleStore } from '../../ledger/state/rule-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { CategoryPicker } from '../categories/category-picker';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { showAlert } from '../kit/dialogs';
+import { offerUndo } from '../kit/undo';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
 import { ProgressBar } from '../kit/progress-bar';
@@ -107,6 +111,11 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
   const [keepDuplicates, setKeepDuplicates] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [result, setResult] = useState<Result | null>(null);
+  // Categories chosen by hand for rows of the preview, by line: they win over rules and fallbacks.
+  const [chosen, setChosen] = useState<ReadonlyMap<number, string>>(new Map());
+  const userId = useAuthStore((state) => state.user?.id);
+  const allRules = useRuleStore((state) => state.rules);
+  const rules = useMemo(() => ruleMatcher(allRules, userId), [allRules, userId]);
 
   const options = useMemo<ImportOptions>(
     () => ({
@@ -117,8 +126,9 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       ),
       fallbackExpenseCategory: fallbackExpense,
       fallbackIncomeCategory: fallbackIncome,
+      rules,
     }),
-    [all, fallbackExpense, fallbackIncome],
+    [all, fallbackExpense, fallbackIncome, rules],
   );
   const preview = useMemo(
     () =>
@@ -136,6 +146,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
         setExisting(user ? ownRecords(useTransactionStore.getState().transactions, user.id) : []);
         setLoaded({ name: file.name, encoding: file.encoding, parsed });
         setSetup(guessSetup(parsed));
+        setChosen(new Map());
         setResult(null);
       } catch (error) {
         showFailure(error, 'backup.errors.readFailed');
@@ -171,7 +182,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               userId: user.id,
               type: row.type,
               amount: row.amount,
-              categoryId: row.categoryId,
+              categoryId: chosen.get(row.line) ?? row.categoryId,
               date: timestampForDay(row.day),
               note: row.note,
               deducible: row.deducible,
@@ -248,10 +259,11 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               <Text style={[styles.previewTitle, { color: colors.text }]}>{t('csvImport.preview')}</Text>
               {preview.rows.map((row) => {
                 const income = row.type === 'income';
+                const categoryId = chosen.get(row.line) ?? row.categoryId;
                 return (
                   <View key={row.line} role="listitem" style={styles.previewRow}>
                     <Text style={[styles.previewMain, { color: colors.text }]} numberOfLines={2}>
-                      {[formatDisplayDate(timestampForDay(row.day), locale), row.note, nameOf(row.categoryId)]
+                      {[formatDisplayDate(timestampForDay(row.day), locale), row.note, nameOf(categoryId)]
                         .filter(Boolean)
                         .join(' · ')}
                     </Text>
@@ -263,6 +275,12 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
                     >
                       {signedAmount(money.format(row.amount), income)}
                     </Text>
+                    <RowCategory
+                      row={row}
+                      categoryId={categoryId}
+                      byHand={chosen.has(row.line)}
+                      onChoose={(picked) => setChosen((before) => new Map(before).set(row.line, picked))}
+                    />
                     {row.duplicateOf ? (
                       <Text style={[styles.previewNote, styles.match, { color: colors.warningText }]}>
                         {t(
@@ -342,6 +360,84 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
         </View>
       ) : null}
     </FormScreenLayout>
+  );
+}
+
+/**
+ * A preview row's category: the rule that gave it, a change by hand, and "always use this
+ * category" for its note, which makes a rule the rest of the file then follows.
+ */
+function RowCategory({
+  row,
+  categoryId,
+  byHand,
+  onChoose,
+}: {
+  row: ImportRow;
+  categoryId: string;
+  byHand: boolean;
+  onChoose: (categoryId: string) => void;
+}) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const { nameOf } = useCategories();
+  const [open, setOpen] = useState(false);
+  const userId = useAuthStore((state) => state.user?.id);
+  const rule = useRuleStore((state) =>
+    row.ruleId ? state.rules.find((one) => one.id === row.ruleId) : undefined,
+  );
+  const addRule = useRuleStore((state) => state.addRule);
+  const removeRule = useRuleStore((state) => state.removeRule);
+  const { showFailure } = useFailureAlert();
+  const text = ruleTextFromNote(row.note);
+  // Offered once the row's category is not the rule's already.
+  const canMakeRule = text !== '' && !(rule && !byHand && rule.categoryId === categoryId);
+  return (
+    <View style={styles.rowCategory}>
+      {rule && !byHand ? (
+        <Text style={[styles.previewNote, { color: colors.textSecondary }]}>
+          {t('rules.byRule', { text: rule.text })}
+        </Text>
+      ) : null}
+      <View style={styles.rowActions}>
+        <Button
+          title={t('rules.rowCategory', { category: nameOf(categoryId) })}
+          variant="secondary"
+          onPress={() => setOpen((value) => !value)}
+          style={styles.smallButton}
+        />
+        {canMakeRule ? (
+          <Button
+            title={t('rules.alwaysShort')}
+            aria-label={t('rules.always', { text })}
+            variant="outline"
+            onPress={() => {
+              if (!userId) return;
+              try {
+                const made = addRule({ userId, match: 'contains', text, type: row.type, categoryId });
+                offerUndo({
+                  message: t('rules.alwaysDone', { text, category: nameOf(categoryId) }),
+                  undo: () => void removeRule(made.id),
+                });
+              } catch (error) {
+                showFailure(error, 'rules.errors.saveFailed');
+              }
+            }}
+            style={styles.smallButton}
+          />
+        ) : null}
+      </View>
+      {open ? (
+        <CategoryPicker
+          type={row.type}
+          selectedId={categoryId}
+          onSelect={(picked) => {
+            onChoose(picked);
+            setOpen(false);
+          }}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -455,6 +551,9 @@ const SetupForm = memo(function SetupForm({
 });
 
 const styles = StyleSheet.create({
+  rowCategory: { marginTop: themeTokens.spacing.xs, gap: themeTokens.spacing.xs },
+  rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: themeTokens.spacing.sm },
+  smallButton: { paddingHorizontal: themeTokens.spacing.sm, minHeight: 36 },
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   block: { marginTop: themeTokens.spacing.lg },
   gap: { height: themeTokens.spacing.md },
