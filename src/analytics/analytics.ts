@@ -7,6 +7,7 @@ import {
   monthKeyOfDate,
   monthStart,
 } from '../ledger/date-order';
+import { forEachShare } from '../ledger/splits';
 import type { Transaction, TransactionType } from '../ledger/types';
 import type {
   CategoryBreakdownItem,
@@ -138,7 +139,9 @@ export function getCategoryBreakdown(
     if (tx.type !== type) continue;
     const pos = position(tx.date);
     if (pos < start || pos >= end) continue;
-    sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + tx.amount);
+    if (tx.parts === undefined) sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + tx.amount);
+    // A split counts in each part's category.
+    else forEachShare(tx, (categoryId, amount) => sums.set(categoryId, (sums.get(categoryId) ?? 0) + amount));
   }
   let total = 0;
   for (const amount of sums.values()) total += amount;
@@ -263,7 +266,12 @@ export function getFiscalSummary(
     if (pos < start || pos >= end) continue;
     if (tx.type === 'income') monthlyIncome += tx.amount;
     else if (tx.type === 'expense') {
-      if (tx.deducible === true) deductibleExpenses += tx.amount;
+      if (tx.parts !== undefined)
+        forEachShare(tx, (_category, amount, deducible) => {
+          if (deducible) deductibleExpenses += amount;
+          else nonDeductibleExpenses += amount;
+        });
+      else if (tx.deducible === true) deductibleExpenses += tx.amount;
       else nonDeductibleExpenses += tx.amount;
     }
   }

@@ -7,6 +7,8 @@ import {
   translatePaymentMethod,
   type TranslationKey,
 } from '../i18n/translate';
+import { partsOf } from '../ledger/splits';
+import { tagsOf } from '../ledger/tags';
 import type { Category, Transaction } from '../ledger/types';
 
 export const CSV_FILE_NAME = 'quillora_export.csv';
@@ -28,6 +30,28 @@ const COLUMN_KEYS: readonly TranslationKey[] = [
   'export.columns.paymentMethod',
   'export.columns.notes',
 ];
+
+/**
+ * Written after the first columns, which every version's import looks for, when a transaction of
+ * the file has tags or parts (a file without them keeps the earlier layout): a split is one line
+ * per part, the split column naming the payment ("3:1/2", part 1 of 2 of the file's third split)
+ * and each part's own note beside the whole's; tags are one cell, separated by spaces.
+ */
+const ADDED_COLUMN_KEYS: readonly TranslationKey[] = [
+  'export.columns.tags',
+  'export.columns.split',
+  'export.columns.partNote',
+];
+
+/** The columns of the export that every version writes, in the language: what tells an own file. */
+export function baseExportHeader(locale: string): string[] {
+  return COLUMN_KEYS.map((key) => translate(locale, key));
+}
+
+/** The split cell of part `index` (from 0) of `count` of the file's split number `group`. */
+export function splitCell(group: number, index: number, count: number): string {
+  return `${group}:${index + 1}/${count}`;
+}
 
 /** A category as the store may hold it: custom ones can carry a name of their own. */
 export type ExportCategory = Category & { name?: string };
@@ -103,24 +127,45 @@ function transactionLine(
   locale: string,
   currency: string,
   categories: readonly ExportCategory[],
+  nextGroup: () => number,
+  added: boolean,
 ): string {
-  const category = categoryName(locale, tx.categoryId, categories);
   const note = typeof tx.note === 'string' ? tx.note : '';
-  const concept = note.trim() === '' ? category : note.trim();
-  const deductible = tx.type === 'expense' && tx.deducible === true;
-  return [
-    formatCsvDate(tx.date),
-    getMonthKey(tx.date),
-    translate(locale, tx.type === 'income' ? 'export.typeIncome' : 'export.typeExpense'),
-    textCell(category),
-    textCell(concept),
-    formatCsvAmount(tx.amount),
-    currency,
-    translate(locale, deductible ? 'export.yes' : 'export.no'),
-    textCell(tx.rfcEmisor ?? ''),
-    textCell(translatePaymentMethod(locale, tx.metodoPago)),
-    textCell(note),
-  ].join(SEPARATOR);
+  const tags = tagsOf(tx).join(' ');
+  const line = (categoryId: string, amount: number, deducible: boolean, split: string, partNote: string) => {
+    const category = categoryName(locale, categoryId, categories);
+    const shown = partNote.trim() || note.trim();
+    const deductible = tx.type === 'expense' && deducible;
+    return [
+      formatCsvDate(tx.date),
+      getMonthKey(tx.date),
+      translate(locale, tx.type === 'income' ? 'export.typeIncome' : 'export.typeExpense'),
+      textCell(category),
+      textCell(shown === '' ? category : shown),
+      formatCsvAmount(amount),
+      currency,
+      translate(locale, deductible ? 'export.yes' : 'export.no'),
+      textCell(tx.rfcEmisor ?? ''),
+      textCell(translatePaymentMethod(locale, tx.metodoPago)),
+      textCell(note),
+      ...(added ? [textCell(tags), split, textCell(partNote)] : []),
+    ].join(SEPARATOR);
+  };
+  const reading = partsOf(tx);
+  // Parts that no longer fit the whole are left out: the payment is one amount, as counted.
+  if (reading.state !== 'split') return line(tx.categoryId, tx.amount, tx.deducible === true, '', '');
+  const group = nextGroup();
+  return reading.parts
+    .map((part, index) =>
+      line(
+        part.categoryId,
+        part.amount,
+        part.deducible === true,
+        splitCell(group, index, reading.parts.length),
+        part.note ?? '',
+      ),
+    )
+    .join(LINE_END);
 }
 
 /**
@@ -134,8 +179,14 @@ export function generateTransactionsCsv(
   displayCurrency?: string | null,
 ): string {
   const currency = isCurrencyCode(displayCurrency) ? displayCurrency : DEFAULT_CURRENCY;
-  const header = COLUMN_KEYS.map((key) => translate(locale, key)).join(SEPARATOR);
-  const lines = byDateDescending(transactions).map((tx) => transactionLine(tx, locale, currency, categories));
+  const added = transactions.some((tx) => tx.parts !== undefined || tx.tags !== undefined);
+  const keys = added ? [...COLUMN_KEYS, ...ADDED_COLUMN_KEYS] : COLUMN_KEYS;
+  const header = keys.map((key) => translate(locale, key)).join(SEPARATOR);
+  let groups = 0;
+  const nextGroup = () => ++groups;
+  const lines = byDateDescending(transactions).map((tx) =>
+    transactionLine(tx, locale, currency, categories, nextGroup, added),
+  );
   return `${BOM}# ${translate(locale, 'export.disclaimer')}${LINE_END}${header}${LINE_END}${lines.join(LINE_END)}`;
 }
 

@@ -2,6 +2,8 @@ import { MAX_AMOUNT } from '../core/constants';
 import { isAllowedEntryDate, nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
+import { validateParts } from './splits';
+import { validateTags } from './tags';
 import type { Transaction } from './types';
 
 function isMissing(value: unknown): boolean {
@@ -24,7 +26,14 @@ export const dataService = {
       throw new AppError('addTransaction.invalidAmount');
     }
     if (amount > MAX_AMOUNT) throw new AppError('addTransaction.amountTooLarge');
-    if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
+    // A split's whole takes its first part's category, which versions without splits count it in.
+    const parts =
+      input.parts && input.parts.length > 0
+        ? validateParts(input.parts, amount, input.type ?? 'expense')
+        : undefined;
+    const categoryId = parts ? parts[0]!.categoryId : input.categoryId;
+    if (!categoryId) throw new AppError('addTransaction.invalidCategory');
+    const tags = input.tags ? validateTags(input.tags) : undefined;
     const dated = !isMissing(input.date) && input.date !== '';
     if (dated && !isAllowedEntryDate(input.date as string, now)) {
       throw new AppError('addTransaction.invalidDate');
@@ -37,16 +46,18 @@ export const dataService = {
       userId: input.userId,
       amount,
       type: input.type ?? 'expense',
-      categoryId: input.categoryId,
+      categoryId,
       date: dated ? (input.date as string) : nowIso(now),
       note: input.note,
-      deducible: input.deducible ?? false,
+      deducible: parts ? parts[0]!.deducible === true : (input.deducible ?? false),
       rfcEmisor: input.rfcEmisor ?? '',
       metodoPago: input.metodoPago ?? 'cash',
       fixedExpenseId: input.fixedExpenseId,
     };
     if (record.note === undefined) delete record.note;
     if (record.fixedExpenseId === undefined) delete record.fixedExpenseId;
+    if (parts) record.parts = parts;
+    if (tags && tags.length > 0) record.tags = tags;
     return record;
   },
 };

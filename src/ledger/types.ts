@@ -15,6 +15,21 @@ export interface Transaction {
   rfcEmisor?: string;
   metodoPago: string;
   fixedExpenseId?: string;
+  /**
+   * One payment divided: the parts add up to `amount` in cents, the first carries the whole's
+   * category. Read through `partsOf`, which takes them only while they still fit the whole.
+   */
+  parts?: TransactionPart[];
+  /** Free tags ("trip-oaxaca"); read through `tagsOf`. */
+  tags?: string[];
+}
+
+/** A part of a split payment. */
+export interface TransactionPart {
+  amount: number;
+  categoryId: string;
+  note?: string;
+  deducible?: boolean;
 }
 
 export interface Category {
@@ -50,7 +65,9 @@ export const transactionSchema = v.looseObject({
   rfcEmisor: v.optional(v.string()),
   metodoPago: v.optional(v.string()),
   fixedExpenseId: v.optional(v.string()),
-}) satisfies Schema<Omit<Transaction, 'deducible' | 'metodoPago'>>;
+  // Parts and tags are checked where they are read (`partsOf`, `tagsOf`): a record whose parts
+  // no longer fit is still a record, shown as one amount.
+}) satisfies Schema<Omit<Transaction, 'deducible' | 'metodoPago' | 'parts' | 'tags'>>;
 
 export const categorySchema = v.looseObject({
   id: v.string(),

@@ -141,7 +141,25 @@ describe('mapTransactionToRow', () => {
       rfc_emisor: 'XAXX010101000',
       metodo_pago: 'card',
       fixed_expense_id: 'fx_1',
+      parts: null,
+      tags: null,
     });
+  });
+
+  it('carries parts and tags both ways, and reads back parts that no longer fit as they are', () => {
+    const parts = [
+      { amount: 200, categoryId: 'exp-food' },
+      { amount: 50.75, categoryId: 'exp-health', deducible: true },
+    ];
+    const row = mapTransactionToRow({ ...baseTransaction, parts, tags: ['trip'] });
+    expect(row).toEqual(expect.objectContaining({ parts, tags: ['trip'] }));
+    expect(mapTransactionRow({ ...row, amount: '300' })).toEqual(
+      expect.objectContaining({ amount: 300, parts, tags: ['trip'] }),
+    );
+    // A row of a backend before the columns, or with them empty, has neither.
+    const { parts: _p, tags: _t, ...older } = row;
+    expect(mapTransactionRow(older)).not.toHaveProperty('parts');
+    expect(mapTransactionRow({ ...row, parts: null, tags: null })).not.toHaveProperty('tags');
   });
 
   const { note: _n, deducible: _d, rfcEmisor: _r, metodoPago: _m, ...bare } = baseTransaction;

@@ -71,6 +71,9 @@ export type TransactionRow = {
   rfc_emisor: string | null;
   metodo_pago: string;
   fixed_expense_id: string | null;
+  /** A split's parts (as the record holds them) and the tags; absent from rows of older backends. */
+  parts?: unknown;
+  tags?: string[] | null;
   /** The backend's time of the row's last change (absent from rows of older backends). */
   changed_at?: string;
   /** The server's version of the row, given at every write (absent from rows of older backends). */
@@ -153,8 +156,10 @@ export type BackendTransaction = Omit<Transaction, 'rfcEmisor'> & { rfcEmisor?: 
 /** What can be written: local records, old ones included, may lack any of the optional fields. */
 export type WritableTransaction = Omit<
   Transaction,
-  'note' | 'deducible' | 'rfcEmisor' | 'metodoPago' | 'fixedExpenseId'
+  'note' | 'deducible' | 'rfcEmisor' | 'metodoPago' | 'fixedExpenseId' | 'parts' | 'tags'
 > & {
+  parts?: Transaction['parts'];
+  tags?: Transaction['tags'];
   note?: string | null;
   deducible?: boolean | null;
   rfcEmisor?: string | null;
@@ -377,6 +382,9 @@ export function mapTransactionRow(row: TransactionRow): BackendTransaction {
     ...(has(row.rfc_emisor) ? { rfcEmisor: row.rfc_emisor } : {}),
     metodoPago: row.metodo_pago,
     ...(has(row.fixed_expense_id) ? { fixedExpenseId: row.fixed_expense_id } : {}),
+    // Checked where they are read (`partsOf`): parts that no longer fit still come along.
+    ...(Array.isArray(row.parts) ? { parts: row.parts as Transaction['parts'] } : {}),
+    ...(Array.isArray(row.tags) ? { tags: row.tags.filter((tag) => typeof tag === 'string') } : {}),
   };
 }
 
@@ -418,6 +426,8 @@ export function mapTransactionToRow(transaction: WritableTransaction): Transacti
     rfc_emisor: transaction.rfcEmisor ?? null,
     metodo_pago: transaction.metodoPago ?? 'cash',
     fixed_expense_id: transaction.fixedExpenseId ?? null,
+    parts: transaction.parts?.length ? transaction.parts : null,
+    tags: transaction.tags?.length ? transaction.tags : null,
   };
 }
 

@@ -10,12 +10,16 @@ import type { KeyValueStore } from '../../store/key-value-store';
 import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { DEFAULT_CATEGORIES } from '../categories';
 import { dataService } from '../data-service';
+import { partsOf } from '../splits';
 import { createLedgerStorage } from './ledger-storage';
 import { categorySchema, type Category, type Transaction, type TransactionType } from '../types';
 
 /** What an edit may change; identity, owner, the fixed expense it was booked from and the RFC stay. */
 export type TransactionChanges = Partial<
-  Pick<Transaction, 'amount' | 'type' | 'categoryId' | 'date' | 'note' | 'deducible' | 'metodoPago'>
+  Pick<
+    Transaction,
+    'amount' | 'type' | 'categoryId' | 'date' | 'note' | 'deducible' | 'metodoPago' | 'parts' | 'tags'
+  >
 >;
 
 const EDITABLE_FIELDS = [
@@ -26,6 +30,8 @@ const EDITABLE_FIELDS = [
   'note',
   'deducible',
   'metodoPago',
+  'parts',
+  'tags',
 ] as const satisfies readonly (keyof TransactionChanges)[];
 
 export interface TransactionState extends HydrationFields {
@@ -83,8 +89,16 @@ function sameEditableFields(a: Transaction, b: Transaction): boolean {
     sameDate(a.date, b.date) &&
     sameNote(a.note, b.note) &&
     a.deducible === b.deducible &&
-    a.metodoPago === b.metodoPago
+    a.metodoPago === b.metodoPago &&
+    sameList(a.parts, b.parts) &&
+    sameList(a.tags, b.tags)
   );
+}
+
+/** Parts or tags: none and an empty list read the same. */
+function sameList(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (!a?.length || !b?.length) return !a?.length && !b?.length;
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -186,13 +200,18 @@ export function createTransactionStore(storage?: KeyValueStore) {
           for (const field of EDITABLE_FIELDS) {
             if (changes[field] !== undefined) Object.assign(edited, { [field]: changes[field] });
           }
+          // Parts that no longer fit the whole (another version changed it) stay as they are,
+          // never checked again nor rescaled, until the edit gives new ones or none.
+          const staleParts = changes.parts === undefined && partsOf(previous).state === 'stale';
           const validated = dataService.validateTransaction({
             ...edited,
             id: previous.id,
             userId: previous.userId,
             fixedExpenseId: previous.fixedExpenseId,
             rfcEmisor: previous.rfcEmisor,
+            ...(staleParts ? { parts: undefined } : {}),
           });
+          if (staleParts) validated.parts = previous.parts;
           if (sameEditableFields(previous, validated)) return previous;
           const next: Transaction = { ...validated };
           if (sameNote(previous.note, next.note)) {

@@ -187,6 +187,8 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               note: row.note,
               deducible: row.deducible,
               metodoPago: row.metodoPago,
+              ...(row.parts ? { parts: row.parts } : {}),
+              ...(row.tags ? { tags: row.tags } : {}),
             };
             dataService.validateTransaction(input, now);
             inputs.push(input);
