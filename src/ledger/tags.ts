@@ -1,6 +1,7 @@
+import { toCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
+import { forEachShare } from './splits';
 import type { Transaction } from './types';
-import { normalizeSearchText } from './transaction-search';
 
 export const TAG_MAX_LENGTH = 40;
 export const MAX_TAGS = 20;
@@ -12,7 +13,11 @@ export function cleanTag(text: string): string {
 
 /** The key two tags are told apart by: case and accents aside. */
 export function tagKey(tag: string): string {
-  return normalizeSearchText(tag);
+  return tag
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 /** A record's tags: the texts among what it carries, once each. */
@@ -59,4 +64,41 @@ export function usedTags(transactions: readonly Transaction[], userId: string | 
   return [...counts.values()]
     .sort((a, b) => b.count - a.count || a.tag.localeCompare(b.tag))
     .map((e) => e.tag);
+}
+
+export interface TagSummary {
+  count: number;
+  expense: number;
+  income: number;
+  /** What each category holds of it (a split's parts each in their own), the largest first. */
+  byCategory: { categoryId: string; type: Transaction['type']; amount: number }[];
+}
+
+/** A tag's total over the given rows (the user's): counted, and by category, in whole cents. */
+export function tagSummary(transactions: readonly Transaction[], tag: string): TagSummary {
+  const key = tagKey(tag);
+  let count = 0;
+  let expense = 0;
+  let income = 0;
+  const cents = new Map<string, { categoryId: string; type: Transaction['type']; cents: number }>();
+  for (const tx of transactions) {
+    if (tx.tags === undefined || !hasTag(tx, key)) continue;
+    count++;
+    if (tx.type === 'income') income += toCents(tx.amount);
+    else expense += toCents(tx.amount);
+    forEachShare(tx, (categoryId, amount) => {
+      const id = `${tx.type}:${categoryId}`;
+      const entry = cents.get(id) ?? { categoryId, type: tx.type, cents: 0 };
+      entry.cents += toCents(amount);
+      cents.set(id, entry);
+    });
+  }
+  return {
+    count,
+    expense: expense / 100,
+    income: income / 100,
+    byCategory: [...cents.values()]
+      .sort((a, b) => b.cents - a.cents)
+      .map((entry) => ({ categoryId: entry.categoryId, type: entry.type, amount: entry.cents / 100 })),
+  };
 }

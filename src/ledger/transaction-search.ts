@@ -2,6 +2,8 @@ import { addDaysToKey, getCurrentMonthKey, type DayKey } from '../core/dates';
 import { parseAmount, POINT_DECIMAL, roundToCents, type AmountConvention } from '../core/money';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
+import { partsOf } from './splits';
+import { tagKey, tagsOf } from './tags';
 import type { Transaction, TransactionType } from './types';
 
 /** A category's name in the language shown; undefined when it has none. */
@@ -146,6 +148,8 @@ export interface TransactionFilter {
   fixedOnly?: boolean;
   /** Local calendar days, both included. */
   range?: { from: DayKey; to: DayKey };
+  /** Rows carrying any of these tags (compared without case or accents). */
+  tags?: readonly string[];
 }
 
 /** Whether the filter leaves any row out, so the screen can offer to clear it. */
@@ -156,7 +160,8 @@ export function isFilterActive(filter: TransactionFilter): boolean {
     (filter.paymentMethods?.length ?? 0) > 0 ||
     filter.deductibleOnly === true ||
     filter.fixedOnly === true ||
-    filter.range !== undefined
+    filter.range !== undefined ||
+    (filter.tags?.length ?? 0) > 0
   );
 }
 
@@ -169,13 +174,16 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     : null;
   const from = range ? dayStartPosition(range.from) : '';
   const to = range ? dayStartPosition(addDaysToKey(range.to, 1)) : '';
+  const tags = filter.tags?.length ? new Set(filter.tags.map(tagKey)) : null;
   const result: T[] = [];
   for (let i = 0; i < list.length; i++) {
     const tx = list[i]!;
     if (type !== undefined && tx.type !== type) continue;
     if (deductibleOnly === true && tx.deducible !== true) continue;
     if (fixedOnly === true && !tx.fixedExpenseId) continue;
-    if (categories && !categories.has(tx.categoryId)) continue;
+    // A split is kept for any of its parts' categories.
+    if (categories && !categories.has(tx.categoryId) && !inParts(tx, categories)) continue;
+    if (tags && (tx.tags === undefined || !tagsOf(tx).some((tag) => tags.has(tagKey(tag))))) continue;
     if (methods && !methods.has(normalizePaymentMethodKey(tx.metodoPago))) continue;
     if (range) {
       const pos = datePosition(tx.date);
@@ -184,6 +192,12 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     result.push(tx);
   }
   return result;
+}
+
+function inParts(tx: Transaction, categories: ReadonlySet<string>): boolean {
+  if (tx.parts === undefined) return false;
+  const reading = partsOf(tx);
+  return reading.state === 'split' && reading.parts.some((part) => categories.has(part.categoryId));
 }
 
 export type PresetRange = 'thisMonth' | 'lastMonth' | 'thisYear';

@@ -23,6 +23,7 @@ export function CategoryPicker({
   extraFirst,
   error,
   style,
+  label,
 }: {
   type: TransactionType;
   selectedId: string | undefined;
@@ -33,6 +34,8 @@ export function CategoryPicker({
   /** Why the save refused the choice, shown under the chips. */
   error?: string;
   style?: ComponentProps<typeof ChipGroup>['style'];
+  /** The group's name, where a form has more than one picker. */
+  label?: string;
 }) {
   const { t } = useI18n();
   const { pickable, nameOf, byId } = useCategories();
@@ -52,7 +55,7 @@ export function CategoryPicker({
   const chosen = selectedId ? byId.get(selectedId) : undefined;
   if (chosen && chosen.type === type && !options.includes(chosen)) options.push(chosen);
   return (
-    <ChipGroup label={t('addTransaction.category')} error={error} style={style}>
+    <ChipGroup label={label ?? t('addTransaction.category')} error={error} style={style}>
       {extraFirst ? (
         <Chip label={extraFirst.label} selected={selectedId === undefined} onPress={extraFirst.onPress} />
       ) : null}

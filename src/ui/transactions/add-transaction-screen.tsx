@@ -45,6 +45,10 @@ import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { CategoryPicker } from '../categories/category-picker';
 import { RuleHints } from '../rules/rule-hints';
+import { partsOf } from '../../ledger/splits';
+import { tagsOf } from '../../ledger/tags';
+import { emptyPart, SplitEditor, type PartFields } from './split-editor';
+import { TagsField } from './tags-field';
 import { useCategories } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
@@ -60,6 +64,9 @@ interface Fields {
   deductible: boolean;
   paymentMethod: string;
   day: DayKey;
+  tags: string[];
+  /** The parts of a split, null when it is none. */
+  parts: PartFields[] | null;
 }
 
 function newEntryFields(): Fields {
@@ -71,6 +78,8 @@ function newEntryFields(): Fields {
     deductible: false,
     paymentMethod: PAYMENT_METHODS[0],
     day: todayKey(),
+    tags: [],
+    parts: null,
   };
 }
 
@@ -84,11 +93,27 @@ function fieldsOf(record: Transaction, money: Money): Fields {
     deductible: record.type === 'expense' && record.deducible,
     paymentMethod: record.metodoPago || PAYMENT_METHODS[0],
     day: localDayKey(record.date),
+    tags: [...tagsOf(record)],
+    // Parts that no longer fit the whole are not offered to edit: it shows as one amount.
+    parts: partsFieldsOf(record, money),
   };
 }
 
+function partsFieldsOf(record: Transaction, money: Money): PartFields[] | null {
+  const reading = partsOf(record);
+  if (reading.state !== 'split') return null;
+  return reading.parts.map((part) => ({
+    amount: money.inputText(part.amount),
+    categoryId: part.categoryId,
+    note: part.note ?? '',
+    deductible: part.deducible === true,
+  }));
+}
+
 function sameFields(a: Fields, b: Fields): boolean {
-  return (Object.keys(a) as (keyof Fields)[]).every((key) => a[key] === b[key]);
+  return (Object.keys(a) as (keyof Fields)[]).every((key) =>
+    typeof a[key] === 'object' ? JSON.stringify(a[key]) === JSON.stringify(b[key]) : a[key] === b[key],
+  );
 }
 
 /** Ctrl+Enter, or ⌘+Enter on a Mac: the browser's way to send a multi-line field's form. */
@@ -146,6 +171,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
   }, [editing, record, showError, navigation]);
 
   const today = todayKey();
+  const stale = record !== undefined && partsOf(record).state === 'stale' && fields.parts === null;
   const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
   const typedAmount = readAmountField(fields.amount, money);
   const amountSoFar = typedAmount.ok ? typedAmount.amount : null;
@@ -154,7 +180,9 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   const chooseType = (next: TransactionType) =>
     setFields((current) =>
-      current.type === next ? current : { ...current, type: next, categoryId: null, deductible: false },
+      current.type === next
+        ? current
+        : { ...current, type: next, categoryId: null, deductible: false, parts: null },
     );
 
   const write = () => {
@@ -167,6 +195,21 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       return false;
     }
     const { amount } = reading;
+    let parts: Transaction['parts'];
+    if (fields.parts) {
+      const readings = fields.parts.map((part) => readAmountField(part.amount, money));
+      if (readings.some((one) => !one.ok)) {
+        setTriedSave(true);
+        faults.refused();
+        return false;
+      }
+      parts = fields.parts.map((part, i) => ({
+        amount: (readings[i] as { amount: number }).amount,
+        categoryId: part.categoryId ?? '',
+        note: sanitizeNote(part.note),
+        deducible: part.deductible,
+      }));
+    }
     // An unchanged day keeps the record's time; a new entry dated today is stamped now.
     const date = timestampForDay(fields.day, record ? record.date : nowIso());
     // Told under the date, like the store's own refusals.
@@ -179,6 +222,10 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       deducible: fields.type === 'expense' && fields.deductible,
       metodoPago: fields.paymentMethod,
       date,
+      tags: fields.tags,
+      // A split undone sends no parts; parts that no longer fit, left alone, are sent as nothing
+      // new (the store keeps them).
+      ...(parts ? { parts } : stale ? {} : { parts: [] }),
     };
     if (!record) {
       useTransactionStore.getState().addTransaction({ userId: user.id, ...values });
@@ -297,14 +344,49 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         }}
       />
 
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
-      <CategoryPicker
-        type={fields.type}
-        error={faults.faultOf('categoryId')}
-        selectedId={categoryId}
-        onSelect={(picked: string) => set('categoryId', picked)}
-        onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
-        style={styles.chips}
+      {fields.parts ? null : (
+        <>
+          <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
+          <CategoryPicker
+            type={fields.type}
+            error={faults.faultOf('categoryId')}
+            selectedId={categoryId}
+            onSelect={(picked: string) => set('categoryId', picked)}
+            onNew={() => navigation.navigate('AddCategory', { type: fields.type })}
+            style={styles.chips}
+          />
+        </>
+      )}
+      {stale ? (
+        <View style={styles.stale}>
+          <Text style={[styles.staleTitle, { color: colors.warningText }]}>{t('splits.stale')}</Text>
+          <Text style={[styles.staleHint, { color: colors.textSecondary }]}>{t('splits.staleHint')}</Text>
+        </View>
+      ) : null}
+      {fields.parts ? (
+        <SplitEditor
+          type={fields.type}
+          whole={fields.amount}
+          parts={fields.parts}
+          onChange={(parts) => set('parts', parts)}
+          showRefusal={triedSave}
+        />
+      ) : null}
+      <Button
+        title={fields.parts ? t('splits.unsplit') : t('splits.split')}
+        variant="outline"
+        onPress={() =>
+          set(
+            'parts',
+            fields.parts
+              ? null
+              : [
+                  { ...emptyPart(), amount: fields.amount, categoryId, deductible: fields.deductible },
+                  emptyPart(),
+                ],
+          )
+        }
+        style={styles.splitButton}
       />
 
       <Input
@@ -326,7 +408,9 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         onUse={(picked) => set('categoryId', picked)}
       />
 
-      {fields.type === 'expense' ? (
+      <TagsField tags={fields.tags} onChange={(tags) => set('tags', tags)} />
+
+      {fields.type === 'expense' && !fields.parts ? (
         <CheckRow
           label={t('addTransaction.deductible')}
           checked={fields.deductible}
@@ -365,6 +449,10 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 }
 
 const styles = StyleSheet.create({
+  stale: { gap: 2, marginBottom: themeTokens.spacing.sm },
+  staleTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  staleHint: { fontSize: fontSize.small, lineHeight: 18 },
+  splitButton: { alignSelf: 'flex-start', marginBottom: themeTokens.spacing.md },
   typeRow: {
     flexDirection: 'row',
     gap: themeTokens.spacing.md - 4,

@@ -38,6 +38,7 @@ function tidy(filter: TransactionFilter): TransactionFilter {
   if (filter.deductibleOnly) next.deductibleOnly = true;
   if (filter.fixedOnly) next.fixedOnly = true;
   if (filter.range) next.range = filter.range;
+  if (filter.tags?.length) next.tags = filter.tags;
   return next;
 }
 
@@ -51,12 +52,15 @@ export function FilterPanel({
   filter,
   categories,
   nameOf,
+  tags,
   onChange,
 }: {
   filter: TransactionFilter;
   categories: readonly Category[];
   /** A category's name as shown (a user's own as typed). */
   nameOf: (categoryId: string) => string;
+  /** The tags the user has used, the most used first. */
+  tags?: readonly string[];
   onChange: (filter: TransactionFilter) => void;
 }) {
   const { t, locale, paymentLabel } = useI18n();
@@ -135,6 +139,23 @@ export function FilterPanel({
           />
         ))}
       </View>
+
+      {tags && tags.length > 0 ? (
+        <>
+          <Text style={sectionLabel}>{t('tags.filter')}</Text>
+          <View role="group" aria-label={t('tags.filter')} style={[styles.chips, styles.group]}>
+            {tags.map((tag) => (
+              <Chip
+                key={tag}
+                multiple
+                label={`#${tag}`}
+                selected={filter.tags?.includes(tag) ?? false}
+                onPress={() => change({ tags: toggled(filter.tags, tag) })}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
 
       <Text style={sectionLabel}>{t('transactions.filterPayment')}</Text>
       <View role="group" aria-label={t('transactions.filterPayment')} style={[styles.chips, styles.group]}>

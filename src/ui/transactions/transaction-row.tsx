@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Money } from '../../core/money';
 import { RowPressable } from '../kit/row-pressable';
@@ -19,8 +19,11 @@ import {
   ROW_PADDING,
   rowCardHeight,
   rowParts,
+  TAG_GAP,
+  tagStripHeight,
   type RowParts,
 } from './row-layout';
+import { tagsOf } from '../../ledger/tags';
 
 export interface TransactionRowProps {
   transaction: Transaction;
@@ -37,6 +40,10 @@ export interface TransactionRowProps {
   money: Money;
   /** Opens the record; the same function for every row, so rows are not redrawn for it. */
   onOpen: (transaction: Transaction) => void;
+  /** A split's parts as one line ("Food $70.00 · Health $10.00"), or the mark of parts that no longer fit. */
+  partsText?: { text: string; stale: boolean };
+  /** Opens a tag's total; the same function for every row. */
+  onOpenTag?: (tag: string) => void;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -51,6 +58,7 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     badgeText: { color: colors.primaryText },
     income: { color: colors.incomeText },
     expense: { color: colors.expenseText },
+    stale: { color: colors.warningText },
   });
 }
 
@@ -66,11 +74,24 @@ function stylesFor(colors: Readonly<ThemeColors>) {
 const heightStyles = new Map<string, { height: number }>();
 
 function heightStyle(parts: RowParts, fontScale: number) {
-  const id = `${parts.note ? 1 : 0}${parts.badge ? 1 : 0}:${fontScale}`;
+  const id = `${parts.note ? 1 : 0}${parts.badge ? 1 : 0}${parts.split ? 1 : 0}${parts.tags ? 1 : 0}:${fontScale}`;
   let style = heightStyles.get(id);
   if (!style) {
-    style = StyleSheet.create({ row: { height: rowCardHeight(parts, fontScale) } }).row;
+    const height = rowCardHeight(parts, fontScale);
+    // With tags, the gap goes below their strip.
+    style = StyleSheet.create({ row: parts.tags ? { height, marginBottom: TAG_GAP } : { height } }).row;
     heightStyles.set(id, style);
+  }
+  return style;
+}
+
+const stripStyles = new Map<number, { height: number }>();
+
+function stripStyle(fontScale: number) {
+  let style = stripStyles.get(fontScale);
+  if (!style) {
+    style = StyleSheet.create({ strip: { height: tagStripHeight(fontScale) } }).strip;
+    stripStyles.set(fontScale, style);
   }
   return style;
 }
@@ -86,8 +107,11 @@ export const TransactionRow = memo(function TransactionRow({
   t,
   money,
   onOpen,
+  partsText,
+  onOpenTag,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
+  const tags = parts.tags ? tagsOf(transaction) : [];
   const income = transaction.type === 'income';
   const badgeText = income ? (incomeBadgeText ?? expenseBadgeText) : expenseBadgeText;
   const themed = stylesFor(colors);
@@ -99,6 +123,7 @@ export const TransactionRow = memo(function TransactionRow({
     date,
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
+    parts.split ? (partsText?.text ?? '') : '',
     signed,
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
@@ -124,6 +149,16 @@ export const TransactionRow = memo(function TransactionRow({
               {APART}
             </Text>
           ) : null}
+          {parts.split ? (
+            <Text
+              style={[styles.note, partsText?.stale ? themed.stale : themed.secondary]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {partsText?.text ?? ''}
+              {APART}
+            </Text>
+          ) : null}
           {parts.badge ? (
             <View style={[styles.badge, themed.badge]}>
               <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
@@ -137,6 +172,23 @@ export const TransactionRow = memo(function TransactionRow({
           {signed}
         </Text>
       </RowPressable>
+      {tags.length > 0 ? (
+        <View style={[styles.strip, stripStyle(fontScale)]}>
+          {tags.map((tag) => (
+            <Pressable
+              key={tag}
+              role="button"
+              aria-label={t('tags.open', { tag })}
+              onPress={() => onOpenTag?.(tag)}
+              style={[styles.tag, themed.badge]}
+            >
+              <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
+                #{tag}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -165,4 +217,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
+  strip: {
+    flexDirection: 'row',
+    gap: 6,
+    marginBottom: ROW_GAP,
+    overflow: 'hidden',
+    paddingLeft: themeTokens.spacing.sm,
+  },
+  tag: { paddingVertical: BADGE_PADDING, paddingHorizontal: 8, borderRadius: 6 },
 });

@@ -41,6 +41,9 @@ import { ROW_GAP, rowCardHeight, rowKey } from './row-layout';
 import { listLayoutOf, sectionedListOf } from './prepared-list';
 import { MonthHeader } from './month-header';
 import { TransactionRow } from './transaction-row';
+import { TagTotal } from './tag-total';
+import { partsOf } from '../../ledger/splits';
+import { usedTags } from '../../ledger/tags';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useMousePointer } from '../use-pointer';
 
@@ -52,7 +55,6 @@ const isHeader = (item: ListItem): item is MonthSection => 'monthKey' in item;
 // The list reads its items through the sections: no second list of every row is built.
 const getListItem = (data: SectionedList, index: number): ListItem => data.itemAt(index)!;
 const countListItems = (data: SectionedList | null | undefined): number => data?.itemCount ?? 0;
-
 
 // The first paint holds about one screenful; the rest follow in small batches after it. The title,
 // the ad strip and the tab bar take about this much of the window's height, and the search row
@@ -126,6 +128,25 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
     (transaction: Transaction) => navigation.navigate('AddTransaction', { transactionId: transaction.id }),
     [navigation],
   );
+  // A tag tapped on a row: its total above the list, and the list cut to its rows.
+  const [tagShown, setTagShown] = useState<string | null>(null);
+  const openTag = useCallback((tag: string) => {
+    setTagShown(tag);
+    setFilter({ tags: [tag] });
+  }, []);
+  const tagsUsed = useMemo(() => usedTags(own, own[0]?.userId), [own]);
+  const partsTextOf = useCallback(
+    (item: Transaction) => {
+      if (item.parts === undefined) return undefined;
+      const reading = partsOf(item);
+      if (reading.state !== 'split') return { text: t('splits.stale'), stale: true };
+      const text = reading.parts.map(
+        (part) => `${categoryName(part.categoryId)} ${money.format(part.amount)}`,
+      );
+      return { text: `${t('splits.badge')}: ${text.join(' · ')}`, stale: false };
+    },
+    [categoryName, money, t],
+  );
 
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
@@ -143,9 +164,23 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           t={t}
           money={money}
           onOpen={open}
+          partsText={partsTextOf(item)}
+          onOpenTag={openTag}
         />
       ),
-    [categoryName, badgeText, incomeBadgeText, colors, fontScale, locale, t, money, open],
+    [
+      categoryName,
+      badgeText,
+      incomeBadgeText,
+      colors,
+      fontScale,
+      locale,
+      t,
+      money,
+      open,
+      partsTextOf,
+      openTag,
+    ],
   );
   const keyExtractor = useCallback(
     (item: ListItem, index: number) =>
@@ -183,9 +218,20 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
             filter={filter ?? {}}
             categories={categories}
             nameOf={categoryName}
+            tags={tagsUsed}
             onChange={(next) => setFilter(isFilterActive(next) ? next : null)}
           />
         </ScrollView>
+      ) : null}
+      {tagShown ? (
+        <TagTotal
+          tag={tagShown}
+          transactions={own}
+          onClose={() => {
+            setTagShown(null);
+            setFilter(null);
+          }}
+        />
       ) : null}
       {matches ? (
         <View style={styles.filterBar} role="status">
@@ -215,7 +261,10 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
               <Button
                 title={t('transactions.clearFilter')}
                 variant="outline"
-                onPress={() => setFilter(null)}
+                onPress={() => {
+                  setFilter(null);
+                  setTagShown(null);
+                }}
               />
             ) : null}
           </View>
@@ -272,6 +321,7 @@ function describeFilter(
   for (const method of filter.paymentMethods ?? []) parts.push(paymentLabel(method));
   if (filter.deductibleOnly) parts.push(t('transactions.deductibleOnly'));
   if (filter.fixedOnly) parts.push(t('transactions.fixedOnly'));
+  for (const tag of filter.tags ?? []) parts.push(`#${tag}`);
   if (filter.range) {
     const { from, to } = filter.range;
     const month = from.slice(0, 7);
