@@ -11,6 +11,7 @@ import {
 } from '../test-support/fixtures';
 import {
   BACKUP_ITERATIONS,
+  BACKUP_VERSION,
   backupDataOf,
   backupFileName,
   readBackup,
@@ -154,7 +155,7 @@ describe('writeBackup and readBackup', () => {
     const text = await sealWith(portableBackupCrypto);
     expect(JSON.parse(text)).toEqual({
       format: 'quillora-backup',
-      version: 1,
+      version: BACKUP_VERSION,
       encrypted: true,
       kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 2, salt: 'AQIDBAUGBwgJCgsMDQ4PEA==' },
       cipher: { name: 'AES-256-GCM', iv: 'AQIDBAUGBwgJCgsM' },
@@ -238,10 +239,10 @@ describe('writeBackup and readBackup', () => {
     });
 
     it.each<[string, () => string]>([
-      ['a plain one', () => edited(plain, (file) => (file.version = 2))],
+      ['a plain one', () => edited(plain, (file) => (file.version = BACKUP_VERSION + 1))],
       [
         'a sealed one laid out otherwise',
-        () => JSON.stringify({ format: 'quillora-backup', version: 2, box: 1 }),
+        () => JSON.stringify({ format: 'quillora-backup', version: BACKUP_VERSION + 1, box: 1 }),
       ],
     ])('a newer version: %s', async (_case, text) => {
       expect(await outcome(readBackup(text(), PASSPHRASE))).toBe('backup.errors.newerVersion');

@@ -1,7 +1,16 @@
 import { nowIso, todayKey, type Timestamp } from '../core/dates';
 import { finiteSchema, hasShape, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
-import { ownCategorySchema, transactionSchema, type OwnCategory, type Transaction } from '../ledger/types';
+import {
+  categoryPrefSchema,
+  categoryRuleSchema,
+  ownCategorySchema,
+  transactionSchema,
+  type CategoryPref,
+  type CategoryRule,
+  type OwnCategory,
+  type Transaction,
+} from '../ledger/types';
 import {
   budgetSchema,
   creditCardSchema,
@@ -26,7 +35,8 @@ function rowsBetween(progress: Progress | undefined, from: number, to: number): 
 }
 
 export const BACKUP_FORMAT = 'quillora-backup';
-export const BACKUP_VERSION = 1;
+/** 2 adds the category rules and a user's hidden or renamed defaults; a file of 1 reads as before. */
+export const BACKUP_VERSION = 2;
 /** One fixed count on every build, written in the file. */
 export const BACKUP_ITERATIONS = 200_000;
 // A tampered file must not be able to hold the restore for minutes.
@@ -57,8 +67,17 @@ export interface BackupData {
   creditCards: Omit<CreditCard, 'userId' | 'notificationIds'>[];
   categories: Omit<OwnCategory, 'userId'>[];
   budgets: Omit<Budget, 'userId'>[];
+  /** Absent from files of version 1, which say nothing of them. */
+  rules?: Omit<CategoryRule, 'userId'>[];
+  categoryPrefs?: Omit<CategoryPref, 'userId'>[];
   preferences: BackupPreferences;
   taxProfile: BackupTaxProfile;
+}
+
+/** The lists of a user's categorising: the rules and their view of the default categories. */
+export interface RuleLists {
+  rules: readonly CategoryRule[];
+  categoryPrefs: readonly CategoryPref[];
 }
 
 /** Lists as the stores hold them: device-wide (every user's records, each with userId). */
@@ -126,8 +145,12 @@ export function backupDataOf(
   own: RecordLists,
   preferences: BackupPreferences,
   taxProfile: BackupTaxProfile,
+  rules?: RuleLists,
 ): BackupData {
   return {
+    ...(rules
+      ? { rules: rules.rules.map(withoutOwner), categoryPrefs: rules.categoryPrefs.map(withoutOwner) }
+      : {}),
     transactions: own.transactions.map(withoutOwner),
     fixedExpenses: own.fixedExpenses.map(withoutOwner),
     savingsGoals: own.savingsGoals.map(withoutOwner),
@@ -154,6 +177,8 @@ function fileData(data: BackupData): BackupData {
     creditCards: data.creditCards,
     categories: data.categories,
     budgets: data.budgets,
+    ...(data.rules ? { rules: data.rules } : {}),
+    ...(data.categoryPrefs ? { categoryPrefs: data.categoryPrefs } : {}),
     preferences: pick(data.preferences, PREFERENCE_KEYS),
     taxProfile: pick(data.taxProfile, TAX_PROFILE_KEYS),
   };
@@ -366,6 +391,8 @@ const backupDataSchema = v.looseObject({
   creditCards: v.array(withoutUserId(creditCardSchema)),
   categories: v.array(withoutUserId(ownCategorySchema)),
   budgets: v.array(withoutUserId(budgetSchema)),
+  rules: v.optional(v.array(withoutUserId(categoryRuleSchema))),
+  categoryPrefs: v.optional(v.array(withoutUserId(categoryPrefSchema))),
   preferences: v.looseObject({
     locale: v.optional(v.string()),
     theme: v.optional(v.string()),
