@@ -130,6 +130,8 @@ function DefaultCategoryRow({
             {status ? `${kind} · ${status}` : kind}
           </Text>
         </View>
+      </View>
+      <View style={styles.defaultActions}>
         <Button
           title={t('defaultCategories.rename')}
           variant="secondary"
@@ -225,6 +227,13 @@ const styles = StyleSheet.create({
   defaultRow: { flexDirection: 'column', alignItems: 'stretch' },
   defaultLine: { flexDirection: 'row', alignItems: 'center', gap: themeTokens.spacing.sm + 4 },
   smallButton: { paddingHorizontal: themeTokens.spacing.sm, minHeight: 36 },
+  defaultActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: themeTokens.spacing.sm,
+    marginTop: themeTokens.spacing.sm,
+    paddingLeft: 36 + themeTokens.spacing.sm + 4,
+  },
   rename: { gap: themeTokens.spacing.sm, marginTop: themeTokens.spacing.sm },
   row: {
     flexDirection: 'row',

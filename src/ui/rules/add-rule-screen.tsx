@@ -162,11 +162,13 @@ export function AddRuleScreen({ navigation, route }: MainScreenProps<'AddRule'>)
         fault={faults.faultOf('maxAmount')}
       />
       <View style={planningStyles.block}>
+        <FieldLabel>{t('rules.category')}</FieldLabel>
         <CategoryPicker
           type={fields.type}
           selectedId={fields.categoryId}
           onSelect={(categoryId) => set('categoryId', categoryId)}
           error={faults.faultOf('categoryId')}
+          label={t('rules.category')}
         />
       </View>
       <Button

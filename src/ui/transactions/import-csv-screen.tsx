@@ -36,6 +36,7 @@ import { showAlert } from '../kit/dialogs';
 import { offerUndo } from '../kit/undo';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
 import { ProgressBar } from '../kit/progress-bar';
 import { SelectField } from '../kit/select-field';
 import { useFailureAlert } from '../kit/use-failure-alert';
@@ -384,6 +385,8 @@ function RowCategory({
   const { colors } = useTheme();
   const { nameOf } = useCategories();
   const [open, setOpen] = useState(false);
+  // The rule's text, offered as the row's note and shortened by the user ("OXXO SUC 12" → "OXXO").
+  const [ruleText, setRuleText] = useState<string | null>(null);
   const userId = useAuthStore((state) => state.user?.id);
   const rule = useRuleStore((state) =>
     row.ruleId ? state.rules.find((one) => one.id === row.ruleId) : undefined,
@@ -394,6 +397,19 @@ function RowCategory({
   const text = ruleTextFromNote(row.note);
   // Offered once the row's category is not the rule's already.
   const canMakeRule = text !== '' && !(rule && !byHand && rule.categoryId === categoryId);
+  const makeRule = (typed: string) => {
+    if (!userId) return;
+    try {
+      const made = addRule({ userId, match: 'contains', text: typed, type: row.type, categoryId });
+      setRuleText(null);
+      offerUndo({
+        message: t('rules.alwaysDone', { text: made.text, category: nameOf(categoryId) }),
+        undo: () => void removeRule(made.id),
+      });
+    } catch (error) {
+      showFailure(error, 'rules.errors.saveFailed');
+    }
+  };
   return (
     <View style={styles.rowCategory}>
       {rule && !byHand ? (
@@ -405,6 +421,7 @@ function RowCategory({
         <Button
           title={t('rules.rowCategory', { category: nameOf(categoryId) })}
           variant="secondary"
+          aria-expanded={open}
           onPress={() => setOpen((value) => !value)}
           style={styles.smallButton}
         />
@@ -412,19 +429,9 @@ function RowCategory({
           <Button
             title={t('rules.alwaysShort')}
             aria-label={t('rules.always', { text })}
+            aria-expanded={ruleText !== null}
             variant="outline"
-            onPress={() => {
-              if (!userId) return;
-              try {
-                const made = addRule({ userId, match: 'contains', text, type: row.type, categoryId });
-                offerUndo({
-                  message: t('rules.alwaysDone', { text, category: nameOf(categoryId) }),
-                  undo: () => void removeRule(made.id),
-                });
-              } catch (error) {
-                showFailure(error, 'rules.errors.saveFailed');
-              }
-            }}
+            onPress={() => setRuleText((current) => (current === null ? text : null))}
             style={styles.smallButton}
           />
         ) : null}
@@ -438,6 +445,19 @@ function RowCategory({
             setOpen(false);
           }}
         />
+      ) : null}
+      {ruleText !== null ? (
+        <View style={styles.ruleMaker}>
+          <Input
+            label={t('rules.alwaysFor', { category: nameOf(categoryId) })}
+            value={ruleText}
+            onChangeText={setRuleText}
+            autoCapitalize="none"
+            onSubmitEditing={() => makeRule(ruleText)}
+          />
+          <Hint>{t('rules.textHint')}</Hint>
+          <Button title={t('rules.create')} onPress={() => makeRule(ruleText)} style={styles.smallButton} />
+        </View>
       ) : null}
     </View>
   );
@@ -556,6 +576,7 @@ const styles = StyleSheet.create({
   rowCategory: { marginTop: themeTokens.spacing.xs, gap: themeTokens.spacing.xs },
   rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: themeTokens.spacing.sm },
   smallButton: { paddingHorizontal: themeTokens.spacing.sm, minHeight: 36 },
+  ruleMaker: { gap: themeTokens.spacing.xs, marginTop: themeTokens.spacing.xs },
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   block: { marginTop: themeTokens.spacing.lg },
   gap: { height: themeTokens.spacing.md },

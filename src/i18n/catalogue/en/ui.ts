@@ -938,6 +938,7 @@ export const ui: CatalogueShape<typeof esUi> = {
     from: 'from {{min}}',
     upTo: 'up to {{max}}',
     always: 'Always use this category for “{{text}}”',
+    alwaysFor: 'Notes containing this text go to {{category}}',
     alwaysShort: 'Always',
     alwaysDone: 'Rule made: “{{text}}” → {{category}}',
     rowCategory: 'Category: {{category}}',

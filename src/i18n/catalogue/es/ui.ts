@@ -945,6 +945,7 @@ export const ui = {
     from: 'desde {{min}}',
     upTo: 'hasta {{max}}',
     always: 'Usar siempre esta categoría para «{{text}}»',
+    alwaysFor: 'Las notas que contengan este texto irán a {{category}}',
     alwaysShort: 'Siempre así',
     alwaysDone: 'Regla creada: «{{text}}» → {{category}}',
     rowCategory: 'Categoría: {{category}}',
