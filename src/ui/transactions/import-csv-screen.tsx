@@ -573,7 +573,13 @@ const SetupForm = memo(function SetupForm({
 });
 
 const styles = StyleSheet.create({
-  rowCategory: { marginTop: themeTokens.spacing.xs, gap: themeTokens.spacing.xs },
+  // Under the row it belongs to, across the whole width.
+  rowCategory: {
+    flexBasis: '100%',
+    minWidth: 0,
+    gap: themeTokens.spacing.xs,
+    marginBottom: themeTokens.spacing.xs,
+  },
   rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: themeTokens.spacing.sm },
   smallButton: { paddingHorizontal: themeTokens.spacing.sm, minHeight: 36 },
   ruleMaker: { gap: themeTokens.spacing.xs, marginTop: themeTokens.spacing.xs },
