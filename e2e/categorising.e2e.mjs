@@ -294,13 +294,20 @@ describe('pictures of the screens of rules, categories, splits and tags', () => 
           await page.goto(`${app.url}/transactions/tx_split/edit`);
           await visible(page.getByRole('radiogroup')).first().waitFor();
           await screenshot(page, name('entry-split'));
+          // Further down: what is left to assign, the tags.
+          await visible(
+            page.getByRole('button', { name: lang === 'es' ? 'Agregar parte' : 'Add a part' }),
+          ).scrollIntoViewIfNeeded();
+          await screenshot(page, name('entry-split-parts'));
           await page.goto(`${app.url}/transactions/tx_stale/edit`);
           await visible(page.getByRole('button', { name: L.split })).waitFor();
           await screenshot(page, name('entry-stale'));
           await page.goto(`${app.url}/profile`);
-          await visible(
+          const rulesButton = visible(
             page.getByRole('button', { name: lang === 'es' ? 'Reglas de categoría' : 'Category rules' }),
-          ).waitFor();
+          );
+          await rulesButton.waitFor();
+          await rulesButton.scrollIntoViewIfNeeded();
           await screenshot(page, name('profile'));
           assert.deepEqual(pageErrors(log), []);
         });
