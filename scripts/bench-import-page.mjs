@@ -99,7 +99,11 @@ try {
       await page.evaluate((previewText) => {
         const marks = (window.__importMarks = { longTasks: [] });
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) marks.longTasks.push(Math.round(entry.duration));
+          for (const entry of list.getEntries()) {
+            marks.longTasks.push(Math.round(entry.duration));
+            // Told apart: before the press (the file read and its preview) or after (the import).
+            (marks.longTaskStarts ??= []).push(entry.startTime);
+          }
         }).observe({ type: 'longtask' });
         document.addEventListener('change', () => (marks.picked ??= performance.now()), true);
         document.addEventListener(
@@ -136,6 +140,7 @@ try {
         pressed,
         shown,
         longTasks: tasks,
+        longTaskStarts: starts = [],
       } = await page.evaluate(() => window.__importMarks);
       const elapsed = Math.round(previewed - picked + (shown - pressed));
       ratios.push(elapsed / bare);
@@ -143,7 +148,7 @@ try {
       previews.push(previewed - picked);
       imports.push(shown - pressed);
       console.log(
-        `${ruleCount} rules, round ${round + 1}: import ${elapsed} ms (file read to preview ${Math.round(previewed - picked)}, press to notice ${Math.round(shown - pressed)}), bare parse ${bare.toFixed(1)} ms, ratio ${(elapsed / bare).toFixed(1)}×, long tasks ${JSON.stringify(tasks)}`,
+        `${ruleCount} rules, round ${round + 1}: import ${elapsed} ms (file read to preview ${Math.round(previewed - picked)}, press to notice ${Math.round(shown - pressed)}), bare parse ${bare.toFixed(1)} ms, ratio ${(elapsed / bare).toFixed(1)}×, long tasks ${JSON.stringify(tasks)} (${starts.filter((at) => at < pressed).length} before the press)`,
       );
       await context.close();
     }

@@ -28,7 +28,7 @@ export interface CategoryCatalogue {
   nameOf: (categoryId: string) => string;
   /**
    * What the pickers offer for that kind of entry: archived and hidden categories left out, and
-   * added defaults a user's own category of that name stands for; the most recently used first.
+   * added defaults a user's own category of that name stands for (`useRecentFirst` orders them).
    */
   pickable: (type: TransactionType) => Category[];
   /** The default categories' names in the language shown: a new category may not take one. */
@@ -49,7 +49,6 @@ export function useCategories(): CategoryCatalogue {
   const own = useCategoryStore((state) => state.categories);
   // The ledger keeps the default categories (restored with it); those added since join them here.
   const stored = useTransactionStore((state) => state.categories);
-  const transactions = useTransactionStore((state) => state.transactions);
   const prefsList = useRuleStore((state) => state.categoryPrefs);
   const prefs = useMemo(
     () => new Map(prefsList.filter((pref) => pref.userId === userId).map((pref) => [pref.id, pref])),
@@ -71,13 +70,10 @@ export function useCategories(): CategoryCatalogue {
   );
   const pickable = useCallback(
     (type: TransactionType) =>
-      recentFirst(
-        pickableCategories(all, type).filter(
-          (category) => !shadowed.has(category.id) && prefs.get(category.id)?.hidden !== true,
-        ),
-        recentCategoryIds(transactions, userId, type),
+      pickableCategories(all, type).filter(
+        (category) => !shadowed.has(category.id) && prefs.get(category.id)?.hidden !== true,
       ),
-    [all, shadowed, prefs, transactions, userId],
+    [all, shadowed, prefs],
   );
   // A hidden default, or one the user's own category stands for, leaves its name free.
   const takenNames = useMemo(
@@ -102,6 +98,20 @@ export function useCategories(): CategoryCatalogue {
     () => ({ all, byId, nameOf, pickable, takenNames, defaults: defaultsShown }),
     [all, byId, nameOf, pickable, takenNames, defaultsShown],
   );
+}
+
+/**
+ * A picker's categories with those of the user's newest entries of that kind first, as the ledger
+ * was when the picker came on show: its chips do not move under the pointer while entries come
+ * (an import, a pull), and nothing redraws with every entry.
+ */
+export function useRecentFirst(options: readonly Category[], type: TransactionType): Category[] {
+  const userId = useSignedInUserId();
+  const recent = useMemo(
+    () => recentCategoryIds(useTransactionStore.getState().transactions, userId, type),
+    [userId, type],
+  );
+  return useMemo(() => recentFirst(options, recent), [options, recent]);
 }
 
 /** A category's name outside a screen (a notice, a notification), as `useCategories` gives it. */

@@ -1,12 +1,12 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { iconOf } from '../../ledger/categories';
 import type { TransactionType } from '../../ledger/types';
 import { Chip, ChipGroup } from '../kit/choice-controls';
-import { useCategories } from '../use-categories';
+import { useCategories, useRecentFirst } from '../use-categories';
 import { useCategoryHandoff } from './category-handoff';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -50,7 +50,8 @@ export function CategoryPicker({
     seenSerial.current = made.serial;
     if (made.type === type && byId.has(made.id)) select.current(made.id);
   }, [made, type, byId]);
-  const options = pickable(type);
+  const offered = useMemo(() => pickable(type), [pickable, type]);
+  const options = useRecentFirst(offered, type).slice();
   // A record's archived or hidden category stays on show while it is the chosen one.
   const chosen = selectedId ? byId.get(selectedId) : undefined;
   if (chosen && chosen.type === type && !options.includes(chosen)) options.push(chosen);

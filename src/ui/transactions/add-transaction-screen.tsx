@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -49,7 +49,7 @@ import { partsOf } from '../../ledger/splits';
 import { tagsOf } from '../../ledger/tags';
 import { emptyPart, SplitEditor, type PartFields } from './split-editor';
 import { TagsField } from './tags-field';
-import { useCategories } from '../use-categories';
+import { useCategories, useRecentFirst } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
 
@@ -172,7 +172,9 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   const today = todayKey();
   const stale = record !== undefined && partsOf(record).state === 'stale' && fields.parts === null;
-  const categoryId = fields.categoryId ?? pickable(fields.type)[0]?.id;
+  const offered = useMemo(() => pickable(fields.type), [pickable, fields.type]);
+  const firstOffered = useRecentFirst(offered, fields.type)[0];
+  const categoryId = fields.categoryId ?? firstOffered?.id;
   const typedAmount = readAmountField(fields.amount, money);
   const amountSoFar = typedAmount.ok ? typedAmount.amount : null;
   // Set by a save the amount held back: from then on the field says every reason at once.

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
@@ -136,6 +136,15 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
       loaded && setup && !result ? previewRows(loaded.parsed, setup, options, existing, PREVIEW_ROWS) : null,
     [loaded, setup, options, existing, result],
   );
+  // The rows' category controls come in a task after the preview itself, which reading a long
+  // file already makes a long one.
+  const [controlsFor, setControlsFor] = useState<ParsedCsv | null>(null);
+  useEffect(() => {
+    if (!loaded) return;
+    const timer = setTimeout(() => setControlsFor(loaded.parsed), 0);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+  const rowControls = loaded !== null && controlsFor === loaded.parsed;
 
   const choose = () =>
     guard(async () => {
@@ -278,12 +287,14 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
                     >
                       {signedAmount(money.format(row.amount), income)}
                     </Text>
-                    <RowCategory
-                      row={row}
-                      categoryId={categoryId}
-                      byHand={chosen.has(row.line)}
-                      onChoose={(picked) => setChosen((before) => new Map(before).set(row.line, picked))}
-                    />
+                    {rowControls ? (
+                      <RowCategory
+                        row={row}
+                        categoryId={categoryId}
+                        byHand={chosen.has(row.line)}
+                        onChoose={(picked) => setChosen((before) => new Map(before).set(row.line, picked))}
+                      />
+                    ) : null}
                     {row.duplicateOf ? (
                       <Text style={[styles.previewNote, styles.match, { color: colors.warningText }]}>
                         {t(
