@@ -307,6 +307,20 @@ describe('readBackup holds every record to what the entry forms and the database
     ['a card owing past the largest', 'creditCards', (d) => (d.creditCards[0]!.balanceDue = 1e300), 'amount'],
     ['a category name of 41', 'categories', (d) => (d.categories[0]!.name = LONG(41)), 'nameLength'],
     ['a budget past the largest', 'budgets', (d) => (d.budgets[0]!.amount = 1e300), 'amount'],
+    [
+      '21 tags',
+      'transactions',
+      (d) => (d.transactions[0]!.tags = Array.from({ length: 21 }, (_, i) => `t${i}`)),
+      'tags',
+    ],
+    [
+      // 20 tags of 49 characters and their commas are 999 characters; ten "ñ" make 1,009 bytes.
+      '1,009 bytes of tags in 999 characters',
+      'transactions',
+      (d) =>
+        (d.transactions[0]!.tags = Array.from({ length: 20 }, (_, i) => `${i < 10 ? 'ñ' : 'n'}${LONG(48)}`)),
+      'tags',
+    ],
   ];
 
   it.each(CASES)(
@@ -338,6 +352,9 @@ describe('readBackup holds every record to what the entry forms and the database
     backup.transactions[1]!.amount = 0.01;
     backup.transactions[1]!.date = '2199-12-31T23:59:59.999Z';
     backup.categories[0]!.name = LONG(40);
+    // 20 tags, 1,000 characters with their commas; 1,000 bytes in 500 characters.
+    backup.transactions[0]!.tags = Array.from({ length: 20 }, (_, i) => LONG(i ? 49 : 50));
+    backup.transactions[1]!.tags = ['ñ'.repeat(500)];
     const reading = await readBackup(await writeBackup(backup, { now: NOW, random }));
     expect(reading).toMatchObject({ status: 'read', data: backup, refused: [] });
   });

@@ -102,7 +102,7 @@ export interface BackupSummary {
 }
 
 /** Why a record of a backup cannot be restored: a value the entry forms and the database refuse. */
-export type RefusalReason = 'amount' | 'date' | 'noteLength' | 'nameLength' | 'textLength' | 'shape';
+export type RefusalReason = 'amount' | 'date' | 'noteLength' | 'nameLength' | 'textLength' | 'tags' | 'shape';
 
 /** A record held out of a restore, as the file had it. */
 export interface RefusedRecord {

@@ -821,6 +821,7 @@ export const ui: CatalogueShape<typeof esUi> = {
       noteLength: 'the note is over 1,000 characters',
       nameLength: 'the name is too long',
       textLength: 'an identifier or code is too long',
+      tags: 'it has over 20 tags, or its tags are too long',
       shape: 'this version cannot read it',
     },
     errors: {

@@ -826,6 +826,7 @@ export const ui = {
       noteLength: 'la nota pasa de 1000 caracteres',
       nameLength: 'el nombre es demasiado largo',
       textLength: 'un identificador o código es demasiado largo',
+      tags: 'tiene más de 20 etiquetas, o sus etiquetas son demasiado largas',
       shape: 'esta versión no puede leerlo',
     },
     errors: {
