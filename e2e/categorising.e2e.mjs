@@ -246,12 +246,24 @@ const SCREEN_TEXTS = {
     list: 'Movimientos',
     split: 'Dividir en partes',
     tag: 'Ver total de la etiqueta viaje-oaxaca',
+    chooseFile: 'Elegir archivo CSV',
+    fileRows: 'estado.csv: 8 filas',
+    rowCategory: 'Categoría: Otros gastos',
+    always: /^Usar siempre esta categoría para/,
+    filters: 'Filtros',
+    tags: 'Etiquetas',
   },
   en: {
     profile: 'Profile',
     list: 'Transactions',
     split: 'Split into parts',
     tag: 'See the total of tag viaje-oaxaca',
+    chooseFile: 'Choose CSV file',
+    fileRows: 'estado.csv: 8 rows',
+    rowCategory: 'Category: Other expenses',
+    always: /^Always use this category for/,
+    filters: 'Filters',
+    tags: 'Tags',
   },
 };
 
@@ -309,6 +321,29 @@ describe('pictures of the screens of rules, categories, splits and tags', () => 
           await rulesButton.waitFor();
           await rulesButton.scrollIntoViewIfNeeded();
           await screenshot(page, name('profile'));
+
+          // The list's filters, scrolled to their tags.
+          await page.goto(`${app.url}/transactions`);
+          await visible(page.getByRole('button', { name: L.filters })).click();
+          const tagChips = visible(page.getByRole('group', { name: L.tags }));
+          await tagChips.waitFor();
+          await tagChips.scrollIntoViewIfNeeded();
+          await screenshot(page, name('filter-tags'));
+
+          // The import preview, its rows' controls, then a row's "always" form open.
+          await page.goto(`${app.url}/transactions/import`);
+          await pickFile(page, L.chooseFile, await statementFile());
+          await expectVisible(visibleText(page, L.fileRows));
+          const rowCategory = visible(page.getByRole('button', { name: L.rowCategory })).first();
+          await rowCategory.waitFor();
+          await rowCategory.scrollIntoViewIfNeeded();
+          await screenshot(page, name('import-preview'));
+          // The seeded rules take the OXXO and rent rows; this one is left to the fallback.
+          const row = page.getByRole('listitem').filter({ hasText: 'UBER *VIAJE' }).filter({ visible: true });
+          await row.getByRole('button', { name: L.always }).click();
+          await row.getByRole('textbox').waitFor();
+          await row.scrollIntoViewIfNeeded();
+          await screenshot(page, name('import-rule'));
           assert.deepEqual(pageErrors(log), []);
         });
       }

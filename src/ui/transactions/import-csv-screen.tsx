@@ -269,11 +269,19 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               style={[styles.preview, { backgroundColor: colors.surface, borderColor: colors.border }]}
             >
               <Text style={[styles.previewTitle, { color: colors.text }]}>{t('csvImport.preview')}</Text>
-              {preview.rows.map((row) => {
+              {preview.rows.map((row, index) => {
                 const income = row.type === 'income';
                 const categoryId = chosen.get(row.line) ?? row.categoryId;
                 return (
-                  <View key={row.line} role="listitem" style={styles.previewRow}>
+                  <View
+                    key={row.line}
+                    role="listitem"
+                    // A line between rows: each row's controls sit under it, before the next.
+                    style={[
+                      styles.previewRow,
+                      index > 0 && [styles.previewRowAfter, { borderTopColor: colors.border }],
+                    ]}
+                  >
                     <Text style={[styles.previewMain, { color: colors.text }]} numberOfLines={2}>
                       {[formatDisplayDate(timestampForDay(row.day), locale), row.note, nameOf(categoryId)]
                         .filter(Boolean)
@@ -613,6 +621,11 @@ const styles = StyleSheet.create({
   },
   previewTitle: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
   previewRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: 8 },
+  previewRowAfter: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: themeTokens.spacing.sm,
+    marginTop: themeTokens.spacing.xs,
+  },
   previewMain: { flex: 1, minWidth: 160, fontSize: fontSize.body },
   previewAmount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   previewNote: { fontSize: fontSize.small },
