@@ -24,6 +24,7 @@ import type * as ConflictStoreModule from '../src/ledger/state/conflict-store';
 import type * as TransactionStoreModule from '../src/ledger/state/transaction-store';
 import type * as BudgetStoreModule from '../src/planning/state/budget-store';
 import type * as AccountStoreModule from '../src/ledger/state/account-store';
+import type * as RuleStoreModule from '../src/ledger/state/rule-store';
 import type * as CreditCardStoreModule from '../src/planning/state/credit-card-store';
 import type * as FixedExpenseStoreModule from '../src/planning/state/fixed-expense-store';
 import type * as SavingsGoalStoreModule from '../src/planning/state/savings-goal-store';
@@ -254,6 +255,7 @@ export interface Device {
   categories: typeof CategoryStoreModule.useCategoryStore;
   budgets: typeof BudgetStoreModule.useBudgetStore;
   accounts: typeof AccountStoreModule.useAccountStore;
+  rules: typeof RuleStoreModule.useRuleStore;
   theme: typeof ThemeStoreModule.useThemeStore;
   locale: typeof LocaleStoreModule.useLocaleStore;
   fiscal: typeof FiscalStoreModule.useFiscalStore;
@@ -316,6 +318,7 @@ export async function bootDevice(
       categories: load<typeof CategoryStoreModule>('../src/ledger/state/category-store').useCategoryStore,
       budgets: load<typeof BudgetStoreModule>('../src/planning/state/budget-store').useBudgetStore,
       accounts: load<typeof AccountStoreModule>('../src/ledger/state/account-store').useAccountStore,
+      rules: load<typeof RuleStoreModule>('../src/ledger/state/rule-store').useRuleStore,
       theme: load<typeof ThemeStoreModule>('../src/store/theme-store').useThemeStore,
       locale: load<typeof LocaleStoreModule>('../src/i18n/state/locale-store').useLocaleStore,
       fiscal: load<typeof FiscalStoreModule>('../src/fiscal/state/fiscal-store').useFiscalStore,
@@ -359,6 +362,7 @@ export async function bootDevice(
     device.categories,
     device.budgets,
     device.accounts,
+    device.rules,
     device.theme,
     device.locale,
     device.fiscal,

@@ -90,6 +90,8 @@ describeWithPostgres('profiles and transactions through the client', () => {
       ],
       budgets: [{ id: 'bg_1', userId: id, amount: 800, createdAt: '2026-01-01T00:00:00.000Z' }],
       accounts: [],
+      rules: [],
+      categoryPrefs: [],
     });
     const prefs = buildPrefsRow({
       visualDisplayName: 'Ana',

@@ -1,6 +1,7 @@
 import { REPLACED_DATA_PREFIX } from '../core/constants';
 import { readBackup } from '../export/backup';
 import { useCategoryStore } from '../ledger/state/category-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
@@ -260,5 +261,71 @@ describe('changes that come while a backup is made in slices', () => {
       expect(byId.get(tx.id)).toEqual(tx);
     expect(useTransactionStore.getState().transactions).toHaveLength(2 + rows.length + fresh.length);
     expect(added.transactions).toBe(fresh.length);
+  });
+});
+
+describe('rules, default categories, parts and tags in a backup', () => {
+  const RULE = {
+    id: 'rl_oxxo',
+    userId: USER.id,
+    match: 'contains' as const,
+    text: 'oxxo',
+    type: 'expense' as const,
+    categoryId: 'exp-groceries',
+    rank: 0,
+    createdAt: '2026-01-01T00:00:00.000Z',
+  };
+  const PARTS = [
+    { amount: 80, categoryId: 'exp-groceries' },
+    { amount: 20.5, categoryId: 'exp-health', deducible: true },
+  ];
+
+  it('come back as they were: a replace puts the file’s in place, adding keeps the user’s', async () => {
+    useRuleStore.setState({
+      rules: [RULE, { ...RULE, id: 'rl_theirs', userId: OTHER_USER_ID }],
+      categoryPrefs: [{ id: 'exp-pets', userId: USER.id, hidden: true }],
+    });
+    const split = makeTransaction({
+      id: 'tx_split',
+      amount: 100.5,
+      categoryId: 'exp-groceries',
+      parts: PARTS,
+      tags: ['casa'],
+    });
+    useTransactionStore.setState({ transactions: [split] });
+    const reading = await readBackup(await makeBackupText(undefined, NOW), '');
+    if (reading.status !== 'read') throw new Error('not read');
+    expect(reading.data.rules).toEqual([expect.objectContaining({ id: 'rl_oxxo', text: 'oxxo' })]);
+
+    // Changed since the backup: another rule, the pet category shown again.
+    const later = { ...RULE, id: 'rl_later', text: 'uber', rank: 1 };
+    useRuleStore.setState({
+      rules: [RULE, later, { ...RULE, id: 'rl_theirs', userId: OTHER_USER_ID }],
+      categoryPrefs: [],
+    });
+    useTransactionStore.setState({ transactions: [] });
+    await restoreBackup(reading.data, 'addMissing', NOW);
+    expect(own(useRuleStore.getState().rules).map((rule) => rule.id)).toEqual(['rl_oxxo', 'rl_later']);
+    expect(useRuleStore.getState().categoryPrefs).toEqual([
+      { id: 'exp-pets', userId: USER.id, hidden: true },
+    ]);
+    expect(useTransactionStore.getState().transactions).toEqual([split]);
+
+    await restoreBackup(reading.data, 'replace', NOW);
+    expect(
+      useRuleStore
+        .getState()
+        .rules.map((rule) => rule.id)
+        .sort(),
+    ).toEqual(['rl_oxxo', 'rl_theirs']);
+  });
+
+  it('leave the user’s rules alone when the file is of version 1, which has none', async () => {
+    useRuleStore.setState({ rules: [RULE], categoryPrefs: [] });
+    const reading = await readBackup(await makeBackupText(undefined, NOW), '');
+    if (reading.status !== 'read') throw new Error('not read');
+    const { rules: _r, categoryPrefs: _c, ...firstVersion } = reading.data;
+    await restoreBackup(firstVersion, 'replace', NOW);
+    expect(useRuleStore.getState().rules).toEqual([RULE]);
   });
 });

@@ -1,5 +1,5 @@
 import { REPLACED_DATA_PREFIX } from '../core/constants';
-import { ownRecords } from '../core/records';
+import { othersRecords, ownRecords } from '../core/records';
 import {
   backupDataOf,
   writeBackup,
@@ -18,6 +18,7 @@ import { AppError } from '../i18n/app-error';
 import { isSupportedLocale } from '../i18n/translate';
 import { createRecordId } from '../core/record-id';
 import { useCategoryStore } from '../ledger/state/category-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { prepareOwnReplace, useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
@@ -80,9 +81,35 @@ function accountBackupData(user: User): BackupData {
   if (currency) preferences.currency = currency;
   const fiscal = useFiscalStore.getState();
   if (fiscal.limitManuallySet) preferences.monthlyIncomeLimit = fiscal.monthlyIncomeLimit;
-  return backupDataOf(ownLists(user.id), preferences, {
-    countryCode: user.countryCode,
-    taxRegimeId: user.taxRegimeId,
+  const rules = useRuleStore.getState();
+  return backupDataOf(
+    ownLists(user.id),
+    preferences,
+    { countryCode: user.countryCode, taxRegimeId: user.taxRegimeId },
+    { rules: ownRecords(rules.rules, user.id), categoryPrefs: ownRecords(rules.categoryPrefs, user.id) },
+  );
+}
+
+/**
+ * A backup's rules and default-category choices: a replace puts the file's in place of the
+ * user's, adding what is missing keeps the user's and adds the file's others. A file of version 1
+ * holds none and says nothing of them: the user's stay.
+ */
+function restoreRules(data: BackupData, userId: string, mode: RestoreMode): void {
+  const state = useRuleStore.getState();
+  const place = <T extends { id: string; userId: string }>(
+    list: readonly T[],
+    incoming: readonly Omit<T, 'userId'>[] | undefined,
+  ): T[] => {
+    if (!incoming) return [...list];
+    const given = incoming.map((record) => ({ ...record, userId }) as T);
+    if (mode === 'replace') return [...othersRecords(list, userId), ...given];
+    const had = new Set(ownRecords(list, userId).map((record) => record.id));
+    return [...list, ...given.filter((record) => !had.has(record.id))];
+  };
+  useRuleStore.setState({
+    rules: place(state.rules, data.rules),
+    categoryPrefs: place(state.categoryPrefs, data.categoryPrefs),
   });
 }
 
@@ -228,6 +255,7 @@ export async function restoreBackup(
       added = plan.added;
     }
   }
+  restoreRules(data, user.id, mode);
   syncService.scheduleModulesPush(user.id);
   if (mode === 'replace') applyPreferences(data);
   await flushPendingSaves();

@@ -3,6 +3,7 @@ import { othersRecords } from '../core/records';
 import type { KeyValueStore } from '../store/key-value';
 import { useAccountStore } from '../ledger/state/account-store';
 import { useCategoryStore } from '../ledger/state/category-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
@@ -22,6 +23,7 @@ export function clearUserLocalData(keep: readonly string[] = []): void {
     useCategoryStore.getState().reset();
     useBudgetStore.getState().reset();
     useAccountStore.getState().reset();
+    useRuleStore.getState().reset();
     return;
   }
   const kept = new Set(keep);
@@ -33,6 +35,7 @@ export function clearUserLocalData(keep: readonly string[] = []): void {
   useCategoryStore.setState((state) => ({ categories: only(state.categories) }));
   useBudgetStore.setState((state) => ({ budgets: only(state.budgets) }));
   useAccountStore.setState((state) => ({ accounts: only(state.accounts) }));
+  useRuleStore.setState((state) => ({ rules: only(state.rules), categoryPrefs: only(state.categoryPrefs) }));
 }
 
 /**
@@ -49,6 +52,10 @@ export function removeUserLocalData(userId: string): void {
   useCategoryStore.setState((state) => ({ categories: others(state.categories) }));
   useBudgetStore.setState((state) => ({ budgets: others(state.budgets) }));
   useAccountStore.setState((state) => ({ accounts: others(state.accounts) }));
+  useRuleStore.setState((state) => ({
+    rules: others(state.rules),
+    categoryPrefs: others(state.categoryPrefs),
+  }));
 }
 
 /**

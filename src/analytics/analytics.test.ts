@@ -193,10 +193,10 @@ describe('getCategoryBreakdown', () => {
   it('names groups by the name function, then the category name, then the id', () => {
     const categories = [
       ...DEFAULT_CATEGORIES,
-      { id: 'exp-pets', icon: 'paw', color: '#123456', type: 'expense' as const, name: 'Pets' },
+      { id: 'cat_pets', icon: 'paw', color: '#123456', type: 'expense' as const, name: 'Pets' },
     ];
     const list = [
-      tx({ amount: 3, categoryId: 'exp-pets' }),
+      tx({ amount: 3, categoryId: 'cat_pets' }),
       tx({ amount: 2, categoryId: 'exp-food' }),
       tx({ amount: 1, categoryId: 'x' }),
     ];

@@ -7,6 +7,7 @@ import {
   monthKeyOfDate,
   monthStart,
 } from '../ledger/date-order';
+import { forEachShare } from '../ledger/splits';
 import type { Transaction, TransactionType } from '../ledger/types';
 import type {
   CategoryBreakdownItem,
@@ -136,7 +137,10 @@ export function getCategoryBreakdown(
     if (tx.type !== type) continue;
     const pos = position(tx.date);
     if (pos < start || pos >= end) continue;
-    sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + toCents(tx.amount));
+    if (tx.parts === undefined) sums.set(tx.categoryId, (sums.get(tx.categoryId) ?? 0) + toCents(tx.amount));
+    // A split counts in each part's category.
+    else
+      forEachShare(tx, (categoryId, amount) => sums.set(categoryId, (sums.get(categoryId) ?? 0) + toCents(amount)));
   }
   let total = 0;
   for (const cents of sums.values()) total += cents;
@@ -262,7 +266,12 @@ export function getFiscalSummary(
     if (pos < start || pos >= end) continue;
     if (tx.type === 'income') monthlyIncome += toCents(tx.amount);
     else if (tx.type === 'expense') {
-      if (tx.deducible === true) deductibleExpenses += toCents(tx.amount);
+      if (tx.parts !== undefined)
+        forEachShare(tx, (_category, amount, deducible) => {
+          if (deducible) deductibleExpenses += toCents(amount);
+          else nonDeductibleExpenses += toCents(amount);
+        });
+      else if (tx.deducible === true) deductibleExpenses += toCents(tx.amount);
       else nonDeductibleExpenses += toCents(tx.amount);
     }
   }

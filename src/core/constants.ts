@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   /** The region dates are written for, when picked by hand: this device's alone, never synchronised. */
   region: '@quillora/region',
   accounts: '@quillora/accounts',
+  /** Category rules and a user's hidden or renamed default categories. */
+  rules: '@quillora/category_rules',
   /** Failed local sign-ins per address, so that the wait they earn outlives a restart. */
   signInAttempts: '@quillora/sign_in_attempts',
 } as const;
@@ -27,6 +29,7 @@ export const USER_DATA_STORAGE_KEYS = [
   STORAGE_KEYS.categories,
   STORAGE_KEYS.budgets,
   STORAGE_KEYS.accounts,
+  STORAGE_KEYS.rules,
 ] as const;
 
 /** Per-user queue of backend writes not yet confirmed. */

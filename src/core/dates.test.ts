@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import { inZone } from '../test-support/time-zone';
 import {
   addDaysToKey,
@@ -166,6 +168,31 @@ describe('a picked day', () => {
   ])('%s plus %d days is %s', (day, days, expected) => {
     inZone('Europe/Madrid', () => expect(addDaysToKey(day, days)).toBe(expected));
   });
+
+  it.each(['America/Mexico_City', 'Asia/Tokyo', 'Europe/Madrid'])(
+    'in %s, names the local day of a stored timestamp as the date library does',
+    (zone) => {
+      inZone(zone, () => {
+        const timestamps = [
+          '2024-03-01T03:00:00.000Z',
+          '2024-03-31T00:59:59.999Z',
+          '2024-03-31T01:00:00Z',
+          '2024-10-26T23:30:00.5Z',
+          '2022-04-03T08:00:00.000Z',
+          '1900-01-01T00:00:00.000Z',
+          '2199-12-31T23:59:59.999Z',
+          '2024-02-30T12:00:00.000Z',
+          '2024-03-01T03:00:00.000+01:00',
+          '2024-03-01',
+        ];
+        for (const timestamp of timestamps)
+          expect([timestamp, localDayKey(timestamp)]).toEqual([
+            timestamp,
+            dayjs(timestamp).format('YYYY-MM-DD'),
+          ]);
+      });
+    },
+  );
 
   it('names the local day of a timestamp and of now', () => {
     expect(localDayKey('2024-03-01T03:00:00.000Z')).toBe('2024-02-29');

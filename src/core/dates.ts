@@ -214,8 +214,18 @@ export function isDayKey(text: string): boolean {
 
 /** The local calendar day a timestamp falls on: "2024-03-01T03:00:00Z" in Mexico City → "2024-02-29". */
 export function localDayKey(timestamp: Timestamp): DayKey {
+  // Read for every record whenever a list or a card is worked out: a stored UTC timestamp skips
+  // the date library, which reads it the same way (the clock's own parse, then its local day).
+  if (UTC_TIMESTAMP.test(timestamp)) {
+    const date = new Date(timestamp);
+    const year = date.getFullYear();
+    if (year >= 0 && year <= 9999)
+      return `${pad(year, 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  }
   return dayjs(timestamp).format('YYYY-MM-DD');
 }
+
+const UTC_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
 export function todayKey(now: Date = new Date()): DayKey {
   return dayjs(now).format('YYYY-MM-DD');

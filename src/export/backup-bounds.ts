@@ -2,6 +2,7 @@ import { MAX_AMOUNT, NOTE_MAX_LENGTH } from '../core/constants';
 import { ACCOUNT_NAME_MAX_LENGTH } from '../ledger/accounts';
 import { CATEGORY_NAME_MAX_LENGTH } from '../ledger/categories';
 import { isCanonicalIso } from '../ledger/date-order';
+import { MAX_TAGS } from '../ledger/tags';
 import type { BackupData, RecordLists, RefusalReason, RefusedRecord } from './backup';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -14,11 +15,28 @@ const CATEGORY_ID_MAX_LENGTH = 64;
 const CODE_MAX_LENGTH = 32;
 /** What the transactions table takes; the entry form cuts a note at NOTE_MAX_LENGTH. */
 const STORED_NOTE_MAX_LENGTH = 1000;
+/** The tags column takes 20 tags, of 1,000 bytes joined by commas. */
+const STORED_TAGS_MAX_BYTES = 1000;
 const EARLIEST_DATE = Date.UTC(1900, 0, 1);
 const DATE_AFTER_LAST = Date.UTC(2200, 0, 1);
 
 const tooLong = (text: unknown, max: number) => typeof text === 'string' && text.length > max;
 const outOfRange = (amount: unknown) => typeof amount === 'number' && !(amount > 0 && amount <= MAX_AMOUNT);
+/** A text's length in UTF-8, as the database counts it (a lone surrogate as the 3 of U+FFFD). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+// As the database counts them: the texts only, joined by commas.
+const tooManyTags = (tags: unknown) => {
+  if (!Array.isArray(tags)) return false;
+  const texts = tags.filter((tag): tag is string => typeof tag === 'string');
+  return texts.length > MAX_TAGS || utf8Length(texts.join(',')) > STORED_TAGS_MAX_BYTES;
+};
 // Sums kept on a plan may be zero, never past what an amount field takes.
 const pastMax = (amount: unknown) => typeof amount === 'number' && amount > MAX_AMOUNT;
 
@@ -45,6 +63,7 @@ const BOUNDS: Record<keyof RecordLists, Bound> = {
     if (tooLong(r.rfcEmisor, CODE_MAX_LENGTH) || tooLong(r.metodoPago, CODE_MAX_LENGTH)) return 'textLength';
     if (tooLong(r.fixedExpenseId, ID_MAX_LENGTH)) return 'textLength';
     if (tooLong(r.accountId, ID_MAX_LENGTH) || tooLong(r.toAccountId, ID_MAX_LENGTH)) return 'textLength';
+    if (tooManyTags(r.tags)) return 'tags';
     return null;
   },
   fixedExpenses: (r) => {

@@ -11,6 +11,7 @@ import {
 } from '../test-support/fixtures';
 import {
   BACKUP_ITERATIONS,
+  BACKUP_VERSION,
   backupDataOf,
   backupFileName,
   readBackup,
@@ -187,7 +188,7 @@ describe('writeBackup and readBackup', () => {
     const text = await sealWith(portableBackupCrypto);
     expect(JSON.parse(text)).toEqual({
       format: 'quillora-backup',
-      version: 2,
+      version: BACKUP_VERSION,
       encrypted: true,
       kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 2, salt: 'AQIDBAUGBwgJCgsMDQ4PEA==' },
       cipher: { name: 'AES-256-GCM', iv: 'AQIDBAUGBwgJCgsM' },
@@ -271,10 +272,10 @@ describe('writeBackup and readBackup', () => {
     });
 
     it.each<[string, () => string]>([
-      ['a plain one', () => edited(plain, (file) => (file.version = 3))],
+      ['a plain one', () => edited(plain, (file) => (file.version = BACKUP_VERSION + 1))],
       [
         'a sealed one laid out otherwise',
-        () => JSON.stringify({ format: 'quillora-backup', version: 3, box: 1 }),
+        () => JSON.stringify({ format: 'quillora-backup', version: BACKUP_VERSION + 1, box: 1 }),
       ],
     ])('a newer version: %s', async (_case, text) => {
       expect(await outcome(readBackup(text(), PASSPHRASE))).toBe('backup.errors.newerVersion');
@@ -345,6 +346,20 @@ describe('readBackup holds every record to what the entry forms and the database
     ['a card owing past the largest', 'creditCards', (d) => (d.creditCards[0]!.balanceDue = 1e300), 'amount'],
     ['a category name of 41', 'categories', (d) => (d.categories[0]!.name = LONG(41)), 'nameLength'],
     ['a budget past the largest', 'budgets', (d) => (d.budgets[0]!.amount = 1e300), 'amount'],
+    [
+      '21 tags',
+      'transactions',
+      (d) => (d.transactions[0]!.tags = Array.from({ length: 21 }, (_, i) => `t${i}`)),
+      'tags',
+    ],
+    [
+      // 20 tags of 49 characters and their commas are 999 characters; ten "ñ" make 1,009 bytes.
+      '1,009 bytes of tags in 999 characters',
+      'transactions',
+      (d) =>
+        (d.transactions[0]!.tags = Array.from({ length: 20 }, (_, i) => `${i < 10 ? 'ñ' : 'n'}${LONG(48)}`)),
+      'tags',
+    ],
   ];
 
   it.each(CASES)(
@@ -376,6 +391,9 @@ describe('readBackup holds every record to what the entry forms and the database
     backup.transactions[1]!.amount = 0.01;
     backup.transactions[1]!.date = '2199-12-31T23:59:59.999Z';
     backup.categories[0]!.name = LONG(40);
+    // 20 tags, 1,000 characters with their commas; 1,000 bytes in 500 characters.
+    backup.transactions[0]!.tags = Array.from({ length: 20 }, (_, i) => LONG(i ? 49 : 50));
+    backup.transactions[1]!.tags = ['ñ'.repeat(500)];
     const reading = await readBackup(await writeBackup(backup, { now: NOW, random }));
     expect(reading).toMatchObject({ status: 'read', data: backup, refused: [] });
   });

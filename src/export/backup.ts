@@ -2,7 +2,16 @@ import { nowIso, todayKey, type Timestamp } from '../core/dates';
 import { finiteSchema, hasShape, timestampSchema, v, type Schema } from '../core/schema';
 import { AppError } from '../i18n/app-error';
 import { accountSchema, type Account } from '../ledger/accounts';
-import { ownCategorySchema, transactionSchema, type OwnCategory, type Transaction } from '../ledger/types';
+import {
+  categoryPrefSchema,
+  categoryRuleSchema,
+  ownCategorySchema,
+  transactionSchema,
+  type CategoryPref,
+  type CategoryRule,
+  type OwnCategory,
+  type Transaction,
+} from '../ledger/types';
 import {
   budgetSchema,
   creditCardSchema,
@@ -27,7 +36,7 @@ function rowsBetween(progress: Progress | undefined, from: number, to: number): 
 }
 
 export const BACKUP_FORMAT = 'quillora-backup';
-/** 2: accounts, and transactions carrying theirs; a version-1 file restores into the main account. */
+/** 2: accounts (a version-1 file restores into the main account), the category rules and a user's hidden or renamed defaults. */
 export const BACKUP_VERSION = 2;
 /** One fixed count on every build, written in the file. */
 export const BACKUP_ITERATIONS = 200_000;
@@ -61,8 +70,17 @@ export interface BackupData {
   budgets: Omit<Budget, 'userId'>[];
   /** Absent from files of version 1, read as none: their rows belong to the main account. */
   accounts: Omit<Account, 'userId'>[];
+  /** Absent from files of version 1, which say nothing of them. */
+  rules?: Omit<CategoryRule, 'userId'>[];
+  categoryPrefs?: Omit<CategoryPref, 'userId'>[];
   preferences: BackupPreferences;
   taxProfile: BackupTaxProfile;
+}
+
+/** The lists of a user's categorising: the rules and their view of the default categories. */
+export interface RuleLists {
+  rules: readonly CategoryRule[];
+  categoryPrefs: readonly CategoryPref[];
 }
 
 /** Lists as the stores hold them: device-wide (every user's records, each with userId). */
@@ -89,7 +107,7 @@ export interface BackupSummary {
 }
 
 /** Why a record of a backup cannot be restored: a value the entry forms and the database refuse. */
-export type RefusalReason = 'amount' | 'date' | 'noteLength' | 'nameLength' | 'textLength' | 'shape';
+export type RefusalReason = 'amount' | 'date' | 'noteLength' | 'nameLength' | 'textLength' | 'tags' | 'shape';
 
 /** A record held out of a restore, as the file had it. */
 export interface RefusedRecord {
@@ -132,8 +150,12 @@ export function backupDataOf(
   own: RecordLists,
   preferences: BackupPreferences,
   taxProfile: BackupTaxProfile,
+  rules?: RuleLists,
 ): BackupData {
   return {
+    ...(rules
+      ? { rules: rules.rules.map(withoutOwner), categoryPrefs: rules.categoryPrefs.map(withoutOwner) }
+      : {}),
     transactions: own.transactions.map(withoutOwner),
     fixedExpenses: own.fixedExpenses.map(withoutOwner),
     savingsGoals: own.savingsGoals.map(withoutOwner),
@@ -162,6 +184,8 @@ function fileData(data: BackupData): BackupData {
     categories: data.categories,
     budgets: data.budgets,
     accounts: data.accounts ?? [],
+    ...(data.rules ? { rules: data.rules } : {}),
+    ...(data.categoryPrefs ? { categoryPrefs: data.categoryPrefs } : {}),
     preferences: pick(data.preferences, PREFERENCE_KEYS),
     taxProfile: pick(data.taxProfile, TAX_PROFILE_KEYS),
   };
@@ -376,6 +400,8 @@ const backupDataSchema = v.looseObject({
   categories: v.array(withoutUserId(ownCategorySchema)),
   budgets: v.array(withoutUserId(budgetSchema)),
   accounts: v.optional(v.array(withoutUserId(accountSchema))),
+  rules: v.optional(v.array(withoutUserId(categoryRuleSchema))),
+  categoryPrefs: v.optional(v.array(withoutUserId(categoryPrefSchema))),
   preferences: v.looseObject({
     locale: v.optional(v.string()),
     theme: v.optional(v.string()),

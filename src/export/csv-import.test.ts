@@ -2,7 +2,8 @@ import { localDayKey, timestampForDay } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import { accountOf } from '../ledger/accounts';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
-import type { Transaction } from '../ledger/types';
+import { ruleMatcher, validateRule, type RuleInput } from '../ledger/rules';
+import type { CategoryRule, Transaction } from '../ledger/types';
 import { makeOwnCategory, makeTransaction } from '../test-support/fixtures';
 import { exportDataCSV } from './csv';
 import {
@@ -393,7 +394,7 @@ describe('bank statements', () => {
       ['income', 9000, 'inc-salary', 'transfer', false],
       ['expense', 300, PETS.id, 'transfer', true],
       ['income', 40, 'inc-salary', 'cash', false],
-      ['expense', 15, 'exp-other', 'other', false],
+      ['expense', 15, 'exp-gifts', 'other', false],
     ]);
   });
 });
@@ -691,5 +692,43 @@ describe('convertRows in slices', () => {
 
   it('previews only the first rows', () => {
     expect(previewRows(parsed, setup, OPTIONS, [], 3, NOW).rows.map((row) => row.line)).toEqual([2, 3, 4]);
+  });
+});
+
+describe('category rules in an import', () => {
+  const rule = (input: RuleInput, made: CategoryRule[]) =>
+    made.concat(validateRule({ userId: 'u1', ...input }, made, undefined, NOW));
+  let rules: CategoryRule[] = [];
+  rules = rule({ match: 'contains', text: 'oxxo', categoryId: 'exp-groceries' }, rules);
+  rules = rule({ match: 'equals', text: 'Renta', categoryId: 'exp-housing', minAmount: 5000 }, rules);
+  rules = rule({ match: 'startsWith', text: 'nomina', type: 'income', categoryId: 'inc-salary' }, rules);
+  const withRules = { ...OPTIONS, rules: ruleMatcher(rules, 'u1') };
+
+  it('give a row the file names no known category the first rule that takes it, and say which', async () => {
+    const parsed = parseCsvText(
+      [
+        'Fecha,Concepto,Monto,Categoría',
+        '01/03/2024,OXXO SUC 12,-85.50,',
+        '02/03/2024,Renta,-8500.00,',
+        '03/03/2024,RENTA,-499.99,',
+        '04/03/2024,Nómina quincena,12000.00,',
+        '05/03/2024,Oxxo,-40.00,Alimentación',
+        '06/03/2024,Oxxo,-10.00,Lo que sea',
+      ].join('\n'),
+    );
+    const result = await convertRows(parsed, guessSetup(parsed), withRules, [], {}, NOW);
+    expect(result.rows.map((row) => [row.categoryId, row.ruleId ?? null])).toEqual([
+      ['exp-groceries', rules[0]!.id],
+      ['exp-housing', rules[1]!.id],
+      // Below the rule's lower bound: the fallback.
+      ['exp-other', null],
+      ['inc-salary', rules[2]!.id],
+      // A category the file names stands over a rule.
+      ['exp-food', null],
+      ['exp-groceries', rules[0]!.id],
+    ]);
+    // The preview says the same of the rows it shows.
+    const preview = previewRows(parsed, guessSetup(parsed), withRules, [], 2, NOW);
+    expect(preview.rows.map((row) => row.categoryId)).toEqual(['exp-groceries', 'exp-housing']);
   });
 });

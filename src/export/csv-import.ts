@@ -14,9 +14,10 @@ import {
 } from '../i18n/translate';
 import { DEFAULT_CATEGORIES, PAYMENT_METHODS, type PaymentMethod } from '../ledger/categories';
 import { normalizeSearchText } from '../ledger/transaction-search';
-import type { Transaction } from '../ledger/types';
+import type { RuleMatcher } from '../ledger/rules';
+import type { Transaction, TransactionPart } from '../ledger/types';
 import { accountOf, MAIN_ACCOUNT_ID } from '../ledger/accounts';
-import { BASE_COLUMN_COUNT, generateTransactionsCsv, unguardCsvText } from './csv';
+import { baseExportHeader, unguardCsvText } from './csv';
 
 export type DateFormat = 'YYYY-MM-DD' | 'DD/MM/YYYY' | 'MM/DD/YYYY';
 export type DecimalMark = '.' | ',';
@@ -36,6 +37,10 @@ export interface ColumnMapping {
   account?: number;
   toAccount?: number;
   transfer?: number;
+  /** Columns of this app's own export alone (see csv.ts). */
+  tags?: number;
+  split?: number;
+  partNote?: number;
 }
 
 export interface ParsedCsv {
@@ -74,6 +79,8 @@ export interface ImportOptions {
   accountId?: string;
   /** The user's accounts, for a file that names them (the app's own export). */
   accounts?: ImportAccount[];
+  /** The user's category rules: a row the file gives no known category takes the first that fits. */
+  rules?: RuleMatcher;
 }
 
 export interface ImportRow {
@@ -86,6 +93,11 @@ export interface ImportRow {
   /** A transfer's destination. */
   toAccountId?: string;
   categoryId: string;
+  /** The rule that gave the row its category. */
+  ruleId?: string;
+  tags?: string[];
+  /** A split payment's parts (rows of this app's export joined into one). */
+  parts?: TransactionPart[];
   note: string;
   metodoPago: string;
   deducible: boolean;
@@ -262,7 +274,7 @@ function headerWords(header: string): string {
 
 /** The columns every version's export has, by which a file is known as the app's own. */
 function ownExportHeader(locale: string): string[] {
-  return generateTransactionsCsv([], [], locale).split('\n')[1]!.split(',').slice(0, BASE_COLUMN_COUNT);
+  return baseExportHeader(locale);
 }
 
 // Columns of later exports, mapped when the file has them.
@@ -283,6 +295,12 @@ const OWN_COLUMNS: readonly [keyof ColumnMapping, TranslationKey][] = [
   ['description', 'export.columns.notes'],
 ];
 
+const ADDED_OWN_COLUMNS: readonly [keyof ColumnMapping, TranslationKey][] = [
+  ['tags', 'export.columns.tags'],
+  ['split', 'export.columns.split'],
+  ['partNote', 'export.columns.partNote'],
+];
+
 /** The columns of the app's own export, found by name so a spreadsheet may have moved them. */
 function ownExportMapping(headers: readonly string[]): ColumnMapping | null {
   const found = headers.map(headerWords);
@@ -293,6 +311,11 @@ function ownExportMapping(headers: readonly string[]): ColumnMapping | null {
     for (const [field, key] of OWN_LATER_COLUMNS) {
       const at = found.indexOf(headerWords(translate(code, key)));
       if (at !== -1) mapping[field] = at;
+    }
+    // Written only by versions that know tags and splits.
+    for (const [field, key] of ADDED_OWN_COLUMNS) {
+      const at = found.indexOf(headerWords(translate(code, key)));
+      if (at >= 0) mapping[field] = at;
     }
     return mapping;
   }
@@ -649,7 +672,20 @@ interface Converter {
   /** Takes in the user's transactions from `from` to `to`, before any row is added. */
   index(from: number, to: number): void;
   add(index: number): void;
+  /** Joins the parts of each split into one row; once, after the last row is added. */
+  finish(): void;
   readonly result: Conversion;
+}
+
+const SPLIT_CELL = /^(\d+):(\d+)\/(\d+)$/;
+
+interface PartRow {
+  row: ImportRow;
+  group: string;
+  index: number;
+  count: number;
+  cents: number;
+  partNote: string;
 }
 
 function converter(
@@ -690,10 +726,15 @@ function converter(
       if (!byName[category.type].has(key)) byName[category.type].set(key, category.id);
     }
   }
-  const categoryIn: Record<RowType, (cell: string) => string> = {
-    income: memo((cell) => byName.income.get(normalizeSearchText(cell)) ?? options.fallbackIncomeCategory),
-    expense: memo((cell) => byName.expense.get(normalizeSearchText(cell)) ?? options.fallbackExpenseCategory),
+  const categoryIn: Record<RowType, (cell: string) => string | undefined> = {
+    income: memo((cell) => byName.income.get(normalizeSearchText(cell))),
+    expense: memo((cell) => byName.expense.get(normalizeSearchText(cell))),
   };
+  const fallback: Record<RowType, string> = {
+    income: options.fallbackIncomeCategory,
+    expense: options.fallbackExpenseCategory,
+  };
+  const rules = options.rules && options.rules.size > 0 ? options.rules : null;
   // A bank statement without a payment column is money that moved through the bank.
   const defaultPayment: PaymentMethod = setup.ownExport ? 'other' : 'transfer';
 
@@ -757,20 +798,39 @@ function converter(
       return;
     }
     const note = sanitizeNote(described);
+    const tagCell = mapping.tags === undefined ? '' : textOf(row[mapping.tags]!).trim();
+    const splitMatch = mapping.split === undefined ? null : SPLIT_CELL.exec(row[mapping.split]!.trim());
     const payment = mapping.payment === undefined ? '' : textOf(row[mapping.payment]!);
+    const named = categoryIn[type](mapping.category === undefined ? '' : textOf(row[mapping.category]!));
+    // A category the file names stands; a rule only fills in where it names none the app knows.
+    const rule = named === undefined && rules ? rules.find(note, type, cents / 100) : null;
     result.rows.push({
       line,
       day,
       type,
       amount: cents / 100,
-      categoryId: categoryIn[type](mapping.category === undefined ? '' : textOf(row[mapping.category]!)),
+      categoryId: named ?? rule?.categoryId ?? fallback[type],
+      ...(rule ? { ruleId: rule.id } : {}),
       note,
       metodoPago: payment.trim() === '' ? defaultPayment : paymentFor(payment),
       deducible: type === 'expense' && mapping.deductible !== undefined && yes(row[mapping.deductible]!),
       accountId,
-      // Taken in the file's order, so the preview's first rows claim what the whole import's do.
-      duplicateOf: known.claim(cents, sameAs(day, cents, note, accountId)),
+      ...(tagCell === '' ? {} : { tags: tagCell.split(/\s+/) }),
+      // Taken in the file's order, so the preview's first rows claim what the whole import's do;
+      // a part claims nothing, its payment does once joined.
+      duplicateOf: splitMatch ? null : known.claim(cents, sameAs(day, cents, note, accountId)),
     });
+    if (splitMatch) {
+      const partNote = mapping.partNote === undefined ? '' : sanitizeNote(textOf(row[mapping.partNote]!));
+      parts.set(result.rows.length - 1, {
+        row: result.rows[result.rows.length - 1]!,
+        group: splitMatch[1]!,
+        index: Number(splitMatch[2]),
+        count: Number(splitMatch[3]),
+        cents,
+        partNote,
+      });
+    }
   }
 
   /** A transfer of the app's own export: both accounts named, never taken for a duplicate. */
@@ -807,7 +867,64 @@ function converter(
     });
   }
 
-  return { index: (from, to) => known.add(existing, from, to), add, result };
+  // Rows of the file that are parts of a split, by their place in `result.rows`.
+  const parts = new Map<number, PartRow>();
+
+  function finish(): void {
+    if (parts.size === 0) return;
+    const rows: ImportRow[] = [];
+    const all = result.rows;
+    for (let i = 0; i < all.length; i++) {
+      const first = parts.get(i);
+      if (!first) {
+        rows.push(all[i]!);
+        continue;
+      }
+      // The parts of one payment follow each other, numbered 1 to their count, of one day and kind.
+      const run: PartRow[] = [first];
+      while (run.length < first.count) {
+        const next = parts.get(i + run.length);
+        if (
+          !next ||
+          next.group !== first.group ||
+          next.index !== run.length + 1 ||
+          next.count !== first.count ||
+          next.row.day !== first.row.day ||
+          next.row.type !== first.row.type
+        )
+          break;
+        run.push(next);
+      }
+      const whole = first.index === 1 && run.length === first.count && first.count >= 2;
+      if (!whole) {
+        // Parts whose payment the file does not hold whole come in as they are, each on its own.
+        const row = first.row;
+        rows.push({
+          ...row,
+          duplicateOf: known.claim(first.cents, sameAs(row.day, first.cents, row.note, row.accountId)),
+        });
+        continue;
+      }
+      let cents = 0;
+      for (const part of run) cents += part.cents;
+      const head = first.row;
+      rows.push({
+        ...head,
+        amount: cents / 100,
+        parts: run.map((part) => ({
+          amount: part.cents / 100,
+          categoryId: part.row.categoryId,
+          ...(part.partNote === '' ? {} : { note: part.partNote }),
+          ...(part.row.deducible ? { deducible: true } : {}),
+        })),
+        duplicateOf: known.claim(cents, sameAs(head.day, cents, head.note, head.accountId)),
+      });
+      i += run.length - 1;
+    }
+    result.rows = rows;
+  }
+
+  return { index: (from, to) => known.add(existing, from, to), add, finish, result };
 }
 
 /** The rows as they will be saved. `existing`: the user's transactions before the import (for duplicates; compare on local day of tx.date via localDayKey, cents of amount, trimmed note; each excuses one row at most). Works in slices of `slice` rows, awaiting `pause()` between slices (the UI passes a yield to the event loop) and reporting onProgress(done, total); default pause resolves at once. */
@@ -842,6 +959,7 @@ export async function convertRows(
     if (done < total) await pause();
   }
   if (total === 0) progress.onProgress?.(0, 0);
+  convert.finish();
   return convert.result;
 }
 
@@ -858,5 +976,6 @@ export function previewRows(
   convert.index(0, existing.length);
   const end = Math.min(parsed.rows.length, Math.max(0, count));
   for (let index = 0; index < end; index++) convert.add(index);
+  convert.finish();
   return convert.result;
 }

@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { DEFAULT_CATEGORIES } from '../ledger/categories';
 import type { Transaction } from '../ledger/types';
 import { makeTransaction } from '../test-support/fixtures';
+import { convertRows, guessSetup, importCategories, parseCsvText } from './csv-import';
 import {
   exportDataCSV,
   formatCsvAmount,
@@ -131,9 +132,9 @@ describe('free-text fields', () => {
   it('quotes a custom category name in both the category and the concept column', () => {
     const custom: ExportCategory[] = [
       ...categories,
-      { id: 'exp-pets', name: 'Pets, vet', icon: 'paw', color: '#000000', type: 'expense' },
+      { id: 'cat_pets', name: 'Pets, vet', icon: 'paw', color: '#000000', type: 'expense' },
     ];
-    const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'exp-pets' })], custom, 'en', 'MXN'));
+    const [line] = rows(generateTransactionsCsv([tx({ categoryId: 'cat_pets' })], custom, 'en', 'MXN'));
     expect(line).toBe('10/05/2024,2024-05,Expense,"Pets, vet","Pets, vet",100.00,MXN,No,,Cash,,Main account,,');
   });
 });
@@ -341,5 +342,80 @@ describe('round trip through a CSV parser', () => {
       expect(unguardCsvText(fields[10]!)).toBe(source.note);
       expect(unguardCsvText(fields[4]!)).toBe(source.note?.trim());
     });
+  });
+});
+
+describe('splits and tags in the export', () => {
+  const receipt = tx({
+    id: 'tx_split',
+    amount: 100.1,
+    categoryId: 'exp-groceries',
+    note: 'Súper, quincena',
+    deducible: false,
+    parts: [
+      { amount: 70.05, categoryId: 'exp-groceries' },
+      { amount: 20.05, categoryId: 'exp-personal-care', note: 'champú' },
+      { amount: 10, categoryId: 'exp-health', deducible: true },
+    ],
+    tags: ['casa', 'viaje-oaxaca'],
+  });
+
+  it('write a split as one line per part, and read back as the one payment with its parts and tags', async () => {
+    const plain = tx({
+      id: 'tx_plain',
+      amount: 12.5,
+      date: '2024-05-09T18:00:00.000Z',
+      tags: ['viaje-oaxaca'],
+    });
+    // Another version changed the whole: its parts no longer add up, so it is one amount.
+    const stale = tx({
+      id: 'tx_stale',
+      amount: 55,
+      date: '2024-05-08T18:00:00.000Z',
+      parts: [
+        { amount: 30, categoryId: 'exp-food' },
+        { amount: 20, categoryId: 'exp-transport' },
+      ],
+    });
+    const text = generateTransactionsCsv([receipt, plain, stale], categories, 'es', 'MXN');
+    const lines = rows(text);
+    expect(lines).toHaveLength(5);
+    expect(lines.filter((line) => line.includes('1:'))).toHaveLength(3);
+
+    const parsed = parseCsvText(text);
+    const setup = guessSetup(parsed);
+    expect(setup.ownExport).toBe(true);
+    const options = {
+      categories: importCategories([]),
+      fallbackExpenseCategory: 'exp-other',
+      fallbackIncomeCategory: 'inc-other',
+    };
+    const read = await convertRows(parsed, setup, options, [], {}, new Date('2024-06-01T12:00:00.000Z'));
+    expect(read.bad).toEqual([]);
+    expect(
+      read.rows.map((row) => [row.amount, row.categoryId, row.note, row.tags ?? null, row.parts ?? null]),
+    ).toEqual([
+      [
+        100.1,
+        'exp-groceries',
+        'Súper, quincena',
+        ['casa', 'viaje-oaxaca'],
+        [
+          { amount: 70.05, categoryId: 'exp-groceries' },
+          { amount: 20.05, categoryId: 'exp-personal-care', note: 'champú' },
+          { amount: 10, categoryId: 'exp-health', deducible: true },
+        ],
+      ],
+      [12.5, 'exp-food', '', ['viaje-oaxaca'], null],
+      [55, 'exp-food', '', null, null],
+    ]);
+  });
+
+  it('leave an export of an earlier version, without the added columns, read as before', () => {
+    const earlier = generateTransactionsCsv([tx({})], categories, 'en', 'MXN')
+      .split('\n')
+      .map((line) => line.split(',').slice(0, 11).join(','))
+      .join('\n');
+    expect(guessSetup(parseCsvText(earlier)).ownExport).toBe(true);
   });
 });

@@ -8,6 +8,8 @@ import {
   type TranslationKey,
 } from '../i18n/translate';
 import { accountOf, MAIN_ACCOUNT_ID } from '../ledger/accounts';
+import { partsOf } from '../ledger/splits';
+import { tagsOf } from '../ledger/tags';
 import type { Category, Transaction } from '../ledger/types';
 
 /** An account's name as the file shows it. */
@@ -39,6 +41,27 @@ const COLUMN_KEYS: readonly TranslationKey[] = [
 
 /** The columns every version's export has; a file with these is the app's own. */
 export const BASE_COLUMN_COUNT = 11;
+/**
+ * Written after the first columns, which every version's import looks for, when a transaction of
+ * the file has tags or parts (a file without them keeps the earlier layout): a split is one line
+ * per part, the split column naming the payment ("3:1/2", part 1 of 2 of the file's third split)
+ * and each part's own note beside the whole's; tags are one cell, separated by spaces.
+ */
+const ADDED_COLUMN_KEYS: readonly TranslationKey[] = [
+  'export.columns.tags',
+  'export.columns.split',
+  'export.columns.partNote',
+];
+
+/** The columns of the export that every version writes, in the language: what tells an own file. */
+export function baseExportHeader(locale: string): string[] {
+  return COLUMN_KEYS.slice(0, BASE_COLUMN_COUNT).map((key) => translate(locale, key));
+}
+
+/** The split cell of part `index` (from 0) of `count` of the file's split number `group`. */
+export function splitCell(group: number, index: number, count: number): string {
+  return `${group}:${index + 1}/${count}`;
+}
 
 /** A category as the store may hold it: custom ones can carry a name of their own. */
 export type ExportCategory = Category & { name?: string };
@@ -115,35 +138,57 @@ function transactionLine(
   currency: string,
   categories: readonly ExportCategory[],
   accountName: AccountNamer,
+  nextGroup: () => number,
+  added: boolean,
 ): string {
   const transfer = tx.type === 'transfer';
-  const category = transfer ? '' : categoryName(locale, tx.categoryId, categories);
   const note = typeof tx.note === 'string' ? tx.note : '';
-  const concept = note.trim() === '' ? category : note.trim();
-  const deductible = tx.type === 'expense' && tx.deducible === true;
+  const tags = tagsOf(tx).join(' ');
   const type = transfer
     ? 'transfers.mode'
     : tx.type === 'income'
       ? 'export.typeIncome'
       : 'export.typeExpense';
-  return [
-    formatCsvDate(tx.date),
-    getMonthKey(tx.date),
-    translate(locale, type),
-    textCell(category),
-    textCell(concept),
-    // A transfer's amount goes in its own column: a version that reads the amount column only
-    // finds it empty and lists the row as refused, instead of booking it as an income.
-    transfer ? '' : formatCsvAmount(tx.amount),
-    currency,
-    translate(locale, deductible ? 'export.yes' : 'export.no'),
-    textCell(tx.rfcEmisor ?? ''),
-    textCell(translatePaymentMethod(locale, tx.metodoPago)),
-    textCell(note),
-    textCell(accountName(accountOf(tx))),
-    transfer ? textCell(accountName(tx.toAccountId ?? '')) : '',
-    transfer ? formatCsvAmount(tx.amount) : '',
-  ].join(SEPARATOR);
+  const line = (categoryId: string, amount: number, deducible: boolean, split: string, partNote: string) => {
+    const category = transfer ? '' : categoryName(locale, categoryId, categories);
+    const shown = partNote.trim() || note.trim();
+    const deductible = tx.type === 'expense' && deducible;
+    return [
+      formatCsvDate(tx.date),
+      getMonthKey(tx.date),
+      translate(locale, type),
+      textCell(category),
+      textCell(shown === '' ? category : shown),
+      // A transfer's amount goes in its own column: a version that reads the amount column only
+      // finds it empty and lists the row as refused, instead of booking it as an income.
+      transfer ? '' : formatCsvAmount(amount),
+      currency,
+      translate(locale, deductible ? 'export.yes' : 'export.no'),
+      textCell(tx.rfcEmisor ?? ''),
+      textCell(translatePaymentMethod(locale, tx.metodoPago)),
+      textCell(note),
+      textCell(accountName(accountOf(tx))),
+      transfer ? textCell(accountName(tx.toAccountId ?? '')) : '',
+      transfer ? formatCsvAmount(amount) : '',
+      ...(added ? [textCell(tags), split, textCell(partNote)] : []),
+    ].join(SEPARATOR);
+  };
+  const reading = partsOf(tx);
+  // Parts that no longer fit the whole are left out: the payment is one amount, as counted.
+  if (transfer || reading.state !== 'split')
+    return line(tx.categoryId, tx.amount, tx.deducible === true, '', '');
+  const group = nextGroup();
+  return reading.parts
+    .map((part, index) =>
+      line(
+        part.categoryId,
+        part.amount,
+        part.deducible === true,
+        splitCell(group, index, reading.parts.length),
+        part.note ?? '',
+      ),
+    )
+    .join(LINE_END);
 }
 
 /**
@@ -158,9 +203,13 @@ export function generateTransactionsCsv(
   accountName: AccountNamer = (id) => (id === MAIN_ACCOUNT_ID ? translate(locale, 'accounts.main') : id),
 ): string {
   const currency = isCurrencyCode(displayCurrency) ? displayCurrency : DEFAULT_CURRENCY;
-  const header = COLUMN_KEYS.map((key) => translate(locale, key)).join(SEPARATOR);
+  const added = transactions.some((tx) => tx.parts !== undefined || tx.tags !== undefined);
+  const keys = added ? [...COLUMN_KEYS, ...ADDED_COLUMN_KEYS] : COLUMN_KEYS;
+  const header = keys.map((key) => translate(locale, key)).join(SEPARATOR);
+  let groups = 0;
+  const nextGroup = () => ++groups;
   const lines = byDateDescending(transactions).map((tx) =>
-    transactionLine(tx, locale, currency, categories, accountName),
+    transactionLine(tx, locale, currency, categories, accountName, nextGroup, added),
   );
   return `${BOM}# ${translate(locale, 'export.disclaimer')}${LINE_END}${header}${LINE_END}${lines.join(LINE_END)}`;
 }

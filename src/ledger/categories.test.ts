@@ -1,5 +1,16 @@
 import { makeOwnCategory, OTHER_USER_ID, USER } from '../test-support/fixtures';
-import { categoriesOf, DEFAULT_CATEGORIES, iconOf, pickableCategories, validateCategory } from './categories';
+import {
+  ADDED_DEFAULT_IDS,
+  categoriesOf,
+  DEFAULT_CATEGORIES,
+  iconOf,
+  pickableCategories,
+  recentCategoryIds,
+  recentFirst,
+  shadowedDefaults,
+  validateCategory,
+  withAllDefaults,
+} from './categories';
 
 const DEFAULT_NAMES = ['Comida', 'Transporte', 'Salario'];
 
@@ -91,5 +102,81 @@ describe('validateCategory', () => {
       createdAt: before.createdAt,
       color: '#3B82F6',
     });
+  });
+});
+
+describe('the defaults added later', () => {
+  const FIRST_EIGHT = DEFAULT_CATEGORIES.slice(0, 8);
+
+  it('keep the first eight ids, in their order, with new ids after them', () => {
+    expect(FIRST_EIGHT.map((category) => category.id)).toEqual([
+      'inc-salary',
+      'inc-freelance',
+      'inc-other',
+      'exp-food',
+      'exp-transport',
+      'exp-services',
+      'exp-entertainment',
+      'exp-other',
+    ]);
+    expect(new Set(DEFAULT_CATEGORIES.map((category) => category.id)).size).toBe(DEFAULT_CATEGORIES.length);
+    expect([...ADDED_DEFAULT_IDS]).toEqual(expect.arrayContaining(['exp-housing', 'exp-health', 'exp-pets']));
+  });
+
+  it('join a device’s stored list of the first eight, which keeps what it stored', () => {
+    const stored = FIRST_EIGHT.map((category) =>
+      category.id === 'exp-food' ? { ...category, color: '#000000' } : category,
+    );
+    const newer = { id: 'exp-newer', icon: 'star', color: '#111111', type: 'expense' as const };
+    const merged = withAllDefaults([...stored, newer]);
+    expect(merged.map((category) => category.id)).toEqual([
+      ...DEFAULT_CATEGORIES.map((category) => category.id),
+      'exp-newer',
+    ]);
+    expect(merged.find((category) => category.id === 'exp-food')?.color).toBe('#000000');
+    expect(withAllDefaults(DEFAULT_CATEGORIES)).toBe(DEFAULT_CATEGORIES);
+  });
+
+  it('are not offered where the user has an own category of that name, in either language', () => {
+    const names = (id: string) =>
+      ({ 'exp-pets': ['Mascotas', 'Pets'], 'exp-health': ['Salud', 'Health'] })[id as 'exp-pets'] ?? [id];
+    const own = [
+      makeOwnCategory({ id: 'cat_pets', name: 'MASCOTAS ' }),
+      // Another kind, another user: neither stands for a default.
+      makeOwnCategory({ id: 'cat_health', name: 'Health', type: 'income' }),
+      makeOwnCategory({ id: 'cat_x', userId: OTHER_USER_ID, name: 'Salud' }),
+      // One of the first eight is never taken away.
+      makeOwnCategory({ id: 'cat_food', name: 'exp-food' }),
+    ];
+    expect([...shadowedDefaults(own, USER.id, names)]).toEqual(['exp-pets']);
+    expect([...shadowedDefaults(own, OTHER_USER_ID, names)]).toEqual(['exp-health']);
+  });
+});
+
+describe('the categories used most recently', () => {
+  const tx = (categoryId: string, type: 'income' | 'expense' = 'expense', userId = USER.id) => ({
+    userId,
+    type,
+    categoryId,
+  });
+
+  it('come first in a picker, newest entry first, the rest in their order', () => {
+    // The ledger keeps the newest entry first.
+    const ledger = [
+      tx('exp-pets'),
+      tx('inc-salary', 'income'),
+      tx('exp-transport', 'expense', OTHER_USER_ID),
+      tx('exp-housing'),
+      tx('exp-pets'),
+    ];
+    const recent = recentCategoryIds(ledger, USER.id, 'expense');
+    expect(recent).toEqual(['exp-pets', 'exp-housing']);
+    const order = recentFirst(pickableCategories(DEFAULT_CATEGORIES, 'expense'), recent).map((c) => c.id);
+    expect(order.slice(0, 4)).toEqual(['exp-pets', 'exp-housing', 'exp-food', 'exp-transport']);
+    expect(order).toHaveLength(pickableCategories(DEFAULT_CATEGORIES, 'expense').length);
+  });
+
+  it('leave the defaults’ order for a user with no entries', () => {
+    expect(recentCategoryIds([tx('exp-pets', 'expense', OTHER_USER_ID)], USER.id, 'expense')).toEqual([]);
   });
 });

@@ -13,7 +13,27 @@ export const DEFAULT_CATEGORIES: readonly Category[] = [
   { id: 'exp-services', icon: 'flash', color: '#FB923C', type: 'expense' },
   { id: 'exp-entertainment', icon: 'game-controller', color: '#FDBA74', type: 'expense' },
   { id: 'exp-other', icon: 'ellipsis-horizontal', color: '#C2410C', type: 'expense' },
+  // Added later: a device's stored list lacks them until it is read (`withAllDefaults`).
+  { id: 'inc-investments', icon: 'trending-up', color: '#4ADE80', type: 'income' },
+  { id: 'inc-rental', icon: 'key', color: '#166534', type: 'income' },
+  { id: 'inc-refunds', icon: 'return-down-back', color: '#86EFAC', type: 'income' },
+  { id: 'inc-gifts', icon: 'gift', color: '#059669', type: 'income' },
+  { id: 'exp-housing', icon: 'home', color: '#3B82F6', type: 'expense' },
+  { id: 'exp-groceries', icon: 'cart', color: '#EAB308', type: 'expense' },
+  { id: 'exp-health', icon: 'medkit', color: '#EF4444', type: 'expense' },
+  { id: 'exp-education', icon: 'school', color: '#6366F1', type: 'expense' },
+  { id: 'exp-shopping', icon: 'bag-handle', color: '#EC4899', type: 'expense' },
+  { id: 'exp-personal-care', icon: 'cut', color: '#A855F7', type: 'expense' },
+  { id: 'exp-pets', icon: 'paw', color: '#78716C', type: 'expense' },
+  { id: 'exp-gifts', icon: 'gift', color: '#F472B6', type: 'expense' },
+  { id: 'exp-travel', icon: 'airplane', color: '#06B6D4', type: 'expense' },
+  { id: 'exp-insurance', icon: 'shield-checkmark', color: '#14B8A6', type: 'expense' },
+  { id: 'exp-taxes', icon: 'document-text', color: '#64748B', type: 'expense' },
+  { id: 'exp-children', icon: 'happy', color: '#84CC16', type: 'expense' },
 ];
+
+/** The defaults added after the first eight: a user's own category of the same name takes their place. */
+export const ADDED_DEFAULT_IDS: ReadonlySet<string> = new Set(DEFAULT_CATEGORIES.slice(8).map((c) => c.id));
 
 export const PAYMENT_METHODS = ['cash', 'transfer', 'card', 'other'] as const;
 
@@ -101,6 +121,89 @@ export function categoriesOf(
 /** What a picker offers for entries of `type`: archived categories left out. */
 export function pickableCategories(categories: readonly Category[], type: TransactionType): Category[] {
   return categories.filter((category) => category.type === type && category.archived !== true);
+}
+
+/**
+ * A device's stored default list with the defaults it lacks (added by a later version), in the
+ * defaults' order; a stored category no default has (a newer version's) stays, after them.
+ */
+export function withAllDefaults(stored: readonly Category[]): readonly Category[] {
+  const byId = new Map(stored.map((category) => [category.id, category]));
+  if (DEFAULT_CATEGORIES.every((category) => byId.has(category.id)) && stored.length === byId.size)
+    return stored;
+  const known = new Set(DEFAULT_CATEGORIES.map((category) => category.id));
+  return [
+    ...DEFAULT_CATEGORIES.map((category) => byId.get(category.id) ?? category),
+    ...stored.filter((category, index) => !known.has(category.id) && byId.get(category.id) === stored[index]),
+  ];
+}
+
+/**
+ * The added defaults a user's own category already stands for: one of the same kind whose name
+ * is the default's in any language (`namesOf`), compared without case or accents.
+ */
+export function shadowedDefaults(
+  own: readonly OwnCategory[],
+  userId: string | null | undefined,
+  namesOf: (categoryId: string) => readonly string[],
+): Set<string> {
+  const mine = new Map<string, Set<string>>();
+  for (const category of own) {
+    if (category.userId !== userId) continue;
+    const names = mine.get(category.type) ?? new Set<string>();
+    names.add(normalizeSearchText(category.name));
+    mine.set(category.type, names);
+  }
+  const shadowed = new Set<string>();
+  if (mine.size === 0) return shadowed;
+  for (const category of DEFAULT_CATEGORIES) {
+    if (!ADDED_DEFAULT_IDS.has(category.id)) continue;
+    const names = mine.get(category.type);
+    if (names && namesOf(category.id).some((name) => names.has(normalizeSearchText(name))))
+      shadowed.add(category.id);
+  }
+  return shadowed;
+}
+
+/**
+ * The categories of `options` with those the user chose most recently first (`recent`, newest
+ * first), the rest in their order.
+ */
+export function recentFirst(options: readonly Category[], recent: readonly string[]): Category[] {
+  const rank = new Map(recent.map((id, index) => [id, index]));
+  const used = options.filter((category) => rank.has(category.id));
+  used.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!);
+  return [...used, ...options.filter((category) => !rank.has(category.id))];
+}
+
+// Rows looked at from the newest entry: enough for the categories a user reaches for.
+const RECENT_ROWS = 400;
+
+/**
+ * The categories of the user's entries of `type`, the most recently entered first, from the
+ * newest `RECENT_ROWS` of the user's entries (the ledger keeps the newest first).
+ */
+export function recentCategoryIds(
+  transactions: readonly { userId: string; type: string; categoryId: string }[],
+  userId: string | null | undefined,
+  type: TransactionType,
+): string[] {
+  const seen = new Set<string>();
+  const order: string[] = [];
+  const note = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    order.push(id);
+  };
+  let looked = 0;
+  for (const tx of transactions) {
+    if (looked >= RECENT_ROWS) break;
+    if (tx.userId !== userId) continue;
+    looked++;
+    if (tx.type !== type) continue;
+    note(tx.categoryId);
+  }
+  return order;
 }
 
 export interface CategoryInput {

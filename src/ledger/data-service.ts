@@ -3,6 +3,8 @@ import { isAllowedEntryDate, nowIso } from '../core/dates';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
 import { MAIN_ACCOUNT_ID } from './accounts';
+import { validateParts } from './splits';
+import { validateTags } from './tags';
 import { TRANSFER_CATEGORY_ID, type Transaction } from './types';
 
 function isMissing(value: unknown): boolean {
@@ -26,11 +28,18 @@ export const dataService = {
     }
     if (amount > MAX_AMOUNT) throw new AppError('addTransaction.amountTooLarge');
     const transfer = input.type === 'transfer';
+    // A split's whole takes its first part's category, which versions without splits count it in.
+    const parts =
+      !transfer && input.parts && input.parts.length > 0
+        ? validateParts(input.parts, amount, input.type === 'income' ? 'income' : 'expense')
+        : undefined;
+    const categoryId = parts ? parts[0]!.categoryId : input.categoryId;
     if (transfer) {
       const from = input.accountId || MAIN_ACCOUNT_ID;
       if (!input.toAccountId) throw new AppError('transfers.errors.accountMissing');
       if (from === input.toAccountId) throw new AppError('transfers.errors.sameAccount');
-    } else if (!input.categoryId) throw new AppError('addTransaction.invalidCategory');
+    } else if (!categoryId) throw new AppError('addTransaction.invalidCategory');
+    const tags = input.tags ? validateTags(input.tags) : undefined;
     const dated = !isMissing(input.date) && input.date !== '';
     if (dated && !isAllowedEntryDate(input.date as string, now)) {
       throw new AppError('addTransaction.invalidDate');
@@ -42,11 +51,11 @@ export const dataService = {
       userId: input.userId,
       amount,
       type: input.type ?? 'expense',
-      categoryId: transfer ? TRANSFER_CATEGORY_ID : (input.categoryId as string),
+      categoryId: transfer ? TRANSFER_CATEGORY_ID : (categoryId as string),
       date: dated ? (input.date as string) : nowIso(now),
       note: input.note,
       // A transfer is no expense: never deductible.
-      deducible: transfer ? false : (input.deducible ?? false),
+      deducible: transfer ? false : parts ? parts[0]!.deducible === true : (input.deducible ?? false),
       rfcEmisor: input.rfcEmisor ?? '',
       metodoPago: transfer ? 'transfer' : (input.metodoPago ?? 'cash'),
       fixedExpenseId: input.fixedExpenseId,
@@ -56,6 +65,8 @@ export const dataService = {
     // The main account is written as no account, the form every earlier row has.
     if (input.accountId && input.accountId !== MAIN_ACCOUNT_ID) record.accountId = input.accountId;
     if (transfer) record.toAccountId = input.toAccountId;
+    if (parts) record.parts = parts;
+    if (tags && tags.length > 0) record.tags = tags;
     return record;
   },
 };

@@ -3,6 +3,8 @@ import { fromCents, parseAmount, POINT_DECIMAL, toCents, type AmountConvention }
 import { isOnAccount } from './accounts';
 import { normalizePaymentMethodKey } from '../i18n/translate';
 import { addMonthsToKey, dayStartPosition, datePosition, monthDayRange } from './date-order';
+import { partsOf } from './splits';
+import { tagKey, tagsOf } from './tags';
 import type { LedgerType, Transaction } from './types';
 
 /** A category's name in the language shown; undefined when it has none. */
@@ -149,6 +151,8 @@ export interface TransactionFilter {
   range?: { from: DayKey; to: DayKey };
   /** One account's rows, its transfers in and out included. */
   accountId?: string;
+  /** Rows carrying any of these tags (compared without case or accents). */
+  tags?: readonly string[];
 }
 
 /** Whether the filter leaves any row out, so the screen can offer to clear it. */
@@ -160,7 +164,8 @@ export function isFilterActive(filter: TransactionFilter): boolean {
     filter.deductibleOnly === true ||
     filter.fixedOnly === true ||
     filter.range !== undefined ||
-    filter.accountId !== undefined
+    filter.accountId !== undefined ||
+    (filter.tags?.length ?? 0) > 0
   );
 }
 
@@ -173,6 +178,7 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     : null;
   const from = range ? dayStartPosition(range.from) : '';
   const to = range ? dayStartPosition(addDaysToKey(range.to, 1)) : '';
+  const tags = filter.tags?.length ? new Set(filter.tags.map(tagKey)) : null;
   const result: T[] = [];
   for (let i = 0; i < list.length; i++) {
     const tx = list[i]!;
@@ -180,7 +186,9 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     if (deductibleOnly === true && tx.deducible !== true) continue;
     if (fixedOnly === true && !tx.fixedExpenseId) continue;
     if (accountId !== undefined && !isOnAccount(tx, accountId)) continue;
-    if (categories && !categories.has(tx.categoryId)) continue;
+    // A split is kept for any of its parts' categories.
+    if (categories && !categories.has(tx.categoryId) && !inParts(tx, categories)) continue;
+    if (tags && (tx.tags === undefined || !tagsOf(tx).some((tag) => tags.has(tagKey(tag))))) continue;
     if (methods && !methods.has(normalizePaymentMethodKey(tx.metodoPago))) continue;
     if (range) {
       const pos = datePosition(tx.date);
@@ -189,6 +197,12 @@ export function applyFilter<T extends Transaction>(list: readonly T[], filter: T
     result.push(tx);
   }
   return result;
+}
+
+function inParts(tx: Transaction, categories: ReadonlySet<string>): boolean {
+  if (tx.parts === undefined) return false;
+  const reading = partsOf(tx);
+  return reading.state === 'split' && reading.parts.some((part) => categories.has(part.categoryId));
 }
 
 export type PresetRange = 'thisMonth' | 'lastMonth' | 'thisYear';

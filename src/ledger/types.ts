@@ -1,5 +1,5 @@
 import type { Timestamp } from '../core/dates';
-import { positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
+import { finiteSchema, positiveAmountSchema, timestampSchema, v, type Schema } from '../core/schema';
 
 /** What a category is for, and what an entry that counts in the figures is. */
 export type TransactionType = 'income' | 'expense';
@@ -29,6 +29,21 @@ export interface Transaction {
   accountId?: string;
   /** A transfer's destination account. */
   toAccountId?: string;
+  /**
+   * One payment divided: the parts add up to `amount` in cents, the first carries the whole's
+   * category. Read through `partsOf`, which takes them only while they still fit the whole.
+   */
+  parts?: TransactionPart[];
+  /** Free tags ("trip-oaxaca"); read through `tagsOf`. */
+  tags?: string[];
+}
+
+/** A part of a split payment. */
+export interface TransactionPart {
+  amount: number;
+  categoryId: string;
+  note?: string;
+  deducible?: boolean;
 }
 
 export interface Category {
@@ -66,7 +81,9 @@ export const transactionSchema = v.looseObject({
   fixedExpenseId: v.optional(v.string()),
   accountId: v.optional(v.string()),
   toAccountId: v.optional(v.string()),
-}) satisfies Schema<Omit<Transaction, 'deducible' | 'metodoPago'>>;
+  // Parts and tags are checked where they are read (`partsOf`, `tagsOf`): a record whose parts
+  // no longer fit is still a record, shown as one amount.
+}) satisfies Schema<Omit<Transaction, 'deducible' | 'metodoPago' | 'parts' | 'tags'>>;
 
 export const categorySchema = v.looseObject({
   id: v.string(),
@@ -83,3 +100,55 @@ export const ownCategorySchema = v.looseObject({
   name: v.pipe(v.string(), v.minLength(1)),
   createdAt: timestampSchema,
 }) satisfies Schema<OwnCategory>;
+
+/** A user's own view of a default category (`id` is the category's): out of the pickers, or named otherwise. */
+export interface CategoryPref {
+  id: string;
+  userId: string;
+  hidden?: boolean;
+  /** The name the user gave it; absent: the catalogue's. */
+  name?: string;
+}
+
+export const categoryPrefSchema = v.looseObject({
+  id: v.string(),
+  userId: v.string(),
+  hidden: v.optional(v.boolean()),
+  name: v.optional(v.pipe(v.string(), v.minLength(1))),
+}) satisfies Schema<CategoryPref>;
+
+export type RuleMatch = 'contains' | 'startsWith' | 'equals';
+
+/**
+ * "A note that contains / starts with / equals `text` (accents and case aside), and an amount
+ * within the bounds given, goes to `categoryId`". Rules are tried in `rank` order.
+ */
+export interface CategoryRule {
+  id: string;
+  userId: string;
+  match: RuleMatch;
+  text: string;
+  /** The kind of entry it applies to: its category's. */
+  type: TransactionType;
+  categoryId: string;
+  minAmount?: number;
+  maxAmount?: number;
+  /** The account a matching entry goes to; read by no version yet. */
+  accountId?: string;
+  rank: number;
+  createdAt: Timestamp;
+}
+
+export const categoryRuleSchema = v.looseObject({
+  id: v.string(),
+  userId: v.string(),
+  match: v.picklist(['contains', 'startsWith', 'equals']),
+  text: v.pipe(v.string(), v.minLength(1)),
+  type: v.picklist(['income', 'expense']),
+  categoryId: v.pipe(v.string(), v.minLength(1)),
+  minAmount: v.optional(positiveAmountSchema),
+  maxAmount: v.optional(positiveAmountSchema),
+  accountId: v.optional(v.string()),
+  rank: finiteSchema,
+  createdAt: timestampSchema,
+}) satisfies Schema<CategoryRule>;

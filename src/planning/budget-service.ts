@@ -4,6 +4,7 @@ import { fromCents, roundToCents, toCents } from '../core/money';
 import { AppError } from '../i18n/app-error';
 import { createRecordId } from '../core/record-id';
 import { addMonthsToKey, datePosition, monthBounds } from '../ledger/date-order';
+import { forEachShare } from '../ledger/splits';
 import type { Transaction } from '../ledger/types';
 import { isPositiveAmount } from './fixed-expense-service';
 import type { Budget, BudgetLevel, BudgetMark, BudgetProgress } from './types';
@@ -68,7 +69,13 @@ export function monthlySpending(
     let byCategory = months.get(month);
     if (!byCategory) months.set(month, (byCategory = new Map()));
     const cents = toCents(tx.amount);
-    byCategory.set(tx.categoryId, (byCategory.get(tx.categoryId) ?? 0) + cents);
+    const into = byCategory;
+    if (tx.parts === undefined) into.set(tx.categoryId, (into.get(tx.categoryId) ?? 0) + cents);
+    // A split counts in each part's category.
+    else
+      forEachShare(tx, (categoryId, amount) =>
+        into.set(categoryId, (into.get(categoryId) ?? 0) + toCents(amount)),
+      );
     byCategory.set(ALL, (byCategory.get(ALL) ?? 0) + cents);
   }
   return months;

@@ -15,6 +15,7 @@ import { useTransactionStore } from '../ledger/state/transaction-store';
 import type { Transaction } from '../ledger/types';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useBudgetStore } from '../planning/state/budget-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -101,6 +102,7 @@ export function resetStores() {
   useCreditCardStore.getState().reset();
   useCategoryStore.getState().reset();
   useBudgetStore.getState().reset();
+  useRuleStore.getState().reset();
   useFiscalStore.getState().reset();
   useThemeStore.getState().reset();
   useLocaleStore.getState().reset();

@@ -10,6 +10,7 @@ import { createConflictStore } from '../ledger/state/conflict-store';
 import { createTransactionStore } from '../ledger/state/transaction-store';
 import { createBudgetStore } from '../planning/state/budget-store';
 import { createAccountStore } from '../ledger/state/account-store';
+import { createRuleStore } from '../ledger/state/rule-store';
 import { createCreditCardStore } from '../planning/state/credit-card-store';
 import { createFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { createSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -47,6 +48,7 @@ export function memorySyncStores(kv = memoryKeyValueStore()) {
     categories: createCategoryStore(kv),
     budgets: createBudgetStore(kv),
     accounts: createAccountStore(kv),
+    rules: createRuleStore(kv),
   } satisfies SyncStores;
 }
 

@@ -9,6 +9,7 @@ import { useCategoryStore } from '../ledger/state/category-store';
 import { useConflictStore } from '../ledger/state/conflict-store';
 import { useAccountStore } from '../ledger/state/account-store';
 import { useBudgetStore } from '../planning/state/budget-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -37,6 +38,7 @@ export function installTestHooks(): void {
         categories: useCategoryStore,
         budgets: useBudgetStore,
         accounts: useAccountStore,
+        rules: useRuleStore,
         fiscal: useFiscalStore,
         theme: useThemeStore,
         locale: useLocaleStore,

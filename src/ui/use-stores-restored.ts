@@ -4,6 +4,7 @@ import { useAccountStore } from '../ledger/state/account-store';
 import { useCategoryStore } from '../ledger/state/category-store';
 import { useTransactionStore } from '../ledger/state/transaction-store';
 import { useBudgetStore } from '../planning/state/budget-store';
+import { useRuleStore } from '../ledger/state/rule-store';
 import { useCreditCardStore } from '../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../planning/state/savings-goal-store';
@@ -19,6 +20,7 @@ export function useStoresRestored(): boolean {
   const creditCards = useCreditCardStore((state) => state._hasHydrated);
   const categories = useCategoryStore((state) => state._hasHydrated);
   const budgets = useBudgetStore((state) => state._hasHydrated);
+  const rules = useRuleStore((state) => state._hasHydrated);
   const locale = useLocaleStore((state) => state._hasHydrated);
   const accounts = useAccountStore((state) => state._hasHydrated);
   return (
@@ -31,6 +33,7 @@ export function useStoresRestored(): boolean {
     categories &&
     budgets &&
     accounts &&
+    rules &&
     locale
   );
 }

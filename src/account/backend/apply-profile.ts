@@ -99,5 +99,11 @@ export function applyProfile(stores: SyncStores, row: ProfileRow, email: string,
     stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...modules.budgets] }));
   if (!untold.includes('a'))
     stores.accounts.setState((state) => ({ accounts: [...others(state.accounts), ...modules.accounts] }));
+  if (!untold.includes('r'))
+    stores.rules.setState((state) => ({ rules: [...others(state.rules), ...modules.rules] }));
+  if (!untold.includes('h'))
+    stores.rules.setState((state) => ({
+      categoryPrefs: [...others(state.categoryPrefs), ...modules.categoryPrefs],
+    }));
   return user;
 }

@@ -6,6 +6,7 @@ import { useConflictStore } from '../../ledger/state/conflict-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { useBudgetStore } from '../../planning/state/budget-store';
 import { useAccountStore } from '../../ledger/state/account-store';
+import { useRuleStore } from '../../ledger/state/rule-store';
 import { useCreditCardStore } from '../../planning/state/credit-card-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import { useSavingsGoalStore } from '../../planning/state/savings-goal-store';
@@ -33,6 +34,7 @@ export function appSyncStores(): SyncStores {
     categories: useCategoryStore,
     budgets: useBudgetStore,
     accounts: useAccountStore,
+    rules: useRuleStore,
   };
 }
 

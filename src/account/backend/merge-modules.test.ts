@@ -24,6 +24,8 @@ const doc = (fields: Partial<MergedModules> = {}): MergedModules => ({
   b: [],
   e: [],
   a: [],
+  r: [],
+  h: [],
   d: [],
   ...fields,
 });
@@ -161,6 +163,8 @@ describe("mergeModules: the backend's copy with this device's changes since the 
       ownCategories: [],
       budgets: [],
       accounts: [],
+      rules: [],
+      categoryPrefs: [],
     }).f[0] as unknown as Record<string, unknown>;
     const agreed = doc({ f: [{ ...item, u: 1 } as never] });
     const theirs = doc({
@@ -389,7 +393,7 @@ describe('a list the writer of the backend document did not know', () => {
     const agreed = doc({ b: [element('b', 'mine', 10)] });
     const mine = stampLocal(doc({ b: [element('b', 'mine', 10)] }) as never, agreed, NOW);
     const putBack = push(olderVersion, doc(), { b: [element('b', 'theirs', 5)] });
-    expect(putBack.p).toEqual({ k: NOW, b: NOW, a: NOW });
+    expect(putBack.p).toEqual({ k: NOW, b: NOW, a: NOW, r: NOW, h: NOW });
     expect(mergeModules(putBack, agreed, mine, NOW).b.map((item) => item.id)).toEqual(['theirs', 'mine']);
     // A tombstone still deletes it; and past the time tombstones are kept, absence does again.
     const deleted = { ...putBack, d: [{ k: 'b', id: 'mine', at: NOW }] };
@@ -440,6 +444,8 @@ describe('a fixed income', () => {
       ownCategories: [],
       budgets: [],
       accounts: [],
+      rules: [],
+      categoryPrefs: [],
     });
 
   it('keeps its time while it is left as it is, push after push', () => {

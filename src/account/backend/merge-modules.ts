@@ -16,7 +16,7 @@ export { derivedBudgetId } from '../../planning/budget-service';
 
 /** The lists of the `modules` document: the device's planning lists, and the goals' entries (`e`). */
 export type Kind = keyof ModulesDocument | 'e';
-export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b', 'a', 'e'];
+export const KINDS: readonly Kind[] = ['f', 'g', 'c', 'k', 'b', 'a', 'r', 'h', 'e'];
 
 /**
  * The document's format. 2: merged by the backend's order (what the device last agreed with the
@@ -32,7 +32,7 @@ export const MODULES_FORMAT = 2;
  * tombstones of that kind as they are, so that the next write puts them back. A list present,
  * even empty, merges as any other.
  */
-const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b', 'a', 'e'];
+const KINDS_NOT_ALL_KNOW: readonly Kind[] = ['k', 'b', 'a', 'r', 'h', 'e'];
 
 /** Lists whose records go with the record they belong to, and never leave a tombstone. */
 const WITHOUT_TOMBSTONES: readonly Kind[] = ['e'];
@@ -91,6 +91,8 @@ const emptyDocument = (): MergedModules & { d: Tombstone[] } => ({
   b: [],
   e: [],
   a: [],
+  r: [],
+  h: [],
   d: [],
   v: MODULES_FORMAT,
 });

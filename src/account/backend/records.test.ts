@@ -1,5 +1,5 @@
 import { hasShape, v } from '../../core/schema';
-import type { OwnCategory, Transaction } from '../../ledger/types';
+import type { CategoryPref, CategoryRule, OwnCategory, Transaction } from '../../ledger/types';
 import {
   fixedExpenseSchema,
   type Budget,
@@ -121,6 +121,8 @@ const noLists: PlanningLists = {
   creditCards: [],
   ownCategories: [],
   budgets: [],
+  rules: [],
+  categoryPrefs: [],
 };
 const lists = (given: Partial<PlanningLists>): PlanningLists => ({ ...noLists, ...given });
 /** As the backend stores and sends it back. */
@@ -142,7 +144,25 @@ describe('mapTransactionToRow', () => {
       fixed_expense_id: 'fx_1',
       account_id: null,
       to_account_id: null,
+      parts: null,
+      tags: null,
     });
+  });
+
+  it('carries parts and tags both ways, and reads back parts that no longer fit as they are', () => {
+    const parts = [
+      { amount: 200, categoryId: 'exp-food' },
+      { amount: 50.75, categoryId: 'exp-health', deducible: true },
+    ];
+    const row = mapTransactionToRow({ ...baseTransaction, parts, tags: ['trip'] });
+    expect(row).toEqual(expect.objectContaining({ parts, tags: ['trip'] }));
+    expect(mapTransactionRow({ ...row, amount: '300' })).toEqual(
+      expect.objectContaining({ amount: 300, parts, tags: ['trip'] }),
+    );
+    // A row of a backend before the columns, or with them empty, has neither.
+    const { parts: _p, tags: _t, ...older } = row;
+    expect(mapTransactionRow(older)).not.toHaveProperty('parts');
+    expect(mapTransactionRow({ ...row, parts: null, tags: null })).not.toHaveProperty('tags');
   });
 
   const { note: _n, deducible: _d, rfcEmisor: _r, metodoPago: _m, ...bare } = baseTransaction;
@@ -203,6 +223,20 @@ describe('mapTransactionRow', () => {
   });
 });
 
+const rule: CategoryRule = {
+  id: 'rl_1',
+  userId: USER,
+  match: 'startsWith',
+  text: 'Oxxo',
+  type: 'expense',
+  categoryId: 'exp-groceries',
+  minAmount: 10,
+  maxAmount: 500.5,
+  rank: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+const pref: CategoryPref = { id: 'exp-food', userId: USER, name: 'Comida' };
+
 describe('modules document', () => {
   it('carries the planning records without their owner or reminder ids, members in order f, g, c, k, b, a', () => {
     const later = { ...fixedExpense, id: 'fx_2', lastGeneratedMonth: '2026-03' };
@@ -213,10 +247,15 @@ describe('modules document', () => {
         creditCards: [card],
         ownCategories: [category],
         budgets: [budget],
+        rules: [rule],
+        categoryPrefs: [pref],
       }),
     );
 
-    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b', 'a']);
+    expect(Object.keys(document)).toEqual(['f', 'g', 'c', 'k', 'b', 'a', 'r', 'h']);
+    const { userId: _owner, ...ruleElement } = rule;
+    expect(document.r).toEqual([ruleElement]);
+    expect(document.h).toEqual([{ id: 'exp-food', name: 'Comida' }]);
     expect(document.f.map((item) => item.id)).toEqual(['fx_1', 'fx_2']);
     expect(document.f[0]).not.toHaveProperty('userId');
     expect(document.f[1]).toEqual(expect.objectContaining({ lastGeneratedMonth: '2026-03' }));
@@ -269,6 +308,8 @@ describe('modules document', () => {
         ownCategories: [category],
         budgets: [budget],
         accounts: [],
+        rules: [rule],
+        categoryPrefs: [pref, { id: 'exp-pets', userId: USER, hidden: true }],
       }),
     );
     const owned = <T extends { userId: string }>(record: T) => ({ ...record, userId: 'other-user' });
@@ -279,6 +320,8 @@ describe('modules document', () => {
       ownCategories: [owned(category)],
       budgets: [owned(budget)],
       accounts: [],
+      rules: [owned(rule)],
+      categoryPrefs: [owned(pref), { id: 'exp-pets', userId: 'other-user', hidden: true }],
       unusable: 0,
     });
   });
@@ -298,6 +341,8 @@ describe('modules document', () => {
     ownCategories: [],
     budgets: [],
     accounts: [],
+    rules: [],
+    categoryPrefs: [],
   };
 
   it.each([

@@ -12,7 +12,16 @@ import {
   v,
   type Schema,
 } from '../../core/schema';
-import { ownCategorySchema, type OwnCategory, type LedgerType, type Transaction } from '../../ledger/types';
+import {
+  categoryPrefSchema,
+  categoryRuleSchema,
+  ownCategorySchema,
+  type CategoryPref,
+  type CategoryRule,
+  type LedgerType,
+  type OwnCategory,
+  type Transaction,
+} from '../../ledger/types';
 import { accountSchema, type Account } from '../../ledger/accounts';
 import {
   budgetSchema,
@@ -68,6 +77,9 @@ export type TransactionRow = {
   /** The account (null: the main account) and a transfer's destination; absent on older backends. */
   account_id?: string | null;
   to_account_id?: string | null;
+  /** A split's parts (as the record holds them) and the tags; absent from rows of older backends. */
+  parts?: unknown;
+  tags?: string[] | null;
   /** The backend's time of the row's last change (absent from rows of older backends). */
   changed_at?: string;
   /** The server's version of the row, given at every write (absent from rows of older backends). */
@@ -161,8 +173,10 @@ export type BackendTransaction = Omit<Transaction, 'rfcEmisor'> & { rfcEmisor?: 
 /** What can be written: local records, old ones included, may lack any of the optional fields. */
 export type WritableTransaction = Omit<
   Transaction,
-  'note' | 'deducible' | 'rfcEmisor' | 'metodoPago' | 'fixedExpenseId'
+  'note' | 'deducible' | 'rfcEmisor' | 'metodoPago' | 'fixedExpenseId' | 'parts' | 'tags'
 > & {
+  parts?: Transaction['parts'];
+  tags?: Transaction['tags'];
   note?: string | null;
   deducible?: boolean | null;
   rfcEmisor?: string | null;
@@ -184,6 +198,8 @@ export type CreditCardElement = Omit<CreditCard, 'userId' | 'notificationIds'>;
 export type OwnCategoryElement = Omit<OwnCategory, 'userId'>;
 export type BudgetElement = Omit<Budget, 'userId'>;
 export type AccountElement = Omit<Account, 'userId'>;
+export type RuleElement = Omit<CategoryRule, 'userId'>;
+export type CategoryPrefElement = Omit<CategoryPref, 'userId'>;
 
 /** The `modules` column: the planning lists, members always in this order. */
 export interface ModulesDocument {
@@ -195,6 +211,10 @@ export interface ModulesDocument {
   b: BudgetElement[];
   /** The user's accounts (the main one once changed); versions before accounts write none. */
   a: AccountElement[];
+  /** Category rules. */
+  r: RuleElement[];
+  /** Default categories the user hid or renamed (`id`: the category's). */
+  h: CategoryPrefElement[];
 }
 
 // Elements of the `modules` document: the local records without their owner (a card also
@@ -235,6 +255,8 @@ export const goalEntryElementSchema = v.looseObject({
   g: v.pipe(v.string(), v.minLength(1)),
   a: finiteSchema,
 }) satisfies Schema<GoalEntryElement>;
+export const ruleElementSchema = v.omit(categoryRuleSchema, ['userId']);
+export const categoryPrefElementSchema = v.omit(categoryPrefSchema, ['userId']);
 
 /** The schema of each list of the `modules` document. */
 export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
@@ -244,6 +266,8 @@ export const MODULE_ELEMENT_SCHEMAS: Record<keyof ModulesDocument, Schema> = {
   k: ownCategoryElementSchema,
   b: budgetElementSchema,
   a: accountElementSchema,
+  r: ruleElementSchema,
+  h: categoryPrefElementSchema,
 };
 
 /** The `prefs` column; a false flag is the key's absence, never false. */
@@ -339,6 +363,19 @@ const ACCOUNT_FIELDS = [
   'archived',
   'createdAt',
 ] as const;
+const RULE_FIELDS = [
+  'id',
+  'match',
+  'text',
+  'type',
+  'categoryId',
+  'minAmount',
+  'maxAmount',
+  'accountId',
+  'rank',
+  'createdAt',
+] as const;
+const CATEGORY_PREF_FIELDS = ['id', 'hidden', 'name'] as const;
 
 function has<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
@@ -398,6 +435,9 @@ export function mapTransactionRow(row: TransactionRow): BackendTransaction {
     ...(has(row.fixed_expense_id) ? { fixedExpenseId: row.fixed_expense_id } : {}),
     ...(has(row.account_id) ? { accountId: row.account_id } : {}),
     ...(has(row.to_account_id) ? { toAccountId: row.to_account_id } : {}),
+    // Checked where they are read (`partsOf`): parts that no longer fit still come along.
+    ...(Array.isArray(row.parts) ? { parts: row.parts as Transaction['parts'] } : {}),
+    ...(Array.isArray(row.tags) ? { tags: row.tags.filter((tag) => typeof tag === 'string') } : {}),
   };
 }
 
@@ -441,6 +481,8 @@ export function mapTransactionToRow(transaction: WritableTransaction): Transacti
     fixed_expense_id: transaction.fixedExpenseId ?? null,
     account_id: transaction.accountId ?? null,
     to_account_id: transaction.toAccountId ?? null,
+    parts: transaction.parts?.length ? transaction.parts : null,
+    tags: transaction.tags?.length ? transaction.tags : null,
   };
 }
 
@@ -471,6 +513,14 @@ export function mapOwnCategoryToRow(category: OwnCategory): OwnCategoryElement {
 
 export function mapBudgetToRow(budget: Budget): BudgetElement {
   return pick(budget, BUDGET_FIELDS) as BudgetElement;
+}
+
+export function mapRuleToRow(rule: CategoryRule): RuleElement {
+  return pick(rule, RULE_FIELDS) as RuleElement;
+}
+
+export function mapCategoryPrefToRow(pref: CategoryPref): CategoryPrefElement {
+  return pick(pref, CATEGORY_PREF_FIELDS) as CategoryPrefElement;
 }
 
 export function mapFixedExpenseFromRow(userId: string, element: FixedExpenseElement): FixedExpense {
@@ -507,6 +557,14 @@ export function mapAccountFromRow(userId: string, element: AccountElement): Acco
   return withOwner<Account>(userId, pick(element, ACCOUNT_FIELDS));
 }
 
+export function mapRuleFromRow(userId: string, element: RuleElement): CategoryRule {
+  return withOwner<CategoryRule>(userId, pick(element, RULE_FIELDS));
+}
+
+export function mapCategoryPrefFromRow(userId: string, element: CategoryPrefElement): CategoryPref {
+  return withOwner<CategoryPref>(userId, pick(element, CATEGORY_PREF_FIELDS));
+}
+
 /** The user's planning records, as the lists of the document. */
 export interface PlanningLists {
   fixedExpenses: readonly FixedExpense[];
@@ -515,6 +573,8 @@ export interface PlanningLists {
   ownCategories: readonly OwnCategory[];
   budgets: readonly Budget[];
   accounts: readonly Account[];
+  rules: readonly CategoryRule[];
+  categoryPrefs: readonly CategoryPref[];
 }
 
 /** Callers pass only the signed-in user's records. */
@@ -526,6 +586,8 @@ export function buildModulesRow(lists: PlanningLists): ModulesDocument {
     k: lists.ownCategories.map(mapOwnCategoryToRow),
     b: lists.budgets.map(mapBudgetToRow),
     a: lists.accounts.map(mapAccountToRow),
+    r: lists.rules.map(mapRuleToRow),
+    h: lists.categoryPrefs.map(mapCategoryPrefToRow),
   };
 }
 
@@ -543,6 +605,8 @@ export function readModulesDocument(
   ownCategories: OwnCategory[];
   budgets: Budget[];
   accounts: Account[];
+  rules: CategoryRule[];
+  categoryPrefs: CategoryPref[];
   unusable: number;
 } {
   const lists = v.is(plainRecordSchema, document) ? document : {};
@@ -554,6 +618,8 @@ export function readModulesDocument(
   const k = sorted('k');
   const b = sorted('b');
   const a = sorted('a');
+  const r = sorted('r');
+  const h = sorted('h');
   return {
     fixedExpenses: f.good.map((item) => mapFixedExpenseFromRow(userId, item)),
     savingsGoals: g.good.map((item) => mapSavingsGoalFromRow(userId, item)),
@@ -561,7 +627,17 @@ export function readModulesDocument(
     ownCategories: k.good.map((item) => mapOwnCategoryFromRow(userId, item)),
     budgets: b.good.map((item) => mapBudgetFromRow(userId, item)),
     accounts: a.good.map((item) => mapAccountFromRow(userId, item)),
-    unusable: f.bad.length + g.bad.length + c.bad.length + k.bad.length + b.bad.length + a.bad.length,
+    rules: r.good.map((item) => mapRuleFromRow(userId, item)),
+    categoryPrefs: h.good.map((item) => mapCategoryPrefFromRow(userId, item)),
+    unusable:
+      f.bad.length +
+      g.bad.length +
+      c.bad.length +
+      k.bad.length +
+      b.bad.length +
+      a.bad.length +
+      r.bad.length +
+      h.bad.length,
   };
 }
 

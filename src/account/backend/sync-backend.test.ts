@@ -1,6 +1,6 @@
 import { SYNC_PLANNING_KEY, UNDO_WINDOW_MS } from '../../core/constants';
 import { setUndoOffered } from '../../core/undo-window';
-import type { Transaction } from '../../ledger/types';
+import type { CategoryPref, CategoryRule, Transaction } from '../../ledger/types';
 import { fakeBackend, type FakeBackend } from '../../test-support/fake-backend';
 import {
   makeBudget,
@@ -24,6 +24,18 @@ const FIXED = makeFixedExpense({ id: 'fx_1', userId: 'u1' });
 const CARD = makeCreditCard({ id: 'cc_1', userId: 'u1', notificationIds: ['n1', 'n2'] });
 const CATEGORY = makeOwnCategory({ id: 'cat_1', userId: 'u1' });
 const BUDGET = makeBudget({ id: 'bg_1', userId: 'u1', categoryId: 'cat_1' });
+const RULE: CategoryRule = {
+  id: 'rl_1',
+  userId: 'u1',
+  match: 'contains',
+  text: 'veterinaria',
+  type: 'expense',
+  categoryId: 'cat_1',
+  maxAmount: 2000,
+  rank: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+const PREF: CategoryPref = { id: 'exp-entertainment', userId: 'u1', hidden: true };
 const ROW_USER: User = { ...USER, id: 'u1', displayName: 'ana' };
 
 /** A transaction of user "u1", as this device keeps it. */
@@ -387,6 +399,8 @@ describe('pushes', () => {
           b: [{ ...elementOf(BUDGET), u: expect.any(Number) }],
           e: [],
           a: [],
+          r: [],
+          h: [],
           d: [],
           v: 2,
         },
@@ -449,6 +463,8 @@ describe('pushes', () => {
         k: [],
         b: [],
         a: [],
+        r: [],
+        h: [],
         e: [],
         d: [],
         v: 2,
@@ -532,7 +548,15 @@ describe('pushes', () => {
 });
 
 describe('the planning document', () => {
-  type Document = { f: unknown[]; g: unknown[]; c: unknown[]; k?: unknown[]; b?: unknown[] };
+  type Document = {
+    f: unknown[];
+    g: unknown[];
+    c: unknown[];
+    k?: unknown[];
+    b?: unknown[];
+    r?: unknown[];
+    h?: unknown[];
+  };
 
   /** A backend that keeps the profile's document: a write replaces it and moves the version on. */
   function profileServer() {
@@ -556,6 +580,18 @@ describe('the planning document', () => {
     stores.fixedExpenses.setState({ items: [FIXED] });
     stores.categories.setState({ categories: [CATEGORY] });
     stores.budgets.setState({ budgets: [BUDGET], raised: { bg_1: { month: '2026-02', mark: 80 } } });
+    stores.rules.setState({ rules: [RULE], categoryPrefs: [PREF] });
+  });
+
+  // The version deployed before rules and a user's defaults (commit 22c7df7) knows f, g, c, k and
+  // b: its merge writes those lists and their tombstones, and nothing else.
+  const deployedVersionWrite = ({ f, g, c, k, b }: Document) => ({
+    f: [...f, { ...elementOf(makeFixedExpense({ id: 'fx_old', userId: 'u1' })), u: 1 }],
+    g,
+    c,
+    k,
+    b,
+    d: [],
   });
 
   // A version that knows only f, g and c writes its merge without the other lists and tombstones.
@@ -565,10 +601,21 @@ describe('the planning document', () => {
     c,
     d: [],
   });
-  const deletedElsewhere = (document: Document) => ({ ...olderVersionWrite(document), k: [], b: [] });
+  const deletedElsewhere = (document: Document) => ({
+    ...olderVersionWrite(document),
+    k: [],
+    b: [],
+    r: [],
+    h: [],
+  });
 
   it.each([
     ['keeps the lists an older version left out, and sends them back', olderVersionWrite, true],
+    [
+      'keeps the rules and defaults the deployed version left out, and sends them back',
+      deployedVersionWrite,
+      true,
+    ],
     ['takes lists the backend has, even empty, as they are', deletedElsewhere, false],
   ])('%s', async (_case, otherWrite, kept) => {
     jest.useFakeTimers();
@@ -585,8 +632,12 @@ describe('the planning document', () => {
     expect(stores.categories.getState().categories).toEqual(kept ? [CATEGORY] : []);
     expect(stores.budgets.getState().budgets).toEqual(kept ? [BUDGET] : []);
     expect(stores.budgets.getState().raised).toEqual({ bg_1: { month: '2026-02', mark: 80 } });
+    expect(stores.rules.getState().rules).toEqual(kept ? [RULE] : []);
+    expect(stores.rules.getState().categoryPrefs).toEqual(kept ? [PREF] : []);
     expect(patches()).toHaveLength(kept ? 1 : 0);
-    const { k, b, f } = server.modules();
+    const { k, b, f, r, h } = server.modules();
+    expect(r).toEqual(kept ? [expect.objectContaining(elementOf(RULE))] : []);
+    expect(h).toEqual(kept ? [expect.objectContaining(elementOf(PREF))] : []);
     expect(f.map((item) => (item as { id: string }).id)).toEqual(['fx_1', 'fx_old']);
     expect(k).toEqual(kept ? [expect.objectContaining(elementOf(CATEGORY))] : []);
     expect(b).toEqual(kept ? [expect.objectContaining(elementOf(BUDGET))] : []);
@@ -735,10 +786,12 @@ describe('unconfirmed writes', () => {
           k: [],
           b: [],
           a: [],
+          r: [],
+          h: [],
           e: [],
           d: [],
-          // The backend's copy had no own categories, budgets nor accounts: lists put back by this device.
-          p: { k: expect.any(Number), b: expect.any(Number), a: expect.any(Number) },
+          // The backend's copy had no own categories, budgets, accounts nor rules: lists put back by this device.
+          p: { k: expect.any(Number), b: expect.any(Number), a: expect.any(Number), r: expect.any(Number), h: expect.any(Number) },
           v: 2,
         },
         goal_entries: [],

@@ -14,6 +14,8 @@ export function localModules(stores: SyncStores, userId: string) {
     ownCategories: own(stores.categories.getState().categories),
     budgets: own(stores.budgets.getState().budgets),
     accounts: own(stores.accounts.getState().accounts),
+    rules: own(stores.rules.getState().rules),
+    categoryPrefs: own(stores.rules.getState().categoryPrefs),
   });
 }
 
@@ -51,6 +53,10 @@ export function applyModules(
   // The alerts raised stay this device's.
   stores.budgets.setState((state) => ({ budgets: [...others(state.budgets), ...lists.budgets] }));
   stores.accounts.setState((state) => ({ accounts: [...others(state.accounts), ...lists.accounts] }));
+  stores.rules.setState((state) => ({
+    rules: [...others(state.rules), ...lists.rules],
+    categoryPrefs: [...others(state.categoryPrefs), ...lists.categoryPrefs],
+  }));
   return true;
 }
 

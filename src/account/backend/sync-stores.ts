@@ -5,6 +5,7 @@ import type { LocaleState } from '../../i18n/state/locale-store';
 import type { AccountState } from '../../ledger/state/account-store';
 import type { CategoryState } from '../../ledger/state/category-store';
 import type { ConflictState } from '../../ledger/state/conflict-store';
+import type { RuleState } from '../../ledger/state/rule-store';
 import type { TransactionState } from '../../ledger/state/transaction-store';
 import type { BudgetState } from '../../planning/state/budget-store';
 import type { CreditCardState } from '../../planning/state/credit-card-store';
@@ -42,4 +43,5 @@ export interface SyncStores {
   categories: StoreApi<CategoryState>;
   budgets: StoreApi<BudgetState>;
   accounts: StoreApi<AccountState>;
+  rules: StoreApi<RuleState>;
 }

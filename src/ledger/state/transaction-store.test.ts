@@ -266,7 +266,15 @@ describe('reading', () => {
         .getState()
         .getCategoriesByType('income')
         .map((c) => c.id),
-    ).toEqual(['inc-salary', 'inc-freelance', 'inc-other']);
+    ).toEqual([
+      'inc-salary',
+      'inc-freelance',
+      'inc-other',
+      'inc-investments',
+      'inc-rental',
+      'inc-refunds',
+      'inc-gifts',
+    ]);
     store.getState().reset();
     expect(store.getState().transactions).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { persistOptions, type HydrationFields } from '../../store/persisted';
 import { accountOf, isOnAccount, MAIN_ACCOUNT_ID } from '../accounts';
 import { DEFAULT_CATEGORIES } from '../categories';
 import { dataService } from '../data-service';
+import { partsOf } from '../splits';
 import { createLedgerStorage } from './ledger-storage';
 import { categorySchema, type Category, type Transaction, type TransactionType } from '../types';
 
@@ -27,6 +28,8 @@ export type TransactionChanges = Partial<
     | 'metodoPago'
     | 'accountId'
     | 'toAccountId'
+    | 'parts'
+    | 'tags'
   >
 >;
 
@@ -40,6 +43,8 @@ const EDITABLE_FIELDS = [
   'metodoPago',
   'accountId',
   'toAccountId',
+  'parts',
+  'tags',
 ] as const satisfies readonly (keyof TransactionChanges)[];
 
 export interface TransactionState extends HydrationFields {
@@ -112,8 +117,16 @@ function sameEditableFields(a: Transaction, b: Transaction): boolean {
     a.deducible === b.deducible &&
     a.metodoPago === b.metodoPago &&
     accountOf(a) === accountOf(b) &&
-    a.toAccountId === b.toAccountId
+    a.toAccountId === b.toAccountId &&
+    sameList(a.parts, b.parts) &&
+    sameList(a.tags, b.tags)
   );
+}
+
+/** Parts or tags: none and an empty list read the same. */
+function sameList(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (!a?.length || !b?.length) return !a?.length && !b?.length;
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -215,13 +228,18 @@ export function createTransactionStore(storage?: KeyValueStore) {
           for (const field of EDITABLE_FIELDS) {
             if (changes[field] !== undefined) Object.assign(edited, { [field]: changes[field] });
           }
+          // Parts that no longer fit the whole (another version changed it) stay as they are,
+          // never checked again nor rescaled, until the edit gives new ones or none.
+          const staleParts = changes.parts === undefined && partsOf(previous).state === 'stale';
           const validated = dataService.validateTransaction({
             ...edited,
             id: previous.id,
             userId: previous.userId,
             fixedExpenseId: previous.fixedExpenseId,
             rfcEmisor: previous.rfcEmisor,
+            ...(staleParts ? { parts: undefined } : {}),
           });
+          if (staleParts) validated.parts = previous.parts;
           if (sameEditableFields(previous, validated)) return previous;
           const next: Transaction = { ...validated };
           if (sameNote(previous.note, next.note)) {

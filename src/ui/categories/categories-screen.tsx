@@ -1,11 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../i18n/state/use-i18n';
+import { CATEGORY_NAME_MAX_LENGTH, iconOf } from '../../ledger/categories';
 import { useCategoryStore } from '../../ledger/state/category-store';
-import type { OwnCategory } from '../../ledger/types';
+import { useRuleStore } from '../../ledger/state/rule-store';
+import type { Category, OwnCategory } from '../../ledger/types';
+import { Button } from '../kit/button';
 import { EmptyState } from '../kit/empty-state';
+import { Hint } from '../kit/field-texts';
+import { Input } from '../kit/input';
+import { SectionTitle } from '../kit/section-title';
+import { offerUndo } from '../kit/undo';
+import { useFailureAlert } from '../kit/use-failure-alert';
 import { ListHeader } from '../kit/list-header';
 import { RowPressable } from '../kit/row-pressable';
 import { ScreenLayout } from '../kit/screen-layout';
@@ -14,7 +23,8 @@ import { textOn, themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { APART } from '../transactions/row-texts';
-import { useOwnRecords } from '../use-own-records';
+import { useCategories } from '../use-categories';
+import { useOwnRecords, useSignedInUserId } from '../use-own-records';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -43,7 +53,135 @@ export function CategoriesScreen({ navigation }: MainScreenProps<'Categories'>) 
           ))}
         </View>
       )}
+      <DefaultCategories />
     </ScreenLayout>
+  );
+}
+
+/** The default categories: each can be hidden from the pickers or named otherwise, for this user. */
+function DefaultCategories() {
+  const { t } = useI18n();
+  const { defaults } = useCategories();
+  const [renaming, setRenaming] = useState<string | null>(null);
+  return (
+    <View style={styles.defaults}>
+      <SectionTitle>{t('defaultCategories.title')}</SectionTitle>
+      <Hint>{t('defaultCategories.subtitle')}</Hint>
+      <View role="list" style={styles.defaultList}>
+        {defaults.map(({ category, hidden }) => (
+          <DefaultCategoryRow
+            key={category.id}
+            category={category}
+            hidden={hidden}
+            renaming={renaming === category.id}
+            onRename={(open) => setRenaming(open ? category.id : null)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function DefaultCategoryRow({
+  category,
+  hidden,
+  renaming,
+  onRename,
+}: {
+  category: Category;
+  hidden: boolean;
+  renaming: boolean;
+  onRename: (open: boolean) => void;
+}) {
+  const { t, categoryLabel } = useI18n();
+  const { colors } = useTheme();
+  const { nameOf } = useCategories();
+  const userId = useSignedInUserId();
+  const setHidden = useRuleStore((state) => state.setCategoryHidden);
+  const rename = useRuleStore((state) => state.renameDefaultCategory);
+  const { showFailure } = useFailureAlert();
+  const name = nameOf(category.id);
+  const [typed, setTyped] = useState(name);
+  const kind = t(category.type === 'income' ? 'addTransaction.income' : 'addTransaction.expense');
+  const status = hidden ? t('defaultCategories.hidden') : null;
+  return (
+    <View
+      role="listitem"
+      style={[styles.row, styles.defaultRow, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <View style={styles.defaultLine}>
+        <View style={[styles.icon, { backgroundColor: category.color, opacity: hidden ? 0.5 : 1 }]}>
+          <Ionicons
+            name={iconOf(category) as IconName}
+            size={18}
+            color={textOn(category.color)}
+            aria-hidden
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text
+            style={[styles.name, { color: hidden ? colors.textSecondary : colors.text }]}
+            numberOfLines={1}
+          >
+            {name}
+            {APART}
+          </Text>
+          <Text style={[styles.kind, { color: colors.textSecondary }]}>
+            {status ? `${kind} · ${status}` : kind}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.defaultActions}>
+        <Button
+          title={t('defaultCategories.rename')}
+          variant="secondary"
+          aria-label={`${t('defaultCategories.rename')}: ${name}`}
+          onPress={() => {
+            setTyped(name);
+            onRename(!renaming);
+          }}
+          style={styles.smallButton}
+        />
+        <Button
+          title={hidden ? t('defaultCategories.show') : t('defaultCategories.hide')}
+          variant="outline"
+          aria-label={`${hidden ? t('defaultCategories.show') : t('defaultCategories.hide')}: ${name}`}
+          onPress={() => {
+            if (!userId) return;
+            setHidden(userId, category.id, !hidden);
+            if (!hidden)
+              offerUndo({
+                message: t('defaultCategories.hiddenDone', { name }),
+                undo: () => setHidden(userId, category.id, false),
+              });
+          }}
+          style={styles.smallButton}
+        />
+      </View>
+      {renaming ? (
+        <View style={styles.rename}>
+          <Input
+            label={t('defaultCategories.renameTitle', { name: categoryLabel(category.id) })}
+            value={typed}
+            maxLength={CATEGORY_NAME_MAX_LENGTH}
+            onChangeText={setTyped}
+          />
+          <Hint>{t('defaultCategories.renameHint')}</Hint>
+          <Button
+            title={t('defaultCategories.save')}
+            onPress={() => {
+              if (!userId) return;
+              try {
+                rename(userId, category.id, typed === categoryLabel(category.id) ? '' : typed);
+                onRename(false);
+              } catch (error) {
+                showFailure(error, 'ownCategories.errors.saveFailed');
+              }
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -84,6 +222,19 @@ function CategoryRow({ category, onPress }: { category: OwnCategory; onPress: ()
 }
 
 const styles = StyleSheet.create({
+  defaults: { marginTop: themeTokens.spacing.lg, gap: themeTokens.spacing.sm },
+  defaultList: { marginTop: themeTokens.spacing.sm },
+  defaultRow: { flexDirection: 'column', alignItems: 'stretch' },
+  defaultLine: { flexDirection: 'row', alignItems: 'center', gap: themeTokens.spacing.sm + 4 },
+  smallButton: { paddingHorizontal: themeTokens.spacing.sm, minHeight: 36 },
+  defaultActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: themeTokens.spacing.sm,
+    marginTop: themeTokens.spacing.sm,
+    paddingLeft: 36 + themeTokens.spacing.sm + 4,
+  },
+  rename: { gap: themeTokens.spacing.sm, marginTop: themeTokens.spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

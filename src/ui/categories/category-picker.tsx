@@ -1,12 +1,12 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { useI18n } from '../../i18n/state/use-i18n';
 import { iconOf } from '../../ledger/categories';
 import type { TransactionType } from '../../ledger/types';
 import { Chip, ChipGroup } from '../kit/choice-controls';
-import { useCategories } from '../use-categories';
+import { useCategories, useRecentFirst } from '../use-categories';
 import { useCategoryHandoff } from './category-handoff';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -23,6 +23,7 @@ export function CategoryPicker({
   extraFirst,
   error,
   style,
+  label,
 }: {
   type: TransactionType;
   selectedId: string | undefined;
@@ -33,6 +34,8 @@ export function CategoryPicker({
   /** Why the save refused the choice, shown under the chips. */
   error?: string;
   style?: ComponentProps<typeof ChipGroup>['style'];
+  /** The group's name, where a form has more than one picker. */
+  label?: string;
 }) {
   const { t } = useI18n();
   const { pickable, nameOf, byId } = useCategories();
@@ -47,12 +50,13 @@ export function CategoryPicker({
     seenSerial.current = made.serial;
     if (made.type === type && byId.has(made.id)) select.current(made.id);
   }, [made, type, byId]);
-  const options = pickable(type);
-  // A record's archived category stays on show while it is the chosen one.
+  const offered = useMemo(() => pickable(type), [pickable, type]);
+  const options = useRecentFirst(offered, type).slice();
+  // A record's archived or hidden category stays on show while it is the chosen one.
   const chosen = selectedId ? byId.get(selectedId) : undefined;
-  if (chosen && chosen.archived && !options.includes(chosen)) options.push(chosen);
+  if (chosen && chosen.type === type && !options.includes(chosen)) options.push(chosen);
   return (
-    <ChipGroup label={t('addTransaction.category')} error={error} style={style}>
+    <ChipGroup label={label ?? t('addTransaction.category')} error={error} style={style}>
       {extraFirst ? (
         <Chip label={extraFirst.label} selected={selectedId === undefined} onPress={extraFirst.onPress} />
       ) : null}

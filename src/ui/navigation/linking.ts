@@ -28,6 +28,7 @@ const FORMS = [
   { route: 'AddBudget', base: 'budgets', idParam: 'id', list: 'Budgets' },
   { route: 'AddCategory', base: 'categories', idParam: 'id', list: 'Categories' },
   { route: 'AddAccount', base: 'accounts', idParam: 'id', list: 'Accounts' },
+  { route: 'AddRule', base: 'rules', idParam: 'id', list: 'Rules' },
 ] as const satisfies readonly {
   route: keyof MainStackParamList;
   base: string;
@@ -72,6 +73,7 @@ export const LINKING_CONFIG = {
         Budgets: 'budgets',
         Categories: 'categories',
         Accounts: 'accounts',
+        Rules: 'rules',
         Backup: 'profile/backup',
         Restore: 'profile/restore',
         ImportCsv: 'transactions/import',

@@ -11,6 +11,8 @@ import { AddBudgetScreen } from '../budgets/add-budget-screen';
 import { BudgetsScreen } from '../budgets/budgets-screen';
 import { AddCategoryScreen } from '../categories/add-category-screen';
 import { CategoriesScreen } from '../categories/categories-screen';
+import { AddRuleScreen } from '../rules/add-rule-screen';
+import { RulesScreen } from '../rules/rules-screen';
 import { AddCreditCardScreen } from '../planning/add-credit-card-screen';
 import { BackupScreen } from '../profile/backup-screen';
 import { RestoreScreen } from '../profile/restore-screen';
@@ -143,6 +145,12 @@ export function MainNavigator() {
           name="AddCategory"
           component={AddCategoryScreen}
           options={recordFormOptions(t, 'ownCategories.newCategory', 'ownCategories.editTitle')}
+        />
+        <Stack.Screen name="Rules" component={RulesScreen} options={{ title: t('rules.title') }} />
+        <Stack.Screen
+          name="AddRule"
+          component={AddRuleScreen}
+          options={recordFormOptions(t, 'rules.newRule', 'rules.editTitle')}
         />
         <Stack.Screen
           name="Backup"

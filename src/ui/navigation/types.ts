@@ -40,6 +40,8 @@ export type MainStackParamList = {
   AddAccount: { id?: string } | undefined;
   /** A new category starts as the kind of the picker it was asked from. */
   AddCategory: { id?: string; type?: TransactionType } | undefined;
+  Rules: undefined;
+  AddRule: { id?: string } | undefined;
   Backup: undefined;
   Restore: undefined;
   ImportCsv: undefined;

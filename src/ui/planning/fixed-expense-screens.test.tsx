@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useRuleStore } from '../../ledger/state/rule-store';
 import { useFixedExpenseStore } from '../../planning/state/fixed-expense-store';
 import type { FixedExpense } from '../../planning/types';
 import { useFixedExpenseSync } from '../../planning/state/use-fixed-expense-sync';
@@ -99,9 +100,8 @@ describe('new fixed expense form', () => {
 
   it('refuses to save without any expense category', async () => {
     const user = setupUser();
-    useTransactionStore.setState({
-      categories: useTransactionStore.getState().getCategoriesByType('income'),
-    });
+    for (const category of useTransactionStore.getState().getCategoriesByType('expense'))
+      useRuleStore.getState().setCategoryHidden(USER.id, category.id, true);
     renderScreen(AddFixedExpenseScreen, 'AddFixedExpense');
     await user.type(screen.getByLabelText('Name'), 'Gym');
     await user.type(screen.getByLabelText('Amount'), '300');

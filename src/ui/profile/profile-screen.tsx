@@ -74,6 +74,17 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         </View>
       </ProfileSection>
 
+      <ProfileSection title={t('rules.section')}>
+        <View style={styles.buttons}>
+          <Button
+            title={t('ownCategories.title')}
+            variant="outline"
+            onPress={() => navigation.navigate('Categories')}
+          />
+          <Button title={t('rules.title')} variant="outline" onPress={() => navigation.navigate('Rules')} />
+        </View>
+      </ProfileSection>
+
       <ProfileSection title={t('profile.gdprExport')}>
         <Button
           title={t('profile.exportCsv')}

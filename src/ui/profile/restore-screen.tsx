@@ -73,6 +73,7 @@ const REFUSED_REASONS: Record<RefusalReason, TranslationKey> = {
   noteLength: 'backup.refusedReasons.noteLength',
   nameLength: 'backup.refusedReasons.nameLength',
   textLength: 'backup.refusedReasons.textLength',
+  tags: 'backup.refusedReasons.tags',
   shape: 'backup.refusedReasons.shape',
 };
 

@@ -5,6 +5,7 @@ import { syncService } from '../../account/sync-service';
 import type { User } from '../../account/types';
 import { useLocaleStore } from '../../i18n/state/locale-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
+import { useRuleStore } from '../../ledger/state/rule-store';
 import type { Transaction } from '../../ledger/types';
 import { makeTransaction } from '../../test-support/fixtures';
 import {
@@ -287,9 +288,8 @@ describe('saving', () => {
   });
 
   it("shows the ledger's refusal beside the category and stays open", async () => {
-    useTransactionStore.setState({
-      categories: useTransactionStore.getState().getCategoriesByType('income'),
-    });
+    for (const category of useTransactionStore.getState().getCategoriesByType('expense'))
+      useRuleStore.getState().setCategoryHidden(USER.id, category.id, true);
     const user = setUp();
     await user.type(amountField(), '10');
     await save(user);

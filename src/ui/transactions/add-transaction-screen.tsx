@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -50,7 +50,12 @@ import { themeTokens } from '../theme/palettes';
 import { fontSize, fontWeight } from '../theme/typography';
 import { useTheme } from '../theme/use-theme';
 import { CategoryPicker } from '../categories/category-picker';
-import { useCategories } from '../use-categories';
+import { RuleHints } from '../rules/rule-hints';
+import { partsOf } from '../../ledger/splits';
+import { tagsOf } from '../../ledger/tags';
+import { emptyPart, SplitEditor, type PartFields } from './split-editor';
+import { TagsField } from './tags-field';
+import { useCategories, useRecentFirst } from '../use-categories';
 import { useSignedInUserId } from '../use-own-records';
 import { chosenButtonState } from '../kit/chosen-state';
 import { ChangedElsewhere } from './conflict-panel';
@@ -76,6 +81,9 @@ interface Fields {
   accountId: string;
   /** A transfer's destination; none chosen yet. */
   toAccountId: string | null;
+  tags: string[];
+  /** The parts of a split, null when it is none. */
+  parts: PartFields[] | null;
 }
 
 function newEntryFields(accountId: string): Fields {
@@ -89,6 +97,8 @@ function newEntryFields(accountId: string): Fields {
     deductible: false,
     paymentMethod: PAYMENT_METHODS[0],
     day: todayKey(),
+    tags: [],
+    parts: null,
   };
 }
 
@@ -104,11 +114,27 @@ function fieldsOf(record: Transaction, money: Money): Fields {
     day: localDayKey(record.date),
     accountId: accountOf(record),
     toAccountId: record.toAccountId ?? null,
+    tags: [...tagsOf(record)],
+    // Parts that no longer fit the whole are not offered to edit: it shows as one amount.
+    parts: partsFieldsOf(record, money),
   };
 }
 
+function partsFieldsOf(record: Transaction, money: Money): PartFields[] | null {
+  const reading = partsOf(record);
+  if (reading.state !== 'split') return null;
+  return reading.parts.map((part) => ({
+    amount: money.inputText(part.amount),
+    categoryId: part.categoryId,
+    note: part.note ?? '',
+    deductible: part.deducible === true,
+  }));
+}
+
 function sameFields(a: Fields, b: Fields): boolean {
-  return (Object.keys(a) as (keyof Fields)[]).every((key) => a[key] === b[key]);
+  return (Object.keys(a) as (keyof Fields)[]).every((key) =>
+    typeof a[key] === 'object' ? JSON.stringify(a[key]) === JSON.stringify(b[key]) : a[key] === b[key],
+  );
 }
 
 /** Ctrl+Enter, or ⌘+Enter on a Mac: the browser's way to send a multi-line field's form. */
@@ -189,16 +215,23 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 
   const today = todayKey();
   const transfer = fields.type === 'transfer';
-  const categoryId =
-    fields.type === 'transfer' ? undefined : (fields.categoryId ?? pickable(fields.type)[0]?.id);
+  const categoryType = fields.type === 'income' ? 'income' : 'expense';
+  const stale = record !== undefined && partsOf(record).state === 'stale' && fields.parts === null;
+  const offered = useMemo(() => pickable(categoryType), [pickable, categoryType]);
+  const firstOffered = useRecentFirst(offered, categoryType)[0];
+  const categoryId = transfer ? undefined : (fields.categoryId ?? firstOffered?.id);
   const offeredAccounts = accounts.pickable(fields.accountId);
   const offeredTargets = accounts.pickable(fields.toAccountId ?? undefined);
+  const typedAmount = readAmountField(fields.amount, money);
+  const amountSoFar = typedAmount.ok ? typedAmount.amount : null;
   // Set by a save the amount held back: from then on the field says every reason at once.
   const [triedSave, setTriedSave] = useState(false);
 
   const chooseType = (next: LedgerType) =>
     setFields((current) =>
-      current.type === next ? current : { ...current, type: next, categoryId: null, deductible: false },
+      current.type === next
+        ? current
+        : { ...current, type: next, categoryId: null, deductible: false, parts: null },
     );
 
   const write = () => {
@@ -211,6 +244,21 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       return false;
     }
     const { amount } = reading;
+    let parts: Transaction['parts'];
+    if (fields.parts) {
+      const readings = fields.parts.map((part) => readAmountField(part.amount, money));
+      if (readings.some((one) => !one.ok)) {
+        setTriedSave(true);
+        faults.refused();
+        return false;
+      }
+      parts = fields.parts.map((part, i) => ({
+        amount: (readings[i] as { amount: number }).amount,
+        categoryId: part.categoryId ?? '',
+        note: sanitizeNote(part.note),
+        deducible: part.deductible,
+      }));
+    }
     // An unchanged day keeps the record's time; a new entry dated today is stamped now.
     const date = timestampForDay(fields.day, record ? record.date : nowIso());
     // Told under the date, like the store's own refusals.
@@ -225,6 +273,10 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
       date,
       accountId: fields.accountId,
       toAccountId: transfer ? (fields.toAccountId ?? undefined) : undefined,
+      tags: fields.tags,
+      // A split undone sends no parts; parts that no longer fit, left alone, are sent as nothing
+      // new (the store keeps them).
+      ...(parts ? { parts } : stale ? {} : { parts: [] }),
     };
     if (!record) {
       useTransactionStore.getState().addTransaction({ userId: user.id, ...values });
@@ -400,7 +452,7 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
             ))}
           </ChipGroup>
         </>
-      ) : (
+      ) : fields.parts ? null : (
         <>
           <Text style={[styles.label, { color: colors.textSecondary }]}>{t('addTransaction.category')}</Text>
           <CategoryPicker
@@ -412,6 +464,41 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
               navigation.navigate('AddCategory', { type: fields.type === 'income' ? 'income' : 'expense' })
             }
             style={styles.chips}
+          />
+        </>
+      )}
+      {transfer ? null : (
+        <>
+          {stale ? (
+            <View style={styles.stale}>
+              <Text style={[styles.staleTitle, { color: colors.warningText }]}>{t('splits.stale')}</Text>
+              <Text style={[styles.staleHint, { color: colors.textSecondary }]}>{t('splits.staleHint')}</Text>
+            </View>
+          ) : null}
+          {fields.parts ? (
+            <SplitEditor
+              type={categoryType}
+              whole={fields.amount}
+              parts={fields.parts}
+              onChange={(parts) => set('parts', parts)}
+              showRefusal={triedSave}
+            />
+          ) : null}
+          <Button
+            title={fields.parts ? t('splits.unsplit') : t('splits.split')}
+            variant="outline"
+            onPress={() =>
+              set(
+                'parts',
+                fields.parts
+                  ? null
+                  : [
+                      { ...emptyPart(), amount: fields.amount, categoryId, deductible: fields.deductible },
+                      emptyPart(),
+                    ],
+              )
+            }
+            style={styles.splitButton}
           />
         </>
       )}
@@ -427,8 +514,19 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
         }}
         multiline
       />
+      {transfer ? null : (
+        <RuleHints
+          type={categoryType}
+          note={fields.note}
+          amount={amountSoFar}
+          categoryId={categoryId}
+          onUse={(picked) => set('categoryId', picked)}
+        />
+      )}
 
-      {fields.type === 'expense' ? (
+      <TagsField tags={fields.tags} onChange={(tags) => set('tags', tags)} />
+
+      {fields.type === 'expense' && !fields.parts ? (
         <CheckRow
           label={t('addTransaction.deductible')}
           checked={fields.deductible}
@@ -477,6 +575,10 @@ export function AddTransactionScreen({ navigation, route }: MainScreenProps<'Add
 }
 
 const styles = StyleSheet.create({
+  stale: { gap: 2, marginBottom: themeTokens.spacing.sm },
+  staleTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  staleHint: { fontSize: fontSize.small, lineHeight: 18 },
+  splitButton: { alignSelf: 'flex-start', marginBottom: themeTokens.spacing.md },
   typeRow: {
     flexDirection: 'row',
     gap: themeTokens.spacing.md - 4,

@@ -39,6 +39,7 @@ function tidy(filter: TransactionFilter): TransactionFilter {
   if (filter.fixedOnly) next.fixedOnly = true;
   if (filter.range) next.range = filter.range;
   if (filter.accountId) next.accountId = filter.accountId;
+  if (filter.tags?.length) next.tags = filter.tags;
   return next;
 }
 
@@ -52,6 +53,7 @@ export function FilterPanel({
   filter,
   categories,
   nameOf,
+  tags,
   onChange,
   accounts = [],
 }: {
@@ -59,6 +61,8 @@ export function FilterPanel({
   categories: readonly Category[];
   /** A category's name as shown (a user's own as typed). */
   nameOf: (categoryId: string) => string;
+  /** The tags the user has used, the most used first. */
+  tags?: readonly string[];
   onChange: (filter: TransactionFilter) => void;
   /** The accounts offered, named as shown; with one or none there is nothing to choose. */
   accounts?: readonly { id: string; name: string }[];
@@ -168,6 +172,23 @@ export function FilterPanel({
                 label={nameOf(category.id)}
                 selected={filter.categoryIds?.includes(category.id) ?? false}
                 onPress={() => change({ categoryIds: toggled(filter.categoryIds, category.id) })}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      {tags && tags.length > 0 ? (
+        <>
+          <Text style={sectionLabel}>{t('tags.filter')}</Text>
+          <View role="group" aria-label={t('tags.filter')} style={[styles.chips, styles.group]}>
+            {tags.map((tag) => (
+              <Chip
+                key={tag}
+                multiple
+                label={`#${tag}`}
+                selected={filter.tags?.includes(tag) ?? false}
+                onPress={() => change({ tags: toggled(filter.tags, tag) })}
               />
             ))}
           </View>

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../../account/auth-store';
@@ -17,6 +17,7 @@ import {
   type DateFormat,
   type DecimalMark,
   type ImportOptions,
+  type ImportRow,
   type ImportSetup,
   type ParsedCsv,
 } from '../../export/csv-import';
@@ -25,16 +26,20 @@ import { translate, type TranslationKey } from '../../i18n/translate';
 import { MAIN_ACCOUNT_ID } from '../../ledger/accounts';
 import { useAccountStore } from '../../ledger/state/account-store';
 import { useAccounts } from '../accounts/use-accounts';
-import type { Transaction } from '../../ledger/types';
+import type { Transaction, TransactionType } from '../../ledger/types';
 import { isOwnCategory } from '../../ledger/categories';
 import { dataService } from '../../ledger/data-service';
+import { ruleMatcher, ruleTextFromNote } from '../../ledger/rules';
+import { useRuleStore } from '../../ledger/state/rule-store';
 import { useTransactionStore } from '../../ledger/state/transaction-store';
 import { CategoryPicker } from '../categories/category-picker';
 import { Button } from '../kit/button';
 import { CheckRow, Chip, ChipGroup } from '../kit/choice-controls';
 import { showAlert } from '../kit/dialogs';
+import { offerUndo } from '../kit/undo';
 import { FieldLabel, Hint } from '../kit/field-texts';
 import { FormScreenLayout } from '../kit/form-screen-layout';
+import { Input } from '../kit/input';
 import { ProgressBar } from '../kit/progress-bar';
 import { SelectField } from '../kit/select-field';
 import { useFailureAlert } from '../kit/use-failure-alert';
@@ -116,6 +121,11 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
     const last = userId ? useAccountStore.getState().lastUsed[userId] : undefined;
     return accounts.pickable().find((account) => account.id === last)?.id ?? MAIN_ACCOUNT_ID;
   });
+  // Categories chosen by hand for rows of the preview, by line: they win over rules and fallbacks.
+  const [chosen, setChosen] = useState<ReadonlyMap<number, string>>(new Map());
+  const userId = useAuthStore((state) => state.user?.id);
+  const allRules = useRuleStore((state) => state.rules);
+  const rules = useMemo(() => ruleMatcher(allRules, userId), [allRules, userId]);
 
   const options = useMemo<ImportOptions>(
     () => ({
@@ -135,14 +145,24 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
             ? [translate('es', 'accounts.main'), translate('en', 'accounts.main')]
             : [account.name],
       })),
+      rules,
     }),
-    [all, fallbackExpense, fallbackIncome, into, accounts.all],
+    [all, fallbackExpense, fallbackIncome, into, accounts.all, rules],
   );
   const preview = useMemo(
     () =>
       loaded && setup && !result ? previewRows(loaded.parsed, setup, options, existing, PREVIEW_ROWS) : null,
     [loaded, setup, options, existing, result],
   );
+  // The rows' category controls come in a task after the preview itself, which reading a long
+  // file already makes a long one.
+  const [controlsFor, setControlsFor] = useState<ParsedCsv | null>(null);
+  useEffect(() => {
+    if (!loaded) return;
+    const timer = setTimeout(() => setControlsFor(loaded.parsed), 0);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+  const rowControls = loaded !== null && controlsFor === loaded.parsed;
 
   const choose = () =>
     guard(async () => {
@@ -154,6 +174,7 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
         setExisting(user ? ownRecords(useTransactionStore.getState().transactions, user.id) : []);
         setLoaded({ name: file.name, encoding: file.encoding, parsed });
         setSetup(guessSetup(parsed));
+        setChosen(new Map());
         setResult(null);
       } catch (error) {
         showFailure(error, 'backup.errors.readFailed');
@@ -189,13 +210,15 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               userId: user.id,
               type: row.type,
               amount: row.amount,
-              categoryId: row.categoryId,
+              categoryId: chosen.get(row.line) ?? row.categoryId,
               date: timestampForDay(row.day),
               note: row.note,
               deducible: row.deducible,
               metodoPago: row.metodoPago,
               accountId: row.accountId,
               ...(row.toAccountId ? { toAccountId: row.toAccountId } : {}),
+              ...(row.parts ? { parts: row.parts } : {}),
+              ...(row.tags ? { tags: row.tags } : {}),
             };
             dataService.validateTransaction(input, now);
             inputs.push(input);
@@ -277,17 +300,26 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
               style={[styles.preview, { backgroundColor: colors.surface, borderColor: colors.border }]}
             >
               <Text style={[styles.previewTitle, { color: colors.text }]}>{t('csvImport.preview')}</Text>
-              {preview.rows.map((row) => {
+              {preview.rows.map((row, index) => {
                 const income = row.type === 'income';
                 const transfer = row.type === 'transfer';
+                const categoryId = chosen.get(row.line) ?? row.categoryId;
                 const what = transfer
                   ? t('transfers.rowTitle', {
                       from: accounts.nameOf(row.accountId),
                       to: accounts.nameOf(row.toAccountId ?? ''),
                     })
-                  : nameOf(row.categoryId);
+                  : nameOf(categoryId);
                 return (
-                  <View key={row.line} role="listitem" style={styles.previewRow}>
+                  <View
+                    key={row.line}
+                    role="listitem"
+                    // A line between rows: each row's controls sit under it, before the next.
+                    style={[
+                      styles.previewRow,
+                      index > 0 && [styles.previewRowAfter, { borderTopColor: colors.border }],
+                    ]}
+                  >
                     <Text style={[styles.previewMain, { color: colors.text }]} numberOfLines={2}>
                       {[formatDisplayDate(timestampForDay(row.day), dateLocale), row.note, what]
                         .filter(Boolean)
@@ -301,6 +333,14 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
                     >
                       {transfer ? money.format(row.amount) : signedAmount(money.format(row.amount), income)}
                     </Text>
+                    {rowControls && row.type !== 'transfer' ? (
+                      <RowCategory
+                        row={row as ImportRow & { type: TransactionType }}
+                        categoryId={categoryId}
+                        byHand={chosen.has(row.line)}
+                        onChoose={(picked) => setChosen((before) => new Map(before).set(row.line, picked))}
+                      />
+                    ) : null}
                     {row.duplicateOf ? (
                       <Text style={[styles.previewNote, styles.match, { color: colors.warningText }]}>
                         {t(
@@ -380,6 +420,104 @@ export function ImportCsvScreen({ navigation }: MainScreenProps<'ImportCsv'>) {
         </View>
       ) : null}
     </FormScreenLayout>
+  );
+}
+
+/**
+ * A preview row's category: the rule that gave it, a change by hand, and "always use this
+ * category" for its note, which makes a rule the rest of the file then follows.
+ */
+function RowCategory({
+  row,
+  categoryId,
+  byHand,
+  onChoose,
+}: {
+  // A transfer has no category, and no rule gives it one.
+  row: ImportRow & { type: TransactionType };
+  categoryId: string;
+  byHand: boolean;
+  onChoose: (categoryId: string) => void;
+}) {
+  const { t } = useI18n();
+  const { colors } = useTheme();
+  const { nameOf } = useCategories();
+  const [open, setOpen] = useState(false);
+  // The rule's text, offered as the row's note and shortened by the user ("OXXO SUC 12" → "OXXO").
+  const [ruleText, setRuleText] = useState<string | null>(null);
+  const userId = useAuthStore((state) => state.user?.id);
+  const rule = useRuleStore((state) =>
+    row.ruleId ? state.rules.find((one) => one.id === row.ruleId) : undefined,
+  );
+  const addRule = useRuleStore((state) => state.addRule);
+  const removeRule = useRuleStore((state) => state.removeRule);
+  const { showFailure } = useFailureAlert();
+  const text = ruleTextFromNote(row.note);
+  // Offered once the row's category is not the rule's already.
+  const canMakeRule = text !== '' && !(rule && !byHand && rule.categoryId === categoryId);
+  const makeRule = (typed: string) => {
+    if (!userId) return;
+    try {
+      const made = addRule({ userId, match: 'contains', text: typed, type: row.type, categoryId });
+      setRuleText(null);
+      offerUndo({
+        message: t('rules.alwaysDone', { text: made.text, category: nameOf(categoryId) }),
+        undo: () => void removeRule(made.id),
+      });
+    } catch (error) {
+      showFailure(error, 'rules.errors.saveFailed');
+    }
+  };
+  return (
+    <View style={styles.rowCategory}>
+      {rule && !byHand ? (
+        <Text style={[styles.previewNote, { color: colors.textSecondary }]}>
+          {t('rules.byRule', { text: rule.text })}
+        </Text>
+      ) : null}
+      <View style={styles.rowActions}>
+        <Button
+          title={t('rules.rowCategory', { category: nameOf(categoryId) })}
+          variant="secondary"
+          aria-expanded={open}
+          onPress={() => setOpen((value) => !value)}
+          style={styles.smallButton}
+        />
+        {canMakeRule ? (
+          <Button
+            title={t('rules.alwaysShort')}
+            aria-label={t('rules.always', { text })}
+            aria-expanded={ruleText !== null}
+            variant="outline"
+            onPress={() => setRuleText((current) => (current === null ? text : null))}
+            style={styles.smallButton}
+          />
+        ) : null}
+      </View>
+      {open ? (
+        <CategoryPicker
+          type={row.type}
+          selectedId={categoryId}
+          onSelect={(picked) => {
+            onChoose(picked);
+            setOpen(false);
+          }}
+        />
+      ) : null}
+      {ruleText !== null ? (
+        <View style={styles.ruleMaker}>
+          <Input
+            label={t('rules.alwaysFor', { category: nameOf(categoryId) })}
+            value={ruleText}
+            onChangeText={setRuleText}
+            autoCapitalize="none"
+            onSubmitEditing={() => makeRule(ruleText)}
+          />
+          <Hint>{t('rules.textHint')}</Hint>
+          <Button title={t('rules.create')} onPress={() => makeRule(ruleText)} style={styles.smallButton} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -493,6 +631,16 @@ const SetupForm = memo(function SetupForm({
 });
 
 const styles = StyleSheet.create({
+  // Under the row it belongs to, across the whole width.
+  rowCategory: {
+    flexBasis: '100%',
+    minWidth: 0,
+    gap: themeTokens.spacing.xs,
+    marginBottom: themeTokens.spacing.xs,
+  },
+  rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: themeTokens.spacing.sm },
+  smallButton: { paddingHorizontal: themeTokens.spacing.sm, minHeight: 36 },
+  ruleMaker: { gap: themeTokens.spacing.xs, marginTop: themeTokens.spacing.xs },
   intro: { fontSize: fontSize.body, lineHeight: 20, marginBottom: themeTokens.spacing.md },
   block: { marginTop: themeTokens.spacing.lg },
   gap: { height: themeTokens.spacing.md },
@@ -512,6 +660,11 @@ const styles = StyleSheet.create({
   },
   previewTitle: { fontSize: fontSize.control, fontWeight: fontWeight.semibold },
   previewRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: 8 },
+  previewRowAfter: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: themeTokens.spacing.sm,
+    marginTop: themeTokens.spacing.xs,
+  },
   previewMain: { flex: 1, minWidth: 160, fontSize: fontSize.body },
   previewAmount: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   previewNote: { fontSize: fontSize.small },

@@ -12,9 +12,16 @@ export const BADGE_MARGIN = 4;
 export interface RowParts {
   note: boolean;
   badge: boolean;
+  /** A line for a split's parts (or the mark of parts that no longer fit). */
+  split?: boolean;
+  /** A strip of tags under the card, each a button of its own. */
+  tags?: boolean;
 }
 
-type RowFields = Pick<Transaction, 'note' | 'fixedExpenseId'>;
+/** Between the card and its strip of tags. */
+export const TAG_GAP = 4;
+
+type RowFields = Pick<Transaction, 'note' | 'fixedExpenseId' | 'parts' | 'tags'>;
 
 // A header has a padding above and below its two one-line texts: the month and its figures.
 export const HEADER_PADDING = 8;
@@ -25,22 +32,51 @@ export function sectionHeaderHeight(fontScale: number): number {
 }
 
 export function rowParts(transaction: RowFields): RowParts {
-  return { note: Boolean(transaction.note), badge: Boolean(transaction.fixedExpenseId) };
+  return {
+    note: Boolean(transaction.note),
+    badge: Boolean(transaction.fixedExpenseId),
+    split: transaction.parts !== undefined,
+    tags: (transaction.tags?.length ?? 0) > 0,
+  };
+}
+
+/** Height of the strip of tags under a card. */
+export function tagStripHeight(fontScale: number): number {
+  return 2 * BADGE_PADDING + LINE.badge * fontScale;
+}
+
+/** What a row takes in the list: its card, its tags and the gap below. */
+export function rowLength(parts: RowParts, fontScale: number): number {
+  const tags = parts.tags ? TAG_GAP + tagStripHeight(fontScale) : 0;
+  return rowCardHeight(parts, fontScale) + tags + ROW_GAP;
 }
 
 /** Height of the card itself, borders included (the gap below it is not). */
 export function rowCardHeight(parts: RowParts, fontScale: number): number {
   let text = LINE.name + LINE.date;
   if (parts.note) text += LINE.note;
+  if (parts.split) text += LINE.note;
   let height = 2 * ROW_PADDING + 2 * ROW_BORDER + text * fontScale;
   if (parts.badge) height += BADGE_MARGIN + 2 * BADGE_PADDING + LINE.badge * fontScale;
   return height;
 }
 
-/** Index into the four row shapes: bit 0 for the note line, bit 1 for the badge. */
+/** Index into the row shapes: bit 0 for the note line, bit 1 the badge, 2 the parts, 3 the tags. */
 function shapeOf(item: RowFields): number {
-  return (item.note ? 1 : 0) | (item.fixedExpenseId ? 2 : 0);
+  return (
+    (item.note ? 1 : 0) |
+    (item.fixedExpenseId ? 2 : 0) |
+    (item.parts !== undefined ? 4 : 0) |
+    ((item.tags?.length ?? 0) > 0 ? 8 : 0)
+  );
 }
+
+const SHAPES = Array.from({ length: 16 }, (_, shape) => ({
+  note: (shape & 1) !== 0,
+  badge: (shape & 2) !== 0,
+  split: (shape & 4) !== 0,
+  tags: (shape & 8) !== 0,
+}));
 
 export interface ItemLayout {
   index: number;
@@ -67,9 +103,7 @@ export class ListLayout {
     fontScale: number,
   ) {
     const count = rows.length + headerIndices.length;
-    const lengths = [0, 1, 2, 3].map(
-      (shape) => rowCardHeight({ note: (shape & 1) !== 0, badge: (shape & 2) !== 0 }, fontScale) + ROW_GAP,
-    );
+    const lengths = SHAPES.map((parts) => rowLength(parts, fontScale));
     const header = sectionHeaderHeight(fontScale);
     const starts = new Float64Array(count + 1);
     let offset = 0;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Money } from '../../core/money';
 import { RowPressable } from '../kit/row-pressable';
@@ -19,8 +19,11 @@ import {
   ROW_PADDING,
   rowCardHeight,
   rowParts,
+  TAG_GAP,
+  tagStripHeight,
   type RowParts,
 } from './row-layout';
+import { tagsOf } from '../../ledger/tags';
 
 export interface TransactionRowProps {
   transaction: Transaction;
@@ -48,6 +51,10 @@ export interface TransactionRowProps {
   balanceText?: string;
   /** In one account's list, whether a transfer brought money in (true) or took it out (false). */
   transferIn?: boolean;
+  /** A split's parts as one line ("Food $70.00 · Health $10.00"), or the mark of parts that no longer fit. */
+  partsText?: { text: string; stale: boolean };
+  /** Opens a tag's total; the same function for every row. */
+  onOpenTag?: (tag: string) => void;
 }
 
 // Registered styles are resolved once; fresh style objects would be worked through on every row.
@@ -66,6 +73,7 @@ function createThemedStyles(colors: Readonly<ThemeColors>) {
     upcomingCard: { backgroundColor: colors.background, borderColor: colors.textSecondary },
     upcomingBadge: { backgroundColor: colors.surfaceSecondary },
     warning: { color: colors.warningText, fontWeight: fontWeight.semibold },
+    stale: { color: colors.warningText },
   });
 }
 
@@ -81,11 +89,24 @@ function stylesFor(colors: Readonly<ThemeColors>) {
 const heightStyles = new Map<string, { height: number }>();
 
 function heightStyle(parts: RowParts, fontScale: number) {
-  const id = `${parts.note ? 1 : 0}${parts.badge ? 1 : 0}:${fontScale}`;
+  const id = `${parts.note ? 1 : 0}${parts.badge ? 1 : 0}${parts.split ? 1 : 0}${parts.tags ? 1 : 0}:${fontScale}`;
   let style = heightStyles.get(id);
   if (!style) {
-    style = StyleSheet.create({ row: { height: rowCardHeight(parts, fontScale) } }).row;
+    const height = rowCardHeight(parts, fontScale);
+    // With tags, the gap goes below their strip.
+    style = StyleSheet.create({ row: parts.tags ? { height, marginBottom: TAG_GAP } : { height } }).row;
     heightStyles.set(id, style);
+  }
+  return style;
+}
+
+const stripStyles = new Map<number, { height: number }>();
+
+function stripStyle(fontScale: number) {
+  let style = stripStyles.get(fontScale);
+  if (!style) {
+    style = StyleSheet.create({ strip: { height: tagStripHeight(fontScale) } }).strip;
+    stripStyles.set(fontScale, style);
   }
   return style;
 }
@@ -106,8 +127,11 @@ export const TransactionRow = memo(function TransactionRow({
   conflicted = false,
   balanceText,
   transferIn,
+  partsText,
+  onOpenTag,
 }: TransactionRowProps) {
   const parts = rowParts(transaction);
+  const tags = parts.tags ? tagsOf(transaction) : [];
   const income = transaction.type === 'income';
   const transfer = transaction.type === 'transfer';
   const badgeText = income ? (incomeBadgeText ?? expenseBadgeText) : expenseBadgeText;
@@ -127,6 +151,7 @@ export const TransactionRow = memo(function TransactionRow({
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
     conflicted ? t('conflicts.rowMark') : '',
+    parts.split ? (partsText?.text ?? '') : '',
     signed,
     balanceText,
   ]);
@@ -156,6 +181,16 @@ export const TransactionRow = memo(function TransactionRow({
           {parts.note ? (
             <Text style={[styles.note, themed.secondary]} numberOfLines={1} ellipsizeMode="tail">
               {transaction.note}
+              {APART}
+            </Text>
+          ) : null}
+          {parts.split ? (
+            <Text
+              style={[styles.note, partsText?.stale ? themed.stale : themed.secondary]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {partsText?.text ?? ''}
               {APART}
             </Text>
           ) : null}
@@ -189,6 +224,23 @@ export const TransactionRow = memo(function TransactionRow({
           ) : null}
         </View>
       </RowPressable>
+      {tags.length > 0 ? (
+        <View style={[styles.strip, stripStyle(fontScale)]}>
+          {tags.map((tag) => (
+            <Pressable
+              key={tag}
+              role="button"
+              aria-label={t('tags.open', { tag })}
+              onPress={() => onOpenTag?.(tag)}
+              style={[styles.tag, themed.badge]}
+            >
+              <Text style={[styles.badgeText, themed.badgeText]} numberOfLines={1}>
+                #{tag}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -219,4 +271,12 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: fontSize.caption, lineHeight: LINE.badge, fontWeight: fontWeight.semibold },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: fontSize.control, lineHeight: LINE.name, fontWeight: fontWeight.bold },
+  strip: {
+    flexDirection: 'row',
+    gap: 6,
+    marginBottom: ROW_GAP,
+    overflow: 'hidden',
+    paddingLeft: themeTokens.spacing.sm,
+  },
+  tag: { paddingVertical: BADGE_PADDING, paddingHorizontal: 8, borderRadius: 6 },
 });

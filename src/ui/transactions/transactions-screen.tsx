@@ -59,6 +59,9 @@ import { UpcomingListRow, UpcomingToggleRow } from './upcoming-list-row';
 import { useToday } from '../use-today';
 import { DeletedElsewhere } from './conflict-panel';
 import { useConflictStore } from '../../ledger/state/conflict-store';
+import { TagTotal } from './tag-total';
+import { partsOf } from '../../ledger/splits';
+import { usedTags } from '../../ledger/tags';
 import { useSideNavigation } from '../navigation/side-navigation';
 import { useMousePointer } from '../use-pointer';
 
@@ -211,6 +214,25 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
         : navigation.navigate('CreditCards'),
     [navigation],
   );
+  // A tag tapped on a row: its total above the list, and the list cut to its rows.
+  const [tagShown, setTagShown] = useState<string | null>(null);
+  const openTag = useCallback((tag: string) => {
+    setTagShown(tag);
+    setFilter({ tags: [tag] });
+  }, []);
+  const tagsUsed = useMemo(() => usedTags(own, own[0]?.userId), [own]);
+  const partsTextOf = useCallback(
+    (item: Transaction) => {
+      if (item.parts === undefined) return undefined;
+      const reading = partsOf(item);
+      if (reading.state !== 'split') return { text: t('splits.stale'), stale: true };
+      const text = reading.parts.map(
+        (part) => `${categoryName(part.categoryId)} ${money.format(part.amount)}`,
+      );
+      return { text: `${t('splits.badge')}: ${text.join(' · ')}`, stale: false };
+    },
+    [categoryName, money, t],
+  );
 
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
@@ -259,6 +281,8 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
           upcoming={datePosition(item.date) >= horizon}
           upcomingText={upcomingText}
           conflicted={conflicted.has(item.id)}
+          partsText={partsTextOf(item)}
+          onOpenTag={openTag}
         />
       ),
     [
@@ -279,6 +303,8 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
       horizon,
       upcomingText,
       conflicted,
+      partsTextOf,
+      openTag,
     ],
   );
   const keyExtractor = useCallback(
@@ -337,9 +363,20 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
             categories={categories}
             nameOf={categoryName}
             accounts={accountNames}
+            tags={tagsUsed}
             onChange={(next) => setFilter(isFilterActive(next) ? next : null)}
           />
         </ScrollView>
+      ) : null}
+      {tagShown ? (
+        <TagTotal
+          tag={tagShown}
+          transactions={own}
+          onClose={() => {
+            setTagShown(null);
+            setFilter(null);
+          }}
+        />
       ) : null}
       {matches ? (
         <View style={styles.filterBar} role="status">
@@ -369,7 +406,10 @@ export function TransactionsScreen({ navigation, route }: TabScreenProps<'Transa
               <Button
                 title={t('transactions.clearFilter')}
                 variant="outline"
-                onPress={() => setFilter(null)}
+                onPress={() => {
+                  setFilter(null);
+                  setTagShown(null);
+                }}
               />
             ) : null}
           </View>
@@ -439,6 +479,7 @@ function describeFilter(
   for (const method of filter.paymentMethods ?? []) parts.push(paymentLabel(method));
   if (filter.deductibleOnly) parts.push(t('transactions.deductibleOnly'));
   if (filter.fixedOnly) parts.push(t('transactions.fixedOnly'));
+  for (const tag of filter.tags ?? []) parts.push(`#${tag}`);
   if (filter.range) {
     const { from, to } = filter.range;
     const month = from.slice(0, 7);

@@ -83,4 +83,20 @@ export const esES: CatalogueOverrides<typeof es> = {
     add: 'Añadir ingreso fijo',
     empty: 'Aún no tienes ingresos fijos. Añade tu sueldo u otros cobros recurrentes.',
   },
+  splits: {
+    partAmount: 'Importe de la parte {{number}}',
+    addPart: 'Añadir parte',
+    staleHint:
+      'Otra versión cambió el importe o la categoría; se cuenta como un solo importe. Divídelo de nuevo para corregirlo.',
+    errors: { partAmount: 'Cada parte necesita un importe mayor que cero.' },
+  },
+  tags: { add: 'Añadir etiqueta' },
+  rules: {
+    minAmount: 'Importe desde (opcional)',
+    maxAmount: 'Importe hasta (opcional)',
+    errors: {
+      invalidAmount: 'Escribe un importe válido o déjalo vacío.',
+      rangeReversed: 'El importe «desde» no puede ser mayor que el importe «hasta».',
+    },
+  },
 };
