@@ -81,3 +81,53 @@ describe('merging a refused change with the copy another device wrote', () => {
     expect(merged.amount).toBeCloseTo(500, 9);
   });
 });
+
+describe('lists of a split and tags', () => {
+  const tagged: Transaction = { ...base, note: undefined, tags: ['trip'] };
+  it.each([
+    [
+      'tags changed on the other device only',
+      { ...tagged, note: 'mine' },
+      { ...tagged, tags: ['trip', 'oaxaca'] },
+      { tags: ['trip', 'oaxaca'], note: 'mine' },
+      {},
+    ],
+    [
+      'the same tags written again by both',
+      { ...tagged, tags: ['trip', 'oaxaca'] },
+      { ...tagged, tags: ['trip', 'oaxaca'] },
+      { tags: ['trip', 'oaxaca'] },
+      {},
+    ],
+    [
+      'tags changed on both: mine stand, theirs marked',
+      { ...tagged, tags: ['a'] },
+      { ...tagged, tags: ['b'] },
+      { tags: ['a'] },
+      { tags: ['b'] },
+    ],
+    [
+      'parts given on the other device',
+      { ...tagged, note: 'mine' },
+      {
+        ...tagged,
+        parts: [
+          { amount: 60, categoryId: 'exp-food' },
+          { amount: 40, categoryId: 'exp-home' },
+        ],
+      },
+      {
+        note: 'mine',
+        parts: [
+          { amount: 60, categoryId: 'exp-food' },
+          { amount: 40, categoryId: 'exp-home' },
+        ],
+      },
+      {},
+    ],
+  ])('%s', (_name, mine, theirs, expected, marks) => {
+    const { merged, conflicts } = mergeTransaction(tagged, mine as Transaction, theirs as Transaction);
+    expect(merged).toMatchObject(expected);
+    expect(conflicts).toEqual(marks);
+  });
+});

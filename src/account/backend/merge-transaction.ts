@@ -14,6 +14,8 @@ export const MERGED_FIELDS = [
   'fixedExpenseId',
   'accountId',
   'toAccountId',
+  'parts',
+  'tags',
 ] as const satisfies readonly (keyof Transaction)[];
 
 export type MergedField = (typeof MERGED_FIELDS)[number];
@@ -26,6 +28,11 @@ export function same(field: MergedField, a: Transaction | null, b: Transaction |
   const right = b?.[field];
   if (field === 'amount' && typeof left === 'number' && typeof right === 'number') {
     return roundToCents(left) === roundToCents(right);
+  }
+  // Parts and tags are lists: the same when their values are, and an empty list is none.
+  if (Array.isArray(left) || Array.isArray(right)) {
+    const list = (value: unknown) => (Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : '');
+    return list(left) === list(right);
   }
   // An empty note or RFC is the same as none.
   return (left === '' ? undefined : left) === (right === '' ? undefined : right);
