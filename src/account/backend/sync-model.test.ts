@@ -19,12 +19,6 @@ import { mapTransactionRow, mapTransactionToRow, type TransactionRow } from './r
 import { createBackendSync } from './sync-backend';
 
 const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 3000);
-/**
- * Schedules that still end with a value lost without a mark: both a category given on one device
- * while the other's late answers and restarts cross it. Open; printed on every run, so that a fix
- * shows, and left out of the verdict until then.
- */
-const KNOWN_OPEN = [1779, 2665];
 const STEPS = 40;
 const USER_ID = 'u1';
 
@@ -221,7 +215,7 @@ it(`${RUNS} seeded schedules of two devices end as their user meant, on the back
   for (
     let seed = only ?? 1;
     seed <= (only ?? RUNS) &&
-    failed.length < Number(process.env.SYNC_MODEL_MAX_FAILED ?? 3) + KNOWN_OPEN.length;
+    failed.length < Number(process.env.SYNC_MODEL_MAX_FAILED ?? 3);
     seed++
   ) {
     const result = await run(seed);
@@ -237,6 +231,5 @@ it(`${RUNS} seeded schedules of two devices end as their user meant, on the back
         .join('\n') + '\n',
     );
   }
-  const unexpected = failed.filter((one) => !KNOWN_OPEN.includes(one.seed));
-  expect(unexpected.map((one) => ({ seed: one.seed, faults: one.faults.slice(0, 3) }))).toEqual([]);
-}, 120_000);
+  expect(failed.map((one) => ({ seed: one.seed, faults: one.faults.slice(0, 3) }))).toEqual([]);
+}, Math.max(120_000, RUNS * 60));
