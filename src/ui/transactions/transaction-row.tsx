@@ -121,7 +121,7 @@ export const TransactionRow = memo(function TransactionRow({
           </Text>
           <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
             {date}
-            {conflicted ? <Text style={themed.warning}>{` · ⚠ ${t('conflicts.rowMark')}`}</Text> : null}
+            {conflicted ? <Text style={themed.warning}>{` · ⚠ ${t('conflicts.rowMarkShort')}`}</Text> : null}
             {APART}
           </Text>
           {parts.note ? (
