@@ -101,10 +101,12 @@ export const TransactionRow = memo(function TransactionRow({
   const label = spokenRow(t, income, [
     categoryName,
     date,
+    conflicted ? t('conflicts.rowMarkShort') : '',
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
-    conflicted ? t('conflicts.rowMark') : '',
     signed,
+    // What the short mark means, after all that is shown, so the name still holds the shown texts in order.
+    conflicted ? t('conflicts.rowMark') : '',
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
