@@ -18,7 +18,8 @@ import { USER } from '../../test-support/fixtures';
 import { mapTransactionRow, mapTransactionToRow, type TransactionRow } from './records';
 import { createBackendSync } from './sync-backend';
 
-const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 3000);
+// Seconds in every run of the unit project; a wide run (SYNC_MODEL_RUNS=10000) before a change of the mirror.
+const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 500);
 const STEPS = 40;
 const USER_ID = 'u1';
 
