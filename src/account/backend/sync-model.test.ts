@@ -214,7 +214,8 @@ it(`${RUNS} seeded schedules of two devices end as their user meant, on the back
   const failed: { seed: number; faults: string[]; log: string[] }[] = [];
   const only = process.env.SYNC_MODEL_SEED ? Number(process.env.SYNC_MODEL_SEED) : null;
   for (
-    let seed = only ?? 1;
+    // SYNC_MODEL_FROM: a wide run split over several processes.
+    let seed = only ?? Number(process.env.SYNC_MODEL_FROM ?? 1);
     seed <= (only ?? RUNS) &&
     failed.length < Number(process.env.SYNC_MODEL_MAX_FAILED ?? 3);
     seed++
