@@ -366,6 +366,31 @@ for (const theme of ['dark', 'light']) {
       messages.push(await problems(page, theme, 'delete dialog'));
       await button(page, 'Cancelar').click();
 
+      // Another device changed one record at the same time and deleted one this device changed.
+      await page.evaluate(() => {
+        const { stores } = window.__quillora;
+        const userId = stores.auth.getState().user.id;
+        const kept = stores.transactions.getState().transactions.find((tx) => tx.id === 'tx_a3');
+        const at = new Date().toISOString();
+        stores.conflicts.getState().addConflicts([
+          { kind: 'changed', id: 'tx_a3', userId, others: { amount: 300, note: 'Farmacia' }, at },
+          { kind: 'deleted', id: 'tx_gone', userId, at, copy: { ...kept, id: 'tx_gone', amount: 42.5 } },
+        ]);
+      });
+      // Saved after the task that changed it: then the page may be opened again.
+      await page.waitForTimeout(300);
+      // Tall enough for the notice and every row: axe reads a row cut off by the bottom bar as a
+      // name that does not match its text.
+      await page.setViewportSize({ width: viewport.width, height: 1800 });
+      await page.goto(`${app.url}/transactions`);
+      await expectVisible(button(page, 'Traerla de vuelta'), 'Deleted-elsewhere notice not shown');
+      await expectVisible(visible(page.getByText('Conflicto', { exact: false })).first(), 'Row mark not shown');
+      messages.push(await problems(page, theme, 'transactions with conflicts'));
+      await page.setViewportSize(viewport);
+      await page.goto(`${app.url}/transactions/tx_a3/edit`);
+      await expectVisible(button(page, 'Usar estos valores'), 'Conflict panel not shown');
+      messages.push(await problems(page, theme, 'entry form with a conflict'));
+
       await page.goto(`${app.url}/profile`);
       await visible(page.getByRole('button', { name: 'Cerrar sesión' }))
         .first()

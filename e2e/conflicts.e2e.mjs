@@ -11,13 +11,13 @@ const app = useApp();
 const TEXTS = {
   es: {
     tab: 'Movimientos',
-    mark: 'Cambió en otro dispositivo',
+    mark: 'Conflicto',
     take: 'Usar estos valores',
     back: 'Traerla de vuelta',
   },
   en: {
     tab: 'Transactions',
-    mark: 'Changed on another device',
+    mark: 'Conflict',
     take: 'Use these values',
     back: 'Bring it back',
   },

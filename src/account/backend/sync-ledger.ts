@@ -9,10 +9,13 @@ import { planDeletes } from './sync-core';
 import type { SyncContext } from './sync-runner';
 import { createVersionedWrites } from './sync-versioned';
 
+/** Another device changed the row this often in a row while it was being deleted: tried again later. */
+const DELETE_ROUNDS = 4;
+
 /**
  * Deletes the record if it is still at `version` (the copy the user deleted); when another device
- * changed it since, it is deleted all the same and its copy handed back. Without a known version,
- * as before versions were kept, it is deleted as it is.
+ * changed it since, it is deleted all the same, over the version read, and that copy handed back.
+ * Without a known version, as before versions were kept, it is deleted as it is.
  */
 async function deleteOver(
   client: BackendClient,
@@ -22,17 +25,26 @@ async function deleteOver(
 ): Promise<{ error: unknown; status?: number; changedElsewhere: Transaction | null }> {
   const plain = () => client.from('transactions').delete().eq('id', id).eq('user_id', userId);
   if (version === undefined) return { ...(await plain()), changedElsewhere: null };
-  const over = await plain().eq('version', version).select('id');
-  if (over.error || (over.data?.length ?? 0) > 0) return { ...over, changedElsewhere: null };
-  const current = await client
-    .from('transactions')
-    .select('*')
-    .eq('user_id', userId)
-    .eq('id', id)
-    .maybeSingle();
-  if (current.error || current.data === null) return { ...current, changedElsewhere: null };
-  const copy = currentCopy(current.data);
-  return { ...(await plain()), changedElsewhere: copy?.record ?? null };
+  let over = version;
+  let changedElsewhere: Transaction | null = null;
+  for (let round = 0; round < DELETE_ROUNDS; round++) {
+    const deleted = await plain().eq('version', over).select('id');
+    if (deleted.error || (deleted.data?.length ?? 0) > 0) return { ...deleted, changedElsewhere };
+    const current = await client
+      .from('transactions')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('id', id)
+      .maybeSingle();
+    if (current.error || current.data === null) return { ...current, changedElsewhere };
+    const copy = currentCopy(current.data);
+    // A row that does not read as a record is deleted as it is, as before versions were kept.
+    if (!copy) return { ...(await plain()), changedElsewhere };
+    // Only over the copy read: one written after the read is never deleted unseen.
+    over = copy.version;
+    changedElsewhere = copy.record;
+  }
+  return { error: { message: 'changed on another device while being deleted' }, changedElsewhere: null };
 }
 
 export interface LedgerSync {

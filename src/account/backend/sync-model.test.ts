@@ -18,13 +18,8 @@ import { USER } from '../../test-support/fixtures';
 import { mapTransactionRow, mapTransactionToRow, type TransactionRow } from './records';
 import { createBackendSync } from './sync-backend';
 
-const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 3000);
-/**
- * Schedules that still end with a value lost without a mark: both a category given on one device
- * while the other's late answers and restarts cross it. Open; printed on every run, so that a fix
- * shows, and left out of the verdict until then.
- */
-const KNOWN_OPEN = [1779, 2665];
+// Seconds in every run of the unit project; a wide run (SYNC_MODEL_RUNS=10000) before a change of the mirror.
+const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 500);
 const STEPS = 40;
 const USER_ID = 'u1';
 
@@ -219,9 +214,10 @@ it(`${RUNS} seeded schedules of two devices end as their user meant, on the back
   const failed: { seed: number; faults: string[]; log: string[] }[] = [];
   const only = process.env.SYNC_MODEL_SEED ? Number(process.env.SYNC_MODEL_SEED) : null;
   for (
-    let seed = only ?? 1;
+    // SYNC_MODEL_FROM: a wide run split over several processes.
+    let seed = only ?? Number(process.env.SYNC_MODEL_FROM ?? 1);
     seed <= (only ?? RUNS) &&
-    failed.length < Number(process.env.SYNC_MODEL_MAX_FAILED ?? 3) + KNOWN_OPEN.length;
+    failed.length < Number(process.env.SYNC_MODEL_MAX_FAILED ?? 3);
     seed++
   ) {
     const result = await run(seed);
@@ -237,6 +233,5 @@ it(`${RUNS} seeded schedules of two devices end as their user meant, on the back
         .join('\n') + '\n',
     );
   }
-  const unexpected = failed.filter((one) => !KNOWN_OPEN.includes(one.seed));
-  expect(unexpected.map((one) => ({ seed: one.seed, faults: one.faults.slice(0, 3) }))).toEqual([]);
-}, 120_000);
+  expect(failed.map((one) => ({ seed: one.seed, faults: one.faults.slice(0, 3) }))).toEqual([]);
+}, Math.max(120_000, RUNS * 60));

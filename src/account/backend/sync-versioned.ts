@@ -1,4 +1,5 @@
 import type { Transaction } from '../../ledger/types';
+import { flushPendingSaves } from '../../store/pending-saves';
 import { currentCopy, decideRefusal, writtenVersion, type Base, type Refusal } from './ledger-core';
 import { mapTransactionToRow } from './records';
 import type { WriteResult } from './sync-core';
@@ -92,6 +93,10 @@ export function createVersionedWrites(context: SyncContext) {
         return { result: 'sent', record: outcome.record ?? undefined, version: outcome.version };
       case 'resend':
         putLocal(userId, id, outcome.record);
+        // The merge is on the device's storage before the base that holds it: a restart between
+        // the two would otherwise send the copy from before the merge as if the user had made it,
+        // undoing the other device's change.
+        await flushPendingSaves();
         await bases.rebase(userId, id, outcome.base);
         return outcome.record;
     }

@@ -148,12 +148,14 @@ export const TransactionRow = memo(function TransactionRow({
   const label = spokenRow(t, transfer ? 'transfer' : income, [
     categoryName,
     date,
+    conflicted ? t('conflicts.rowMarkShort') : '',
     parts.note ? transaction.note : '',
     parts.badge ? badgeText : '',
-    conflicted ? t('conflicts.rowMark') : '',
     parts.split ? (partsText?.text ?? '') : '',
     signed,
     balanceText,
+    // What the short mark means, after all that is shown, so the name still holds the shown texts in order.
+    conflicted ? t('conflicts.rowMark') : '',
   ]);
   // The list item holds the button, so a screen reader hears both the list and what a tap does.
   return (
@@ -175,7 +177,7 @@ export const TransactionRow = memo(function TransactionRow({
           </Text>
           <Text style={[styles.date, themed.secondary]} numberOfLines={1}>
             {date}
-            {conflicted ? <Text style={themed.warning}>{` · ⚠ ${t('conflicts.rowMark')}`}</Text> : null}
+            {conflicted ? <Text style={themed.warning}>{` · ⚠ ${t('conflicts.rowMarkShort')}`}</Text> : null}
             {APART}
           </Text>
           {parts.note ? (

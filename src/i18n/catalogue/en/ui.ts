@@ -910,6 +910,7 @@ export const ui: CatalogueShape<typeof esUi> = {
   },
   conflicts: {
     rowMark: 'Changed on another device',
+    rowMarkShort: 'Conflict',
     title: 'Changed on another device',
     body: "Another device changed this transaction at the same time as you. Your values were kept; these are the other device's:",
     take: 'Use these values',

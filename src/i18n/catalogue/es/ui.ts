@@ -919,6 +919,7 @@ export const ui = {
   },
   conflicts: {
     rowMark: 'Cambió en otro dispositivo',
+    rowMarkShort: 'Conflicto',
     title: 'Cambiada en otro dispositivo',
     body: 'Otro dispositivo cambió esta transacción al mismo tiempo que tú. Se guardaron tus valores; estos son los del otro dispositivo:',
     take: 'Usar estos valores',
