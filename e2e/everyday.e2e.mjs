@@ -243,7 +243,8 @@ for (const theme of ['dark', 'light']) {
       assert.equal(await dashboardFigure(page, 'Gastos'), '$8,500.00');
 
       await button(page, 'Movimientos').click();
-      const [generated] = await listRows(page);
+      // Above the month's rows waits the line that shows the card payments still to come.
+      const generated = (await listRows(page)).find((row) => /Renta/.test(row)) ?? '';
       assert.match(generated, /Servicios[\s\S]*Renta[\s\S]*Gasto fijo[\s\S]*-\$8,500\.00/);
       await screenshot(page, `${theme}-29-transactions-fixed-badge`);
       await button(page, 'Inicio').click();

@@ -164,7 +164,7 @@ describe('what is still to come, in the list, undone, and a month ahead', () => 
     await seedMonth(page);
 
     await button(page, 'Movimientos').click();
-    await expectVisible(visible(page.getByText('Neto -$8,885.00')), 'Dated-ahead row counted in the month');
+    await expectVisible(visible(page.getByText('Balance -$8,885.00')), 'Dated-ahead row counted in the month');
     await button(page, 'Ver 6 próximos').click();
     for (const name of [
       /^Gasto: Gym, 9 mar 2026 · Próximo, Gasto fijo, -\$300\.00$/,
