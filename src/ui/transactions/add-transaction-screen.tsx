@@ -581,12 +581,16 @@ const styles = StyleSheet.create({
   splitButton: { alignSelf: 'flex-start', marginBottom: themeTokens.spacing.md },
   typeRow: {
     flexDirection: 'row',
+    // Each as wide as its word needs, the rest shared: "Transferencia" does not fit a third of a phone.
+    flexWrap: 'wrap',
     gap: themeTokens.spacing.md - 4,
     marginBottom: themeTokens.spacing.lg - 4,
   },
   typeButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 48,
+    paddingHorizontal: themeTokens.spacing.sm,
     borderRadius: themeTokens.borderRadius,
     borderWidth: 1,
     alignItems: 'center',
