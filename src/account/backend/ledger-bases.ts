@@ -62,7 +62,9 @@ const isVersion = (value: unknown): value is number =>
 const isBase = (value: unknown): value is Base =>
   hasShape(plainRecordSchema, value) &&
   (value.v === null || isVersion(value.v)) &&
-  (value.copy === undefined || hasShape(plainRecordSchema, value.copy));
+  (value.copy === undefined || hasShape(plainRecordSchema, value.copy)) &&
+  (value.sent === undefined ||
+    (Array.isArray(value.sent) && value.sent.every((copy) => hasShape(plainRecordSchema, copy))));
 
 const VERSIONS_SAVE_MS = 1000;
 

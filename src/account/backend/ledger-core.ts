@@ -17,6 +17,11 @@ import { v } from '../../core/schema';
 export interface Base {
   v: number | null;
   copy?: Transaction;
+  /**
+   * Copies already sent over this base whose answers never came: the backend may hold one of
+   * them. Kept with the base, so a restart before the answer still knows them.
+   */
+  sent?: Transaction[];
 }
 
 /** The refusals of `write_transaction` that a read of the current copy answers. */
@@ -58,7 +63,7 @@ export type RefusalOutcome =
   /** Another account holds the id. */
   | { kind: 'heldElsewhere' };
 
-const sameRecord = (a: Transaction, b: Transaction) => differingFields(a, b).length === 0;
+export const sameRecord = (a: Transaction, b: Transaction) => differingFields(a, b).length === 0;
 
 function changedMarks(mine: Transaction, marks: ConflictMarks, at: string): TransactionConflict[] {
   const others: Record<string, unknown> = {};

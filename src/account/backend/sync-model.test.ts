@@ -20,6 +20,11 @@ import { createBackendSync } from './sync-backend';
 
 // Seconds in every run of the unit project; a wide run (SYNC_MODEL_RUNS=10000) before a change of the mirror.
 const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 500);
+/**
+ * Schedules past the default range that once lost a change, run every time: 3919 (a copy sent
+ * whose answer never came, then a restart), 4170 (an edit made while a full pull read the outbox).
+ */
+const REGRESSION_SEEDS = [3919, 4170];
 const STEPS = 40;
 const USER_ID = 'u1';
 
@@ -220,6 +225,10 @@ it(`${RUNS} seeded schedules of two devices end as their user meant, on the back
     failed.length < Number(process.env.SYNC_MODEL_MAX_FAILED ?? 3);
     seed++
   ) {
+    const result = await run(seed);
+    if (result.faults.length > 0) failed.push({ seed, ...result });
+  }
+  for (const seed of only === null ? REGRESSION_SEEDS : []) {
     const result = await run(seed);
     if (result.faults.length > 0) failed.push({ seed, ...result });
   }

@@ -135,16 +135,18 @@ export function createPullSync(
   }
 
   /** The outbox, with the changes made here that are still on their way into it. */
-  async function unsentOf(userId: string) {
-    const box = await outbox.of(userId);
+  function unsentOf(userId: string, box: Awaited<ReturnType<typeof outbox.of>>) {
     const queuing = ledger.queuing(userId);
     return queuing.length ? { ...box, upserts: [...box.upserts, ...queuing] } : box;
   }
 
   async function takeRows(userId: string, rows: unknown[]): Promise<void> {
-    const box = await unsentOf(userId);
+    const waiting = new Set(await outbox.users());
+    const box = unsentOf(userId, await outbox.of(userId));
+    // Read here and replaced below with no wait between: an edit made while the outbox was read
+    // is in this copy (and among the changes still queuing), never put back by the pulled row.
     const local = stores.transactions.getState().transactions;
-    const decided = decideFullPull({ rows, local, userId, box, waiting: new Set(await outbox.users()) });
+    const decided = decideFullPull({ rows, local, userId, box, waiting });
     context.keptAside('rows', decided.keptAside.length);
     stores.transactions.setState({ transactions: decided.transactions });
     context.bases.pulled(userId, versionsOfRows(rows), [], true);
@@ -226,11 +228,8 @@ export function createPullSync(
     const [changed, deleted] = await readChanges(client, userId, since);
     if (changed.error || deleted.error || !Array.isArray(changed.data) || !Array.isArray(deleted.data))
       return;
-    const decided = decideChanges({
-      changed: changed.data,
-      deleted: deleted.data,
-      box: await unsentOf(userId),
-    });
+    const stored = await outbox.of(userId);
+    const decided = decideChanges({ changed: changed.data, deleted: deleted.data, box: unsentOf(userId, stored) });
     context.keptAside('rows', decided.keptAside.length);
     if (decided.fresh.size > 0 || decided.gone.size > 0) {
       stores.transactions.setState((state) => ({

@@ -1,6 +1,6 @@
 import type { Transaction } from '../../ledger/types';
 import { flushPendingSaves } from '../../store/pending-saves';
-import { currentCopy, decideRefusal, writtenVersion, type Base, type Refusal } from './ledger-core';
+import { currentCopy, decideRefusal, sameRecord, writtenVersion, type Base, type Refusal } from './ledger-core';
 import { mapTransactionToRow } from './records';
 import type { WriteResult } from './sync-core';
 import type { SyncContext } from './sync-runner';
@@ -109,8 +109,13 @@ export function createVersionedWrites(context: SyncContext) {
     for (let round = 0; round < MAX_ROUNDS; round++) {
       const base = (await bases.baseOf(userId, id)) ?? { v: (await bases.versionOf(userId, id)) ?? null };
       const earlier = lastSent.get(key(userId, id));
-      const records = earlier && earlier.v === base.v ? [...earlier.records, record] : [record];
+      const before = earlier && earlier.v === base.v ? earlier.records : (base.sent ?? []);
+      const records = [...before, record];
       lastSent.set(key(userId, id), { v: base.v, records });
+      // On the device's storage before it goes: after a restart that loses its answer, a later
+      // change back to the base's values is still the user's, not a copy the backend already has.
+      const known = (base.copy && sameRecord(base.copy, record)) || before.some((copy) => sameRecord(copy, record));
+      if (!known) await bases.rebase(userId, id, { ...base, sent: records });
       const answer = await context.send('Sync: upsert transacción', (client) =>
         client.rpc('write_transaction', { tx: mapTransactionToRow(record), base_version: base.v }),
       );
