@@ -1,11 +1,11 @@
 import {
-  buildModulesRow,
-  buildPrefsRow,
   mapProfileToUser,
   mapTransactionRow,
   mapTransactionToRow,
   type TransactionRow,
 } from '../src/account/backend/records';
+import { buildModulesRow } from '../src/account/backend/modules-document';
+import { buildPrefsRow } from '../src/account/backend/prefs-document';
 import type { Transaction } from '../src/ledger/types';
 import type { CreditCard, FixedExpense } from '../src/planning/types';
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';

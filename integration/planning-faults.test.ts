@@ -6,7 +6,7 @@
 // month skipped on either device, one budget per category, one active "Pets", each device's
 // preference; and one tax profile everywhere, the last one either device set.
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { readModulesDocument } from '../src/account/backend/records';
+import { readModulesDocument } from '../src/account/backend/modules-document';
 import { CONSENTS, network, settle, type Device, useDevices } from './app-device';
 import { appClient, PASSWORD, uniqueEmail } from './clients';
 import { deployedWriter } from './deployed/writer';

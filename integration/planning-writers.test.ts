@@ -2,7 +2,7 @@
 // not merge is refused by the database, and the versions already installed (a faithful stand-in of
 // their writer, integration/deployed/) read and write after this one without losing what it wrote.
 import { describeWithPostgres, startTestBackend, type TestBackend } from '../backend/testing';
-import { readModulesDocument } from '../src/account/backend/records';
+import { readModulesDocument } from '../src/account/backend/modules-document';
 import { CONSENTS, settle, useDevices, type Device } from './app-device';
 import { appClient, PASSWORD, signedInUser, uniqueEmail } from './clients';
 import { deployedWriter } from './deployed/writer';

@@ -1,6 +1,6 @@
 // The planning merge of commit e149025 (a version still in use that knows only the lists f, g and c), copied as it was
 // (only its import paths changed), for the deployed writer's stand-in (writer.ts). Not to be edited.
-import type { ModulesDocument } from '../../src/account/backend/records';
+import type { ModulesDocument } from '../../src/account/backend/planning-records';
 
 /** The three planning lists of the `modules` document. */
 export type Kind = 'f' | 'g' | 'c';

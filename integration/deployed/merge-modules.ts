@@ -1,7 +1,7 @@
 // The planning merge of commit 22c7df7 (the version deployed now: lists f g c k b, merged by the devices' change times), copied as it was
 // (only its import paths changed), for the deployed writer's stand-in (writer.ts). Not to be edited.
 import { finiteSchema, hasShape, plainRecordSchema, sortOut, v } from '../../src/core/schema';
-import { MODULE_ELEMENT_SCHEMAS, type ModulesDocument } from '../../src/account/backend/records';
+import { MODULE_ELEMENT_SCHEMAS, type ModulesDocument } from '../../src/account/backend/planning-records';
 
 /** The planning lists of the `modules` document. */
 // The lists the document had then (today's type has more): the one other change from the copy.

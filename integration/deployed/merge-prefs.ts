@@ -1,6 +1,6 @@
 // The preferences merge of commit 22c7df7 (the version deployed now), copied as it was (only its
 // import path changed), for the deployed writer's stand-in (writer.ts). Not to be edited.
-import type { PrefsDocument } from '../../src/account/backend/records';
+import type { PrefsDocument } from '../../src/account/backend/prefs-document';
 
 /** The preferences document with the time (ms) each field last changed, merged field by field. */
 export type TimedPrefs = PrefsDocument & { at?: Record<string, number> };

@@ -3,11 +3,8 @@
 // field lists they copy (`buildModulesRow` / `readModulesDocument`, unchanged since 22c7df7) and
 // the compare-and-swap write their pushes make. It keeps only what such a version keeps: the lists
 // it knows, the fields it knows, and a base that is the last document it pulled or wrote.
-import {
-  buildModulesRow,
-  readModulesDocument,
-  type ModulesDocument,
-} from '../../src/account/backend/records';
+import { buildModulesRow, readModulesDocument } from '../../src/account/backend/modules-document';
+import type { ModulesDocument } from '../../src/account/backend/planning-records';
 import type { TestClient } from '../clients';
 import * as fgc from './merge-modules-fgc';
 import * as head from './merge-modules';

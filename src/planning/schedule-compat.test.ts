@@ -1,4 +1,4 @@
-import { mapFixedExpenseFromRow, mapFixedExpenseToRow } from '../account/backend/records';
+import { mapFixedExpenseFromRow, mapFixedExpenseToRow } from '../account/backend/planning-records';
 import { deployedRewrite } from '../test-support/deployed-fixed-items';
 import { fixedExpenseService } from './fixed-expense-service';
 import type { FixedExpense } from './types';

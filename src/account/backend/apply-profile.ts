@@ -4,14 +4,10 @@ import type { Locale } from '../../i18n/translate';
 import type { User } from '../types';
 import { fieldsThatFit } from '../../core/schema';
 import { noteKeptAside } from '../../store/save-failures';
-import { kindsUnknownTo } from './merge-modules';
-import {
-  mapProfileToUser,
-  PREFS_FIELD_SCHEMAS,
-  readModulesDocument,
-  type PrefsDocument,
-  type ProfileRow,
-} from './records';
+import { kindsUnknownTo } from './merge-document';
+import { mapProfileToUser, type ProfileRow } from './records';
+import { readModulesDocument } from './modules-document';
+import { PREFS_FIELD_SCHEMAS, type PrefsDocument } from './prefs-document';
 import type { SyncStores } from './sync-stores';
 
 /** Parts of the profile this device changed and the backend has not taken yet: they stay as they are. */

@@ -1,17 +1,16 @@
 import { makeFixedExpense } from '../../test-support/fixtures';
+import { derivedBudgetId, mergeModules } from './merge-modules';
 import {
-  derivedBudgetId,
-  mergeModules,
   MODULES_FORMAT,
   sameRecords,
-  settledBase,
   stampLocal,
   TOMBSTONE_KEEP_MS,
-  withEntries,
   type MergedModules,
   type Tombstone,
-} from './merge-modules';
-import { buildModulesRow, type ModulesDocument } from './records';
+} from './merge-document';
+import { settledBase, withEntries } from './merge-entries';
+import { buildModulesRow } from './modules-document';
+import type { ModulesDocument } from './planning-records';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = 1_800_000_000_000;

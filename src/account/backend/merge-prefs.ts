@@ -1,4 +1,4 @@
-import type { PrefsDocument } from './records';
+import type { PrefsDocument } from './prefs-document';
 
 /**
  * The preferences document: the fields, the time (ms) each last changed on the device that

@@ -1,5 +1,5 @@
 import type { Transaction } from '../../ledger/types';
-import type { Outbox } from './outbox';
+import type { Outbox } from './outbox-stored';
 
 /** The user's local records the backend does not have, to keep and send when the outbox was lost. */
 export function unsentWhenUncertain(

@@ -1,5 +1,7 @@
 import { memoryKeyValueStore } from '../../test-support/memory-kv';
-import { createLatestWrites, createOutboxStore, createSerialWrites, emptyOutbox } from './outbox';
+import { createOutboxStore } from './outbox';
+import { emptyOutbox } from './outbox-stored';
+import { createLatestWrites, createSerialWrites } from './record-writes';
 
 const KEY = '@quillora/sync_outbox';
 

@@ -8,18 +8,16 @@ import {
   type SavingsGoal,
 } from '../../planning/types';
 import {
-  buildModulesRow,
-  buildPrefsRow,
-  mapCreditCardFromRow,
   mapProfileToUser,
   mapTransactionRow,
   mapTransactionToRow,
-  readModulesDocument,
-  type PlanningLists,
   type ProfileRow,
   type TransactionRow,
   type WritableTransaction,
 } from './records';
+import { buildModulesRow, readModulesDocument, type PlanningLists } from './modules-document';
+import { mapCreditCardFromRow } from './planning-records';
+import { buildPrefsRow } from './prefs-document';
 
 const USER = 'b1c2d3e4-0000-4000-8000-000000000001';
 

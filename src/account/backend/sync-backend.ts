@@ -1,6 +1,6 @@
 import type { SyncBackend } from '../sync-service';
 import { applyProfile } from './apply-profile';
-import { waitingCount, type PendingPart } from './outbox';
+import { waitingCount, type PendingPart } from './outbox-stored';
 import { messageOf } from './sync-core';
 import { createLedgerSync } from './sync-ledger';
 import { createProfileSync } from './sync-profile';

@@ -1,6 +1,6 @@
 import type { Transaction } from '../../ledger/types';
 import { transactionRow } from '../../test-support/sync-fixtures';
-import { emptyOutbox, type Outbox } from './outbox';
+import { emptyOutbox, type Outbox } from './outbox-stored';
 import {
   afterPush,
   applyChanges,

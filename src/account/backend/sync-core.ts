@@ -6,24 +6,12 @@
 import { othersRecords } from '../../core/records';
 import type { Transaction } from '../../ledger/types';
 import { mergePulledTransactions, unsentWhenUncertain } from './merge-pulled';
-import {
-  kindsUnknownTo,
-  mergeModules,
-  sameRecords,
-  settledBase,
-  stampLocal,
-  withEntries,
-  type MergedModules,
-} from './merge-modules';
-import type { Outbox, Planning, PullCursor } from './outbox';
-import {
-  idsOfRows,
-  readTransactionRows,
-  textsOfRows,
-  type GoalEntryElement,
-  type ModulesDocument,
-  type ProfileRow,
-} from './records';
+import { mergeModules } from './merge-modules';
+import { kindsUnknownTo, sameRecords, stampLocal, type MergedModules } from './merge-document';
+import { settledBase, withEntries } from './merge-entries';
+import type { Outbox, Planning, PullCursor } from './outbox-stored';
+import { idsOfRows, readTransactionRows, textsOfRows, type ProfileRow } from './records';
+import type { GoalEntryElement, ModulesDocument } from './planning-records';
 
 /** How a write went: taken, not taken (tried again later), or refused for what it holds. */
 export type WriteResult = 'sent' | 'failed' | 'refused';

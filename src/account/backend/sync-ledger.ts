@@ -2,7 +2,7 @@ import { UNDO_WINDOW_MS } from '../../core/constants';
 import { afterUndoOffer } from '../../core/undo-window';
 import type { Transaction } from '../../ledger/types';
 import type { UpsertOptions } from '../sync-service';
-import { createLatestWrites, createSerialWrites } from './outbox';
+import { createLatestWrites, createSerialWrites } from './record-writes';
 import { currentCopy } from './ledger-core';
 import type { BackendClient } from './supabase-client';
 import { planDeletes } from './sync-core';

@@ -1,6 +1,7 @@
 import { othersRecords } from '../../core/records';
-import { sameRecords, type MergedModules } from './merge-modules';
-import { buildModulesRow, buildPrefsRow, readModulesDocument, type PrefsDocument } from './records';
+import { sameRecords, type MergedModules } from './merge-document';
+import { buildModulesRow, readModulesDocument } from './modules-document';
+import { buildPrefsRow, type PrefsDocument } from './prefs-document';
 import { chosenCurrency, type SyncStores } from './sync-stores';
 
 /** The user's planning lists on the device, as the document's lists. */

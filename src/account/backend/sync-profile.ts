@@ -1,16 +1,12 @@
 import { applyPrefsDocument } from './apply-profile';
 import { createDebouncedPush } from './debounced-push';
 import { createRecordId } from '../../core/record-id';
-import {
-  mergeModules,
-  settledBase,
-  stampLocal,
-  withEntries,
-  withStoredEntries,
-  type MergedModules,
-} from './merge-modules';
+import { mergeModules } from './merge-modules';
+import { stampLocal, type MergedModules } from './merge-document';
+import { settledBase, withEntries, withStoredEntries } from './merge-entries';
 import { mergePrefs, type TimedPrefs } from './merge-prefs';
-import { createSerialWrites, type PendingPart } from './outbox';
+import type { PendingPart } from './outbox-stored';
+import { createSerialWrites } from './record-writes';
 import type { ProfileRow } from './records';
 import { afterPush, decidePulledModules, samePrefs, type WriteResult } from './sync-core';
 import { applyModules, localModules, localPrefs } from './sync-lists';

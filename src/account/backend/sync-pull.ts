@@ -1,7 +1,7 @@
 import type { User } from '../types';
 import { applyProfile } from './apply-profile';
-import { withStoredEntries } from './merge-modules';
-import type { PullCursor } from './outbox';
+import { withStoredEntries } from './merge-entries';
+import type { PullCursor } from './outbox-stored';
 import { pullTransactionRows } from './pull-transaction-rows';
 import { idsOfRows, readProfileRow, textsOfRows, type ProfileRow } from './records';
 import type { BackendClient } from './supabase-client';

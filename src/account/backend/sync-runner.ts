@@ -1,7 +1,8 @@
 import { logger as appLogger } from '../../core/logger';
 import { keyValueStore, type KeyValueStore } from '../../store/key-value-store';
 import { noteKeptAside } from '../../store/save-failures';
-import { createOutboxStore, refusedCount, waitingCount, type OutboxStore } from './outbox';
+import { createOutboxStore, type OutboxStore } from './outbox';
+import { refusedCount, waitingCount } from './outbox-stored';
 import type { BackendClient } from './supabase-client';
 import { createLedgerBases, type LedgerBases } from './ledger-bases';
 import { refusalOf, type Refusal } from './ledger-core';
