@@ -187,11 +187,8 @@ const ACCOUNTS_TARGET = 3;
  * account's rows with the balance after each (the list filtered by it), against the floor.
  */
 function runAccounts() {
-  const {
-    balancesWithRunning,
-    walkedBalances,
-    runningBalances,
-  } = require('../src/analytics/account-balances.ts');
+  const { walkedBalances, runningBalances } = require('../src/analytics/account-balances.ts');
+  const { balancesWithRunning } = require('../src/analytics/account-pass.ts');
   const { accountsOf } = require('../src/ledger/accounts.ts');
   const { applyFilter } = require('../src/ledger/transaction-search.ts');
   const random = seededRandom(4242);

@@ -19,10 +19,10 @@ import {
   accountBalancesOf,
   balanceAt,
   balanceCellsOf,
-  balancesWithRunning,
   runningBalances,
   walkedBalances,
 } from './account-balances';
+import { balancesWithRunning } from './account-pass';
 import {
   getCategoryBreakdown,
   getFiscalSummary,
